@@ -1,0 +1,54 @@
+/**
+ * The value model of the state store. Integers are plain JS numbers that are whole; a real number
+ * is a `Real` (so that 28.0 stays a real number on disk); maps are JS `Map`s so that their keys
+ * may be other than strings.
+ */
+export class Real {
+  constructor(readonly value: number) {}
+}
+
+export type ListKind = 'int' | 'real' | 'bool' | 'string';
+
+/** A list that declares the kind of its elements (type codes 6 to 9). */
+export class TypedList {
+  constructor(
+    readonly kind: ListKind,
+    readonly items: StoredValue[],
+  ) {}
+}
+
+/** A date and time in milliseconds since the epoch (type code 18; code 16 when `isZoneless`). */
+export class StoredDateTime {
+  constructor(
+    readonly millisecondsSinceEpoch: number,
+    readonly isUtc: boolean,
+    readonly isZoneless = false,
+  ) {}
+}
+
+/** A list of references to entries of a store (type code 12). */
+export class ReferenceList {
+  constructor(
+    readonly storeName: string,
+    readonly keys: StoreKey[],
+  ) {}
+}
+
+export type StoreKey = string | number;
+
+export type StoredValue =
+  | null
+  | boolean
+  | number
+  | bigint
+  | string
+  | Real
+  | Uint8Array
+  | TypedList
+  | StoredDateTime
+  | ReferenceList
+  | StoredValue[]
+  | Map<StoredValue, StoredValue>;
+
+/** The string-keyed map that each persisted holder stores. */
+export type StoredMap = Map<string, StoredValue>;

@@ -1,0 +1,91 @@
+/**
+ * The local-notification service as the app uses it. The browser and a native shell each
+ * implement it; one handle per process, set at start-up.
+ */
+export interface NotificationDetails {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string;
+  /** 3 is the service's default level, one below high. */
+  readonly importance: number;
+  readonly priority: number;
+  readonly playSound: boolean;
+  readonly enableVibration: boolean;
+  readonly showBadge: boolean;
+  readonly autoCancel: boolean;
+  readonly showWhen: boolean;
+}
+
+/** An instant as the wall clock of a named IANA zone shows it. */
+export interface ZonedInstant {
+  readonly timeZone: string;
+  readonly epochMilliseconds: number;
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+export interface ScheduledNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string | null;
+  readonly firstInstant: ZonedInstant;
+  readonly details: NotificationDetails;
+  /** Delivered at the set instant, not in a window of the system's choosing. */
+  readonly isExact: boolean;
+  /** Repeats every day, matching on the time of day only. */
+  readonly repeatsDailyAtTime: boolean;
+}
+
+export type NotificationResponseKind = 'selectedNotification' | 'selectedNotificationAction';
+
+export interface NotificationResponse {
+  readonly id: number | null;
+  readonly kind: NotificationResponseKind;
+  readonly actionId: string | null;
+  readonly input: string | null;
+  readonly payload: string | null;
+}
+
+export type NotificationTapCallback = (response: NotificationResponse) => void;
+
+export interface InitializationSettings {
+  /** The name of the application resource used as the default small icon. */
+  readonly defaultIcon: string;
+}
+
+/** The Android-specific part of the service; absent on other systems. */
+export interface AndroidNotifications {
+  /** Resolves to the user's answer: granted, refused, or null when there was none. */
+  requestNotificationsPermission(): Promise<boolean | null>;
+}
+
+export interface LocalNotifications {
+  initialize(
+    settings: InitializationSettings,
+    onForegroundTap: NotificationTapCallback,
+    onBackgroundTap: NotificationTapCallback,
+  ): Promise<void>;
+  androidImplementation(): AndroidNotifications | null;
+  /** Registers the notification; a later schedule with the same id replaces it. */
+  zonedSchedule(notification: ScheduledNotification): Promise<void>;
+  /** Removes the pending notification with that id; an id with nothing scheduled is no error. */
+  cancel(id: number): Promise<void>;
+}
+
+let handle: LocalNotifications | undefined;
+
+/** The process-wide handle. */
+export const localNotifications = {
+  get current(): LocalNotifications {
+    if (!handle) throw new Error('The local-notification service has not been set up');
+    return handle;
+  },
+  set(service: LocalNotifications | undefined): void {
+    handle = service;
+  },
+};
