@@ -1,0 +1,17 @@
+import type { HydratedStorage } from './hydrated_storage';
+import type { StoredMap, StoredValue } from './stored_value';
+
+/** A storage held in memory, for tests of the persisted holders. It records every write. */
+export class MemoryHydratedStorage implements HydratedStorage {
+  readonly values = new Map<string, StoredValue>();
+  readonly writes: Array<{ key: string; value: StoredMap }> = [];
+
+  read(key: string): StoredValue | undefined {
+    return this.values.get(key);
+  }
+
+  async write(key: string, value: StoredMap): Promise<void> {
+    this.writes.push({ key, value });
+    this.values.set(key, value);
+  }
+}
