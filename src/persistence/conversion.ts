@@ -1,37 +1,150 @@
-import { Real, type StoredValue } from './stored_value';
-import type { JsonMap } from './hydrated_bloc';
+import { Real, TypedList, type StoredMap, type StoredValue } from './stored_value';
 
-/** Turns a holder's JSON map into the store's value model. */
-export function toStoredValue(value: unknown): StoredValue {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') return value;
-  if (value instanceof Real) return value;
-  if (Array.isArray(value)) return value.map(toStoredValue);
-  if (value instanceof Map) {
-    const out = new Map<string, StoredValue>();
-    for (const [k, v] of value) if (typeof k === 'string') out.set(k, toStoredValue(v));
-    return out;
+/** A plain JSON-like map as the holders' `toJson` produce and their `fromJson` consume. */
+export type JsonMap = { [key: string]: unknown };
+
+/** A cycle of lists, maps or objects met while converting a state for writing. */
+export class CycleError extends Error {
+  constructor() {
+    super('A cycle was met while converting the state for storage.');
+    this.name = 'CycleError';
   }
-  if (typeof value === 'object') {
-    const out = new Map<string, StoredValue>();
-    for (const [k, v] of Object.entries(value as object)) out.set(k, toStoredValue(v));
-    return out;
-  }
-  throw new Error(`Converting ${String(value)} gave nothing storable`);
 }
 
-/** Turns a stored map back into a plain JSON map for `fromJson`. */
+/** A value inside a state that cannot be turned into anything storable. */
+export class UnsupportedValueError extends Error {
+  constructor(
+    message: string,
+    readonly unsupportedValue: unknown,
+    options?: { cause: unknown },
+  ) {
+    super(message, options);
+    this.name = 'UnsupportedValueError';
+  }
+}
+
+/**
+ * Turns a holder's JSON map into the store's value model. Whole numbers stay integers, `Real`s stay
+ * real numbers; plain objects and `Map`s become string-keyed maps (other keys are dropped); typed
+ * lists keep their element kind; any other object is stored through its `toJson()`.
+ */
+export function toStoredValue(value: unknown): StoredValue {
+  return new WriteConversion().convert(value);
+}
+
+class WriteConversion {
+  // Compared by identity; every push is paired with a pop in a finally, so a failed conversion
+  // leaves nothing behind.
+  readonly #seen: unknown[] = [];
+
+  convert(value: unknown): StoredValue {
+    return this.#convertJson(value) ?? this.#convertObject(value);
+  }
+
+  /** Rules for the JSON kinds; undefined when the value is none of them. */
+  #convertJson(value: unknown): StoredValue | undefined {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+    if (value instanceof Real) return Number.isFinite(value.value) ? value : undefined;
+    if (typeof value === 'bigint') return value;
+    if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+    if (value instanceof Uint8Array) return value;
+    if (value instanceof TypedList) return this.#convertTypedList(value);
+    if (Array.isArray(value)) return this.#convertList(value);
+    if (value instanceof Map || isPlainObject(value)) return this.#convertMap(value);
+    return undefined;
+  }
+
+  #convertList(list: unknown[]): StoredValue[] {
+    if (list.length === 0) return list as StoredValue[];
+    return this.#within(list, () => list.map((element) => this.convert(element)));
+  }
+
+  #convertTypedList(list: TypedList): TypedList {
+    if (list.items.length === 0) return list;
+    return this.#within(list, () => new TypedList(list.kind, list.items.map((element) => this.convert(element))));
+  }
+
+  #convertMap(map: Map<unknown, unknown> | Record<string, unknown>): StoredMap {
+    return this.#within(map, () => {
+      const out: StoredMap = new Map();
+      const entries = map instanceof Map ? map.entries() : Object.entries(map);
+      for (const [key, element] of entries) {
+        if (typeof key === 'string') out.set(key, this.convert(element));
+      }
+      return out;
+    });
+  }
+
+  /** Any other object is stored through its JSON form, which must itself be one of the JSON kinds. */
+  #convertObject(object: unknown): StoredValue {
+    return this.#within(object, () => {
+      let converted: StoredValue | undefined;
+      try {
+        const form: unknown = (object as { toJson(): unknown }).toJson();
+        converted = this.#convertJson(form);
+      } catch (error) {
+        if (error instanceof UnsupportedValueError) throw error;
+        throw new UnsupportedValueError(`Converting an object for storage failed: ${textOf(object)}`, object, {
+          cause: error,
+        });
+      }
+      if (converted === undefined) {
+        throw new UnsupportedValueError(`Converting an object for storage gave nothing storable: ${textOf(object)}`, object);
+      }
+      return converted;
+    });
+  }
+
+  #within<T>(value: unknown, convert: () => T): T {
+    if (this.#seen.includes(value)) throw new CycleError();
+    this.#seen.push(value);
+    try {
+      return convert();
+    } finally {
+      this.#seen.pop();
+    }
+  }
+}
+
+/**
+ * Turns a stored map into the plain JSON map that `fromJson` receives: nested maps become plain
+ * objects whose non-string keys all become "" (the last such entry wins). Anything but a map gives
+ * an empty map. The stored value is never changed: the store keeps serving it from memory.
+ */
 export function fromStoredValue(value: StoredValue): JsonMap {
   const converted = readValue(value);
-  return converted !== null && typeof converted === 'object' && !Array.isArray(converted) ? (converted as JsonMap) : {};
+  return isPlainObject(converted) ? converted : {};
 }
 
-function readValue(value: StoredValue): unknown {
+function readValue(value: unknown): unknown {
   if (value instanceof Map) {
     const out: JsonMap = {};
-    for (const [k, v] of value) out[typeof k === 'string' ? k : ''] = readValue(v);
+    for (const [key, element] of value) {
+      // defineProperty, so that a stored "__proto__" key is data and not the object's prototype.
+      Object.defineProperty(out, typeof key === 'string' ? key : '', {
+        value: readValue(element),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     return out;
   }
   if (Array.isArray(value)) return value.map(readValue);
   return value;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The object's own text form, as far as it has one. */
+function textOf(object: unknown): string {
+  try {
+    return String(object);
+  } catch {
+    return Object.prototype.toString.call(object);
+  }
 }

@@ -1,19 +1,22 @@
 import { Bloc } from '../bloc/bloc';
-import { fromStoredValue, toStoredValue } from './conversion';
-import { hydratedStorage, StorageMissingError } from './hydrated_storage';
+import { fromStoredValue, toStoredValue, type JsonMap } from './conversion';
+import { hydratedStorage, StorageMissingError, type HydratedStorage } from './hydrated_storage';
 import type { StoredMap } from './stored_value';
 
-/** A plain JSON-like map as the holders' `toJson` produce and their `fromJson` consume. */
-export type JsonMap = { [key: string]: unknown };
+export type { JsonMap } from './conversion';
 
 /**
  * A Bloc whose state is restored from the storage while it is created and saved on every
  * committed change, before the change is published. Subclasses pass their own literal type name
  * as the storage key (never a constructor name, which minification changes).
+ *
+ * The restore step runs inside this constructor, before the subclass registers its handlers, so
+ * `toJson` and `fromJson` must not rely on the subclass's own fields.
  */
 export abstract class HydratedBloc<E extends object, S> extends Bloc<E, S> {
   readonly storageKey: string;
 
+  /** Throws `StorageMissingError` when the storage has not been opened yet. */
   protected constructor(storageKey: string, initialState: S) {
     super(initialState);
     this.storageKey = storageKey;
@@ -24,45 +27,61 @@ export abstract class HydratedBloc<E extends object, S> extends Bloc<E, S> {
   abstract fromJson(json: JsonMap): S;
 
   /** Errors of the storage layer end here; this system ignores them. */
-  protected onStorageError(_error: unknown): void {}
+  protected onStorageError(_error: unknown, _stackTrace?: string): void {}
 
   #restore(initialState: S): void {
-    const storage = hydratedStorage.current;
-    if (!storage) throw new StorageMissingError();
+    const storage = requireStorage();
     let restored = initialState;
     try {
       const stored = storage.read(this.storageKey);
       if (stored !== undefined) {
-        if (!(stored instanceof Map)) throw new Error(`The value stored under ${this.storageKey} is not a map`);
+        if (!(stored instanceof Map)) throw new TypeError(`The value stored under "${this.storageKey}" is not a map`);
         restored = this.fromJson(fromStoredValue(stored));
       }
     } catch (error) {
-      this.onStorageError(error);
+      this.#report(error);
       restored = initialState;
     }
     this.replaceState(restored);
+    // Written back at every start, so that an unreadable stored value is replaced at once.
     try {
-      this.#save(restored);
+      this.#save(storage, restored);
     } catch (error) {
-      this.onStorageError(error);
+      this.#report(error);
     }
   }
 
   protected override onCommit(next: S): void {
+    const storage = requireStorage();
     try {
-      this.#save(next);
+      this.#save(storage, next);
     } catch (error) {
-      this.onStorageError(error);
+      this.#report(error);
       throw error;
     }
   }
 
-  #save(state: S): void {
-    const storage = hydratedStorage.current;
-    if (!storage) throw new StorageMissingError();
+  /** Converts synchronously (a failure throws); the write itself is queued and not awaited. */
+  #save(storage: HydratedStorage, state: S): void {
     const converted = toStoredValue(this.toJson(state));
-    if (converted instanceof Map && [...converted.keys()].every((k) => typeof k === 'string')) {
-      storage.write(this.storageKey, converted as StoredMap).catch((error) => this.onStorageError(error));
+    // Maps come out of the conversion with string keys only.
+    if (!(converted instanceof Map)) return;
+    let written: Promise<void>;
+    try {
+      written = storage.write(this.storageKey, converted as StoredMap);
+    } catch (error) {
+      written = Promise.reject(error);
     }
+    written.catch((error: unknown) => this.#report(error));
   }
+
+  #report(error: unknown): void {
+    this.onStorageError(error, error instanceof Error ? error.stack : undefined);
+  }
+}
+
+function requireStorage(): HydratedStorage {
+  const storage = hydratedStorage.current;
+  if (!storage) throw new StorageMissingError();
+  return storage;
 }
