@@ -1,0 +1,114 @@
+import { Date } from '../models/date';
+import { localDateTime } from '../models/date_time_text';
+
+type DateTime = globalThis.Date;
+
+/** A weekday's names. */
+export interface Day {
+  readonly fullName: string;
+  readonly shortName: string;
+  readonly letter: string;
+}
+
+/** Monday first. */
+export const weekDays: readonly Day[] = Object.freeze(
+  (
+    [
+      ['Monday', 'Mon', 'M'],
+      ['Tuesday', 'Tue', 'T'],
+      ['Wednesday', 'Wed', 'W'],
+      ['Thrusday', 'Thr', 'T'],
+      ['Friday', 'Fri', 'F'],
+      ['Saturday', 'Sat', 'S'],
+      ['Sunday', 'Sun', 'S'],
+    ] as const
+  ).map(([fullName, shortName, letter]) => Object.freeze({ fullName, shortName, letter })),
+);
+
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const dayMs = 86_400_000;
+const weekMs = 7 * dayMs;
+
+/**
+ * A "day" here is 86,400 elapsed seconds, not a calendar step: across a daylight-saving change the
+ * result's wall-clock time moves by the change. Screens rely on this exact arithmetic.
+ */
+function plusDays(dateTime: DateTime, days: number): DateTime {
+  return new globalThis.Date(dateTime.getTime() + days * dayMs);
+}
+
+/** 00:00 on Monday 3 January 2000, local time: the start of week 0. */
+const baseDate: DateTime = localDateTime(2000, 1, 3);
+
+let todays: DateTime | undefined;
+
+/** The moment of first use in this process; a process running past midnight keeps the earlier day. */
+export function todaysDate(): DateTime {
+  todays ??= new globalThis.Date();
+  return new globalThis.Date(todays.getTime());
+}
+
+export const DateHelper = {
+  baseDate: (): DateTime => new globalThis.Date(baseDate.getTime()),
+
+  convertDateToDateTime(date: Date): DateTime {
+    return localDateTime(date.year, date.month, date.date);
+  },
+
+  convertDateTimeToDate(dateTime: DateTime): Date {
+    return Date.fromDateTime(dateTime);
+  },
+
+  getCurrentWeekNumber(): number {
+    const elapsedDays = Math.trunc((todaysDate().getTime() - baseDate.getTime()) / dayMs);
+    return Math.trunc(elapsedDays / 7);
+  },
+
+  getWeekFromIndex(index: number): DateTime[] {
+    const first = new globalThis.Date(baseDate.getTime() + index * weekMs);
+    return Array.from({ length: 7 }, (_, i) => plusDays(first, i));
+  },
+
+  /** Both bounds exclusive. */
+  isDateABetweenBAndC(a: Date, b: Date, c: Date): boolean {
+    const at = DateHelper.convertDateToDateTime(a).getTime();
+    return at < DateHelper.convertDateToDateTime(c).getTime() && at > DateHelper.convertDateToDateTime(b).getTime();
+  },
+
+  homeTabHeading(date: Date): string {
+    const today = Date.fromDateTime(todaysDate());
+    if (date.equals(today)) return 'Today';
+    // The calendar day before, so that a short (23-hour) day does not skip "Yesterday".
+    const yesterday = Date.fromDateTime(localDateTime(today.year, today.month, today.date - 1));
+    if (date.equals(yesterday)) return 'Yesterday';
+    return `${monthNames[date.month - 1]} ${date.date}`;
+  },
+
+  /** Keeps the time of day of `dateTime` (in elapsed days). */
+  getFirstDayOfTheMonth(dateTime: DateTime): DateTime {
+    return plusDays(dateTime, -(dateTime.getDate() - 1));
+  },
+
+  getFirstDayOfPreviousMonth(dateTime: DateTime): DateTime {
+    return DateHelper.getFirstDayOfTheMonth(plusDays(dateTime, -dateTime.getDate()));
+  },
+
+  getFirstDayOfNextMonth(dateTime: DateTime): DateTime {
+    let probe = plusDays(dateTime, 25);
+    while (probe.getMonth() === dateTime.getMonth()) probe = plusDays(probe, 1);
+    return DateHelper.getFirstDayOfTheMonth(probe);
+  },
+
+  /** From the clock at the call, not from `todaysDate`. */
+  getFirstDayOfCurrentMonth(): DateTime {
+    return DateHelper.getFirstDayOfTheMonth(new globalThis.Date());
+  },
+
+  getAllDatesOfMonthWhoseFirstDateIs(dateTime: DateTime): DateTime[] {
+    const dates: DateTime[] = [];
+    const start = localDateTime(dateTime.getFullYear(), dateTime.getMonth() + 1, dateTime.getDate(), dateTime.getHours(), dateTime.getMinutes());
+    for (let d = start; d.getMonth() === dateTime.getMonth(); d = plusDays(d, 1)) dates.push(d);
+    return dates;
+  },
+};

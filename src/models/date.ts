@@ -1,0 +1,52 @@
+import { asMap, readInt, type JsonMap } from './compact_json';
+
+/** A calendar day without time of day. The one model type with value equality. */
+export class Date {
+  readonly date: number;
+  readonly month: number;
+  readonly year: number;
+
+  constructor(date: number, month: number, year: number) {
+    for (const [name, part] of [['date', date], ['month', month], ['year', year]] as const) {
+      if (!Number.isInteger(part)) throw new TypeError(`A Date needs a whole ${name}, got ${String(part)}`);
+    }
+    this.date = date;
+    this.month = month;
+    this.year = year;
+  }
+
+  /** The device clock's current local day. */
+  static today(): Date {
+    return Date.fromDateTime(new globalThis.Date());
+  }
+
+  /** The local day of an instant. */
+  static fromDateTime(dateTime: globalThis.Date): Date {
+    return new Date(dateTime.getDate(), dateTime.getMonth() + 1, dateTime.getFullYear());
+  }
+
+  get props(): readonly [number, number, number] {
+    return [this.date, this.month, this.year];
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Date && other.date === this.date && other.month === this.month && other.year === this.year;
+  }
+
+  get hashCode(): number {
+    return ((this.year * 13 + this.month) * 32 + this.date) | 0;
+  }
+
+  toString(): string {
+    return `Date(${this.date}, ${this.month}, ${this.year})`;
+  }
+
+  toJson(): { date: number; month: number; year: number } {
+    return { date: this.date, month: this.month, year: this.year };
+  }
+
+  static fromJson(json: unknown): Date {
+    const map: JsonMap = asMap(json, 'Date');
+    return new Date(readInt(map, 'date', 'Date'), readInt(map, 'month', 'Date'), readInt(map, 'year', 'Date'));
+  }
+}
