@@ -197,10 +197,10 @@ export function decodeReal(value: unknown): number | undefined {
   return undefined;
 }
 
-/** Missing means true; otherwise true, a number whose integer part is 1, or "true"/"yes" in any case. */
+/** Missing (or null) means true; otherwise true, a number whose integer part is 1, or "true"/"yes" in any case. */
 function decodeInherit(map: Lookup): boolean {
-  if (!map.has('inherit')) return true;
   const value = map.get('inherit');
+  if (value === undefined || value === null) return true;
   if (value === true) return true;
   if (typeof value === 'string' && ['true', 'yes'].includes(value.toLowerCase())) return true;
   const number = decodeReal(value);
