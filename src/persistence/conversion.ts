@@ -61,7 +61,14 @@ class WriteConversion {
 
   #convertTypedList(list: TypedList): TypedList {
     if (list.items.length === 0) return list;
-    return this.#within(list, () => new TypedList(list.kind, list.items.map((element) => this.convert(element))));
+    return this.#within(
+      list,
+      () =>
+        new TypedList(
+          list.kind,
+          list.items.map((element) => this.convert(element)),
+        ),
+    );
   }
 
   #convertMap(map: Map<unknown, unknown> | Record<string, unknown>): StoredMap {
@@ -84,12 +91,19 @@ class WriteConversion {
         converted = this.#convertJson(form);
       } catch (error) {
         if (error instanceof UnsupportedValueError) throw error;
-        throw new UnsupportedValueError(`Converting an object for storage failed: ${textOf(object)}`, object, {
-          cause: error,
-        });
+        throw new UnsupportedValueError(
+          `Converting an object for storage failed: ${textOf(object)}`,
+          object,
+          {
+            cause: error,
+          },
+        );
       }
       if (converted === undefined) {
-        throw new UnsupportedValueError(`Converting an object for storage gave nothing storable: ${textOf(object)}`, object);
+        throw new UnsupportedValueError(
+          `Converting an object for storage gave nothing storable: ${textOf(object)}`,
+          object,
+        );
       }
       return converted;
     });

@@ -35,7 +35,8 @@ export abstract class HydratedBloc<E extends object, S> extends Bloc<E, S> {
     try {
       const stored = storage.read(this.storageKey);
       if (stored !== undefined) {
-        if (!(stored instanceof Map)) throw new TypeError(`The value stored under "${this.storageKey}" is not a map`);
+        if (!(stored instanceof Map))
+          throw new TypeError(`The value stored under "${this.storageKey}" is not a map`);
         restored = this.fromJson(fromStoredValue(stored));
       }
     } catch (error) {

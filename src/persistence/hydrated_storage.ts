@@ -20,7 +20,9 @@ export const hydratedStorage = {
 
 export class StorageMissingError extends Error {
   constructor() {
-    super('The state storage was used before it was opened: open the storage before creating a persisted holder.');
+    super(
+      'The state storage was used before it was opened: open the storage before creating a persisted holder.',
+    );
     this.name = 'StorageMissingError';
   }
 }

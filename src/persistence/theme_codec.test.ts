@@ -4,7 +4,13 @@ import type { TextStyle, ThemeData } from '../theme/bloc/theme_data';
 import { Real, type StoredValue } from './stored_value';
 import { decodeThemeData, encodeThemeData, ThemeDecodeError } from './theme_codec';
 
-const titleLarge: TextStyle = { inherit: true, color: 0xff000000, fontSize: 28, fontWeight: 800, letterSpacing: 5 };
+const titleLarge: TextStyle = {
+  inherit: true,
+  color: 0xff000000,
+  fontSize: 28,
+  fontWeight: 800,
+  letterSpacing: 5,
+};
 
 function theme(overrides: Partial<ThemeData> = {}): ThemeData {
   return {
@@ -25,7 +31,10 @@ function plain(value: StoredValue): unknown {
 describe('encodeThemeData', () => {
   it('writes the light title style as its stored map', () => {
     const encoded = encodeThemeData(theme());
-    const style = (encoded.get('textTheme') as Map<string, StoredValue>).get('titleLarge') as Map<string, StoredValue>;
+    const style = (encoded.get('textTheme') as Map<string, StoredValue>).get('titleLarge') as Map<
+      string,
+      StoredValue
+    >;
     expect([...style.keys()]).toEqual(['color', 'fontSize', 'fontWeight', 'inherit', 'letterSpacing']);
     expect(plain(style)).toEqual({
       color: '#ff000000',
@@ -75,10 +84,9 @@ describe('encodeThemeData', () => {
   });
 
   it('writes whole sizes as real numbers', () => {
-    const style = (encodeThemeData(theme()).get('textTheme') as Map<string, StoredValue>).get('titleLarge') as Map<
-      string,
-      StoredValue
-    >;
+    const style = (encodeThemeData(theme()).get('textTheme') as Map<string, StoredValue>).get(
+      'titleLarge',
+    ) as Map<string, StoredValue>;
     expect(style.get('fontSize')).toBeInstanceOf(Real);
   });
 });
@@ -86,7 +94,8 @@ describe('encodeThemeData', () => {
 describe('decodeThemeData', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  const decodeStyle = (style: unknown) => decodeThemeData({ textTheme: { titleLarge: style } })!.textTheme.titleLarge;
+  const decodeStyle = (style: unknown) =>
+    decodeThemeData({ textTheme: { titleLarge: style } })!.textTheme.titleLarge;
   const decodeColour = (colour: unknown) => decodeThemeData({ primaryColor: colour })!.primaryColor;
 
   it('gives back what the encoder wrote', () => {
@@ -96,7 +105,10 @@ describe('decodeThemeData', () => {
       iconTheme: { color: 0xffffffff },
       bottomSheetTheme: { backgroundColor: 0xff4d4d4d },
       primaryColorLight: 0x12345678,
-      textTheme: { titleLarge, labelMedium: { inherit: true, color: 0xffffffff, fontSize: 16, fontWeight: 700 } },
+      textTheme: {
+        titleLarge,
+        labelMedium: { inherit: true, color: 0xffffffff, fontSize: 16, fontWeight: 700 },
+      },
     });
     expect(decodeThemeData(encodeThemeData(original))).toEqual(original);
   });
@@ -118,12 +130,9 @@ describe('decodeThemeData', () => {
     expect(decodeColour(text)).toBe(argb);
   });
 
-  it.each([['#gggggg'], ['0xff00'], [12.5], [true], [['#fff']]])(
-    'fails on the colour %j',
-    (colour) => {
-      expect(() => decodeColour(colour)).toThrow(ThemeDecodeError);
-    },
-  );
+  it.each([['#gggggg'], ['0xff00'], [12.5], [true], [['#fff']]])('fails on the colour %j', (colour) => {
+    expect(() => decodeColour(colour)).toThrow(ThemeDecodeError);
+  });
 
   it.each([
     ['28', 28],
@@ -181,7 +190,12 @@ describe('decodeThemeData', () => {
 
   it('reads a style from its older key only when the current key is missing', () => {
     const decoded = decodeThemeData({
-      textTheme: { headline6: { fontSize: 20 }, subtitle1: { fontSize: 1 }, titleMedium: { fontSize: 18 }, button: {} },
+      textTheme: {
+        headline6: { fontSize: 20 },
+        subtitle1: { fontSize: 1 },
+        titleMedium: { fontSize: 18 },
+        button: {},
+      },
     })!;
     expect(decoded.textTheme).toEqual({
       titleLarge: { inherit: true, fontSize: 20 },
@@ -197,7 +211,13 @@ describe('decodeThemeData', () => {
           ['accentColor', '#ffffff'],
           ['primaryColor', '#fff'],
           ['iconTheme', new Map([['colour', 'nonsense']])],
-          ['textTheme', new Map([['headline7', 5], ['bodySmall', new Map([['shade', 1]])]])],
+          [
+            'textTheme',
+            new Map<string, unknown>([
+              ['headline7', 5],
+              ['bodySmall', new Map([['shade', 1]])],
+            ]),
+          ],
         ]),
       ),
     ).toEqual({ primaryColor: 0xffffffff, textTheme: { bodySmall: { inherit: true } } });

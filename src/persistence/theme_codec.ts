@@ -103,7 +103,11 @@ export function decodeThemeData(value: unknown): ThemeData | undefined {
   if (value === undefined || value === null) return undefined;
   const map = asMap(value, 'the theme');
   const theme: { -readonly [K in keyof ThemeData]: ThemeData[K] } = { textTheme: {} };
-  assign(theme, 'bottomSheetTheme', decodeNested(map.get('bottomSheetTheme'), 'bottomSheetTheme', decodeBottomSheetTheme));
+  assign(
+    theme,
+    'bottomSheetTheme',
+    decodeNested(map.get('bottomSheetTheme'), 'bottomSheetTheme', decodeBottomSheetTheme),
+  );
   assign(theme, 'cardColor', decodeColor(map.get('cardColor')));
   assign(theme, 'dialogBackgroundColor', decodeColor(map.get('dialogBackgroundColor')));
   assign(theme, 'dividerColor', decodeColor(map.get('dividerColor')));
@@ -170,12 +174,14 @@ function decodeBottomSheetTheme(map: Lookup): BottomSheetThemeData | undefined {
 export function decodeColor(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff) return value;
-  if (typeof value !== 'string') throw new ThemeDecodeError(`A stored theme colour is not a string: ${describe(value)}`);
+  if (typeof value !== 'string')
+    throw new ThemeDecodeError(`A stored theme colour is not a string: ${describe(value)}`);
   let digits = value.startsWith('#') ? value.slice(1) : value;
   if (digits.length === 3) digits = [...digits].map((digit) => digit + digit).join('');
   if (digits.length === 6) digits = `ff${digits}`;
   if (digits.length !== 8) return undefined;
-  if (!/^[0-9a-fA-F]{8}$/.test(digits)) throw new ThemeDecodeError(`A stored theme colour is not hexadecimal: "${value}"`);
+  if (!/^[0-9a-fA-F]{8}$/.test(digits))
+    throw new ThemeDecodeError(`A stored theme colour is not hexadecimal: "${value}"`);
   return Number.parseInt(digits, 16);
 }
 
