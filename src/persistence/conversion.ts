@@ -38,7 +38,8 @@ class WriteConversion {
   readonly #seen: unknown[] = [];
 
   convert(value: unknown): StoredValue {
-    return this.#convertJson(value) ?? this.#convertObject(value);
+    const converted = this.#convertJson(value);
+    return converted === undefined ? this.#convertObject(value) : converted;
   }
 
   /** Rules for the JSON kinds; undefined when the value is none of them. */
