@@ -1,0 +1,113 @@
+import { compactJson, parseJsonList } from '../../models/compact_json';
+import type { Date } from '../../models/date';
+import { Habit } from '../../models/habit';
+import { HydratedBloc, type JsonMap } from '../../persistence/hydrated_bloc';
+import { reportUncaught } from '../bloc';
+import { cancelReminders, chooseHabitId, idRangeOf, scheduleReminders, type IdRange } from './reminders';
+
+export class HabitsListState {
+  constructor(readonly list: Habit[]) {}
+}
+
+/** The added habit's name was taken; `list` is the unchanged list. */
+export class SameHabitNameErrorState extends HabitsListState {}
+
+export abstract class HabitsListEvent {}
+
+export class AddNewHabit extends HabitsListEvent {
+  constructor(readonly habit: Habit) {
+    super();
+  }
+}
+
+/** Ends the habit of that name from `endDate` on. */
+export class UpdateHabit extends HabitsListEvent {
+  constructor(
+    readonly habitName: string,
+    readonly endDate: Date,
+  ) {
+    super();
+  }
+}
+
+export class RemoveHabit extends HabitsListEvent {
+  constructor(readonly habit: Habit) {
+    super();
+  }
+}
+
+export class HabitNotFoundError extends Error {
+  constructor(habitName: string) {
+    super(`No habit is named "${habitName}"`);
+    this.name = 'HabitNotFoundError';
+  }
+}
+
+const hasName = (list: readonly Habit[], name: string) => list.some((h) => h.name === name);
+
+/** All habits in the order added; keeps each habit's scheduled reminders in step with the list. */
+export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListState> {
+  /**
+   * Identifier ranges not in the list but still in use: those of habits being scheduled, and those
+   * of deleted habits whose cancelling is still under way. A new habit takes none of them.
+   */
+  readonly #reserved = new Set<IdRange>();
+
+  constructor() {
+    super('HabitsListBloc', new HabitsListState([]));
+    this.on(AddNewHabit, (event, emit) => this.#add(event.habit, emit));
+    this.on(UpdateHabit, (event, emit) => {
+      const list = this.state.list;
+      const index = list.findIndex((h) => h.name === event.habitName);
+      if (index < 0) throw new HabitNotFoundError(event.habitName);
+      list[index] = list[index].copyWith({ endDate: event.endDate });
+      emit(new HabitsListState(list));
+    });
+    this.on(RemoveHabit, (event, emit) => {
+      this.#cancelInBackground(event.habit);
+      const list = this.state.list;
+      const index = list.indexOf(event.habit);
+      if (index >= 0) list.splice(index, 1);
+      emit(new HabitsListState(list));
+    });
+  }
+
+  async #add(draft: Habit, emit: (state: HabitsListState) => void): Promise<void> {
+    if (hasName(this.state.list, draft.name)) {
+      emit(new SameHabitNameErrorState(this.state.list));
+      return;
+    }
+    const taken = [...this.state.list.map((h) => idRangeOf(h.id, h.reminders.length)), ...this.#reserved];
+    const habit = draft.withId(chooseHabitId(draft.reminders.length, taken));
+    const range = idRangeOf(habit.id, habit.reminders.length);
+    this.#reserved.add(range);
+    try {
+      await scheduleReminders(habit);
+      // Another habit of this name may have been added while we waited.
+      if (hasName(this.state.list, habit.name)) {
+        await cancelReminders(habit).catch(reportUncaught);
+        emit(new SameHabitNameErrorState(this.state.list));
+        return;
+      }
+      emit(new HabitsListState([...this.state.list, habit]));
+    } finally {
+      this.#reserved.delete(range);
+    }
+  }
+
+  #cancelInBackground(habit: Habit): void {
+    const range = idRangeOf(habit.id, habit.reminders.length);
+    this.#reserved.add(range);
+    cancelReminders(habit)
+      .catch(reportUncaught)
+      .finally(() => this.#reserved.delete(range));
+  }
+
+  toJson(state: HabitsListState): JsonMap {
+    return { list: compactJson(state.list.map((h) => h.toJson())) };
+  }
+
+  fromJson(json: JsonMap): HabitsListState {
+    return new HabitsListState(parseJsonList(json.list, 'The stored "list"').map((element) => Habit.fromJson(element)));
+  }
+}

@@ -1,0 +1,64 @@
+import { Cubit } from '../bloc';
+import { Date } from '../../models/date';
+import { localDateTime } from '../../models/date_time_text';
+import { GoalUnit, Goal } from '../../models/goal';
+import { farFutureEndDate, Habit, type HabitIcon } from '../../models/habit';
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+export const defaultHabitColor = 0xff2196f3;
+export const defaultHabitIcon: HabitIcon = Object.freeze({ codePoint: 0xf70c, style: 'solid' as const });
+
+export function initialDraft(): Habit {
+  return new Habit({
+    id: -1,
+    name: 'New Habit',
+    color: defaultHabitColor,
+    goal: new Goal({ goalCount: 1, goalUnit: GoalUnit.count, frequency: 1 }),
+    icon: defaultHabitIcon,
+    startDate: Date.today(),
+    endDate: farFutureEndDate(),
+    reminders: [],
+  });
+}
+
+/** The habit being composed on the new-habit page. Every operation publishes a new draft. */
+export class NewHabitCubit extends Cubit<Habit> {
+  constructor() {
+    super(initialDraft());
+  }
+
+  setHabitName(name: string): void {
+    this.emit(this.state.copyWith({ name }));
+  }
+
+  setHabitColor(color: number): void {
+    this.emit(this.state.copyWith({ color }));
+  }
+
+  setHabitIcon(icon: HabitIcon): void {
+    this.emit(this.state.copyWith({ icon }));
+  }
+
+  setHabitGoalCount(goalCount: number): void {
+    this.emit(this.state.copyWith({ goal: this.state.goal.copyWith({ goalCount }) }));
+  }
+
+  setHabitGoalUnit(goalUnit: GoalUnit): void {
+    this.emit(this.state.copyWith({ goal: this.state.goal.copyWith({ goalUnit }) }));
+  }
+
+  setHabitGoalFrequency(frequency: number): void {
+    this.emit(this.state.copyWith({ goal: this.state.goal.copyWith({ frequency }) }));
+  }
+
+  /** Appends to the shared reminders list, in the order added, duplicates included. */
+  addHabitReminder(time: TimeOfDay): void {
+    const reminders = this.state.reminders;
+    reminders.push(localDateTime(1900, 1, 1, time.hour, time.minute));
+    this.emit(this.state.copyWith({ reminders }));
+  }
+}

@@ -1,0 +1,85 @@
+import type {
+  AndroidNotifications,
+  InitializationSettings,
+  LocalNotifications,
+  NotificationTapCallback,
+  ScheduledNotification,
+} from './local_notifications';
+
+export type NotificationCall =
+  | { readonly kind: 'schedule'; readonly notification: ScheduledNotification }
+  | { readonly kind: 'cancel'; readonly id: number };
+
+const int32 = { min: -2_147_483_648, max: 2_147_483_647 };
+
+/**
+ * A notification service held in memory: records every call in order and keeps the pending set.
+ * Like the real service it refuses identifiers outside the signed 32-bit range. `failNext` makes
+ * the next schedule or cancel call reject; `hold` makes calls wait until `release`.
+ */
+export class RecordingNotifications implements LocalNotifications {
+  readonly calls: NotificationCall[] = [];
+  readonly pending = new Map<number, ScheduledNotification>();
+  initializedWith: InitializationSettings | undefined;
+  permissionAnswer: boolean | null = true;
+  #failure: Error | undefined;
+  #gate: Promise<void> | undefined;
+  #open: (() => void) | undefined;
+
+  failNext(error = new Error('The notification service refused the request')): void {
+    this.#failure = error;
+  }
+
+  hold(): void {
+    this.#gate = new Promise((resolve) => (this.#open = resolve));
+  }
+
+  release(): void {
+    this.#open?.();
+    this.#gate = undefined;
+  }
+
+  get scheduledIds(): number[] {
+    return this.calls.flatMap((c) => (c.kind === 'schedule' ? [c.notification.id] : []));
+  }
+
+  get cancelledIds(): number[] {
+    return this.calls.flatMap((c) => (c.kind === 'cancel' ? [c.id] : []));
+  }
+
+  async initialize(settings: InitializationSettings, _foreground: NotificationTapCallback, _background: NotificationTapCallback) {
+    this.initializedWith = settings;
+  }
+
+  androidImplementation(): AndroidNotifications {
+    return { requestNotificationsPermission: async () => this.permissionAnswer };
+  }
+
+  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
+    await this.#gate;
+    this.#takeFailure();
+    checkId(notification.id);
+    this.calls.push({ kind: 'schedule', notification });
+    this.pending.set(notification.id, notification);
+  }
+
+  async cancel(id: number): Promise<void> {
+    await this.#gate;
+    this.#takeFailure();
+    checkId(id);
+    this.calls.push({ kind: 'cancel', id });
+    this.pending.delete(id);
+  }
+
+  #takeFailure(): void {
+    const failure = this.#failure;
+    this.#failure = undefined;
+    if (failure) throw failure;
+  }
+}
+
+function checkId(id: number): void {
+  if (!Number.isInteger(id) || id < int32.min || id > int32.max) {
+    throw new RangeError(`Notification id ${id} is outside the signed 32-bit range`);
+  }
+}

@@ -1,0 +1,93 @@
+import { HydratedBloc, type JsonMap } from '../../persistence/hydrated_bloc';
+import { decodeThemeData, encodeThemeData } from '../../persistence/theme_codec';
+import type { TextStyle, TextTheme, ThemeData } from './theme_data';
+
+const white = 0xffffffff;
+const black = 0xff000000;
+
+export class ThemeState {
+  constructor(
+    readonly isNightMode: boolean,
+    readonly themeData: ThemeData,
+  ) {}
+}
+
+export abstract class ThemeEvent {}
+
+export class LightModeSelected extends ThemeEvent {}
+
+export class DarkModeSelected extends ThemeEvent {}
+
+/** The chosen accent colour and its two companions. */
+export class ThemeColorChanged extends ThemeEvent {
+  constructor(
+    readonly primaryColor: number,
+    readonly primaryColorDark: number,
+    readonly primaryColorLight: number,
+  ) {
+    super();
+  }
+}
+
+const style = (fields: Omit<TextStyle, 'inherit'>): TextStyle => Object.freeze({ inherit: true, ...fields });
+
+/** The light or night set of text styles; labels stay white in both. */
+function textStyles(textColor: number | undefined, withBodySmall: boolean): TextTheme {
+  const color = textColor === undefined ? {} : { color: textColor };
+  return Object.freeze({
+    titleLarge: style({ fontSize: 28, fontWeight: 800, letterSpacing: 5, ...color }),
+    titleMedium: style({ fontSize: 18, fontWeight: 800, letterSpacing: 5, ...color }),
+    titleSmall: style({ fontSize: 12, fontWeight: 800, letterSpacing: 1, ...color }),
+    bodyMedium: style({ fontSize: 16, ...color }),
+    ...(withBodySmall ? { bodySmall: style({ ...color }) } : {}),
+    labelLarge: style({ fontSize: 20, fontWeight: 800, color: white }),
+    labelMedium: style({ fontSize: 16, fontWeight: 700, color: white }),
+  });
+}
+
+export const lightTextTheme = textStyles(black, true);
+export const nightTextTheme = textStyles(white, true);
+
+/** First start, and whenever no theme can be restored. Unset roles keep the light defaults. */
+export const initialTheme = new ThemeState(
+  false,
+  Object.freeze({ primaryColor: 0xff008cff, dividerColor: 0xff3f3f3f, textTheme: textStyles(undefined, false) }),
+);
+
+function withMode(theme: ThemeData, isNight: boolean): ThemeData {
+  const background = isNight ? black : white;
+  return {
+    ...theme,
+    scaffoldBackgroundColor: background,
+    dialogBackgroundColor: background,
+    cardColor: background,
+    iconTheme: { ...theme.iconTheme, color: isNight ? white : black },
+    bottomSheetTheme: { ...theme.bottomSheetTheme, backgroundColor: isNight ? 0xff4d4d4d : white },
+    dividerColor: isNight ? 0xffd3d3d3 : 0xff3f3f3f,
+    textTheme: isNight ? nightTextTheme : lightTextTheme,
+  };
+}
+
+/** Night mode and the theme record every screen draws from. */
+export class ThemeBloc extends HydratedBloc<ThemeEvent, ThemeState> {
+  constructor() {
+    super('ThemeBloc', initialTheme);
+    this.on(LightModeSelected, (_event, emit) => emit(new ThemeState(false, withMode(this.state.themeData, false))));
+    this.on(DarkModeSelected, (_event, emit) => emit(new ThemeState(true, withMode(this.state.themeData, true))));
+    this.on(ThemeColorChanged, (event, emit) => {
+      const { primaryColor, primaryColorDark, primaryColorLight } = event;
+      emit(new ThemeState(this.state.isNightMode, { ...this.state.themeData, primaryColor, primaryColorDark, primaryColorLight }));
+    });
+  }
+
+  toJson(state: ThemeState): JsonMap {
+    return { isNightMode: state.isNightMode, themeData: encodeThemeData(state.themeData) };
+  }
+
+  fromJson(json: JsonMap): ThemeState {
+    if (typeof json.isNightMode !== 'boolean') {
+      throw new TypeError(`The stored theme's "isNightMode" must be a boolean, found ${JSON.stringify(json.isNightMode)}`);
+    }
+    return new ThemeState(json.isNightMode, decodeThemeData(json.themeData) ?? initialTheme.themeData);
+  }
+}
