@@ -1,16 +1,25 @@
 import type { HydratedStorage } from './hydrated_storage';
 import type { StoredMap, StoredValue } from './stored_value';
 
-/** A storage held in memory, for tests of the persisted holders. It records every write. */
+/**
+ * A storage held in memory, for tests of the persisted holders. It records every write; while
+ * `failingWrites` is set, writes reject with it and change nothing.
+ */
 export class MemoryHydratedStorage implements HydratedStorage {
   readonly values = new Map<string, StoredValue>();
   readonly writes: Array<{ key: string; value: StoredMap }> = [];
+  failingWrites: Error | undefined;
+
+  constructor(initial: Iterable<[string, StoredValue]> = []) {
+    for (const [key, value] of initial) this.values.set(key, value);
+  }
 
   read(key: string): StoredValue | undefined {
     return this.values.get(key);
   }
 
   async write(key: string, value: StoredMap): Promise<void> {
+    if (this.failingWrites) throw this.failingWrites;
     this.writes.push({ key, value });
     this.values.set(key, value);
   }

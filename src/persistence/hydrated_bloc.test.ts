@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CycleError, UnsupportedValueError } from './conversion';
+import { HydratedBloc, type JsonMap } from './hydrated_bloc';
+import { hydratedStorage, StorageMissingError } from './hydrated_storage';
+import { MemoryHydratedStorage } from './memory_hydrated_storage';
+import type { StoredValue } from './stored_value';
+
+interface CounterState {
+  readonly count: number;
+  readonly extra?: unknown;
+}
+
+const initialCounter: CounterState = { count: 0 };
+
+/** Errors handed to the hook; module-level because the restore step runs before subclass fields exist. */
+let reported: unknown[] = [];
+
+class CounterBloc extends HydratedBloc<object, CounterState> {
+  constructor() {
+    super('CounterBloc', initialCounter);
+  }
+
+  publish(state: CounterState): void {
+    this.emit(state);
+  }
+
+  toJson(state: CounterState): JsonMap {
+    return state.extra === undefined ? { count: state.count } : { count: state.count, extra: state.extra };
+  }
+
+  fromJson(json: JsonMap): CounterState {
+    if (typeof json.count !== 'number') throw new TypeError('"count" is not a number');
+    return { count: json.count };
+  }
+
+  protected override onStorageError(error: unknown): void {
+    reported.push(error);
+  }
+}
+
+/** A holder with the default (silent) hook, that also records what `fromJson` received. */
+class SilentBloc extends CounterBloc {
+  static received: JsonMap[] = [];
+
+  override fromJson(json: JsonMap): CounterState {
+    SilentBloc.received.push(json);
+    return super.fromJson(json);
+  }
+
+  protected override onStorageError(): void {}
+}
+
+let storage: MemoryHydratedStorage;
+
+function storeCounter(value: StoredValue): void {
+  storage.values.set('CounterBloc', value);
+}
+
+/** The stored maps written so far under the counter's key, as plain objects. */
+function writtenCounts(): unknown[] {
+  return storage.writes.filter((w) => w.key === 'CounterBloc').map((w) => Object.fromEntries(w.value));
+}
+
+beforeEach(() => {
+  storage = new MemoryHydratedStorage();
+  hydratedStorage.set(storage);
+  reported = [];
+  SilentBloc.received = [];
+});
+
+afterEach(() => {
+  hydratedStorage.set(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('restore step', () => {
+  it('fails at creation when the storage is not open yet', () => {
+    hydratedStorage.set(undefined);
+    expect(() => new CounterBloc()).toThrow(StorageMissingError);
+    expect(reported).toEqual([]);
+  });
+
+  it('starts from the initial state when nothing is stored, and writes it', () => {
+    const bloc = new CounterBloc();
+    expect(bloc.state).toBe(initialCounter);
+    expect(writtenCounts()).toEqual([{ count: 0 }]);
+    expect(reported).toEqual([]);
+  });
+
+  it('restores the stored state and writes it back at once', () => {
+    storeCounter(new Map([['count', 7]]));
+    const bloc = new CounterBloc();
+    expect(bloc.state).toEqual({ count: 7 });
+    expect(writtenCounts()).toEqual([{ count: 7 }]);
+  });
+
+  it.each<[string, StoredValue]>([
+    ['a string', 'count: 7'],
+    ['a list', [7]],
+    ['a map without the key', new Map([['other', 7]])],
+    ['a map with a value of the wrong kind', new Map([['count', '7']])],
+  ])('falls back to the initial state on %s, replacing it at once', (_case, stored) => {
+    storeCounter(stored);
+    const bloc = new CounterBloc();
+    expect(bloc.state).toBe(initialCounter);
+    expect(reported).toHaveLength(1);
+    expect(writtenCounts()).toEqual([{ count: 0 }]);
+    expect(storage.values.get('CounterBloc')).toEqual(new Map([['count', 0]]));
+  });
+
+  it('hands fromJson the stored map with non-string keys as ""', () => {
+    storeCounter(
+      new Map<StoredValue, StoredValue>([
+        ['count', 3],
+        [1, 'a'],
+        [true, 'b'],
+      ]),
+    );
+    new SilentBloc();
+    expect(SilentBloc.received).toEqual([{ count: 3, '': 'b' }]);
+  });
+
+  it('is silent with the default hook', async () => {
+    const console = [vi.spyOn(globalThis.console, 'error'), vi.spyOn(globalThis.console, 'log')];
+    storeCounter('not a map');
+    storage.failingWrites = new Error('disk full');
+    const bloc = new SilentBloc();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(bloc.state).toBe(initialCounter);
+    for (const spy of console) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('hands a failed write-back to the hook and still creates the holder', async () => {
+    storeCounter(new Map([['count', 4]]));
+    storage.failingWrites = new Error('disk full');
+    const bloc = new CounterBloc();
+    await vi.waitFor(() => expect(reported).toEqual([storage.failingWrites]));
+    expect(bloc.state).toEqual({ count: 4 });
+  });
+});
+
+describe('save step', () => {
+  it('writes each committed change before listeners see it', () => {
+    const bloc = new CounterBloc();
+    const storedWhenPublished: unknown[] = [];
+    bloc.subscribe(() =>
+      storedWhenPublished.push(Object.fromEntries(storage.values.get('CounterBloc') as Map<string, unknown>)),
+    );
+    bloc.publish({ count: 1 });
+    bloc.publish({ count: 2 });
+    expect(storedWhenPublished).toEqual([{ count: 1 }, { count: 2 }]);
+    expect(writtenCounts()).toEqual([{ count: 0 }, { count: 1 }, { count: 2 }]);
+  });
+
+  it('writes nothing for a change equal to the current state, except the first publication', () => {
+    const bloc = new CounterBloc();
+    bloc.publish(bloc.state);
+    bloc.publish(bloc.state);
+    const next = { count: 5 };
+    bloc.publish(next);
+    bloc.publish(next);
+    expect(writtenCounts()).toEqual([{ count: 0 }, { count: 0 }, { count: 5 }]);
+  });
+
+  it.each<[string, unknown, new (...args: never[]) => Error]>([
+    ['an unsupported value', Symbol('x'), UnsupportedValueError],
+    [
+      'a cycle',
+      (() => {
+        const list: unknown[] = [];
+        list.push(list);
+        return list;
+      })(),
+      CycleError,
+    ],
+  ])('drops a change holding %s, telling the hook and the emitter', (_case, extra, errorKind) => {
+    const bloc = new CounterBloc();
+    const published: CounterState[] = [];
+    bloc.subscribe((state) => published.push(state));
+    expect(() => bloc.publish({ count: 1, extra })).toThrow(errorKind);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toBeInstanceOf(errorKind);
+    expect(bloc.state).toBe(initialCounter);
+    expect(published).toEqual([]);
+    expect(writtenCounts()).toEqual([{ count: 0 }]);
+  });
+
+  it('keeps the new state when its write fails, and writes the next one', async () => {
+    const bloc = new CounterBloc();
+    const failure = new Error('disk full');
+    storage.failingWrites = failure;
+    bloc.publish({ count: 1 });
+    expect(bloc.state).toEqual({ count: 1 });
+    await vi.waitFor(() => expect(reported).toEqual([failure]));
+    storage.failingWrites = undefined;
+    bloc.publish({ count: 2 });
+    expect(writtenCounts()).toEqual([{ count: 0 }, { count: 2 }]);
+  });
+
+  it('refuses a change once the storage is gone', () => {
+    const bloc = new CounterBloc();
+    hydratedStorage.set(undefined);
+    expect(() => bloc.publish({ count: 1 })).toThrow(StorageMissingError);
+    expect(bloc.state).toBe(initialCounter);
+  });
+});
