@@ -15,7 +15,10 @@ const initialCounter: CounterState = { count: 0 };
 /** Errors handed to the hook; module-level because the restore step runs before subclass fields exist. */
 let reported: unknown[] = [];
 
+/** A holder with the default (silent) error hook; it records what `fromJson` received. */
 class CounterBloc extends HydratedBloc<object, CounterState> {
+  static received: JsonMap[] = [];
+
   constructor() {
     super('CounterBloc', initialCounter);
   }
@@ -29,25 +32,16 @@ class CounterBloc extends HydratedBloc<object, CounterState> {
   }
 
   fromJson(json: JsonMap): CounterState {
+    CounterBloc.received.push(json);
     if (typeof json.count !== 'number') throw new TypeError('"count" is not a number');
     return { count: json.count };
   }
+}
 
+class ReportingBloc extends CounterBloc {
   protected override onStorageError(error: unknown): void {
     reported.push(error);
   }
-}
-
-/** A holder with the default (silent) hook, that also records what `fromJson` received. */
-class SilentBloc extends CounterBloc {
-  static received: JsonMap[] = [];
-
-  override fromJson(json: JsonMap): CounterState {
-    SilentBloc.received.push(json);
-    return super.fromJson(json);
-  }
-
-  protected override onStorageError(): void {}
 }
 
 let storage: MemoryHydratedStorage;
@@ -65,7 +59,7 @@ beforeEach(() => {
   storage = new MemoryHydratedStorage();
   hydratedStorage.set(storage);
   reported = [];
-  SilentBloc.received = [];
+  CounterBloc.received = [];
 });
 
 afterEach(() => {
@@ -76,12 +70,12 @@ afterEach(() => {
 describe('restore step', () => {
   it('fails at creation when the storage is not open yet', () => {
     hydratedStorage.set(undefined);
-    expect(() => new CounterBloc()).toThrow(StorageMissingError);
+    expect(() => new ReportingBloc()).toThrow(StorageMissingError);
     expect(reported).toEqual([]);
   });
 
   it('starts from the initial state when nothing is stored, and writes it', () => {
-    const bloc = new CounterBloc();
+    const bloc = new ReportingBloc();
     expect(bloc.state).toBe(initialCounter);
     expect(writtenCounts()).toEqual([{ count: 0 }]);
     expect(reported).toEqual([]);
@@ -89,7 +83,7 @@ describe('restore step', () => {
 
   it('restores the stored state and writes it back at once', () => {
     storeCounter(new Map([['count', 7]]));
-    const bloc = new CounterBloc();
+    const bloc = new ReportingBloc();
     expect(bloc.state).toEqual({ count: 7 });
     expect(writtenCounts()).toEqual([{ count: 7 }]);
   });
@@ -101,7 +95,7 @@ describe('restore step', () => {
     ['a map with a value of the wrong kind', new Map([['count', '7']])],
   ])('falls back to the initial state on %s, replacing it at once', (_case, stored) => {
     storeCounter(stored);
-    const bloc = new CounterBloc();
+    const bloc = new ReportingBloc();
     expect(bloc.state).toBe(initialCounter);
     expect(reported).toHaveLength(1);
     expect(writtenCounts()).toEqual([{ count: 0 }]);
@@ -116,15 +110,15 @@ describe('restore step', () => {
         [true, 'b'],
       ]),
     );
-    new SilentBloc();
-    expect(SilentBloc.received).toEqual([{ count: 3, '': 'b' }]);
+    new CounterBloc();
+    expect(CounterBloc.received).toEqual([{ count: 3, '': 'b' }]);
   });
 
   it('is silent with the default hook', async () => {
     const console = [vi.spyOn(globalThis.console, 'error'), vi.spyOn(globalThis.console, 'log')];
     storeCounter('not a map');
     storage.failingWrites = new Error('disk full');
-    const bloc = new SilentBloc();
+    const bloc = new CounterBloc();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(bloc.state).toBe(initialCounter);
     for (const spy of console) expect(spy).not.toHaveBeenCalled();
@@ -133,7 +127,7 @@ describe('restore step', () => {
   it('hands a failed write-back to the hook and still creates the holder', async () => {
     storeCounter(new Map([['count', 4]]));
     storage.failingWrites = new Error('disk full');
-    const bloc = new CounterBloc();
+    const bloc = new ReportingBloc();
     await vi.waitFor(() => expect(reported).toEqual([storage.failingWrites]));
     expect(bloc.state).toEqual({ count: 4 });
   });
@@ -141,7 +135,7 @@ describe('restore step', () => {
 
 describe('save step', () => {
   it('writes each committed change before listeners see it', () => {
-    const bloc = new CounterBloc();
+    const bloc = new ReportingBloc();
     const storedWhenPublished: unknown[] = [];
     bloc.subscribe(() =>
       storedWhenPublished.push(Object.fromEntries(storage.values.get('CounterBloc') as Map<string, unknown>)),
@@ -153,7 +147,7 @@ describe('save step', () => {
   });
 
   it('writes nothing for a change equal to the current state, except the first publication', () => {
-    const bloc = new CounterBloc();
+    const bloc = new ReportingBloc();
     bloc.publish(bloc.state);
     bloc.publish(bloc.state);
     const next = { count: 5 };
@@ -174,7 +168,7 @@ describe('save step', () => {
       CycleError,
     ],
   ])('drops a change holding %s, telling the hook and the emitter', (_case, extra, errorKind) => {
-    const bloc = new CounterBloc();
+    const bloc = new ReportingBloc();
     const published: CounterState[] = [];
     bloc.subscribe((state) => published.push(state));
     expect(() => bloc.publish({ count: 1, extra })).toThrow(errorKind);
@@ -186,7 +180,7 @@ describe('save step', () => {
   });
 
   it('keeps the new state when its write fails, and writes the next one', async () => {
-    const bloc = new CounterBloc();
+    const bloc = new ReportingBloc();
     const failure = new Error('disk full');
     storage.failingWrites = failure;
     bloc.publish({ count: 1 });
@@ -198,7 +192,7 @@ describe('save step', () => {
   });
 
   it('refuses a change once the storage is gone', () => {
-    const bloc = new CounterBloc();
+    const bloc = new ReportingBloc();
     hydratedStorage.set(undefined);
     expect(() => bloc.publish({ count: 1 })).toThrow(StorageMissingError);
     expect(bloc.state).toBe(initialCounter);
