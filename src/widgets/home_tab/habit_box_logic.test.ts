@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { Goal, GoalUnit } from '../../models/goal';
+import { backgroundColorOf, countForDragPosition, progressText, widthOfOneIntervalFor } from './habit_box_logic';
+
+describe('count for a drag position', () => {
+  // A 416-px screen with goal 4 gives intervals of exactly 100 px.
+  const interval = widthOfOneIntervalFor(416, 4);
+
+  it('gives 100-px intervals for goal 4 on a 416-px screen', () => {
+    expect(interval).toBe(100);
+  });
+
+  it.each([
+    [0, 0],
+    [49, 0],
+    [50, 0], // exact half rounds down
+    [51, 1],
+    [150, 1],
+    [151, 2],
+    [250, 2],
+    [350, 3],
+    [351, 4],
+    [400, 4],
+    [2000, 4], // past the right end: the goal
+    [-300, 0], // past the left end: nothing
+  ])('x = %d records %d', (x, count) => {
+    expect(countForDragPosition(x, interval, 4)).toBe(count);
+  });
+
+  it('splits a goal of 1 at half the bar', () => {
+    const one = widthOfOneIntervalFor(412, 1);
+    expect(countForDragPosition(one / 2, one, 1)).toBe(0);
+    expect(countForDragPosition(one / 2 + 0.5, one, 1)).toBe(1);
+  });
+
+  it('keeps a goal below 1 to one positive interval and counts of 0 or 1', () => {
+    const interval = widthOfOneIntervalFor(412, -3);
+    expect(interval).toBe(396);
+    expect(countForDragPosition(1000, interval, -3)).toBe(1);
+    expect(countForDragPosition(10, interval, -3)).toBe(0);
+  });
+});
+
+describe('progress text', () => {
+  it.each([
+    [3, 10, GoalUnit.km, '3/10 km'],
+    [0, 8000, GoalUnit.steps, '0/8000 steps'],
+    [2, 5, GoalUnit.count, '2/5 '],
+  ])('%d of %d %s reads "%s"', (count, goalCount, goalUnit, text) => {
+    expect(progressText(count, new Goal({ goalCount, goalUnit }))).toBe(text);
+  });
+});
+
+describe('bar background colour', () => {
+  it('replaces the alpha with 130 and keeps the colour', () => {
+    expect(backgroundColorOf(0xff2196f3)).toBe(0x822196f3);
+    expect(backgroundColorOf(0x102196f3)).toBe(0x822196f3);
+  });
+});

@@ -1,0 +1,37 @@
+import { GoalUnit, type Goal } from '../../models/goal';
+
+/** Inner margin of a habit box: the bar starts this far inside the box frame on every side. */
+export const boxMargin = 8;
+
+/**
+ * Width of one unit of the goal along the bar. A goal below 1 (the goal field lets negative counts
+ * through) is drawn as a single interval, so the width stays positive and a drag stays meaningful.
+ */
+export function widthOfOneIntervalFor(screenWidth: number, goalCount: number): number {
+  return (screenWidth - 2 * boxMargin) / Math.max(1, goalCount);
+}
+
+/** The most a drag may record: the goal count, or 1 for a goal below 1. */
+export function largestCount(goalCount: number): number {
+  return Math.max(1, goalCount);
+}
+
+/**
+ * The count for a drag at `x` (from the box frame's left edge): x / interval rounded to the
+ * nearest whole number with an exact half rounding down, held between 0 and the goal.
+ */
+export function countForDragPosition(x: number, widthOfOneInterval: number, goalCount: number): number {
+  const rounded = Math.ceil(x / widthOfOneInterval - 0.5);
+  return Math.min(Math.max(rounded, 0), largestCount(goalCount));
+}
+
+/** "3/10 km"; the unit `count` has no label, so its text ends with the space. */
+export function progressText(count: number, goal: Goal): string {
+  const label = goal.goalUnit === GoalUnit.count ? '' : goal.goalUnit;
+  return `${count}/${goal.goalCount} ${label}`;
+}
+
+/** The colour with its alpha replaced by 130 of 255: the bar's unfilled background. */
+export function backgroundColorOf(color: number): number {
+  return ((130 << 24) | (color & 0xffffff)) >>> 0;
+}
