@@ -2,6 +2,10 @@
  * The value model of the state store. Integers are plain JS numbers that are whole; a real number
  * is a `Real` (so that 28.0 stays a real number on disk); maps are JS `Map`s so that their keys
  * may be other than strings.
+ *
+ * Reading gives back exactly these shapes: type code 1 a whole number, code 2 always a `Real`
+ * (also for 5.0), a real-number list a `TypedList` of `Real`s. A plain number that is not whole
+ * is written as a real number and so reads back as a `Real`.
  */
 export class Real {
   constructor(readonly value: number) {}
@@ -9,7 +13,11 @@ export class Real {
 
 export type ListKind = 'int' | 'real' | 'bool' | 'string';
 
-/** A list that declares the kind of its elements (type codes 6 to 9). */
+/**
+ * A list that declares the kind of its elements (type codes 6 to 9): 'int' holds whole numbers,
+ * 'real' holds `Real`s (plain numbers are accepted when writing), 'bool' booleans, 'string'
+ * strings. One that holds a null is written as an untyped list.
+ */
 export class TypedList {
   constructor(
     readonly kind: ListKind,

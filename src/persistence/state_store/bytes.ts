@@ -1,0 +1,160 @@
+import { INITIAL_WRITE_BUFFER_SIZE } from './constants';
+import { MalformedUtf8Error, NotEnoughBytesError, UnwritableValueError } from './errors';
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** A growable little-endian byte buffer. */
+export class ByteWriter {
+  bytes: Uint8Array;
+  private view: DataView;
+  length = 0;
+
+  constructor(capacity = INITIAL_WRITE_BUFFER_SIZE) {
+    this.bytes = new Uint8Array(capacity);
+    this.view = new DataView(this.bytes.buffer);
+  }
+
+  private ensure(extra: number): void {
+    const needed = this.length + extra;
+    if (needed <= this.bytes.length) return;
+    let capacity = this.bytes.length * 2;
+    while (capacity < needed) capacity *= 2;
+    const next = new Uint8Array(capacity);
+    next.set(this.bytes.subarray(0, this.length));
+    this.bytes = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  u8(value: number): void {
+    this.ensure(1);
+    this.bytes[this.length++] = value;
+  }
+
+  u32(value: number): void {
+    this.ensure(4);
+    this.view.setUint32(this.length, value, true);
+    this.length += 4;
+  }
+
+  setU32(at: number, value: number): void {
+    this.view.setUint32(at, value, true);
+  }
+
+  f64(value: number): void {
+    this.ensure(8);
+    this.view.setFloat64(this.length, value, true);
+    this.length += 8;
+  }
+
+  raw(bytes: Uint8Array): void {
+    this.ensure(bytes.length);
+    this.bytes.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+
+  /** Writes the UTF-8 bytes of a string and returns their count. */
+  utf8(text: string): number {
+    if (!isWellFormed(text)) {
+      throw new UnwritableValueError('A string with an unpaired surrogate has no UTF-8 form and cannot be written.');
+    }
+    const start = this.length;
+    let rest = text;
+    // Reserve one byte per code unit (right for ASCII), then grow for whatever did not fit.
+    this.ensure(rest.length);
+    for (;;) {
+      const { read, written } = encoder.encodeInto(rest, this.bytes.subarray(this.length));
+      this.length += written;
+      if (read === rest.length) break;
+      rest = rest.slice(read);
+      this.ensure(rest.length * 3);
+    }
+    return this.length - start;
+  }
+
+  /** Writes a 4-byte UTF-8 length and the string's bytes. */
+  lengthPrefixedUtf8(text: string): void {
+    const at = this.length;
+    this.u32(0);
+    this.setU32(at, this.utf8(text));
+  }
+
+  result(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+}
+
+/** Reads little-endian numbers within `[position, end)`; running past `end` is an error. */
+export class ByteReader {
+  private readonly view: DataView;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    public position: number,
+    readonly end: number,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get remaining(): number {
+    return this.end - this.position;
+  }
+
+  need(count: number): void {
+    if (count > this.end - this.position) throw new NotEnoughBytesError(count, this.end - this.position);
+  }
+
+  u8(): number {
+    this.need(1);
+    return this.bytes[this.position++];
+  }
+
+  u32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.position, true);
+    this.position += 4;
+    return value;
+  }
+
+  f64(): number {
+    this.need(8);
+    const value = this.view.getFloat64(this.position, true);
+    this.position += 8;
+    return value;
+  }
+
+  take(count: number): Uint8Array {
+    this.need(count);
+    const bytes = this.bytes.subarray(this.position, this.position + count);
+    this.position += count;
+    return bytes;
+  }
+
+  utf8(byteCount: number): string {
+    const bytes = this.take(byteCount);
+    try {
+      return decoder.decode(bytes);
+    } catch (error) {
+      throw new MalformedUtf8Error({ cause: error });
+    }
+  }
+
+  /** One byte per character (code points 0 to 255). */
+  latin1(byteCount: number): string {
+    const bytes = this.take(byteCount);
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return text;
+  }
+}
+
+export function utf8Length(text: string): number {
+  return encoder.encode(text).length;
+}
+
+const loneSurrogate = /\p{Surrogate}/u;
+
+export function isWellFormed(text: string): boolean {
+  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return native ? native.call(text) : !loneSurrogate.test(text);
+}

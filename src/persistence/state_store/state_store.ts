@@ -1,0 +1,400 @@
+import type { FileHandle, FileLock, FileSystem } from '../../platform/file_system/file_system';
+import { FileLockedError } from '../../platform/file_system/file_system';
+import { log as consoleLog } from '../../platform/log';
+import type { Log } from '../../platform/log';
+import type { StoreKey, StoredValue } from '../stored_value';
+import { ByteWriter } from './bytes';
+import {
+  COMPACTION_BUFFER_SIZE,
+  COMPACTION_MIN_DEAD_FRAMES,
+  COMPACTION_MIN_DEAD_RATIO,
+  INITIAL_WRITE_BUFFER_SIZE,
+  storeFilePaths,
+} from './constants';
+import type { StoreFilePaths } from './constants';
+import { CompactionEndOfFileError, StoreClosedError, StoreDamagedError, StoreDirectoryMissingError, StoreLockedError } from './errors';
+import { scanFrames, writeFrame } from './frame_codec';
+import { FileSequencer } from './file_sequencer';
+import { KeyIndex } from './key_index';
+import type { FrameRecord } from './key_index';
+import { checkKey } from './value_codec';
+
+export interface StateStoreOptions {
+  /** Where the recovery lines go; the console log by default. */
+  log?: Log;
+  /** Cut a damaged tail at opening (the default) rather than fail. */
+  shouldRecoverDamagedTail?: boolean;
+  /** Decides after each successful put whether to compact; the standard rule by default. */
+  shouldCompact?: (deletedEntries: number, liveKeys: number) => boolean;
+}
+
+/** Compact when more than 60 frames are dead and they exceed 15 % of the live keys. */
+export function standardCompactionRule(deletedEntries: number, liveKeys: number): boolean {
+  const ratio = liveKeys === 0 ? Infinity : deletedEntries / liveKeys;
+  return deletedEntries > COMPACTION_MIN_DEAD_FRAMES && ratio > COMPACTION_MIN_DEAD_RATIO;
+}
+
+/** The keys one put added or replaced, and the live frames it displaced, for roll-back. */
+interface Transaction {
+  keys: Set<StoreKey>;
+  displaced: Map<StoreKey, FrameRecord>;
+}
+
+interface Handles {
+  read: FileHandle;
+  append: FileHandle;
+}
+
+/** Open stores by lower-cased name, and stores still being opened. */
+const openStores = new Map<string, StateStore>();
+const openingStores = new Map<string, Promise<StateStore>>();
+
+/**
+ * A key-value store that keeps every value in memory and appends one frame per change to its
+ * data file. See README.md beside this file for the format.
+ */
+export class StateStore {
+  private readonly index = new KeyIndex();
+  private readonly pending: Transaction[] = [];
+  private readonly sequencer = new FileSequencer();
+  private deletedEntries = 0;
+  private writeOffset = 0;
+  private isCompactionPending = false;
+  private isOpenFlag = true;
+  private handles: Handles | undefined;
+  private lock: FileLock | undefined;
+
+  private constructor(
+    private readonly fs: FileSystem,
+    readonly name: string,
+    readonly paths: StoreFilePaths,
+    private readonly options: Required<StateStoreOptions>,
+  ) {}
+
+  /**
+   * Opens the store `name` in `directory` ("" is the documents root). A name already open in
+   * this process gives the open store; a name still being opened gives that opening's store.
+   * Fails with `StoreLockedError` when another process or tab holds the store.
+   */
+  static open(fs: FileSystem, directory: string, name: string, options: StateStoreOptions = {}): Promise<StateStore> {
+    const key = name.toLowerCase();
+    const open = openStores.get(key);
+    if (open) return Promise.resolve(open);
+    const opening = openingStores.get(key);
+    if (opening) return opening;
+    const started = StateStore.openNew(fs, directory, key, options).finally(() => openingStores.delete(key));
+    openingStores.set(key, started);
+    return started;
+  }
+
+  private static async openNew(fs: FileSystem, directory: string, name: string, options: StateStoreOptions): Promise<StateStore> {
+    if (typeof directory !== 'string') throw new StoreDirectoryMissingError();
+    const trimmed = directory.endsWith('/') ? directory.slice(0, -1) : directory;
+    await fs.ensureDirectory(trimmed);
+    const store = new StateStore(fs, name, storeFilePaths(trimmed, name), {
+      log: options.log ?? consoleLog,
+      shouldRecoverDamagedTail: options.shouldRecoverDamagedTail ?? true,
+      shouldCompact: options.shouldCompact ?? standardCompactionRule,
+    });
+    try {
+      await store.load();
+    } catch (error) {
+      await store.releaseFiles().catch(() => {});
+      throw error;
+    }
+    openStores.set(name, store);
+    return store;
+  }
+
+  /**
+   * The lock comes first, before the files are settled: otherwise a second opener could delete
+   * or rename the compaction file of a store that is compacting in another tab.
+   */
+  private async load(): Promise<void> {
+    const { fs, paths } = this;
+    try {
+      this.lock = await fs.lock(paths.lockFile);
+    } catch (error) {
+      if (error instanceof FileLockedError) throw new StoreLockedError(this.name, { cause: error });
+      throw error;
+    }
+    await this.settleDataFile();
+    await this.openHandles();
+    const handles = this.requireHandles();
+    const bytes = await handles.read.read(0, this.writeOffset);
+    const scan = scanFrames(bytes, (frame) => {
+      const displaced = frame.isDeletion
+        ? this.index.delete(frame.key)
+        : this.index.set({ key: frame.key, value: frame.value, length: frame.length, offset: frame.offset });
+      if (displaced) this.deletedEntries++;
+    });
+    if (scan.damage) {
+      const { offset, reason } = scan.damage;
+      if (!this.options.shouldRecoverDamagedTail) throw new StoreDamagedError(offset, reason);
+      // Keep what is cut in a side file, so that a wrong cut never destroys data for good.
+      await fs.writeAll(paths.damagedFile, bytes.subarray(offset));
+      this.options.log.line(
+        `Repairing damaged store "${this.name}": ${paths.dataFile} is cut at offset ${offset} (${reason}); ` +
+          `the ${bytes.length - offset} bytes cut are kept in ${paths.damagedFile}.`,
+      );
+      await handles.append.truncate(offset);
+      this.writeOffset = offset;
+    }
+  }
+
+  private async settleDataFile(): Promise<void> {
+    const { fs, paths } = this;
+    if (await fs.exists(paths.dataFile)) {
+      if (await fs.exists(paths.compactionFile)) await fs.delete(paths.compactionFile);
+    } else if (await fs.exists(paths.compactionFile)) {
+      this.options.log.line(`Restoring the compacted store file ${paths.compactionFile} as ${paths.dataFile}.`);
+      await fs.rename(paths.compactionFile, paths.dataFile);
+    } else {
+      await (await fs.open(paths.dataFile, 'write')).close();
+    }
+  }
+
+  private async openHandles(): Promise<void> {
+    const read = await this.fs.open(this.paths.dataFile, 'read');
+    try {
+      const append = await this.fs.open(this.paths.dataFile, 'write');
+      this.handles = { read, append };
+      this.writeOffset = await append.size();
+    } catch (error) {
+      await read.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  private async closeHandles(): Promise<void> {
+    const handles = this.handles;
+    this.handles = undefined;
+    if (!handles) return;
+    await Promise.allSettled([handles.read.close(), handles.append.close()]);
+  }
+
+  /** Closes the data file and gives up the lock, which deletes the lock file. */
+  private async releaseFiles(): Promise<void> {
+    await this.closeHandles();
+    const lock = this.lock;
+    this.lock = undefined;
+    await lock?.release();
+  }
+
+  private requireHandles(): Handles {
+    if (!this.handles) throw new StoreClosedError(this.name);
+    return this.handles;
+  }
+
+  private assertOpen(): void {
+    if (!this.isOpenFlag) throw new StoreClosedError(this.name);
+  }
+
+  get isOpen(): boolean {
+    return this.isOpenFlag;
+  }
+
+  /** Frames that became dead since opening or the last compaction. */
+  get deletedEntryCount(): number {
+    return this.deletedEntries;
+  }
+
+  /** The number of live keys. */
+  get size(): number {
+    return this.index.size;
+  }
+
+  /** The data file's length as far as the store knows. */
+  get dataFileLength(): number {
+    return this.writeOffset;
+  }
+
+  /** The value of a key, from memory; undefined when absent. */
+  get(key: StoreKey): StoredValue | undefined {
+    this.assertOpen();
+    return this.index.get(key)?.value;
+  }
+
+  /** The live entries in key order. */
+  entries(): [StoreKey, StoredValue][] {
+    this.assertOpen();
+    return this.index.values().map((record) => [record.key, record.value]);
+  }
+
+  /** Where each live frame lies in the data file, in key order (−1 while unwritten). */
+  frameLocations(): { key: StoreKey; offset: number; length: number }[] {
+    return this.index.values().map(({ key, offset, length }) => ({ key, offset, length }));
+  }
+
+  put(key: StoreKey, value: StoredValue): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /**
+   * Stores the pairs in order with one write. The index shows the new values at once; when the
+   * write fails they are rolled back and the error is passed on.
+   */
+  async putAll(pairs: Iterable<readonly [StoreKey, StoredValue]>): Promise<void> {
+    this.assertOpen();
+    const frames: FrameRecord[] = [...pairs].map(([key, value]) => ({ key, value, length: 0, offset: -1 }));
+    // A key the frame cannot hold fails before anything changes.
+    for (const frame of frames) checkKey(frame.key);
+    if (frames.length === 0) return;
+
+    const transaction: Transaction = { keys: new Set(), displaced: new Map() };
+    for (const frame of frames) {
+      const displaced = this.index.set(frame);
+      if (displaced) this.deletedEntries++;
+      if (!transaction.keys.has(frame.key)) {
+        transaction.keys.add(frame.key);
+        if (displaced) transaction.displaced.set(frame.key, displaced);
+      }
+    }
+    this.pending.push(transaction);
+
+    await this.sequencer.write(async () => {
+      try {
+        const writer = new ByteWriter(INITIAL_WRITE_BUFFER_SIZE);
+        const lengths = frames.map((frame) => writeFrame(writer, frame.key, frame.value));
+        await this.requireHandles().append.write(this.writeOffset, writer.result());
+        frames.forEach((frame, i) => {
+          frame.length = lengths[i];
+          frame.offset = this.writeOffset;
+          this.writeOffset += lengths[i];
+        });
+        this.pending.splice(this.pending.indexOf(transaction), 1);
+      } catch (error) {
+        this.rollBack(transaction);
+        throw error;
+      }
+    });
+
+    if (this.isOpenFlag && this.options.shouldCompact(this.deletedEntries, this.index.size)) await this.compact();
+  }
+
+  private rollBack(failed: Transaction): void {
+    const at = this.pending.indexOf(failed);
+    this.pending.splice(at, 1);
+    const later = this.pending.slice(at);
+    const heirOf = (key: StoreKey) => later.find((t) => t.displaced.has(key) || t.keys.has(key));
+
+    for (const [key, displaced] of failed.displaced) {
+      const heir = heirOf(key);
+      // A later put of the key restores this frame should it fail in turn.
+      if (heir) heir.displaced.set(key, displaced);
+      else this.index.set(displaced);
+    }
+    for (const key of failed.keys) {
+      if (failed.displaced.has(key)) continue;
+      const heir = heirOf(key);
+      if (heir) heir.displaced.delete(key);
+      else this.index.delete(key);
+    }
+  }
+
+  /** Rewrites the data file with only the live frames. */
+  async compact(): Promise<void> {
+    this.assertOpen();
+    if (this.deletedEntries === 0) return;
+    if (!this.isCompactionPending) {
+      this.isCompactionPending = true;
+      try {
+        await this.sequencer.readAndWrite(() => this.rewrite());
+      } finally {
+        this.isCompactionPending = false;
+      }
+    }
+    this.deletedEntries = 0;
+  }
+
+  private async rewrite(): Promise<void> {
+    const { fs, paths } = this;
+    const frames = this.framesOnDisk();
+    const handles = this.requireHandles();
+    const output = await fs.open(paths.compactionFile, 'truncate');
+    try {
+      await copyFrames(handles.read, output, frames);
+    } finally {
+      await output.close();
+    }
+
+    await this.closeHandles();
+    try {
+      await fs.rename(paths.compactionFile, paths.dataFile);
+    } finally {
+      // On a failed rename the data file is as it was; either way the store needs its handles.
+      await this.openHandles();
+    }
+
+    let offset = 0;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+  }
+
+  /**
+   * The written frames that compaction keeps, in file order: the live ones, and those that a
+   * still-pending put displaced, since a failure of that put puts them back into the index.
+   */
+  private framesOnDisk(): FrameRecord[] {
+    const frames = new Set<FrameRecord>(this.index.values().filter((frame) => frame.offset >= 0));
+    for (const transaction of this.pending) {
+      for (const frame of transaction.displaced.values()) if (frame.offset >= 0) frames.add(frame);
+    }
+    return [...frames].sort((a, b) => a.offset - b.offset);
+  }
+
+  /** Closes the files and deletes the lock file; the store cannot be used afterwards. */
+  async close(): Promise<void> {
+    if (!this.isOpenFlag) return;
+    this.isOpenFlag = false;
+    if (openStores.get(this.name) === this) openStores.delete(this.name);
+    await this.sequencer.readAndWrite(() => this.releaseFiles());
+  }
+}
+
+/**
+ * Copies frames byte for byte from `input` to `output` through 64,000-byte buffers (the read
+ * buffer grows for a larger frame; a large frame is written straight from it).
+ */
+async function copyFrames(input: FileHandle, output: FileHandle, frames: readonly FrameRecord[]): Promise<void> {
+  let readBuffer: Uint8Array = new Uint8Array(0);
+  let bufferStart = 0;
+  let bufferEnd = 0;
+  const writeBuffer = new Uint8Array(COMPACTION_BUFFER_SIZE);
+  let buffered = 0;
+  let outputOffset = 0;
+
+  const flush = async () => {
+    if (buffered === 0) return;
+    await output.write(outputOffset, writeBuffer.subarray(0, buffered));
+    outputOffset += buffered;
+    buffered = 0;
+  };
+
+  for (const frame of frames) {
+    const frameEnd = frame.offset + frame.length;
+    if (frame.offset < bufferStart || frameEnd > bufferEnd) {
+      const size = Math.max(COMPACTION_BUFFER_SIZE, frame.length);
+      const chunk = await input.read(frame.offset, size);
+      if (chunk.length < frame.length) throw new CompactionEndOfFileError(frame.offset + chunk.length);
+      readBuffer = chunk;
+      bufferStart = frame.offset;
+      bufferEnd = frame.offset + chunk.length;
+    }
+    const bytes = readBuffer.subarray(frame.offset - bufferStart, frameEnd - bufferStart);
+    if (buffered + bytes.length > writeBuffer.length) {
+      await flush();
+      if (bytes.length >= writeBuffer.length) {
+        await output.write(outputOffset, bytes);
+        outputOffset += bytes.length;
+        continue;
+      }
+    }
+    writeBuffer.set(bytes, buffered);
+    buffered += bytes.length;
+    if (buffered >= COMPACTION_BUFFER_SIZE) await flush();
+  }
+  await flush();
+}

@@ -1,0 +1,197 @@
+import { FileLockedError, FileNotFoundError, pathSegments } from './file_system';
+import type { FileHandle, FileLock, FileSystem, OpenMode } from './file_system';
+
+export type FaultyOperation = 'open' | 'write' | 'truncate' | 'rename' | 'delete';
+
+export interface Fault {
+  operation: FaultyOperation;
+  /** Only operations on this path fail (for rename: the source path); any path when absent. */
+  path?: string;
+  /** A failing write first stores this many leading bytes, as a torn write would. */
+  writtenBytes?: number;
+}
+
+/** The error of an injected fault. */
+export class InjectedFaultError extends Error {
+  override readonly name = 'InjectedFaultError';
+}
+
+/**
+ * A file system in memory, for tests. `failNext` makes the next matching operation fail, which
+ * is how tests show what a full disk or a torn write does to the store.
+ */
+export class MemoryFileSystem implements FileSystem {
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly directories = new Set<string>(['']);
+  private readonly locks = new Set<string>();
+  private readonly faults: Fault[] = [];
+
+  failNext(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  /** Whether injected faults are still waiting for their operation. */
+  get hasPendingFaults(): boolean {
+    return this.faults.length > 0;
+  }
+
+  /** The paths of all files, sorted. */
+  list(): string[] {
+    return [...this.files.keys()].sort();
+  }
+
+  /** Throws the first fault waiting for this operation, if any. Returns it for torn writes. */
+  private takeFault(operation: FaultyOperation, path: string): Fault | undefined {
+    const index = this.faults.findIndex((f) => f.operation === operation && (f.path === undefined || normalise(f.path) === path));
+    if (index < 0) return undefined;
+    return this.faults.splice(index, 1)[0];
+  }
+
+  private failIfFaulty(operation: FaultyOperation, path: string): void {
+    if (this.takeFault(operation, path)) throw new InjectedFaultError(`Injected ${operation} failure on ${path}`);
+  }
+
+  private requireParent(path: string): void {
+    const parent = pathSegments(path).slice(0, -1).join('/');
+    if (!this.directories.has(parent)) throw new FileNotFoundError(path);
+  }
+
+  /** @internal used by handles */
+  content(path: string): Uint8Array {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new FileNotFoundError(path);
+    return bytes;
+  }
+
+  /** @internal used by handles */
+  setContent(path: string, bytes: Uint8Array): void {
+    this.files.set(path, bytes);
+  }
+
+  /** @internal used by handles */
+  fault(operation: FaultyOperation, path: string): Fault | undefined {
+    return this.takeFault(operation, path);
+  }
+
+  async ensureDirectory(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    for (let i = 1; i <= segments.length; i++) {
+      const directory = segments.slice(0, i).join('/');
+      if (this.files.has(directory)) throw new Error(`${directory} is a file, not a directory.`);
+      this.directories.add(directory);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const key = normalise(path);
+    return this.files.has(key) || this.directories.has(key);
+  }
+
+  async open(path: string, mode: OpenMode): Promise<FileHandle> {
+    const key = normalise(path);
+    this.failIfFaulty('open', key);
+    if (mode === 'read') this.content(key);
+    else {
+      this.requireParent(key);
+      if (mode === 'truncate' || !this.files.has(key)) this.files.set(key, new Uint8Array(0));
+    }
+    return new MemoryHandle(this, key);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = normalise(from);
+    const target = normalise(to);
+    this.failIfFaulty('rename', source);
+    const bytes = this.content(source);
+    this.requireParent(target);
+    this.files.delete(source);
+    this.files.set(target, bytes);
+  }
+
+  async delete(path: string): Promise<void> {
+    const key = normalise(path);
+    this.failIfFaulty('delete', key);
+    this.files.delete(key);
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const key = normalise(path);
+    if (this.locks.has(key)) throw new FileLockedError(path);
+    this.requireParent(key);
+    this.locks.add(key);
+    this.files.set(key, new Uint8Array(0));
+    let isReleased = false;
+    return {
+      release: async () => {
+        if (isReleased) return;
+        isReleased = true;
+        this.locks.delete(key);
+        this.files.delete(key);
+      },
+    };
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    return this.content(normalise(path)).slice();
+  }
+
+  async writeAll(path: string, bytes: Uint8Array): Promise<void> {
+    const key = normalise(path);
+    this.requireParent(key);
+    this.files.set(key, bytes.slice());
+  }
+}
+
+class MemoryHandle implements FileHandle {
+  private isClosed = false;
+
+  constructor(
+    private readonly fs: MemoryFileSystem,
+    private readonly path: string,
+  ) {}
+
+  private bytes(): Uint8Array {
+    if (this.isClosed) throw new Error(`The handle on ${this.path} is closed.`);
+    return this.fs.content(this.path);
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    return this.bytes().slice(offset, offset + length);
+  }
+
+  async write(offset: number, bytes: Uint8Array): Promise<void> {
+    const fault = this.fs.fault('write', this.path);
+    const written = fault ? bytes.subarray(0, Math.min(fault.writtenBytes ?? 0, bytes.length)) : bytes;
+    const current = this.bytes();
+    const end = Math.max(current.length, offset + written.length);
+    const next = end > current.length ? new Uint8Array(end) : current;
+    if (next !== current) next.set(current);
+    next.set(written, offset);
+    this.fs.setContent(this.path, next);
+    if (fault) throw new InjectedFaultError(`Injected write failure on ${this.path}`);
+  }
+
+  async truncate(length: number): Promise<void> {
+    if (this.fs.fault('truncate', this.path)) throw new InjectedFaultError(`Injected truncate failure on ${this.path}`);
+    const current = this.bytes();
+    const next = new Uint8Array(length);
+    next.set(current.subarray(0, length));
+    this.fs.setContent(this.path, next);
+  }
+
+  async size(): Promise<number> {
+    return this.bytes().length;
+  }
+
+  async flush(): Promise<void> {
+    this.bytes();
+  }
+
+  async close(): Promise<void> {
+    this.isClosed = true;
+  }
+}
+
+function normalise(path: string): string {
+  return pathSegments(path).join('/');
+}

@@ -1,0 +1,161 @@
+import { mkdir, open, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import type { FileHandle as NodeFileHandle } from 'node:fs/promises';
+import { join } from 'node:path';
+import { FileLockedError, FileNotFoundError, pathSegments } from './file_system';
+import type { FileHandle, FileLock, FileSystem, OpenMode } from './file_system';
+
+/** Lock files held by this process, by absolute path. */
+const heldLocks = new Set<string>();
+
+/**
+ * The file layer over node:fs, rooted at a directory that plays the documents directory.
+ *
+ * Node has no advisory file lock, so `lock` writes the holder's process id into the lock file:
+ * the lock is held while that process lives (and, within this process, until released).
+ */
+export class NodeFileSystem implements FileSystem {
+  constructor(readonly root: string) {}
+
+  private resolve(path: string): string {
+    return join(this.root, ...pathSegments(path));
+  }
+
+  async ensureDirectory(path: string): Promise<void> {
+    await mkdir(this.resolve(path), { recursive: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await stat(this.resolve(path));
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async open(path: string, mode: OpenMode): Promise<FileHandle> {
+    const absolute = this.resolve(path);
+    try {
+      if (mode === 'read') return new NodeHandle(await open(absolute, 'r'));
+      if (mode === 'truncate') return new NodeHandle(await open(absolute, 'w+'));
+      // 'a+' would force every write to the end, so open an existing file with 'r+'.
+      try {
+        return new NodeHandle(await open(absolute, 'r+'));
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        return new NodeHandle(await open(absolute, 'w+'));
+      }
+    } catch (error) {
+      if (isNotFound(error)) throw new FileNotFoundError(path, { cause: error });
+      throw error;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(this.resolve(from), this.resolve(to));
+  }
+
+  async delete(path: string): Promise<void> {
+    await rm(this.resolve(path), { force: true });
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const absolute = this.resolve(path);
+    if (heldLocks.has(absolute)) throw new FileLockedError(path);
+    const holder = await readHolder(absolute);
+    if (holder !== undefined && holder !== process.pid && isAlive(holder)) throw new FileLockedError(path);
+    heldLocks.add(absolute);
+    try {
+      await writeFile(absolute, String(process.pid));
+    } catch (error) {
+      heldLocks.delete(absolute);
+      throw error;
+    }
+    let isReleased = false;
+    return {
+      async release() {
+        if (isReleased) return;
+        isReleased = true;
+        heldLocks.delete(absolute);
+        if ((await readHolder(absolute)) === process.pid) await unlink(absolute).catch(() => {});
+      },
+    };
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    try {
+      const buffer = await readFile(this.resolve(path));
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      if (isNotFound(error)) throw new FileNotFoundError(path, { cause: error });
+      throw error;
+    }
+  }
+
+  async writeAll(path: string, bytes: Uint8Array): Promise<void> {
+    await writeFile(this.resolve(path), bytes);
+  }
+}
+
+class NodeHandle implements FileHandle {
+  constructor(private readonly handle: NodeFileHandle) {}
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const bytes = new Uint8Array(length);
+    let filled = 0;
+    while (filled < length) {
+      const { bytesRead } = await this.handle.read(bytes, filled, length - filled, offset + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return filled === length ? bytes : bytes.subarray(0, filled);
+  }
+
+  async write(offset: number, bytes: Uint8Array): Promise<void> {
+    let written = 0;
+    while (written < bytes.length) {
+      const result = await this.handle.write(bytes, written, bytes.length - written, offset + written);
+      written += result.bytesWritten;
+    }
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.handle.truncate(length);
+  }
+
+  async size(): Promise<number> {
+    return (await this.handle.stat()).size;
+  }
+
+  async flush(): Promise<void> {
+    await this.handle.datasync();
+  }
+
+  async close(): Promise<void> {
+    await this.handle.close();
+  }
+}
+
+async function readHolder(absolute: string): Promise<number | undefined> {
+  try {
+    const text = (await readFile(absolute, 'utf8')).trim();
+    return /^\d+$/.test(text) ? Number(text) : undefined;
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+}
