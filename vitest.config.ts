@@ -1,8 +1,16 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+const unitTests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'];
+// Suites named *.zoned.test.ts run once in each of these real time zones.
+const zonedTests = ['src/**/*.zoned.test.ts'];
+const zones = ['Europe/Berlin', 'America/New_York', 'Australia/Sydney'];
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      { extends: true, test: { name: 'unit', include: unitTests, exclude: [...configDefaults.exclude, ...zonedTests] } },
+      ...zones.map((zone) => ({ extends: true, test: { name: zone, include: zonedTests, env: { TZ: zone } } })),
+    ],
   },
 });
