@@ -1,0 +1,94 @@
+import { createRef, useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { HomeTab } from '../tabs/home_tab';
+import { HabitTrackerTab } from '../tabs/habit_tracker_tab';
+import { SettingsTab } from '../tabs/settings_tab';
+import { RouteAnimation, type RouteAnimationHandle } from '../widgets/home_tab/route_animation';
+import { Direction, TabSeperatorAnimationWidget, type TabSeperatorAnimationWidgetState } from '../widgets/tab_seperator_animation_widget';
+import { BottomTabBar, type TabBarItem } from '../widgets/home_screen/bottom_tab_bar';
+import { useThemeState } from '../widgets/common/app_context';
+import { localNotifications } from '../platform/local_notifications';
+import './home_screen.css';
+
+/** The handle of the one new-habit transition circle; one per process, shared by every home screen. */
+export const routeAnimationKey: RefObject<RouteAnimationHandle | null> = createRef<RouteAnimationHandle>();
+
+export const HomeScreenState = { routeAnimationKey } as const;
+
+const tabs: readonly TabBarItem[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Tracker', icon: 'note_alt' },
+  { label: 'Settings', icon: 'settings' },
+];
+
+/** The pause between the panel covering the screen and uncovering the new tab. */
+export const tabSwapPauseMilliseconds = 100;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A tab's content, made anew on every draw; only the shown tab exists. */
+function _tabViewer(tabIndex: number): ReactNode {
+  switch (tabIndex) {
+    case 0:
+      return <HomeTab />;
+    case 1:
+      return <HabitTrackerTab />;
+    case 2:
+      return <SettingsTab />;
+    default:
+      return <div className="tab-placeholder" />;
+  }
+}
+
+let hasRequestedPermission = false;
+
+/** Asks once per start; the answer is not kept and changes nothing but a redraw. */
+async function _requestPermission(redraw: () => void): Promise<void> {
+  try {
+    const android = localNotifications.current.androidImplementation();
+    if (android) await android.requestNotificationsPermission();
+  } catch (error) {
+    console.log(`Notification permission could not be requested: ${String(error)}`);
+  }
+  redraw();
+}
+
+export function HomeScreen() {
+  const { isNightMode } = useThemeState();
+  const [tabIndex, setTabIndex] = useState(0);
+  const [, setRedraws] = useState(0);
+  const currentTab = useRef(0);
+  const leftSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
+  const rightSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
+
+  useState(() => {
+    if (hasRequestedPermission) return;
+    hasRequestedPermission = true;
+    void _requestPermission(() => setRedraws((n) => n + 1));
+  });
+
+  const onTabChange = useCallback(async (next: number) => {
+    const current = currentTab.current;
+    if (next === current) return;
+    const seperator = next > current ? rightSeperator.current : leftSeperator.current;
+    currentTab.current = next;
+    await seperator?.startFirstAnimation();
+    flushSync(() => setTabIndex(next));
+    await delay(tabSwapPauseMilliseconds);
+    await seperator?.startSecondAnimation();
+  }, []);
+
+  const activeColor = isNightMode ? 'var(--primary-color-light)' : 'var(--primary-color-dark)';
+
+  return (
+    <div className="home-screen">
+      <main className="home-screen-tab" data-tab-index={tabIndex}>
+        {_tabViewer(tabIndex)}
+      </main>
+      <TabSeperatorAnimationWidget ref={leftSeperator} direction={Direction.left} />
+      <TabSeperatorAnimationWidget ref={rightSeperator} direction={Direction.right} />
+      <RouteAnimation ref={routeAnimationKey} anchor={{ x: 20, y: 110 }} />
+      <BottomTabBar tabs={tabs} activeColor={activeColor} onTabChange={(index) => void onTabChange(index)} />
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import type { ThemeData } from '../../theme/bloc/theme_data';
+import { textStyleClassNames, textStyleColorProperty, textStyleRules, themeColorProperties, themeCssVariables } from './theme_css';
+
+/** How long one theme blends into the next. */
+export const themeBlendMilliseconds = 200;
+
+const blendedProperties = [...themeColorProperties, ...textStyleClassNames.map(textStyleColorProperty)];
+let isRegistered = false;
+
+/** Registered colour properties can be transitioned, which is what makes the theme blend. */
+function registerColorProperties(): void {
+  if (isRegistered) return;
+  isRegistered = true;
+  if (typeof CSS === 'undefined' || typeof CSS.registerProperty !== 'function') return;
+  for (const name of blendedProperties) {
+    try {
+      CSS.registerProperty({ name, syntax: '<color>', inherits: true, initialValue: 'transparent' });
+    } catch {
+      // Already registered (a hot reload) — keep the first registration.
+    }
+  }
+}
+
+/**
+ * Writes a theme record onto the document root. The first call lands at once, so the first paint
+ * is already in the restored theme; every later one blends over 200 ms.
+ */
+export function applyTheme(theme: ThemeData, doc: Document = document): void {
+  registerColorProperties();
+  const root = doc.documentElement;
+  const { rules, colors } = textStyleRules(theme);
+  const variables: { [property: string]: string } = { ...themeCssVariables(theme), ...colors };
+  for (const [property, value] of Object.entries(variables)) root.style.setProperty(property, value);
+  for (const name of textStyleClassNames) {
+    const property = textStyleColorProperty(name);
+    if (!(property in colors)) root.style.removeProperty(property);
+  }
+  let sheet = doc.getElementById('app-text-styles');
+  if (!sheet) {
+    sheet = doc.createElement('style');
+    sheet.id = 'app-text-styles';
+    doc.head.appendChild(sheet);
+  }
+  if (sheet.textContent !== rules) sheet.textContent = rules;
+  if (!root.classList.contains('theme-blend')) {
+    // Turn the blend on only after the first theme has been painted.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        root.style.setProperty('transition', blendedProperties.map((p) => `${p} ${themeBlendMilliseconds}ms linear`).join(', '));
+        root.classList.add('theme-blend');
+      }),
+    );
+  }
+}

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { overlayStack } from './overlay_stack';
+
+/**
+ * Opens a sheet that slides up from the bottom; resolves with the value passed to `close`, or
+ * undefined when it is swiped down, tapped beside, closed by Escape or by the back action.
+ * The sheet stays open while its content redraws.
+ */
+export function showBottomSheet<T>(render: (close: (result?: T) => void) => ReactNode, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    let result: T | undefined;
+    const id = overlayStack.open(
+      'sheet',
+      () =>
+        render((value?: T) => {
+          result = value;
+          overlayStack.close(id);
+        }),
+      { isDismissible: options.dismissible ?? true, onClosed: () => resolve(result) },
+    );
+  });
+}

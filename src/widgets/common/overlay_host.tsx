@@ -1,0 +1,245 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { overlayStack, type OverlayEntry } from './overlay_stack';
+import { useThemeState } from './app_context';
+import './overlay.css';
+
+const focusableSelector = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+const exitMilliseconds = { dialog: 150, sheet: 200 } as const;
+
+/** Calls the entry's render inside its own component, so hooks in it belong to the entry. */
+function EntryContent({ entry }: { entry: OverlayEntry }) {
+  // Redraws the content from every theme state, so an open sheet restyles with the theme.
+  useThemeState();
+  return <>{entry.render(() => overlayStack.close(entry.id))}</>;
+}
+
+function useExit(entry: OverlayEntry, element: React.RefObject<HTMLElement | null>, keyframes: () => Keyframe[] | null, duration: number, easing: string) {
+  useEffect(() => {
+    if (!entry.isClosing) return;
+    const node = element.current;
+    const frames = keyframes();
+    if (!node || !frames || typeof node.animate !== 'function') {
+      overlayStack.remove(entry.id);
+      return;
+    }
+    const animation = node.animate(frames, { duration, easing, fill: 'forwards' });
+    const remove = () => overlayStack.remove(entry.id);
+    animation.finished.then(remove, remove);
+    return () => animation.cancel();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entry.isClosing]);
+}
+
+/** Keeps Tab and Shift+Tab inside the box, and moves focus in when it opens. */
+function useFocusTrap(box: React.RefObject<HTMLElement | null>, isActive: boolean) {
+  useLayoutEffect(() => {
+    const node = box.current;
+    if (!node) return;
+    const previous = document.activeElement as HTMLElement | null;
+    const first = node.querySelector<HTMLElement>(focusableSelector);
+    (first ?? node).focus({ preventScroll: true });
+    return () => {
+      if (previous && document.contains(previous)) previous.focus({ preventScroll: true });
+    };
+  }, [box]);
+  useEffect(() => {
+    const node = box.current;
+    if (!node || !isActive) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const focusable = [...node.querySelectorAll<HTMLElement>(focusableSelector)].filter((el) => !el.hasAttribute('disabled'));
+      if (focusable.length === 0) {
+        event.preventDefault();
+        node.focus();
+        return;
+      }
+      const first = focusable[0];
+      const last = focusable[focusable.length - 1];
+      if (event.shiftKey && (document.activeElement === first || document.activeElement === node)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && document.activeElement === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    node.addEventListener('keydown', onKeyDown);
+    return () => node.removeEventListener('keydown', onKeyDown);
+  }, [box, isActive]);
+}
+
+function useEscape(entry: OverlayEntry, isTop: boolean) {
+  useEffect(() => {
+    if (!isTop || entry.isClosing || !entry.isDismissible) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        overlayStack.close(entry.id);
+      }
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [entry, isTop]);
+}
+
+function DialogLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  useFocusTrap(box, isTop);
+  useEscape(entry, isTop);
+  useExit(entry, layer, () => [{ opacity: 1 }, { opacity: 0 }], exitMilliseconds.dialog, 'ease-in');
+  return (
+    <div ref={layer} className="overlay-layer overlay-dialog-layer" data-closing={entry.isClosing || undefined}>
+      <div
+        className="overlay-scrim"
+        aria-hidden="true"
+        onClick={() => {
+          if (entry.isDismissible) overlayStack.close(entry.id);
+        }}
+      />
+      <div ref={box} className="overlay-dialog" role="dialog" aria-modal="true" tabIndex={-1}>
+        <EntryContent entry={entry} />
+      </div>
+    </div>
+  );
+}
+
+/** A downward drag of more than a quarter of the sheet, or a quick flick, closes it. */
+function useSwipeDown(entry: OverlayEntry, sheet: React.RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const node = sheet.current;
+    if (!node) return;
+    let startY: number | null = null;
+    let startTime = 0;
+    let offset = 0;
+    const onDown = (event: PointerEvent) => {
+      if (entry.isClosing) return;
+      startY = event.clientY;
+      startTime = event.timeStamp;
+      offset = 0;
+    };
+    const onMove = (event: PointerEvent) => {
+      if (startY === null) return;
+      offset = Math.max(0, event.clientY - startY);
+      if (offset > 4) node.style.transform = `translateY(${offset}px)`;
+    };
+    const onUp = (event: PointerEvent) => {
+      if (startY === null) return;
+      const elapsed = Math.max(1, event.timeStamp - startTime);
+      const isFlick = offset / elapsed > 0.7 && offset > 24;
+      startY = null;
+      if (entry.isDismissible && (offset > node.offsetHeight / 4 || isFlick)) {
+        overlayStack.close(entry.id);
+      } else {
+        node.style.transition = 'transform 150ms ease-out';
+        node.style.transform = '';
+        window.setTimeout(() => (node.style.transition = ''), 160);
+      }
+    };
+    const onCancel = () => {
+      startY = null;
+      node.style.transform = '';
+    };
+    node.addEventListener('pointerdown', onDown);
+    node.addEventListener('pointermove', onMove);
+    node.addEventListener('pointerup', onUp);
+    node.addEventListener('pointercancel', onCancel);
+    return () => {
+      node.removeEventListener('pointerdown', onDown);
+      node.removeEventListener('pointermove', onMove);
+      node.removeEventListener('pointerup', onUp);
+      node.removeEventListener('pointercancel', onCancel);
+    };
+  }, [entry, sheet]);
+}
+
+function SheetLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  useFocusTrap(sheet, isTop);
+  useEscape(entry, isTop);
+  useSwipeDown(entry, sheet);
+  useExit(
+    entry,
+    sheet,
+    () => {
+      const current = sheet.current?.style.transform || 'translateY(0)';
+      return [{ transform: current }, { transform: 'translateY(100%)' }];
+    },
+    exitMilliseconds.sheet,
+    'ease-in',
+  );
+  return (
+    <div ref={layer} className="overlay-layer overlay-sheet-layer" data-closing={entry.isClosing || undefined}>
+      <div
+        className="overlay-scrim"
+        aria-hidden="true"
+        onClick={() => {
+          if (entry.isDismissible) overlayStack.close(entry.id);
+        }}
+      />
+      <div ref={sheet} className="overlay-sheet" role="dialog" aria-modal="true" tabIndex={-1}>
+        <div className="overlay-sheet-handle" aria-hidden="true" />
+        <EntryContent entry={entry} />
+      </div>
+    </div>
+  );
+}
+
+function PageLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
+  const page = useRef<HTMLDivElement>(null);
+  const transition = entry.transition;
+  useLayoutEffect(() => {
+    const node = page.current;
+    if (!node || !transition || typeof node.animate !== 'function') return;
+    node.animate(transition.enter, { duration: transition.duration, easing: transition.easing, fill: 'backwards' });
+  }, [transition]);
+  useExit(
+    entry,
+    page,
+    () => (transition ? [...transition.enter].reverse() : null),
+    transition?.duration ?? 0,
+    transition?.easing ?? 'linear',
+  );
+  return (
+    <div
+      ref={page}
+      className="overlay-layer overlay-page"
+      data-closing={entry.isClosing || undefined}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop || entry.isClosing}
+    >
+      <EntryContent entry={entry} />
+    </div>
+  );
+}
+
+/**
+ * Draws the open pages above the home screen and, above them, the dialogs and sheets. Mounted once
+ * by the shell, inside the holders' provider.
+ */
+export function OverlayHost(): ReactNode {
+  const entries = useSyncExternalStore(
+    (onChange) => overlayStack.subscribe(onChange),
+    () => overlayStack.entries,
+  );
+  const top = overlayStack.top();
+  const topPage = overlayStack.top('page');
+  const hasModal = entries.some((entry) => entry.kind !== 'page' && !entry.isClosing);
+  const pages = entries.filter((entry) => entry.kind === 'page');
+  const modals = entries.filter((entry) => entry.kind !== 'page');
+  return (
+    <>
+      {pages.map((entry) => (
+        <PageLayer key={entry.id} entry={entry} isTop={entry === topPage && !hasModal} />
+      ))}
+      {modals.map((entry) =>
+        entry.kind === 'dialog' ? (
+          <DialogLayer key={entry.id} entry={entry} isTop={entry === top} />
+        ) : (
+          <SheetLayer key={entry.id} entry={entry} isTop={entry === top} />
+        ),
+      )}
+    </>
+  );
+}
