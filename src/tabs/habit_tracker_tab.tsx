@@ -1,6 +1,21 @@
+import { useState } from 'react';
+import { SelectedHabitBloc } from '../bloc/selected_habit/selected_habit_bloc';
+import { useHolders } from '../widgets/common/app_context';
 import { TabHeading } from '../widgets/tab_headings';
+import { HabitCalendar } from '../widgets/tracker_tab/habit_calendar';
+import { HabitSelector } from '../widgets/tracker_tab/habit_selector';
+import { useBlocState } from '../widgets/use_bloc_state';
+import '../widgets/tracker_tab/tracker_tab.css';
 
-/** Placeholder until the tracker tab lands. */
+/** The tracker tab: one habit's month. Its selection lives and dies with the tab. */
 export function HabitTrackerTab() {
-  return <TabHeading title="Tracker" />;
+  const habitsState = useBlocState(useHolders().habitsListBloc);
+  const [selectedHabitBloc] = useState(() => new SelectedHabitBloc());
+  return (
+    <div className="habit-tracker-tab">
+      <TabHeading title="Tracker" />
+      <HabitSelector habits={habitsState.list} layout={habitsState} selectedHabitBloc={selectedHabitBloc} />
+      <HabitCalendar selectedHabitBloc={selectedHabitBloc} />
+    </div>
+  );
 }

@@ -1,6 +1,19 @@
 import { TabHeading } from '../widgets/tab_headings';
+import { ContactUsButton } from '../widgets/settings_tab/contact_us_button';
+import { NightModePicker } from '../widgets/settings_tab/night_mode_picker';
+import { RateUsButton } from '../widgets/settings_tab/rate_us_button';
+import { ThemeColorPicker } from '../widgets/settings_tab/theme_color_picker';
+import '../widgets/settings_tab/settings_tab.css';
 
-/** Placeholder until the settings tab lands. */
+/** Night mode, theme colour, the store page and the maker's contact details. */
 export function SettingsTab() {
-  return <TabHeading title="Settings" />;
+  return (
+    <div className="settings-tab">
+      <TabHeading title="Settings" />
+      <NightModePicker />
+      <ThemeColorPicker />
+      <RateUsButton />
+      <ContactUsButton />
+    </div>
+  );
 }

@@ -1,0 +1,25 @@
+import { appConfig } from '../../app_config';
+import { showBottomSheet } from '../common/bottom_sheet';
+import { MaterialIcon } from '../common/icons';
+import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
+import './settings_tab.css';
+
+/** Shows the maker's phone number and e-mail address in a sheet; the entries are plain text. */
+export function ContactUsButton() {
+  return <SettingsButtonWrapper child={<SettingsRowButton title="Contact Us" onPress={() => void showBottomSheet(() => <ContactSheet />)} />} />;
+}
+
+function ContactSheet() {
+  return (
+    <ul className="contact-sheet" aria-label="Contact Us">
+      <li className="contact-entry text-bodyMedium">
+        <MaterialIcon name="phone" />
+        <span>{appConfig.contactPhone}</span>
+      </li>
+      <li className="contact-entry text-bodyMedium">
+        <MaterialIcon name="mail" />
+        <span>{appConfig.contactEmail}</span>
+      </li>
+    </ul>
+  );
+}

@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import './settings_tab.css';
+
+/** Frames one row of the settings tab: full width, 16 px at the sides, 36 px below. */
+export function SettingsButtonWrapper({ child }: { readonly child: ReactNode }) {
+  return <div className="settings-button-wrapper">{child}</div>;
+}
+
+/** A whole-row button of the settings tab with its title at the start and, optionally, a value at the end. */
+export function SettingsRowButton({ title, value, onPress }: { readonly title: string; readonly value?: string; readonly onPress: () => void }) {
+  return (
+    <button type="button" className="settings-row-button text-bodyMedium" onClick={onPress}>
+      <span className="settings-row-title">{title}</span>
+      {value !== undefined && <span className="settings-row-value">{value}</span>}
+    </button>
+  );
+}
