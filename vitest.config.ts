@@ -10,7 +10,7 @@ export default defineConfig({
     environment: 'node',
     projects: [
       { extends: true, test: { name: 'unit', include: unitTests, exclude: [...configDefaults.exclude, ...zonedTests] } },
-      ...zones.map((zone) => ({ extends: true, test: { name: zone, include: zonedTests, env: { TZ: zone } } })),
+      ...zones.map((zone) => ({ extends: true as const, test: { name: zone, include: zonedTests, env: { TZ: zone } } })),
     ],
   },
 });
