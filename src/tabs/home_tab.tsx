@@ -1,6 +1,79 @@
+import { useEffect, useRef, useState } from 'react';
+import { SelectedDateBloc } from '../bloc/selected_date/selected_date_bloc';
+import { DateHelper } from '../helper/date_helper';
+import { routeAnimationKey } from '../screens/home_screen';
+import { NewHabitForm } from '../screens/new_habit_form';
+import { pushPage, type PageTransition } from '../widgets/common/navigator';
+import { DateSelector } from '../widgets/home_tab/date_selector';
+import { HabitsListView } from '../widgets/home_tab/habits_list_view';
+import { SelectedDateProvider, useSelectedDateBloc } from '../widgets/home_tab/selected_date_context';
 import { TabHeading } from '../widgets/tab_headings';
+import { useBlocState } from '../widgets/use_bloc_state';
+import './home_tab.css';
 
-/** Placeholder until the home tab lands. */
+/** How long the circle grows before the page starts to fade in over it. */
+export const pageDelayMilliseconds = 400;
+
+/** The new-habit page fades in over 300 ms through the ease-in curve, and out the same way. */
+export const newHabitRouteTransition: PageTransition = {
+  enter: [{ opacity: 0 }, { opacity: 1 }],
+  duration: 300,
+  easing: 'cubic-bezier(0.42, 0, 1, 1)',
+};
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The day heading, the week strip and the day's habits, with the new-habit button over them. */
 export function HomeTab() {
-  return <TabHeading title="Home" />;
+  // The tab's own selected day: created with the tab, closed when the tab is left.
+  const [selectedDateBloc] = useState(() => new SelectedDateBloc());
+  useEffect(() => () => selectedDateBloc.close(), [selectedDateBloc]);
+  return (
+    <SelectedDateProvider bloc={selectedDateBloc}>
+      <div className="home-tab">
+        <HomeTabHeading />
+        <DateSelector />
+        <HabitsListView />
+        <HomeTab.newHabitButton />
+      </div>
+    </SelectedDateProvider>
+  );
+}
+
+function HomeTabHeading() {
+  const { date } = useBlocState(useSelectedDateBloc());
+  return <TabHeading title={DateHelper.homeTabHeading(date)} />;
+}
+
+/**
+ * "Add New Habit": grows the circle, opens the page 400 ms later and shrinks the circle once the
+ * page is closed. Taps while a visit is under way (until the circle is back) are ignored, so a
+ * double tap opens one page.
+ */
+HomeTab.newHabitButton = function NewHabitButton() {
+  const isUnderWay = useRef(false);
+  const onTap = () => {
+    if (isUnderWay.current) return;
+    isUnderWay.current = true;
+    void visitNewHabitPage().finally(() => {
+      isUnderWay.current = false;
+    });
+  };
+  return (
+    <button type="button" className="new-habit-button text-labelMedium" onClick={onTap}>
+      Add New Habit
+    </button>
+  );
+};
+
+/** Opens the new-habit page; settles once the page is closed, whatever it closed with. */
+HomeTab._createRoute = function _createRoute(): Promise<void> {
+  return pushPage((pop) => <NewHabitForm onClose={pop} />, newHabitRouteTransition);
+};
+
+async function visitNewHabitPage(): Promise<void> {
+  const growing = routeAnimationKey.current?.setStartAnimationTrue();
+  await delay(pageDelayMilliseconds);
+  await HomeTab._createRoute();
+  await Promise.all([growing, routeAnimationKey.current?.setStartAnimationFalse()]);
 }

@@ -1,0 +1,32 @@
+import { SelectedDateChanged } from '../../bloc/selected_date/selected_date_bloc';
+import { DateHelper, weekDays } from '../../helper/date_helper';
+import type { Date } from '../../models/date';
+import { useBlocState } from '../use_bloc_state';
+import { useSelectedDateBloc } from './selected_date_context';
+
+const accessibleDate = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+
+/** One day of the week strip: its number and weekday letter in a circle, a dot when selected. */
+export function DateWidget({ date, screenWidth }: { date: Date; screenWidth: number }) {
+  const selectedDateBloc = useSelectedDateBloc();
+  const isSelected = useBlocState(selectedDateBloc).date.equals(date);
+  const dateTime = DateHelper.convertDateToDateTime(date);
+  // getDay() counts from Sunday = 0; the table runs Monday first.
+  const letter = weekDays[(dateTime.getDay() + 6) % 7].letter;
+  return (
+    <button
+      type="button"
+      className="date-widget text-titleMedium"
+      style={{ width: screenWidth / 7 }}
+      aria-label={accessibleDate.format(dateTime)}
+      aria-pressed={isSelected}
+      onClick={() => selectedDateBloc.add(new SelectedDateChanged(date))}
+    >
+      <span className="date-widget-circle">
+        <span className="date-widget-day">{date.date}</span>
+        <span className="date-widget-letter">{letter}</span>
+      </span>
+      <span className="date-widget-dot" data-shown={isSelected || undefined} />
+    </button>
+  );
+}

@@ -1,0 +1,239 @@
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { RemoveHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
+import { AddOrUpdateRecord, RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
+import { DateHelper } from '../../helper/date_helper';
+import type { Date } from '../../models/date';
+import type { Habit } from '../../models/habit';
+import { Record } from '../../models/record';
+import { useHolders } from '../common/app_context';
+import { colorToCss } from '../common/colors';
+import { FaIcon, MaterialIcon } from '../common/icons';
+import { AnimationController, easeIn } from './animation_controller';
+import { backgroundColorOf, countForDragPosition, largestCount, progressText, widthOfOneIntervalFor } from './habit_box_logic';
+import { confirmHabitAction, deleteHabitQuestion, endHabitQuestion, showFutureDayAlert } from './habit_box_dialogs';
+import './habit_box.css';
+
+const panelHeight = 60;
+const panelMilliseconds = 400;
+const touchSlop = 10;
+const mouseSlop = 4;
+const dayMilliseconds = 86_400_000;
+
+interface Drag {
+  readonly pointerId: number;
+  /** The bar or option button the drag started on; it holds the pointer while the drag lasts. */
+  readonly handle: HTMLElement;
+  readonly startX: number;
+  readonly startY: number;
+  isDragging: boolean;
+}
+
+/**
+ * One habit on the shown day: a bar filled by dragging, recorded on release, with a panel of two
+ * options under it. `redrawToken` changes with every redraw of the list; the box then takes its
+ * values from the `record` it is given (records change in place, so the record alone can't tell).
+ */
+export function HabitBox({ habit, record, date, redrawToken }: { habit: Habit; record: Record | undefined; date: Date; redrawToken: object }) {
+  const { habitsListBloc, recordListBloc } = useHolders();
+  // First setup: the interval is fixed from the screen width the box first sees.
+  const [widthOfOneInterval] = useState(() => widthOfOneIntervalFor(window.innerWidth, habit.goal.goalCount));
+  const [goalCountCompleted, setGoalCountCompleted] = useState(() => record?.countCompleted ?? 0);
+  const [draggedWidth, setDraggedWidth] = useState(() => (record?.countCompleted ?? 0) * widthOfOneInterval);
+  const [seenToken, setSeenToken] = useState(redrawToken);
+  const [optionsOpen, setOptionsOpen] = useState(false);
+  const [optionsVisible, setOptionsVisible] = useState(false);
+
+  if (seenToken !== redrawToken) {
+    setSeenToken(redrawToken);
+    const count = record?.countCompleted ?? 0;
+    setGoalCountCompleted(count);
+    setDraggedWidth(count * widthOfOneInterval);
+  }
+
+  const frame = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const justDragged = useRef(false);
+  const [controller] = useState(() => new AnimationController(panelMilliseconds));
+
+  useLayoutEffect(() => {
+    const node = panel.current;
+    if (!node) return;
+    const draw = (value: number) => {
+      node.style.height = `${panelHeight * easeIn(value)}px`;
+      node.toggleAttribute('data-closed', value === 0);
+    };
+    draw(controller.value);
+    return controller.addListener(draw);
+  }, [controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const shownCount = record ? goalCountCompleted : 0;
+  const maximum = largestCount(habit.goal.goalCount);
+
+  /** The end of a drag (or a key press): refused on a future day, otherwise snapped and recorded. */
+  const finishDrag = (count: number) => {
+    if (DateHelper.convertDateToDateTime(date).getTime() > globalThis.Date.now()) {
+      void showFutureDayAlert();
+      setDraggedWidth(0);
+      return;
+    }
+    setDraggedWidth(count * widthOfOneInterval);
+    recordListBloc.add(new AddOrUpdateRecord(new Record(habit.name, count, date)));
+  };
+
+  const xInFrame = (clientX: number) => clientX - (frame.current?.getBoundingClientRect().left ?? 0);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    justDragged.current = false;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const handle = (event.target as Element).closest<HTMLElement>('[data-drag-handle]');
+    if (!handle) return;
+    drag.current = { pointerId: event.pointerId, handle, startX: event.clientX, startY: event.clientY, isDragging: false };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    if (!d.isDragging) {
+      const dx = event.clientX - d.startX;
+      const dy = event.clientY - d.startY;
+      const slop = event.pointerType === 'mouse' ? mouseSlop : touchSlop;
+      if (Math.abs(dy) > slop && Math.abs(dy) >= Math.abs(dx)) {
+        drag.current = null; // a vertical move: the list scrolls
+        return;
+      }
+      if (Math.abs(dx) <= slop) return;
+      d.isDragging = true;
+      d.handle.setPointerCapture(event.pointerId);
+    }
+    const x = xInFrame(event.clientX);
+    setDraggedWidth(x);
+    setGoalCountCompleted(countForDragPosition(x, widthOfOneInterval, habit.goal.goalCount));
+  };
+
+  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!d.isDragging) return;
+    justDragged.current = true;
+    finishDrag(countForDragPosition(xInFrame(event.clientX), widthOfOneInterval, habit.goal.goalCount));
+  };
+
+  const onPointerCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    // The system took the touch (a scroll, a gesture): nothing is recorded, the fill shows the count again.
+    if (d.isDragging) setDraggedWidth(goalCountCompleted * widthOfOneInterval);
+  };
+
+  const toggleOptions = () => {
+    if (optionsOpen) {
+      setOptionsVisible(false);
+      return;
+    }
+    setOptionsOpen(true);
+    void controller.forward().then((hasOpened) => {
+      if (hasOpened) setOptionsVisible(true);
+    });
+  };
+
+  const onLeftFadeEnd = () => {
+    if (optionsVisible) return;
+    setOptionsOpen(false);
+    void controller.reverse();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+    if (step !== undefined) {
+      event.preventDefault();
+      const count = Math.min(maximum, Math.max(0, goalCountCompleted + step));
+      setGoalCountCompleted(count);
+      finishDrag(count);
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      toggleOptions();
+    }
+  };
+
+  const endHabit = () =>
+    confirmHabitAction(endHabitQuestion, () => {
+      const tomorrow = DateHelper.convertDateTimeToDate(new globalThis.Date(globalThis.Date.now() + dayMilliseconds));
+      habitsListBloc.add(new UpdateHabit(habit.name, tomorrow));
+    }).then((hasEnded) => {
+      if (hasEnded) setOptionsVisible(false);
+    });
+
+  const deleteHabit = () =>
+    confirmHabitAction(deleteHabitQuestion, () => {
+      recordListBloc.add(new RemoveRecordsOfAHabit(habit));
+      habitsListBloc.add(new RemoveHabit(habit));
+    });
+
+  return (
+    <div
+      ref={frame}
+      className="habit-box"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onClickCapture={(event) => {
+        // The release of a drag is no tap on what lies under it.
+        if (justDragged.current) {
+          justDragged.current = false;
+          event.stopPropagation();
+        }
+      }}
+    >
+      <div
+        className="habit-box-bar"
+        data-drag-handle
+        role="slider"
+        tabIndex={0}
+        aria-label={habit.name}
+        aria-valuemin={0}
+        aria-valuemax={habit.goal.goalCount}
+        aria-valuenow={shownCount}
+        aria-valuetext={progressText(shownCount, habit.goal)}
+        aria-expanded={optionsOpen}
+        style={{ backgroundColor: colorToCss(backgroundColorOf(habit.color)) }}
+        onClick={toggleOptions}
+        onKeyDown={onKeyDown}
+      >
+        {draggedWidth > 0 && <div className="habit-box-fill" style={{ width: draggedWidth, backgroundColor: colorToCss(habit.color) }} />}
+        <div className="habit-box-content">
+          <span className="habit-box-icon">
+            <FaIcon icon={habit.icon} size={22} />
+          </span>
+          <span className="habit-box-name">{habit.name}</span>
+          <span className="habit-box-spacer" />
+          <span className="habit-box-progress">{progressText(shownCount, habit.goal)}</span>
+        </div>
+      </div>
+      <div ref={panel} className="habit-box-panel" data-closed>
+        <div className="habit-box-options" data-visible={optionsVisible || undefined} inert={!optionsVisible}>
+          <button
+            type="button"
+            className="habit-box-option"
+            data-drag-handle
+            onClick={deleteHabit}
+            onTransitionEnd={(event) => {
+              if (event.propertyName === 'opacity' && event.target === event.currentTarget) onLeftFadeEnd();
+            }}
+          >
+            <MaterialIcon name="delete" size={22} color="var(--error-color)" />
+            <span>Permenantly Delete the Habit</span>
+          </button>
+          <button type="button" className="habit-box-option" data-drag-handle onClick={endHabit}>
+            <MaterialIcon name="stop_circle_outlined" size={22} color="var(--error-color)" />
+            <span>End Habit</span>
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

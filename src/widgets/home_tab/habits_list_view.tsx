@@ -1,0 +1,40 @@
+import { useMemo } from 'react';
+import { useHolders, useThemeState } from '../common/app_context';
+import { useBlocState } from '../use_bloc_state';
+import { HabitBox } from './habit_box';
+import { isHabitActiveOn, recordOf } from './habits_list_logic';
+import { useSelectedDateBloc } from './selected_date_context';
+import './habits_list_view.css';
+
+/** The boxes of the habits active on the selected day, in list order, or the empty picture. */
+export function HabitsListView() {
+  const { habitsListBloc, recordListBloc } = useHolders();
+  const habitsState = useBlocState(habitsListBloc);
+  const recordsState = useBlocState(recordListBloc);
+  const dateState = useBlocState(useSelectedDateBloc());
+  const { isNightMode } = useThemeState();
+  // A new token with every state of the three holders tells each box to take its record again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const redrawToken = useMemo(() => ({}), [habitsState, recordsState, dateState]);
+
+  const day = dateState.date;
+  const active = habitsState.list.filter((habit) => isHabitActiveOn(habit, day));
+  if (active.length === 0) {
+    const picture = isNightMode ? 'assets/EmptyHabitsDark.png' : 'assets/EmptyHabits.png';
+    return (
+      <div className="habits-list-empty">
+        {/* Drawn at 3x, so the picture's natural size is a third of its pixels. */}
+        <img src={picture} srcSet={`${picture} 3x`} alt="No habits on this day" draggable={false} />
+      </div>
+    );
+  }
+  return (
+    <ul className="habits-list" aria-label="Habits">
+      {active.map((habit) => (
+        <li key={habit.name}>
+          <HabitBox habit={habit} record={recordOf(recordsState.records, habit, day)} date={day} redrawToken={redrawToken} />
+        </li>
+      ))}
+    </ul>
+  );
+}
