@@ -1,13 +1,123 @@
+import { useEffect, useRef, useState } from 'react';
+import { AddNewHabit, SameHabitNameErrorState } from '../bloc/habits_list/habits_list_bloc';
+import { NewHabitCubit } from '../bloc/new_habit_form/new_habit_cubit';
+import { useHolders } from '../widgets/common/app_context';
+import { showAppDialog } from '../widgets/common/dialog';
+import { MaterialIcon } from '../widgets/common/icons';
+import { ColorSelector } from '../widgets/new_habit_form/color_selector';
+import { FormKey } from '../widgets/new_habit_form/form_key';
+import { GoalSelector } from '../widgets/new_habit_form/goal_selector';
+import { IconSelector } from '../widgets/new_habit_form/icon_selector';
+import { NameSelector } from '../widgets/new_habit_form/name_selector';
+import { ReminderRow } from '../widgets/new_habit_form/reminder_row';
+import { SubmitBar } from '../widgets/new_habit_form/submit_bar';
 import { TabHeading } from '../widgets/tab_headings';
+import { useBlocState } from '../widgets/use_bloc_state';
+import '../widgets/new_habit_form/new_habit_form.css';
+import './new_habit_form.css';
 
-/** Placeholder until the new-habit form lands. */
+/**
+ * The page on which one new habit is composed. The draft lives in the page's own `NewHabitCubit`
+ * and is dropped with the page; Submit hands it to the habit list and the page closes on the
+ * list's next state, or shows the taken-name dialog and stays.
+ */
 export function NewHabitForm({ onClose }: { onClose: () => void }) {
+  const { habitsListBloc } = useHolders();
+  // Created once per opening and released with the page; the holder needs no closing of its own.
+  const [cubit] = useState(() => new NewHabitCubit());
+  const [formKey] = useState(() => new FormKey());
+  const { name } = useBlocState(cubit);
+  const isSubmitting = useRef(false);
+  const closeOnce = useRef(onClose);
+  useEffect(() => {
+    let isClosed = false;
+    closeOnce.current = () => {
+      if (isClosed) return;
+      isClosed = true;
+      onClose();
+    };
+  }, [onClose]);
+
+  useEffect(
+    () =>
+      habitsListBloc.subscribe((state) => {
+        if (state instanceof SameHabitNameErrorState) void showSameNameDialog();
+        else closeOnce.current();
+      }),
+    [habitsListBloc],
+  );
+
+  const submit = () => {
+    // A second tap before the list has answered would add the habit twice.
+    if (isSubmitting.current) return;
+    if (!formKey.validate()) return;
+    isSubmitting.current = true;
+    habitsListBloc.add(new AddNewHabit(cubit.state));
+    void habitsListBloc.settled().finally(() => {
+      isSubmitting.current = false;
+    });
+  };
+
   return (
-    <div>
-      <button type="button" onClick={onClose} aria-label="Back">
-        Back
-      </button>
-      <TabHeading title="New Habit" />
+    <div className="new-habit-page">
+      <div className="new-habit-scroll">
+        <div className="new-habit-top">
+          <button type="button" className="new-habit-back" aria-label="Back" onClick={() => closeOnce.current()}>
+            <MaterialIcon name="arrow_back" />
+          </button>
+          <TabHeading title={name} />
+        </div>
+        <form
+          className="new-habit-form"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          onKeyDown={(event) => {
+            // The keyboard's done key only closes the keyboard; submitting is the bar's.
+            if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
+              event.preventDefault();
+              event.target.blur();
+            }
+          }}
+        >
+          <label className="new-habit-label text-titleMedium" htmlFor="new-habit-name">
+            Name
+          </label>
+          <NameSelector cubit={cubit} formKey={formKey} />
+          <div className="new-habit-gap" />
+          <div className="new-habit-icon-color">
+            <div className="new-habit-column">
+              <span className="new-habit-label text-titleMedium">Icon</span>
+              <IconSelector cubit={cubit} />
+            </div>
+            <div className="new-habit-column">
+              <span className="new-habit-label text-titleMedium">Color</span>
+              <ColorSelector cubit={cubit} />
+            </div>
+          </div>
+          <div className="new-habit-gap" />
+          <span className="new-habit-label text-titleMedium">Goal</span>
+          <GoalSelector cubit={cubit} formKey={formKey} />
+          <div className="new-habit-gap new-habit-gap-large" />
+          <span className="new-habit-label text-titleMedium">Reminder</span>
+          <ReminderRow cubit={cubit} />
+        </form>
+      </div>
+      <div className="new-habit-submit">
+        <SubmitBar onSubmit={submit} />
+      </div>
     </div>
   );
+}
+
+function showSameNameDialog(): Promise<void> {
+  return showAppDialog<void>((close) => (
+    <div className="new-habit-alert">
+      <h2 className="new-habit-alert-title text-titleSmall">Habit with this name already exists</h2>
+      <div className="nh-dialog-actions">
+        <button type="button" className="nh-text-button text-labelLarge" onClick={() => close()}>
+          OK
+        </button>
+      </div>
+    </div>
+  ));
 }

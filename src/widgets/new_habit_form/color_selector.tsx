@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { HsvColorPicker, type HsvColor } from 'react-colorful';
+import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
+import { colorToCss } from '../common/colors';
+import { showAppDialog } from '../common/dialog';
+import { useBlocState } from '../use_bloc_state';
+import { hsvToArgb } from './hsv_color';
+
+/** The colour circle; the dialog's picker sends every change at once, so the circle follows a drag. */
+export function ColorSelector({ cubit }: { cubit: NewHabitCubit }) {
+  const { color } = useBlocState(cubit);
+  const open = () => {
+    void showAppDialog<void>((close) => <ColorDialog onChange={(argb) => cubit.setHabitColor(argb)} onDone={() => close()} />);
+  };
+  return (
+    <button type="button" className="nh-color-circle" aria-label="Choose a color" style={{ background: colorToCss(color) }} onClick={open} />
+  );
+}
+
+function ColorDialog({ onChange, onDone }: { onChange: (argb: number) => void; onDone: () => void }) {
+  // Opens on black, not on the habit's colour.
+  const [hsv, setHsv] = useState<HsvColor>({ h: 0, s: 0, v: 0 });
+  return (
+    <div className="nh-color-dialog" role="group" aria-label="Color">
+      <h2 className="nh-dialog-block nh-dialog-title text-titleMedium">Color</h2>
+      <div className="nh-dialog-block">
+        <HsvColorPicker
+          className="nh-hsv-picker"
+          color={hsv}
+          onChange={(next) => {
+            setHsv(next);
+            onChange(hsvToArgb(next));
+          }}
+        />
+      </div>
+      <div className="nh-dialog-block nh-dialog-actions">
+        <button type="button" className="nh-text-button text-labelLarge" onClick={onDone}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}

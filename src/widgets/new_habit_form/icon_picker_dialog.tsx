@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from 'react';
+import { iconsCollection, type IconGlyph } from '../../helper/icons_collection';
+import { showAppDialog } from '../common/dialog';
+import { FaIcon, MaterialIcon } from '../common/icons';
+import { searchIcons } from './icon_search';
+
+/** Offers the habit icon collection; resolves to the tapped glyph, undefined for "Close" or a tap outside. */
+export function showIconPicker(): Promise<IconGlyph | undefined> {
+  return showAppDialog<IconGlyph>((close) => <IconPicker onPick={close} />);
+}
+
+function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {
+  const [query, setQuery] = useState('');
+  const search = useRef<HTMLInputElement>(null);
+  // The dialog focuses its first field on opening; on a phone that would raise the keyboard over
+  // the grid before the user asked to search.
+  useEffect(() => {
+    const input = search.current;
+    if (input && document.activeElement === input) input.closest<HTMLElement>('[role="dialog"]')?.focus();
+  }, []);
+  const found = searchIcons(iconsCollection, query);
+  return (
+    <div className="nh-icon-dialog" role="group" aria-label="Pick an icon">
+      <h2 className="nh-dialog-title text-titleMedium">Pick an icon</h2>
+      <div className="nh-search">
+        <MaterialIcon name="search" size={22} />
+        <input
+          ref={search}
+          className="nh-search-input text-bodyMedium"
+          type="search"
+          placeholder="Search"
+          aria-label="Search"
+          autoComplete="off"
+          enterKeyHint="search"
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+        />
+        <button type="button" className="nh-search-clear" aria-label="Clear search" onClick={() => setQuery('')}>
+          <MaterialIcon name="clear" size={22} />
+        </button>
+      </div>
+      <div className="nh-icon-grid-area">
+        {found.length > 0 ? (
+          <div className="nh-icon-grid">
+            {found.map(([name, glyph]) => (
+              <button key={name} type="button" className="nh-icon-cell" aria-label={name} title={name} onClick={() => onPick(glyph)}>
+                <FaIcon icon={glyph} size={30} color="var(--icon-color)" />
+              </button>
+            ))}
+          </div>
+        ) : (
+          <p className="nh-no-results text-bodyMedium">
+            No results for: <b>{query}</b>
+          </p>
+        )}
+      </div>
+      <div className="nh-dialog-actions">
+        <button type="button" className="nh-text-button text-labelLarge" onClick={() => onPick()}>
+          Close
+        </button>
+      </div>
+    </div>
+  );
+}

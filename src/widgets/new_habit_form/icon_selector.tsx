@@ -1,0 +1,21 @@
+import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
+import { emptyIcon } from '../../models/habit';
+import { FaIcon } from '../common/icons';
+import { useBlocState } from '../use_bloc_state';
+import { showIconPicker } from './icon_picker_dialog';
+
+/** The icon circle. Closing the picker without a choice leaves the habit with the empty icon. */
+export function IconSelector({ cubit }: { cubit: NewHabitCubit }) {
+  const { icon } = useBlocState(cubit);
+  const open = async () => {
+    const glyph = await showIconPicker();
+    cubit.setHabitIcon(glyph ? { codePoint: glyph.codePoint, style: glyph.style } : emptyIcon);
+  };
+  return (
+    <div className="nh-icon-circle">
+      <button type="button" className="nh-icon-button" aria-label="Choose an icon" onClick={open}>
+        {icon.codePoint !== 0 && <FaIcon icon={icon} size={26} color="var(--primary-color)" />}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { useEffect, useRef } from 'react';
+import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
+import { showTimePicker } from '../../platform/time_picker';
+import { MaterialIcon } from '../common/icons';
+import { useBlocState } from '../use_bloc_state';
+import { reminderLabel } from './reminder_label';
+
+/**
+ * One chip per reminder in the order added, then the add chip. The row stays one line and scrolls
+ * sideways once the chips outgrow it; a new chip scrolls into view.
+ */
+export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
+  const { reminders } = useBlocState(cubit);
+  const row = useRef<HTMLDivElement>(null);
+  const count = reminders.length;
+  const previousCount = useRef(count);
+  useEffect(() => {
+    if (count > previousCount.current) row.current?.scrollTo({ left: row.current.scrollWidth, behavior: 'smooth' });
+    previousCount.current = count;
+  }, [count]);
+
+  const add = async () => {
+    const now = new globalThis.Date();
+    const time = await showTimePicker({ hour: now.getHours(), minute: now.getMinutes() });
+    if (time) cubit.addHabitReminder(time);
+  };
+
+  return (
+    <div ref={row} className="nh-reminder-row">
+      <ul className="nh-reminder-list" aria-label="Reminders">
+        {reminders.map((reminder, i) => (
+          <li key={i} className="nh-chip text-labelLarge">
+            {reminderLabel(reminder)}
+          </li>
+        ))}
+      </ul>
+      <button type="button" className="nh-chip nh-add-chip" aria-label="Add a reminder" onClick={add}>
+        <MaterialIcon name="add" size={20} />
+      </button>
+    </div>
+  );
+}
