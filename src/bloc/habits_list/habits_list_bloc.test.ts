@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Date } from '../../models/date';
+import { hydratedStorage } from '../../persistence/hydrated_storage';
+import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
+import { localNotifications } from '../../platform/local_notifications';
+import { localZone } from '../../platform/local_zone';
+import { RecordingNotifications } from '../../platform/recording_notifications';
+import { makeHabit, published, reminderAt } from '../test_factories';
+import { AddNewHabit, HabitsListBloc, HabitsListState, RemoveHabit, SameHabitNameErrorState, UpdateHabit } from './habits_list_bloc';
+import { reminderBody } from './reminders';
+
+let storage: MemoryHydratedStorage;
+let service: RecordingNotifications;
+let uncaught: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  storage = new MemoryHydratedStorage();
+  hydratedStorage.set(storage);
+  service = new RecordingNotifications();
+  localNotifications.set(service);
+  localZone.set('Europe/Berlin');
+  uncaught = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => uncaught.mockRestore());
+
+const storedList = () => (storage.values.get('HabitsListBloc') as Map<string, unknown>).get('list') as string;
+
+async function blocWith(...names: string[]): Promise<HabitsListBloc> {
+  const bloc = new HabitsListBloc();
+  for (const name of names) bloc.add(new AddNewHabit(makeHabit({ name })));
+  await bloc.settled();
+  return bloc;
+}
+
+describe('adding a habit', () => {
+  it('appends it in a new list, gives it a free id and schedules each reminder daily', async () => {
+    const bloc = await blocWith('Read');
+    const before = bloc.state.list;
+    const seen = published(bloc);
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: [reminderAt(7, 0), reminderAt(21, 30)] })));
+    await bloc.settled();
+
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeInstanceOf(HabitsListState);
+    expect(seen[0].list).not.toBe(before);
+    const [read, run] = seen[0].list;
+    expect([read.name, run.name]).toEqual(['Read', 'Run']);
+    expect(run.id).not.toBe(read.id);
+    expect(service.calls.map((c) => c.kind === 'schedule' && [c.notification.id, c.notification.title, c.notification.body])).toEqual([
+      [run.id * 10, 'Run', reminderBody],
+      [run.id * 10 + 1, 'Run', reminderBody],
+    ]);
+    const [first] = service.pending.values();
+    expect(first).toMatchObject({ isExact: true, repeatsDailyAtTime: true, payload: null, details: { channelId: 'reminders' } });
+    expect(first.firstInstant).toMatchObject({ timeZone: 'Europe/Berlin', year: 2024, month: 3, day: 5, hour: 7, minute: 0 });
+    expect(storedList()).toContain('"reminders":["1900-01-01T07:00:00.000","1900-01-01T21:30:00.000"]');
+  });
+
+  it('keeps the draft it was sent unchanged', async () => {
+    const draft = makeHabit({ name: 'Run' });
+    const bloc = new HabitsListBloc();
+    bloc.add(new AddNewHabit(draft));
+    await bloc.settled();
+    expect(draft.id).toBe(-1);
+    expect(bloc.state.list[0]).not.toBe(draft);
+    expect(bloc.state.list[0].reminders).toBe(draft.reminders);
+  });
+
+  it('schedules nothing for a habit without reminders', async () => {
+    await blocWith('Run');
+    expect(service.calls).toEqual([]);
+  });
+
+  it('refuses a taken name with the unchanged list, every time, and schedules nothing', async () => {
+    const bloc = await blocWith('Run');
+    const list = bloc.state.list;
+    const seen = published(bloc);
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
+    await bloc.settled();
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).not.toBe(seen[1]);
+    for (const state of seen) {
+      expect(state).toBeInstanceOf(SameHabitNameErrorState);
+      expect(state.list).toBe(list);
+    }
+    expect(service.calls).toEqual([]);
+    expect(list.map((h) => h.name)).toEqual(['Run']);
+  });
+
+  it.each(['run', 'Run ', ' Run'])('accepts %j beside Run: names are exact texts', async (name) => {
+    const bloc = await blocWith('Run', name);
+    expect(bloc.state.list.map((h) => h.name)).toEqual(['Run', name]);
+  });
+
+  it('never lets a habit with many reminders share identifiers with another habit', async () => {
+    const bloc = new HabitsListBloc();
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Many', reminders: 12 })));
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Few', reminders: 3 })));
+    bloc.add(new AddNewHabit(makeHabit({ name: 'More', reminders: 11 })));
+    await bloc.settled();
+    expect(service.scheduledIds).toHaveLength(26);
+    expect(new Set(service.scheduledIds).size).toBe(26);
+    expect(service.pending.size).toBe(26);
+    expect(service.scheduledIds.every((id) => id >= 0 && id <= 2_147_483_647)).toBe(true);
+  });
+
+  it('gives habits added while another is being scheduled distinct identifier ranges', async () => {
+    const bloc = new HabitsListBloc();
+    service.hold();
+    bloc.add(new AddNewHabit(makeHabit({ name: 'A', reminders: 2 })));
+    bloc.add(new AddNewHabit(makeHabit({ name: 'B', reminders: 2 })));
+    await new Promise((r) => setTimeout(r, 0));
+    service.release();
+    await bloc.settled();
+    expect(bloc.state.list.map((h) => h.name)).toEqual(['A', 'B']);
+    expect(service.pending.size).toBe(4);
+  });
+
+  it('takes no identifier of a deleted habit whose cancelling is still under way', async () => {
+    const bloc = new HabitsListBloc();
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Old', reminders: 3 })));
+    await bloc.settled();
+    const old = bloc.state.list[0];
+    service.hold();
+    bloc.add(new RemoveHabit(old));
+    bloc.add(new AddNewHabit(makeHabit({ name: 'New', reminders: 3 })));
+    await new Promise((r) => setTimeout(r, 0));
+    service.release();
+    await bloc.settled();
+    await new Promise((r) => setTimeout(r, 0));
+    const added = bloc.state.list[0];
+    expect(added.name).toBe('New');
+    expect([...service.pending.keys()].sort()).toEqual([0, 1, 2].map((i) => added.id * 10 + i).sort());
+  });
+
+  it('refuses a name taken while it waited, and cancels what it scheduled', async () => {
+    const bloc = new HabitsListBloc();
+    const seen = published(bloc);
+    service.hold();
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
+    await new Promise((r) => setTimeout(r, 0));
+    service.release();
+    await bloc.settled();
+    expect(seen.map((s) => s.constructor)).toEqual([HabitsListState, SameHabitNameErrorState]);
+    expect(bloc.state.list).toHaveLength(1);
+    const kept = bloc.state.list[0];
+    expect([...service.pending.keys()]).toEqual([kept.id * 10, kept.id * 10 + 1]);
+  });
+
+  it('adds nothing when the service refuses a reminder; those before it stay scheduled', async () => {
+    const bloc = await blocWith('Read');
+    const seen = published(bloc);
+    const schedule = service.zonedSchedule.bind(service);
+    let calls = 0;
+    vi.spyOn(service, 'zonedSchedule').mockImplementation(async (n) => {
+      if (++calls === 2) throw new Error('refused');
+      return schedule(n);
+    });
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 3 })));
+    await bloc.settled();
+    expect(seen).toEqual([]);
+    expect(bloc.state.list.map((h) => h.name)).toEqual(['Read']);
+    expect(service.pending.size).toBe(1);
+    expect(uncaught).toHaveBeenCalledOnce();
+  });
+});
+
+describe('ending a habit', () => {
+  it('replaces it in place by a copy with the new end date, reminders untouched', async () => {
+    const bloc = new HabitsListBloc();
+    for (const name of ['A', 'Run', 'C']) bloc.add(new AddNewHabit(makeHabit({ name, reminders: 1 })));
+    await bloc.settled();
+    const list = bloc.state.list;
+    const old = list[1];
+    const seen = published(bloc);
+    bloc.add(new UpdateHabit('Run', new Date(7, 3, 2024)));
+    await bloc.settled();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].list).toBe(list);
+    const ended = list[1];
+    expect(ended).not.toBe(old);
+    expect(ended.endDate.equals(new Date(7, 3, 2024))).toBe(true);
+    expect([ended.id, ended.name, ended.reminders, ended.startDate]).toEqual([old.id, old.name, old.reminders, old.startDate]);
+    expect(list.map((h) => h.name)).toEqual(['A', 'Run', 'C']);
+    expect(service.cancelledIds).toEqual([]);
+  });
+
+  it('fails for a name no habit bears: logged, nothing published, list unchanged', async () => {
+    const bloc = await blocWith('Run');
+    const seen = published(bloc);
+    bloc.add(new UpdateHabit('Walk', new Date(7, 3, 2024)));
+    await bloc.settled();
+    expect(seen).toEqual([]);
+    expect(bloc.state.list[0].endDate.equals(new Date(1, 1, 2100))).toBe(true);
+    expect(String(uncaught.mock.calls[0][1])).toMatch(/No habit is named "Walk"/);
+  });
+});
+
+describe('deleting a habit', () => {
+  it('removes that object in place and cancels exactly its reminders', async () => {
+    const bloc = new HabitsListBloc();
+    bloc.add(new AddNewHabit(makeHabit({ name: 'A', reminders: 2 })));
+    bloc.add(new AddNewHabit(makeHabit({ name: 'B', reminders: 3 })));
+    await bloc.settled();
+    const list = bloc.state.list;
+    const [a, b] = list;
+    bloc.add(new RemoveHabit(b));
+    await bloc.settled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bloc.state.list).toBe(list);
+    expect(list).toEqual([a]);
+    expect(service.cancelledIds).toEqual([b.id * 10, b.id * 10 + 1, b.id * 10 + 2]);
+    expect([...service.pending.keys()]).toEqual([a.id * 10, a.id * 10 + 1]);
+  });
+
+  it('publishes without waiting for the cancelling', async () => {
+    const bloc = new HabitsListBloc();
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
+    await bloc.settled();
+    service.hold();
+    bloc.add(new RemoveHabit(bloc.state.list[0]));
+    await bloc.settled();
+    expect(bloc.state.list).toEqual([]);
+    expect(service.cancelledIds).toEqual([]);
+    service.release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(service.pending.size).toBe(0);
+  });
+
+  it('removes the habit even when the service refuses to cancel; the error is logged', async () => {
+    const bloc = new HabitsListBloc();
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
+    await bloc.settled();
+    service.failNext();
+    const seen = published(bloc);
+    bloc.add(new RemoveHabit(bloc.state.list[0]));
+    await bloc.settled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.map((state) => state.list)).toEqual([[]]);
+    expect(service.cancelledIds).toEqual([]);
+    expect(uncaught).toHaveBeenCalledOnce();
+  });
+
+  it('still publishes, with the list unchanged, for an object not in the list', async () => {
+    const bloc = await blocWith('Run');
+    const seen = published(bloc);
+    bloc.add(new RemoveHabit(makeHabit({ name: 'Run' })));
+    await bloc.settled();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].list.map((h) => h.name)).toEqual(['Run']);
+  });
+
+  it('stores an empty list as []', async () => {
+    const bloc = await blocWith('Run');
+    bloc.add(new RemoveHabit(bloc.state.list[0]));
+    await bloc.settled();
+    expect(storedList()).toBe('[]');
+  });
+});
+
+describe('stored form', () => {
+  it('restores the list in the order added after a restart, ids and icon styles kept', async () => {
+    const bloc = new HabitsListBloc();
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 1 })));
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Steam', icon: { codePoint: 0xf1b6, style: 'brands' } })));
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Run' })));
+    await bloc.settled();
+    expect(bloc.state).toBeInstanceOf(SameHabitNameErrorState);
+
+    const restored = new HabitsListBloc();
+    expect(restored.state).toBeInstanceOf(HabitsListState);
+    expect(restored.state).not.toBeInstanceOf(SameHabitNameErrorState);
+    expect(restored.state.list.map((h) => [h.name, h.id, h.icon.style])).toEqual(bloc.state.list.map((h) => [h.name, h.id, h.icon.style]));
+    expect(service.scheduledIds).toHaveLength(1);
+  });
+
+  it('writes the list as one compact JSON text under "list"', async () => {
+    const bloc = new HabitsListBloc();
+    expect(bloc.toJson(new HabitsListState([]))).toEqual({ list: '[]' });
+    const json = bloc.toJson(new HabitsListState([makeHabit({ id: 3, name: 'Läufer "A"' })]));
+    expect(json.list).toMatch(/^\[\{"id":3,"name":"Läufer \\"A\\"","color":\{/);
+  });
+
+  it.each([
+    ['the key absent', new Map([['other', '[]']])],
+    ['a list where a text belongs', new Map([['list', []]])],
+    ['text that is not JSON', new Map([['list', '[{"id":']])],
+    ['an element that is no habit', new Map([['list', '[{"id":1}]']])],
+  ])('starts empty when the stored value has %s', (_name, stored) => {
+    storage.values.set('HabitsListBloc', stored as never);
+    expect(new HabitsListBloc().state.list).toEqual([]);
+  });
+});
