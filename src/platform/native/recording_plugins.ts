@@ -1,0 +1,130 @@
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
+import type {
+  ActionPerformed,
+  CancelOptions,
+  Channel,
+  ScheduleOptions,
+  ScheduleResult,
+} from '@capacitor/local-notifications';
+import type { OrientationLockOptions } from '@capacitor/screen-orientation';
+import type { HapticsPlugin } from './native_haptics';
+import type { NotificationsPlugin } from './native_notifications';
+import type { OrientationPlugin } from './native_orientation';
+import type { AppLauncherPlugin } from './native_url_launcher';
+
+/**
+ * Stand-ins for the Capacitor plugins, for tests on a machine without Android: each records every
+ * call with the options sent, in order, and answers as the plugin would. `failNext(method)` makes
+ * the next call of that method reject, or the one after `skipping` further successful calls.
+ */
+export interface PluginCall {
+  readonly method: string;
+  readonly options?: unknown;
+}
+
+class Recorder {
+  readonly calls: PluginCall[] = [];
+  readonly #failures = new Map<string, { error: Error; skipping: number }>();
+
+  failNext(method: string, error = new Error(`The plugin refused ${method}`), skipping = 0): void {
+    this.#failures.set(method, { error, skipping });
+  }
+
+  /** The options of every call of `method`, in order. */
+  optionsOf(method: string): unknown[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.options);
+  }
+
+  protected async record(method: string, options?: unknown): Promise<void> {
+    // The bridge is asynchronous: a call settles on a later turn, never in the caller's own.
+    await Promise.resolve();
+    const failure = this.#failures.get(method);
+    if (failure && failure.skipping > 0) {
+      failure.skipping -= 1;
+    } else if (failure) {
+      this.#failures.delete(method);
+      throw failure.error;
+    }
+    this.calls.push(options === undefined ? { method } : { method, options });
+  }
+}
+
+export class RecordingNotificationsPlugin extends Recorder implements NotificationsPlugin {
+  permission: PermissionState = 'granted';
+  readonly #listeners = new Set<(action: ActionPerformed) => void>();
+
+  async createChannel(channel: Channel): Promise<void> {
+    await this.record('createChannel', channel);
+  }
+
+  async schedule(options: ScheduleOptions): Promise<ScheduleResult> {
+    await this.record('schedule', options);
+    return { notifications: options.notifications.map(({ id }) => ({ id })) };
+  }
+
+  async cancel(options: CancelOptions): Promise<void> {
+    await this.record('cancel', options);
+  }
+
+  async requestPermissions() {
+    await this.record('requestPermissions');
+    return { display: this.permission };
+  }
+
+  async addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle> {
+    await this.record('addListener', eventName);
+    this.#listeners.add(listener);
+    return {
+      remove: async () => {
+        this.#listeners.delete(listener);
+      },
+    };
+  }
+
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
+
+  /** Delivers a tap as the plugin does once the user has tapped a notification. */
+  tap(action: ActionPerformed): void {
+    for (const listener of [...this.#listeners]) listener(action);
+  }
+}
+
+export class RecordingAppLauncherPlugin extends Recorder implements AppLauncherPlugin {
+  /** The URLs an app on the device would handle. */
+  readonly openable = new Set<string>();
+
+  async canOpenUrl(options: { url: string }) {
+    await this.record('canOpenUrl', options);
+    return { value: this.openable.has(options.url) };
+  }
+
+  async openUrl(options: { url: string }) {
+    await this.record('openUrl', options);
+    return { completed: this.openable.has(options.url) };
+  }
+}
+
+export class RecordingOrientationPlugin extends Recorder implements OrientationPlugin {
+  async lock(options: OrientationLockOptions): Promise<void> {
+    await this.record('lock', options);
+  }
+}
+
+export class RecordingHapticsPlugin extends Recorder implements HapticsPlugin {
+  async selectionStart(): Promise<void> {
+    await this.record('selectionStart');
+  }
+
+  async selectionChanged(): Promise<void> {
+    await this.record('selectionChanged');
+  }
+
+  async selectionEnd(): Promise<void> {
+    await this.record('selectionEnd');
+  }
+}
