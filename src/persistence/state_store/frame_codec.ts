@@ -77,7 +77,7 @@ function decodeFrame(bytes: Uint8Array, offset: number, length: number): Scanned
     const value = isDeletion ? null : readValue(reader);
     return { offset, length, key, value, isDeletion };
   } catch (error) {
-    if (error instanceof StoreFormatError) error.message += ` (frame at offset ${offset})`;
+    if (error instanceof StoreFormatError) error.message += ` The frame starts at offset ${offset}.`;
     else if (error instanceof RangeError) {
       throw new StoreFormatError(`The frame at offset ${offset} nests too deeply to be read.`, { cause: error });
     }

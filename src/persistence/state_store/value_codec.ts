@@ -62,7 +62,8 @@ export function writeKey(writer: ByteWriter, key: StoreKey): void {
     writer.u8(KEY_KIND_STRING);
     const at = writer.length;
     writer.u8(0);
-    writer.bytes[at] = writer.utf8(key);
+    const length = writer.utf8(key);
+    writer.bytes[at] = length;
   }
 }
 

@@ -9,6 +9,8 @@ export interface Fault {
   path?: string;
   /** A failing write first stores this many leading bytes, as a torn write would. */
   writtenBytes?: number;
+  /** Let this many matching operations succeed first. */
+  skip?: number;
 }
 
 /** The error of an injected fault. */
@@ -44,6 +46,11 @@ export class MemoryFileSystem implements FileSystem {
   private takeFault(operation: FaultyOperation, path: string): Fault | undefined {
     const index = this.faults.findIndex((f) => f.operation === operation && (f.path === undefined || normalise(f.path) === path));
     if (index < 0) return undefined;
+    const fault = this.faults[index];
+    if (fault.skip) {
+      this.faults[index] = { ...fault, skip: fault.skip - 1 };
+      return undefined;
+    }
     return this.faults.splice(index, 1)[0];
   }
 

@@ -1,0 +1,28 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { crc32, crc32Bytewise } from './crc32';
+
+const ascii = (text: string) => new TextEncoder().encode(text);
+
+describe('crc32', () => {
+  it.each([
+    ['123456789', 0xcbf43926],
+    ['', 0],
+    ['a', 0xe8b7be43],
+  ])('of %j is the IEEE check value', (text, expected) => {
+    expect(crc32(ascii(text))).toBe(expected);
+    expect(crc32Bytewise(ascii(text))).toBe(expected);
+  });
+
+  it('agrees with the byte-by-byte loop and with zlib on any bytes and any range', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), fc.nat(), fc.nat(), (bytes, a, b) => {
+        const start = bytes.length ? a % bytes.length : 0;
+        const end = start + (bytes.length ? b % (bytes.length - start + 1) : 0);
+        expect(crc32(bytes, start, end)).toBe(crc32Bytewise(bytes, start, end));
+        expect(crc32(bytes)).toBe(zlibCrc32(bytes));
+      }),
+    );
+  });
+});

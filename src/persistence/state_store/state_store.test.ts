@@ -1,0 +1,436 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
+import { Real } from '../stored_value';
+import type { StoreKey, StoredValue } from '../stored_value';
+import { crc32 } from './crc32';
+import { concat, fixChecksum, flipBit, shorten } from './damage_helpers';
+import { STORE_NAME } from './constants';
+import {
+  InvalidKeyError,
+  StoreClosedError,
+  StoreDamagedError,
+  StoreDirectoryMissingError,
+  StoreLockedError,
+  UnknownTypeCodeError,
+  UnwritableValueError,
+} from './errors';
+import { encodeFrame, scanFrames } from './frame_codec';
+import type { ScannedFrame } from './frame_codec';
+import { StateStore } from './state_store';
+import type { StateStoreOptions } from './state_store';
+
+const DATA = 'vantoly.store';
+const COMPACT = 'vantoly.compact';
+const LOCK = 'vantoly.lock';
+const DAMAGED = 'vantoly.damaged';
+
+const opened: StateStore[] = [];
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((store) => store.close()));
+});
+
+interface Fixture {
+  fs: MemoryFileSystem;
+  store: StateStore;
+  lines: string[];
+}
+
+async function openStore(fs = new MemoryFileSystem(), options: StateStoreOptions = {}): Promise<Fixture> {
+  const lines: string[] = [];
+  const store = await StateStore.open(fs, '', STORE_NAME, { log: { line: (l) => lines.push(l) }, ...options });
+  opened.push(store);
+  return { fs, store, lines };
+}
+
+async function fsWithData(bytes: Uint8Array): Promise<MemoryFileSystem> {
+  const fs = new MemoryFileSystem();
+  await fs.writeAll(DATA, bytes);
+  return fs;
+}
+
+async function reopen({ fs, store }: Fixture): Promise<Fixture> {
+  await store.close();
+  return openStore(fs);
+}
+
+async function framesOnDisk(fs: MemoryFileSystem, path = DATA): Promise<ScannedFrame[]> {
+  const frames: ScannedFrame[] = [];
+  const result = scanFrames(await fs.readAll(path), (frame) => frames.push(frame));
+  expect(result.damage).toBeUndefined();
+  return frames;
+}
+
+const map = (entries: Record<string, StoredValue>) => new Map<StoredValue, StoredValue>(Object.entries(entries));
+
+/** Three frames as this app writes them: each key holds a map. */
+const sampleFrames = () => [
+  encodeFrame('ThemeBloc', map({ isNightMode: true })),
+  encodeFrame('HabitsListBloc', map({ list: '[]' })),
+  encodeFrame('RecordListBloc', map({ records: '[]' })),
+];
+
+describe('opening', () => {
+  it('creates an empty data file in a new directory and holds the lock file while open', async () => {
+    const fs = new MemoryFileSystem();
+    const store = await StateStore.open(fs, 'docs/nested/', STORE_NAME);
+    opened.push(store);
+    expect(fs.list()).toEqual(['docs/nested/vantoly.lock', 'docs/nested/vantoly.store']);
+    expect(store.entries()).toEqual([]);
+  });
+
+  it('opens an empty data file as an empty store without cutting or logging', async () => {
+    const { fs, store, lines } = await openStore(await fsWithData(new Uint8Array(0)));
+    expect(store.size).toBe(0);
+    expect(lines).toEqual([]);
+    expect(await fs.exists(DAMAGED)).toBe(false);
+  });
+
+  it('gives the same store for the same name, also while it is still opening', async () => {
+    const fs = new MemoryFileSystem();
+    const [a, b] = await Promise.all([StateStore.open(fs, '', 'vantoly'), StateStore.open(fs, '', 'VANTOLY')]);
+    opened.push(a);
+    expect(b).toBe(a);
+    expect(await StateStore.open(fs, '', 'Vantoly')).toBe(a);
+  });
+
+  it('fails without a directory', async () => {
+    await expect(StateStore.open(new MemoryFileSystem(), undefined as unknown as string, STORE_NAME)).rejects.toThrow(StoreDirectoryMissingError);
+  });
+
+  it('fails at once when another holder has the lock, and leaves every file alone', async () => {
+    const fs = await fsWithData(concat(...sampleFrames()));
+    await fs.writeAll(COMPACT, new Uint8Array([1, 2, 3]));
+    const otherTab = await fs.lock(LOCK);
+    await expect(openStore(fs)).rejects.toThrow(StoreLockedError);
+    expect(fs.list()).toEqual([COMPACT, LOCK, DATA]);
+    await otherTab.release();
+    const { store } = await openStore(fs);
+    expect(store.size).toBe(3);
+  });
+
+  it('reuses a lock file left behind by a process that ended without closing', async () => {
+    const fs = await fsWithData(concat(...sampleFrames()));
+    await fs.writeAll(LOCK, new Uint8Array(0));
+    expect((await openStore(fs)).store.size).toBe(3);
+  });
+
+  it('deletes a compaction file found beside the data file', async () => {
+    const fs = await fsWithData(concat(...sampleFrames()));
+    await fs.writeAll(COMPACT, sampleFrames()[0]);
+    const { store } = await openStore(fs);
+    expect(store.size).toBe(3);
+    expect(await fs.exists(COMPACT)).toBe(false);
+  });
+
+  it('takes a compaction file found alone as the data file', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.writeAll(COMPACT, concat(...sampleFrames()));
+    const { store, lines } = await openStore(fs);
+    expect(store.get('ThemeBloc')).toEqual(map({ isNightMode: true }));
+    expect(fs.list()).toEqual([LOCK, DATA]);
+    expect(lines).toEqual([expect.stringContaining('Restoring the compacted store file')]);
+  });
+
+  it('counts frames superseded or deleted in the file as dead', async () => {
+    const file = concat(encodeFrame(1, 'a'), encodeFrame(1, 'b'), encodeFrame(2, 'c'), encodeFrame(2, null, true), encodeFrame(3, 'd'));
+    const { store } = await openStore(await fsWithData(file));
+    expect(store.entries()).toEqual([
+      [1, 'b'],
+      [3, 'd'],
+    ]);
+    expect(store.deletedEntryCount).toBe(2);
+  });
+
+  it('fails on a frame whose checksum holds but whose content does not decode, and releases the lock', async () => {
+    const bad = encodeFrame('k', 1);
+    bad[7] = 13; // the type code; the checksum below is made to match again
+    const fixed = concat(sampleFrames()[0], fixChecksum(bad, 0, crc32));
+    const fs = await fsWithData(fixed);
+    await expect(openStore(fs)).rejects.toThrow(UnknownTypeCodeError);
+    expect(await fs.exists(LOCK)).toBe(false);
+    expect(await fs.readAll(DATA)).toEqual(fixed);
+  });
+});
+
+describe('recovery of a damaged tail', () => {
+  const file = concat(...sampleFrames());
+  const ends = sampleFrames().reduce<number[]>((acc, f) => [...acc, (acc.at(-1) ?? 0) + f.length], []);
+
+  it('opens a file cut at any offset with exactly the frames before the cut', async () => {
+    for (let cut = 0; cut <= file.length; cut++) {
+      const { fs, store } = await openStore(await fsWithData(shorten(file, cut)));
+      const whole = ends.filter((end) => end <= cut).length;
+      const kept = whole ? ends[whole - 1] : 0;
+      expect(store.size).toBe(whole);
+      expect((await fs.readAll(DATA)).length).toBe(kept);
+      await store.close();
+    }
+  });
+
+  it('cuts at the first frame with a flipped bit, keeps the cut bytes in a side file and logs the repair', async () => {
+    for (const [frame, start] of [0, ...ends.slice(0, -1)].entries()) {
+      const damaged = flipBit(file, start + 6, 3);
+      const fs = await fsWithData(damaged);
+      await fs.writeAll(DAMAGED, new Uint8Array([9, 9])); // an older side file is replaced
+      const { store, lines } = await openStore(fs);
+      expect(store.size).toBe(frame);
+      expect(await fs.readAll(DATA)).toEqual(file.subarray(0, start));
+      expect(await fs.readAll(DAMAGED)).toEqual(damaged.subarray(start));
+      expect(lines).toEqual([expect.stringMatching(new RegExp(`Repairing damaged store .* at offset ${start} \\(checksum mismatch\\)`))]);
+      await store.close();
+    }
+  });
+
+  it('appends new frames where the damage began', async () => {
+    const fx = await openStore(await fsWithData(shorten(file, file.length - 1)));
+    await fx.store.put('ThemeBloc', 'new');
+    const again = await reopen(fx);
+    expect(again.store.entries().map(([k]) => k)).toEqual(['HabitsListBloc', 'ThemeBloc']);
+    expect(again.store.get('ThemeBloc')).toBe('new');
+  });
+
+  it('fails instead when recovery is turned off, changing nothing', async () => {
+    const fs = await fsWithData(shorten(file, file.length - 1));
+    await expect(openStore(fs, { shouldRecoverDamagedTail: false })).rejects.toThrow(StoreDamagedError);
+    expect((await fs.readAll(DATA)).length).toBe(file.length - 1);
+  });
+});
+
+describe('put and get', () => {
+  it('shows a value at once, before its frame is written, and keeps it across reopening', async () => {
+    const fx = await openStore();
+    const writing = fx.store.put('ThemeBloc', map({ isNightMode: false }));
+    expect(fx.store.get('ThemeBloc')).toEqual(map({ isNightMode: false }));
+    await writing;
+    expect((await reopen(fx)).store.get('ThemeBloc')).toEqual(map({ isNightMode: false }));
+  });
+
+  it('lets the type code, not the value, decide between integer and real', async () => {
+    const fx = await openStore();
+    await fx.store.put('values', map({ int: 5, real: new Real(5) }));
+    const value = (await reopen(fx)).store.get('values') as Map<StoredValue, StoredValue>;
+    expect(value.get('int')).toBe(5);
+    expect(value.get('real')).toEqual(new Real(5));
+  });
+
+  it('keeps keys in key order: integers by value, then strings by UTF-16 code units', async () => {
+    const fx = await openStore();
+    const keys: StoreKey[] = ['b', '\uff61', 10, 'a', '\u{1f600}', 2, 'B'];
+    await fx.store.putAll(keys.map((k) => [k, null]));
+    const expected = [2, 10, 'B', 'a', 'b', '\u{1f600}', '\uff61'];
+    expect(fx.store.entries().map(([k]) => k)).toEqual(expected);
+    expect((await reopen(fx)).store.entries().map(([k]) => k)).toEqual(expected);
+  });
+
+  it('writes all pairs of one putAll with one write', async () => {
+    const fx = await openStore();
+    await fx.store.putAll([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    const frames = await framesOnDisk(fx.fs);
+    expect(frames.map((f) => f.key)).toEqual(['a', 'b']);
+    expect(fx.store.frameLocations()).toEqual(frames.map(({ key, offset, length }) => ({ key, offset, length })));
+  });
+
+  it('appends a frame and counts a dead one when the same value is put again', async () => {
+    const { fs, store } = await openStore();
+    await store.put('k', 'same');
+    await store.put('k', 'same');
+    expect(await framesOnDisk(fs)).toHaveLength(2);
+    expect(store.deletedEntryCount).toBe(1);
+  });
+
+  it.each<[string, StoreKey]>([
+    ['a string key of 255 UTF-8 bytes', 'é'.repeat(127) + 'a'],
+    ['integer key 0', 0],
+    ['integer key 4294967295', 4294967295],
+  ])('stores %s', async (_, key) => {
+    const fx = await openStore();
+    await fx.store.put(key, 'v');
+    expect((await reopen(fx)).store.get(key)).toBe('v');
+  });
+
+  it.each<[string, StoreKey, RegExp]>([
+    ['a string key of 256 UTF-8 bytes', 'é'.repeat(128), /at most 255 UTF-8 bytes; this one has 256/],
+    ['a negative integer key', -1, /from 0 to 4294967295/],
+    ['an integer key above 4294967295', 4294967296, /from 0 to 4294967295/],
+    ['a key that is not whole', 1.5, /whole number/],
+    ['a key of another type', true as unknown as StoreKey, /string or an integer/],
+  ])('refuses %s, writing and changing nothing', async (_, key, message) => {
+    const { fs, store } = await openStore();
+    await store.put('k', 1);
+    const before = await fs.readAll(DATA);
+    await expect(store.putAll([['k', 2], [key, 'v']])).rejects.toThrow(InvalidKeyError);
+    await expect(store.put(key, 'v')).rejects.toThrow(message);
+    expect(store.get('k')).toBe(1);
+    expect(store.size).toBe(1);
+    expect(await fs.readAll(DATA)).toEqual(before);
+  });
+
+  it('rolls back a value that cannot be written, naming its type, and writes nothing', async () => {
+    const { fs, store } = await openStore();
+    await store.put('k', 'old');
+    const before = await fs.readAll(DATA);
+    class Habit {}
+    await expect(store.put('k', new Habit() as unknown as StoredValue)).rejects.toThrow(/type Habit/);
+    await expect(store.put('k', new Habit() as unknown as StoredValue)).rejects.toThrow(UnwritableValueError);
+    expect(store.get('k')).toBe('old');
+    expect(await fs.readAll(DATA)).toEqual(before);
+  });
+});
+
+describe('a failing write', () => {
+  it('rolls the index back, keeps the file readable and lets the next frame overwrite the torn bytes', async () => {
+    const fx = await openStore();
+    await fx.store.put('k', 'old');
+    const length = fx.store.dataFileLength;
+    fx.fs.failNext({ operation: 'write', path: DATA, writtenBytes: 7 });
+    await expect(fx.store.put('k', 'new but lost')).rejects.toThrow(/Injected write failure/);
+    expect(fx.store.get('k')).toBe('old');
+    expect(fx.store.dataFileLength).toBe(length);
+    await fx.store.put('other', 1);
+    const again = await reopen(fx);
+    expect(again.store.entries()).toEqual([
+      ['k', 'old'],
+      ['other', 1],
+    ]);
+    expect(again.lines).toEqual([]);
+  });
+
+  it('removes a key that the failed put added', async () => {
+    const { fs, store } = await openStore();
+    fs.failNext({ operation: 'write', path: DATA });
+    await expect(store.put('new', 1)).rejects.toThrow();
+    expect(store.get('new')).toBeUndefined();
+    expect(store.size).toBe(0);
+  });
+
+  // Two puts of one key queued together; which of their writes fail decides what is left.
+  it.each<[string, boolean, boolean, boolean, StoredValue | undefined]>([
+    ['the first fails', true, true, false, 'second'],
+    ['the second fails', true, false, true, 'first'],
+    ['both fail', true, true, true, 'old'],
+    ['the first fails, on a new key', false, true, false, 'second'],
+    ['the second fails, on a new key', false, false, true, 'first'],
+    ['both fail, on a new key', false, true, true, undefined],
+  ])('undoes queued puts of one key correctly when %s', async (_, hasOld, firstFails, secondFails, expected) => {
+    const fx = await openStore();
+    if (hasOld) await fx.store.put('k', 'old');
+    if (firstFails) fx.fs.failNext({ operation: 'write', path: DATA });
+    if (secondFails) fx.fs.failNext({ operation: 'write', path: DATA, skip: firstFails ? 0 : 1 });
+    const outcomes = await Promise.allSettled([fx.store.put('k', 'first'), fx.store.put('k', 'second')]);
+    expect(outcomes.map((o) => o.status === 'rejected')).toEqual([firstFails, secondFails]);
+    expect(fx.store.get('k')).toBe(expected);
+    expect((await reopen(fx)).store.get('k')).toBe(expected);
+  });
+});
+
+describe('compaction', () => {
+  async function withThreeKeys() {
+    const fx = await openStore();
+    await fx.store.putAll([
+      ['ThemeBloc', map({ isNightMode: false })],
+      ['HabitsListBloc', map({ list: '[]' })],
+      ['RecordListBloc', map({ records: '[]' })],
+    ]);
+    return fx;
+  }
+
+  async function supersede(store: StateStore, times: number) {
+    for (let i = 0; i < times; i++) await store.put('RecordListBloc', map({ records: `[${i}]` }));
+  }
+
+  it('does not compact at 60 dead frames with three live keys', async () => {
+    const { fs, store } = await withThreeKeys();
+    await supersede(store, 60);
+    expect(store.deletedEntryCount).toBe(60);
+    expect(await framesOnDisk(fs)).toHaveLength(63);
+  });
+
+  it('compacts right after the put that makes the 61st dead frame, leaving exactly the live frames', async () => {
+    const fx = await withThreeKeys();
+    await supersede(fx.store, 61);
+    expect(fx.store.deletedEntryCount).toBe(0);
+    const frames = await framesOnDisk(fx.fs);
+    expect(frames.map((f) => [f.key, f.value])).toEqual([
+      ['ThemeBloc', map({ isNightMode: false })],
+      ['HabitsListBloc', map({ list: '[]' })],
+      ['RecordListBloc', map({ records: '[60]' })],
+    ]);
+    expect(await fx.fs.exists(COMPACT)).toBe(false);
+    expect(fx.store.dataFileLength).toBe(frames.reduce((sum, f) => sum + f.length, 0));
+    const locations = fx.store.frameLocations();
+    expect(locations.sort((a, b) => a.offset - b.offset)).toEqual(frames.map(({ key, offset, length }) => ({ key, offset, length })));
+
+    await fx.store.put('ThemeBloc', map({ isNightMode: true }));
+    const again = await reopen(fx);
+    expect(again.store.get('ThemeBloc')).toEqual(map({ isNightMode: true }));
+    expect(again.store.get('RecordListBloc')).toEqual(map({ records: '[60]' }));
+    expect(again.store.deletedEntryCount).toBe(1);
+  });
+
+  it('copies frames larger than its 64,000-byte buffers unchanged', async () => {
+    const fx = await openStore();
+    const big = 'x'.repeat(150_000);
+    await fx.store.putAll([
+      ['a', big],
+      ['b', 'y'.repeat(63_990)],
+      ['c', 1],
+    ]);
+    await fx.store.put('c', 2);
+    await fx.store.compact();
+    const frames = await framesOnDisk(fx.fs);
+    expect(frames.map((f) => f.key)).toEqual(['a', 'b', 'c']);
+    expect((await reopen(fx)).store.get('a')).toBe(big);
+  });
+
+  it.each<[string, Parameters<MemoryFileSystem['failNext']>[0]]>([
+    ['writing the compaction file', { operation: 'write', path: COMPACT }],
+    ['renaming the compaction file', { operation: 'rename', path: COMPACT }],
+  ])('leaves the data file as it was when %s fails, and tries again at the next put', async (_, fault) => {
+    const fx = await withThreeKeys();
+    await supersede(fx.store, 60);
+    fx.fs.failNext(fault);
+    await expect(fx.store.put('RecordListBloc', map({ records: 'last' }))).rejects.toThrow(/Injected/);
+    expect(await framesOnDisk(fx.fs)).toHaveLength(64);
+    expect(fx.store.deletedEntryCount).toBe(61);
+    await fx.store.put('ThemeBloc', 'after');
+    expect(await framesOnDisk(fx.fs)).toHaveLength(3);
+    expect((await reopen(fx)).store.entries()).toEqual([
+      ['HabitsListBloc', map({ list: '[]' })],
+      ['RecordListBloc', map({ records: 'last' })],
+      ['ThemeBloc', 'after'],
+    ]);
+  });
+
+  it('keeps a frame displaced by a put queued behind it, so that the put can still fail safely', async () => {
+    const fx = await withThreeKeys();
+    await fx.store.put('ThemeBloc', 'kept');
+    fx.fs.failNext({ operation: 'write', path: DATA });
+    const compacting = fx.store.compact();
+    const failing = fx.store.put('ThemeBloc', 'lost');
+    await compacting;
+    await expect(failing).rejects.toThrow();
+    expect(fx.store.get('ThemeBloc')).toBe('kept');
+    await fx.store.put('HabitsListBloc', 'x');
+    await fx.store.compact();
+    expect((await reopen(fx)).store.get('ThemeBloc')).toBe('kept');
+  });
+});
+
+describe('closing', () => {
+  it('waits for queued writes, deletes the lock file, and makes the store refuse further use', async () => {
+    const fx = await openStore();
+    void fx.store.put('k', 'queued');
+    await fx.store.close();
+    expect(fx.fs.list()).toEqual([DATA]);
+    expect(() => fx.store.get('k')).toThrow(StoreClosedError);
+    await expect(fx.store.put('k', 1)).rejects.toThrow(StoreClosedError);
+    await expect(fx.store.compact()).rejects.toThrow(StoreClosedError);
+    const again = await openStore(fx.fs);
+    expect(again.store).not.toBe(fx.store);
+    expect(again.store.get('k')).toBe('queued');
+  });
+});
