@@ -1,0 +1,350 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HabitsListBloc } from '../bloc/habits_list/habits_list_bloc';
+import { AddOrUpdateRecord, RecordListBloc } from '../bloc/records_list/record_list_bloc';
+import { Date } from '../models/date';
+import { Record } from '../models/record';
+import type { FileSystem } from '../platform/file_system/file_system';
+import { MemoryFileSystem } from '../platform/file_system/memory_file_system';
+import { NodeFileSystem } from '../platform/file_system/node_file_system';
+import { DarkModeSelected, initialTheme, ThemeBloc, ThemeColorChanged } from '../theme/bloc/theme_bloc';
+import { HydratedBloc, type JsonMap } from './hydrated_bloc';
+import { hydratedStorage } from './hydrated_storage';
+import { StateStorage } from './state_storage';
+import { StateStore } from './state_store/state_store';
+import { Real, type StoredValue } from './stored_value';
+import { encodeThemeData } from './theme_codec';
+
+/** The documents directory of the app under test, a real temporary directory. */
+let root: string;
+let fs: FileSystem;
+let running: StateStorage | undefined;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'vantoly-hydration-'));
+  fs = new NodeFileSystem(root);
+});
+
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+  await rm(root, { recursive: true, force: true });
+});
+
+/** Start-up as the app does it: open the storage, then create the three holders in order. */
+async function start() {
+  running = await StateStorage.open(fs, '');
+  return { theme: new ThemeBloc(), habits: new HabitsListBloc(), records: new RecordListBloc() };
+}
+
+/** Waits for every queued write and releases the store, as the end of the process would. */
+async function stop(): Promise<void> {
+  await running?.close();
+  running = undefined;
+}
+
+/** Frames in the data file, counted by walking their length fields. */
+async function frameCount(): Promise<number> {
+  const bytes = await readFile(join(root, 'vantoly.store'));
+  let count = 0;
+  for (let offset = 0; offset + 4 <= bytes.length; count++) offset += bytes.readUInt32LE(offset);
+  return count;
+}
+
+/** Opens the store directly, outside the app, to seed or inspect it. */
+async function withStore<T>(task: (store: StateStore) => Promise<T> | T): Promise<T> {
+  const store = await StateStore.open(fs, '', 'vantoly');
+  try {
+    return await task(store);
+  } finally {
+    await store.close();
+  }
+}
+
+const stored = (key: string) => withStore((store) => store.get(key));
+
+const legacyPath = () => join(root, '.vantoly_state.json');
+
+describe('start-up and restarts', () => {
+  it('writes exactly one frame per holder at the first start', async () => {
+    const { theme, habits, records } = await start();
+    expect(theme.state).toBe(initialTheme);
+    expect(habits.state.list).toEqual([]);
+    expect(records.state.records).toEqual([]);
+    await stop();
+    expect(await frameCount()).toBe(3);
+    expect(await withStore((store) => store.entries().map(([key]) => key))).toEqual([
+      'HabitsListBloc',
+      'RecordListBloc',
+      'ThemeBloc',
+    ]);
+  });
+
+  it('writes one more frame per holder at every later start, even when nothing changed', async () => {
+    const counts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await start();
+      await stop();
+      counts.push(await frameCount());
+    }
+    expect(counts).toEqual([3, 6, 9]);
+  });
+
+  it('brings the last states back after a restart', async () => {
+    const first = await start();
+    first.theme.add(new DarkModeSelected());
+    first.theme.add(new ThemeColorChanged(0xffe91e63, 0xffad1457, 0xfff48fb1));
+    first.records.add(new AddOrUpdateRecord(new Record('Run', 3, new Date(5, 6, 2026))));
+    await Promise.all([first.theme.settled(), first.records.settled()]);
+    await stop();
+
+    const second = await start();
+    expect(second.theme.state.isNightMode).toBe(true);
+    expect(second.theme.state.themeData).toEqual(first.theme.state.themeData);
+    expect(second.records.state.records.map((r) => r.toJson())).toEqual([
+      { habitName: 'Run', countCompleted: 3, date: new Date(5, 6, 2026).toJson() },
+    ]);
+    await stop();
+    expect(await frameCount()).toBe(3 + 3 + 3);
+  });
+
+  it('opens the storage once, fills the slot, and hands a second opener the same instance', async () => {
+    const [a, b] = await Promise.all([StateStorage.open(fs, ''), StateStorage.open(fs, '')]);
+    running = a;
+    expect(b).toBe(a);
+    expect(await StateStorage.open(fs, '')).toBe(a);
+    expect(hydratedStorage.current).toBe(a);
+  });
+
+  it('reads nothing and writes nothing once its store is closed', async () => {
+    await withStore((store) => store.put('ThemeBloc', new Map([['isNightMode', true]])));
+    const storage = await StateStorage.open(fs, '');
+    await storage.close();
+    expect(storage.read('ThemeBloc')).toBeUndefined();
+    await expect(storage.write('ThemeBloc', new Map([['isNightMode', false]]))).resolves.toBeUndefined();
+    expect(await stored('ThemeBloc')).toEqual(new Map([['isNightMode', true]]));
+  });
+});
+
+describe('unreadable stored values', () => {
+  const encodedInitialTheme = () =>
+    new Map<string, StoredValue>([
+      ['isNightMode', false],
+      ['themeData', encodeThemeData(initialTheme.themeData)],
+    ]);
+
+  it.each<[string, string, StoredValue, () => StoredValue]>([
+    ['a theme without "isNightMode"', 'ThemeBloc', new Map([['themeData', new Map()]]), encodedInitialTheme],
+    [
+      'a theme whose "isNightMode" is not a boolean',
+      'ThemeBloc',
+      new Map([['isNightMode', 'yes']]),
+      encodedInitialTheme,
+    ],
+    [
+      'a theme whose colour is not hexadecimal',
+      'ThemeBloc',
+      new Map<string, StoredValue>([
+        ['isNightMode', true],
+        ['themeData', new Map([['primaryColor', '#zzzzzz']])],
+      ]),
+      encodedInitialTheme,
+    ],
+    ['a theme that is not a map', 'ThemeBloc', 'night', encodedInitialTheme],
+    [
+      'a habit list that is not JSON list text',
+      'HabitsListBloc',
+      new Map([['list', '{"name":"Run"}']]),
+      () => new Map([['list', '[]']]),
+    ],
+    [
+      'a habit list that does not decode',
+      'HabitsListBloc',
+      new Map([['list', '[{']]),
+      () => new Map([['list', '[]']]),
+    ],
+    [
+      'records without their key',
+      'RecordListBloc',
+      new Map([['list', '[]']]),
+      () => new Map([['records', '[]']]),
+    ],
+  ])(
+    'falls back to the initial state for %s and replaces it at once',
+    async (_case, key, value, expected) => {
+      await withStore((store) => store.put(key, value));
+      await start();
+      await stop();
+      expect(await stored(key)).toEqual(expected());
+    },
+  );
+
+  it('restores a stored night-mode flag with the initial theme record when "themeData" is missing', async () => {
+    await withStore((store) => store.put('ThemeBloc', new Map([['isNightMode', true]])));
+    const { theme } = await start();
+    expect(theme.state.isNightMode).toBe(true);
+    expect(theme.state.themeData).toBe(initialTheme.themeData);
+    await stop();
+    expect(await stored('ThemeBloc')).toEqual(
+      new Map<string, StoredValue>([
+        ['isNightMode', true],
+        ['themeData', encodeThemeData(initialTheme.themeData)],
+      ]),
+    );
+  });
+});
+
+describe('legacy state file', () => {
+  const nightTheme = {
+    isNightMode: true,
+    themeData: { primaryColor: '#ffe91e63', textTheme: { headline6: { fontSize: 28 } } },
+  };
+  const record = { habitName: 'Run', countCompleted: 2, date: new Date(1, 2, 2026).toJson() };
+
+  it('is imported at start-up and then deleted', async () => {
+    await writeFile(
+      legacyPath(),
+      JSON.stringify({
+        ThemeBloc: JSON.stringify(nightTheme),
+        RecordListBloc: JSON.stringify({ records: JSON.stringify([record]) }),
+      }),
+    );
+    const { theme, records } = await start();
+    expect(theme.state.isNightMode).toBe(true);
+    expect(theme.state.themeData).toEqual({
+      primaryColor: 0xffe91e63,
+      textTheme: { titleLarge: { inherit: true, fontSize: 28 } },
+    });
+    expect(records.state.records.map((r) => r.toJson())).toEqual([record]);
+    expect(await fs.exists('/.vantoly_state.json')).toBe(false);
+    await stop();
+    // The two imported entries, then one write-back per holder.
+    expect(await frameCount()).toBe(2 + 3);
+  });
+
+  it('skips a bad entry and imports the others', async () => {
+    await writeFile(
+      legacyPath(),
+      JSON.stringify({
+        HabitsListBloc: '{"list": ',
+        RecordListBloc: { records: '[]' },
+        ThemeBloc: JSON.stringify(nightTheme),
+      }),
+    );
+    const { theme } = await start();
+    expect(theme.state.isNightMode).toBe(true);
+    await stop();
+    expect(await frameCount()).toBe(1 + 3);
+    expect(await fs.exists('/.vantoly_state.json')).toBe(false);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"ThemeBloc": '],
+    ['a JSON list', JSON.stringify([JSON.stringify(nightTheme)])],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],
+  ])('is deleted without importing anything when it holds %s', async (_case, content) => {
+    await writeFile(legacyPath(), content);
+    const { theme } = await start();
+    expect(theme.state).toBe(initialTheme);
+    expect(await fs.exists('/.vantoly_state.json')).toBe(false);
+    await stop();
+    expect(await frameCount()).toBe(3);
+  });
+
+  it('is not imported over the state of a later start', async () => {
+    await writeFile(legacyPath(), JSON.stringify({ ThemeBloc: JSON.stringify(nightTheme) }));
+    const first = await start();
+    first.theme.add(new ThemeColorChanged(0xff4caf50, 0xff388e3c, 0xffc8e6c9));
+    await first.theme.settled();
+    await stop();
+    const second = await start();
+    expect(second.theme.state.themeData.primaryColor).toBe(0xff4caf50);
+  });
+});
+
+/** A holder over the real store whose state is any JSON map, and whose error hook records. */
+let reported: unknown[] = [];
+let received: JsonMap[] = [];
+
+class MapBloc extends HydratedBloc<object, JsonMap> {
+  constructor() {
+    super('MapBloc', {});
+  }
+  publish(state: JsonMap): void {
+    this.emit(state);
+  }
+  toJson(state: JsonMap): JsonMap {
+    return state;
+  }
+  fromJson(json: JsonMap): JsonMap {
+    received.push(json);
+    return json;
+  }
+  protected override onStorageError(error: unknown): void {
+    reported.push(error);
+  }
+}
+
+describe('map keys through the real store', () => {
+  beforeEach(() => {
+    reported = [];
+    received = [];
+  });
+
+  it('drops non-string keys on writing', async () => {
+    await start();
+    const bloc = new MapBloc();
+    bloc.publish({
+      nested: new Map<unknown, unknown>([
+        [1, 'one'],
+        ['two', 2],
+        [true, 'yes'],
+      ]),
+    });
+    await stop();
+    expect(await stored('MapBloc')).toEqual(new Map([['nested', new Map([['two', 2]])]]));
+  });
+
+  it('reads non-string keys as ""', async () => {
+    await withStore((store) =>
+      store.put(
+        'MapBloc',
+        new Map<StoredValue, StoredValue>([
+          ['size', new Real(1.5)],
+          [7, 'seven'],
+          [8, 'eight'],
+        ]),
+      ),
+    );
+    await start();
+    new MapBloc();
+    expect(received).toEqual([{ size: new Real(1.5), '': 'eight' }]);
+    expect(reported).toEqual([]);
+  });
+});
+
+describe('failed writes', () => {
+  beforeEach(() => {
+    reported = [];
+  });
+
+  it('go to the error hook while the holder keeps its new state', async () => {
+    const memory = new MemoryFileSystem();
+    fs = memory;
+    running = await StateStorage.open(fs, '');
+    const bloc = new MapBloc();
+    await running.write('flush', new Map());
+    memory.failNext({ operation: 'write', path: '/vantoly.store' });
+    bloc.publish({ count: 1 });
+    expect(bloc.state).toEqual({ count: 1 });
+    await running.write('flush', new Map());
+    expect(reported).toHaveLength(1);
+    // The store rolled its index back to the value before the failed write.
+    expect(running.read('MapBloc')).toEqual(new Map());
+    bloc.publish({ count: 2 });
+    await stop();
+    expect(await stored('MapBloc')).toEqual(new Map([['count', 2]]));
+  });
+});

@@ -1,0 +1,124 @@
+import type { FileSystem } from '../platform/file_system/file_system';
+import { toStoredValue } from './conversion';
+import { hydratedStorage, type HydratedStorage } from './hydrated_storage';
+import { LEGACY_STATE_FILE_NAME, STORE_NAME } from './state_store/constants';
+import { StateStore } from './state_store/state_store';
+import type { StoredMap, StoredValue } from './stored_value';
+
+/**
+ * One process-wide lock that admits one storage task at a time, in the order of request.
+ * It is not re-entrant: a task that runs another task under it waits forever.
+ */
+class StorageLock {
+  #tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.#tail.then(task);
+    this.#tail = result.catch(() => {});
+    return result;
+  }
+}
+
+export const storageLock = new StorageLock();
+
+/** What the storage needs of the opened state store. */
+interface Store {
+  readonly isOpen: boolean;
+  get(key: string): StoredValue | undefined;
+  put(key: string, value: StoredValue): Promise<void>;
+  close(): Promise<void>;
+}
+
+let instance: StateStorage | undefined;
+
+/**
+ * The process-wide facade over the state store through which the persisted holders restore and
+ * save their states. Opened once by start-up, which also fills the `hydratedStorage` slot.
+ */
+export class StateStorage implements HydratedStorage {
+  readonly #store: Store;
+
+  private constructor(store: Store) {
+    this.#store = store;
+  }
+
+  /**
+   * Opens the store in `directory` (a path of the file layer), imports a legacy state file found
+   * there, and puts the storage into the `hydratedStorage` slot. A second call returns the same
+   * instance. Fails when the store cannot be opened (locked elsewhere, undecodable data file).
+   */
+  static open(fs: FileSystem, directory: string): Promise<StateStorage> {
+    return storageLock.run(async () => {
+      if (instance) return instance;
+      const store: Store = await StateStore.open(fs, directory, STORE_NAME, {
+        shouldRecoverDamagedTail: true,
+      });
+      await importLegacyState(fs, directory, store);
+      instance = new StateStorage(store);
+      hydratedStorage.set(instance);
+      return instance;
+    });
+  }
+
+  /** From the store's key index in memory; absent once the store is closed. */
+  read(key: string): StoredValue | undefined {
+    return this.#store.isOpen ? this.#store.get(key) : undefined;
+  }
+
+  /** Puts one key under the storage lock, after every write queued before it. */
+  write(key: string, value: StoredMap): Promise<void> {
+    return storageLock.run(async () => {
+      if (this.#store.isOpen) await this.#store.put(key, value);
+    });
+  }
+
+  /**
+   * Closes the store and empties the slot, so that a later `open` starts afresh. The app never
+   * calls this (its storage lives as long as the process); tests use it to play a restart.
+   */
+  close(): Promise<void> {
+    return storageLock.run(async () => {
+      if (instance === this) {
+        instance = undefined;
+        if (hydratedStorage.current === this) hydratedStorage.set(undefined);
+      }
+      if (this.#store.isOpen) await this.#store.close();
+    });
+  }
+}
+
+/**
+ * Imports the state file of earlier versions: one JSON object mapping storage keys to the JSON
+ * text of their stored values. Entries that cannot be read or put are skipped; the file is
+ * deleted in every case, so it is imported at most once.
+ */
+async function importLegacyState(
+  fs: FileSystem,
+  directory: string,
+  store: Pick<Store, 'put'>,
+): Promise<void> {
+  const path = `${directory.replace(/\/$/, '')}/${LEGACY_STATE_FILE_NAME}`;
+  if (!(await fs.exists(path))) return;
+  try {
+    let entries: Array<[string, unknown]> = [];
+    try {
+      const parsed: unknown = JSON.parse(
+        new TextDecoder('utf-8', { fatal: true }).decode(await fs.readAll(path)),
+      );
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+        entries = Object.entries(parsed);
+    } catch {
+      // An unreadable file imports nothing.
+    }
+    for (const [key, text] of entries) {
+      if (typeof text !== 'string') continue;
+      try {
+        await store.put(key, toStoredValue(JSON.parse(text)));
+      } catch {
+        // A bad entry is skipped; the others are still imported.
+      }
+    }
+  } finally {
+    await fs.delete(path);
+  }
+}
