@@ -15,7 +15,7 @@ const int32 = { min: -2_147_483_648, max: 2_147_483_647 };
 /**
  * A notification service held in memory: records every call in order and keeps the pending set.
  * Like the real service it refuses identifiers outside the signed 32-bit range. `failNext` makes
- * the next schedule or cancel call reject; `hold` makes calls wait until `release`.
+ * the next schedule or cancel call reject.
  */
 export class RecordingNotifications implements LocalNotifications {
   readonly calls: NotificationCall[] = [];
@@ -24,13 +24,16 @@ export class RecordingNotifications implements LocalNotifications {
   permissionAnswer: boolean | null = true;
   #failure: Error | undefined;
   #gate: Promise<void> | undefined;
+  #gated: NotificationCall['kind'] | 'all' = 'all';
   #open: (() => void) | undefined;
 
   failNext(error = new Error('The notification service refused the request')): void {
     this.#failure = error;
   }
 
-  hold(): void {
+  /** Makes calls (all, or only those of one kind) wait until `release`. */
+  hold(kind: NotificationCall['kind'] | 'all' = 'all'): void {
+    this.#gated = kind;
     this.#gate = new Promise((resolve) => (this.#open = resolve));
   }
 
@@ -56,7 +59,7 @@ export class RecordingNotifications implements LocalNotifications {
   }
 
   async zonedSchedule(notification: ScheduledNotification): Promise<void> {
-    await this.#gate;
+    await this.#wait('schedule');
     this.#takeFailure();
     checkId(notification.id);
     this.calls.push({ kind: 'schedule', notification });
@@ -64,11 +67,15 @@ export class RecordingNotifications implements LocalNotifications {
   }
 
   async cancel(id: number): Promise<void> {
-    await this.#gate;
+    await this.#wait('cancel');
     this.#takeFailure();
     checkId(id);
     this.calls.push({ kind: 'cancel', id });
     this.pending.delete(id);
+  }
+
+  async #wait(kind: NotificationCall['kind']): Promise<void> {
+    while (this.#gate && (this.#gated === 'all' || this.#gated === kind)) await this.#gate;
   }
 
   #takeFailure(): void {

@@ -122,13 +122,11 @@ describe('adding a habit', () => {
     const bloc = new HabitsListBloc();
     bloc.add(new AddNewHabit(makeHabit({ name: 'Old', reminders: 3 })));
     await bloc.settled();
-    const old = bloc.state.list[0];
-    service.hold();
-    bloc.add(new RemoveHabit(old));
+    service.hold('cancel');
+    bloc.add(new RemoveHabit(bloc.state.list[0]));
     bloc.add(new AddNewHabit(makeHabit({ name: 'New', reminders: 3 })));
-    await new Promise((r) => setTimeout(r, 0));
-    service.release();
     await bloc.settled();
+    service.release();
     await new Promise((r) => setTimeout(r, 0));
     const added = bloc.state.list[0];
     expect(added.name).toBe('New');
