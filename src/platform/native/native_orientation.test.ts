@@ -1,17 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nativeOrientation } from './native_orientation';
 import { RecordingOrientationPlugin } from './recording_plugins';
 
 describe('the native orientation lock', () => {
   it('locks to portrait up only', async () => {
     const plugin = new RecordingOrientationPlugin();
-    await nativeOrientation(plugin).lockPortraitUp();
-    expect(plugin.calls).toEqual([{ method: 'lock', options: { orientation: 'portrait-primary' } }]);
+    nativeOrientation(plugin).lockPortraitUp();
+    await vi.waitFor(() =>
+      expect(plugin.calls).toEqual([{ method: 'lock', options: { orientation: 'portrait-primary' } }]),
+    );
   });
 
-  it('passes a failure of the plugin on', async () => {
+  it('takes a refusal quietly', async () => {
     const plugin = new RecordingOrientationPlugin();
+    const refused = vi.fn();
+    process.once('unhandledRejection', refused);
     plugin.failNext('lock');
-    await expect(nativeOrientation(plugin).lockPortraitUp()).rejects.toThrow('The plugin refused lock');
+    expect(() => nativeOrientation(plugin).lockPortraitUp()).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    process.off('unhandledRejection', refused);
+    expect(refused).not.toHaveBeenCalled();
   });
 });

@@ -6,15 +6,18 @@ export interface OrientationPlugin {
 }
 
 export interface ScreenOrientationLock {
-  /** Allows only the portrait-up orientation. */
-  lockPortraitUp(): Promise<void>;
+  /** Issued and not waited for; a refusal is not an error for the app. */
+  lockPortraitUp(): void;
 }
 
-/** "portrait-primary" is the plugin's portrait-up; "portrait" would also allow upside down elsewhere. */
+/**
+ * "portrait-primary" is portrait up only. The manifest holds the activity in portrait as well,
+ * so the lock matters only until the web view has started.
+ */
 export function nativeOrientation(plugin: OrientationPlugin): ScreenOrientationLock {
   return {
-    async lockPortraitUp() {
-      await plugin.lock({ orientation: 'portrait-primary' });
+    lockPortraitUp() {
+      plugin.lock({ orientation: 'portrait-primary' }).catch(() => {});
     },
   };
 }
