@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { iconsCollection } from '../../helper/icons_collection';
+import { Date } from '../../models/date';
+import { GoalUnit } from '../../models/goal';
+import { published } from '../test_factories';
+import { NewHabitCubit } from './new_habit_cubit';
+
+afterEach(() => vi.useRealTimers());
+
+describe('NewHabitCubit', () => {
+  it('starts from the default draft, made today, for every new form', () => {
+    vi.useFakeTimers({ now: new globalThis.Date(2024, 2, 5, 10), toFake: ['Date'] });
+    const first = new NewHabitCubit();
+    first.setHabitName('Walk');
+    const draft = new NewHabitCubit().state;
+    expect(draft.toJson()).toEqual({
+      id: -1,
+      name: 'New Habit',
+      color: { alpha: 255, red: 33, green: 150, blue: 243 },
+      goal: { goalCount: 1, goalUnit: 'count', frequency: 1 },
+      icon: { iconData: 63244 },
+      startDate: { date: 5, month: 3, year: 2024 },
+      endDate: { date: 1, month: 1, year: 2100 },
+      reminders: [],
+    });
+    expect(draft.icon).toEqual(iconsCollection.get('running'));
+    expect(draft.startDate.equals(new Date(5, 3, 2024))).toBe(true);
+  });
+
+  it('publishes a new draft for every operation, the same value included', () => {
+    const cubit = new NewHabitCubit();
+    const seen = published(cubit);
+    cubit.setHabitName('Run');
+    cubit.setHabitName('Run');
+    cubit.setHabitColor(0xffff0000);
+    cubit.setHabitIcon({ codePoint: 0xf1b6, style: 'brands' });
+    expect(seen).toHaveLength(4);
+    expect(new Set(seen).size).toBe(4);
+    expect([cubit.state.name, cubit.state.color, cubit.state.icon.style]).toEqual(['Run', 0xffff0000, 'brands']);
+  });
+
+  it('changes one part of the goal at a time, keeping the others', () => {
+    const cubit = new NewHabitCubit();
+    cubit.setHabitGoalCount(5);
+    cubit.setHabitGoalFrequency(7);
+    const before = cubit.state.goal;
+    cubit.setHabitGoalUnit(GoalUnit.km);
+    expect(cubit.state.goal).not.toBe(before);
+    expect(cubit.state.goal.toJson()).toEqual({ goalCount: 5, goalUnit: 'km', frequency: 7 });
+  });
+
+  it('appends reminders to the shared list in the order added, duplicates included', () => {
+    const cubit = new NewHabitCubit();
+    const list = cubit.state.reminders;
+    for (const [hour, minute] of [[8, 0], [20, 0], [8, 0]]) cubit.addHabitReminder({ hour, minute });
+    expect(cubit.state.reminders).toBe(list);
+    expect(cubit.state.toJson().reminders).toEqual(['1900-01-01T08:00:00.000', '1900-01-01T20:00:00.000', '1900-01-01T08:00:00.000']);
+  });
+});

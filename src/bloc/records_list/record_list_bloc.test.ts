@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Date } from '../../models/date';
+import { Record } from '../../models/record';
+import { hydratedStorage } from '../../persistence/hydrated_storage';
+import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
+import { makeHabit, published } from '../test_factories';
+import { AddOrUpdateRecord, RecordListBloc, RecordsListState, RemoveRecordsOfAHabit } from './record_list_bloc';
+
+let storage: MemoryHydratedStorage;
+
+beforeEach(() => {
+  storage = new MemoryHydratedStorage();
+  hydratedStorage.set(storage);
+});
+
+const day = (date: number) => new Date(date, 3, 2024);
+const summary = (records: Record[]) => records.map((r) => `${r.habitName} ${r.date.date}: ${r.countCompleted}`);
+
+async function blocWith(...records: Record[]): Promise<RecordListBloc> {
+  const bloc = new RecordListBloc();
+  for (const record of records) bloc.add(new AddOrUpdateRecord(record));
+  await bloc.settled();
+  return bloc;
+}
+
+describe('recording progress', () => {
+  it('adds the first record of a habit and day in a new list', async () => {
+    const bloc = new RecordListBloc();
+    const before = bloc.state.records;
+    bloc.add(new AddOrUpdateRecord(new Record('Run', 2, day(5))));
+    await bloc.settled();
+    expect(bloc.state.records).not.toBe(before);
+    expect(summary(bloc.state.records)).toEqual(['Run 5: 2']);
+  });
+
+  it('updates the held record of the same habit and day in place, down to zero', async () => {
+    const bloc = await blocWith(new Record('Run', 2, day(5)));
+    const list = bloc.state.records;
+    const held = list[0];
+    const seen = published(bloc);
+    bloc.add(new AddOrUpdateRecord(new Record('Run', 4, new Date(5, 3, 2024))));
+    bloc.add(new AddOrUpdateRecord(new Record('Run', 0, new Date(5, 3, 2024))));
+    await bloc.settled();
+    expect(seen).toHaveLength(2);
+    expect(seen.every((s) => s.records === list)).toBe(true);
+    expect(list).toEqual([held]);
+    expect(held.countCompleted).toBe(0);
+  });
+
+  it('keeps habits and days apart', async () => {
+    const bloc = await blocWith(new Record('Run', 1, day(5)), new Record('Run', 2, day(6)), new Record('Read', 3, day(5)), new Record('Run', 7, day(6)));
+    expect(summary(bloc.state.records)).toEqual(['Run 5: 1', 'Run 6: 7', 'Read 5: 3']);
+  });
+
+  it('updates the last matching record when a stored list holds two', async () => {
+    storage.values.set('RecordListBloc', new Map([['records', JSON.stringify([new Record('Run', 1, day(5)), new Record('Run', 2, day(5))].map((r) => r.toJson()))]]));
+    const bloc = await blocWith(new Record('Run', 9, day(5)));
+    expect(summary(bloc.state.records)).toEqual(['Run 5: 1', 'Run 5: 9']);
+  });
+});
+
+describe('deleting the records of a habit', () => {
+  it('removes all of its days in place and keeps the others in order', async () => {
+    const bloc = await blocWith(new Record('Run', 1, day(5)), new Record('Read', 3, day(5)), new Record('Run', 2, day(9)), new Record('Swim', 4, day(1)));
+    const list = bloc.state.records;
+    const seen = published(bloc);
+    bloc.add(new RemoveRecordsOfAHabit(makeHabit({ name: 'Run' })));
+    await bloc.settled();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].records).toBe(list);
+    expect(summary(list)).toEqual(['Read 5: 3', 'Swim 1: 4']);
+  });
+});
+
+describe('stored form', () => {
+  it('comes back after a restart in the order first added, with the last counts', async () => {
+    await blocWith(new Record('Run', 1, day(5)), new Record('Read', 3, day(5)), new Record('Run', 6, day(5)));
+    expect(summary(new RecordListBloc().state.records)).toEqual(['Run 5: 6', 'Read 5: 3']);
+  });
+
+  it('writes one compact JSON text under "records"', () => {
+    const bloc = new RecordListBloc();
+    expect(bloc.toJson(new RecordsListState([]))).toEqual({ records: '[]' });
+    expect(bloc.toJson(new RecordsListState([new Record('Run', 2, day(5))]))).toEqual({
+      records: '[{"habitName":"Run","countCompleted":2,"date":{"date":5,"month":3,"year":2024}}]',
+    });
+  });
+
+  it.each([
+    ['the key absent', new Map()],
+    ['a number where a text belongs', new Map([['records', 3]])],
+    ['text that is not JSON', new Map([['records', 'records']])],
+    ['an element that is no record', new Map([['records', '[{"habitName":"Run","countCompleted":"2"}]']])],
+  ])('starts empty when the stored value has %s', (_name, stored) => {
+    storage.values.set('RecordListBloc', stored as never);
+    expect(new RecordListBloc().state.records).toEqual([]);
+  });
+});
