@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { showAppDialog } from '../common/dialog';
+import './alert_dialog.css';
 
 export type AlertTone = 'error' | 'background' | 'plain';
 
