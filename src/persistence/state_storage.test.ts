@@ -1,0 +1,106 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeFileSystem } from '../platform/file_system/node_file_system';
+import { hydratedStorage } from './hydrated_storage';
+import { StateStorage, storageLock } from './state_storage';
+import { StateStore } from './state_store/state_store';
+
+let root: string;
+let fs: NodeFileSystem;
+let running: StateStorage | undefined;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'vantoly-storage-'));
+  fs = new NodeFileSystem(root);
+});
+
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+  await rm(root, { recursive: true, force: true });
+});
+
+const count = (n: number) => new Map([['count', n]]);
+
+describe('storage lock', () => {
+  it('runs tasks one at a time in the order of request, past a failing one', async () => {
+    const events: string[] = [];
+    const task =
+      (name: string, fail = false) =>
+      async () => {
+        events.push(`${name} start`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        events.push(`${name} end`);
+        if (fail) throw new Error(name);
+      };
+    const results = await Promise.allSettled([
+      storageLock.run(task('a')),
+      storageLock.run(task('b', true)),
+      storageLock.run(task('c')),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(events).toEqual(['a start', 'a end', 'b start', 'b end', 'c start', 'c end']);
+  });
+});
+
+describe('writes', () => {
+  it('reach the file in the order they were queued, through the compactions they trigger', async () => {
+    running = await StateStorage.open(fs, '');
+    const writes = Array.from({ length: 130 }, (_, i) => running!.write(`key${i % 3}`, count(i)));
+    await Promise.all(writes);
+    await running.close();
+    running = undefined;
+    await StateStore.open(fs, '', 'vantoly').then(async (store) => {
+      expect(store.entries()).toEqual([
+        ['key0', count(129)],
+        ['key1', count(127)],
+        ['key2', count(128)],
+      ]);
+      // 130 frames would be far more than 3 + 60 dead ones: the store compacted between the writes.
+      expect(store.deletedEntryCount).toBeLessThanOrEqual(61);
+      await store.close();
+    });
+  });
+
+  it('are seen by a read only once they have started', async () => {
+    running = await StateStorage.open(fs, '');
+    await running.write('key', count(1));
+    let release!: () => void;
+    let hasStarted!: () => void;
+    const started = new Promise<void>((resolve) => (hasStarted = resolve));
+    const held = storageLock.run(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+          hasStarted();
+        }),
+    );
+    await started;
+    const queued = running.write('key', count(2));
+    expect(running.read('key')).toEqual(count(1));
+    release();
+    await held;
+    await queued;
+    expect(running.read('key')).toEqual(count(2));
+  });
+});
+
+describe('opening', () => {
+  it('creates the directory it is given', async () => {
+    running = await StateStorage.open(fs, 'documents/app/');
+    await running.write('key', count(1));
+    expect((await readFile(join(root, 'documents/app/vantoly.store'))).length).toBeGreaterThan(0);
+  });
+
+  it('fails while another process holds the store, leaving the lock free for a later try', async () => {
+    // The parent process is alive for the whole test, so its id keeps the lock file held.
+    await writeFile(join(root, 'vantoly.lock'), String(process.ppid));
+    await expect(StateStorage.open(fs, '')).rejects.toThrow(/another process/);
+    expect(hydratedStorage.current).toBeUndefined();
+    await rm(join(root, 'vantoly.lock'));
+    running = await StateStorage.open(fs, '');
+    expect(hydratedStorage.current).toBe(running);
+  });
+});
