@@ -63,6 +63,7 @@ interface DayCell {
   readonly day?: number;
   readonly label?: string;
   readonly fill?: string;
+  readonly isToday?: boolean;
 }
 
 function DayGrid({ shown, selectedHabitBloc }: { readonly shown: ShownMonth; readonly selectedHabitBloc: SelectedHabitBloc }) {
@@ -72,10 +73,12 @@ function DayGrid({ shown, selectedHabitBloc }: { readonly shown: ShownMonth; rea
   const habitRecords = recordsOfHabit(records, habit?.name);
 
   const grid = monthGrid(shown);
+  const now = new globalThis.Date();
+  const isToday = (date: number) => date === now.getDate() && shown.month === now.getMonth() + 1 && shown.year === now.getFullYear();
   const cells: DayCell[] = Array.from({ length: grid.leadingEmptyCells }, (_, i) => ({ key: `empty-${i}` }));
   for (const day of grid.days) {
     if (!habit) {
-      cells.push({ key: `day-${day.date}`, day: day.date, label: dayCellLabel(day), fill: 'transparent' });
+      cells.push({ key: `day-${day.date}`, day: day.date, label: dayCellLabel(day), fill: 'transparent', isToday: isToday(day.date) });
       continue;
     }
     const countCompleted = countDoneOn(habitRecords, day);
@@ -85,6 +88,7 @@ function DayGrid({ shown, selectedHabitBloc }: { readonly shown: ShownMonth; rea
       day: day.date,
       label: dayCellLabel(day, { countCompleted, goalCount: habit.goal.goalCount }),
       fill: colorToCss((((alpha & 0xff) << 24) | (habit.color & 0xffffff)) >>> 0),
+      isToday: isToday(day.date),
     });
   }
   const weeks: DayCell[][] = [];
@@ -98,8 +102,8 @@ function DayGrid({ shown, selectedHabitBloc }: { readonly shown: ShownMonth; rea
             cell.day === undefined ? (
               <div key={cell.key} role="gridcell" className="habit-calendar-cell is-empty" />
             ) : (
-              <div key={cell.key} role="gridcell" className="habit-calendar-cell" aria-label={cell.label}>
-                <span className="habit-calendar-day text-bodyMedium" style={{ backgroundColor: cell.fill }} data-fill={cell.fill} aria-hidden="true">
+              <div key={cell.key} role="gridcell" className="habit-calendar-cell" aria-label={cell.label} aria-current={cell.isToday ? 'date' : undefined}>
+                <span className={cell.isToday ? 'habit-calendar-day is-today text-bodyMedium' : 'habit-calendar-day text-bodyMedium'} style={{ backgroundColor: cell.fill }} aria-hidden="true">
                   {cell.day}
                 </span>
               </div>
