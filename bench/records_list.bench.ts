@@ -1,0 +1,55 @@
+/**
+ * The records list grows by one record per habit and day. Measures, for ten habits over three
+ * years, the stored text (size, writing, reading back) and one progress update at the end of it.
+ */
+import { performance } from 'node:perf_hooks';
+import { AddOrUpdateRecord, RecordListBloc, RecordsListState } from '../src/bloc/records_list/record_list_bloc';
+import { Date } from '../src/models/date';
+import { Record } from '../src/models/record';
+import { hydratedStorage } from '../src/persistence/hydrated_storage';
+import { MemoryHydratedStorage } from '../src/persistence/memory_hydrated_storage';
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function time(repeats: number, work: () => void): number {
+  const samples: number[] = [];
+  for (let i = 0; i < repeats; i++) {
+    const start = performance.now();
+    work();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+export async function run(): Promise<void> {
+  const storage = new MemoryHydratedStorage();
+  hydratedStorage.set(storage);
+  const records: Record[] = [];
+  const first = new globalThis.Date(2024, 0, 1, 12);
+  for (let day = 0; day < 3 * 365; day++) {
+    const d = Date.fromDateTime(new globalThis.Date(first.getTime() + day * 86_400_000));
+    for (let h = 0; h < 10; h++) records.push(new Record(`Habit ${h}`, (day + h) % 7, d));
+  }
+  const bloc = new RecordListBloc();
+  const state = new RecordsListState(records);
+  let text = '';
+  const write = time(20, () => (text = bloc.toJson(state).records as string));
+  const read = time(20, () => bloc.fromJson({ records: text }));
+  console.log(`${records.length} records: stored text ${(text.length / 1024).toFixed(0)} KiB`);
+  console.log(`toJson ${write.toFixed(1)} ms, fromJson ${read.toFixed(1)} ms (median of 20)`);
+
+  const update = new Record('Habit 9', 3, records[records.length - 1].date);
+  storage.values.set('RecordListBloc', new Map([['records', text]]));
+  const restored = new RecordListBloc();
+  const updates: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const start = performance.now();
+    restored.add(new AddOrUpdateRecord(update));
+    await restored.settled();
+    updates.push(performance.now() - start);
+  }
+  console.log(`one AddOrUpdateRecord on ${restored.state.records.length} records, save included: ${median(updates).toFixed(1)} ms`);
+}
