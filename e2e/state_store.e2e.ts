@@ -1,0 +1,151 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { createServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import type { StoreHarness } from './harness/state_store_harness';
+
+// The production build holds no test pages, so these tests serve the harness page from a dev
+// server of their own, and run in one worker so that only one server takes the port.
+const PORT = 4331;
+const HARNESS_URL = `http://127.0.0.1:${PORT}/e2e/harness/state_store.html`;
+
+declare global {
+  interface Window {
+    storeHarness: StoreHarness;
+  }
+}
+
+let server: ViteDevServer;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  server = await createServer({
+    root: process.cwd(),
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: PORT, strictPort: true, hmr: false },
+  });
+  await server.listen();
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(HARNESS_URL);
+  await expect(page.getByText('Store harness ready')).toBeVisible();
+}
+
+test.describe('the state store on the private file system', () => {
+  test('writes the 41-byte frame to the data file and reads it back after a reload', async ({ page }) => {
+    await openHarness(page);
+    const written = await page.evaluate(async () => {
+      const { fs, StateStore } = window.storeHarness;
+      const store = await StateStore.open(fs, '', 'vantoly');
+      await store.put('abc', new Map<string, number | boolean>([['n', 5], ['x', true]]));
+      await store.close();
+      return [...(await fs.readAll('vantoly.store'))];
+    });
+    expect(written.map((b) => b.toString(16).padStart(2, '0')).join(' ')).toBe(
+      '29 00 00 00 01 03 61 62 63 0b 02 00 00 00 04 01 00 00 00 6e 01 00 00 00 00 00 00 14 40 04 01 00 00 00 78 03 01 0e 59 9f a9',
+    );
+
+    await page.reload();
+    await expect(page.getByText('Store harness ready')).toBeVisible();
+    const read = await page.evaluate(async () => {
+      const { fs, StateStore, Real } = window.storeHarness;
+      const store = await StateStore.open(fs, '/', 'vantoly');
+      await store.put('real', new Real(5));
+      const value = store.get('abc') as Map<string, unknown>;
+      return { n: value.get('n'), x: value.get('x'), isReal: store.get('real') instanceof Real };
+    });
+    expect(read).toEqual({ n: 5, x: true, isReal: true });
+  });
+
+  test('holds the lock for as long as it is open, so a second tab fails at once', async ({ page, context }) => {
+    await openHarness(page);
+    await page.evaluate(async () => {
+      const { fs, StateStore } = window.storeHarness;
+      const store = await StateStore.open(fs, '', 'vantoly');
+      await store.put('ThemeBloc', new Map([['isNightMode', true]]));
+    });
+
+    const secondTab = await context.newPage();
+    await openHarness(secondTab);
+    const refused = await secondTab.evaluate(async () => {
+      const { fs, StateStore } = window.storeHarness;
+      try {
+        await StateStore.open(fs, '', 'vantoly');
+        return 'opened';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(refused).toBe('StoreLockedError');
+
+    await page.close();
+    const afterFirstClosed = await secondTab.evaluate(async () => {
+      const { fs, StateStore } = window.storeHarness;
+      const store = await StateStore.open(fs, '', 'vantoly');
+      return (store.get('ThemeBloc') as Map<string, unknown>).get('isNightMode');
+    });
+    expect(afterFirstClosed).toBe(true);
+  });
+
+  test('cuts a damaged tail at opening and keeps the cut bytes in the side file', async ({ page }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const { fs, StateStore, encodeFrame, concat, flipBit } = window.storeHarness;
+      const first = encodeFrame('HabitsListBloc', new Map([['list', '[]']]));
+      const second = encodeFrame('RecordListBloc', new Map([['records', '[]']]));
+      const damaged = flipBit(concat(first, second), first.length + 9);
+      await fs.writeAll('vantoly.store', damaged);
+      const store = await StateStore.open(fs, '', 'vantoly');
+      const keys = store.entries().map(([key]) => key);
+      await store.close();
+      return {
+        keys,
+        dataLength: (await fs.readAll('vantoly.store')).length,
+        firstLength: first.length,
+        sideFileLength: (await fs.readAll('vantoly.damaged')).length,
+        secondLength: second.length,
+      };
+    });
+    expect(result.keys).toEqual(['HabitsListBloc']);
+    expect(result.dataLength).toBe(result.firstLength);
+    expect(result.sideFileLength).toBe(result.secondLength);
+  });
+
+  test('compacts at the 61st dead frame and renames the compaction file over the data file', async ({ page }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const { fs, StateStore, scanFrames } = window.storeHarness;
+      const store = await StateStore.open(fs, '', 'vantoly');
+      await store.putAll([
+        ['ThemeBloc', new Map([['isNightMode', false]])],
+        ['HabitsListBloc', new Map([['list', '[]']])],
+      ]);
+      for (let i = 0; i <= 61; i++) await store.put('RecordListBloc', new Map([['records', `[${i}]`]]));
+      const frames: unknown[] = [];
+      scanFrames(await fs.readAll('vantoly.store'), (frame) => frames.push(frame.key));
+      const hasCompactionFile = await fs.exists('vantoly.compact');
+      await store.put('ThemeBloc', new Map([['isNightMode', true]]));
+      await store.close();
+      const again = await StateStore.open(fs, '', 'vantoly');
+      return { frames, hasCompactionFile, records: (again.get('RecordListBloc') as Map<string, unknown>).get('records'), count: again.deletedEntryCount };
+    });
+    expect(result).toEqual({ frames: ['ThemeBloc', 'HabitsListBloc', 'RecordListBloc'], hasCompactionFile: false, records: '[61]', count: 1 });
+  });
+
+  test('takes a compaction file left alone as the data file', async ({ page }) => {
+    await openHarness(page);
+    const value = await page.evaluate(async () => {
+      const { fs, StateStore, encodeFrame } = window.storeHarness;
+      await fs.writeAll('vantoly.compact', encodeFrame('ThemeBloc', 'restored'));
+      const store = await StateStore.open(fs, '', 'vantoly');
+      return { value: store.get('ThemeBloc'), hasCompactionFile: await fs.exists('vantoly.compact') };
+    });
+    expect(value).toEqual({ value: 'restored', hasCompactionFile: false });
+  });
+});

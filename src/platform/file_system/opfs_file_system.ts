@@ -1,0 +1,132 @@
+import { FileLockedError, FileNotFoundError } from './file_system';
+import type { FileHandle, FileLock, FileSystem, OpenMode } from './file_system';
+import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
+
+/**
+ * The browser's file layer: the Origin Private File System, whose root is the application
+ * documents directory. Every operation is sent to a dedicated worker (opfs_worker.ts), which
+ * holds the sync access handles. One instance per page; the worker's locks last as long as it.
+ */
+export class OpfsFileSystem implements FileSystem {
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.settle(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const error = new Error(`The file worker failed: ${event.message}`);
+      for (const { reject } of this.waiting.values()) reject(error);
+      this.waiting.clear();
+    };
+  }
+
+  /** Starts the file worker. */
+  static start(): OpfsFileSystem {
+    return new OpfsFileSystem(new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' }));
+  }
+
+  /** Whether this browser offers what the file layer needs. */
+  static isSupported(): boolean {
+    return typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  }
+
+  /** Stops the worker; its handles and locks are released with it. */
+  terminate(): void {
+    this.worker.terminate();
+  }
+
+  private settle(response: OpfsResponse): void {
+    const waiter = this.waiting.get(response.id);
+    if (!waiter) return;
+    this.waiting.delete(response.id);
+    if (response.ok) waiter.resolve(response.result);
+    else if (response.kind === 'notFound') waiter.reject(new FileNotFoundError(response.path ?? '?', { cause: response.message }));
+    else if (response.kind === 'locked') waiter.reject(new FileLockedError(response.path ?? '?', { cause: response.message }));
+    else {
+      const error = new Error(response.message);
+      error.name = response.name;
+      waiter.reject(error);
+    }
+  }
+
+  private request<T>(request: OpfsRequest): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ id, request });
+    });
+  }
+
+  ensureDirectory(path: string): Promise<void> {
+    return this.request({ op: 'ensureDirectory', path });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.request({ op: 'exists', path });
+  }
+
+  async open(path: string, mode: OpenMode): Promise<FileHandle> {
+    const handle = await this.request<number>({ op: 'open', path, mode });
+    return new OpfsHandle((request) => this.request(request), handle);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.request({ op: 'rename', from, to });
+  }
+
+  delete(path: string): Promise<void> {
+    return this.request({ op: 'delete', path });
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const lock = await this.request<number>({ op: 'lock', path });
+    let isReleased = false;
+    return {
+      release: async () => {
+        if (isReleased) return;
+        isReleased = true;
+        await this.request({ op: 'unlock', lock });
+      },
+    };
+  }
+
+  readAll(path: string): Promise<Uint8Array> {
+    return this.request({ op: 'readAll', path });
+  }
+
+  writeAll(path: string, bytes: Uint8Array): Promise<void> {
+    return this.request({ op: 'writeAll', path, bytes });
+  }
+}
+
+class OpfsHandle implements FileHandle {
+  constructor(
+    private readonly request: <T>(request: OpfsRequest) => Promise<T>,
+    private readonly handle: number,
+  ) {}
+
+  read(offset: number, length: number): Promise<Uint8Array> {
+    return this.request({ op: 'read', handle: this.handle, offset, length });
+  }
+
+  write(offset: number, bytes: Uint8Array): Promise<void> {
+    return this.request({ op: 'write', handle: this.handle, offset, bytes });
+  }
+
+  truncate(length: number): Promise<void> {
+    return this.request({ op: 'truncate', handle: this.handle, length });
+  }
+
+  size(): Promise<number> {
+    return this.request({ op: 'size', handle: this.handle });
+  }
+
+  flush(): Promise<void> {
+    return this.request({ op: 'flush', handle: this.handle });
+  }
+
+  close(): Promise<void> {
+    return this.request({ op: 'close', handle: this.handle });
+  }
+}

@@ -1,0 +1,24 @@
+/** Messages between `OpfsFileSystem` and its worker. */
+
+export type OpfsRequest =
+  | { op: 'ensureDirectory'; path: string }
+  | { op: 'exists'; path: string }
+  | { op: 'open'; path: string; mode: 'read' | 'write' | 'truncate' }
+  | { op: 'read'; handle: number; offset: number; length: number }
+  | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
+  | { op: 'truncate'; handle: number; length: number }
+  | { op: 'size'; handle: number }
+  | { op: 'flush'; handle: number }
+  | { op: 'close'; handle: number }
+  | { op: 'rename'; from: string; to: string }
+  | { op: 'delete'; path: string }
+  | { op: 'lock'; path: string }
+  | { op: 'unlock'; lock: number }
+  | { op: 'readAll'; path: string }
+  | { op: 'writeAll'; path: string; bytes: Uint8Array };
+
+export type OpfsErrorKind = 'notFound' | 'locked' | 'other';
+
+export type OpfsResponse =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; kind: OpfsErrorKind; name: string; message: string; path?: string };

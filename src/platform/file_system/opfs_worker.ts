@@ -1,0 +1,265 @@
+/**
+ * The worker behind `OpfsFileSystem`: does the file work in the Origin Private File System with
+ * sync access handles, which only a dedicated worker may create.
+ *
+ * A sync access handle is exclusive per file, so every `open` of one path shares one access
+ * handle (counted), and a lock is simply an access handle kept on the lock file: while it is
+ * held, no other tab or window can create one.
+ */
+import { pathSegments } from './file_system';
+import type { OpfsErrorKind, OpfsRequest, OpfsResponse } from './opfs_protocol';
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+type SyncFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<{ id: number; request: OpfsRequest }>) => void) | null;
+  postMessage(message: OpfsResponse, transfer?: Transferable[]): void;
+}
+
+class WorkerError extends Error {
+  constructor(
+    readonly kind: OpfsErrorKind,
+    message: string,
+    readonly path?: string,
+  ) {
+    super(message);
+  }
+}
+
+interface OpenFile {
+  access: SyncAccessHandle;
+  references: number;
+}
+
+const openFiles = new Map<string, OpenFile>();
+const handles = new Map<number, string>();
+const locks = new Map<number, { path: string; access: SyncAccessHandle }>();
+let nextId = 1;
+
+const normalise = (path: string) => pathSegments(path).join('/');
+
+async function directoryOf(path: string, shouldCreate: boolean): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  if (name === undefined) throw new WorkerError('other', 'The root is a directory, not a file.', path);
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: shouldCreate });
+  return { directory, name };
+}
+
+async function fileHandle(path: string, shouldCreate: boolean): Promise<SyncFileHandle> {
+  const { directory, name } = await directoryOf(path, false);
+  return (await directory.getFileHandle(name, { create: shouldCreate })) as SyncFileHandle;
+}
+
+async function createAccess(path: string, shouldCreate: boolean): Promise<SyncAccessHandle> {
+  const file = await fileHandle(path, shouldCreate);
+  return file.createSyncAccessHandle();
+}
+
+function openFileOf(handle: number): OpenFile {
+  const path = handles.get(handle);
+  const file = path === undefined ? undefined : openFiles.get(path);
+  if (!file) throw new WorkerError('other', `File handle ${handle} is closed.`);
+  return file;
+}
+
+/** Runs `work` with the path's access handle: the shared one when open, else a short-lived one. */
+async function withAccess<T>(path: string, shouldCreate: boolean, work: (access: SyncAccessHandle) => T): Promise<T> {
+  const open = openFiles.get(path);
+  if (open) return work(open.access);
+  const access = await createAccess(path, shouldCreate);
+  try {
+    return work(access);
+  } finally {
+    access.close();
+  }
+}
+
+function readAt(access: SyncAccessHandle, offset: number, length: number): Uint8Array {
+  const bytes = new Uint8Array(Math.max(0, Math.min(length, access.getSize() - offset)));
+  let filled = 0;
+  while (filled < bytes.length) {
+    const read = access.read(bytes.subarray(filled), { at: offset + filled });
+    if (read === 0) break;
+    filled += read;
+  }
+  return filled === bytes.length ? bytes : bytes.slice(0, filled);
+}
+
+function writeAt(access: SyncAccessHandle, offset: number, bytes: Uint8Array): void {
+  let written = 0;
+  while (written < bytes.length) {
+    const count = access.write(bytes.subarray(written), { at: offset + written });
+    if (count === 0) throw new WorkerError('other', 'The file system accepted no more bytes; the disk may be full.');
+    written += count;
+  }
+}
+
+async function handle(request: OpfsRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'ensureDirectory': {
+      let directory = await navigator.storage.getDirectory();
+      for (const segment of pathSegments(request.path)) directory = await directory.getDirectoryHandle(segment, { create: true });
+      return undefined;
+    }
+    case 'exists': {
+      const segments = pathSegments(request.path);
+      if (segments.length === 0) return true;
+      try {
+        const { directory, name } = await directoryOf(request.path, false);
+        for await (const entry of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) if (entry === name) return true;
+        return false;
+      } catch (error) {
+        if (isNamed(error, 'NotFoundError') || isNamed(error, 'TypeMismatchError')) return false;
+        throw error;
+      }
+    }
+    case 'open': {
+      const path = normalise(request.path);
+      let file = openFiles.get(path);
+      if (file) file.references++;
+      else {
+        file = { access: await createAccess(path, request.mode !== 'read'), references: 1 };
+        openFiles.set(path, file);
+      }
+      if (request.mode === 'truncate') file.access.truncate(0);
+      const id = nextId++;
+      handles.set(id, path);
+      return id;
+    }
+    case 'read':
+      return readAt(openFileOf(request.handle).access, request.offset, request.length);
+    case 'write':
+      writeAt(openFileOf(request.handle).access, request.offset, request.bytes);
+      return undefined;
+    case 'truncate':
+      openFileOf(request.handle).access.truncate(request.length);
+      return undefined;
+    case 'size':
+      return openFileOf(request.handle).access.getSize();
+    case 'flush':
+      openFileOf(request.handle).access.flush();
+      return undefined;
+    case 'close': {
+      const path = handles.get(request.handle);
+      if (path === undefined) return undefined;
+      handles.delete(request.handle);
+      const file = openFiles.get(path);
+      if (file && --file.references === 0) {
+        openFiles.delete(path);
+        file.access.close();
+      }
+      return undefined;
+    }
+    case 'rename': {
+      const from = normalise(request.from);
+      const to = normalise(request.to);
+      if (openFiles.has(from) || openFiles.has(to)) throw new WorkerError('other', `Cannot rename ${from} to ${to} while either is open.`);
+      const source = await fileHandle(from, false);
+      const target = await directoryOf(to, false);
+      try {
+        await source.move(target.directory, target.name);
+      } catch (error) {
+        // Should `move` refuse to replace an existing file, delete the target first.
+        if (!isNamed(error, 'InvalidModificationError') && !isNamed(error, 'NoModificationAllowedError')) throw error;
+        await target.directory.removeEntry(target.name);
+        await source.move(target.directory, target.name);
+      }
+      return undefined;
+    }
+    case 'delete': {
+      try {
+        const { directory, name } = await directoryOf(request.path, false);
+        await directory.removeEntry(name);
+      } catch (error) {
+        if (!isNamed(error, 'NotFoundError')) throw error;
+      }
+      return undefined;
+    }
+    case 'lock': {
+      const path = normalise(request.path);
+      if ([...locks.values()].some((lock) => lock.path === path)) throw new WorkerError('locked', `The file ${path} is locked.`, path);
+      let access: SyncAccessHandle;
+      try {
+        access = await createAccess(path, true);
+      } catch (error) {
+        if (isNamed(error, 'NoModificationAllowedError')) throw new WorkerError('locked', `The file ${path} is locked.`, path);
+        throw error;
+      }
+      access.truncate(0);
+      const id = nextId++;
+      locks.set(id, { path, access });
+      return id;
+    }
+    case 'unlock': {
+      const lock = locks.get(request.lock);
+      if (!lock) return undefined;
+      locks.delete(request.lock);
+      lock.access.close();
+      try {
+        const { directory, name } = await directoryOf(lock.path, false);
+        await directory.removeEntry(name);
+      } catch {
+        // Another tab may hold the file already; the lock is given up all the same.
+      }
+      return undefined;
+    }
+    case 'readAll': {
+      const path = normalise(request.path);
+      return withAccess(path, false, (access) => readAt(access, 0, access.getSize()));
+    }
+    case 'writeAll': {
+      const path = normalise(request.path);
+      await withAccess(path, true, (access) => {
+        access.truncate(0);
+        writeAt(access, 0, request.bytes);
+        access.flush();
+      });
+      return undefined;
+    }
+  }
+}
+
+function isNamed(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+function pathOf(request: OpfsRequest): string | undefined {
+  if ('path' in request) return request.path;
+  if ('from' in request) return request.from;
+  return undefined;
+}
+
+const scope = self as unknown as WorkerScope;
+
+// Requests run one at a time, in order: sync access handles are not safe to interleave.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    try {
+      const result = await handle(request);
+      const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+      scope.postMessage({ id, ok: true, result }, transfer);
+    } catch (error) {
+      const kind: OpfsErrorKind =
+        error instanceof WorkerError ? error.kind : isNamed(error, 'NotFoundError') ? 'notFound' : isNamed(error, 'NoModificationAllowedError') ? 'locked' : 'other';
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      scope.postMessage({ id, ok: false, kind, name, message, path: error instanceof WorkerError && error.path ? error.path : pathOf(request) });
+    }
+  });
+};
