@@ -80,9 +80,21 @@ describe('converting for writing', () => {
     const bytes = new Uint8Array([1, 2, 3]);
     const reals = new TypedList('real', [new Real(1), new Real(2.5)]);
     const stored = toStoredValue({ bytes, reals }) as Map<string, StoredValue>;
-    expect(stored.get('bytes')).toBe(bytes);
+    expect(stored.get('bytes')).toEqual(bytes);
+    expect(stored.get('bytes')).not.toBe(bytes);
     expect(stored.get('reals')).toEqual(reals);
     expect(stored.get('reals')).toBeInstanceOf(TypedList);
+  });
+
+  it('gives an untyped list when the first element of a typed list is not atomic', () => {
+    const stored = toStoredValue(new TypedList('int', [new Point(1, 2) as never, 3]));
+    expect(stored).toEqual([
+      new Map([
+        ['x', 1],
+        ['y', 2],
+      ]),
+      3,
+    ]);
   });
 
   it('stores other objects through their toJson', () => {

@@ -48,7 +48,8 @@ class WriteConversion {
     if (value instanceof Real) return Number.isFinite(value.value) ? value : undefined;
     if (typeof value === 'bigint') return value;
     if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-    if (value instanceof Uint8Array) return value;
+    // A copy, so that later changes to the holder's bytes cannot reach a write still queued.
+    if (value instanceof Uint8Array) return value.length === 0 ? value : value.slice();
     if (value instanceof TypedList) return this.#convertTypedList(value);
     if (Array.isArray(value)) return this.#convertList(value);
     if (value instanceof Map || isPlainObject(value)) return this.#convertMap(value);
@@ -60,16 +61,13 @@ class WriteConversion {
     return this.#within(list, () => list.map((element) => this.convert(element)));
   }
 
-  #convertTypedList(list: TypedList): TypedList {
+  /** Keeps the declared element kind as long as the elements stay atomic. */
+  #convertTypedList(list: TypedList): TypedList | StoredValue[] {
     if (list.items.length === 0) return list;
-    return this.#within(
-      list,
-      () =>
-        new TypedList(
-          list.kind,
-          list.items.map((element) => this.convert(element)),
-        ),
-    );
+    return this.#within(list, () => {
+      const items = list.items.map((element) => this.convert(element));
+      return isAtomic(items[0]) ? new TypedList(list.kind, items) : items;
+    });
   }
 
   #convertMap(map: Map<unknown, unknown> | Record<string, unknown>): StoredMap {
@@ -147,6 +145,14 @@ function readValue(value: unknown): unknown {
   }
   if (Array.isArray(value)) return value.map(readValue);
   return value;
+}
+
+function isAtomic(value: StoredValue): boolean {
+  return (
+    value === null ||
+    ['boolean', 'number', 'bigint', 'string'].includes(typeof value) ||
+    value instanceof Real
+  );
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
