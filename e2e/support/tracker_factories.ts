@@ -22,7 +22,12 @@ export function habitMap(options: HabitMapOptions = {}) {
   return {
     id: options.id ?? 1,
     name: options.name ?? 'Run',
-    color: { alpha: (color >>> 24) & 0xff, red: (color >>> 16) & 0xff, green: (color >>> 8) & 0xff, blue: color & 0xff },
+    color: {
+      alpha: (color >>> 24) & 0xff,
+      red: (color >>> 16) & 0xff,
+      green: (color >>> 8) & 0xff,
+      blue: color & 0xff,
+    },
     goal: { goalCount: options.goalCount ?? 4, goalUnit: 'km', frequency: 1 },
     icon: { iconData: options.iconCodePoint ?? 0xf70c },
     startDate: options.startDate ?? { date: 1, month: 1, year: 2024 },
@@ -36,7 +41,10 @@ export function recordMap(habitName: string, countCompleted: number, date: DayPa
 }
 
 /** The seed entries for `seedLegacyState`. */
-export function trackerState(habits: ReturnType<typeof habitMap>[], records: ReturnType<typeof recordMap>[] = []) {
+export function trackerState(
+  habits: ReturnType<typeof habitMap>[],
+  records: ReturnType<typeof recordMap>[] = [],
+) {
   return {
     HabitsListBloc: { list: JSON.stringify(habits) },
     RecordListBloc: { records: JSON.stringify(records) },

@@ -6,7 +6,13 @@ import './settings_tab.css';
 
 /** Shows the maker's phone number and e-mail address in a sheet; the entries are plain text. */
 export function ContactUsButton() {
-  return <SettingsButtonWrapper child={<SettingsRowButton title="Contact Us" onPress={() => void showBottomSheet(() => <ContactSheet />)} />} />;
+  return (
+    <SettingsButtonWrapper
+      child={
+        <SettingsRowButton title="Contact Us" onPress={() => void showBottomSheet(() => <ContactSheet />)} />
+      }
+    />
+  );
 }
 
 function ContactSheet() {

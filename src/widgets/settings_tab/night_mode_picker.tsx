@@ -33,7 +33,14 @@ function NightModeSheet() {
       <h2 className="night-mode-sheet-title text-titleMedium">Night Mode</h2>
       <div role="radiogroup" aria-label="Night Mode">
         {choices.map(({ label, isCurrent, select }) => (
-          <button key={label} type="button" role="radio" aria-checked={isCurrent} className="night-mode-choice text-bodyMedium" onClick={select}>
+          <button
+            key={label}
+            type="button"
+            role="radio"
+            aria-checked={isCurrent}
+            className="night-mode-choice text-bodyMedium"
+            onClick={select}
+          >
             <span>{label}</span>
             {isCurrent && <MaterialIcon name="check_circle_outline" size={30} color="var(--primary-color)" />}
           </button>

@@ -9,7 +9,12 @@ export const appId = appConfig.storeAppId;
 export function RateUsButton() {
   return (
     <SettingsButtonWrapper
-      child={<SettingsRowButton title="Rate Us" onPress={() => void openStorePage(appId, { canLaunchUrl, launchUrl })} />}
+      child={
+        <SettingsRowButton
+          title="Rate Us"
+          onPress={() => void openStorePage(appId, { canLaunchUrl, launchUrl })}
+        />
+      }
     />
   );
 }

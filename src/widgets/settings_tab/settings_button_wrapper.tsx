@@ -7,7 +7,15 @@ export function SettingsButtonWrapper({ child }: { readonly child: ReactNode }) 
 }
 
 /** A whole-row button of the settings tab with its title at the start and, optionally, a value at the end. */
-export function SettingsRowButton({ title, value, onPress }: { readonly title: string; readonly value?: string; readonly onPress: () => void }) {
+export function SettingsRowButton({
+  title,
+  value,
+  onPress,
+}: {
+  readonly title: string;
+  readonly value?: string;
+  readonly onPress: () => void;
+}) {
   return (
     <button type="button" className="settings-row-button text-bodyMedium" onClick={onPress}>
       <span className="settings-row-title">{title}</span>

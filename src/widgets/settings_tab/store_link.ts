@@ -14,7 +14,11 @@ export function storeLink(appId: string): string {
  * Opens the product's store page. A link that no app can open, or a launcher that fails, leaves
  * one line in the log and nothing else: the user is not interrupted.
  */
-export async function openStorePage(appId: string, launcher: StoreLauncher, log: Log = defaultLog): Promise<void> {
+export async function openStorePage(
+  appId: string,
+  launcher: StoreLauncher,
+  log: Log = defaultLog,
+): Promise<void> {
   const link = storeLink(appId);
   try {
     if (await launcher.canLaunchUrl(link)) {

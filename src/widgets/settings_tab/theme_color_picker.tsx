@@ -39,7 +39,10 @@ export function ThemeColorPicker() {
                     themeBloc.add(new ThemeColorChanged(choice.color, choice.dark, choice.light));
                   }}
                 >
-                  <span className={index === current ? 'theme-color-mark is-shown' : 'theme-color-mark'} aria-hidden="true">
+                  <span
+                    className={index === current ? 'theme-color-mark is-shown' : 'theme-color-mark'}
+                    aria-hidden="true"
+                  >
                     <MaterialIcon name="check" size={12} color="#ffffff" />
                   </span>
                 </button>

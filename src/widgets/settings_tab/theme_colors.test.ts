@@ -12,5 +12,4 @@ describe('the current theme colour', () => {
   ])('is found for %s', (_, primary, index) => {
     expect(themeColorIndexOf(primary)).toBe(index);
   });
-
 });

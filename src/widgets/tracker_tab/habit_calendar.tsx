@@ -32,13 +32,23 @@ export function HabitCalendar({ selectedHabitBloc }: { readonly selectedHabitBlo
   return (
     <section className="habit-calendar" aria-label="Month calendar">
       <div className="habit-calendar-header">
-        <button type="button" className="habit-calendar-chevron" aria-label="Previous month" onClick={_decreaseMonth}>
+        <button
+          type="button"
+          className="habit-calendar-chevron"
+          aria-label="Previous month"
+          onClick={_decreaseMonth}
+        >
           <MaterialIcon name="chevron_left" size={28} />
         </button>
         <h2 className="habit-calendar-title text-titleMedium" aria-live="polite">
           {monthTitle(shown)}
         </h2>
-        <button type="button" className="habit-calendar-chevron" aria-label="Next month" onClick={_increaseMonth}>
+        <button
+          type="button"
+          className="habit-calendar-chevron"
+          aria-label="Next month"
+          onClick={_increaseMonth}
+        >
           <MaterialIcon name="chevron_right" size={28} />
         </button>
       </div>
@@ -66,7 +76,13 @@ interface DayCell {
   readonly isToday?: boolean;
 }
 
-function DayGrid({ shown, selectedHabitBloc }: { readonly shown: ShownMonth; readonly selectedHabitBloc: SelectedHabitBloc }) {
+function DayGrid({
+  shown,
+  selectedHabitBloc,
+}: {
+  readonly shown: ShownMonth;
+  readonly selectedHabitBloc: SelectedHabitBloc;
+}) {
   const habit = useBlocState(selectedHabitBloc);
   // Records are updated in place, so the list is read afresh on every published state.
   const { records } = useBlocState(useHolders().recordListBloc);
@@ -74,11 +90,18 @@ function DayGrid({ shown, selectedHabitBloc }: { readonly shown: ShownMonth; rea
 
   const grid = monthGrid(shown);
   const now = new globalThis.Date();
-  const isToday = (date: number) => date === now.getDate() && shown.month === now.getMonth() + 1 && shown.year === now.getFullYear();
+  const isToday = (date: number) =>
+    date === now.getDate() && shown.month === now.getMonth() + 1 && shown.year === now.getFullYear();
   const cells: DayCell[] = Array.from({ length: grid.leadingEmptyCells }, (_, i) => ({ key: `empty-${i}` }));
   for (const day of grid.days) {
     if (!habit) {
-      cells.push({ key: `day-${day.date}`, day: day.date, label: dayCellLabel(day), fill: 'transparent', isToday: isToday(day.date) });
+      cells.push({
+        key: `day-${day.date}`,
+        day: day.date,
+        label: dayCellLabel(day),
+        fill: 'transparent',
+        isToday: isToday(day.date),
+      });
       continue;
     }
     const countCompleted = countDoneOn(habitRecords, day);
@@ -102,8 +125,22 @@ function DayGrid({ shown, selectedHabitBloc }: { readonly shown: ShownMonth; rea
             cell.day === undefined ? (
               <div key={cell.key} role="gridcell" className="habit-calendar-cell is-empty" />
             ) : (
-              <div key={cell.key} role="gridcell" className="habit-calendar-cell" aria-label={cell.label} aria-current={cell.isToday ? 'date' : undefined}>
-                <span className={cell.isToday ? 'habit-calendar-day is-today text-bodyMedium' : 'habit-calendar-day text-bodyMedium'} style={{ backgroundColor: cell.fill }} aria-hidden="true">
+              <div
+                key={cell.key}
+                role="gridcell"
+                className="habit-calendar-cell"
+                aria-label={cell.label}
+                aria-current={cell.isToday ? 'date' : undefined}
+              >
+                <span
+                  className={
+                    cell.isToday
+                      ? 'habit-calendar-day is-today text-bodyMedium'
+                      : 'habit-calendar-day text-bodyMedium'
+                  }
+                  style={{ backgroundColor: cell.fill }}
+                  aria-hidden="true"
+                >
                   {cell.day}
                 </span>
               </div>

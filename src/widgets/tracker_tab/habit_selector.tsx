@@ -47,7 +47,11 @@ export function HabitSelector({ habits, layout, selectedHabitBloc }: HabitSelect
               <FaIcon icon={habit.icon} size={24} color={color} />
             ) : (
               // A habit whose icon picker was dismissed has no glyph; its initial keeps the button visible.
-              <span className="habit-selector-initial" style={{ color, borderColor: color }} aria-hidden="true">
+              <span
+                className="habit-selector-initial"
+                style={{ color, borderColor: color }}
+                aria-hidden="true"
+              >
                 {Array.from(habit.name)[0]?.toUpperCase() ?? '?'}
               </span>
             )}

@@ -11,7 +11,13 @@ import {
   type RecordLike,
 } from './month_grid';
 
-const record = (habitName: string, countCompleted: number, date: number, month = 3, year = 2024): RecordLike => ({
+const record = (
+  habitName: string,
+  countCompleted: number,
+  date: number,
+  month = 3,
+  year = 2024,
+): RecordLike => ({
   habitName,
   countCompleted,
   date: { date, month, year },
@@ -19,8 +25,14 @@ const record = (habitName: string, countCompleted: number, date: number, month =
 
 describe('month stepping', () => {
   it.each([
-    [{ month: 12, year: 2024 }, { month: 1, year: 2025 }],
-    [{ month: 3, year: 2024 }, { month: 4, year: 2024 }],
+    [
+      { month: 12, year: 2024 },
+      { month: 1, year: 2025 },
+    ],
+    [
+      { month: 3, year: 2024 },
+      { month: 4, year: 2024 },
+    ],
   ])('goes forward from %o to %o', (from, to) => {
     expect(nextMonth(from)).toEqual(to);
     expect(previousMonth(to)).toEqual(from);
@@ -86,7 +98,13 @@ describe('fill alpha', () => {
 });
 
 describe("a habit's records", () => {
-  const records = [record('Run', 2, 5), record('Read', 3, 5), record('Run', 4, 5), record('run', 1, 6), record('Run', 1, 5, 4)];
+  const records = [
+    record('Run', 2, 5),
+    record('Read', 3, 5),
+    record('Run', 4, 5),
+    record('run', 1, 6),
+    record('Run', 1, 5, 4),
+  ];
 
   it('are matched by the exact name', () => {
     expect(recordsOfHabit(records, 'Run')).toEqual([records[0], records[2], records[4]]);
@@ -104,7 +122,9 @@ describe("a habit's records", () => {
 
 describe('day cell label', () => {
   it('names the day and, with a habit, the count done of its goal', () => {
-    expect(dayCellLabel({ date: 5, month: 3, year: 2024 }, { countCompleted: 2, goalCount: 4 })).toBe('March 5: 2 of 4');
+    expect(dayCellLabel({ date: 5, month: 3, year: 2024 }, { countCompleted: 2, goalCount: 4 })).toBe(
+      'March 5: 2 of 4',
+    );
     expect(dayCellLabel({ date: 31, month: 12, year: 2024 })).toBe('December 31');
   });
 });

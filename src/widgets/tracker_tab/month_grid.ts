@@ -53,7 +53,11 @@ export interface MonthGrid {
 }
 
 export function monthGrid(shown: ShownMonth): MonthGrid {
-  const days = Array.from({ length: daysInMonth(shown) }, (_, i) => ({ date: i + 1, month: shown.month, year: shown.year }));
+  const days = Array.from({ length: daysInMonth(shown) }, (_, i) => ({
+    date: i + 1,
+    month: shown.month,
+    year: shown.year,
+  }));
   return { leadingEmptyCells: weekdayOfFirstDay(shown) - 1, days };
 }
 
@@ -70,11 +74,16 @@ export function fillAlpha(countCompleted: number, goalCount: number): number {
 
 /** The count of the first of `records` on `day`, or 0 when there is none. */
 export function countDoneOn(records: readonly RecordLike[], day: DayOfMonth): number {
-  const record = records.find((r) => r.date.date === day.date && r.date.month === day.month && r.date.year === day.year);
+  const record = records.find(
+    (r) => r.date.date === day.date && r.date.month === day.month && r.date.year === day.year,
+  );
   return record ? record.countCompleted : 0;
 }
 
-export function recordsOfHabit<R extends RecordLike>(records: readonly R[], habitName: string | undefined): R[] {
+export function recordsOfHabit<R extends RecordLike>(
+  records: readonly R[],
+  habitName: string | undefined,
+): R[] {
   if (habitName === undefined) return [];
   return records.filter((r) => r.habitName === habitName);
 }
@@ -95,7 +104,10 @@ const monthNames = [
 ];
 
 /** What assistive technology reads for a day cell, e.g. "March 5: 2 of 4". */
-export function dayCellLabel(day: DayOfMonth, progress?: { readonly countCompleted: number; readonly goalCount: number }): string {
+export function dayCellLabel(
+  day: DayOfMonth,
+  progress?: { readonly countCompleted: number; readonly goalCount: number },
+): string {
   const name = `${monthNames[day.month - 1]} ${day.date}`;
   return progress ? `${name}: ${progress.countCompleted} of ${progress.goalCount}` : name;
 }
