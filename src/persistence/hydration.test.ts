@@ -325,6 +325,20 @@ describe('map keys through the real store', () => {
   });
 });
 
+describe('commit rule over the real store', () => {
+  it('writes nothing for a change equal to the current state', async () => {
+    await start();
+    const bloc = new MapBloc();
+    const state = { count: 1 };
+    bloc.publish(state);
+    bloc.publish(state);
+    bloc.publish(state);
+    await stop();
+    // Three holders and the map holder at creation, then one committed change.
+    expect(await frameCount()).toBe(4 + 1);
+  });
+});
+
 describe('failed writes', () => {
   beforeEach(() => {
     reported = [];
