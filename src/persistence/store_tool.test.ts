@@ -1,0 +1,100 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
+import { crc32 } from './state_store/crc32';
+import { concat, fixChecksum, flipBit } from './state_store/damage_helpers';
+import { encodeFrame } from './state_store/frame_codec';
+import { Real, StoredDateTime, TypedList } from './stored_value';
+import type { StoredValue } from './stored_value';
+import { runStoreTool } from './store_tool';
+
+const directories: string[] = [];
+afterAll(async () => {
+  await Promise.all(directories.map((d) => rm(d, { recursive: true, force: true })));
+});
+
+async function directoryWith(files: Record<string, Uint8Array>): Promise<string> {
+  const directory = await mkdtemp(join(tmpdir(), 'vantoly-tool-'));
+  directories.push(directory);
+  for (const [name, bytes] of Object.entries(files)) await writeFile(join(directory, name), bytes);
+  return directory;
+}
+
+async function run(...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runStoreTool(args, { out: (t) => out.push(t), err: (t) => err.push(t) });
+  return { code, stdout: out.join('\n'), stderr: err.join('\n') };
+}
+
+const map = (entries: [StoredValue, StoredValue][]) => new Map<StoredValue, StoredValue>(entries);
+
+const storeFile = concat(
+  encodeFrame('b', 'old'),
+  encodeFrame('b', map([['n', 5], ['r', new Real(5)], ['bytes', Uint8Array.from([1, 2])]])),
+  encodeFrame(10, new TypedList('real', [new Real(1.5)])),
+  encodeFrame('9', [null, true, 2n ** 70n]),
+  encodeFrame(2, new StoredDateTime(0, true)),
+  encodeFrame('gone', 1),
+  encodeFrame('gone', null, true),
+);
+
+describe('store tool dump', () => {
+  it('prints the live entries in key order as one JSON object and changes no file', async () => {
+    const directory = await directoryWith({ 'vantoly.store': storeFile });
+    const { code, stdout, stderr } = await run('dump', directory);
+    expect(code).toBe(0);
+    expect(stderr).toBe('');
+    expect(JSON.parse(stdout)).toEqual({
+      2: '1970-01-01T00:00:00.000Z',
+      10: [1.5],
+      9: [null, true, 1180591620717411303424],
+      b: { n: 5, r: 5, bytes: [1, 2] },
+    });
+    expect(stdout.split('\n').slice(1, -1).map((line) => line.split(':')[0].trim())).toEqual(['"2"', '"10"', '"9"', '"b"']);
+    expect(stdout).toContain('"r":5.0');
+    expect(await readdir(directory)).toEqual(['vantoly.store']);
+    expect(new Uint8Array(await readFile(join(directory, 'vantoly.store')))).toEqual(storeFile);
+  });
+
+  it('prints the entries before a damaged tail and tells on stderr where the damage begins', async () => {
+    const first = encodeFrame('a', 1);
+    const directory = await directoryWith({ 'vantoly.store': flipBit(concat(first, encodeFrame('b', 2)), first.length + 5) });
+    const { code, stdout, stderr } = await run('dump', directory);
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout)).toEqual({ a: 1 });
+    expect(stderr).toMatch(new RegExp(`damaged from offset ${first.length} on \\(checksum mismatch\\)`));
+    expect((await readFile(join(directory, 'vantoly.store'))).length).toBe(first.length * 2);
+  });
+
+  it('fails with exit code 1 on a frame whose checksum holds but whose content does not decode', async () => {
+    const bad = encodeFrame('a', 1);
+    bad[4] = 7; // the key kind
+    const directory = await directoryWith({ 'vantoly.store': fixChecksum(bad, 0, crc32) });
+    const { code, stdout, stderr } = await run('dump', directory);
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).toMatch(/Key kind 7 is not supported/);
+  });
+
+  it('fails with exit code 1 when the directory holds no data file', async () => {
+    const { code, stderr } = await run('dump', await directoryWith({}));
+    expect(code).toBe(1);
+    expect(stderr).toMatch(/There is no vantoly.store/);
+  });
+
+  it.each([[[]], [['list']], [['dump']], [['dump', '/no/such/directory']], [['dump', '.', 'extra']]])('prints the usage and exits with 2 for %j', async (args) => {
+    const { code, stderr } = await run(...args);
+    expect(code).toBe(2);
+    expect(stderr).toMatch(/Usage: npm run store -- dump <directory>/);
+  });
+
+  it('runs as the npm script', async () => {
+    const directory = await directoryWith({ 'vantoly.store': encodeFrame('ThemeBloc', map([['isNightMode', true]])) });
+    const { stdout } = await promisify(execFile)('npx', ['tsx', 'src/persistence/store_tool.ts', 'dump', directory]);
+    expect(JSON.parse(stdout)).toEqual({ ThemeBloc: { isNightMode: true } });
+  });
+});
