@@ -21,6 +21,19 @@ function registerColorProperties(): void {
   }
 }
 
+const sheets = new WeakMap<Document, { sheet: CSSStyleSheet; rules: string }>();
+
+function textStyleSheet(doc: Document): { sheet: CSSStyleSheet; rules: string } {
+  let entry = sheets.get(doc);
+  if (!entry) {
+    const view = doc.defaultView ?? window;
+    entry = { sheet: new view.CSSStyleSheet(), rules: '' };
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, entry.sheet];
+    sheets.set(doc, entry);
+  }
+  return entry;
+}
+
 /**
  * Writes a theme record onto the document root. The first call lands at once, so the first paint
  * is already in the restored theme; every later one blends over 200 ms.
@@ -35,13 +48,12 @@ export function applyTheme(theme: ThemeData, doc: Document = document): void {
     const property = textStyleColorProperty(name);
     if (!(property in colors)) root.style.removeProperty(property);
   }
-  let sheet = doc.getElementById('app-text-styles');
-  if (!sheet) {
-    sheet = doc.createElement('style');
-    sheet.id = 'app-text-styles';
-    doc.head.appendChild(sheet);
+  // A constructed sheet, since the content security policy admits no inline <style> of ours.
+  const sheet = textStyleSheet(doc);
+  if (sheet.rules !== rules) {
+    sheet.sheet.replaceSync(rules);
+    sheet.rules = rules;
   }
-  if (sheet.textContent !== rules) sheet.textContent = rules;
   if (!root.classList.contains('theme-blend')) {
     // Turn the blend on only after the first theme has been painted.
     requestAnimationFrame(() =>

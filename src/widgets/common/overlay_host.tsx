@@ -243,3 +243,11 @@ export function OverlayHost(): ReactNode {
     </>
   );
 }
+
+/** Whether a page, dialog or sheet is open above the home screen (which then takes no input). */
+export function useHasOpenOverlay(): boolean {
+  return useSyncExternalStore(
+    (onChange) => overlayStack.subscribe(onChange),
+    () => overlayStack.entries.some((entry) => !entry.isClosing),
+  );
+}

@@ -1,0 +1,194 @@
+import type {
+  AndroidNotifications,
+  InitializationSettings,
+  LocalNotifications,
+  NotificationResponse,
+  NotificationTapCallback,
+  ScheduledNotification,
+} from './local_notifications';
+import { checkNotificationId, dueAt, type ReminderEntry } from './reminder_schedule';
+import type { ReminderStore } from './reminder_store';
+import { notificationTapMessage, responseOf, type ReminderNotificationData } from './notification_messages';
+
+/** What a shown reminder needs from the browser; the page's service worker serves it. */
+export interface NotificationDisplay {
+  /** Whether reminders may be shown now (permission granted). */
+  canShow(): boolean;
+  show(entry: ReminderEntry, occurrence: number, icon: string): Promise<void>;
+  /** Closes a shown reminder with that id, if any. */
+  close(id: number): Promise<void>;
+  /** Delivers taps on shown reminders to `onTap`. */
+  listenForTaps(onTap: NotificationTapCallback): void;
+}
+
+/** A reminder due while the device slept with the app open is still shown if it is at most this late. */
+export const lateShowMilliseconds = 15 * 60_000;
+/** Timers are re-armed at least this often, since a sleeping device lets long timers drift. */
+const longestWaitMilliseconds = 60_000;
+
+export interface BrowserNotificationsOptions {
+  readonly store: ReminderStore;
+  readonly display: NotificationDisplay;
+  /** Where the browser has no Notification API there is no permission to ask for. */
+  readonly permission: AndroidNotifications | null;
+}
+
+/**
+ * The local-notification service of the web app. Its schedule lives in its own store, so it
+ * outlives reloads and a second schedule of an id replaces the first. While the app is open, a
+ * timer shows each reminder at its time every day; a closed app cannot be woken.
+ */
+export class BrowserNotifications implements LocalNotifications {
+  readonly #options: BrowserNotificationsOptions;
+  readonly #entries = new Map<number, ReminderEntry>();
+  #icon = 'app_icon';
+  #watchingSince = 0;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #isInitialized = false;
+
+  constructor(options: BrowserNotificationsOptions) {
+    this.#options = options;
+  }
+
+  async initialize(settings: InitializationSettings, onForegroundTap: NotificationTapCallback, _onBackgroundTap: NotificationTapCallback): Promise<void> {
+    // The background callback is compiled into the service worker, which runs it on its own.
+    this.#icon = settings.defaultIcon;
+    this.#watchingSince = Date.now();
+    for (const entry of await this.#options.store.all()) this.#entries.set(entry.id, entry);
+    this.#options.display.listenForTaps(onForegroundTap);
+    this.#isInitialized = true;
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', () => this.#arm());
+    this.#arm();
+  }
+
+  androidImplementation(): AndroidNotifications | null {
+    return this.#options.permission;
+  }
+
+  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
+    checkNotificationId(notification.id);
+    const entry: ReminderEntry = {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      payload: notification.payload,
+      firstInstant: notification.firstInstant,
+      lastShownAt: null,
+    };
+    await this.#options.store.put(entry);
+    this.#entries.set(entry.id, entry);
+    this.#arm();
+  }
+
+  async cancel(id: number): Promise<void> {
+    checkNotificationId(id);
+    await this.#options.store.delete(id);
+    this.#entries.delete(id);
+    await this.#options.display.close(id);
+    this.#arm();
+  }
+
+  /** The ids and next occurrences, for the app's own diagnostics and tests. */
+  pending(): Array<{ id: number; dueAt: number }> {
+    return [...this.#entries.values()].map((entry) => ({ id: entry.id, dueAt: dueAt(entry, this.#watchingSince) }));
+  }
+
+  #arm(): void {
+    if (!this.#isInitialized) return;
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    if (this.#entries.size === 0) return;
+    const next = Math.min(...[...this.#entries.values()].map((entry) => dueAt(entry, this.#watchingSince)));
+    const wait = Math.max(0, Math.min(next - Date.now(), longestWaitMilliseconds));
+    this.#timer = setTimeout(() => void this.#showDue(), wait);
+  }
+
+  async #showDue(): Promise<void> {
+    const now = Date.now();
+    for (const entry of [...this.#entries.values()]) {
+      const occurrence = dueAt(entry, this.#watchingSince);
+      if (occurrence > now) continue;
+      const shown: ReminderEntry = { ...entry, lastShownAt: occurrence };
+      this.#entries.set(entry.id, shown);
+      try {
+        await this.#options.store.put(shown);
+        if (now - occurrence <= lateShowMilliseconds && this.#options.display.canShow()) {
+          await this.#options.display.show(shown, occurrence, this.#icon);
+        }
+      } catch (error) {
+        console.error(`Reminder ${entry.id} could not be shown:`, error);
+      }
+    }
+    this.#arm();
+  }
+}
+
+/** The browser's Notification permission, standing in for the Android-specific request. */
+export function browserPermission(): AndroidNotifications | null {
+  if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') return null;
+  return {
+    async requestNotificationsPermission() {
+      const answer = await Notification.requestPermission();
+      return answer === 'granted' ? true : answer === 'denied' ? false : null;
+    },
+  };
+}
+
+/** The file that stands for the resource a reminder names as its small icon. */
+export const iconUrl = (icon: string): string => new URL(`icons/${icon}.png`, document.baseURI).href;
+
+/**
+ * Shows reminders through the page's service worker (taps then come back as messages); without
+ * one, through a page notification whose click the page handles itself.
+ */
+export class ServiceWorkerDisplay implements NotificationDisplay {
+  #onTap: NotificationTapCallback | undefined;
+
+  canShow(): boolean {
+    return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  }
+
+  async show(entry: ReminderEntry, occurrence: number, icon: string): Promise<void> {
+    const options: NotificationOptions & { timestamp?: number; renotify?: boolean } = {
+      body: entry.body,
+      tag: String(entry.id),
+      icon: iconUrl(icon),
+      badge: iconUrl(icon),
+      data: { id: entry.id, payload: entry.payload } satisfies ReminderNotificationData,
+      timestamp: occurrence,
+      silent: false,
+    };
+    const registration = await this.#registration();
+    if (registration) {
+      await registration.showNotification(entry.title, options);
+      return;
+    }
+    const shown = new Notification(entry.title, options);
+    shown.onclick = () => {
+      shown.close();
+      this.#onTap?.(responseOf(shown.data, null));
+    };
+  }
+
+  async close(id: number): Promise<void> {
+    const registration = await this.#registration();
+    if (!registration) return;
+    for (const shown of await registration.getNotifications({ tag: String(id) })) shown.close();
+  }
+
+  listenForTaps(onTap: NotificationTapCallback): void {
+    this.#onTap = onTap;
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const message = event.data as { type?: string; response?: NotificationResponse } | null;
+      if (message?.type === notificationTapMessage && message.response) onTap(message.response);
+    });
+  }
+
+  async #registration(): Promise<ServiceWorkerRegistration | undefined> {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+    const registration = await navigator.serviceWorker.getRegistration();
+    // A worker still installing cannot show notifications yet.
+    return registration?.active ? registration : undefined;
+  }
+}
