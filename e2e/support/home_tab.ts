@@ -1,0 +1,81 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { seedLegacyState } from './seed';
+
+/** Opens the app with the clock fixed at `now` (local time) and, when given, a stored state. */
+export async function openHome(page: Page, now: string, seed?: { [storageKey: string]: unknown }): Promise<void> {
+  await page.clock.setFixedTime(new Date(now));
+  if (seed) await seedLegacyState(page, seed);
+  else await page.goto('./');
+  await expect(page.getByRole('group', { name: 'Week' })).toBeVisible();
+}
+
+export const heading = (page: Page): Locator => page.getByRole('heading', { level: 1 });
+
+/** The days of the week page in view, by their accessible names, e.g. "Sunday, March 1, 2026". */
+export const shownDays = (page: Page): Locator => page.getByRole('group', { name: 'Week' }).getByRole('button');
+
+export const dayButton = (page: Page, label: string): Locator =>
+  page.getByRole('group', { name: 'Week' }).getByRole('button', { name: label, exact: true });
+
+export const habitBar = (page: Page, name: string): Locator => page.getByRole('slider', { name, exact: true });
+
+export const fillOf = (bar: Locator): Locator => bar.locator('.habit-box-fill');
+
+/** The fill's width in logical pixels; 0 when nothing is drawn. */
+export async function fillWidth(bar: Locator): Promise<number> {
+  const fill = fillOf(bar);
+  if ((await fill.count()) === 0) return 0;
+  return (await fill.boundingBox())?.width ?? 0;
+}
+
+async function middleOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('The element is not on the screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A mouse drag along the bar from its middle to `toX` (from the screen's left edge). */
+export async function mouseDrag(page: Page, bar: Locator, toX: number): Promise<void> {
+  const start = await middleOf(bar);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(toX, start.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** A real finger on the screen: Chromium's touch input through the DevTools protocol. */
+export async function touchMove(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+}
+
+export async function touchDrag(page: Page, bar: Locator, toX: number): Promise<void> {
+  const start = await middleOf(bar);
+  await touchMove(page, start, { x: toX, y: start.y });
+}
+
+/** Swipes the week strip by a good part of its width, with a finger or with the mouse. */
+export async function swipeWeek(page: Page, towards: 'previous' | 'next', input: 'touch' | 'mouse'): Promise<void> {
+  const strip = page.getByRole('group', { name: 'Week' });
+  const box = (await strip.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [fromX, toX] = towards === 'previous' ? [box.x + 60, box.x + box.width - 40] : [box.x + box.width - 60, box.x + 40];
+  if (input === 'touch') {
+    await touchMove(page, { x: fromX, y }, { x: toX, y });
+  } else {
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    await page.mouse.move(toX, y, { steps: 12 });
+    await page.mouse.up();
+  }
+}
