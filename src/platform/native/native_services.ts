@@ -6,10 +6,11 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { Haptics } from '../haptics';
 import type { LocalNotifications } from '../local_notifications';
 import type { Log } from '../log';
+import type { ScreenOrientationService } from '../screen_orientation';
 import type { UrlLauncher } from '../url_launcher';
 import { nativeHaptics, type HapticsPlugin } from './native_haptics';
 import { NativeNotifications, type NotificationsPlugin } from './native_notifications';
-import { nativeOrientation, type OrientationPlugin, type ScreenOrientationLock } from './native_orientation';
+import { nativeOrientation, type OrientationPlugin } from './native_orientation';
 import { nativeUrlLauncher, type AppLauncherPlugin } from './native_url_launcher';
 
 export interface NativePlugins {
@@ -23,7 +24,7 @@ export interface NativePlugins {
 export interface NativeServices {
   readonly localNotifications: LocalNotifications;
   readonly urlLauncher: UrlLauncher;
-  readonly screenOrientation: ScreenOrientationLock;
+  readonly screenOrientation: ScreenOrientationService;
   readonly haptics: Haptics;
 }
 
