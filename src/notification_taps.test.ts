@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { notificationTapBackground, onForegroundNotificationTap, selectNotificationStream } from './notification_taps';
+import { log } from './platform/log';
+import type { NotificationResponse } from './platform/local_notifications';
+
+const response = (overrides: Partial<NotificationResponse> = {}): NotificationResponse => ({
+  id: 40,
+  kind: 'selectedNotification',
+  actionId: null,
+  input: null,
+  payload: null,
+  ...overrides,
+});
+
+function recordLines() {
+  const lines: string[] = [];
+  vi.spyOn(log, 'line').mockImplementation((line) => void lines.push(line));
+  return lines;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the foreground tap callback', () => {
+  it.each([
+    ['a tap on the notification', response({ payload: 'x' }), ['x']],
+    ['the action "id_3"', response({ kind: 'selectedNotificationAction', actionId: 'id_3', payload: 'y' }), ['y']],
+    ['another action', response({ kind: 'selectedNotificationAction', actionId: 'id_1', payload: 'z' }), []],
+  ])('logs two lines and publishes the payload for %s when it should', (_name, tap, published) => {
+    const lines = recordLines();
+    const received: Array<string | null> = [];
+    const stop = selectNotificationStream.current.listen((payload) => received.push(payload));
+    onForegroundNotificationTap(tap);
+    stop();
+    expect(lines).toEqual(['user tapped on notification', 'tapped on notification']);
+    expect(received).toEqual(published);
+  });
+});
+
+describe('the background tap callback', () => {
+  it('writes absent values as null', () => {
+    const lines = recordLines();
+    notificationTapBackground(response({ id: null }));
+    expect(lines).toEqual(['notification(null) action tapped: null with payload: null']);
+  });
+
+  it('adds a line for a text input that is not empty', () => {
+    const lines = recordLines();
+    notificationTapBackground(response({ id: 41, actionId: 'reply', payload: 'p', input: 'done' }));
+    notificationTapBackground(response({ input: '' }));
+    expect(lines).toEqual([
+      'notification(41) action tapped: reply with payload: p',
+      'notification action tapped with input: done',
+      'notification(40) action tapped: null with payload: null',
+    ]);
+  });
+});

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserNotifications, lateShowMilliseconds, type NotificationDisplay } from './browser_notifications';
+import type { NotificationTapCallback, ScheduledNotification } from './local_notifications';
+import type { ReminderEntry } from './reminder_schedule';
+import { MemoryReminderStore } from './reminder_store';
+import { Temporal } from './temporal';
+
+const zone = 'Europe/Berlin';
+const at = (text: string) => Temporal.PlainDateTime.from(text).toZonedDateTime(zone).epochMilliseconds;
+
+class RecordingDisplay implements NotificationDisplay {
+  readonly shown: Array<{ id: number; title: string; occurrence: number; icon: string }> = [];
+  readonly closed: number[] = [];
+  isPermitted = true;
+  canShow = () => this.isPermitted;
+  async show(entry: ReminderEntry, occurrence: number, icon: string) {
+    this.shown.push({ id: entry.id, title: entry.title, occurrence, icon });
+  }
+  async close(id: number) {
+    this.closed.push(id);
+  }
+  listenForTaps(_onTap: NotificationTapCallback) {}
+}
+
+function reminder(id: number, text: string, title = 'Run'): ScheduledNotification {
+  const first = Temporal.PlainDateTime.from(text).toZonedDateTime(zone);
+  return {
+    id,
+    title,
+    body: "Knock Knock, here's your reminder for today",
+    payload: null,
+    firstInstant: { timeZone: zone, epochMilliseconds: first.epochMilliseconds, year: first.year, month: first.month, day: first.day, hour: first.hour, minute: first.minute, second: first.second },
+    details: {
+      channelId: 'reminders',
+      channelName: 'Habit Reminders',
+      channelDescription: 'These notifications will remind you to complete your tasks on times mentioned by you',
+      importance: 3,
+      priority: 0,
+      playSound: true,
+      enableVibration: true,
+      showBadge: true,
+      autoCancel: true,
+      showWhen: true,
+    },
+    isExact: true,
+    repeatsDailyAtTime: true,
+  };
+}
+
+async function started(store = new MemoryReminderStore(), display = new RecordingDisplay()) {
+  const service = new BrowserNotifications({ store, display, permission: null });
+  await service.initialize({ defaultIcon: 'app_icon' }, () => {}, () => {});
+  return { service, store, display };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(at('2026-06-01T10:00'));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('showing scheduled reminders while the app is open', () => {
+  it('shows a reminder at its time and again the next day', async () => {
+    const { service, display } = await started();
+    await service.zonedSchedule(reminder(40, '2026-06-01T21:30'));
+    await vi.advanceTimersByTimeAsync(at('2026-06-01T21:29:59') - Date.now());
+    expect(display.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(display.shown).toEqual([{ id: 40, title: 'Run', occurrence: at('2026-06-01T21:30'), icon: 'app_icon' }]);
+    await vi.advanceTimersByTimeAsync(24 * 3_600_000);
+    expect(display.shown.map((s) => s.occurrence)).toEqual([at('2026-06-01T21:30'), at('2026-06-02T21:30')]);
+  });
+
+  it('shows a time already gone on the start day first on the next day', async () => {
+    const { service, display } = await started();
+    await service.zonedSchedule(reminder(41, '2026-06-01T06:00'));
+    await vi.advanceTimersByTimeAsync(at('2026-06-02T06:00') - Date.now());
+    expect(display.shown.map((s) => s.occurrence)).toEqual([at('2026-06-02T06:00')]);
+  });
+
+  it('replaces a schedule with the same id instead of doubling it', async () => {
+    const { service, store, display } = await started();
+    await service.zonedSchedule(reminder(40, '2026-06-01T12:00', 'Old'));
+    await service.zonedSchedule(reminder(40, '2026-06-01T12:00', 'New'));
+    await vi.advanceTimersByTimeAsync(2 * 3_600_000);
+    expect(display.shown.map((s) => s.title)).toEqual(['New']);
+    expect(store.entries.size).toBe(1);
+  });
+
+  it('shows nothing once cancelled, and closes a shown one', async () => {
+    const { service, store, display } = await started();
+    await service.zonedSchedule(reminder(40, '2026-06-01T12:00'));
+    await service.zonedSchedule(reminder(41, '2026-06-01T12:00', 'Read'));
+    await service.cancel(40);
+    await service.cancel(99);
+    await vi.advanceTimersByTimeAsync(2 * 3_600_000);
+    expect(display.shown.map((s) => s.id)).toEqual([41]);
+    expect(display.closed).toEqual([40, 99]);
+    expect([...store.entries.keys()]).toEqual([41]);
+  });
+
+  it('keeps the schedule through a restart and does not show an occurrence twice', async () => {
+    const first = await started();
+    await first.service.zonedSchedule(reminder(40, '2026-06-01T12:00'));
+    await vi.advanceTimersByTimeAsync(at('2026-06-01T12:00:30') - Date.now());
+    expect(first.display.shown).toHaveLength(1);
+    // A reload thirty seconds after the showing: the same store, a new service.
+    const again = await started(first.store);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(again.display.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(at('2026-06-02T12:00') - Date.now());
+    expect(again.display.shown.map((s) => s.occurrence)).toEqual([at('2026-06-02T12:00')]);
+  });
+
+  it('drops a showing that comes far too late (the device slept) and waits for the next day', async () => {
+    const { service, display } = await started();
+    await service.zonedSchedule(reminder(40, '2026-06-01T12:00'));
+    // A timer that fires long after its time, as after a device sleep.
+    vi.setSystemTime(at('2026-06-01T12:00') + lateShowMilliseconds + 60_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(display.shown).toEqual([]);
+    expect(service.pending()).toEqual([{ id: 40, dueAt: at('2026-06-02T12:00') }]);
+  });
+
+  it('shows nothing without permission, without stopping the schedule', async () => {
+    const display = new RecordingDisplay();
+    display.isPermitted = false;
+    const { service } = await started(undefined, display);
+    await service.zonedSchedule(reminder(40, '2026-06-01T12:00'));
+    await vi.advanceTimersByTimeAsync(3 * 3_600_000);
+    expect(display.shown).toEqual([]);
+    display.isPermitted = true;
+    await vi.advanceTimersByTimeAsync(24 * 3_600_000);
+    expect(display.shown.map((s) => s.occurrence)).toEqual([at('2026-06-02T12:00')]);
+  });
+});
+
+describe('refusals', () => {
+  it('refuses an id outside 32 bits and stores nothing', async () => {
+    const { service, store } = await started();
+    await expect(service.zonedSchedule(reminder(2_147_483_648, '2026-06-01T12:00'))).rejects.toThrow(RangeError);
+    expect(store.entries.size).toBe(0);
+  });
+});
