@@ -1,0 +1,132 @@
+/**
+ * State store figures on real files (node:fs in a temporary directory): put latency, open time
+ * and compaction time for 20 habits with ten years of daily records, and for ten times that;
+ * then CRC-32 throughput of ours beside the byte-by-byte loop and zlib's.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import { NodeFileSystem } from '../src/platform/file_system/node_file_system';
+import { crc32, crc32Bytewise } from '../src/persistence/state_store/crc32';
+import { STORE_NAME } from '../src/persistence/state_store/constants';
+import { StateStore } from '../src/persistence/state_store/state_store';
+import type { StateStoreOptions } from '../src/persistence/state_store/state_store';
+import type { StoredValue } from '../src/persistence/stored_value';
+
+const HABIT_NAMES = ['Run', 'Read', 'Meditate', 'Walk', 'Swim', 'Stretch', 'Journal', 'Cook', 'Study', 'Sleep early'];
+const DAYS_IN_TEN_YEARS = 3652;
+const quiet: StateStoreOptions = { log: { line: () => {} }, shouldCompact: () => false };
+
+const map = (entries: Record<string, StoredValue>) => new Map<StoredValue, StoredValue>(Object.entries(entries));
+
+/** The stored maps of the three holders for `habitCount` habits with daily records over ten years. */
+function appState(habitCount: number) {
+  const habitNames = Array.from({ length: habitCount }, (_, i) => `${HABIT_NAMES[i % HABIT_NAMES.length]} ${Math.floor(i / HABIT_NAMES.length) + 1}`);
+  const records: string[] = [];
+  const day = new Date(Date.UTC(2015, 0, 1));
+  for (let d = 0; d < DAYS_IN_TEN_YEARS; d++) {
+    const date = `{"date":${day.getUTCDate()},"month":${day.getUTCMonth() + 1},"year":${day.getUTCFullYear()}}`;
+    for (const [i, name] of habitNames.entries()) records.push(`{"habitName":${JSON.stringify(name)},"countCompleted":${(d + i) % 6},"date":${date}}`);
+    day.setUTCDate(day.getUTCDate() + 1);
+  }
+  const habits = habitNames.map(
+    (name, id) =>
+      `{"id":${id},"name":${JSON.stringify(name)},"color":{"alpha":255,"red":66,"green":165,"blue":245},"goal":{"goalCount":5,"goalUnit":"km","frequency":1},` +
+      `"icon":{"iconData":62210},"startDate":{"date":1,"month":1,"year":2015},"endDate":{"date":31,"month":12,"year":2099},"reminders":["1900-01-01T07:30:00.000"]}`,
+  );
+  return {
+    recordCount: records.length,
+    theme: map({ isNightMode: false, themeData: map({ primaryColor: 0xff42a5f5, dividerColor: 0x1f000000 }) }),
+    habits: map({ list: `[${habits.join(',')}]` }),
+    records: map({ records: `[${records.join(',')}]` }),
+  };
+}
+
+async function time(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+async function measureScale(label: string, habitCount: number, deadRecordFrames: number, recordPuts: number): Promise<void> {
+  const state = appState(habitCount);
+  const root = await mkdtemp(join(tmpdir(), 'vantoly-bench-'));
+  try {
+    const fs = new NodeFileSystem(root);
+    let store = await StateStore.open(fs, '', STORE_NAME, quiet);
+    await store.putAll([
+      ['ThemeBloc', state.theme],
+      ['HabitsListBloc', state.habits],
+      ['RecordListBloc', state.records],
+    ]);
+    const recordsFrame = store.frameLocations().find((f) => f.key === 'RecordListBloc')!.length;
+
+    const recordPutTimes: number[] = [];
+    for (let i = 0; i < recordPuts; i++) recordPutTimes.push(await time(() => store.put('RecordListBloc', state.records)));
+    // Bring the dead record frames up to the wanted number.
+    for (let i = recordPuts; i < deadRecordFrames; i++) await store.put('RecordListBloc', state.records);
+    const fileBefore = store.dataFileLength;
+    await store.close();
+
+    store = await StateStore.open(fs, '', STORE_NAME, quiet);
+    const openFull = await time(async () => {
+      await store.close();
+      store = await StateStore.open(fs, '', STORE_NAME, quiet);
+    });
+    const dead = store.deletedEntryCount;
+    const compaction = await time(() => store.compact());
+    const fileAfter = store.dataFileLength;
+    const openCompacted: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await store.close();
+      openCompacted.push(await time(async () => (store = await StateStore.open(fs, '', STORE_NAME, quiet))));
+    }
+    const themePutTimes: number[] = [];
+    for (let i = 0; i < 200; i++) themePutTimes.push(await time(() => store.put('ThemeBloc', state.theme)));
+    await store.close();
+
+    console.log(`${label}: ${state.recordCount.toLocaleString('en')} records, "RecordListBloc" frame ${mb(recordsFrame)}`);
+    console.log(`  put "RecordListBloc"      median ${ms(median(recordPutTimes))} (${recordPuts} puts)`);
+    console.log(`  put "ThemeBloc"           median ${ms(median(themePutTimes))} (200 puts)`);
+    console.log(`  open, compacted file      median ${ms(median(openCompacted))} (${mb(fileAfter)})`);
+    console.log(`  open, ${String(dead).padEnd(2)} dead frames   ${ms(openFull)} (${mb(fileBefore)})`);
+    console.log(`  compaction of that file   ${ms(compaction)} (${mb(fileBefore)} -> ${mb(fileAfter)})`);
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+function measureCrc(): void {
+  const bytes = new Uint8Array(64 << 20);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
+  const throughput = (f: (b: Uint8Array) => number) => {
+    f(bytes.subarray(0, 1 << 20));
+    const runs = [0, 1, 2].map(() => {
+      const started = performance.now();
+      f(bytes);
+      return bytes.length / 1e6 / ((performance.now() - started) / 1000);
+    });
+    return Math.max(...runs);
+  };
+  const ours = throughput((b) => crc32(b));
+  const bytewise = throughput((b) => crc32Bytewise(b));
+  const zlib = throughput((b) => zlibCrc32(b));
+  console.log('CRC-32 over 64 MiB (best of 3):');
+  console.log(`  ours, slicing by 16   ${ours.toFixed(0)} MB/s`);
+  console.log(`  byte-by-byte table    ${bytewise.toFixed(0)} MB/s (ours is ${(ours / bytewise).toFixed(1)}x)`);
+  console.log(`  zlib.crc32            ${zlib.toFixed(0)} MB/s (ours / zlib = ${(ours / zlib).toFixed(2)})`);
+}
+
+export async function run(): Promise<void> {
+  // The standard rule compacts after the 61st dead frame: measured at that point for the app's
+  // size. For ten times that size a file at that point would hold about 3.4 GB of dead frames;
+  // compaction skips dead frames without reading them, so six show the same cost.
+  await measureScale('20 habits x 10 years', 20, 61, 20);
+  await measureScale('200 habits x 10 years', 200, 6, 5);
+  measureCrc();
+}
