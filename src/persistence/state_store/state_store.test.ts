@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { Real } from '../stored_value';
@@ -7,6 +8,7 @@ import { concat, fixChecksum, flipBit, shorten } from './damage_helpers';
 import { STORE_NAME } from './constants';
 import {
   InvalidKeyError,
+  StoreFormatError,
   StoreClosedError,
   StoreDamagedError,
   StoreDirectoryMissingError,
@@ -194,6 +196,28 @@ describe('recovery of a damaged tail', () => {
     const fs = await fsWithData(shorten(file, file.length - 1));
     await expect(openStore(fs, { shouldRecoverDamagedTail: false })).rejects.toThrow(StoreDamagedError);
     expect((await fs.readAll(DATA)).length).toBe(file.length - 1);
+  });
+});
+
+describe('opening any bytes', () => {
+  it('opens with a clean prefix of the frames or fails with a format error, and never keeps the lock on failure', async () => {
+    const valid = concat(...sampleFrames());
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 120 }), fc.nat({ max: valid.length }), async (noise, cut) => {
+        const file = concat(valid.subarray(0, cut), noise);
+        const fs = await fsWithData(file);
+        try {
+          const { store } = await openStore(fs);
+          const kept = await fs.readAll(DATA);
+          expect(file.subarray(0, kept.length)).toEqual(kept);
+          await store.close();
+        } catch (error) {
+          expect(error).toBeInstanceOf(StoreFormatError);
+          expect(await fs.exists(LOCK)).toBe(false);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

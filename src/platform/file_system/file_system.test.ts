@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,7 +72,32 @@ describe.each<[string, () => Promise<FileSystem>]>([
     expect(await fs.exists('x.lock')).toBe(false);
     await (await fs.lock('x.lock')).release();
   });
+
+  it('gives a lock asked for twice at once to exactly one caller', async () => {
+    const fs = await create();
+    const outcomes = await Promise.allSettled([fs.lock('x.lock'), fs.lock('x.lock')]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+  });
 });
+
+describe('the node lock across processes', () => {
+  it.each<[string, () => Promise<number>, boolean]>([
+    ['a living process', async () => process.ppid, true],
+    ['a process that has ended', exitedPid, false],
+  ])('is held when the lock file names %s', async (_, holder, isHeld) => {
+    const fs = await nodeFileSystem();
+    await fs.writeAll('x.lock', new TextEncoder().encode(String(await holder())));
+    const locking = fs.lock('x.lock');
+    if (isHeld) await expect(locking).rejects.toThrow(FileLockedError);
+    else await (await locking).release();
+  });
+});
+
+async function exitedPid(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', '0']);
+  await new Promise((resolve) => child.on('exit', resolve));
+  return child.pid!;
+}
 
 describe('injected faults', () => {
   it('fail the chosen operation once, storing the torn bytes of a write', async () => {

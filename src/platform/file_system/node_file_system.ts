@@ -63,11 +63,10 @@ export class NodeFileSystem implements FileSystem {
   async lock(path: string): Promise<FileLock> {
     const absolute = this.resolve(path);
     if (heldLocks.has(absolute)) throw new FileLockedError(path);
-    const holder = await readHolder(absolute);
-    if (holder !== undefined && holder !== process.pid && isAlive(holder)) throw new FileLockedError(path);
+    // Claimed before the first wait, so that two calls in this process cannot both win.
     heldLocks.add(absolute);
     try {
-      await writeFile(absolute, String(process.pid));
+      await claimLockFile(absolute, path);
     } catch (error) {
       heldLocks.delete(absolute);
       throw error;
@@ -135,6 +134,19 @@ class NodeHandle implements FileHandle {
   async close(): Promise<void> {
     await this.handle.close();
   }
+}
+
+/** Creates the lock file with our process id, or takes it over from a process that has ended. */
+async function claimLockFile(absolute: string, path: string): Promise<void> {
+  try {
+    await writeFile(absolute, String(process.pid), { flag: 'wx' });
+    return;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const holder = await readHolder(absolute);
+  if (holder !== undefined && holder !== process.pid && isAlive(holder)) throw new FileLockedError(path);
+  await writeFile(absolute, String(process.pid));
 }
 
 async function readHolder(absolute: string): Promise<number | undefined> {
