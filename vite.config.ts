@@ -43,7 +43,6 @@ export default defineConfig({
       injectRegister: false,
       registerType: 'autoUpdate',
       manifestFilename: 'manifest.webmanifest',
-      includeAssets: ['icons/*.png', 'icons/*.svg', 'assets/*.png'],
       manifest: {
         name: 'Vantoly',
         short_name: 'Vantoly',

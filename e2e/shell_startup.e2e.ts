@@ -1,0 +1,103 @@
+import { expect, test } from '@playwright/test';
+import { appIsShown, chooseNightMode, serviceWorkerIsInControl, tabButton } from './support/shell';
+
+test.describe('start-up', () => {
+  test('after a reload with night mode stored, the first paint is already the night theme', async ({ page }) => {
+    await page.goto('./');
+    await appIsShown(page);
+    await chooseNightMode(page);
+    // Samples the frame in every animation frame from the start of the next load.
+    await page.addInitScript(() => {
+      const samples: string[] = [];
+      (window as unknown as { frameSamples: string[] }).frameSamples = samples;
+      const sample = () => {
+        const screen = document.querySelector('.home-screen');
+        if (screen) samples.push(getComputedStyle(screen).backgroundColor);
+        if (samples.length < 5) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.reload();
+    await appIsShown(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { frameSamples: string[] }).frameSamples.length)).toBeGreaterThanOrEqual(5);
+    const samples = await page.evaluate(() => (window as unknown as { frameSamples: string[] }).frameSamples);
+    expect(new Set(samples)).toEqual(new Set(['rgb(0, 0, 0)']));
+  });
+
+  test('a second tab is told that the app is already open, and can try again once the first is closed', async ({ page, context }) => {
+    await page.goto('./');
+    await appIsShown(page);
+    const second = await context.newPage();
+    await second.goto('./');
+    await expect(second.getByRole('alert')).toContainText('Vantoly is already open in another tab or window.');
+    await expect(tabButton(second, 'Home')).toHaveCount(0);
+    await page.close();
+    await second.getByRole('button', { name: 'Try again' }).click();
+    await appIsShown(second);
+  });
+
+  test('an unknown device time zone stops start-up with an explanation', async ({ page }) => {
+    await page.addInitScript(() => {
+      const resolved = Intl.DateTimeFormat.prototype.resolvedOptions;
+      Intl.DateTimeFormat.prototype.resolvedOptions = function (this: Intl.DateTimeFormat) {
+        return { ...resolved.call(this), timeZone: 'Mars/Olympus_Mons' };
+      };
+    });
+    await page.goto('./');
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText("Vantoly can't tell your time zone");
+    await expect(alert).toContainText('date and time settings');
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeEnabled();
+    await expect(tabButton(page, 'Home')).toHaveCount(0);
+  });
+
+  test('asks for portrait without waiting, and starts although the lock is refused', async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { orientationCalls: string[] }).orientationCalls = calls;
+      Object.defineProperty(screen.orientation, 'lock', {
+        configurable: true,
+        value: (orientation: string) => {
+          calls.push(orientation);
+          // A lock that never answers must not hold up start-up; a refusal must not show.
+          return new Promise((_resolve, reject) => setTimeout(() => reject(new DOMException('refused', 'NotSupportedError')), 60_000));
+        },
+      });
+    });
+    await page.goto('./');
+    await appIsShown(page);
+    expect(await page.evaluate(() => (window as unknown as { orientationCalls: string[] }).orientationCalls)).toEqual(['portrait-primary']);
+    const manifest = await (await page.request.get('manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ name: 'Vantoly', orientation: 'portrait', display: 'standalone' });
+  });
+
+  test('starts offline after the first visit', async ({ page, context }) => {
+    await page.goto('./');
+    await appIsShown(page);
+    await serviceWorkerIsInControl(page);
+    await context.setOffline(true);
+    await page.reload();
+    await appIsShown(page);
+    await tabButton(page, 'Settings').click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    // The icon font comes from the precache too.
+    expect(await page.evaluate(() => document.fonts.check('24px "Material Icons"'))).toBe(true);
+  });
+
+  test('no request leaves the app\'s own origin, and the page carries a same-origin policy', async ({ page, baseURL }) => {
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(baseURL!) && !request.url().startsWith('data:') && !request.url().startsWith('blob:')) foreign.push(request.url());
+    });
+    await page.goto('./');
+    await appIsShown(page);
+    for (const name of ['Tracker', 'Settings', 'Home'] as const) {
+      await tabButton(page, name).click();
+      await page.waitForTimeout(600);
+    }
+    expect(foreign).toEqual([]);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).not.toMatch(/https?:/);
+  });
+});

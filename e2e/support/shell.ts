@@ -1,0 +1,27 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The three buttons of the bottom tab bar, by their accessible names. */
+export const tabButton = (page: Page, name: 'Home' | 'Tracker' | 'Settings') => page.getByRole('button', { name, exact: true });
+
+/** Waits until the app has drawn its home screen. */
+export async function appIsShown(page: Page): Promise<void> {
+  await expect(tabButton(page, 'Home')).toBeVisible();
+}
+
+/** Switches night mode on as a user does: Settings, the "Night Mode" row, "Enabled". */
+export async function chooseNightMode(page: Page): Promise<void> {
+  await tabButton(page, 'Settings').click();
+  await page.getByRole('button', { name: /Night Mode/ }).click();
+  await page.getByRole('radio', { name: 'Enabled' }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Resolves once the service worker controls the page, so the app is precached. */
+export async function serviceWorkerIsInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
