@@ -52,9 +52,16 @@ export class OpfsFileSystem implements FileSystem {
 
   private request<T>(request: OpfsRequest): Promise<T> {
     const id = this.nextId++;
+    // Bytes travel as a copy of their own that is handed over, not cloned with the whole
+    // buffer behind the view (a put's buffer may be twice the size of its frames).
+    const transfer: Transferable[] = [];
+    if (request.op === 'write' || request.op === 'writeAll') {
+      request = { ...request, bytes: request.bytes.slice() };
+      transfer.push(request.bytes.buffer as ArrayBuffer);
+    }
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, request });
+      this.worker.postMessage({ id, request }, transfer);
     });
   }
 
