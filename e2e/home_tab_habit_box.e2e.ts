@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
+import { dayButton, fillWidth, habitBar, heading, mouseDrag, openHome, touchDrag, touchMove } from './support/home_tab';
+
+// 416 px wide with goal 4: the bar is 400 px, one interval 100 px.
+test.use({ viewport: { width: 416, height: 915 } });
+
+const now = '2026-03-04T10:00:00'; // a Wednesday
+const run = habitMap({ name: 'Run', goalCount: 4, goalUnit: 'km', startDate: dayOf('2026-01-01') });
+
+async function expectShown(page: Page, count: number, fill: number): Promise<void> {
+  const bar = habitBar(page, 'Run');
+  await expect(bar).toContainText(`${count}/4 km`);
+  await expect(bar).toHaveAttribute('aria-valuenow', String(count));
+  await expect.poll(() => fillWidth(bar)).toBeCloseTo(fill, 0);
+}
+
+test.describe('recording by dragging across the bar', () => {
+  test('rounds at the half, snaps the fill to whole intervals and holds the count between 0 and the goal', async ({ page }) => {
+    await openHome(page, now, habitsState([run]));
+    const bar = habitBar(page, 'Run');
+    await expectShown(page, 0, 0);
+    const drags = [
+      { toX: 151, count: 2, fill: 200 },
+      { toX: 150, count: 1, fill: 100 }, // an exact half rounds down
+      { toX: 900, count: 4, fill: 400 }, // far past the right end: the goal
+      { toX: -40, count: 0, fill: 0 }, // past the left end: nothing
+      { toX: 350, count: 3, fill: 300 },
+    ];
+    for (const { toX, count, fill } of drags) {
+      await mouseDrag(page, bar, toX);
+      await expectShown(page, count, fill);
+    }
+    await page.reload();
+    await expectShown(page, 3, 300);
+  });
+
+  test('with a finger: the text stays at 0 during the first drag of a day and follows the finger once there is a record', async ({ page }) => {
+    await openHome(page, now, habitsState([run]));
+    const bar = habitBar(page, 'Run');
+    const box = (await bar.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const session = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      session.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+
+    await touch('touchStart', 60);
+    for (const x of [80, 120, 160, 200, 230]) await touch('touchMove', x);
+    // The fill follows the finger unsnapped, its edge 8 px ahead of it.
+    await expect.poll(() => fillWidth(bar)).toBeCloseTo(230, 0);
+    await expect(bar).toContainText('0/4 km');
+    await touch('touchEnd');
+    await expectShown(page, 2, 200);
+
+    await touch('touchStart', 230);
+    for (const x of [260, 300, 340, 360]) await touch('touchMove', x);
+    await expect(bar).toContainText('4/4 km');
+    await touch('touchEnd');
+    await expectShown(page, 4, 400);
+    await session.detach();
+  });
+
+  test('a mostly vertical finger movement records nothing', async ({ page }) => {
+    await openHome(page, now, habitsState([run], [recordMap('Run', 1, dayOf('2026-03-04'))]));
+    const box = (await habitBar(page, 'Run').boundingBox())!;
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchMove(page, start, { x: start.x + 40, y: start.y + 220 });
+    await expectShown(page, 1, 100);
+    await page.reload();
+    await expectShown(page, 1, 100);
+  });
+
+  test('a drag on a future day is refused with a message, empties the fill and stores nothing', async ({ page }) => {
+    await openHome(page, now, habitsState([run], [recordMap('Run', 2, dayOf('2026-03-04'))]));
+    await dayButton(page, 'Thursday, March 5, 2026').click();
+    await expect(heading(page)).toHaveText('Mar 5');
+
+    await touchDrag(page, habitBar(page, 'Run'), 300);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toHaveText(/Can't complete habits of the future\./);
+    await expectShown(page, 0, 0);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.reload();
+    await expectShown(page, 2, 200); // today keeps its record
+    await dayButton(page, 'Thursday, March 5, 2026').click();
+    await expectShown(page, 0, 0);
+  });
+
+  test('each day shows its own record; a past day can be recorded', async ({ page }) => {
+    const records = [recordMap('Run', 3, dayOf('2026-03-04')), recordMap('Run', 1, dayOf('2026-03-03'))];
+    await openHome(page, now, habitsState([run], records));
+    await expectShown(page, 3, 300);
+    await dayButton(page, 'Tuesday, March 3, 2026').click();
+    await expectShown(page, 1, 100);
+    await dayButton(page, 'Monday, March 2, 2026').click();
+    await expectShown(page, 0, 0);
+
+    await mouseDrag(page, habitBar(page, 'Run'), 200);
+    await expectShown(page, 2, 200);
+    await dayButton(page, 'Wednesday, March 4, 2026').click();
+    await expectShown(page, 3, 300);
+    await dayButton(page, 'Monday, March 2, 2026').click();
+    await expectShown(page, 2, 200);
+  });
+});
+
+test.describe('the bar as a slider', () => {
+  test('arrow keys move the count by one within 0 and the goal and record it', async ({ page }) => {
+    await openHome(page, now, habitsState([run]));
+    const bar = habitBar(page, 'Run');
+    await bar.focus();
+    await page.keyboard.press('ArrowRight');
+    await expectShown(page, 1, 100);
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowUp');
+    await expectShown(page, 4, 400);
+    await page.keyboard.press('ArrowLeft');
+    await expectShown(page, 3, 300);
+    await expect(bar).toHaveAttribute('aria-valuemin', '0');
+    await expect(bar).toHaveAttribute('aria-valuemax', '4');
+    await page.reload();
+    await expectShown(page, 3, 300);
+  });
+
+  test('on a future day a key press is refused like a drag', async ({ page }) => {
+    await openHome(page, now, habitsState([run]));
+    await dayButton(page, 'Friday, March 6, 2026').click();
+    await habitBar(page, 'Run').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('dialog')).toHaveText(/Can't complete habits of the future\./);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectShown(page, 0, 0);
+  });
+});
