@@ -1,7 +1,8 @@
 /**
  * State store figures on real files (node:fs in a temporary directory): put latency, open time
  * and compaction time for 20 habits with ten years of daily records, and for ten times that;
- * then CRC-32 throughput of ours beside the byte-by-byte loop and zlib's.
+ * the app-size figures again in Chromium on the private file system; then CRC-32 throughput of
+ * ours beside the byte-by-byte loop and zlib's.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,13 @@ import { STORE_NAME } from '../src/persistence/state_store/constants';
 import { StateStore } from '../src/persistence/state_store/state_store';
 import type { StateStoreOptions } from '../src/persistence/state_store/state_store';
 import type { StoredValue } from '../src/persistence/stored_value';
+import type { StoreHarness } from '../e2e/harness/state_store_harness';
+
+declare global {
+  interface Window {
+    storeHarness: StoreHarness;
+  }
+}
 
 const HABIT_NAMES = ['Run', 'Read', 'Meditate', 'Walk', 'Swim', 'Stretch', 'Journal', 'Cook', 'Study', 'Sleep early'];
 const DAYS_IN_TEN_YEARS = 3652;
@@ -101,6 +109,64 @@ async function measureScale(label: string, habitCount: number, deadRecordFrames:
   }
 }
 
+/** The same app-size figures in Chromium, on the private file system through the file worker. */
+async function measureInChromium(): Promise<void> {
+  const { chromium } = await import('playwright-core');
+  const { createServer } = await import('vite');
+  const { chromiumExecutable } = await import('../e2e/support/chromium');
+  const state = appState(20);
+  const server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 4332, strictPort: true, hmr: false } });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath: chromiumExecutable() });
+  try {
+    const page = await browser.newPage();
+    // tsx keeps function names through a helper that the page lacks.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.goto('http://127.0.0.1:4332/e2e/harness/state_store.html');
+    await page.getByText('Store harness ready').waitFor();
+    const figures = await page.evaluate(
+      async ({ records, habits, deadFrames }) => {
+        const { fs, StateStore } = window.storeHarness;
+        const options = { log: { line: () => {} }, shouldCompact: () => false };
+        const time = async (work: () => Promise<unknown>) => {
+          const started = performance.now();
+          await work();
+          return performance.now() - started;
+        };
+        const recordsMap = new Map([['records', records]]);
+        let store = await StateStore.open(fs, '', 'vantoly', options);
+        await store.putAll([
+          ['ThemeBloc', new Map([['isNightMode', false]])],
+          ['HabitsListBloc', new Map([['list', habits]])],
+          ['RecordListBloc', recordsMap],
+        ]);
+        const puts: number[] = [];
+        for (let i = 0; i < deadFrames; i++) puts.push(await time(() => store.put('RecordListBloc', recordsMap)));
+        const themePuts: number[] = [];
+        for (let i = 0; i < 100; i++) themePuts.push(await time(() => store.put('ThemeBloc', new Map([['isNightMode', i % 2 === 0]]))));
+        await store.close();
+        const openFull = await time(async () => (store = await StateStore.open(fs, '', 'vantoly', options)));
+        const compaction = await time(() => store.compact());
+        await store.close();
+        const openCompacted = await time(async () => (store = await StateStore.open(fs, '', 'vantoly', options)));
+        await store.close();
+        const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+        return { put: median(puts), themePut: median(themePuts), openFull, compaction, openCompacted };
+      },
+      { records: state.records.get('records') as string, habits: state.habits.get('list') as string, deadFrames: 61 },
+    );
+    console.log('20 habits x 10 years in Chromium (private file system, file worker):');
+    console.log(`  put "RecordListBloc"      median ${ms(figures.put)} (61 puts)`);
+    console.log(`  put "ThemeBloc"           median ${ms(figures.themePut)} (100 puts)`);
+    console.log(`  open, compacted file      ${ms(figures.openCompacted)}`);
+    console.log(`  open, 61+ dead frames     ${ms(figures.openFull)}`);
+    console.log(`  compaction of that file   ${ms(figures.compaction)}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 function measureCrc(): void {
   const bytes = new Uint8Array(64 << 20);
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
@@ -128,5 +194,6 @@ export async function run(): Promise<void> {
   // compaction skips dead frames without reading them, so six show the same cost.
   await measureScale('20 habits x 10 years', 20, 61, 20);
   await measureScale('200 habits x 10 years', 200, 6, 5);
+  await measureInChromium();
   measureCrc();
 }
