@@ -192,6 +192,15 @@ describe('recovery of a damaged tail', () => {
     expect(again.store.get('ThemeBloc')).toBe('new');
   });
 
+  it('fails the opening when the cut fails, keeping the whole file and releasing the lock', async () => {
+    const damaged = shorten(file, file.length - 1);
+    const fs = await fsWithData(damaged);
+    fs.failNext({ operation: 'truncate', path: DATA });
+    await expect(openStore(fs)).rejects.toThrow(/Injected truncate failure/);
+    expect(await fs.readAll(DATA)).toEqual(damaged);
+    expect(await fs.exists(LOCK)).toBe(false);
+  });
+
   it('fails instead when recovery is turned off, changing nothing', async () => {
     const fs = await fsWithData(shorten(file, file.length - 1));
     await expect(openStore(fs, { shouldRecoverDamagedTail: false })).rejects.toThrow(StoreDamagedError);
@@ -416,9 +425,10 @@ describe('compaction', () => {
   ])('leaves the data file as it was when %s fails, and tries again at the next put', async (_, fault) => {
     const fx = await withThreeKeys();
     await supersede(fx.store, 60);
+    const before = await fx.fs.readAll(DATA);
     fx.fs.failNext(fault);
     await expect(fx.store.put('RecordListBloc', map({ records: 'last' }))).rejects.toThrow(/Injected/);
-    expect(await framesOnDisk(fx.fs)).toHaveLength(64);
+    expect(await fx.fs.readAll(DATA)).toEqual(concat(before, encodeFrame('RecordListBloc', map({ records: 'last' }))));
     expect(fx.store.deletedEntryCount).toBe(61);
     await fx.store.put('ThemeBloc', 'after');
     expect(await framesOnDisk(fx.fs)).toHaveLength(3);
