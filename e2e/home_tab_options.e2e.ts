@@ -77,7 +77,7 @@ test.describe('options panel', () => {
     const box = (await bar.boundingBox())!;
     await page.mouse.move(box.x + 50, box.y + 25);
     await page.mouse.down();
-    await page.mouse.move(box.x + 250, box.y + 25, { steps: 8 });
+    await page.mouse.move(box.x + 190, box.y + 25, { steps: 8 }); // x = 198 on 99-px intervals
     await page.mouse.up();
     await expect(bar).toHaveAttribute('aria-valuenow', '2');
     await page.waitForTimeout(600);
