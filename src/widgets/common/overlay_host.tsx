@@ -104,6 +104,8 @@ function DialogLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) 
   );
 }
 
+const dragSlop = 6;
+
 /** A downward drag of more than a quarter of the sheet, or a quick flick, closes it. */
 function useSwipeDown(entry: OverlayEntry, sheet: React.RefObject<HTMLDivElement | null>) {
   useEffect(() => {
@@ -112,6 +114,7 @@ function useSwipeDown(entry: OverlayEntry, sheet: React.RefObject<HTMLDivElement
     let startY: number | null = null;
     let startTime = 0;
     let offset = 0;
+    const stopClick = (click: MouseEvent) => click.stopPropagation();
     const onDown = (event: PointerEvent) => {
       if (entry.isClosing) return;
       startY = event.clientY;
@@ -121,13 +124,23 @@ function useSwipeDown(entry: OverlayEntry, sheet: React.RefObject<HTMLDivElement
     const onMove = (event: PointerEvent) => {
       if (startY === null) return;
       offset = Math.max(0, event.clientY - startY);
-      if (offset > 4) node.style.transform = `translateY(${offset}px)`;
+      if (offset > dragSlop && !node.hasPointerCapture(event.pointerId)) {
+        // Only a real drag captures the pointer, so taps on the sheet's buttons stay taps.
+        node.setPointerCapture(event.pointerId);
+      }
+      if (offset > dragSlop) node.style.transform = `translateY(${offset}px)`;
     };
     const onUp = (event: PointerEvent) => {
       if (startY === null) return;
       const elapsed = Math.max(1, event.timeStamp - startTime);
       const isFlick = offset / elapsed > 0.7 && offset > 24;
+      const wasDrag = offset > dragSlop;
       startY = null;
+      if (wasDrag) {
+        // The click that ends a drag is not a tap on what lies under the finger.
+        node.addEventListener('click', stopClick, { capture: true, once: true });
+        window.setTimeout(() => node.removeEventListener('click', stopClick, { capture: true }), 0);
+      }
       if (entry.isDismissible && (offset > node.offsetHeight / 4 || isFlick)) {
         overlayStack.close(entry.id);
       } else {
