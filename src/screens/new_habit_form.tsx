@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AddNewHabit, SameHabitNameErrorState } from '../bloc/habits_list/habits_list_bloc';
 import { NewHabitCubit } from '../bloc/new_habit_form/new_habit_cubit';
-import { useHolders } from '../widgets/common/app_context';
+import { useHolders, useThemeState } from '../widgets/common/app_context';
 import { showAppDialog } from '../widgets/common/dialog';
 import { MaterialIcon } from '../widgets/common/icons';
 import { ColorSelector } from '../widgets/new_habit_form/color_selector';
@@ -27,6 +27,7 @@ export function NewHabitForm({ onClose }: { onClose: () => void }) {
   const [cubit] = useState(() => new NewHabitCubit());
   const [formKey] = useState(() => new FormKey());
   const { name } = useBlocState(cubit);
+  const { isNightMode } = useThemeState();
   const isSubmitting = useRef(false);
   const closeOnce = useRef(onClose);
   useEffect(() => {
@@ -59,7 +60,7 @@ export function NewHabitForm({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <div className="new-habit-page">
+    <div className={`new-habit-page${isNightMode ? ' nh-night' : ''}`}>
       <div className="new-habit-scroll">
         <div className="new-habit-top">
           <button type="button" className="new-habit-back" aria-label="Back" onClick={() => closeOnce.current()}>
@@ -114,7 +115,7 @@ function showSameNameDialog(): Promise<void> {
     <div className="new-habit-alert">
       <h2 className="new-habit-alert-title text-titleSmall">Habit with this name already exists</h2>
       <div className="nh-dialog-actions">
-        <button type="button" className="nh-text-button text-labelLarge" onClick={() => close()}>
+        <button type="button" className="nh-text-button" onClick={() => close()}>
           OK
         </button>
       </div>

@@ -34,7 +34,7 @@ function ColorDialog({ onChange, onDone }: { onChange: (argb: number) => void; o
         />
       </div>
       <div className="nh-dialog-block nh-dialog-actions">
-        <button type="button" className="nh-text-button text-labelLarge" onClick={onDone}>
+        <button type="button" className="nh-text-button" onClick={onDone}>
           OK
         </button>
       </div>

@@ -55,7 +55,7 @@ function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {
         )}
       </div>
       <div className="nh-dialog-actions">
-        <button type="button" className="nh-text-button text-labelLarge" onClick={() => onPick()}>
+        <button type="button" className="nh-text-button" onClick={() => onPick()}>
           Close
         </button>
       </div>

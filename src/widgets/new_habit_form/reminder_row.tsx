@@ -29,7 +29,7 @@ export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
     <div ref={row} className="nh-reminder-row">
       <ul className="nh-reminder-list" aria-label="Reminders">
         {reminders.map((reminder, i) => (
-          <li key={i} className="nh-chip text-labelLarge">
+          <li key={i} className="nh-chip text-bodyMedium">
             {reminderLabel(reminder)}
           </li>
         ))}
