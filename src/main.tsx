@@ -39,7 +39,7 @@ async function run(root: Root, services: PlatformServices): Promise<void> {
   } catch (error) {
     console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
-    applyTheme({ textTheme: {} });
+    applyTheme({ primaryColor: 0xff008cff, textTheme: {} });
     root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={() => run(root, services)} />);
     return;
   }

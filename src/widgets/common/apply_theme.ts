@@ -1,5 +1,5 @@
 import type { ThemeData } from '../../theme/bloc/theme_data';
-import { textStyleClassNames, textStyleColorProperty, textStyleRules, themeColorProperties, themeCssVariables } from './theme_css';
+import { isDarkColor, lightDefaults, textStyleClassNames, textStyleColorProperty, textStyleRules, themeColorProperties, themeCssVariables } from './theme_css';
 
 /** How long one theme blends into the next. */
 export const themeBlendMilliseconds = 200;
@@ -44,6 +44,11 @@ export function applyTheme(theme: ThemeData, doc: Document = document): void {
   const { rules, colors } = textStyleRules(theme);
   const variables: { [property: string]: string } = { ...themeCssVariables(theme), ...colors };
   for (const [property, value] of Object.entries(variables)) root.style.setProperty(property, value);
+  // Native controls (the time field, scroll bars) follow the look of the screens.
+  const isDark = isDarkColor(theme.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor);
+  root.style.setProperty('color-scheme', isDark ? 'dark' : 'light');
+  // A dark dialog on a dark screen needs a faint edge to be seen at all.
+  root.style.setProperty('--surface-outline-color', isDarkColor(theme.dialogBackgroundColor ?? lightDefaults.dialogBackgroundColor) ? 'rgba(255, 255, 255, 0.18)' : 'transparent');
   for (const name of textStyleClassNames) {
     const property = textStyleColorProperty(name);
     if (!(property in colors)) root.style.removeProperty(property);

@@ -91,3 +91,11 @@ export function textStyleRules(theme: ThemeData): { rules: string; colors: { [pr
   });
   return { rules: rules.join('\n'), colors };
 }
+
+/** Whether a colour is dark enough that light text and edges belong on it. */
+export function isDarkColor(argb: number): boolean {
+  const red = (argb >>> 16) & 0xff;
+  const green = (argb >>> 8) & 0xff;
+  const blue = argb & 0xff;
+  return 0.299 * red + 0.587 * green + 0.114 * blue < 128;
+}
