@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
-import { dayButton, fillWidth, habitBar, heading, mouseDrag, openHome, touchDrag, touchMove } from './support/home_tab';
+import {
+  dayButton,
+  fillWidth,
+  habitBar,
+  heading,
+  mouseDrag,
+  openHome,
+  touchDrag,
+  touchMove,
+} from './support/home_tab';
 
 // 416 px wide with goal 4: the bar is 400 px, one interval 100 px.
 test.use({ viewport: { width: 416, height: 915 } });
@@ -16,7 +25,9 @@ async function expectShown(page: Page, count: number, fill: number): Promise<voi
 }
 
 test.describe('recording by dragging across the bar', () => {
-  test('rounds at the half, snaps the fill to whole intervals and holds the count between 0 and the goal', async ({ page }) => {
+  test('rounds at the half, snaps the fill to whole intervals and holds the count between 0 and the goal', async ({
+    page,
+  }) => {
     await openHome(page, now, habitsState([run]));
     const bar = habitBar(page, 'Run');
     await expectShown(page, 0, 0);
@@ -35,7 +46,9 @@ test.describe('recording by dragging across the bar', () => {
     await expectShown(page, 3, 300);
   });
 
-  test('with a finger: the text stays at 0 during the first drag of a day and follows the finger once there is a record', async ({ page }) => {
+  test('with a finger: the text stays at 0 during the first drag of a day and follows the finger once there is a record', async ({
+    page,
+  }) => {
     await openHome(page, now, habitsState([run]));
     const bar = habitBar(page, 'Run');
     const box = (await bar.boundingBox())!;
@@ -70,7 +83,9 @@ test.describe('recording by dragging across the bar', () => {
     await expectShown(page, 1, 100);
   });
 
-  test('a drag on a future day is refused with a message, empties the fill and stores nothing', async ({ page }) => {
+  test('a drag on a future day is refused with a message, empties the fill and stores nothing', async ({
+    page,
+  }) => {
     await openHome(page, now, habitsState([run], [recordMap('Run', 2, dayOf('2026-03-04'))]));
     await dayButton(page, 'Thursday, March 5, 2026').click();
     await expect(heading(page)).toHaveText('Mar 5');

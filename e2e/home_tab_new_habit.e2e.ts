@@ -19,7 +19,9 @@ function expectAbout(actual: number, expected: number, perMillisecond: number): 
 }
 
 test.describe('new-habit button', () => {
-  test('rests with its bottom-right corner 20 px from the right and 110 px from the bottom', async ({ page }) => {
+  test('rests with its bottom-right corner 20 px from the right and 110 px from the bottom', async ({
+    page,
+  }) => {
     await openHome(page, now);
     const box = (await button(page).boundingBox())!;
     expect(412 - (box.x + box.width)).toBeCloseTo(20, 0);
@@ -30,7 +32,9 @@ test.describe('new-habit button', () => {
 });
 
 test.describe('the transition', () => {
-  test('grows the circle over 600 ms, fades the page in from 400 ms, and shrinks the circle when the back action closes it', async ({ page }) => {
+  test('grows the circle over 600 ms, fades the page in from 400 ms, and shrinks the circle when the back action closes it', async ({
+    page,
+  }) => {
     await page.clock.install({ time: new Date(now) });
     await openHome(page, now);
     await page.clock.pauseAt(new Date('2026-03-04T10:01:00'));
@@ -74,7 +78,9 @@ test.describe('the transition', () => {
     await expect.poll(async () => (await circle(page)).diameter).toBe(0);
   });
 
-  test('the page\'s back arrow closes it too and adds nothing; the button works again afterwards', async ({ page }) => {
+  test("the page's back arrow closes it too and adds nothing; the button works again afterwards", async ({
+    page,
+  }) => {
     await openHome(page, now);
     await button(page).click();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -85,7 +91,7 @@ test.describe('the transition', () => {
     await expect(pages(page)).toHaveCount(1);
   });
 
-  test('a habit added on the page has its box in today\'s list once the circle is back', async ({ page }) => {
+  test("a habit added on the page has its box in today's list once the circle is back", async ({ page }) => {
     await openHome(page, now);
     await button(page).click();
     await page.getByLabel('Name', { exact: true }).fill('Stretch');

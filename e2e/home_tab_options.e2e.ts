@@ -9,11 +9,24 @@ const endQuestion = 'This habit will not be recorded from tomorrow. Do you want 
 const deleteQuestion = 'This will erase all the records of this habit in the past. Do you want to Continue?';
 
 const run = habitMap({ id: 1, name: 'Run', goalCount: 4, goalUnit: 'km', startDate: dayOf('2026-01-01') });
-const swim = habitMap({ id: 2, name: 'Swim', goalCount: 2, goalUnit: 'count', startDate: dayOf('2026-01-01') });
+const swim = habitMap({
+  id: 2,
+  name: 'Swim',
+  goalCount: 2,
+  goalUnit: 'count',
+  startDate: dayOf('2026-01-01'),
+});
 
-const panelOf = (page: Page, name: string) => page.getByRole('listitem').filter({ has: habitBar(page, name) }).locator('.habit-box-panel');
+const panelOf = (page: Page, name: string) =>
+  page
+    .getByRole('listitem')
+    .filter({ has: habitBar(page, name) })
+    .locator('.habit-box-panel');
 const option = (page: Page, name: string, label: 'End Habit' | 'Permenantly Delete the Habit') =>
-  page.getByRole('listitem').filter({ has: habitBar(page, name) }).getByRole('button', { name: label });
+  page
+    .getByRole('listitem')
+    .filter({ has: habitBar(page, name) })
+    .getByRole('button', { name: label });
 const heightOf = (locator: Locator) => locator.evaluate((el) => el.getBoundingClientRect().height);
 const emptyPicture = (page: Page) => page.getByRole('img', { name: 'No habits on this day' });
 
@@ -32,7 +45,9 @@ const waysOfSayingNo: { name: string; answer: (page: Page) => Promise<void> }[] 
 ];
 
 test.describe('options panel', () => {
-  test('opens with the panel first and the buttons after it; closes with the buttons first', async ({ page }) => {
+  test('opens with the panel first and the buttons after it; closes with the buttons first', async ({
+    page,
+  }) => {
     await page.clock.install({ time: new Date(now) });
     await openHome(page, now, habitsState([run]));
     const panel = panelOf(page, 'Run');
@@ -59,7 +74,9 @@ test.describe('options panel', () => {
     await expect(end).toBeHidden();
   });
 
-  test('a tap while the panel is opening changes nothing visible: the buttons appear when it has opened', async ({ page }) => {
+  test('a tap while the panel is opening changes nothing visible: the buttons appear when it has opened', async ({
+    page,
+  }) => {
     await page.clock.install({ time: new Date(now) });
     await openHome(page, now, habitsState([run]));
     await page.clock.pauseAt(new Date('2026-03-04T10:01:00'));
@@ -86,7 +103,9 @@ test.describe('options panel', () => {
 });
 
 test.describe('ending a habit', () => {
-  test('"Yes" keeps the habit today and on earlier days, hides it from tomorrow on, and closes the panel', async ({ page }) => {
+  test('"Yes" keeps the habit today and on earlier days, hides it from tomorrow on, and closes the panel', async ({
+    page,
+  }) => {
     await openHome(page, now, habitsState([run, swim]));
     await openOptions(page, 'Run');
     await option(page, 'Run', 'End Habit').click();
@@ -183,10 +202,17 @@ test.describe('deleting a habit', () => {
 test.describe('the empty picture', () => {
   test('shows when no habit is active on the day, in its night variant in night mode', async ({ page }) => {
     const later = habitMap({ id: 1, name: 'Later', startDate: dayOf('2026-03-05') });
-    const ended = habitMap({ id: 2, name: 'Ended', startDate: dayOf('2026-01-01'), endDate: dayOf('2026-03-04') });
+    const ended = habitMap({
+      id: 2,
+      name: 'Ended',
+      startDate: dayOf('2026-01-01'),
+      endDate: dayOf('2026-03-04'),
+    });
     await openHome(page, now, habitsState([later, ended]));
     await expect(emptyPicture(page)).toHaveAttribute('src', 'assets/EmptyHabits.png');
-    await expect.poll(() => emptyPicture(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => emptyPicture(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect(page.getByRole('slider')).toHaveCount(0);
 
     await dayButton(page, tomorrow).click();
@@ -201,7 +227,8 @@ test.describe('the empty picture', () => {
     await page.keyboard.press('Escape');
     await tabs.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(emptyPicture(page)).toHaveAttribute('src', 'assets/EmptyHabitsDark.png');
-    await expect.poll(() => emptyPicture(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => emptyPicture(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
   });
 });
-

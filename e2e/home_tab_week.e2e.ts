@@ -1,8 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dayButton, heading, openHome, shownDays, swipeWeek } from './support/home_tab';
 
-const namesOfShownDays = (page: Page) => shownDays(page).evaluateAll((days) => days.map((d) => d.getAttribute('aria-label')));
-const selectedDots = (page: Page) => page.getByRole('group', { name: 'Week' }).locator('[data-week]:not([aria-hidden]) .date-widget-dot[data-shown]');
+const namesOfShownDays = (page: Page) =>
+  shownDays(page).evaluateAll((days) => days.map((d) => d.getAttribute('aria-label')));
+const selectedDots = (page: Page) =>
+  page
+    .getByRole('group', { name: 'Week' })
+    .locator('[data-week]:not([aria-hidden]) .date-widget-dot[data-shown]');
 
 async function expectWeek(page: Page, monday: string, sunday: string): Promise<void> {
   await expect(shownDays(page)).toHaveCount(7);
@@ -11,7 +15,9 @@ async function expectWeek(page: Page, monday: string, sunday: string): Promise<v
 }
 
 test.describe('heading and week strip on opening', () => {
-  test('reads "Today", shows the current week from Monday and puts the one dot under today', async ({ page }) => {
+  test('reads "Today", shows the current week from Monday and puts the one dot under today', async ({
+    page,
+  }) => {
     await openHome(page, '2026-03-04T09:30:00'); // a Wednesday
     await expect(heading(page)).toHaveText('Today');
     expect(await namesOfShownDays(page)).toEqual([
@@ -36,7 +42,12 @@ test.describe('heading and week strip on opening', () => {
 
 test.describe('choosing a day', () => {
   const cases = [
-    { what: 'the day before, across the end of a month', now: '2026-03-01T08:00:00', day: 'Saturday, February 28, 2026', title: 'Yesterday' },
+    {
+      what: 'the day before, across the end of a month',
+      now: '2026-03-01T08:00:00',
+      day: 'Saturday, February 28, 2026',
+      title: 'Yesterday',
+    },
     { what: 'the day before', now: '2026-03-04T08:00:00', day: 'Tuesday, March 3, 2026', title: 'Yesterday' },
     { what: 'a day in the future', now: '2026-03-04T08:00:00', day: 'Friday, March 6, 2026', title: 'Mar 6' },
   ];
@@ -52,7 +63,9 @@ test.describe('choosing a day', () => {
 });
 
 test.describe('paging through weeks', () => {
-  test('a finger swipe shows the week before; the strip stays there while days are chosen; the mouse pages back', async ({ page }) => {
+  test('a finger swipe shows the week before; the strip stays there while days are chosen; the mouse pages back', async ({
+    page,
+  }) => {
     await openHome(page, '2026-03-03T12:00:00'); // a Tuesday
     await dayButton(page, 'Monday, March 2, 2026').click();
     await expect(heading(page)).toHaveText('Yesterday');
@@ -92,7 +105,9 @@ test.describe('paging through weeks', () => {
     await expectWeek(page, 'Monday, January 10, 2000', 'Sunday, January 16, 2000');
   });
 
-  test('after a visit to another tab the heading is "Today" again and the strip on the current week', async ({ page }) => {
+  test('after a visit to another tab the heading is "Today" again and the strip on the current week', async ({
+    page,
+  }) => {
     await openHome(page, '2026-03-03T12:00:00');
     await swipeWeek(page, 'previous', 'touch');
     await dayButton(page, 'Wednesday, February 25, 2026').click();

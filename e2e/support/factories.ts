@@ -35,7 +35,12 @@ export function habitMap(options: HabitOptions = {}) {
   return {
     id: options.id ?? 1,
     name: options.name ?? 'Run',
-    color: { alpha: (color >>> 24) & 0xff, red: (color >>> 16) & 0xff, green: (color >>> 8) & 0xff, blue: color & 0xff },
+    color: {
+      alpha: (color >>> 24) & 0xff,
+      red: (color >>> 16) & 0xff,
+      green: (color >>> 8) & 0xff,
+      blue: color & 0xff,
+    },
     goal: { goalCount: options.goalCount ?? 4, goalUnit: options.goalUnit ?? 'km', frequency: 1 },
     icon: { iconData: options.iconCodePoint ?? 0xf70c },
     startDate: options.startDate ?? { date: 1, month: 1, year: 2024 },

@@ -2,7 +2,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { seedLegacyState } from './seed';
 
 /** Opens the app with the clock fixed at `now` (local time) and, when given, a stored state. */
-export async function openHome(page: Page, now: string, seed?: { [storageKey: string]: unknown }): Promise<void> {
+export async function openHome(
+  page: Page,
+  now: string,
+  seed?: { [storageKey: string]: unknown },
+): Promise<void> {
   await page.clock.setFixedTime(new Date(now));
   if (seed) await seedLegacyState(page, seed);
   else await page.goto('./');
@@ -12,12 +16,14 @@ export async function openHome(page: Page, now: string, seed?: { [storageKey: st
 export const heading = (page: Page): Locator => page.getByRole('heading', { level: 1 });
 
 /** The days of the week page in view, by their accessible names, e.g. "Sunday, March 1, 2026". */
-export const shownDays = (page: Page): Locator => page.getByRole('group', { name: 'Week' }).getByRole('button');
+export const shownDays = (page: Page): Locator =>
+  page.getByRole('group', { name: 'Week' }).getByRole('button');
 
 export const dayButton = (page: Page, label: string): Locator =>
   page.getByRole('group', { name: 'Week' }).getByRole('button', { name: label, exact: true });
 
-export const habitBar = (page: Page, name: string): Locator => page.getByRole('slider', { name, exact: true });
+export const habitBar = (page: Page, name: string): Locator =>
+  page.getByRole('slider', { name, exact: true });
 
 export const fillOf = (bar: Locator): Locator => bar.locator('.habit-box-fill');
 
@@ -44,10 +50,18 @@ export async function mouseDrag(page: Page, bar: Locator, toX: number): Promise<
 }
 
 /** A real finger on the screen: Chromium's touch input through the DevTools protocol. */
-export async function touchMove(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+export async function touchMove(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: from.x, y: from.y }],
+    });
     for (let i = 1; i <= steps; i++) {
       const x = from.x + ((to.x - from.x) * i) / steps;
       const y = from.y + ((to.y - from.y) * i) / steps;
@@ -65,11 +79,16 @@ export async function touchDrag(page: Page, bar: Locator, toX: number): Promise<
 }
 
 /** Swipes the week strip by a good part of its width, with a finger or with the mouse. */
-export async function swipeWeek(page: Page, towards: 'previous' | 'next', input: 'touch' | 'mouse'): Promise<void> {
+export async function swipeWeek(
+  page: Page,
+  towards: 'previous' | 'next',
+  input: 'touch' | 'mouse',
+): Promise<void> {
   const strip = page.getByRole('group', { name: 'Week' });
   const box = (await strip.boundingBox())!;
   const y = box.y + box.height / 2;
-  const [fromX, toX] = towards === 'previous' ? [box.x + 60, box.x + box.width - 40] : [box.x + box.width - 60, box.x + 40];
+  const [fromX, toX] =
+    towards === 'previous' ? [box.x + 60, box.x + box.width - 40] : [box.x + box.width - 60, box.x + 40];
   if (input === 'touch') {
     await touchMove(page, { x: fromX, y }, { x: toX, y });
   } else {

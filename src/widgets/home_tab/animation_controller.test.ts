@@ -25,7 +25,9 @@ describe('animation controller', () => {
   // Node has no animation frames: frames every 16 ms on the fake clock stand in for them.
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    vi.stubGlobal('requestAnimationFrame', (tick: FrameRequestCallback) => setTimeout(() => tick(performance.now()), 16));
+    vi.stubGlobal('requestAnimationFrame', (tick: FrameRequestCallback) =>
+      setTimeout(() => tick(performance.now()), 16),
+    );
     vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
   });
   afterEach(() => {

@@ -1,6 +1,7 @@
 /** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1): maps progress in time to value. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const axis = (p1: number, p2: number) => (s: number) => ((1 - 3 * p2 + 3 * p1) * s + (3 * p2 - 6 * p1)) * s * s + 3 * p1 * s;
+  const axis = (p1: number, p2: number) => (s: number) =>
+    ((1 - 3 * p2 + 3 * p1) * s + (3 * p2 - 6 * p1)) * s * s + 3 * p1 * s;
   const x = axis(x1, x2);
   const y = axis(y1, y2);
   const dx = (s: number) => 3 * (1 - 3 * x2 + 3 * x1) * s * s + 2 * (3 * x2 - 6 * x1) * s + 3 * x1;

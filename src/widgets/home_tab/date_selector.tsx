@@ -29,7 +29,13 @@ export function DateSelector() {
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    gesture.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, dragStartX: null, samples: [] };
+    gesture.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      dragStartX: null,
+      samples: [],
+    };
     justSwiped.current = false;
   };
 
@@ -45,7 +51,10 @@ export function DateSelector() {
       event.currentTarget.setPointerCapture(event.pointerId);
       setSettling(false);
     }
-    g.samples = [...g.samples.filter((s) => event.timeStamp - s.t < 100), { x: event.clientX, t: event.timeStamp }];
+    g.samples = [
+      ...g.samples.filter((s) => event.timeStamp - s.t < 100),
+      { x: event.clientX, t: event.timeStamp },
+    ];
     setOffset(clampDragOffset(page, event.clientX - g.dragStartX, width));
   };
 

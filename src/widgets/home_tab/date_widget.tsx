@@ -4,7 +4,12 @@ import type { Date } from '../../models/date';
 import { useBlocState } from '../use_bloc_state';
 import { useSelectedDateBloc } from './selected_date_context';
 
-const accessibleDate = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+const accessibleDate = new Intl.DateTimeFormat('en-US', {
+  weekday: 'long',
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+});
 
 /** One day of the week strip: its number and weekday letter in a circle, a dot when selected. */
 export function DateWidget({ date, screenWidth }: { date: Date; screenWidth: number }) {

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { RemoveHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
 import { AddOrUpdateRecord, RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
@@ -9,8 +16,19 @@ import { useHolders } from '../common/app_context';
 import { colorToCss } from '../common/colors';
 import { FaIcon, MaterialIcon } from '../common/icons';
 import { AnimationController, easeIn } from './animation_controller';
-import { backgroundColorOf, countForDragPosition, largestCount, progressText, widthOfOneIntervalFor } from './habit_box_logic';
-import { confirmHabitAction, deleteHabitQuestion, endHabitQuestion, showFutureDayAlert } from './habit_box_dialogs';
+import {
+  backgroundColorOf,
+  countForDragPosition,
+  largestCount,
+  progressText,
+  widthOfOneIntervalFor,
+} from './habit_box_logic';
+import {
+  confirmHabitAction,
+  deleteHabitQuestion,
+  endHabitQuestion,
+  showFutureDayAlert,
+} from './habit_box_dialogs';
 import './habit_box.css';
 
 const panelHeight = 60;
@@ -33,7 +51,17 @@ interface Drag {
  * options under it. `redrawToken` changes with every redraw of the list; the box then takes its
  * values from the `record` it is given (records change in place, so the record alone can't tell).
  */
-export function HabitBox({ habit, record, date, redrawToken }: { habit: Habit; record: Record | undefined; date: Date; redrawToken: object }) {
+export function HabitBox({
+  habit,
+  record,
+  date,
+  redrawToken,
+}: {
+  habit: Habit;
+  record: Record | undefined;
+  date: Date;
+  redrawToken: object;
+}) {
   const { habitsListBloc, recordListBloc } = useHolders();
   // First setup: the interval is fixed from the screen width the box first sees.
   const [widthOfOneInterval] = useState(() => widthOfOneIntervalFor(window.innerWidth, habit.goal.goalCount));
@@ -89,7 +117,13 @@ export function HabitBox({ habit, record, date, redrawToken }: { habit: Habit; r
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const handle = (event.target as Element).closest<HTMLElement>('[data-drag-handle]');
     if (!handle) return;
-    drag.current = { pointerId: event.pointerId, handle, startX: event.clientX, startY: event.clientY, isDragging: false };
+    drag.current = {
+      pointerId: event.pointerId,
+      handle,
+      startX: event.clientX,
+      startY: event.clientY,
+      isDragging: false,
+    };
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -161,7 +195,9 @@ export function HabitBox({ habit, record, date, redrawToken }: { habit: Habit; r
 
   const endHabit = () =>
     confirmHabitAction(endHabitQuestion, () => {
-      const tomorrow = DateHelper.convertDateTimeToDate(new globalThis.Date(globalThis.Date.now() + dayMilliseconds));
+      const tomorrow = DateHelper.convertDateTimeToDate(
+        new globalThis.Date(globalThis.Date.now() + dayMilliseconds),
+      );
       habitsListBloc.add(new UpdateHabit(habit.name, tomorrow));
     }).then((hasEnded) => {
       if (hasEnded) setOptionsVisible(false);
@@ -204,7 +240,12 @@ export function HabitBox({ habit, record, date, redrawToken }: { habit: Habit; r
         onClick={toggleOptions}
         onKeyDown={onKeyDown}
       >
-        {draggedWidth > 0 && <div className="habit-box-fill" style={{ width: draggedWidth, backgroundColor: colorToCss(habit.color) }} />}
+        {draggedWidth > 0 && (
+          <div
+            className="habit-box-fill"
+            style={{ width: draggedWidth, backgroundColor: colorToCss(habit.color) }}
+          />
+        )}
         <div className="habit-box-content">
           <span className="habit-box-icon">
             <FaIcon icon={habit.icon} size={22} />

@@ -2,7 +2,8 @@ import { showAlert } from './alert_dialog';
 
 export const futureDayMessage = "Can't complete habits of the future.";
 export const endHabitQuestion = 'This habit will not be recorded from tomorrow. Do you want to continue?';
-export const deleteHabitQuestion = 'This will erase all the records of this habit in the past. Do you want to Continue?';
+export const deleteHabitQuestion =
+  'This will erase all the records of this habit in the past. Do you want to Continue?';
 
 export function showFutureDayAlert(): Promise<unknown> {
   return showAlert(futureDayMessage, [{ label: 'OK', tone: 'plain', result: true }]);

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Goal, GoalUnit } from '../../models/goal';
-import { backgroundColorOf, countForDragPosition, progressText, widthOfOneIntervalFor } from './habit_box_logic';
+import {
+  backgroundColorOf,
+  countForDragPosition,
+  progressText,
+  widthOfOneIntervalFor,
+} from './habit_box_logic';
 
 describe('count for a drag position', () => {
   // A 416-px screen with goal 4 gives intervals of exactly 100 px.

@@ -6,7 +6,16 @@ import { Record } from '../../models/record';
 import { isHabitActiveOn, recordOf } from './habits_list_logic';
 
 const habit = (name: string, startDate: Date, endDate = new Date(1, 1, 2100)) =>
-  new Habit({ id: 1, name, color: 0xff2196f3, goal: new Goal(), icon: emptyIcon, startDate, endDate, reminders: [] });
+  new Habit({
+    id: 1,
+    name,
+    color: 0xff2196f3,
+    goal: new Goal(),
+    icon: emptyIcon,
+    startDate,
+    endDate,
+    reminders: [],
+  });
 
 describe('which habits are listed on a day', () => {
   const run = habit('Run', new Date(10, 3, 2026), new Date(15, 3, 2026));
@@ -34,11 +43,18 @@ describe('the record a box is given', () => {
 
   it('is the first record of that habit and day', () => {
     const first = new Record('Run', 2, new Date(12, 3, 2026));
-    const records = [new Record('Run', 5, new Date(11, 3, 2026)), new Record('Swim', 1, day), first, new Record('Run', 9, day)];
+    const records = [
+      new Record('Run', 5, new Date(11, 3, 2026)),
+      new Record('Swim', 1, day),
+      first,
+      new Record('Run', 9, day),
+    ];
     expect(recordOf(records, run, day)).toBe(first);
   });
 
   it('is none when that day has no record of the habit', () => {
-    expect(recordOf([new Record('run', 1, day), new Record('Run', 1, new Date(13, 3, 2026))], run, day)).toBeUndefined();
+    expect(
+      recordOf([new Record('run', 1, day), new Record('Run', 1, new Date(13, 3, 2026))], run, day),
+    ).toBeUndefined();
   });
 });

@@ -32,7 +32,12 @@ export function HabitsListView() {
     <ul className="habits-list" aria-label="Habits">
       {active.map((habit) => (
         <li key={habit.name}>
-          <HabitBox habit={habit} record={recordOf(recordsState.records, habit, day)} date={day} redrawToken={redrawToken} />
+          <HabitBox
+            habit={habit}
+            record={recordOf(recordsState.records, habit, day)}
+            date={day}
+            redrawToken={redrawToken}
+          />
         </li>
       ))}
     </ul>

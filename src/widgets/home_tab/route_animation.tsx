@@ -33,7 +33,10 @@ const between = (from: Circle, to: Circle, t: number): Circle => ({
 });
 
 /** The new-habit transition: a circle in the primary colour that grows from `anchor` over the screen. */
-export const RouteAnimation = forwardRef<RouteAnimationHandle, { anchor: Anchor }>(function RouteAnimation({ anchor }, ref) {
+export const RouteAnimation = forwardRef<RouteAnimationHandle, { anchor: Anchor }>(function RouteAnimation(
+  { anchor },
+  ref,
+) {
   const element = useRef<HTMLDivElement>(null);
   const rest: Circle = { diameter: 0, right: anchor.x, bottom: anchor.y };
   const circle = useRef<Circle>(rest);
