@@ -112,6 +112,27 @@ describe('showing scheduled reminders while the app is open', () => {
     expect(again.display.shown.map((s) => s.occurrence)).toEqual([at('2026-06-02T12:00')]);
   });
 
+  it('shows on opening a reminder missed a few minutes before, but not one missed long before', async () => {
+    const first = await started();
+    await first.service.zonedSchedule(reminder(40, '2026-06-01T12:00'));
+    await first.service.zonedSchedule(reminder(41, '2026-06-01T11:30', 'Read'));
+    // The app was closed before either time and is opened again at 12:10.
+    const store = first.store;
+    vi.setSystemTime(at('2026-06-01T12:10'));
+    const again = await started(store);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(again.display.shown.map((s) => [s.id, s.occurrence])).toEqual([[40, at('2026-06-01T12:00')]]);
+  });
+
+  it('does not show a time that had passed when it was scheduled, even shortly before', async () => {
+    const { service, display } = await started();
+    vi.setSystemTime(at('2026-06-01T12:05'));
+    await service.zonedSchedule(reminder(40, '2026-06-01T12:00'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(display.shown).toEqual([]);
+    expect(service.pending()).toEqual([{ id: 40, dueAt: at('2026-06-02T12:00') }]);
+  });
+
   it('drops a showing that comes far too late (the device slept) and waits for the next day', async () => {
     const { service, display } = await started();
     await service.zonedSchedule(reminder(40, '2026-06-01T12:00'));

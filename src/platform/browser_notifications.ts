@@ -21,7 +21,10 @@ export interface NotificationDisplay {
   listenForTaps(onTap: NotificationTapCallback): void;
 }
 
-/** A reminder due while the device slept with the app open is still shown if it is at most this late. */
+/**
+ * A reminder is still shown if it is at most this late: due while the device slept with the app
+ * open, or shortly before the app was opened.
+ */
 export const lateShowMilliseconds = 15 * 60_000;
 /** Timers are re-armed at least this often, since a sleeping device lets long timers drift. */
 const longestWaitMilliseconds = 60_000;
@@ -53,7 +56,7 @@ export class BrowserNotifications implements LocalNotifications {
   async initialize(settings: InitializationSettings, onForegroundTap: NotificationTapCallback, _onBackgroundTap: NotificationTapCallback): Promise<void> {
     // The background callback is compiled into the service worker, which runs it on its own.
     this.#icon = settings.defaultIcon;
-    this.#watchingSince = Date.now();
+    this.#watchingSince = Date.now() - lateShowMilliseconds;
     for (const entry of await this.#options.store.all()) this.#entries.set(entry.id, entry);
     this.#options.display.listenForTaps(onForegroundTap);
     this.#isInitialized = true;
@@ -74,6 +77,7 @@ export class BrowserNotifications implements LocalNotifications {
       payload: notification.payload,
       firstInstant: notification.firstInstant,
       lastShownAt: null,
+      scheduledAt: Date.now(),
     };
     await this.#options.store.put(entry);
     this.#entries.set(entry.id, entry);

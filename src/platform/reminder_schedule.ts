@@ -10,6 +10,8 @@ export interface ReminderEntry {
   readonly firstInstant: ZonedInstant;
   /** The occurrence last shown (epoch ms), so a reload never shows it twice. */
   readonly lastShownAt: number | null;
+  /** When it was scheduled (epoch ms): no occurrence before that is ever due. */
+  readonly scheduledAt?: number;
 }
 
 /**
@@ -29,9 +31,9 @@ export function nextOccurrence(first: ZonedInstant, notBefore: number): number {
   }
 }
 
-/** The occurrence an entry waits for, given when the service started watching. */
+/** The occurrence an entry waits for, given from when the service looks for due reminders. */
 export function dueAt(entry: ReminderEntry, watchingSince: number): number {
-  const after = Math.max(watchingSince, entry.lastShownAt === null ? -Infinity : entry.lastShownAt + 1);
+  const after = Math.max(watchingSince, entry.scheduledAt ?? -Infinity, entry.lastShownAt === null ? -Infinity : entry.lastShownAt + 1);
   return nextOccurrence(entry.firstInstant, after);
 }
 
