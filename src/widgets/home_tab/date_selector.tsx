@@ -15,6 +15,8 @@ interface Gesture {
   readonly startY: number;
   /** Set once the movement is a horizontal swipe; x where it began. */
   dragStartX: number | null;
+  /** Where the content stood when the swipe began, relative to the current page. */
+  startOffset: number;
   samples: { x: number; t: number }[];
 }
 
@@ -26,6 +28,7 @@ export function DateSelector() {
   const [isSettling, setSettling] = useState(false);
   const gesture = useRef<Gesture | null>(null);
   const justSwiped = useRef(false);
+  const track = useRef<HTMLDivElement>(null);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -34,6 +37,7 @@ export function DateSelector() {
       startX: event.clientX,
       startY: event.clientY,
       dragStartX: null,
+      startOffset: 0,
       samples: [],
     };
     justSwiped.current = false;
@@ -49,13 +53,17 @@ export function DateSelector() {
       if (Math.abs(dx) <= slop || Math.abs(dx) <= Math.abs(dy)) return;
       g.dragStartX = event.clientX;
       event.currentTarget.setPointerCapture(event.pointerId);
-      setSettling(false);
+      if (isSettling && track.current) {
+        // Caught while coming to rest: go on from where the content stands now.
+        g.startOffset = new DOMMatrixReadOnly(getComputedStyle(track.current).transform).m41 + page * width;
+        setSettling(false);
+      }
     }
     g.samples = [
       ...g.samples.filter((s) => event.timeStamp - s.t < 100),
       { x: event.clientX, t: event.timeStamp },
     ];
-    setOffset(clampDragOffset(page, event.clientX - g.dragStartX, width));
+    setOffset(clampDragOffset(page, g.startOffset + event.clientX - g.dragStartX, width));
   };
 
   const endGesture = (event: ReactPointerEvent<HTMLDivElement>, isCancelled: boolean) => {
@@ -67,7 +75,9 @@ export function DateSelector() {
     const first = g.samples[0];
     const elapsed = first ? event.timeStamp - first.t : 0;
     const velocity = !isCancelled && first && elapsed > 0 ? (event.clientX - first.x) / elapsed : 0;
-    const finalOffset = isCancelled ? offset : clampDragOffset(page, event.clientX - g.dragStartX, width);
+    const finalOffset = isCancelled
+      ? offset
+      : clampDragOffset(page, g.startOffset + event.clientX - g.dragStartX, width);
     setSettling(true);
     setPage(pageAfterSwipe(page, finalOffset, velocity, width));
     setOffset(0);
@@ -92,6 +102,7 @@ export function DateSelector() {
       }}
     >
       <div
+        ref={track}
         className="date-selector-track"
         data-settling={isSettling || undefined}
         style={{ transform: `translateX(${offset - page * width}px)` }}
