@@ -48,13 +48,18 @@ test.describe('tab changes', () => {
   });
 
   test('the new tab replaces the old one only under the covering panel', async ({ page }) => {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const panel = document.querySelector<HTMLElement>('.tab-seperator-right')!;
+      const tab = document.querySelector<HTMLElement>('.home-screen-tab')!;
+      new MutationObserver(() => seen.push(`${panel.dataset.phase}@${tab.dataset.tabIndex}`)).observe(panel, { attributes: true, attributeFilter: ['data-phase'] });
+    });
     await tabButton(page, 'Tracker').click();
-    // While the panel grows the old tab is still there.
-    await expect(page.locator('.tab-seperator-right')).toHaveAttribute('data-phase', 'covering');
-    await expect(page.locator('.home-screen-tab')).toHaveAttribute('data-tab-index', '0');
-    await expect(page.locator('.tab-seperator-right')).toHaveAttribute('data-phase', 'covered');
-    await expect(page.locator('.home-screen-tab')).toHaveAttribute('data-tab-index', '1');
     await expect(page.getByRole('heading', { name: 'Tracker' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen))
+      .toEqual(['covering@0', 'covered@0', 'uncovering@1', 'rest@1']);
   });
 
   test('a press within 500 ms of the last is ignored', async ({ page }) => {
@@ -103,7 +108,7 @@ test.describe('the tab bar', () => {
     await page.addInitScript(() => {
       const calls: unknown[] = [];
       (window as unknown as { vibrations: unknown[] }).vibrations = calls;
-      navigator.vibrate = (pattern: VibratePattern) => (calls.push(pattern), true);
+      navigator.vibrate = ((pattern: VibratePattern) => (calls.push(pattern), true)) as typeof navigator.vibrate;
     });
     await page.goto('./');
     await appIsShown(page);
