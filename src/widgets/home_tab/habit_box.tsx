@@ -21,6 +21,7 @@ import {
   countForDragPosition,
   largestCount,
   progressText,
+  tomorrowOf,
   widthOfOneIntervalFor,
 } from './habit_box_logic';
 import {
@@ -35,7 +36,6 @@ const panelHeight = 60;
 const panelMilliseconds = 400;
 const touchSlop = 10;
 const mouseSlop = 4;
-const dayMilliseconds = 86_400_000;
 
 interface Drag {
   readonly pointerId: number;
@@ -195,10 +195,7 @@ export function HabitBox({
 
   const endHabit = () =>
     confirmHabitAction(endHabitQuestion, () => {
-      const tomorrow = DateHelper.convertDateTimeToDate(
-        new globalThis.Date(globalThis.Date.now() + dayMilliseconds),
-      );
-      habitsListBloc.add(new UpdateHabit(habit.name, tomorrow));
+      habitsListBloc.add(new UpdateHabit(habit.name, tomorrowOf(new globalThis.Date())));
     }).then((hasEnded) => {
       if (hasEnded) setOptionsVisible(false);
     });

@@ -1,3 +1,6 @@
+import { DateHelper } from '../../helper/date_helper';
+import type { Date } from '../../models/date';
+import { localDateTime } from '../../models/date_time_text';
 import { GoalUnit, type Goal } from '../../models/goal';
 
 /** Inner margin of a habit box: the bar starts this far inside the box frame on every side. */
@@ -34,4 +37,14 @@ export function progressText(count: number, goal: Goal): string {
 /** The colour with its alpha replaced by 130 of 255: the bar's unfilled background. */
 export function backgroundColorOf(color: number): number {
   return ((130 << 24) | (color & 0xffffff)) >>> 0;
+}
+
+/**
+ * The calendar day after the day of `now`: the end date of a habit ended at `now`. Not "24 hours
+ * later": around a clock change that lands on the same day or skips a day.
+ */
+export function tomorrowOf(now: globalThis.Date): Date {
+  return DateHelper.convertDateTimeToDate(
+    localDateTime(now.getFullYear(), now.getMonth() + 1, now.getDate() + 1),
+  );
 }
