@@ -22,20 +22,36 @@ declare global {
   }
 }
 
-const HABIT_NAMES = ['Run', 'Read', 'Meditate', 'Walk', 'Swim', 'Stretch', 'Journal', 'Cook', 'Study', 'Sleep early'];
+const HABIT_NAMES = [
+  'Run',
+  'Read',
+  'Meditate',
+  'Walk',
+  'Swim',
+  'Stretch',
+  'Journal',
+  'Cook',
+  'Study',
+  'Sleep early',
+];
 const DAYS_IN_TEN_YEARS = 3652;
 const quiet: StateStoreOptions = { log: { line: () => {} }, shouldCompact: () => false };
 
-const map = (entries: Record<string, StoredValue>) => new Map<StoredValue, StoredValue>(Object.entries(entries));
+const map = (entries: Record<string, StoredValue>) =>
+  new Map<StoredValue, StoredValue>(Object.entries(entries));
 
 /** The stored maps of the three holders for `habitCount` habits with daily records over ten years. */
 function appState(habitCount: number) {
-  const habitNames = Array.from({ length: habitCount }, (_, i) => `${HABIT_NAMES[i % HABIT_NAMES.length]} ${Math.floor(i / HABIT_NAMES.length) + 1}`);
+  const habitNames = Array.from(
+    { length: habitCount },
+    (_, i) => `${HABIT_NAMES[i % HABIT_NAMES.length]} ${Math.floor(i / HABIT_NAMES.length) + 1}`,
+  );
   const records: string[] = [];
   const day = new Date(Date.UTC(2015, 0, 1));
   for (let d = 0; d < DAYS_IN_TEN_YEARS; d++) {
     const date = `{"date":${day.getUTCDate()},"month":${day.getUTCMonth() + 1},"year":${day.getUTCFullYear()}}`;
-    for (const [i, name] of habitNames.entries()) records.push(`{"habitName":${JSON.stringify(name)},"countCompleted":${(d + i) % 6},"date":${date}}`);
+    for (const [i, name] of habitNames.entries())
+      records.push(`{"habitName":${JSON.stringify(name)},"countCompleted":${(d + i) % 6},"date":${date}}`);
     day.setUTCDate(day.getUTCDate() + 1);
   }
   const habits = habitNames.map(
@@ -45,7 +61,10 @@ function appState(habitCount: number) {
   );
   return {
     recordCount: records.length,
-    theme: map({ isNightMode: false, themeData: map({ primaryColor: 0xff42a5f5, dividerColor: 0x1f000000 }) }),
+    theme: map({
+      isNightMode: false,
+      themeData: map({ primaryColor: 0xff42a5f5, dividerColor: 0x1f000000 }),
+    }),
     habits: map({ list: `[${habits.join(',')}]` }),
     records: map({ records: `[${records.join(',')}]` }),
   };
@@ -61,7 +80,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
-async function measureScale(label: string, habitCount: number, deadRecordFrames: number, recordPuts: number): Promise<void> {
+async function measureScale(
+  label: string,
+  habitCount: number,
+  deadRecordFrames: number,
+  recordPuts: number,
+): Promise<void> {
   const state = appState(habitCount);
   const root = await mkdtemp(join(tmpdir(), 'vantoly-bench-'));
   try {
@@ -75,7 +99,8 @@ async function measureScale(label: string, habitCount: number, deadRecordFrames:
     const recordsFrame = store.frameLocations().find((f) => f.key === 'RecordListBloc')!.length;
 
     const recordPutTimes: number[] = [];
-    for (let i = 0; i < recordPuts; i++) recordPutTimes.push(await time(() => store.put('RecordListBloc', state.records)));
+    for (let i = 0; i < recordPuts; i++)
+      recordPutTimes.push(await time(() => store.put('RecordListBloc', state.records)));
     // Bring the dead record frames up to the wanted number.
     for (let i = recordPuts; i < deadRecordFrames; i++) await store.put('RecordListBloc', state.records);
     const fileBefore = store.dataFileLength;
@@ -98,7 +123,9 @@ async function measureScale(label: string, habitCount: number, deadRecordFrames:
     for (let i = 0; i < 200; i++) themePutTimes.push(await time(() => store.put('ThemeBloc', state.theme)));
     await store.close();
 
-    console.log(`${label}: ${state.recordCount.toLocaleString('en')} records, "RecordListBloc" frame ${mb(recordsFrame)}`);
+    console.log(
+      `${label}: ${state.recordCount.toLocaleString('en')} records, "RecordListBloc" frame ${mb(recordsFrame)}`,
+    );
     console.log(`  put "RecordListBloc"      median ${ms(median(recordPutTimes))} (${recordPuts} puts)`);
     console.log(`  put "ThemeBloc"           median ${ms(median(themePutTimes))} (200 puts)`);
     console.log(`  open, compacted file      median ${ms(median(openCompacted))} (${mb(fileAfter)})`);
@@ -115,14 +142,20 @@ async function measureInChromium(): Promise<void> {
   const { createServer } = await import('vite');
   const { chromiumExecutable } = await import('../e2e/support/chromium');
   const state = appState(20);
-  const server = await createServer({ root: process.cwd(), logLevel: 'error', server: { host: '127.0.0.1', port: 4332, strictPort: true, hmr: false } });
+  const server = await createServer({
+    root: process.cwd(),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 4332, strictPort: false, hmr: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    cacheDir: 'node_modules/.vite-state-store-bench',
+  });
   await server.listen();
   const browser = await chromium.launch({ executablePath: chromiumExecutable() });
   try {
     const page = await browser.newPage();
     // tsx keeps function names through a helper that the page lacks.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.goto('http://127.0.0.1:4332/e2e/harness/state_store.html');
+    await page.goto(new URL('e2e/harness/state_store.html', server.resolvedUrls!.local[0]).href);
     await page.getByText('Store harness ready').waitFor();
     const figures = await page.evaluate(
       async ({ records, habits, deadFrames }) => {
@@ -141,19 +174,27 @@ async function measureInChromium(): Promise<void> {
           ['RecordListBloc', recordsMap],
         ]);
         const puts: number[] = [];
-        for (let i = 0; i < deadFrames; i++) puts.push(await time(() => store.put('RecordListBloc', recordsMap)));
+        for (let i = 0; i < deadFrames; i++)
+          puts.push(await time(() => store.put('RecordListBloc', recordsMap)));
         const themePuts: number[] = [];
-        for (let i = 0; i < 100; i++) themePuts.push(await time(() => store.put('ThemeBloc', new Map([['isNightMode', i % 2 === 0]]))));
+        for (let i = 0; i < 100; i++)
+          themePuts.push(await time(() => store.put('ThemeBloc', new Map([['isNightMode', i % 2 === 0]]))));
         await store.close();
         const openFull = await time(async () => (store = await StateStore.open(fs, '', 'vantoly', options)));
         const compaction = await time(() => store.compact());
         await store.close();
-        const openCompacted = await time(async () => (store = await StateStore.open(fs, '', 'vantoly', options)));
+        const openCompacted = await time(
+          async () => (store = await StateStore.open(fs, '', 'vantoly', options)),
+        );
         await store.close();
         const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
         return { put: median(puts), themePut: median(themePuts), openFull, compaction, openCompacted };
       },
-      { records: state.records.get('records') as string, habits: state.habits.get('list') as string, deadFrames: 61 },
+      {
+        records: state.records.get('records') as string,
+        habits: state.habits.get('list') as string,
+        deadFrames: 61,
+      },
     );
     console.log('20 habits x 10 years in Chromium (private file system, file worker):');
     console.log(`  put "RecordListBloc"      median ${ms(figures.put)} (61 puts)`);
@@ -184,7 +225,9 @@ function measureCrc(): void {
   const zlib = throughput((b) => zlibCrc32(b));
   console.log('CRC-32 over 64 MiB (best of 3):');
   console.log(`  ours, slicing by 16   ${ours.toFixed(0)} MB/s`);
-  console.log(`  byte-by-byte table    ${bytewise.toFixed(0)} MB/s (ours is ${(ours / bytewise).toFixed(1)}x)`);
+  console.log(
+    `  byte-by-byte table    ${bytewise.toFixed(0)} MB/s (ours is ${(ours / bytewise).toFixed(1)}x)`,
+  );
   console.log(`  zlib.crc32            ${zlib.toFixed(0)} MB/s (ours / zlib = ${(ours / zlib).toFixed(2)})`);
 }
 

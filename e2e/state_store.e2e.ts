@@ -5,9 +5,10 @@ import type { ViteDevServer } from 'vite';
 import type { StoreHarness } from './harness/state_store_harness';
 
 // The production build holds no test pages, so these tests serve the harness page from a dev
-// server of their own, and run in one worker so that only one server takes the port.
+// server of their own, and run in one worker so that one server serves them all. Should the
+// port be taken (another run of these tests), the server takes the next free one.
 const PORT = 4331;
-const HARNESS_URL = `http://127.0.0.1:${PORT}/e2e/harness/state_store.html`;
+const HARNESS_PATH = 'e2e/harness/state_store.html';
 
 declare global {
   interface Window {
@@ -23,7 +24,10 @@ test.beforeAll(async () => {
   server = await createServer({
     root: process.cwd(),
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: PORT, strictPort: true, hmr: false },
+    server: { host: '127.0.0.1', port: PORT, strictPort: false, hmr: false },
+    // The harness imports only our own modules: no dependency scan, so no reload mid-test.
+    optimizeDeps: { noDiscovery: true, include: [] },
+    cacheDir: 'node_modules/.vite-state-store-e2e',
   });
   await server.listen();
 });
@@ -33,7 +37,7 @@ test.afterAll(async () => {
 });
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto(HARNESS_URL);
+  await page.goto(new URL(HARNESS_PATH, server.resolvedUrls!.local[0]).href);
   await expect(page.getByText('Store harness ready')).toBeVisible();
 }
 
@@ -43,7 +47,13 @@ test.describe('the state store on the private file system', () => {
     const written = await page.evaluate(async () => {
       const { fs, StateStore } = window.storeHarness;
       const store = await StateStore.open(fs, '', 'vantoly');
-      await store.put('abc', new Map<string, number | boolean>([['n', 5], ['x', true]]));
+      await store.put(
+        'abc',
+        new Map<string, number | boolean>([
+          ['n', 5],
+          ['x', true],
+        ]),
+      );
       await store.close();
       return [...(await fs.readAll('vantoly.store'))];
     });
@@ -63,7 +73,10 @@ test.describe('the state store on the private file system', () => {
     expect(read).toEqual({ n: 5, x: true, isReal: true });
   });
 
-  test('holds the lock for as long as it is open, so a second tab fails at once', async ({ page, context }) => {
+  test('holds the lock for as long as it is open, so a second tab fails at once', async ({
+    page,
+    context,
+  }) => {
     await openHarness(page);
     await page.evaluate(async () => {
       const { fs, StateStore } = window.storeHarness;
@@ -84,13 +97,21 @@ test.describe('the state store on the private file system', () => {
     });
     expect(refused).toBe('StoreLockedError');
 
+    // Closing a tab ends its file worker, and the browser gives the handles up shortly after.
     await page.close();
-    const afterFirstClosed = await secondTab.evaluate(async () => {
-      const { fs, StateStore } = window.storeHarness;
-      const store = await StateStore.open(fs, '', 'vantoly');
-      return (store.get('ThemeBloc') as Map<string, unknown>).get('isNightMode');
-    });
-    expect(afterFirstClosed).toBe(true);
+    await expect
+      .poll(() =>
+        secondTab.evaluate(async () => {
+          const { fs, StateStore } = window.storeHarness;
+          try {
+            const store = await StateStore.open(fs, '', 'vantoly');
+            return (store.get('ThemeBloc') as Map<string, unknown>).get('isNightMode');
+          } catch (error) {
+            return (error as Error).name;
+          }
+        }),
+      )
+      .toBe(true);
   });
 
   test('cuts a damaged tail at opening and keeps the cut bytes in the side file', async ({ page }) => {
@@ -117,7 +138,9 @@ test.describe('the state store on the private file system', () => {
     expect(result.sideFileLength).toBe(result.secondLength);
   });
 
-  test('compacts at the 61st dead frame and renames the compaction file over the data file', async ({ page }) => {
+  test('compacts at the 61st dead frame and renames the compaction file over the data file', async ({
+    page,
+  }) => {
     await openHarness(page);
     const result = await page.evaluate(async () => {
       const { fs, StateStore, scanFrames } = window.storeHarness;
@@ -133,9 +156,19 @@ test.describe('the state store on the private file system', () => {
       await store.put('ThemeBloc', new Map([['isNightMode', true]]));
       await store.close();
       const again = await StateStore.open(fs, '', 'vantoly');
-      return { frames, hasCompactionFile, records: (again.get('RecordListBloc') as Map<string, unknown>).get('records'), count: again.deletedEntryCount };
+      return {
+        frames,
+        hasCompactionFile,
+        records: (again.get('RecordListBloc') as Map<string, unknown>).get('records'),
+        count: again.deletedEntryCount,
+      };
     });
-    expect(result).toEqual({ frames: ['ThemeBloc', 'HabitsListBloc', 'RecordListBloc'], hasCompactionFile: false, records: '[61]', count: 1 });
+    expect(result).toEqual({
+      frames: ['ThemeBloc', 'HabitsListBloc', 'RecordListBloc'],
+      hasCompactionFile: false,
+      records: '[61]',
+      count: 1,
+    });
   });
 
   test('takes a compaction file left alone as the data file', async ({ page }) => {

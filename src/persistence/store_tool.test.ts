@@ -34,7 +34,14 @@ const map = (entries: [StoredValue, StoredValue][]) => new Map<StoredValue, Stor
 
 const storeFile = concat(
   encodeFrame('b', 'old'),
-  encodeFrame('b', map([['n', 5], ['r', new Real(5)], ['bytes', Uint8Array.from([1, 2])]])),
+  encodeFrame(
+    'b',
+    map([
+      ['n', 5],
+      ['r', new Real(5)],
+      ['bytes', Uint8Array.from([1, 2])],
+    ]),
+  ),
   encodeFrame(10, new TypedList('real', [new Real(1.5)])),
   encodeFrame('9', [null, true, 2n ** 70n]),
   encodeFrame(2, new StoredDateTime(0, true)),
@@ -54,7 +61,12 @@ describe('store tool dump', () => {
       9: [null, true, 1180591620717411303424],
       b: { n: 5, r: 5, bytes: [1, 2] },
     });
-    expect(stdout.split('\n').slice(1, -1).map((line) => line.split(':')[0].trim())).toEqual(['"2"', '"10"', '"9"', '"b"']);
+    expect(
+      stdout
+        .split('\n')
+        .slice(1, -1)
+        .map((line) => line.split(':')[0].trim()),
+    ).toEqual(['"2"', '"10"', '"9"', '"b"']);
     expect(stdout).toContain('"r":5.0');
     expect(await readdir(directory)).toEqual(['vantoly.store']);
     expect(new Uint8Array(await readFile(join(directory, 'vantoly.store')))).toEqual(storeFile);
@@ -62,7 +74,9 @@ describe('store tool dump', () => {
 
   it('prints the entries before a damaged tail and tells on stderr where the damage begins', async () => {
     const first = encodeFrame('a', 1);
-    const directory = await directoryWith({ 'vantoly.store': flipBit(concat(first, encodeFrame('b', 2)), first.length + 5) });
+    const directory = await directoryWith({
+      'vantoly.store': flipBit(concat(first, encodeFrame('b', 2)), first.length + 5),
+    });
     const { code, stdout, stderr } = await run('dump', directory);
     expect(code).toBe(0);
     expect(JSON.parse(stdout)).toEqual({ a: 1 });
@@ -86,15 +100,25 @@ describe('store tool dump', () => {
     expect(stderr).toMatch(/There is no vantoly.store/);
   });
 
-  it.each([[[]], [['list']], [['dump']], [['dump', '/no/such/directory']], [['dump', '.', 'extra']]])('prints the usage and exits with 2 for %j', async (args) => {
-    const { code, stderr } = await run(...args);
-    expect(code).toBe(2);
-    expect(stderr).toMatch(/Usage: npm run store -- dump <directory>/);
-  });
+  it.each([[[]], [['list']], [['dump']], [['dump', '/no/such/directory']], [['dump', '.', 'extra']]])(
+    'prints the usage and exits with 2 for %j',
+    async (args) => {
+      const { code, stderr } = await run(...args);
+      expect(code).toBe(2);
+      expect(stderr).toMatch(/Usage: npm run store -- dump <directory>/);
+    },
+  );
 
   it('runs as the npm script', async () => {
-    const directory = await directoryWith({ 'vantoly.store': encodeFrame('ThemeBloc', map([['isNightMode', true]])) });
-    const { stdout } = await promisify(execFile)('npx', ['tsx', 'src/persistence/store_tool.ts', 'dump', directory]);
+    const directory = await directoryWith({
+      'vantoly.store': encodeFrame('ThemeBloc', map([['isNightMode', true]])),
+    });
+    const { stdout } = await promisify(execFile)('npx', [
+      'tsx',
+      'src/persistence/store_tool.ts',
+      'dump',
+      directory,
+    ]);
     expect(JSON.parse(stdout)).toEqual({ ThemeBloc: { isNightMode: true } });
   });
 });

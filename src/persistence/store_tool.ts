@@ -24,7 +24,8 @@ const USAGE = `Usage: npm run store -- dump <directory>
 export async function runStoreTool(args: readonly string[], output: ToolOutput): Promise<number> {
   const [command, directory, ...rest] = args;
   if (command !== 'dump' || directory === undefined || rest.length > 0 || !(await isDirectory(directory))) {
-    if (command === 'dump' && directory !== undefined && rest.length === 0) output.err(`${directory} is not a directory.`);
+    if (command === 'dump' && directory !== undefined && rest.length === 0)
+      output.err(`${directory} is not a directory.`);
     output.err(USAGE);
     return 2;
   }
@@ -36,7 +37,9 @@ async function dump(directory: string, output: ToolOutput): Promise<number> {
   const dataFile = STORE_NAME + DATA_FILE_EXTENSION;
   if (!(await fs.exists(dataFile))) {
     const compactionFile = STORE_NAME + COMPACTION_FILE_EXTENSION;
-    const hint = (await fs.exists(compactionFile)) ? ` There is a ${compactionFile}, which the app takes as the data file at its next start.` : '';
+    const hint = (await fs.exists(compactionFile))
+      ? ` There is a ${compactionFile}, which the app takes as the data file at its next start.`
+      : '';
     output.err(`There is no ${dataFile} in ${directory}.${hint}`);
     return 1;
   }
@@ -88,12 +91,17 @@ export function valueToJson(value: StoredValue): string {
   if (value instanceof TypedList) return `[${value.items.map(valueToJson).join(',')}]`;
   if (Array.isArray(value)) return `[${value.map(valueToJson).join(',')}]`;
   if (value instanceof Map) {
-    const members = [...value].map(([key, entry]) => `${JSON.stringify(typeof key === 'string' ? key : valueToJson(key))}:${valueToJson(entry)}`);
+    const members = [...value].map(
+      ([key, entry]) =>
+        `${JSON.stringify(typeof key === 'string' ? key : valueToJson(key))}:${valueToJson(entry)}`,
+    );
     return `{${members.join(',')}}`;
   }
   if (value instanceof StoredDateTime) {
     const date = new Date(value.millisecondsSinceEpoch);
-    return Number.isNaN(date.getTime()) ? String(value.millisecondsSinceEpoch) : JSON.stringify(date.toISOString());
+    return Number.isNaN(date.getTime())
+      ? String(value.millisecondsSinceEpoch)
+      : JSON.stringify(date.toISOString());
   }
   if (value instanceof ReferenceList) {
     return `{"store":${JSON.stringify(value.storeName)},"keys":[${value.keys.map((k) => JSON.stringify(k)).join(',')}]}`;

@@ -56,7 +56,9 @@ export class ByteWriter {
   /** Writes the UTF-8 bytes of a string and returns their count. */
   utf8(text: string): number {
     if (!isWellFormed(text)) {
-      throw new UnwritableValueError('A string with an unpaired surrogate has no UTF-8 form and cannot be written.');
+      throw new UnwritableValueError(
+        'A string with an unpaired surrogate has no UTF-8 form and cannot be written.',
+      );
     }
     const start = this.length;
     let rest = text;

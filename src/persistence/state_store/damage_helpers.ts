@@ -11,7 +11,11 @@ export function shorten(bytes: Uint8Array, length: number): Uint8Array {
 }
 
 /** Recomputes the checksum of the frame at `offset` after its content was changed on purpose. */
-export function fixChecksum(bytes: Uint8Array, offset: number, crc: (b: Uint8Array, start: number, end: number) => number): Uint8Array {
+export function fixChecksum(
+  bytes: Uint8Array,
+  offset: number,
+  crc: (b: Uint8Array, start: number, end: number) => number,
+): Uint8Array {
   const copy = bytes.slice();
   const view = new DataView(copy.buffer);
   const length = view.getUint32(offset, true);

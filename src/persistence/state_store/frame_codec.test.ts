@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import type { StoredValue } from '../stored_value';
 import { crc32 } from './crc32';
 import { concat, fixChecksum, flipBit, hex, shorten } from './damage_helpers';
-import { MalformedUtf8Error, NotEnoughBytesError, StoreFormatError, UnknownTypeCodeError, UnsupportedKeyKindError } from './errors';
+import {
+  MalformedUtf8Error,
+  NotEnoughBytesError,
+  StoreFormatError,
+  UnknownTypeCodeError,
+  UnsupportedKeyKindError,
+} from './errors';
 import { encodeFrame, scanFrames } from './frame_codec';
 import type { ScanResult, ScannedFrame } from './frame_codec';
 
@@ -20,11 +26,21 @@ function frameAround(payload: number[]): Uint8Array {
   return fixChecksum(frame, 0, crc32);
 }
 
-const threeFrames = () => [encodeFrame('a', 1), encodeFrame(7, 'seven'), encodeFrame('a', new Map([['x', true]]))];
+const threeFrames = () => [
+  encodeFrame('a', 1),
+  encodeFrame(7, 'seven'),
+  encodeFrame('a', new Map([['x', true]])),
+];
 
 describe('frame encoding', () => {
   it('writes the key "abc" with {"n": 5, "x": true} as the 41-byte frame', () => {
-    const frame = encodeFrame('abc', new Map<StoredValue, StoredValue>([['n', 5], ['x', true]]));
+    const frame = encodeFrame(
+      'abc',
+      new Map<StoredValue, StoredValue>([
+        ['n', 5],
+        ['x', true],
+      ]),
+    );
     expect(hex(frame)).toBe(
       '29 00 00 00 01 03 61 62 63 0b 02 00 00 00 04 01 00 00 00 6e 01 00 00 00 00 00 00 14 40 04 01 00 00 00 78 03 01 0e 59 9f a9',
     );
@@ -32,7 +48,10 @@ describe('frame encoding', () => {
 
   it('writes an integer key as kind 0 with 4 bytes, and a deletion frame without a value', () => {
     expect(hex(encodeFrame(0x01020304, null, true))).toMatch(/^0d 00 00 00 00 04 03 02 01 /);
-    expect(scan(encodeFrame(0x01020304, null, true)).frames[0]).toMatchObject({ key: 0x01020304, isDeletion: true });
+    expect(scan(encodeFrame(0x01020304, null, true)).frames[0]).toMatchObject({
+      key: 0x01020304,
+      isDeletion: true,
+    });
   });
 });
 
@@ -101,23 +120,31 @@ describe('scanning', () => {
   });
 
   it('ignores payload bytes after the value', () => {
-    expect(scan(frameAround([1, 1, 0x61, 3, 1, 0xee, 0xee])).frames[0]).toMatchObject({ key: 'a', value: true });
+    expect(scan(frameAround([1, 1, 0x61, 3, 1, 0xee, 0xee])).frames[0]).toMatchObject({
+      key: 'a',
+      value: true,
+    });
   });
 
   it('gives a clean prefix or a clean format error for any bytes, never a crash', () => {
     const prefix = concat(...threeFrames());
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 300 }), fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 60 }), fc.boolean(), (noise, payload, isChecked) => {
-        // Random payloads behind a valid checksum reach the decoder; plain noise mostly does not.
-        const file = concat(prefix, isChecked ? frameAround(payload) : noise);
-        try {
-          const result = scan(file);
-          expect(result.end).toBeLessThanOrEqual(file.length);
-          expect(result.frames.length).toBeGreaterThanOrEqual(3);
-        } catch (error) {
-          expect(error).toBeInstanceOf(StoreFormatError);
-        }
-      }),
+      fc.property(
+        fc.uint8Array({ maxLength: 300 }),
+        fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 60 }),
+        fc.boolean(),
+        (noise, payload, isChecked) => {
+          // Random payloads behind a valid checksum reach the decoder; plain noise mostly does not.
+          const file = concat(prefix, isChecked ? frameAround(payload) : noise);
+          try {
+            const result = scan(file);
+            expect(result.end).toBeLessThanOrEqual(file.length);
+            expect(result.frames.length).toBeGreaterThanOrEqual(3);
+          } catch (error) {
+            expect(error).toBeInstanceOf(StoreFormatError);
+          }
+        },
+      ),
       { numRuns: 2000 },
     );
   });

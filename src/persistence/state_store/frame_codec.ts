@@ -11,7 +11,12 @@ export const FRAME_OVERHEAD = 8;
  * Appends one frame and returns its length. Without a value (`isDeletion`) it is a deletion
  * frame, whose payload ends after the key.
  */
-export function writeFrame(writer: ByteWriter, key: StoreKey, value: StoredValue, isDeletion = false): number {
+export function writeFrame(
+  writer: ByteWriter,
+  key: StoreKey,
+  value: StoredValue,
+  isDeletion = false,
+): number {
   const start = writer.length;
   writer.u32(0);
   writeKey(writer, key);
@@ -37,7 +42,8 @@ export interface ScannedFrame {
   isDeletion: boolean;
 }
 
-export type DamageReason = 'short length field' | 'length below 8' | 'frame runs past the end' | 'checksum mismatch';
+export type DamageReason =
+  'short length field' | 'length below 8' | 'frame runs past the end' | 'checksum mismatch';
 
 export interface ScanResult {
   /** Where the intact frames end: the length of the data, or the offset of the damage. */
@@ -61,7 +67,8 @@ export function scanFrames(bytes: Uint8Array, onFrame: (frame: ScannedFrame) => 
     if (length < FRAME_OVERHEAD) return stop('length below 8');
     if (length > left) return stop('frame runs past the end');
     const checksumAt = offset + length - 4;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) return stop('checksum mismatch');
+    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true))
+      return stop('checksum mismatch');
     onFrame(decodeFrame(bytes, offset, length));
     offset += length;
   }
@@ -79,7 +86,9 @@ function decodeFrame(bytes: Uint8Array, offset: number, length: number): Scanned
   } catch (error) {
     if (error instanceof StoreFormatError) error.message += ` The frame starts at offset ${offset}.`;
     else if (error instanceof RangeError) {
-      throw new StoreFormatError(`The frame at offset ${offset} nests too deeply to be read.`, { cause: error });
+      throw new StoreFormatError(`The frame at offset ${offset} nests too deeply to be read.`, {
+        cause: error,
+      });
     }
     throw error;
   }

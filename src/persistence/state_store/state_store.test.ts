@@ -40,7 +40,10 @@ interface Fixture {
 
 async function openStore(fs = new MemoryFileSystem(), options: StateStoreOptions = {}): Promise<Fixture> {
   const lines: string[] = [];
-  const store = await StateStore.open(fs, '', STORE_NAME, { log: { line: (l) => lines.push(l) }, ...options });
+  const store = await StateStore.open(fs, '', STORE_NAME, {
+    log: { line: (l) => lines.push(l) },
+    ...options,
+  });
   opened.push(store);
   return { fs, store, lines };
 }
@@ -63,7 +66,8 @@ async function framesOnDisk(fs: MemoryFileSystem, path = DATA): Promise<ScannedF
   return frames;
 }
 
-const map = (entries: Record<string, StoredValue>) => new Map<StoredValue, StoredValue>(Object.entries(entries));
+const map = (entries: Record<string, StoredValue>) =>
+  new Map<StoredValue, StoredValue>(Object.entries(entries));
 
 /** Three frames as this app writes them: each key holds a map. */
 const sampleFrames = () => [
@@ -90,14 +94,19 @@ describe('opening', () => {
 
   it('gives the same store for the same name, also while it is still opening', async () => {
     const fs = new MemoryFileSystem();
-    const [a, b] = await Promise.all([StateStore.open(fs, '', 'vantoly'), StateStore.open(fs, '', 'VANTOLY')]);
+    const [a, b] = await Promise.all([
+      StateStore.open(fs, '', 'vantoly'),
+      StateStore.open(fs, '', 'VANTOLY'),
+    ]);
     opened.push(a);
     expect(b).toBe(a);
     expect(await StateStore.open(fs, '', 'Vantoly')).toBe(a);
   });
 
   it('fails without a directory', async () => {
-    await expect(StateStore.open(new MemoryFileSystem(), undefined as unknown as string, STORE_NAME)).rejects.toThrow(StoreDirectoryMissingError);
+    await expect(
+      StateStore.open(new MemoryFileSystem(), undefined as unknown as string, STORE_NAME),
+    ).rejects.toThrow(StoreDirectoryMissingError);
   });
 
   it('fails at once when another holder has the lock, and leaves every file alone', async () => {
@@ -135,7 +144,13 @@ describe('opening', () => {
   });
 
   it('counts frames superseded or deleted in the file as dead', async () => {
-    const file = concat(encodeFrame(1, 'a'), encodeFrame(1, 'b'), encodeFrame(2, 'c'), encodeFrame(2, null, true), encodeFrame(3, 'd'));
+    const file = concat(
+      encodeFrame(1, 'a'),
+      encodeFrame(1, 'b'),
+      encodeFrame(2, 'c'),
+      encodeFrame(2, null, true),
+      encodeFrame(3, 'd'),
+    );
     const { store } = await openStore(await fsWithData(file));
     expect(store.entries()).toEqual([
       [1, 'b'],
@@ -179,7 +194,11 @@ describe('recovery of a damaged tail', () => {
       expect(store.size).toBe(frame);
       expect(await fs.readAll(DATA)).toEqual(file.subarray(0, start));
       expect(await fs.readAll(DAMAGED)).toEqual(damaged.subarray(start));
-      expect(lines).toEqual([expect.stringMatching(new RegExp(`Repairing damaged store .* at offset ${start} \\(checksum mismatch\\)`))]);
+      expect(lines).toEqual([
+        expect.stringMatching(
+          new RegExp(`Repairing damaged store .* at offset ${start} \\(checksum mismatch\\)`),
+        ),
+      ]);
       await store.close();
     }
   });
@@ -212,19 +231,23 @@ describe('opening any bytes', () => {
   it('opens with a clean prefix of the frames or fails with a format error, and never keeps the lock on failure', async () => {
     const valid = concat(...sampleFrames());
     await fc.assert(
-      fc.asyncProperty(fc.uint8Array({ maxLength: 120 }), fc.nat({ max: valid.length }), async (noise, cut) => {
-        const file = concat(valid.subarray(0, cut), noise);
-        const fs = await fsWithData(file);
-        try {
-          const { store } = await openStore(fs);
-          const kept = await fs.readAll(DATA);
-          expect(file.subarray(0, kept.length)).toEqual(kept);
-          await store.close();
-        } catch (error) {
-          expect(error).toBeInstanceOf(StoreFormatError);
-          expect(await fs.exists(LOCK)).toBe(false);
-        }
-      }),
+      fc.asyncProperty(
+        fc.uint8Array({ maxLength: 120 }),
+        fc.nat({ max: valid.length }),
+        async (noise, cut) => {
+          const file = concat(valid.subarray(0, cut), noise);
+          const fs = await fsWithData(file);
+          try {
+            const { store } = await openStore(fs);
+            const kept = await fs.readAll(DATA);
+            expect(file.subarray(0, kept.length)).toEqual(kept);
+            await store.close();
+          } catch (error) {
+            expect(error).toBeInstanceOf(StoreFormatError);
+            expect(await fs.exists(LOCK)).toBe(false);
+          }
+        },
+      ),
       { numRuns: 300 },
     );
   });
@@ -264,7 +287,9 @@ describe('put and get', () => {
     ]);
     const frames = await framesOnDisk(fx.fs);
     expect(frames.map((f) => f.key)).toEqual(['a', 'b']);
-    expect(fx.store.frameLocations()).toEqual(frames.map(({ key, offset, length }) => ({ key, offset, length })));
+    expect(fx.store.frameLocations()).toEqual(
+      frames.map(({ key, offset, length }) => ({ key, offset, length })),
+    );
   });
 
   it('appends a frame and counts a dead one when the same value is put again', async () => {
@@ -295,7 +320,12 @@ describe('put and get', () => {
     const { fs, store } = await openStore();
     await store.put('k', 1);
     const before = await fs.readAll(DATA);
-    await expect(store.putAll([['k', 2], [key, 'v']])).rejects.toThrow(InvalidKeyError);
+    await expect(
+      store.putAll([
+        ['k', 2],
+        [key, 'v'],
+      ]),
+    ).rejects.toThrow(InvalidKeyError);
     await expect(store.put(key, 'v')).rejects.toThrow(message);
     expect(store.get('k')).toBe(1);
     expect(store.size).toBe(1);
@@ -348,16 +378,19 @@ describe('a failing write', () => {
     ['the first fails, on a new key', false, true, false, 'second'],
     ['the second fails, on a new key', false, false, true, 'first'],
     ['both fail, on a new key', false, true, true, undefined],
-  ])('undoes queued puts of one key correctly when %s', async (_, hasOld, firstFails, secondFails, expected) => {
-    const fx = await openStore();
-    if (hasOld) await fx.store.put('k', 'old');
-    if (firstFails) fx.fs.failNext({ operation: 'write', path: DATA });
-    if (secondFails) fx.fs.failNext({ operation: 'write', path: DATA, skip: firstFails ? 0 : 1 });
-    const outcomes = await Promise.allSettled([fx.store.put('k', 'first'), fx.store.put('k', 'second')]);
-    expect(outcomes.map((o) => o.status === 'rejected')).toEqual([firstFails, secondFails]);
-    expect(fx.store.get('k')).toBe(expected);
-    expect((await reopen(fx)).store.get('k')).toBe(expected);
-  });
+  ])(
+    'undoes queued puts of one key correctly when %s',
+    async (_, hasOld, firstFails, secondFails, expected) => {
+      const fx = await openStore();
+      if (hasOld) await fx.store.put('k', 'old');
+      if (firstFails) fx.fs.failNext({ operation: 'write', path: DATA });
+      if (secondFails) fx.fs.failNext({ operation: 'write', path: DATA, skip: firstFails ? 0 : 1 });
+      const outcomes = await Promise.allSettled([fx.store.put('k', 'first'), fx.store.put('k', 'second')]);
+      expect(outcomes.map((o) => o.status === 'rejected')).toEqual([firstFails, secondFails]);
+      expect(fx.store.get('k')).toBe(expected);
+      expect((await reopen(fx)).store.get('k')).toBe(expected);
+    },
+  );
 });
 
 describe('compaction', () => {
@@ -395,7 +428,9 @@ describe('compaction', () => {
     expect(await fx.fs.exists(COMPACT)).toBe(false);
     expect(fx.store.dataFileLength).toBe(frames.reduce((sum, f) => sum + f.length, 0));
     const locations = fx.store.frameLocations();
-    expect(locations.sort((a, b) => a.offset - b.offset)).toEqual(frames.map(({ key, offset, length }) => ({ key, offset, length })));
+    expect(locations.sort((a, b) => a.offset - b.offset)).toEqual(
+      frames.map(({ key, offset, length }) => ({ key, offset, length })),
+    );
 
     await fx.store.put('ThemeBloc', map({ isNightMode: true }));
     const again = await reopen(fx);
@@ -428,7 +463,9 @@ describe('compaction', () => {
     const before = await fx.fs.readAll(DATA);
     fx.fs.failNext(fault);
     await expect(fx.store.put('RecordListBloc', map({ records: 'last' }))).rejects.toThrow(/Injected/);
-    expect(await fx.fs.readAll(DATA)).toEqual(concat(before, encodeFrame('RecordListBloc', map({ records: 'last' }))));
+    expect(await fx.fs.readAll(DATA)).toEqual(
+      concat(before, encodeFrame('RecordListBloc', map({ records: 'last' }))),
+    );
     expect(fx.store.deletedEntryCount).toBe(61);
     await fx.store.put('ThemeBloc', 'after');
     expect(await framesOnDisk(fx.fs)).toHaveLength(3);

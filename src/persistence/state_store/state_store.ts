@@ -12,7 +12,13 @@ import {
   storeFilePaths,
 } from './constants';
 import type { StoreFilePaths } from './constants';
-import { CompactionEndOfFileError, StoreClosedError, StoreDamagedError, StoreDirectoryMissingError, StoreLockedError } from './errors';
+import {
+  CompactionEndOfFileError,
+  StoreClosedError,
+  StoreDamagedError,
+  StoreDirectoryMissingError,
+  StoreLockedError,
+} from './errors';
 import { scanFrames, writeFrame } from './frame_codec';
 import { FileSequencer } from './file_sequencer';
 import { KeyIndex } from './key_index';
@@ -76,7 +82,12 @@ export class StateStore {
    * this process gives the open store; a name still being opened gives that opening's store.
    * Fails with `StoreLockedError` when another process or tab holds the store.
    */
-  static open(fs: FileSystem, directory: string, name: string, options: StateStoreOptions = {}): Promise<StateStore> {
+  static open(
+    fs: FileSystem,
+    directory: string,
+    name: string,
+    options: StateStoreOptions = {},
+  ): Promise<StateStore> {
     const key = name.toLowerCase();
     const open = openStores.get(key);
     if (open) return Promise.resolve(open);
@@ -87,7 +98,12 @@ export class StateStore {
     return started;
   }
 
-  private static async openNew(fs: FileSystem, directory: string, name: string, options: StateStoreOptions): Promise<StateStore> {
+  private static async openNew(
+    fs: FileSystem,
+    directory: string,
+    name: string,
+    options: StateStoreOptions,
+  ): Promise<StateStore> {
     if (typeof directory !== 'string') throw new StoreDirectoryMissingError();
     const trimmed = directory.endsWith('/') ? directory.slice(0, -1) : directory;
     await fs.ensureDirectory(trimmed);
@@ -147,7 +163,9 @@ export class StateStore {
     if (await fs.exists(paths.dataFile)) {
       if (await fs.exists(paths.compactionFile)) await fs.delete(paths.compactionFile);
     } else if (await fs.exists(paths.compactionFile)) {
-      this.options.log.line(`Restoring the compacted store file ${paths.compactionFile} as ${paths.dataFile}.`);
+      this.options.log.line(
+        `Restoring the compacted store file ${paths.compactionFile} as ${paths.dataFile}.`,
+      );
       await fs.rename(paths.compactionFile, paths.dataFile);
     } else {
       await (await fs.open(paths.dataFile, 'write')).close();
@@ -269,7 +287,8 @@ export class StateStore {
       }
     });
 
-    if (this.isOpenFlag && this.options.shouldCompact(this.deletedEntries, this.index.size)) await this.compact();
+    if (this.isOpenFlag && this.options.shouldCompact(this.deletedEntries, this.index.size))
+      await this.compact();
   }
 
   private rollBack(failed: Transaction): void {
@@ -358,7 +377,11 @@ export class StateStore {
  * Copies frames byte for byte from `input` to `output` through 64,000-byte buffers (the read
  * buffer grows for a larger frame; a large frame is written straight from it).
  */
-async function copyFrames(input: FileHandle, output: FileHandle, frames: readonly FrameRecord[]): Promise<void> {
+async function copyFrames(
+  input: FileHandle,
+  output: FileHandle,
+  frames: readonly FrameRecord[],
+): Promise<void> {
   let readBuffer: Uint8Array = new Uint8Array(0);
   let bufferStart = 0;
   let bufferEnd = 0;

@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { Real, ReferenceList, StoredDateTime, TypedList } from '../stored_value';
 import type { StoredValue } from '../stored_value';
 import { ByteReader, ByteWriter } from './bytes';
-import { MalformedUtf8Error, NotEnoughBytesError, StoreFormatError, UnknownTypeCodeError, UnwritableValueError } from './errors';
+import {
+  MalformedUtf8Error,
+  NotEnoughBytesError,
+  StoreFormatError,
+  UnknownTypeCodeError,
+  UnwritableValueError,
+} from './errors';
 import { readValue, writeValue } from './value_codec';
 
 function encode(value: StoredValue): Uint8Array {
@@ -115,17 +121,30 @@ const storedValue: fc.Arbitrary<StoredValue> = fc.letrec<{ value: StoredValue }>
     fc.string({ unit: 'grapheme' }),
     fc.uint8Array({ maxLength: 20 }),
     fc.array(fc.integer(), { maxLength: 5 }).map((items) => new TypedList('int', items)),
-    fc.array(fc.double(), { maxLength: 5 }).map((items) => new TypedList('real', items.map((d) => new Real(d)))),
+    fc.array(fc.double(), { maxLength: 5 }).map(
+      (items) =>
+        new TypedList(
+          'real',
+          items.map((d) => new Real(d)),
+        ),
+    ),
     fc.array(fc.boolean(), { maxLength: 5 }).map((items) => new TypedList('bool', items)),
     fc.array(fc.string(), { maxLength: 5 }).map((items) => new TypedList('string', items)),
     fc.bigInt({ min: -(2n ** 200n), max: 2n ** 200n }),
-    fc.tuple(fc.integer({ min: -8.64e15, max: 8.64e15 }), fc.boolean()).map(([ms, utc]) => new StoredDateTime(ms, utc)),
+    fc
+      .tuple(fc.integer({ min: -8.64e15, max: 8.64e15 }), fc.boolean())
+      .map(([ms, utc]) => new StoredDateTime(ms, utc)),
     fc.integer({ min: -8.64e15, max: 8.64e15 }).map((ms) => new StoredDateTime(ms, false, true)),
     fc
-      .tuple(fc.string({ unit: 'binary-ascii', maxLength: 10 }), fc.array(fc.oneof(fc.nat({ max: 0xffff_ffff }), fc.string({ maxLength: 20 })), { maxLength: 4 }))
+      .tuple(
+        fc.string({ unit: 'binary-ascii', maxLength: 10 }),
+        fc.array(fc.oneof(fc.nat({ max: 0xffff_ffff }), fc.string({ maxLength: 20 })), { maxLength: 4 }),
+      )
       .map(([name, keys]) => new ReferenceList(name, keys)),
     fc.array(tie('value'), { maxLength: 4 }),
-    fc.array(fc.tuple(fc.oneof(fc.string(), fc.integer()), tie('value')), { maxLength: 4 }).map((entries) => new Map<StoredValue, StoredValue>(entries)),
+    fc
+      .array(fc.tuple(fc.oneof(fc.string(), fc.integer()), tie('value')), { maxLength: 4 })
+      .map((entries) => new Map<StoredValue, StoredValue>(entries)),
   ),
 })).value;
 

@@ -2,7 +2,13 @@ import { Real, ReferenceList, StoredDateTime, TypedList } from '../stored_value'
 import type { ListKind, StoreKey, StoredValue } from '../stored_value';
 import { ByteReader, ByteWriter, isWellFormed, utf8Length } from './bytes';
 import { MAX_INTEGER_KEY, MAX_STRING_KEY_BYTES } from './constants';
-import { InvalidKeyError, StoreFormatError, UnknownTypeCodeError, UnsupportedKeyKindError, UnwritableValueError } from './errors';
+import {
+  InvalidKeyError,
+  StoreFormatError,
+  UnknownTypeCodeError,
+  UnsupportedKeyKindError,
+  UnwritableValueError,
+} from './errors';
 
 /** The type codes of the value encoding. */
 export const TypeCode = {
@@ -40,16 +46,22 @@ const typedListCodes: Record<ListKind, number> = {
 export function checkKey(key: StoreKey): void {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > MAX_INTEGER_KEY) {
-      throw new InvalidKeyError(`An integer key must be a whole number from 0 to ${MAX_INTEGER_KEY}; got ${key}.`);
+      throw new InvalidKeyError(
+        `An integer key must be a whole number from 0 to ${MAX_INTEGER_KEY}; got ${key}.`,
+      );
     }
   } else if (typeof key === 'string') {
     if (!isWellFormed(key)) throw new InvalidKeyError('A string key must not hold an unpaired surrogate.');
     const length = utf8Length(key);
     if (length > MAX_STRING_KEY_BYTES) {
-      throw new InvalidKeyError(`A string key may hold at most ${MAX_STRING_KEY_BYTES} UTF-8 bytes; this one has ${length}.`);
+      throw new InvalidKeyError(
+        `A string key may hold at most ${MAX_STRING_KEY_BYTES} UTF-8 bytes; this one has ${length}.`,
+      );
     }
   } else {
-    throw new InvalidKeyError(`A key must be a string or an integer, not a value of type ${describeType(key)}.`);
+    throw new InvalidKeyError(
+      `A key must be a string or an integer, not a value of type ${describeType(key)}.`,
+    );
   }
 }
 
@@ -144,17 +156,23 @@ function writeTypedList(writer: ByteWriter, list: TypedList): void {
   writer.u32(list.items.length);
   for (const item of list.items) {
     if (list.kind === 'int' && typeof item === 'number') writer.f64(item);
-    else if (list.kind === 'real' && (typeof item === 'number' || item instanceof Real)) writer.f64(typeof item === 'number' ? item : item.value);
+    else if (list.kind === 'real' && (typeof item === 'number' || item instanceof Real))
+      writer.f64(typeof item === 'number' ? item : item.value);
     else if (list.kind === 'bool' && typeof item === 'boolean') writer.u8(item ? 1 : 0);
     else if (list.kind === 'string' && typeof item === 'string') writer.lengthPrefixedUtf8(item);
-    else throw new UnwritableValueError(`A list declared as ${list.kind} cannot hold a value of type ${describeType(item)}.`);
+    else
+      throw new UnwritableValueError(
+        `A list declared as ${list.kind} cannot hold a value of type ${describeType(item)}.`,
+      );
   }
 }
 
 function writeReferenceList(writer: ByteWriter, list: ReferenceList): void {
   const name = list.storeName;
   if (name.length > 255 || [...name].some((c) => c.charCodeAt(0) > 0xff || c.length > 1)) {
-    throw new UnwritableValueError(`The store name of a reference list must be at most 255 one-byte characters: "${name}".`);
+    throw new UnwritableValueError(
+      `The store name of a reference list must be at most 255 one-byte characters: "${name}".`,
+    );
   }
   writer.u8(TypeCode.referenceList);
   writer.u32(list.keys.length);
@@ -165,7 +183,10 @@ function writeReferenceList(writer: ByteWriter, list: ReferenceList): void {
 
 function writeBigInteger(writer: ByteWriter, value: bigint): void {
   const text = value.toString();
-  if (text.length > 255) throw new UnwritableValueError(`A big integer may have at most 255 characters; this one has ${text.length}.`);
+  if (text.length > 255)
+    throw new UnwritableValueError(
+      `A big integer may have at most 255 characters; this one has ${text.length}.`,
+    );
   writer.u8(TypeCode.bigInteger);
   writer.u8(text.length);
   for (let i = 0; i < text.length; i++) writer.u8(text.charCodeAt(i));
@@ -188,13 +209,25 @@ export function readValue(reader: ByteReader): StoredValue {
     case TypeCode.byteList:
       return reader.take(reader.u32()).slice();
     case TypeCode.integerList:
-      return new TypedList('int', readItems(reader, 8, () => Math.trunc(reader.f64())));
+      return new TypedList(
+        'int',
+        readItems(reader, 8, () => Math.trunc(reader.f64())),
+      );
     case TypeCode.realList:
-      return new TypedList('real', readItems(reader, 8, () => new Real(reader.f64())));
+      return new TypedList(
+        'real',
+        readItems(reader, 8, () => new Real(reader.f64())),
+      );
     case TypeCode.booleanList:
-      return new TypedList('bool', readItems(reader, 1, () => reader.u8() !== 0));
+      return new TypedList(
+        'bool',
+        readItems(reader, 1, () => reader.u8() !== 0),
+      );
     case TypeCode.stringList:
-      return new TypedList('string', readItems(reader, 4, () => reader.utf8(reader.u32())));
+      return new TypedList(
+        'string',
+        readItems(reader, 4, () => reader.utf8(reader.u32())),
+      );
     case TypeCode.list:
       return readItems(reader, 1, () => readValue(reader));
     case TypeCode.map: {
@@ -210,13 +243,17 @@ export function readValue(reader: ByteReader): StoredValue {
     case TypeCode.referenceList: {
       const count = reader.u32();
       const storeName = reader.latin1(reader.u8());
-      return new ReferenceList(storeName, readItems(reader, 2, () => readKey(reader), count));
+      return new ReferenceList(
+        storeName,
+        readItems(reader, 2, () => readKey(reader), count),
+      );
     }
     case TypeCode.zonelessDateTime:
       return new StoredDateTime(Math.trunc(reader.f64()), false, true);
     case TypeCode.bigInteger: {
       const text = reader.latin1(reader.u8());
-      if (!/^-?\d+$/.test(text)) throw new StoreFormatError(`A big integer holds "${text}", which is not a decimal number.`);
+      if (!/^-?\d+$/.test(text))
+        throw new StoreFormatError(`A big integer holds "${text}", which is not a decimal number.`);
       return BigInt(text);
     }
     case TypeCode.dateTime: {
@@ -229,7 +266,12 @@ export function readValue(reader: ByteReader): StoredValue {
 }
 
 /** Reads a count (unless given) and that many items, checking first that the bytes can hold them. */
-function readItems<T>(reader: ByteReader, minItemBytes: number, readItem: () => T, count = reader.u32()): T[] {
+function readItems<T>(
+  reader: ByteReader,
+  minItemBytes: number,
+  readItem: () => T,
+  count = reader.u32(),
+): T[] {
   reader.need(count * minItemBytes);
   const items = new Array<T>(count);
   for (let i = 0; i < count; i++) items[i] = readItem();

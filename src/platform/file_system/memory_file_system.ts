@@ -44,7 +44,9 @@ export class MemoryFileSystem implements FileSystem {
 
   /** Throws the first fault waiting for this operation, if any. Returns it for torn writes. */
   private takeFault(operation: FaultyOperation, path: string): Fault | undefined {
-    const index = this.faults.findIndex((f) => f.operation === operation && (f.path === undefined || normalise(f.path) === path));
+    const index = this.faults.findIndex(
+      (f) => f.operation === operation && (f.path === undefined || normalise(f.path) === path),
+    );
     if (index < 0) return undefined;
     const fault = this.faults[index];
     if (fault.skip) {
@@ -55,7 +57,8 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   private failIfFaulty(operation: FaultyOperation, path: string): void {
-    if (this.takeFault(operation, path)) throw new InjectedFaultError(`Injected ${operation} failure on ${path}`);
+    if (this.takeFault(operation, path))
+      throw new InjectedFaultError(`Injected ${operation} failure on ${path}`);
   }
 
   private requireParent(path: string): void {
@@ -179,7 +182,8 @@ class MemoryHandle implements FileHandle {
   }
 
   async truncate(length: number): Promise<void> {
-    if (this.fs.fault('truncate', this.path)) throw new InjectedFaultError(`Injected truncate failure on ${this.path}`);
+    if (this.fs.fault('truncate', this.path))
+      throw new InjectedFaultError(`Injected truncate failure on ${this.path}`);
     const current = this.bytes();
     const next = new Uint8Array(length);
     next.set(current.subarray(0, length));

@@ -9,7 +9,10 @@ import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
  */
 export class OpfsFileSystem implements FileSystem {
   private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private readonly waiting = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void }
+  >();
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.settle(event.data);
@@ -28,7 +31,11 @@ export class OpfsFileSystem implements FileSystem {
 
   /** Whether this browser offers what the file layer needs. */
   static isSupported(): boolean {
-    return typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+    return (
+      typeof Worker !== 'undefined' &&
+      typeof navigator !== 'undefined' &&
+      typeof navigator.storage?.getDirectory === 'function'
+    );
   }
 
   /** Stops the worker; its handles and locks are released with it. */
@@ -41,8 +48,10 @@ export class OpfsFileSystem implements FileSystem {
     if (!waiter) return;
     this.waiting.delete(response.id);
     if (response.ok) waiter.resolve(response.result);
-    else if (response.kind === 'notFound') waiter.reject(new FileNotFoundError(response.path ?? '?', { cause: response.message }));
-    else if (response.kind === 'locked') waiter.reject(new FileLockedError(response.path ?? '?', { cause: response.message }));
+    else if (response.kind === 'notFound')
+      waiter.reject(new FileNotFoundError(response.path ?? '?', { cause: response.message }));
+    else if (response.kind === 'locked')
+      waiter.reject(new FileLockedError(response.path ?? '?', { cause: response.message }));
     else {
       const error = new Error(response.message);
       error.name = response.name;

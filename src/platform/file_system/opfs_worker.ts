@@ -50,12 +50,16 @@ let nextId = 1;
 
 const normalise = (path: string) => pathSegments(path).join('/');
 
-async function directoryOf(path: string, shouldCreate: boolean): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
+async function directoryOf(
+  path: string,
+  shouldCreate: boolean,
+): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
   const segments = pathSegments(path);
   const name = segments.pop();
   if (name === undefined) throw new WorkerError('other', 'The root is a directory, not a file.', path);
   let directory = await navigator.storage.getDirectory();
-  for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: shouldCreate });
+  for (const segment of segments)
+    directory = await directory.getDirectoryHandle(segment, { create: shouldCreate });
   return { directory, name };
 }
 
@@ -77,7 +81,11 @@ function openFileOf(handle: number): OpenFile {
 }
 
 /** Runs `work` with the path's access handle: the shared one when open, else a short-lived one. */
-async function withAccess<T>(path: string, shouldCreate: boolean, work: (access: SyncAccessHandle) => T): Promise<T> {
+async function withAccess<T>(
+  path: string,
+  shouldCreate: boolean,
+  work: (access: SyncAccessHandle) => T,
+): Promise<T> {
   const open = openFiles.get(path);
   if (open) return work(open.access);
   const access = await createAccess(path, shouldCreate);
@@ -103,7 +111,8 @@ function writeAt(access: SyncAccessHandle, offset: number, bytes: Uint8Array): v
   let written = 0;
   while (written < bytes.length) {
     const count = access.write(bytes.subarray(written), { at: offset + written });
-    if (count === 0) throw new WorkerError('other', 'The file system accepted no more bytes; the disk may be full.');
+    if (count === 0)
+      throw new WorkerError('other', 'The file system accepted no more bytes; the disk may be full.');
     written += count;
   }
 }
@@ -112,7 +121,8 @@ async function handle(request: OpfsRequest): Promise<unknown> {
   switch (request.op) {
     case 'ensureDirectory': {
       let directory = await navigator.storage.getDirectory();
-      for (const segment of pathSegments(request.path)) directory = await directory.getDirectoryHandle(segment, { create: true });
+      for (const segment of pathSegments(request.path))
+        directory = await directory.getDirectoryHandle(segment, { create: true });
       return undefined;
     }
     case 'exists': {
@@ -120,7 +130,8 @@ async function handle(request: OpfsRequest): Promise<unknown> {
       if (segments.length === 0) return true;
       try {
         const { directory, name } = await directoryOf(request.path, false);
-        for await (const entry of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) if (entry === name) return true;
+        for await (const entry of (directory as unknown as { keys(): AsyncIterable<string> }).keys())
+          if (entry === name) return true;
         return false;
       } catch (error) {
         if (isNamed(error, 'NotFoundError') || isNamed(error, 'TypeMismatchError')) return false;
@@ -167,14 +178,16 @@ async function handle(request: OpfsRequest): Promise<unknown> {
     case 'rename': {
       const from = normalise(request.from);
       const to = normalise(request.to);
-      if (openFiles.has(from) || openFiles.has(to)) throw new WorkerError('other', `Cannot rename ${from} to ${to} while either is open.`);
+      if (openFiles.has(from) || openFiles.has(to))
+        throw new WorkerError('other', `Cannot rename ${from} to ${to} while either is open.`);
       const source = await fileHandle(from, false);
       const target = await directoryOf(to, false);
       try {
         await source.move(target.directory, target.name);
       } catch (error) {
         // Should `move` refuse to replace an existing file, delete the target first.
-        if (!isNamed(error, 'InvalidModificationError') && !isNamed(error, 'NoModificationAllowedError')) throw error;
+        if (!isNamed(error, 'InvalidModificationError') && !isNamed(error, 'NoModificationAllowedError'))
+          throw error;
         await target.directory.removeEntry(target.name);
         await source.move(target.directory, target.name);
       }
@@ -191,12 +204,14 @@ async function handle(request: OpfsRequest): Promise<unknown> {
     }
     case 'lock': {
       const path = normalise(request.path);
-      if ([...locks.values()].some((lock) => lock.path === path)) throw new WorkerError('locked', `The file ${path} is locked.`, path);
+      if ([...locks.values()].some((lock) => lock.path === path))
+        throw new WorkerError('locked', `The file ${path} is locked.`, path);
       let access: SyncAccessHandle;
       try {
         access = await createAccess(path, true);
       } catch (error) {
-        if (isNamed(error, 'NoModificationAllowedError')) throw new WorkerError('locked', `The file ${path} is locked.`, path);
+        if (isNamed(error, 'NoModificationAllowedError'))
+          throw new WorkerError('locked', `The file ${path} is locked.`, path);
         throw error;
       }
       access.truncate(0);
@@ -257,9 +272,22 @@ scope.onmessage = (event) => {
       scope.postMessage({ id, ok: true, result }, transfer);
     } catch (error) {
       const kind: OpfsErrorKind =
-        error instanceof WorkerError ? error.kind : isNamed(error, 'NotFoundError') ? 'notFound' : isNamed(error, 'NoModificationAllowedError') ? 'locked' : 'other';
+        error instanceof WorkerError
+          ? error.kind
+          : isNamed(error, 'NotFoundError')
+            ? 'notFound'
+            : isNamed(error, 'NoModificationAllowedError')
+              ? 'locked'
+              : 'other';
       const { name, message } = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({ id, ok: false, kind, name, message, path: error instanceof WorkerError && error.path ? error.path : pathOf(request) });
+      scope.postMessage({
+        id,
+        ok: false,
+        kind,
+        name,
+        message,
+        path: error instanceof WorkerError && error.path ? error.path : pathOf(request),
+      });
     }
   });
 };
