@@ -90,6 +90,25 @@ test.describe('pages and dialogs', () => {
     await expect(form.submitBar).toBeVisible();
   });
 
+  test('the back action closes the time picker first, adding nothing', async ({ page }) => {
+    await page.goto('./');
+    await appIsShown(page);
+    const form = await openNewHabitPage(page);
+    await form.addReminder.click();
+    const picker = page.getByRole('dialog', { name: 'Select time' });
+    await expect(picker).toBeVisible();
+    await page.goBack();
+    await expect(picker).toHaveCount(0);
+    await expect(form.submitBar).toBeVisible();
+    await expect(form.reminders).toHaveCount(0);
+    // A picker confirmed with OK leaves the history as it was: one back closes the page.
+    await form.addReminderAt('07:15');
+    await expect(form.reminders).toHaveCount(1);
+    await page.goBack();
+    await expect(form.submitBar).toHaveCount(0);
+    await appIsShown(page);
+  });
+
   test('while a page is open the home screen below takes no input', async ({ page }) => {
     await page.goto('./');
     await appIsShown(page);

@@ -100,4 +100,31 @@ test.describe('start-up', () => {
     expect(policy).toContain("default-src 'self'");
     expect(policy).not.toMatch(/https?:/);
   });
+
+  test('a new theme blends into the screen over 200 ms', async ({ page }) => {
+    await page.goto('./');
+    await appIsShown(page);
+    await tabButton(page, 'Settings').click();
+    await page.getByRole('button', { name: /Night Mode/ }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    const samples = await page.evaluate(async () => {
+      const screen = document.querySelector('.home-screen')!;
+      const seen: Array<{ at: number; color: string }> = [];
+      const start = performance.now();
+      document.querySelector<HTMLElement>('[role="dialog"] [role="radio"][aria-checked="false"]')!.click();
+      await new Promise<void>((resolve) => {
+        const sample = () => {
+          seen.push({ at: performance.now() - start, color: getComputedStyle(screen).backgroundColor });
+          if (performance.now() - start < 400) requestAnimationFrame(sample);
+          else resolve();
+        };
+        requestAnimationFrame(sample);
+      });
+      return seen;
+    });
+    const between = samples.filter((s) => s.color !== 'rgb(255, 255, 255)' && s.color !== 'rgb(0, 0, 0)');
+    expect(between.length).toBeGreaterThan(0);
+    expect(Math.max(...between.map((s) => s.at))).toBeLessThan(260);
+    expect(samples.at(-1)!.color).toBe('rgb(0, 0, 0)');
+  });
 });

@@ -63,11 +63,21 @@ export const browserTimePicker: TimePicker = {
       dialog.addEventListener('click', (event) => {
         if (event.target === dialog) dialog.close();
       });
+      // The picker holds a history entry of its own, so the back action closes it first.
+      const onPopState = () => {
+        isLeavingHistory = false;
+        dialog.close();
+      };
+      let isLeavingHistory = true;
       dialog.addEventListener('close', () => {
+        window.removeEventListener('popstate', onPopState);
+        if (isLeavingHistory && (history.state as { vantolyTimePicker?: boolean } | null)?.vantolyTimePicker) history.back();
         dialog.remove();
         resolve(result);
       });
       document.body.appendChild(dialog);
+      history.pushState({ ...(history.state as object | null), vantolyTimePicker: true }, '');
+      window.addEventListener('popstate', onPopState);
       dialog.showModal();
       input.focus();
       try {
