@@ -47,15 +47,15 @@ function HomeTabHeading() {
 
 /**
  * "Add New Habit": grows the circle, opens the page 400 ms later and shrinks the circle once the
- * page is closed. Taps while a visit is under way (until the circle is back) are ignored, so a
- * double tap opens one page.
+ * page is closed. Taps from the first one until the page has closed are ignored, so a double tap
+ * opens one page; a tap while the circle shrinks grows it again from where it stands.
  */
 HomeTab.newHabitButton = function NewHabitButton() {
   const isUnderWay = useRef(false);
   const onTap = () => {
     if (isUnderWay.current) return;
     isUnderWay.current = true;
-    void visitNewHabitPage().finally(() => {
+    void visitNewHabitPage(() => {
       isUnderWay.current = false;
     });
   };
@@ -71,9 +71,13 @@ HomeTab._createRoute = function _createRoute(): Promise<void> {
   return pushPage((pop) => <NewHabitForm onClose={pop} />, newHabitRouteTransition);
 };
 
-async function visitNewHabitPage(): Promise<void> {
-  const growing = routeAnimationKey.current?.setStartAnimationTrue();
-  await delay(pageDelayMilliseconds);
-  await HomeTab._createRoute();
-  await Promise.all([growing, routeAnimationKey.current?.setStartAnimationFalse()]);
+async function visitNewHabitPage(onClosed: () => void): Promise<void> {
+  void routeAnimationKey.current?.setStartAnimationTrue();
+  try {
+    await delay(pageDelayMilliseconds);
+    await HomeTab._createRoute();
+  } finally {
+    onClosed();
+  }
+  void routeAnimationKey.current?.setStartAnimationFalse();
 }
