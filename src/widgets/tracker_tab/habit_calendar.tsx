@@ -10,6 +10,7 @@ import {
   dayCellLabel,
   fillAlpha,
   monthGrid,
+  monthOf,
   monthTitle,
   nextMonth,
   previousMonth,
@@ -18,10 +19,7 @@ import {
 } from './month_grid';
 import './tracker_tab.css';
 
-function currentMonth(): ShownMonth {
-  const now = new globalThis.Date();
-  return { month: now.getMonth() + 1, year: now.getFullYear() };
-}
+const currentMonth = (): ShownMonth => monthOf(new globalThis.Date());
 
 /** One month of the selected habit, opening on the current month; the month is kept while the tab is shown. */
 export function HabitCalendar({ selectedHabitBloc }: { readonly selectedHabitBloc: SelectedHabitBloc }) {

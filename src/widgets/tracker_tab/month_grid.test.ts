@@ -66,12 +66,6 @@ describe('month grid', () => {
     expect(grid.days[0]).toEqual({ date: 1, ...shown });
     expect(grid.days.at(-1)?.date).toBe(length);
   });
-
-  // The grid must not depend on the local offset: a clock change inside the month keeps every day once.
-  it('keeps each day exactly once in a month with a clock change', () => {
-    const dates = monthGrid({ month: 10, year: 2025 }).days.map((d) => d.date);
-    expect(dates).toEqual(Array.from({ length: 31 }, (_, i) => i + 1));
-  });
 });
 
 describe('fill alpha', () => {

@@ -17,6 +17,11 @@ export interface RecordLike {
   readonly date: DayOfMonth;
 }
 
+/** The local month of an instant: the calendar opens on the month of the clock reading. */
+export function monthOf(dateTime: globalThis.Date): ShownMonth {
+  return { month: dateTime.getMonth() + 1, year: dateTime.getFullYear() };
+}
+
 export function nextMonth({ month, year }: ShownMonth): ShownMonth {
   return month === 12 ? { month: 1, year: year + 1 } : { month: month + 1, year };
 }
