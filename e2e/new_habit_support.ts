@@ -23,9 +23,12 @@ export async function startWithHabits(page: Page, habits: HabitMapOptions[]): Pr
 
 /** Opens the new-habit page the way a user does, from the home tab's button. */
 export async function openNewHabitPage(page: Page): Promise<NewHabitPage> {
-  await page.getByRole('button', { name: 'Add New Habit' }).click();
   const form = new NewHabitPage(page);
-  await expect(form.submitBar).toBeVisible();
+  // Right after the page closes, the button ignores taps until its circle has shrunk back.
+  await expect(async () => {
+    if (!(await form.submitBar.isVisible())) await page.getByRole('button', { name: 'Add New Habit' }).click();
+    await expect(form.submitBar).toBeVisible({ timeout: 1500 });
+  }).toPass();
   return form;
 }
 
