@@ -73,11 +73,20 @@ test.describe('recording by dragging across the bar', () => {
     await session.detach();
   });
 
-  test('a mostly vertical finger movement records nothing', async ({ page }) => {
-    await openHome(page, now, habitsState([run], [recordMap('Run', 1, dayOf('2026-03-04'))]));
+  test('a mostly vertical finger movement on a bar scrolls the list and records nothing', async ({
+    page,
+  }) => {
+    const others = Array.from({ length: 14 }, (_, i) =>
+      habitMap({ id: i + 2, name: `Habit ${i + 2}`, startDate: dayOf('2026-01-01') }),
+    );
+    await openHome(page, now, habitsState([run, ...others], [recordMap('Run', 1, dayOf('2026-03-04'))]));
+    const list = page.getByRole('list', { name: 'Habits' });
     const box = (await habitBar(page, 'Run').boundingBox())!;
-    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await touchMove(page, start, { x: start.x + 40, y: start.y + 220 });
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 + 200 };
+    await touchMove(page, { x: start.x, y: start.y + 300 }, { x: start.x + 40, y: start.y });
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await touchMove(page, { x: box.x + 200, y: box.y + 25 }, { x: box.x + 230, y: box.y + 225 });
     await expectShown(page, 1, 100);
     await page.reload();
     await expectShown(page, 1, 100);
