@@ -1,0 +1,199 @@
+/**
+ * The built app in Chromium with little and with much history, side by side: the main-thread
+ * time of recording one drag, the longest main-thread task while dragging under 4x CPU
+ * throttling, the time to the first drawn habit box, and what a cold start transfers.
+ */
+import { readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { dayOf, habitMap, habitsState, recordMap, type RecordMap } from '../e2e/support/factories';
+import { seedLegacyState } from '../e2e/support/seed';
+import { BENCH_DIST, benchUrl, buildApp, fmt, launchChromium, mainThreadTasks, median, phoneContext, serveApp, settle, stopServer, sum } from './support/browser';
+
+const SAVE_REPEATS = 5;
+const START_REPEATS = 3;
+
+/** `habitCount` habits with one record each per day, ending today, `recordCount` in all. */
+function history(habitCount: number, recordCount: number) {
+  const habits = Array.from({ length: habitCount }, (_, i) =>
+    habitMap({ id: i + 1, name: `Habit ${i + 1}`, goalCount: 10, goalUnit: 'km', startDate: { date: 1, month: 1, year: 1990 } }),
+  );
+  const days = Math.ceil(recordCount / habitCount);
+  const today = new Date();
+  const records: RecordMap[] = [];
+  for (let d = days - 1; d >= 0 && records.length < recordCount; d--) {
+    const day = dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - d, 12));
+    for (let h = 0; h < habitCount && records.length < recordCount; h++) records.push(recordMap(`Habit ${h + 1}`, (d + h) % 11, day));
+  }
+  return habitsState(habits, records);
+}
+
+/** Notes when the first habit box reaches a frame, as ms since navigation start. */
+const markFirstBox = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.habit-box')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.firstBoxDrawn = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function seededPage(browser: Browser, habitCount: number, recordCount: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  await context.addInitScript({ content: markFirstBox });
+  const page = await context.newPage();
+  await page.goto('./');
+  await seedLegacyState(page, history(habitCount, recordCount));
+  await page.waitForSelector('.habit-box', { timeout: 120_000 });
+  await settle(page);
+  return { context, page };
+}
+
+/** Opens the app afresh in the same context (same private files) and times its first box. */
+async function timeStart(context: BrowserContext, page: Page): Promise<{ page: Page; ms: number }> {
+  await page.close();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const next = await context.newPage();
+  await next.goto('./');
+  let value: number | undefined;
+  for (let waited = 0; value === undefined; waited += 20) {
+    if (waited > 120_000) throw new Error('No habit box was drawn within two minutes');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    value = (await next.evaluate('window.firstBoxDrawn')) as number | undefined;
+  }
+  await settle(next);
+  return { page: next, ms: value };
+}
+
+const barOf = (page: Page, name: string) => page.getByRole('slider', { name, exact: true });
+
+async function pressOnBar(page: Page, name: string): Promise<{ x: number; y: number; width: number }> {
+  const box = (await barOf(page, name).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 10, y);
+  await page.mouse.down();
+  return { x: box.x, y, width: box.width };
+}
+
+/** Main-thread time from the release of one drag until the page is idle again (median, ms). */
+async function timeSaves(browser: Browser, page: Page): Promise<{ total: number; longest: number }> {
+  const totals: number[] = [];
+  const longest: number[] = [];
+  for (let i = 0; i < SAVE_REPEATS; i++) {
+    const bar = await pressOnBar(page, 'Habit 1');
+    await page.mouse.move(bar.x + bar.width * ((i % 4) + 3) * 0.1, bar.y, { steps: 6 });
+    await settle(page, 200);
+    const tasks = await mainThreadTasks(browser, page, async () => {
+      await page.mouse.up();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+    });
+    totals.push(sum(tasks));
+    longest.push(Math.max(0, ...tasks));
+    await settle(page, 200);
+  }
+  return { total: median(totals), longest: median(longest) };
+}
+
+async function idleBaseline(browser: Browser, page: Page): Promise<number> {
+  return sum(await mainThreadTasks(browser, page, () => new Promise((resolve) => setTimeout(resolve, 1500))));
+}
+
+/** Longest main-thread task of a drag across a box and its release, under 4x CPU throttling. */
+async function timeThrottledDrag(browser: Browser, page: Page): Promise<{ longest: number; over: number; tasks: number }> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await settle(page);
+    const bar = await pressOnBar(page, 'Habit 2');
+    const tasks = await mainThreadTasks(browser, page, async () => {
+      await page.mouse.move(bar.x + bar.width * 0.9, bar.y, { steps: 30 });
+      await page.mouse.move(bar.x + bar.width * 0.4, bar.y, { steps: 20 });
+      await page.mouse.up();
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    });
+    return { longest: Math.max(0, ...tasks), over: tasks.filter((t) => t > 16.7).length, tasks: tasks.length };
+  } finally {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await session.detach();
+  }
+}
+
+/** JS, CSS and fonts requested by a first visit, by the page and by the service worker's precache. */
+async function coldStartBytes(browser: Browser): Promise<void> {
+  const context = await phoneContext(browser);
+  const fromPage = new Set<string>();
+  const fromWorker = new Set<string>();
+  context.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(benchUrl)) return;
+    const path = new URL(url).pathname.slice(1);
+    if (!['.js', '.css', '.woff2', '.woff', '.ttf'].includes(extname(path))) return;
+    (request.serviceWorker() ? fromWorker : fromPage).add(path);
+  });
+  const page = await context.newPage();
+  await page.goto('./');
+  await page.waitForSelector('.habits-list-empty, .habit-box');
+  await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  await context.close();
+
+  const gzipped = (path: string) => gzipSync(readFileSync(join(BENCH_DIST, path))).length;
+  const report = (label: string, paths: Set<string>) => {
+    const byKind = new Map<string, number>();
+    for (const path of paths) {
+      const kind = extname(path) === '.js' ? 'JS' : extname(path) === '.css' ? 'CSS' : 'fonts';
+      byKind.set(kind, (byKind.get(kind) ?? 0) + gzipped(path));
+    }
+    const total = sum([...byKind.values()]);
+    const parts = [...byKind].map(([kind, bytes]) => `${kind} ${fmt(bytes / 1024)}`).join(', ');
+    console.log(`  ${label}: ${fmt(total / 1024)} KB gzip (${parts}; ${paths.size} files)`);
+  };
+  console.log('first load, JS + CSS + fonts (gzip -6 of the served files):');
+  report('requested by the page', fromPage);
+  report('page and service-worker precache', new Set([...fromPage, ...fromWorker]));
+}
+
+export async function run(): Promise<void> {
+  await buildApp();
+  const server = await serveApp();
+  const browser = await launchChromium();
+  try {
+    await coldStartBytes(browser);
+
+    const saves = new Map<number, { total: number; longest: number }>();
+    const starts = new Map<number, number>();
+    for (const recordCount of [1_000, 100_000]) {
+      const seeded = await seededPage(browser, 20, recordCount);
+      const context = seeded.context;
+      let page = seeded.page;
+      const startTimes: number[] = [];
+      for (let i = 0; i < START_REPEATS; i++) {
+        const started = await timeStart(context, page);
+        page = started.page;
+        startTimes.push(started.ms);
+      }
+      starts.set(recordCount, median(startTimes));
+      const idle = await idleBaseline(browser, page);
+      saves.set(recordCount, await timeSaves(browser, page));
+      console.log(
+        `20 habits, ${recordCount.toLocaleString('en')} records: first box drawn ${fmt(median(startTimes))} ms (median of ${START_REPEATS}: ${startTimes.map((t) => fmt(t, 0)).join(', ')}); ` +
+          `one drag recorded: ${fmt(saves.get(recordCount)!.total)} ms main thread (longest task ${fmt(saves.get(recordCount)!.longest)} ms; idle page ${fmt(idle)} ms per 1.5 s)`,
+      );
+      await context.close();
+    }
+    const ratio = (m: Map<number, number>) => m.get(100_000)! / m.get(1_000)!;
+    console.log(`save ratio 100k / 1k: ${fmt(ratio(new Map([...saves].map(([k, v]) => [k, v.total]))), 2)} (target <= 2)`);
+    console.log(`start ratio 100k / 1k: ${fmt(ratio(starts), 2)} (target <= 1.5)`);
+
+    const { context, page } = await seededPage(browser, 30, 100_000);
+    const drag = await timeThrottledDrag(browser, page);
+    console.log(
+      `drag across a box and release, 30 habits, 100,000 records, 4x CPU throttling: longest main-thread task ${fmt(drag.longest)} ms, ` +
+        `${drag.over} of ${drag.tasks} tasks over 16.7 ms (target: none)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await stopServer(server);
+  }
+}

@@ -1,0 +1,95 @@
+/**
+ * What the Chromium benchmarks share: a production build served by Vite's preview server, the
+ * system Chromium, a phone-sized page, and main-thread task durations read from a trace.
+ */
+import { build, preview, type PreviewServer } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumExecutable } from '../../e2e/support/chromium';
+
+export const BENCH_PORT = 4328;
+export const BENCH_DIST = 'dist-perf';
+export const benchUrl = `http://127.0.0.1:${BENCH_PORT}/`;
+
+/** Builds the app into the benchmark's own folder, unless BENCH_NO_BUILD is set. */
+export async function buildApp(): Promise<void> {
+  if (process.env.BENCH_NO_BUILD) return;
+  await build({ logLevel: 'error', build: { outDir: BENCH_DIST, emptyOutDir: true } });
+}
+
+export async function serveApp(): Promise<PreviewServer> {
+  return preview({ logLevel: 'error', build: { outDir: BENCH_DIST }, preview: { host: '127.0.0.1', port: BENCH_PORT, strictPort: true } });
+}
+
+export async function stopServer(server: PreviewServer): Promise<void> {
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** The phone of the browser tests. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: benchUrl,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Top-level tasks of the renderer's main thread while `work` runs: their durations in ms. */
+export async function mainThreadTasks(browser: Browser, page: Page, work: () => Promise<void>): Promise<number[]> {
+  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  let events: TraceEvent[];
+  try {
+    await work();
+  } finally {
+    events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  }
+  const mainThreads = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  return events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000);
+}
+
+/**
+ * Waits until the page's main thread has had `quietMs` without a task longer than a few ms.
+ * Page code is passed as text: the benchmark runner's transpiler adds helpers to functions
+ * that do not exist in the page.
+ */
+export async function settle(page: Page, quietMs = 300): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    let last = performance.now();
+    let calm = 0;
+    const tick = () => {
+      const now = performance.now();
+      calm = now - last < 30 ? calm + (now - last) : 0;
+      last = now;
+      if (calm >= ${quietMs}) resolve();
+      else setTimeout(tick, 10);
+    };
+    setTimeout(tick, 10);
+  })`);
+}
+
+export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const sum = (values: number[]): number => values.reduce((a, b) => a + b, 0);
+export const fmt = (value: number, digits = 1): string => value.toFixed(digits);
