@@ -1,7 +1,10 @@
-import { compactJson, parseJsonList } from '../../models/compact_json';
+import { parseJsonList } from '../../models/compact_json';
 import type { Habit } from '../../models/habit';
 import { Record } from '../../models/record';
 import { HydratedBloc, type JsonMap } from '../../persistence/hydrated_bloc';
+import { RecordsIndex } from './records_index';
+import { RECORDS_PER_PIECE, RecordsJsonText } from './records_json_text';
+import { readOwnRecordsText } from './records_text_reader';
 
 export class RecordsListState {
   constructor(readonly records: Record[]) {}
@@ -22,7 +25,17 @@ export class RemoveRecordsOfAHabit extends RecordsListEvent {
   }
 }
 
-const matches = (a: Record, b: Record) => a.habitName === b.habitName && a.date.equals(b.date);
+/**
+ * Per holder. Kept outside the instance because the restore step calls `toJson` while the base
+ * constructor runs, before the holder's own fields exist.
+ */
+const storedTexts = new WeakMap<RecordListBloc, RecordsJsonText>();
+
+function storedTextOf(bloc: RecordListBloc): RecordsJsonText {
+  let texts = storedTexts.get(bloc);
+  if (!texts) storedTexts.set(bloc, (texts = new RecordsJsonText()));
+  return texts;
+}
 
 /** Every record, in the order first added; at most one per habit name and day. */
 export class RecordListBloc extends HydratedBloc<RecordsListEvent, RecordsListState> {
@@ -30,26 +43,37 @@ export class RecordListBloc extends HydratedBloc<RecordsListEvent, RecordsListSt
     super('RecordListBloc', new RecordsListState([]));
     this.on(AddOrUpdateRecord, ({ record }, emit) => {
       const records = this.state.records;
-      const held = records.findLast((r) => matches(r, record));
+      const held = RecordsIndex.of(records).last(record.habitName, record.date);
       if (held) {
         held.countCompleted = record.countCompleted;
         emit(new RecordsListState(records));
       } else {
-        emit(new RecordsListState([...records, record]));
+        const longer = [...records, record];
+        RecordsIndex.appended(records, longer, record);
+        emit(new RecordsListState(longer));
       }
     });
     this.on(RemoveRecordsOfAHabit, ({ habit }, emit) => {
       const records = this.state.records;
-      for (let i = records.length - 1; i >= 0; i--) if (records[i].habitName === habit.name) records.splice(i, 1);
+      // One pass that closes the gaps, in place: splicing each record out would move the rest
+      // of a long history once per removed day.
+      let kept = 0;
+      for (const record of records) if (record.habitName !== habit.name) records[kept++] = record;
+      records.length = kept;
       emit(new RecordsListState(records));
     });
   }
 
   toJson(state: RecordsListState): JsonMap {
-    return { records: compactJson(state.records.map((r) => r.toJson())) };
+    return { records: storedTextOf(this).text(state.records) };
   }
 
   fromJson(json: JsonMap): RecordsListState {
+    const own = typeof json.records === 'string' ? readOwnRecordsText(json.records, RECORDS_PER_PIECE) : undefined;
+    if (own) {
+      storedTextOf(this).adopt(own.records, own.pieceTexts);
+      return new RecordsListState(own.records);
+    }
     return new RecordsListState(parseJsonList(json.records, 'The stored "records"').map((element) => Record.fromJson(element)));
   }
 }

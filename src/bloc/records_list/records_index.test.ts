@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { Date } from '../../models/date';
+import { Record } from '../../models/record';
+import { RecordsIndex } from './records_index';
+
+const day = (date: number) => new Date(date, 3, 2024);
+
+describe('finding a day’s record', () => {
+  const a = new Record('Run', 1, day(5));
+  const b = new Record('Run', 2, day(5));
+  const c = new Record('Read', 3, day(5));
+  const odd = new Record('Run', 4, new Date(40, 0, 2024));
+
+  it('gives the first and the last record of a habit and day, by value of the day', () => {
+    const index = RecordsIndex.of([a, c, b, odd]);
+    expect(index.first('Run', new Date(5, 3, 2024))).toBe(a);
+    expect(index.last('Run', new Date(5, 3, 2024))).toBe(b);
+    expect(index.first('Read', day(5))).toBe(c);
+    expect(index.first('Run', new Date(40, 0, 2024))).toBe(odd);
+    expect(index.first('Run', day(6))).toBeUndefined();
+    expect(index.first('Swim', day(5))).toBeUndefined();
+  });
+
+  it('follows a list made one longer, and a list shortened in place', () => {
+    const list = [a, c];
+    expect(RecordsIndex.of(list).last('Run', day(5))).toBe(a);
+    const longer = [...list, b];
+    RecordsIndex.appended(list, longer, b);
+    expect(RecordsIndex.of(longer).last('Run', day(5))).toBe(b);
+    expect(RecordsIndex.of(list).last('Run', day(5))).toBe(a);
+
+    longer.splice(0, 1);
+    expect(RecordsIndex.of(longer).first('Run', day(5))).toBe(b);
+  });
+});

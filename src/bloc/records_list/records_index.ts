@@ -1,0 +1,72 @@
+import type { Date } from '../../models/date';
+import type { Record } from '../../models/record';
+
+interface Matches {
+  first: Record;
+  last: Record;
+}
+
+/** A number for every real calendar day (cheap to hash), a text for anything else. */
+function dayKey({ date, month, year }: Date): number | string {
+  const isCalendarDay = date >= 1 && date <= 31 && month >= 1 && month <= 12 && Math.abs(year) < 1e9;
+  return isCalendarDay ? (year * 12 + month - 1) * 31 + date - 1 : `${year}-${month}-${date}`;
+}
+
+/**
+ * The records of one list by habit name and day, so that finding a day's record does not scan
+ * the whole history. A habit name and a day never change on a record, so only adding and
+ * removing records can make the index stale: it notes the list's length and is rebuilt when that
+ * differs (removal shortens the list in place; adding makes a new list, see `appended`).
+ */
+export class RecordsIndex {
+  readonly #byHabit = new Map<string, Map<number | string, Matches>>();
+  #length = 0;
+
+  private constructor(records: readonly Record[]) {
+    for (const record of records) this.#add(record);
+  }
+
+  /** The index of `records`, built on first use and kept while the list lives. */
+  static of(records: readonly Record[]): RecordsIndex {
+    let index = indexes.get(records);
+    if (!index || index.#length !== records.length) {
+      index = new RecordsIndex(records);
+      indexes.set(records, index);
+    }
+    return index;
+  }
+
+  /**
+   * Hands the index of `previous` to `next`, which must be `previous` followed by `record`:
+   * adding one record to a long history costs one insertion, not a rebuild.
+   */
+  static appended(previous: readonly Record[], next: readonly Record[], record: Record): void {
+    const index = indexes.get(previous);
+    if (!index || index.#length !== previous.length || next.length !== previous.length + 1 || next[previous.length] !== record) return;
+    indexes.delete(previous);
+    index.#add(record);
+    indexes.set(next, index);
+  }
+
+  #add(record: Record): void {
+    let byDay = this.#byHabit.get(record.habitName);
+    if (!byDay) this.#byHabit.set(record.habitName, (byDay = new Map()));
+    const key = dayKey(record.date);
+    const matches = byDay.get(key);
+    if (matches) matches.last = record;
+    else byDay.set(key, { first: record, last: record });
+    this.#length++;
+  }
+
+  /** The first record of the habit on the day, in list order. */
+  first(habitName: string, day: Date): Record | undefined {
+    return this.#byHabit.get(habitName)?.get(dayKey(day))?.first;
+  }
+
+  /** The last record of the habit on the day, in list order. */
+  last(habitName: string, day: Date): Record | undefined {
+    return this.#byHabit.get(habitName)?.get(dayKey(day))?.last;
+  }
+}
+
+const indexes = new WeakMap<readonly Record[], RecordsIndex>();

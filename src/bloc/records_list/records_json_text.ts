@@ -1,0 +1,89 @@
+import { compactJson } from '../../models/compact_json';
+import type { Record } from '../../models/record';
+
+/** Records per cached piece of text: small enough to redo at once, few enough to join quickly. */
+export const RECORDS_PER_PIECE = 512;
+
+interface Piece {
+  /** The records the text was made from, and their counts then. */
+  readonly records: Record[];
+  readonly counts: Float64Array;
+  readonly text: string;
+}
+
+/**
+ * The compact JSON text of a record list, made from cached pieces of consecutive records.
+ * Each call checks every piece against the list (the same record objects with the same counts)
+ * and redoes only the pieces that differ, so a change of one day's count or a new record at the
+ * end redoes one piece however long the history is. The check leans on nothing but the list
+ * itself: a record changed or moved by anyone is noticed. Habit name and day never change on a
+ * record.
+ *
+ * The result equals `compactJson(records.map((r) => r.toJson()))`: an array's JSON text is its
+ * elements' texts joined by commas inside brackets.
+ */
+export class RecordsJsonText {
+  #pieces: Piece[] = [];
+
+  /** Takes `pieceTexts` as the texts of the list's pieces, as the list was just read from them. */
+  adopt(records: readonly Record[], pieceTexts: readonly string[]): void {
+    this.#pieces = pieceTexts.map((text, p) => {
+      const slice = records.slice(p * RECORDS_PER_PIECE, (p + 1) * RECORDS_PER_PIECE);
+      return { records: slice, counts: Float64Array.from(slice, (record) => record.countCompleted), text };
+    });
+  }
+
+  text(records: readonly Record[]): string {
+    const pieceCount = Math.ceil(records.length / RECORDS_PER_PIECE);
+    if (this.#pieces.length > pieceCount) this.#pieces.length = pieceCount;
+    // Concatenation rather than join: the engine links long texts without copying them.
+    let text = '[';
+    for (let p = 0; p < pieceCount; p++) {
+      const start = p * RECORDS_PER_PIECE;
+      const end = Math.min(start + RECORDS_PER_PIECE, records.length);
+      let piece = this.#pieces[p];
+      if (!piece || !isPieceOf(piece, records, start, end)) this.#pieces[p] = piece = makePiece(records, start, end);
+      text = p === 0 ? text + piece.text : text + ',' + piece.text;
+    }
+    return text + ']';
+  }
+}
+
+function isPieceOf(piece: Piece, records: readonly Record[], start: number, end: number): boolean {
+  if (piece.records.length !== end - start) return false;
+  for (let i = start; i < end; i++) {
+    const record = records[i];
+    if (record !== piece.records[i - start] || record.countCompleted !== piece.counts[i - start]) return false;
+  }
+  return true;
+}
+
+function makePiece(records: readonly Record[], start: number, end: number): Piece {
+  const slice = records.slice(start, end);
+  const counts = new Float64Array(slice.length);
+  const texts = slice.map((record, i) => {
+    counts[i] = record.countCompleted;
+    return recordText(record);
+  });
+  return { records: slice, counts, text: texts.join(',') };
+}
+
+const nameTexts = new Map<string, string>();
+
+/**
+ * `compactJson(record.toJson())` written out, without the intermediate maps. Finite numbers
+ * read the same in JSON as in a template; anything else takes the general way.
+ */
+export function recordText(record: Record): string {
+  const { habitName, countCompleted, date } = record;
+  if (!Number.isFinite(countCompleted) || !Number.isFinite(date.date) || !Number.isFinite(date.month) || !Number.isFinite(date.year)) {
+    return compactJson(record.toJson());
+  }
+  let name = nameTexts.get(habitName);
+  if (name === undefined) {
+    name = compactJson(habitName);
+    // Habit names are few; the cap only guards against a flood of distinct ones.
+    if (nameTexts.size < 10_000) nameTexts.set(habitName, name);
+  }
+  return `{"habitName":${name},"countCompleted":${countCompleted},"date":{"date":${date.date},"month":${date.month},"year":${date.year}}}`;
+}
