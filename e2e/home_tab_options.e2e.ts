@@ -31,7 +31,7 @@ const heightOf = (locator: Locator) => locator.evaluate((el) => el.getBoundingCl
 const emptyPicture = (page: Page) => page.getByRole('img', { name: 'No habits on this day' });
 
 async function openOptions(page: Page, name: string): Promise<void> {
-  await habitBar(page, name).click();
+  await habitBar(page, name).tap();
   await expect(option(page, name, 'End Habit')).toBeVisible();
   await expect(option(page, name, 'End Habit')).toHaveCSS('opacity', '1');
 }
