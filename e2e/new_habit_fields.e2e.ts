@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { argbOf, openNewHabitPage, startWithHabits, storedHabitNamed, storedHabits } from './new_habit_support';
+import { argbOf, openNewHabitPage, startWithHabits, storedHabitNamed, storedHabits, switchToNightMode } from './new_habit_support';
 
 test.describe('the goal row', () => {
   test('5 with "km" and "weekly" gives the goal 5 km every 7 days', async ({ page }) => {
@@ -16,7 +16,7 @@ test.describe('the goal row', () => {
     expect((await storedHabitNamed(page, 'New Habit')).goal).toEqual({ goalCount: 5, goalUnit: 'km', frequency: 7 });
   });
 
-  test('the dialogs offer their options in order, filled by night mode', async ({ page }) => {
+  test('the dialogs offer their options in order, filled light grey by day', async ({ page }) => {
     await startWithHabits(page, []);
     const form = await openNewHabitPage(page);
     await form.unit.click();
@@ -26,6 +26,16 @@ test.describe('the goal row', () => {
     await page.keyboard.press('Escape');
     await form.frequency.click();
     await expect(form.dialog('Frequency').getByRole('button')).toHaveText(['daily', 'weekly', 'montly']);
+  });
+
+  test('at night the options are filled dark grey', async ({ page }) => {
+    await startWithHabits(page, []);
+    await switchToNightMode(page);
+    const form = await openNewHabitPage(page);
+    await form.frequency.click();
+    const options = form.dialog('Frequency').getByRole('button');
+    await expect(options).toHaveCount(3);
+    for (const option of await options.all()) await expect(option).toHaveCSS('background-color', 'rgb(78, 78, 78)');
   });
 
   test('tapping beside the unit dialog closes it and keeps the unit', async ({ page }) => {

@@ -21,6 +21,18 @@ export async function startWithHabits(page: Page, habits: HabitMapOptions[]): Pr
   await seedLegacyState(page, { HabitsListBloc: { list: JSON.stringify(habits.map(habitMap)) } });
 }
 
+/** Turns night mode on through the settings tab and comes back to the home tab. */
+export async function switchToNightMode(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Night Mode/ }).click();
+  await page.getByRole('radio', { name: 'Enabled' }).click();
+  await expect(page.getByRole('radio', { name: 'Enabled' })).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('button', { name: 'Add New Habit' })).toBeVisible();
+}
+
 /** Opens the new-habit page the way a user does, from the home tab's button. */
 export async function openNewHabitPage(page: Page): Promise<NewHabitPage> {
   const form = new NewHabitPage(page);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AddNewHabit, SameHabitNameErrorState } from '../bloc/habits_list/habits_list_bloc';
 import { NewHabitCubit } from '../bloc/new_habit_form/new_habit_cubit';
 import { useHolders, useThemeState } from '../widgets/common/app_context';
@@ -29,23 +29,25 @@ export function NewHabitForm({ onClose }: { onClose: () => void }) {
   const { name } = useBlocState(cubit);
   const { isNightMode } = useThemeState();
   const isSubmitting = useRef(false);
-  const closeOnce = useRef(onClose);
+  // The page closes once, whatever asks first (the back arrow, or a list state arriving while it fades out).
+  const isClosed = useRef(false);
+  const latestOnClose = useRef(onClose);
   useEffect(() => {
-    let isClosed = false;
-    closeOnce.current = () => {
-      if (isClosed) return;
-      isClosed = true;
-      onClose();
-    };
-  }, [onClose]);
+    latestOnClose.current = onClose;
+  });
+  const close = useCallback(() => {
+    if (isClosed.current) return;
+    isClosed.current = true;
+    latestOnClose.current();
+  }, []);
 
   useEffect(
     () =>
       habitsListBloc.subscribe((state) => {
         if (state instanceof SameHabitNameErrorState) void showSameNameDialog();
-        else closeOnce.current();
+        else close();
       }),
-    [habitsListBloc],
+    [habitsListBloc, close],
   );
 
   const submit = () => {
@@ -63,7 +65,7 @@ export function NewHabitForm({ onClose }: { onClose: () => void }) {
     <div className={`new-habit-page${isNightMode ? ' nh-night' : ''}`}>
       <div className="new-habit-scroll">
         <div className="new-habit-top">
-          <button type="button" className="new-habit-back" aria-label="Back" onClick={() => closeOnce.current()}>
+          <button type="button" className="new-habit-back" aria-label="Back" onClick={close}>
             <MaterialIcon name="arrow_back" />
           </button>
           <TabHeading title={name} />
