@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { RemoveHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
 import { AddOrUpdateRecord, RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
@@ -30,22 +23,11 @@ import {
   endHabitQuestion,
   showFutureDayAlert,
 } from './habit_box_dialogs';
+import { useHorizontalDrag } from './use_horizontal_drag';
 import './habit_box.css';
 
 const panelHeight = 60;
 const panelMilliseconds = 400;
-const touchSlop = 10;
-const mouseSlop = 4;
-
-interface Drag {
-  readonly pointerId: number;
-  /** The bar or option button the drag started on; it holds the pointer while the drag lasts. */
-  readonly handle: HTMLElement;
-  readonly startX: number;
-  readonly startY: number;
-  isDragging: boolean;
-}
-
 /**
  * One habit on the shown day: a bar filled by dragging, recorded on release, with a panel of two
  * options under it. `redrawToken` changes with every redraw of the list; the box then takes its
@@ -80,8 +62,6 @@ export function HabitBox({
 
   const frame = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
-  const justDragged = useRef(false);
   const [controller] = useState(() => new AnimationController(panelMilliseconds));
 
   useLayoutEffect(() => {
@@ -111,57 +91,20 @@ export function HabitBox({
   };
 
   const xInFrame = (clientX: number) => clientX - (frame.current?.getBoundingClientRect().left ?? 0);
+  const countAt = (x: number) => countForDragPosition(x, widthOfOneInterval, habit.goal.goalCount);
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    justDragged.current = false;
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    const handle = (event.target as Element).closest<HTMLElement>('[data-drag-handle]');
-    if (!handle) return;
-    drag.current = {
-      pointerId: event.pointerId,
-      handle,
-      startX: event.clientX,
-      startY: event.clientY,
-      isDragging: false,
-    };
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    if (!d.isDragging) {
-      const dx = event.clientX - d.startX;
-      const dy = event.clientY - d.startY;
-      const slop = event.pointerType === 'mouse' ? mouseSlop : touchSlop;
-      if (Math.abs(dy) > slop && Math.abs(dy) >= Math.abs(dx)) {
-        drag.current = null; // a vertical move: the list scrolls
-        return;
-      }
-      if (Math.abs(dx) <= slop) return;
-      d.isDragging = true;
-      d.handle.setPointerCapture(event.pointerId);
-    }
-    const x = xInFrame(event.clientX);
-    setDraggedWidth(x);
-    setGoalCountCompleted(countForDragPosition(x, widthOfOneInterval, habit.goal.goalCount));
-  };
-
-  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!d.isDragging) return;
-    justDragged.current = true;
-    finishDrag(countForDragPosition(xInFrame(event.clientX), widthOfOneInterval, habit.goal.goalCount));
-  };
-
-  const onPointerCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = null;
-    // The system took the touch (a scroll, a gesture): nothing is recorded, the fill shows the count again.
-    if (d.isDragging) setDraggedWidth(goalCountCompleted * widthOfOneInterval);
-  };
+  const drag = useHorizontalDrag({
+    // A drag starts on the bar or on an option button, which then holds the pointer.
+    captureTargetFor: (target) => target.closest('[data-drag-handle]'),
+    onMove({ clientX }) {
+      const x = xInFrame(clientX);
+      setDraggedWidth(x);
+      setGoalCountCompleted(countAt(x));
+    },
+    onEnd: ({ clientX }) => finishDrag(countAt(xInFrame(clientX))),
+    // Nothing is recorded; the fill shows the count again.
+    onCancel: () => setDraggedWidth(goalCountCompleted * widthOfOneInterval),
+  });
 
   const toggleOptions = () => {
     if (optionsOpen) {
@@ -207,21 +150,7 @@ export function HabitBox({
     });
 
   return (
-    <div
-      ref={frame}
-      className="habit-box"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onClickCapture={(event) => {
-        // The release of a drag is no tap on what lies under it.
-        if (justDragged.current) {
-          justDragged.current = false;
-          event.stopPropagation();
-        }
-      }}
-    >
+    <div ref={frame} className="habit-box" {...drag}>
       <div
         className="habit-box-bar"
         data-drag-handle
