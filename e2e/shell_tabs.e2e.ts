@@ -63,9 +63,13 @@ test.describe('tab changes', () => {
   });
 
   test('a press within 500 ms of the last is ignored', async ({ page }) => {
-    await tabButton(page, 'Tracker').click();
-    await page.waitForTimeout(150);
-    await tabButton(page, 'Settings').click();
+    // Both presses from inside the page, so the 150 ms between them are not stretched by the test's round trips.
+    await page.evaluate(async () => {
+      const press = (name: string) => document.querySelector<HTMLElement>(`.bottom-tab[aria-label="${name}"]`)!.click();
+      press('Tracker');
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      press('Settings');
+    });
     await page.waitForTimeout(700);
     expect(await shownTab(page)).toBe('Tracker');
     await expect(page.getByRole('heading', { name: 'Tracker' })).toBeVisible();

@@ -3,7 +3,7 @@ import { MyApp } from './my_app';
 import { startUp, StartupError, type StartupFailureKind } from './startup';
 import { selectPlatformServices, type PlatformServices } from './platform/platform_services';
 import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
-import { applyTheme } from './widgets/common/apply_theme';
+import { applyBackgroundHint, applyTheme } from './widgets/common/apply_theme';
 import './styles.css';
 
 const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage } = {
@@ -48,6 +48,7 @@ async function run(root: Root, services: PlatformServices): Promise<void> {
 
 /** The process entry. */
 export async function main(): Promise<void> {
+  applyBackgroundHint();
   registerServiceWorker();
   const root = createRoot(document.getElementById('root')!);
   await run(root, await selectPlatformServices());

@@ -59,6 +59,7 @@ export function applyTheme(theme: ThemeData, doc: Document = document): void {
     sheet.sheet.replaceSync(rules);
     sheet.rules = rules;
   }
+  rememberBackground(variables['--scaffold-background-color'], isDark);
   if (!root.classList.contains('theme-blend')) {
     // Turn the blend on only after the first theme has been painted.
     requestAnimationFrame(() =>
@@ -67,5 +68,28 @@ export function applyTheme(theme: ThemeData, doc: Document = document): void {
         root.classList.add('theme-blend');
       }),
     );
+  }
+}
+
+const backgroundHintKey = 'vantoly.backgroundHint';
+
+/** Kept so that the blank page before start-up is already in the last theme's background. */
+function rememberBackground(color: string, isDark: boolean): void {
+  try {
+    localStorage.setItem(backgroundHintKey, JSON.stringify({ color, isDark }));
+  } catch {
+    // Only a nicety: without storage the first frames are white.
+  }
+}
+
+/** Paints the page in the last known background until the restored theme lands. */
+export function applyBackgroundHint(doc: Document = document): void {
+  try {
+    const hint = JSON.parse(localStorage.getItem(backgroundHintKey) ?? 'null') as { color?: unknown; isDark?: unknown } | null;
+    if (typeof hint?.color !== 'string' || !/^rgba\([\d., ]+\)$/.test(hint.color)) return;
+    doc.documentElement.style.setProperty('--scaffold-background-color', hint.color);
+    doc.documentElement.style.setProperty('color-scheme', hint.isDark === true ? 'dark' : 'light');
+  } catch {
+    // An unreadable hint is simply not used.
   }
 }

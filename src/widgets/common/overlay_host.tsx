@@ -203,6 +203,11 @@ function PageLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
   const page = useRef<HTMLDivElement>(null);
   const transition = entry.transition;
   useLayoutEffect(() => {
+    // Moves focus onto the new page, so keyboard and screen reader users land on it.
+    const node = page.current;
+    if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+  }, []);
+  useLayoutEffect(() => {
     const node = page.current;
     if (!node || !transition || typeof node.animate !== 'function') return;
     node.animate(transition.enter, { duration: transition.duration, easing: transition.easing, fill: 'backwards' });
@@ -218,6 +223,7 @@ function PageLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
     <div
       ref={page}
       className="overlay-layer overlay-page"
+      tabIndex={-1}
       data-closing={entry.isClosing || undefined}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop || entry.isClosing}
