@@ -49,6 +49,24 @@ test.describe('submitting the defaults', () => {
 });
 
 test.describe('the name', () => {
+  test('typing into the untouched name and count replaces their defaults; later taps keep the text', async ({ page }) => {
+    await startWithHabits(page, []);
+    const form = await openNewHabitPage(page);
+    await form.name.tap();
+    await page.keyboard.type('Run');
+    await expect(form.name).toHaveValue('Run');
+    await form.count.tap();
+    await page.keyboard.type('5');
+    await expect(form.count).toHaveValue('5');
+
+    await form.name.tap();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' far');
+    await expect(form.name).toHaveValue('Run far');
+    await form.submitAndClose();
+    expect((await storedHabitNamed(page, 'Run far')).goal.goalCount).toBe(5);
+  });
+
   test('the heading follows the name, and an empty name is refused with its message', async ({ page }) => {
     await startWithHabits(page, []);
     const form = await openNewHabitPage(page);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
 import { goalUnits, type GoalUnit } from '../../models/goal';
 import { showAppDialog } from '../common/dialog';
@@ -6,6 +6,7 @@ import { useThemeState } from '../common/app_context';
 import { useBlocState } from '../use_bloc_state';
 import { useFormField, type FormKey } from './form_key';
 import { frequencyNames, parseWholeNumber, validateGoalCount } from './goal_count';
+import { selectWhileDefault } from './select_default';
 
 /** The goal row: count field, unit box and frequency box. Holds no state beyond the count text. */
 export function GoalSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey: FormKey }) {
@@ -13,6 +14,7 @@ export function GoalSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey
   const { isNightMode } = useThemeState();
   const [text, setText] = useState(() => String(cubit.state.goal.goalCount));
   const { message, onEdited } = useFormField(formKey, text, validateGoalCount);
+  const isUntouched = useRef(true);
 
   const chooseUnit = async () => {
     const unit = await showOptions<GoalUnit>(
@@ -40,7 +42,9 @@ export function GoalSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey
           aria-invalid={message !== null}
           aria-describedby={message ? 'new-habit-count-message' : undefined}
           value={text}
+          onFocus={selectWhileDefault(() => isUntouched.current)}
           onChange={(event) => {
+            isUntouched.current = false;
             const next = event.target.value;
             setText(next);
             onEdited();

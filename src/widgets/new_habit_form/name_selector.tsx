@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
 import { useFormField, type FormKey } from './form_key';
+import { selectWhileDefault } from './select_default';
 
 export const invalidNameMessage = 'Please enter a valid name';
 
@@ -13,6 +14,7 @@ export function validateHabitName(text: string): string | null {
 export function NameSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey: FormKey }) {
   const [text, setText] = useState(() => cubit.state.name);
   const { message, onEdited } = useFormField(formKey, text, validateHabitName);
+  const isUntouched = useRef(true);
   return (
     <div className="nh-field">
       <input
@@ -25,7 +27,9 @@ export function NameSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey
         aria-invalid={message !== null}
         aria-describedby={message ? 'new-habit-name-message' : undefined}
         value={text}
+        onFocus={selectWhileDefault(() => isUntouched.current)}
         onChange={(event) => {
+          isUntouched.current = false;
           setText(event.target.value);
           onEdited();
           cubit.setHabitName(event.target.value);
