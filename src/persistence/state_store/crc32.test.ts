@@ -1,7 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { crc32, crc32Bytewise } from './crc32';
+import { crc32, crc32Bytewise, crc32Sliced } from './crc32';
 
 const ascii = (text: string) => new TextEncoder().encode(text);
 
@@ -13,6 +13,7 @@ describe('crc32', () => {
   ])('of %j is the IEEE check value', (text, expected) => {
     expect(crc32(ascii(text))).toBe(expected);
     expect(crc32Bytewise(ascii(text))).toBe(expected);
+    expect(crc32Sliced(ascii(text))).toBe(expected);
   });
 
   it('agrees with the byte-by-byte loop and with zlib on any bytes and any range', () => {
@@ -21,8 +22,26 @@ describe('crc32', () => {
         const start = bytes.length ? a % bytes.length : 0;
         const end = start + (bytes.length ? b % (bytes.length - start + 1) : 0);
         expect(crc32(bytes, start, end)).toBe(crc32Bytewise(bytes, start, end));
+        expect(crc32Sliced(bytes, start, end)).toBe(crc32Bytewise(bytes, start, end));
         expect(crc32(bytes)).toBe(zlibCrc32(bytes));
       }),
     );
+  });
+
+  it('agrees with zlib on long inputs at any alignment, across the parts copied to WebAssembly', () => {
+    const bytes = new Uint8Array((1 << 20) * 2 + 777);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
+    for (const [start, end] of [
+      [0, bytes.length],
+      [1, 600],
+      [3, 1 << 20],
+      [5, (1 << 20) + 5],
+      [2, bytes.length - 1],
+      [7, 7 + 511],
+      [9, 9 + 512],
+    ]) {
+      const expected = zlibCrc32(bytes.subarray(start, end));
+      expect([crc32(bytes, start, end), crc32Sliced(bytes, start, end)]).toEqual([expected, expected]);
+    }
   });
 });

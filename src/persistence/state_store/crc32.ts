@@ -1,18 +1,21 @@
 /**
  * CRC-32 of IEEE 802.3 and zlib (reflected polynomial 0xEDB88320, preset and final complement).
- * `crc32` slices by 16 bytes per step, which measured about three times faster than the
- * byte-by-byte table loop (bench/store.bench.ts); `crc32Bytewise` is that plain loop, kept as
- * the reference the fast one is checked against.
+ *
+ * `crc32` slices by 16 bytes per step. Long inputs go through a small WebAssembly loop, about
+ * half the speed of zlib's native one, where the JavaScript loop reaches about a third
+ * (bench/open_scale.bench.ts); where WebAssembly may not be compiled (a page whose content
+ * security policy forbids it) the JavaScript loop does all of it. `crc32Bytewise` is the plain
+ * byte-by-byte loop, kept as the reference the fast ones are checked against; `crc32Sliced` the
+ * JavaScript loop alone.
  */
 
 const SLICES = 16;
 
-const tables = (() => {
-  const t = new Uint32Array(256 * SLICES);
+function makeTables(t: Int32Array): void {
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
+    t[n] = c;
   }
   for (let n = 0; n < 256; n++) {
     let c = t[n];
@@ -21,37 +24,78 @@ const tables = (() => {
       t[s * 256 + n] = c;
     }
   }
-  return t;
-})();
+}
+
+const tables = new Int32Array(256 * SLICES);
+makeTables(tables);
+
+/** Below this many bytes the call into WebAssembly costs more than it saves. */
+const WASM_MIN_BYTES = 512;
+/** Input is copied into WebAssembly memory in parts of this size, after the tables. */
+const WASM_PART_BYTES = 1 << 20;
+const WASM_TABLE_BYTES = tables.byteLength;
 
 /** CRC-32 of `bytes[start, end)`. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const t = tables;
   let c = -1;
+  if (end - start >= WASM_MIN_BYTES) {
+    const kernel = wasmKernel();
+    if (kernel) {
+      for (let at = start; at < end; at += WASM_PART_BYTES) {
+        const partEnd = Math.min(at + WASM_PART_BYTES, end);
+        kernel.memory.set(bytes.subarray(at, partEnd), WASM_TABLE_BYTES);
+        c = kernel.update(WASM_TABLE_BYTES, partEnd - at, c);
+      }
+      return (c ^ -1) >>> 0;
+    }
+  }
+  return (update(c, bytes, start, end) ^ -1) >>> 0;
+}
+
+/** `crc32` by the JavaScript loop alone. */
+export function crc32Sliced(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  return (update(-1, bytes, start, end) ^ -1) >>> 0;
+}
+
+/** The running (complemented) CRC `c` advanced over `bytes[start, end)`, 16 bytes per step. */
+function update(crc: number, bytes: Uint8Array, start: number, end: number): number {
+  const t = tables;
+  let c = crc;
   let i = start;
-  const last = end - 15;
-  for (; i < last; i += 16) {
-    const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
-    c =
-      t[3840 + (a & 0xff)] ^
-      t[3584 + ((a >>> 8) & 0xff)] ^
-      t[3328 + ((a >>> 16) & 0xff)] ^
-      t[3072 + (a >>> 24)] ^
-      t[2816 + bytes[i + 4]] ^
-      t[2560 + bytes[i + 5]] ^
-      t[2304 + bytes[i + 6]] ^
-      t[2048 + bytes[i + 7]] ^
-      t[1792 + bytes[i + 8]] ^
-      t[1536 + bytes[i + 9]] ^
-      t[1280 + bytes[i + 10]] ^
-      t[1024 + bytes[i + 11]] ^
-      t[768 + bytes[i + 12]] ^
-      t[512 + bytes[i + 13]] ^
-      t[256 + bytes[i + 14]] ^
-      t[bytes[i + 15]];
+  // Whole 32-bit words where the bytes allow an aligned view of them (little-endian, as every
+  // engine this runs on).
+  const head = Math.min(end, start + ((4 - ((bytes.byteOffset + start) & 3)) & 3));
+  for (; i < head; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  const wordCount = ((end - i) >>> 4) << 2;
+  if (wordCount > 0) {
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
+    for (let w = 0; w < wordCount; w += 4) {
+      const a = c ^ words[w];
+      const b = words[w + 1];
+      const d = words[w + 2];
+      const e = words[w + 3];
+      c =
+        t[3840 + (a & 0xff)] ^
+        t[3584 + ((a >>> 8) & 0xff)] ^
+        t[3328 + ((a >>> 16) & 0xff)] ^
+        t[3072 + (a >>> 24)] ^
+        t[2816 + (b & 0xff)] ^
+        t[2560 + ((b >>> 8) & 0xff)] ^
+        t[2304 + ((b >>> 16) & 0xff)] ^
+        t[2048 + (b >>> 24)] ^
+        t[1792 + (d & 0xff)] ^
+        t[1536 + ((d >>> 8) & 0xff)] ^
+        t[1280 + ((d >>> 16) & 0xff)] ^
+        t[1024 + (d >>> 24)] ^
+        t[768 + (e & 0xff)] ^
+        t[512 + ((e >>> 8) & 0xff)] ^
+        t[256 + ((e >>> 16) & 0xff)] ^
+        t[e >>> 24];
+    }
+    i += wordCount * 4;
   }
   for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
+  return c;
 }
 
 /** The byte-by-byte table loop. */
@@ -60,4 +104,168 @@ export function crc32Bytewise(bytes: Uint8Array, start = 0, end = bytes.length):
   let c = -1;
   for (let i = start; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;
+}
+
+interface WasmKernel {
+  readonly memory: Uint8Array;
+  /** Advances the running CRC over `length` bytes at `offset` of the memory. */
+  readonly update: (offset: number, length: number, crc: number) => number;
+}
+
+let kernel: WasmKernel | null | undefined;
+
+/** The WebAssembly loop, made on first use; null where it cannot be made. */
+function wasmKernel(): WasmKernel | null {
+  if (kernel !== undefined) return kernel;
+  kernel = null;
+  try {
+    const instance = new WebAssembly.Instance(new WebAssembly.Module(kernelModule()));
+    const exports = instance.exports as {
+      memory: WebAssembly.Memory;
+      crc: (offset: number, length: number, crc: number) => number;
+    };
+    new Int32Array(exports.memory.buffer, 0, tables.length).set(tables);
+    kernel = { memory: new Uint8Array(exports.memory.buffer), update: exports.crc };
+  } catch {
+    // No WebAssembly here, or not allowed: the JavaScript loop serves.
+  }
+  return kernel;
+}
+
+/**
+ * The module, written out: one memory holding the 16 tables (table s at byte 1024·s) followed by
+ * the input part, and `crc(offset, length, crc) → crc`, the same loop as `update`: 16 bytes per
+ * step while they last, then byte by byte.
+ */
+function kernelModule(): Uint8Array {
+  const leb = (value: number) => {
+    const out: number[] = [];
+    for (;;) {
+      const byte = value & 0x7f;
+      value >>= 7;
+      if ((value === 0 && !(byte & 0x40)) || (value === -1 && byte & 0x40)) return [...out, byte];
+      out.push(byte | 0x80);
+    }
+  };
+  const unsigned = (value: number) => {
+    const out: number[] = [];
+    do {
+      const byte = value & 0x7f;
+      value >>>= 7;
+      out.push(value ? byte | 0x80 : byte);
+    } while (value);
+    return out;
+  };
+  // Locals: 0 offset, 1 length, 2 crc (parameters); 3 end, 4 to 7 the four words of a step.
+  const get = (local: number) => [0x20, local];
+  const set = (local: number) => [0x21, local];
+  const constant = (value: number) => [0x41, ...leb(value)];
+  const [and, xor, shrU, shl, add, geU] = [0x71, 0x73, 0x76, 0x74, 0x6a, 0x4f];
+  const load = (offset: number) => [0x28, 2, ...unsigned(offset)];
+  const loadByte = (offset: number) => [0x2d, 0, ...unsigned(offset)];
+  /** Table `table` at the byte `shift` bits up in word `local`. */
+  const lookup = (local: number, shift: number, table: number) => [
+    ...get(local),
+    ...(shift ? [...constant(shift), shrU] : []),
+    ...(shift < 24 ? [...constant(0xff), and] : []),
+    ...constant(2),
+    shl,
+    ...load(table * 1024),
+  ];
+  const step = [0, 1, 2, 3].flatMap((word) =>
+    [0, 8, 16, 24].map((shift, byte) => lookup(4 + word, shift, 15 - word * 4 - byte)),
+  );
+  /** `loop` until offset reaches end, which is offset plus `length` masked by `mask`. */
+  const loop = (mask: number, body: number[], stride: number) => [
+    ...get(0),
+    ...get(1),
+    ...constant(mask),
+    and,
+    add,
+    ...set(3),
+    0x02,
+    0x40,
+    0x03,
+    0x40,
+    ...get(0),
+    ...get(3),
+    geU,
+    0x0d,
+    1,
+    ...body,
+    ...get(0),
+    ...constant(stride),
+    add,
+    ...set(0),
+    0x0c,
+    0,
+    0x0b,
+    0x0b,
+  ];
+  const body = [
+    ...loop(
+      -16,
+      [
+        ...get(2),
+        ...get(0),
+        ...load(0),
+        xor,
+        ...set(4),
+        ...get(0),
+        ...load(4),
+        ...set(5),
+        ...get(0),
+        ...load(8),
+        ...set(6),
+        ...get(0),
+        ...load(12),
+        ...set(7),
+        ...step[0],
+        ...step.slice(1).flatMap((lookupCode) => [...lookupCode, xor]),
+        ...set(2),
+      ],
+      16,
+    ),
+    ...loop(
+      15,
+      [
+        ...get(2),
+        ...get(0),
+        ...loadByte(0),
+        xor,
+        ...constant(0xff),
+        and,
+        ...constant(2),
+        shl,
+        ...load(0),
+        ...get(2),
+        ...constant(8),
+        shrU,
+        xor,
+        ...set(2),
+      ],
+      1,
+    ),
+    ...get(2),
+    0x0b,
+  ];
+  const code = [1, 5, 0x7f, ...body];
+  const pages = Math.ceil((WASM_TABLE_BYTES + WASM_PART_BYTES) / 65536);
+  const section = (id: number, content: number[]) => [id, ...unsigned(content.length), ...content];
+  const name = (text: string) => [text.length, ...[...text].map((c) => c.charCodeAt(0))];
+  return new Uint8Array([
+    0x00,
+    0x61,
+    0x73,
+    0x6d,
+    0x01,
+    0x00,
+    0x00,
+    0x00,
+    ...section(1, [1, 0x60, 3, 0x7f, 0x7f, 0x7f, 1, 0x7f]),
+    ...section(3, [1, 0]),
+    ...section(5, [1, 0, ...unsigned(pages)]),
+    ...section(7, [2, ...name('crc'), 0x00, 0, ...name('memory'), 0x02, 0]),
+    ...section(10, [1, ...unsigned(code.length), ...code]),
+  ]);
 }

@@ -1,0 +1,78 @@
+/**
+ * Opening a large data file in Node against the least any opening must do (read the file and
+ * checksum it with zlib's native CRC-32), and our CRC-32 against zlib's. The file holds what the
+ * app leaves after saves of a 100,000-record history: about 50 MB, mostly superseded frames.
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import { NodeFileSystem } from '../src/platform/file_system/node_file_system';
+import { crc32 } from '../src/persistence/state_store/crc32';
+import { STORE_NAME } from '../src/persistence/state_store/constants';
+import { StateStore, type StateStoreOptions } from '../src/persistence/state_store/state_store';
+import { fmt, median } from './support/browser';
+import { bigStoreValues, TARGET_FILE_BYTES } from './support/big_store';
+
+const quiet: StateStoreOptions = { log: { line: () => {} }, shouldCompact: () => false };
+
+async function time(work: () => Promise<unknown> | unknown): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+async function measureOpen(): Promise<void> {
+  const root = await mkdtemp(join(tmpdir(), 'vantoly-open-'));
+  try {
+    const fs = new NodeFileSystem(root);
+    let store = await StateStore.open(fs, '', STORE_NAME, quiet);
+    const { theme, habits, records } = bigStoreValues();
+    await store.putAll([
+      ['ThemeBloc', theme],
+      ['HabitsListBloc', habits],
+    ]);
+    while (store.dataFileLength < TARGET_FILE_BYTES) await store.put('RecordListBloc', records);
+    const fileBytes = store.dataFileLength;
+    await store.close();
+
+    const path = join(root, `${STORE_NAME}.store`);
+    const opens: number[] = [];
+    const baselines: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      baselines.push(await time(async () => zlibCrc32(await readFile(path))));
+      opens.push(await time(async () => (store = await StateStore.open(fs, '', STORE_NAME, quiet))));
+      await store.close();
+    }
+    const open = median(opens);
+    const baseline = median(baselines);
+    console.log(`open a ${fmt(fileBytes / 1e6)} MB data file: ${fmt(open)} ms median of 7`);
+    console.log(`read it and zlib.crc32 over it: ${fmt(baseline)} ms median of 7`);
+    console.log(`open ratio: ${fmt(open / baseline, 2)} (target <= 1.5)`);
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+function measureCrc(): void {
+  const bytes = new Uint8Array(64 << 20);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
+  const throughput = (f: (b: Uint8Array) => number) => {
+    f(bytes.subarray(0, 1 << 20));
+    const runs = [0, 1, 2, 3, 4].map(() => {
+      const started = performance.now();
+      f(bytes);
+      return bytes.length / 1e6 / ((performance.now() - started) / 1000);
+    });
+    return median(runs);
+  };
+  const ours = throughput((b) => crc32(b));
+  const zlib = throughput((b) => zlibCrc32(b));
+  console.log(`CRC-32 over 64 MiB, median of 5: ours ${fmt(ours, 0)} MB/s, zlib.crc32 ${fmt(zlib, 0)} MB/s, ours / zlib = ${fmt(ours / zlib, 2)} (target >= 0.5)`);
+}
+
+export async function run(): Promise<void> {
+  await measureOpen();
+  measureCrc();
+}
