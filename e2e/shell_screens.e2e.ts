@@ -42,6 +42,11 @@ test.describe('pictures of the shell', () => {
     await form.addReminder.click();
     await expect(page.getByRole('dialog', { name: 'Select time' })).toBeVisible();
     await page.screenshot({ path: `${shots}/time_picker_night.png` });
+    await page.keyboard.press('Escape');
+    await form.unit.click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/dialog_night.png` });
   });
 
   test('the start-up error screens', async ({ page, context }) => {

@@ -51,6 +51,17 @@ test.describe('start-up', () => {
     await expect(tabButton(page, 'Home')).toHaveCount(0);
   });
 
+  test('a notification service that fails to start stops start-up with an explanation', async ({ page }) => {
+    await page.addInitScript(() => {
+      indexedDB.open = () => {
+        throw new DOMException('The database is not available', 'UnknownError');
+      };
+    });
+    await page.goto('./');
+    await expect(page.getByRole('alert')).toContainText("Vantoly couldn't set up reminders");
+    await expect(tabButton(page, 'Home')).toHaveCount(0);
+  });
+
   test('asks for portrait without waiting, and starts although the lock is refused', async ({ page }) => {
     await page.addInitScript(() => {
       const calls: string[] = [];
