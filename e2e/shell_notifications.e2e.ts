@@ -115,3 +115,25 @@ test.describe('a scheduled reminder', () => {
     await expect.poll(() => shownReminders(page, id)).toEqual(expected);
   });
 });
+
+test.describe('a tap on a shown reminder while the app is open', () => {
+  test('writes its two log lines and leaves the tab as it was', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto('./');
+    await appIsShown(page);
+    await tabButton(page, 'Settings').click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    // What the service worker posts to the page when the user taps reminder 40.
+    await page.evaluate(() =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', {
+          data: { type: 'vantoly-notification-tap', response: { id: 40, kind: 'selectedNotification', actionId: null, input: null, payload: null } },
+        }),
+      ),
+    );
+    await expect.poll(() => lines.filter((line) => line.includes('tapped on notification'))).toEqual(['user tapped on notification', 'tapped on notification']);
+    await expect(tabButton(page, 'Settings')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  });
+});
