@@ -1,9 +1,18 @@
 import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
 
-/** The seven days of week page `index`, Monday first. */
+const halfDayMs = 12 * 60 * 60 * 1000;
+
+/**
+ * The seven days of week page `index`, Monday first. The week's date-times are whole 24-hour steps
+ * from a midnight in January, so where the offset then differed (summer time in January, or winter
+ * time while the strip shows a summer week) they land an hour off midnight: at 23:00 they would read
+ * as the day before. Each is read at the nearest midnight, so every letter stands over its own day.
+ */
 export function daysOfWeekPage(index: number): Date[] {
-  return DateHelper.getWeekFromIndex(index).map((dateTime) => DateHelper.convertDateTimeToDate(dateTime));
+  return DateHelper.getWeekFromIndex(index).map((dateTime) =>
+    DateHelper.convertDateTimeToDate(new globalThis.Date(dateTime.getTime() + halfDayMs)),
+  );
 }
 
 /** Content speed (px per ms) above which a release counts as a flick towards the next page. */
