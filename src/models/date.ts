@@ -1,5 +1,7 @@
 import { asMap, readInt, type JsonMap } from './compact_json';
 
+const notWhole = (name: string, part: unknown) => new TypeError(`A Date needs a whole ${name}, got ${String(part)}`);
+
 /** A calendar day without time of day. The one model type with value equality. */
 export class Date {
   readonly date: number;
@@ -7,9 +9,10 @@ export class Date {
   readonly year: number;
 
   constructor(date: number, month: number, year: number) {
-    for (const [name, part] of [['date', date], ['month', month], ['year', year]] as const) {
-      if (!Number.isInteger(part)) throw new TypeError(`A Date needs a whole ${name}, got ${String(part)}`);
-    }
+    // Checked one by one: a history holds a Date per record, all made at start-up.
+    if (!Number.isInteger(date)) throw notWhole('date', date);
+    if (!Number.isInteger(month)) throw notWhole('month', month);
+    if (!Number.isInteger(year)) throw notWhole('year', year);
     this.date = date;
     this.month = month;
     this.year = year;

@@ -1,11 +1,6 @@
 import type { Date } from '../../models/date';
 import type { Record } from '../../models/record';
 
-interface Matches {
-  first: Record;
-  last: Record;
-}
-
 /** A number for every real calendar day (cheap to hash), a text for anything else. */
 function dayKey({ date, month, year }: Date): number | string {
   const isCalendarDay = date >= 1 && date <= 31 && month >= 1 && month <= 12 && Math.abs(year) < 1e9;
@@ -19,7 +14,10 @@ function dayKey({ date, month, year }: Date): number | string {
  * differs (removal shortens the list in place; adding makes a new list, see `appended`).
  */
 export class RecordsIndex {
-  readonly #byHabit = new Map<string, Map<number | string, Matches>>();
+  /** The first record of each habit and day. */
+  readonly #byHabit = new Map<string, Map<number | string, Record>>();
+  /** The last one, only where a list holds more than one (the holder never makes such). */
+  readonly #laterByHabit = new Map<string, Map<number | string, Record>>();
   #length = 0;
 
   private constructor(records: readonly Record[]) {
@@ -52,20 +50,24 @@ export class RecordsIndex {
     let byDay = this.#byHabit.get(record.habitName);
     if (!byDay) this.#byHabit.set(record.habitName, (byDay = new Map()));
     const key = dayKey(record.date);
-    const matches = byDay.get(key);
-    if (matches) matches.last = record;
-    else byDay.set(key, { first: record, last: record });
+    if (!byDay.has(key)) byDay.set(key, record);
+    else {
+      let later = this.#laterByHabit.get(record.habitName);
+      if (!later) this.#laterByHabit.set(record.habitName, (later = new Map()));
+      later.set(key, record);
+    }
     this.#length++;
   }
 
   /** The first record of the habit on the day, in list order. */
   first(habitName: string, day: Date): Record | undefined {
-    return this.#byHabit.get(habitName)?.get(dayKey(day))?.first;
+    return this.#byHabit.get(habitName)?.get(dayKey(day));
   }
 
   /** The last record of the habit on the day, in list order. */
   last(habitName: string, day: Date): Record | undefined {
-    return this.#byHabit.get(habitName)?.get(dayKey(day))?.last;
+    const key = dayKey(day);
+    return this.#laterByHabit.get(habitName)?.get(key) ?? this.#byHabit.get(habitName)?.get(key);
   }
 }
 

@@ -29,7 +29,9 @@ export class RecordsJsonText {
   adopt(records: readonly Record[], pieceTexts: readonly string[]): void {
     this.#pieces = pieceTexts.map((text, p) => {
       const slice = records.slice(p * RECORDS_PER_PIECE, (p + 1) * RECORDS_PER_PIECE);
-      return { records: slice, counts: Float64Array.from(slice, (record) => record.countCompleted), text };
+      const counts = new Float64Array(slice.length);
+      for (let i = 0; i < slice.length; i++) counts[i] = slice[i].countCompleted;
+      return { records: slice, counts, text };
     });
   }
 

@@ -50,24 +50,18 @@ export function readOwnRecordsText(text: string, piece: number): ReadRecords | u
 
     if (!text.startsWith(COUNT, at)) return undefined;
     const count = readWholeNumber(text, at + COUNT.length);
-    if (count === undefined) return undefined;
-    at = count.end;
-    if (!text.startsWith(DAY, at)) return undefined;
-    const date = readWholeNumber(text, at + DAY.length);
-    if (date === undefined) return undefined;
-    at = date.end;
-    if (!text.startsWith(MONTH, at)) return undefined;
-    const month = readWholeNumber(text, at + MONTH.length);
-    if (month === undefined) return undefined;
-    at = month.end;
-    if (!text.startsWith(YEAR, at)) return undefined;
-    const year = readWholeNumber(text, at + YEAR.length);
-    if (year === undefined) return undefined;
-    at = year.end;
-    if (!text.startsWith(END, at)) return undefined;
-    at += END.length;
+    if (!text.startsWith(DAY, numberEnd)) return undefined;
+    const date = readWholeNumber(text, numberEnd + DAY.length);
+    if (!text.startsWith(MONTH, numberEnd)) return undefined;
+    const month = readWholeNumber(text, numberEnd + MONTH.length);
+    if (!text.startsWith(YEAR, numberEnd)) return undefined;
+    const year = readWholeNumber(text, numberEnd + YEAR.length);
+    if (!text.startsWith(END, numberEnd)) return undefined;
+    // NaN marks a number not in the expected form; numberEnd then still points at the last good one.
+    if (Number.isNaN(count) || Number.isNaN(date) || Number.isNaN(month) || Number.isNaN(year)) return undefined;
+    at = numberEnd + END.length;
 
-    records.push(new Record(name, count.value, new Date(date.value, month.value, year.value)));
+    records.push(new Record(name, count, new Date(date, month, year)));
     const isLast = at === last;
     if (records.length % piece === 0 || isLast) {
       pieceTexts.push(text.slice(pieceStart, at));
@@ -88,27 +82,34 @@ function isPlainName(name: string): boolean {
   return isWellFormed(name);
 }
 
-/** A whole number as JSON writes it: an optional minus, no leading zeros, not "-0"; up to 15 digits. */
-function readWholeNumber(text: string, start: number): { value: number; end: number } | undefined {
+/** Where the last whole number read ended. */
+let numberEnd = 0;
+
+/**
+ * A whole number as JSON writes it: an optional minus, no leading zeros, not "-0"; up to 15
+ * digits. NaN when there is none; `numberEnd` tells where it ended.
+ */
+function readWholeNumber(text: string, start: number): number {
   let at = start;
   const isNegative = text.charCodeAt(at) === 0x2d; /* - */
   if (isNegative) at++;
   const first = text.charCodeAt(at);
   if (first === 0x30 /* 0 */) {
-    if (isNegative) return undefined;
     const next = text.charCodeAt(at + 1);
-    if (next >= 0x30 && next <= 0x39) return undefined;
-    return { value: 0, end: at + 1 };
+    if (isNegative || (next >= 0x30 && next <= 0x39)) return NaN;
+    numberEnd = at + 1;
+    return 0;
   }
   let value = 0;
-  let digits = 0;
+  const digitsStart = at;
   for (;;) {
     const code = text.charCodeAt(at);
-    if (code < 0x30 || code > 0x39) break;
+    if (!(code >= 0x30 && code <= 0x39)) break;
     value = value * 10 + (code - 0x30);
     at++;
-    if (++digits > 15) return undefined;
   }
-  if (digits === 0) return undefined;
-  return { value: isNegative ? -value : value, end: at };
+  const digits = at - digitsStart;
+  if (digits === 0 || digits > 15) return NaN;
+  numberEnd = at;
+  return isNegative ? -value : value;
 }
