@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconFontSubsets } from './scripts/icon_font_subsets';
 
 /**
  * Only the app's own origin: no remote scripts, fonts, images or connections. Inline styles are
@@ -35,6 +36,7 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    iconFontSubsets(),
     contentSecurityPolicyMeta(),
     VitePWA({
       strategies: 'injectManifest',

@@ -1,11 +1,7 @@
 import type { CSSProperties } from 'react';
-import 'material-icons/iconfont/filled.css';
-import 'material-icons/iconfont/outlined.css';
-import '@fortawesome/fontawesome-free/css/fontawesome.css';
-import '@fortawesome/fontawesome-free/css/solid.css';
-import '@fortawesome/fontawesome-free/css/regular.css';
-import '@fortawesome/fontawesome-free/css/brands.css';
+import './icon_fonts.css';
 import type { HabitIcon } from '../../models/habit';
+import { outlinedSuffix } from './icon_glyphs';
 
 interface IconProps {
   /** Logical pixels; 24 when not given. */
@@ -14,8 +10,6 @@ interface IconProps {
   readonly color?: string;
   readonly className?: string;
 }
-
-const outlinedSuffix = '_outlined';
 
 /**
  * A glyph of the Material Icons ligature font. A name ending in "_outlined" (e.g.

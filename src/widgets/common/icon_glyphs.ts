@@ -1,0 +1,31 @@
+/**
+ * Every Material Icons glyph the app draws, by ligature name; a name ending in "_outlined"
+ * is drawn from the outlined style. The icon fonts are cut down at build time to these and to
+ * the habit icon collection, so a glyph missing here would not be drawn.
+ */
+export const materialIconNames: readonly string[] = [
+  // Tab bar
+  'home',
+  'note_alt',
+  'settings',
+  // Habit box options
+  'delete',
+  'stop_circle_outlined',
+  // New-habit page
+  'arrow_back',
+  'add',
+  'search',
+  'clear',
+  // Tracker calendar
+  'chevron_left',
+  'chevron_right',
+  // Settings
+  'check',
+  'check_circle_outline',
+  'phone',
+  'mail',
+  // Start-up error screen
+  'error_outline',
+];
+
+export const outlinedSuffix = '_outlined';
