@@ -132,10 +132,18 @@ export class ByteReader {
     return bytes;
   }
 
+  /**
+   * While set, `utf8` only checks its bytes and gives "": for a value that is read to find
+   * damage but then thrown away (a superseded frame), which fails exactly where reading it would.
+   */
+  isCheckingOnly = false;
+
   utf8(byteCount: number): string {
     const bytes = this.take(byteCount);
+    if (this.isCheckingOnly && isAscii(bytes)) return '';
     try {
-      return decoder.decode(bytes);
+      const text = decoder.decode(bytes);
+      return this.isCheckingOnly ? '' : text;
     } catch (error) {
       throw new MalformedUtf8Error({ cause: error });
     }
@@ -148,6 +156,23 @@ export class ByteReader {
     for (const byte of bytes) text += String.fromCharCode(byte);
     return text;
   }
+}
+
+/** Whether every byte is below 0x80, which makes them well-formed UTF-8; word by word. */
+function isAscii(bytes: Uint8Array): boolean {
+  let i = 0;
+  const head = Math.min(bytes.length, (4 - (bytes.byteOffset & 3)) & 3);
+  for (; i < head; i++) if (bytes[i] & 0x80) return false;
+  const wordCount = (bytes.length - i) >>> 2;
+  if (wordCount > 0) {
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
+    let seen = 0;
+    for (let w = 0; w < wordCount; w++) seen |= words[w];
+    if (seen & 0x80808080) return false;
+    i += wordCount * 4;
+  }
+  for (; i < bytes.length; i++) if (bytes[i] & 0x80) return false;
+  return true;
 }
 
 export function utf8Length(text: string): number {

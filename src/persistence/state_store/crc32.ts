@@ -137,7 +137,7 @@ function wasmKernel(): WasmKernel | null {
  * the input part, and `crc(offset, length, crc) → crc`, the same loop as `update`: 16 bytes per
  * step while they last, then byte by byte.
  */
-function kernelModule(): Uint8Array {
+function kernelModule(): Uint8Array<ArrayBuffer> {
   const leb = (value: number) => {
     const out: number[] = [];
     for (;;) {

@@ -149,3 +149,68 @@ describe('scanning', () => {
     );
   });
 });
+
+describe('scanning without reading superseded values', () => {
+  /** The outcome of a scan, thrown errors included, with or without superseded values. */
+  function outcome(bytes: Uint8Array, shouldReadSupersededValues: boolean) {
+    const frames: ScannedFrame[] = [];
+    try {
+      const result = scanFrames(bytes, (frame) => frames.push(frame), { shouldReadSupersededValues });
+      return { result, frames };
+    } catch (error) {
+      return { error: `${(error as Error).name}: ${(error as Error).message}`, frames: frames.length };
+    }
+  }
+
+  /** What a full scan gives, with every value that a later frame of its key replaces as null. */
+  function withSupersededAsNull(full: ReturnType<typeof outcome>) {
+    if (!Array.isArray(full.frames)) return full;
+    const frames = full.frames;
+    const last = new Map(frames.map((frame) => [frame.key, frame]));
+    return {
+      ...full,
+      frames: frames.map((frame) => (last.get(frame.key) === frame ? frame : { ...frame, value: null })),
+    };
+  }
+
+  const badUtf8 = frameAround([0x01, 0x01, 0x61, 0x04, 0x02, 0x00, 0x00, 0x00, 0xc3, 0x28]);
+  const badCode = frameAround([0x01, 0x01, 0x61, 0x0d]);
+  const badKey = frameAround([0x02, 0x01]);
+  const deletion = frameAround([0x01, 0x01, 0x61]);
+  const frames = fc.constantFrom(
+    encodeFrame('a', 'Läufe 跑步'),
+    encodeFrame('a', new Map<StoredValue, StoredValue>([['records', 'x'.repeat(40)]])),
+    encodeFrame('b', [1, 'two', null]),
+    encodeFrame(3, true),
+    deletion,
+    badUtf8,
+    badCode,
+    badKey,
+    new Uint8Array([9, 0, 0]),
+  );
+
+  it('hands on the same frames, keeps the live values, and fails where and as a full scan fails', () => {
+    fc.assert(
+      fc.property(fc.array(frames, { maxLength: 8 }), (parts) => {
+        const bytes = concat(...parts);
+        expect(outcome(bytes, false)).toEqual(withSupersededAsNull(outcome(bytes, true)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('checks long superseded text word by word, at every alignment', () => {
+    for (const shift of [0, 1, 2, 3]) {
+      const bad = encodeFrame('a', `${'x'.repeat(37 + shift)}é${'y'.repeat(20)}`);
+      const at = bad.indexOf(0xc3);
+      bad[at + 1] = 0x28; // é becomes a broken sequence
+      const bytes = concat(
+        new Uint8Array(shift ? encodeFrame('p'.repeat(shift), 1) : []),
+        fixChecksum(bad, 0, crc32),
+        encodeFrame('a', 'live'),
+      );
+      expect(outcome(bytes, false)).toEqual(withSupersededAsNull(outcome(bytes, true)));
+      expect(outcome(bytes, false).error).toMatch(/^MalformedUtf8Error/);
+    }
+  });
+});

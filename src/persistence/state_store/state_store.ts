@@ -3,12 +3,10 @@ import { FileLockedError } from '../../platform/file_system/file_system';
 import { log as consoleLog } from '../../platform/log';
 import type { Log } from '../../platform/log';
 import type { StoreKey, StoredValue } from '../stored_value';
-import { ByteWriter } from './bytes';
 import {
   COMPACTION_BUFFER_SIZE,
   COMPACTION_MIN_DEAD_FRAMES,
   COMPACTION_MIN_DEAD_RATIO,
-  INITIAL_WRITE_BUFFER_SIZE,
   storeFilePaths,
 } from './constants';
 import type { StoreFilePaths } from './constants';
@@ -19,8 +17,9 @@ import {
   StoreDirectoryMissingError,
   StoreLockedError,
 } from './errors';
-import { scanFrames, writeFrame } from './frame_codec';
+import { scanFrames } from './frame_codec';
 import { FileSequencer } from './file_sequencer';
+import { FrameEncoder } from './frame_encoder';
 import { KeyIndex } from './key_index';
 import type { FrameRecord } from './key_index';
 import { checkKey } from './value_codec';
@@ -50,6 +49,9 @@ interface Handles {
   read: FileHandle;
   append: FileHandle;
 }
+
+/** One per page: large frames are encoded in its worker. */
+const frameEncoder = new FrameEncoder();
 
 /** Open stores by lower-cased name, and stores still being opened. */
 const openStores = new Map<string, StateStore>();
@@ -138,12 +140,22 @@ export class StateStore {
     await this.openHandles();
     const handles = this.requireHandles();
     const bytes = await handles.read.read(0, this.writeOffset);
-    const scan = scanFrames(bytes, (frame) => {
-      const displaced = frame.isDeletion
-        ? this.index.delete(frame.key)
-        : this.index.set({ key: frame.key, value: frame.value, length: frame.length, offset: frame.offset });
-      if (displaced) this.deletedEntries++;
-    });
+    // Superseded values are checked but not kept: only the live ones are ever read.
+    const scan = scanFrames(
+      bytes,
+      (frame) => {
+        const displaced = frame.isDeletion
+          ? this.index.delete(frame.key)
+          : this.index.set({
+              key: frame.key,
+              value: frame.value,
+              length: frame.length,
+              offset: frame.offset,
+            });
+        if (displaced) this.deletedEntries++;
+      },
+      { shouldReadSupersededValues: false },
+    );
     if (scan.damage) {
       const { offset, reason } = scan.damage;
       if (!this.options.shouldRecoverDamagedTail) throw new StoreDamagedError(offset, reason);
@@ -272,9 +284,8 @@ export class StateStore {
 
     await this.sequencer.write(async () => {
       try {
-        const writer = new ByteWriter(INITIAL_WRITE_BUFFER_SIZE);
-        const lengths = frames.map((frame) => writeFrame(writer, frame.key, frame.value));
-        await this.requireHandles().append.write(this.writeOffset, writer.result());
+        const { bytes, lengths } = await frameEncoder.encode(frames);
+        await this.requireHandles().append.write(this.writeOffset, bytes);
         frames.forEach((frame, i) => {
           frame.length = lengths[i];
           frame.offset = this.writeOffset;

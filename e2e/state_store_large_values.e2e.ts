@@ -1,0 +1,92 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { createServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import type { StoreHarness } from './harness/state_store_harness';
+
+// Large values are encoded in a worker of their own; these tests check that what it writes is
+// byte for byte what the page would write. Like the other store tests they run on the harness
+// page from a dev server of their own.
+const PORT = 4328;
+const HARNESS_PATH = 'e2e/harness/state_store.html';
+
+declare global {
+  interface Window {
+    storeHarness: StoreHarness;
+  }
+}
+
+let server: ViteDevServer;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  server = await createServer({
+    root: process.cwd(),
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: PORT, strictPort: false, hmr: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    cacheDir: 'node_modules/.vite-state-store-large-e2e',
+  });
+  await server.listen();
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(new URL(HARNESS_PATH, server.resolvedUrls!.local[0]).href);
+  await expect(page.getByText('Store harness ready')).toBeVisible();
+}
+
+test('a large record list is written in the encoding worker, byte for byte as the page encodes it', async ({ page }) => {
+  await openHarness(page);
+  const workerStarted = page.waitForRequest(/frame_encoder_worker/);
+  const result = await page.evaluate(async () => {
+    const { fs, StateStore, encodeFrame, concat } = window.storeHarness;
+    const record = (i: number) => `{"habitName":"Läufe ${i % 7}","countCompleted":${i % 9},"date":{"date":${(i % 28) + 1},"month":3,"year":2024}}`;
+    const records = new Map([['records', `[${Array.from({ length: 6000 }, (_, i) => record(i)).join(',')}]`]]);
+    const theme = new Map<string, boolean | number>([['isNightMode', true], ['n', 5]]);
+    const store = await StateStore.open(fs, 'large', 'vantoly');
+    await store.put('ThemeBloc', theme);
+    await store.put('RecordListBloc', records);
+    await store.put('RecordListBloc', records);
+    const lengths = store.frameLocations().map(({ key, length }) => [key, length]);
+    await store.close();
+    const expected = concat(encodeFrame('ThemeBloc', theme), encodeFrame('RecordListBloc', records), encodeFrame('RecordListBloc', records));
+    const written = await fs.readAll('large/vantoly.store');
+    const reopened = await StateStore.open(fs, 'large', 'vantoly');
+    const back = (reopened.get('RecordListBloc') as Map<string, string>).get('records') === records.get('records');
+    await reopened.close();
+    return {
+      isSame: written.length === expected.length && written.every((byte, i) => byte === expected[i]),
+      size: written.length,
+      lengths,
+      back,
+    };
+  });
+  await workerStarted;
+  expect(result.size).toBeGreaterThan(2 * 256 * 1024);
+  expect(result).toMatchObject({ isSame: true, back: true });
+});
+
+test('a large text with a lone surrogate fails its put as in the page and leaves the old value', async ({ page }) => {
+  await openHarness(page);
+  const result = await page.evaluate(async () => {
+    const { fs, StateStore } = window.storeHarness;
+    const store = await StateStore.open(fs, 'surrogate', 'vantoly');
+    await store.put('RecordListBloc', new Map([['records', '[]']]));
+    const before = (await fs.readAll('surrogate/vantoly.store')).length;
+    let error = '';
+    try {
+      await store.put('RecordListBloc', new Map([['records', `${'x'.repeat(300_000)}\ud800`]]));
+    } catch (caught) {
+      error = (caught as Error).name;
+    }
+    const kept = (store.get('RecordListBloc') as Map<string, string>).get('records');
+    await store.close();
+    return { error, kept, isUnchanged: (await fs.readAll('surrogate/vantoly.store')).length === before };
+  });
+  expect(result).toEqual({ error: 'UnwritableValueError', kept: '[]', isUnchanged: true });
+});
