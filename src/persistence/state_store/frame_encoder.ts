@@ -11,6 +11,8 @@ export interface FrameToEncode {
 export interface EncodedFrames {
   readonly bytes: Uint8Array;
   readonly lengths: number[];
+  /** The bytes fill a buffer of their own that nobody else holds. */
+  readonly isOwnBuffer?: boolean;
 }
 
 /** The frames of one put in one buffer, as the put writes them. */
@@ -48,7 +50,7 @@ export class FrameEncoder {
       this.#waiting.set(id, resolve);
       worker.postMessage({ id, frames } satisfies WorkerQuestion);
     }).then((answer) =>
-      answer?.ok ? { bytes: answer.bytes, lengths: answer.lengths } : encodeFrames(frames),
+      answer?.ok ? { bytes: answer.bytes, lengths: answer.lengths, isOwnBuffer: true } : encodeFrames(frames),
     );
   }
 

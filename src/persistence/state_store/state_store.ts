@@ -284,8 +284,8 @@ export class StateStore {
 
     await this.sequencer.write(async () => {
       try {
-        const { bytes, lengths } = await frameEncoder.encode(frames);
-        await this.requireHandles().append.write(this.writeOffset, bytes);
+        const { bytes, lengths, isOwnBuffer } = await frameEncoder.encode(frames);
+        await this.requireHandles().append.write(this.writeOffset, bytes, isOwnBuffer);
         frames.forEach((frame, i) => {
           frame.length = lengths[i];
           frame.offset = this.writeOffset;

@@ -15,8 +15,12 @@ export type OpenMode = 'read' | 'write' | 'truncate';
 export interface FileHandle {
   /** Reads up to `length` bytes at `offset`; fewer only when the file ends first. */
   read(offset: number, length: number): Promise<Uint8Array>;
-  /** Writes all of `bytes` at `offset`, extending the file as needed. */
-  write(offset: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes all of `bytes` at `offset`, extending the file as needed. With `isHandedOver` the
+   * caller gives the bytes and the whole buffer under them away: the layer may keep or detach
+   * them instead of copying.
+   */
+  write(offset: number, bytes: Uint8Array, isHandedOver?: boolean): Promise<void>;
   truncate(length: number): Promise<void>;
   size(): Promise<number>;
   flush(): Promise<void>;

@@ -59,13 +59,15 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  private request<T>(request: OpfsRequest): Promise<T> {
+  private request<T>(request: OpfsRequest, isHandedOver = false): Promise<T> {
     const id = this.nextId++;
     // Bytes travel as a copy of their own that is handed over, not cloned with the whole
     // buffer behind the view (a put's buffer may be twice the size of its frames).
     const transfer: Transferable[] = [];
     if (request.op === 'write' || request.op === 'writeAll') {
-      request = { ...request, bytes: request.bytes.slice() };
+      const { bytes } = request;
+      const isWholeBuffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      if (!(isHandedOver && isWholeBuffer)) request = { ...request, bytes: bytes.slice() };
       transfer.push(request.bytes.buffer as ArrayBuffer);
     }
     return new Promise<T>((resolve, reject) => {
@@ -84,7 +86,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     const handle = await this.request<number>({ op: 'open', path, mode });
-    return new OpfsHandle((request) => this.request(request), handle);
+    return new OpfsHandle((request, isHandedOver) => this.request(request, isHandedOver), handle);
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -118,7 +120,7 @@ export class OpfsFileSystem implements FileSystem {
 
 class OpfsHandle implements FileHandle {
   constructor(
-    private readonly request: <T>(request: OpfsRequest) => Promise<T>,
+    private readonly request: <T>(request: OpfsRequest, isHandedOver?: boolean) => Promise<T>,
     private readonly handle: number,
   ) {}
 
@@ -126,8 +128,8 @@ class OpfsHandle implements FileHandle {
     return this.request({ op: 'read', handle: this.handle, offset, length });
   }
 
-  write(offset: number, bytes: Uint8Array): Promise<void> {
-    return this.request({ op: 'write', handle: this.handle, offset, bytes });
+  write(offset: number, bytes: Uint8Array, isHandedOver = false): Promise<void> {
+    return this.request({ op: 'write', handle: this.handle, offset, bytes }, isHandedOver);
   }
 
   truncate(length: number): Promise<void> {
