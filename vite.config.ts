@@ -5,11 +5,13 @@ import { iconFontSubsets } from './scripts/icon_font_subsets';
 
 /**
  * Only the app's own origin: no remote scripts, fonts, images or connections. Inline styles are
- * admitted because React and the colour picker set them; inline scripts are not.
+ * admitted because React and the colour picker set them; inline scripts are not. WebAssembly
+ * may be compiled (not JavaScript from text): the store checksums its file with a small module
+ * of its own (state_store/crc32.ts).
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self'",
