@@ -9,10 +9,10 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dayOf, habitMap, habitsState, recordMap, type RecordMap } from '../e2e/support/factories';
 import { seedLegacyState } from '../e2e/support/seed';
-import { BENCH_DIST, benchUrl, buildApp, fmt, launchChromium, mainThreadTasks, median, phoneContext, serveApp, settle, stopServer, sum } from './support/browser';
+import { benchUrl, buildApp, fmt, launchChromium, mainThreadTasks, median, phoneContext, serveApp, servedDist, settle, stopServer, sum } from './support/browser';
 
-const SAVE_REPEATS = 5;
-const START_REPEATS = 3;
+const SAVE_REPEATS = 7;
+const START_REPEATS = 5;
 
 /** `habitCount` habits with one record each per day, ending today, `recordCount` in all. */
 function history(habitCount: number, recordCount: number) {
@@ -75,23 +75,17 @@ async function pressOnBar(page: Page, name: string): Promise<{ x: number; y: num
   return { x: box.x, y, width: box.width };
 }
 
-/** Main-thread time from the release of one drag until the page is idle again (median, ms). */
-async function timeSaves(browser: Browser, page: Page): Promise<{ total: number; longest: number }> {
-  const totals: number[] = [];
-  const longest: number[] = [];
-  for (let i = 0; i < SAVE_REPEATS; i++) {
-    const bar = await pressOnBar(page, 'Habit 1');
-    await page.mouse.move(bar.x + bar.width * ((i % 4) + 3) * 0.1, bar.y, { steps: 6 });
-    await settle(page, 200);
-    const tasks = await mainThreadTasks(browser, page, async () => {
-      await page.mouse.up();
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-    });
-    totals.push(sum(tasks));
-    longest.push(Math.max(0, ...tasks));
-    await settle(page, 200);
-  }
-  return { total: median(totals), longest: median(longest) };
+/** Main-thread time from the release of one drag until the page is idle again, in ms. */
+async function timeSave(browser: Browser, page: Page, turn: number): Promise<{ total: number; longest: number }> {
+  const bar = await pressOnBar(page, 'Habit 1');
+  await page.mouse.move(bar.x + bar.width * ((turn % 4) + 3) * 0.1, bar.y, { steps: 6 });
+  await settle(page, 200);
+  const tasks = await mainThreadTasks(browser, page, async () => {
+    await page.mouse.up();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+  });
+  await settle(page, 200);
+  return { total: sum(tasks), longest: Math.max(0, ...tasks) };
 }
 
 async function idleBaseline(browser: Browser, page: Page): Promise<number> {
@@ -137,7 +131,7 @@ async function coldStartBytes(browser: Browser): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 2000));
   await context.close();
 
-  const gzipped = (path: string) => gzipSync(readFileSync(join(BENCH_DIST, path))).length;
+  const gzipped = (path: string) => gzipSync(readFileSync(join(servedDist, path))).length;
   const report = (label: string, paths: Set<string>) => {
     const byKind = new Map<string, number>();
     for (const path of paths) {
@@ -160,30 +154,37 @@ export async function run(): Promise<void> {
   try {
     await coldStartBytes(browser);
 
-    const saves = new Map<number, { total: number; longest: number }>();
-    const starts = new Map<number, number>();
-    for (const recordCount of [1_000, 100_000]) {
-      const seeded = await seededPage(browser, 20, recordCount);
-      const context = seeded.context;
-      let page = seeded.page;
-      const startTimes: number[] = [];
-      for (let i = 0; i < START_REPEATS; i++) {
-        const started = await timeStart(context, page);
-        page = started.page;
-        startTimes.push(started.ms);
+    // Both histories side by side, measured in turns, so that a busy moment of the machine
+    // falls on both alike.
+    const sizes = [1_000, 100_000];
+    const runs = new Map<number, { context: BrowserContext; page: Page; starts: number[]; saves: number[]; longest: number[] }>();
+    for (const size of sizes) runs.set(size, { ...(await seededPage(browser, 20, size)), starts: [], saves: [], longest: [] });
+    for (let i = 0; i < START_REPEATS; i++) {
+      for (const run of runs.values()) {
+        const started = await timeStart(run.context, run.page);
+        run.page = started.page;
+        run.starts.push(started.ms);
       }
-      starts.set(recordCount, median(startTimes));
-      const idle = await idleBaseline(browser, page);
-      saves.set(recordCount, await timeSaves(browser, page));
-      console.log(
-        `20 habits, ${recordCount.toLocaleString('en')} records: first box drawn ${fmt(median(startTimes))} ms (median of ${START_REPEATS}: ${startTimes.map((t) => fmt(t, 0)).join(', ')}); ` +
-          `one drag recorded: ${fmt(saves.get(recordCount)!.total)} ms main thread (longest task ${fmt(saves.get(recordCount)!.longest)} ms; idle page ${fmt(idle)} ms per 1.5 s)`,
-      );
-      await context.close();
     }
-    const ratio = (m: Map<number, number>) => m.get(100_000)! / m.get(1_000)!;
-    console.log(`save ratio 100k / 1k: ${fmt(ratio(new Map([...saves].map(([k, v]) => [k, v.total]))), 2)} (target <= 2)`);
-    console.log(`start ratio 100k / 1k: ${fmt(ratio(starts), 2)} (target <= 1.5)`);
+    const idle = new Map<number, number>();
+    for (const [size, run] of runs) idle.set(size, await idleBaseline(browser, run.page));
+    for (let i = 0; i < SAVE_REPEATS; i++) {
+      for (const run of runs.values()) {
+        const save = await timeSave(browser, run.page, i);
+        run.saves.push(save.total);
+        run.longest.push(save.longest);
+      }
+    }
+    for (const [size, run] of runs) {
+      console.log(
+        `20 habits, ${size.toLocaleString('en')} records: first box drawn ${fmt(median(run.starts))} ms (median of ${START_REPEATS}: ${run.starts.map((t) => fmt(t, 0)).join(', ')}); ` +
+          `one drag recorded: ${fmt(median(run.saves))} ms main thread (median of ${SAVE_REPEATS}; longest task ${fmt(median(run.longest))} ms; idle page ${fmt(idle.get(size)!)} ms per 1.5 s)`,
+      );
+      await run.context.close();
+    }
+    const ratio = (of: (run: { starts: number[]; saves: number[] }) => number[]) => median(of(runs.get(100_000)!)) / median(of(runs.get(1_000)!));
+    console.log(`save ratio 100k / 1k: ${fmt(ratio((r) => r.saves), 2)} (target <= 2)`);
+    console.log(`start ratio 100k / 1k: ${fmt(ratio((r) => r.starts), 2)} (target <= 1.5)`);
 
     const { context, page } = await seededPage(browser, 30, 100_000);
     const drag = await timeThrottledDrag(browser, page);

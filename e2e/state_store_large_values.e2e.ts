@@ -40,18 +40,21 @@ async function openHarness(page: Page): Promise<void> {
   await expect(page.getByText('Store harness ready')).toBeVisible();
 }
 
-test('a large record list is written in the encoding worker, byte for byte as the page encodes it', async ({ page }) => {
+test('a large record list, whole or in pieces, is written in the encoding worker, byte for byte as the page encodes it', async ({ page }) => {
   await openHarness(page);
   const workerStarted = page.waitForRequest(/frame_encoder_worker/);
   const result = await page.evaluate(async () => {
-    const { fs, StateStore, encodeFrame, concat } = window.storeHarness;
+    const { fs, StateStore, encodeFrame, concat, JoinedText } = window.storeHarness;
     const record = (i: number) => `{"habitName":"Läufe ${i % 7}","countCompleted":${i % 9},"date":{"date":${(i % 28) + 1},"month":3,"year":2024}}`;
-    const records = new Map([['records', `[${Array.from({ length: 6000 }, (_, i) => record(i)).join(',')}]`]]);
+    const texts = Array.from({ length: 6000 }, (_, i) => record(i));
+    const records = new Map([['records', `[${texts.join(',')}]`]]);
+    // The record holder saves its text in pieces.
+    const pieces = new Map([['records', new JoinedText(['[', texts.slice(0, 3000).join(','), ',', texts.slice(3000).join(','), ']'])]]);
     const theme = new Map<string, boolean | number>([['isNightMode', true], ['n', 5]]);
     const store = await StateStore.open(fs, 'large', 'vantoly');
     await store.put('ThemeBloc', theme);
     await store.put('RecordListBloc', records);
-    await store.put('RecordListBloc', records);
+    await store.put('RecordListBloc', pieces);
     const lengths = store.frameLocations().map(({ key, length }) => [key, length]);
     await store.close();
     const expected = concat(encodeFrame('ThemeBloc', theme), encodeFrame('RecordListBloc', records), encodeFrame('RecordListBloc', records));

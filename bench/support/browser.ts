@@ -9,15 +9,17 @@ import { chromiumExecutable } from '../../e2e/support/chromium';
 export const BENCH_PORT = 4328;
 export const BENCH_DIST = 'dist-perf';
 export const benchUrl = `http://127.0.0.1:${BENCH_PORT}/`;
+/** The build served: BENCH_SERVE names another folder, e.g. a build of an earlier commit to compare with. */
+export const servedDist = process.env.BENCH_SERVE ?? BENCH_DIST;
 
-/** Builds the app into the benchmark's own folder, unless BENCH_NO_BUILD is set. */
+/** Builds the app into the benchmark's own folder, unless BENCH_NO_BUILD or BENCH_SERVE is set. */
 export async function buildApp(): Promise<void> {
-  if (process.env.BENCH_NO_BUILD) return;
+  if (process.env.BENCH_NO_BUILD || process.env.BENCH_SERVE) return;
   await build({ logLevel: 'error', build: { outDir: BENCH_DIST, emptyOutDir: true } });
 }
 
 export async function serveApp(): Promise<PreviewServer> {
-  return preview({ logLevel: 'error', build: { outDir: BENCH_DIST }, preview: { host: '127.0.0.1', port: BENCH_PORT, strictPort: true } });
+  return preview({ logLevel: 'error', build: { outDir: servedDist }, preview: { host: '127.0.0.1', port: BENCH_PORT, strictPort: true } });
 }
 
 export async function stopServer(server: PreviewServer): Promise<void> {

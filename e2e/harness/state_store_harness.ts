@@ -3,7 +3,7 @@
  * layer within reach of Playwright's `page.evaluate`. Served by the test's own dev server only.
  */
 import { OpfsFileSystem } from '../../src/platform/file_system/opfs_file_system';
-import { Real } from '../../src/persistence/stored_value';
+import { JoinedText, Real } from '../../src/persistence/stored_value';
 import { crc32 } from '../../src/persistence/state_store/crc32';
 import { concat, fixChecksum, flipBit, shorten } from '../../src/persistence/state_store/damage_helpers';
 import { encodeFrame, scanFrames } from '../../src/persistence/state_store/frame_codec';
@@ -12,6 +12,7 @@ import { StateStore } from '../../src/persistence/state_store/state_store';
 const harness = {
   fs: OpfsFileSystem.start(),
   StateStore,
+  JoinedText,
   Real,
   crc32,
   concat,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CycleError, fromStoredValue, toStoredValue, UnsupportedValueError } from './conversion';
-import { Real, TypedList, type StoredValue } from './stored_value';
+import { JoinedText, Real, TypedList, type StoredValue } from './stored_value';
 
 class Point {
   constructor(
@@ -212,5 +212,15 @@ describe('converting for reading', () => {
     ['null', null],
   ])('gives an empty map for %s', (_case, value) => {
     expect(fromStoredValue(value)).toEqual({});
+  });
+});
+
+describe('a text in pieces', () => {
+  it('is written as it is, like a string, and read as the string it makes', () => {
+    const text = new JoinedText(['[', '1', ']']);
+    const written = toStoredValue({ records: text, list: [text] }) as Map<string, StoredValue>;
+    expect(written.get('records')).toBe(text);
+    expect(written.get('list')).toEqual([text]);
+    expect(fromStoredValue(written)).toEqual({ records: '[1]', list: ['[1]'] });
   });
 });

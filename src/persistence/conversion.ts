@@ -1,4 +1,4 @@
-import { Real, TypedList, type StoredMap, type StoredValue } from './stored_value';
+import { JoinedText, Real, TypedList, type StoredMap, type StoredValue } from './stored_value';
 
 /** A plain JSON-like map as the holders' `toJson` produce and their `fromJson` consume. */
 export type JsonMap = { [key: string]: unknown };
@@ -48,6 +48,8 @@ class WriteConversion {
     if (value instanceof Real) return Number.isFinite(value.value) ? value : undefined;
     if (typeof value === 'bigint') return value;
     if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+    // A text in pieces is a string to every rule here.
+    if (value instanceof JoinedText) return value;
     // A copy, so that later changes to the holder's bytes cannot reach a write still queued.
     if (value instanceof Uint8Array) return value.length === 0 ? value : value.slice();
     if (value instanceof TypedList) return this.#convertTypedList(value);
@@ -144,6 +146,7 @@ function readValue(value: unknown): unknown {
     return out;
   }
   if (Array.isArray(value)) return value.map(readValue);
+  if (value instanceof JoinedText) return value.toString();
   return value;
 }
 
@@ -151,7 +154,8 @@ function isAtomic(value: StoredValue): boolean {
   return (
     value === null ||
     ['boolean', 'number', 'bigint', 'string'].includes(typeof value) ||
-    value instanceof Real
+    value instanceof Real ||
+    value instanceof JoinedText
   );
 }
 

@@ -26,6 +26,15 @@ export abstract class HydratedBloc<E extends object, S> extends Bloc<E, S> {
   abstract toJson(state: S): JsonMap;
   abstract fromJson(json: JsonMap): S;
 
+  /**
+   * What the save step converts and writes: `toJson` unless a holder gives the same map in a
+   * form that is cheaper to write (texts as `JoinedText`). Like `toJson` it runs during the
+   * restore step, before the subclass's own fields exist.
+   */
+  protected toStoredJson(state: S): JsonMap {
+    return this.toJson(state);
+  }
+
   /** Errors of the storage layer end here; this system ignores them. */
   protected onStorageError(_error: unknown, _stackTrace?: string): void {}
 
@@ -64,7 +73,7 @@ export abstract class HydratedBloc<E extends object, S> extends Bloc<E, S> {
 
   /** Converts synchronously (a failure throws); the write itself is queued and not awaited. */
   #save(storage: HydratedStorage, state: S): void {
-    const converted = toStoredValue(this.toJson(state));
+    const converted = toStoredValue(this.toStoredJson(state));
     // Maps come out of the conversion with string keys only.
     if (!(converted instanceof Map)) return;
     let written: Promise<void>;

@@ -42,6 +42,19 @@ export class ReferenceList {
   ) {}
 }
 
+/**
+ * A text held as consecutive pieces and stored exactly as the string they make together (type
+ * code 4). A holder hands one to the save step so that a long text (the record list of years)
+ * is never joined into one string in memory just to be written. Reading never gives one.
+ */
+export class JoinedText {
+  constructor(readonly pieces: readonly string[]) {}
+
+  toString(): string {
+    return this.pieces.join('');
+  }
+}
+
 export type StoreKey = string | number;
 
 export type StoredValue =
@@ -50,6 +63,7 @@ export type StoredValue =
   | number
   | bigint
   | string
+  | JoinedText
   | Real
   | Uint8Array
   | TypedList

@@ -2,6 +2,7 @@ import { parseJsonList } from '../../models/compact_json';
 import type { Habit } from '../../models/habit';
 import { Record } from '../../models/record';
 import { HydratedBloc, type JsonMap } from '../../persistence/hydrated_bloc';
+import { JoinedText } from '../../persistence/stored_value';
 import { RecordsIndex } from './records_index';
 import { RECORDS_PER_PIECE, RecordsJsonText } from './records_json_text';
 import { readOwnRecordsText } from './records_text_reader';
@@ -66,6 +67,11 @@ export class RecordListBloc extends HydratedBloc<RecordsListEvent, RecordsListSt
 
   toJson(state: RecordsListState): JsonMap {
     return { records: storedTextOf(this).text(state.records) };
+  }
+
+  /** The same text, in pieces, so that a save never joins years of records into one string. */
+  protected override toStoredJson(state: RecordsListState): JsonMap {
+    return { records: new JoinedText(storedTextOf(this).pieces(state.records)) };
   }
 
   fromJson(json: JsonMap): RecordsListState {

@@ -46,6 +46,7 @@ describe('the stored text of a record list', () => {
 
     records.length = 1;
     expect(texts.text(records)).toBe(plainText(records));
+    expect(texts.pieces(records).join('')).toBe(plainText(records));
   });
 
   it('stays equal to the plain text through any run of changes', () => {
@@ -64,6 +65,7 @@ describe('the stored text of a record list', () => {
           if (c.kind === 'add') records = [...records, new Record('Added', c.count, new Date(1, 1, 2031))];
           if (c.kind === 'remove' && records.length > 0) records.splice(c.at % records.length, c.length);
           expect(texts.text(records)).toBe(plainText(records));
+          expect(texts.pieces(records).join('')).toBe(plainText(records));
         }
       }),
       { numRuns: 60 },

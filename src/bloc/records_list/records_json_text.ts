@@ -36,18 +36,27 @@ export class RecordsJsonText {
   }
 
   text(records: readonly Record[]): string {
+    // Concatenation rather than join: the engine links long texts without copying them.
+    let text = '';
+    for (const piece of this.pieces(records)) text += piece;
+    return text;
+  }
+
+  /** The text as consecutive pieces: brackets, commas and the pieces' record texts. */
+  pieces(records: readonly Record[]): string[] {
     const pieceCount = Math.ceil(records.length / RECORDS_PER_PIECE);
     if (this.#pieces.length > pieceCount) this.#pieces.length = pieceCount;
-    // Concatenation rather than join: the engine links long texts without copying them.
-    let text = '[';
+    const texts = ['['];
     for (let p = 0; p < pieceCount; p++) {
       const start = p * RECORDS_PER_PIECE;
       const end = Math.min(start + RECORDS_PER_PIECE, records.length);
       let piece = this.#pieces[p];
       if (!piece || !isPieceOf(piece, records, start, end)) this.#pieces[p] = piece = makePiece(records, start, end);
-      text = p === 0 ? text + piece.text : text + ',' + piece.text;
+      if (p > 0) texts.push(',');
+      texts.push(piece.text);
     }
-    return text + ']';
+    texts.push(']');
+    return texts;
   }
 }
 

@@ -21,7 +21,8 @@ const run = (count: number, date = 5) => `{"habitName":"Run","countCompleted":${
 function restore(text: string) {
   storage.values.set('RecordListBloc', new Map([['records', text]]));
   const bloc = new RecordListBloc();
-  const written = storage.writes.at(-1)!.value.get('records');
+  // The save step may hand the text over in pieces; what counts is the text they make.
+  const written = String(storage.writes.at(-1)!.value.get('records'));
   return { records: bloc.state.records.map((r) => r.toJson()), written };
 }
 

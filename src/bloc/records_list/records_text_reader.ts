@@ -8,12 +8,23 @@ export interface ReadRecords {
   readonly pieceTexts: string[];
 }
 
-const NAME = '{"habitName":"';
-const COUNT = ',"countCompleted":';
-const DAY = ',"date":{"date":';
-const MONTH = ',"month":';
-const YEAR = ',"year":';
-const END = '}}';
+const NAME = codes('{"habitName":"');
+const COUNT = codes(',"countCompleted":');
+const DAY = codes(',"date":{"date":');
+const MONTH = codes(',"month":');
+const YEAR = codes(',"year":');
+const END = codes('}}');
+
+function codes(text: string): Uint16Array {
+  return Uint16Array.from(text, (c) => c.charCodeAt(0));
+}
+
+/** Whether `literal` stands at `at`; compared code by code, which here is faster than calls of the built-in prefix test. */
+function isAt(text: string, at: number, literal: Uint16Array): boolean {
+  if (at + literal.length > text.length) return false;
+  for (let i = 0; i < literal.length; i++) if (text.charCodeAt(at + i) !== literal[i]) return false;
+  return true;
+}
 
 /**
  * Reads a record list stored in exactly the form this app writes (compact JSON, the keys in
@@ -34,7 +45,7 @@ export function readOwnRecordsText(text: string, piece: number): ReadRecords | u
   let pieceStart = 1;
   const last = text.length - 1;
   for (;;) {
-    if (!text.startsWith(NAME, at)) return undefined;
+    if (!isAt(text, at, NAME)) return undefined;
     const nameStart = at + NAME.length;
     const nameEnd = text.indexOf('"', nameStart);
     if (nameEnd < 0) return undefined;
@@ -48,15 +59,15 @@ export function readOwnRecordsText(text: string, piece: number): ReadRecords | u
     name = known;
     at = nameEnd + 1;
 
-    if (!text.startsWith(COUNT, at)) return undefined;
+    if (!isAt(text, at, COUNT)) return undefined;
     const count = readWholeNumber(text, at + COUNT.length);
-    if (!text.startsWith(DAY, numberEnd)) return undefined;
+    if (!isAt(text, numberEnd, DAY)) return undefined;
     const date = readWholeNumber(text, numberEnd + DAY.length);
-    if (!text.startsWith(MONTH, numberEnd)) return undefined;
+    if (!isAt(text, numberEnd, MONTH)) return undefined;
     const month = readWholeNumber(text, numberEnd + MONTH.length);
-    if (!text.startsWith(YEAR, numberEnd)) return undefined;
+    if (!isAt(text, numberEnd, YEAR)) return undefined;
     const year = readWholeNumber(text, numberEnd + YEAR.length);
-    if (!text.startsWith(END, numberEnd)) return undefined;
+    if (!isAt(text, numberEnd, END)) return undefined;
     // NaN marks a number not in the expected form; numberEnd then still points at the last good one.
     if (Number.isNaN(count) || Number.isNaN(date) || Number.isNaN(month) || Number.isNaN(year)) return undefined;
     at = numberEnd + END.length;

@@ -1,4 +1,4 @@
-import type { StoreKey, StoredValue } from '../stored_value';
+import { JoinedText, type StoreKey, type StoredValue } from '../stored_value';
 import { ByteWriter, isWellFormed } from './bytes';
 import { INITIAL_WRITE_BUFFER_SIZE } from './constants';
 import { writeFrame } from './frame_codec';
@@ -48,7 +48,8 @@ export class FrameEncoder {
     const id = this.#nextId++;
     return new Promise<WorkerAnswer | undefined>((resolve) => {
       this.#waiting.set(id, resolve);
-      worker.postMessage({ id, frames } satisfies WorkerQuestion);
+      const packed = frames.map(({ key, value }) => ({ key, value: pack(value) }));
+      worker.postMessage({ id, frames: packed } satisfies WorkerQuestion);
     }).then((answer) =>
       answer?.ok ? { bytes: answer.bytes, lengths: answer.lengths, isOwnBuffer: true } : encodeFrames(frames),
     );
@@ -86,7 +87,8 @@ export class FrameEncoder {
 
 export interface WorkerQuestion {
   id: number;
-  frames: readonly FrameToEncode[];
+  /** Values as `pack` gives them. */
+  frames: readonly { key: StoreKey; value: unknown }[];
 }
 
 export type WorkerAnswer =
@@ -106,6 +108,10 @@ function isWorthAWorker(frames: readonly FrameToEncode[]): boolean {
       text += value.length;
       return isWellFormed(value);
     }
+    if (value instanceof JoinedText) {
+      for (const piece of value.pieces) text += piece.length;
+      return true;
+    }
     if (value instanceof Map) {
       for (const [key, entry] of value)
         if (!crossesUnchanged(key, depth + 1) || !crossesUnchanged(entry, depth + 1)) return false;
@@ -119,4 +125,27 @@ function isWorthAWorker(frames: readonly FrameToEncode[]): boolean {
     return false;
   };
   return frames.every((frame) => crossesUnchanged(frame.value, 0)) && text >= WORKER_MIN_TEXT;
+}
+
+/** A text in pieces travels as a marked plain object, since a worker gets no class instances. */
+interface PackedText {
+  joinedText: readonly string[];
+}
+
+function pack(value: StoredValue): StoredValue | PackedText {
+  if (value instanceof JoinedText) return { joinedText: value.pieces };
+  if (value instanceof Map)
+    return new Map([...value].map(([key, entry]) => [pack(key), pack(entry)])) as StoredValue;
+  if (Array.isArray(value)) return value.map(pack) as StoredValue;
+  return value;
+}
+
+/** The values as they were before `pack`. */
+export function unpack(value: unknown): StoredValue {
+  if (value instanceof Map) return new Map([...value].map(([key, entry]) => [unpack(key), unpack(entry)]));
+  if (Array.isArray(value)) return value.map(unpack);
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
+    return new JoinedText((value as PackedText).joinedText);
+  }
+  return value as StoredValue;
 }

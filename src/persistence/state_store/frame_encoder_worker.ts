@@ -1,5 +1,5 @@
 /** The worker behind `FrameEncoder`: encodes a put's frames and hands the bytes back. */
-import { encodeFrames, type WorkerAnswer, type WorkerQuestion } from './frame_encoder';
+import { encodeFrames, unpack, type WorkerAnswer, type WorkerQuestion } from './frame_encoder';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerQuestion>) => void) | null;
@@ -10,7 +10,7 @@ const scope = self as unknown as WorkerScope;
 
 scope.onmessage = ({ data: { id, frames } }) => {
   try {
-    const { bytes, lengths } = encodeFrames(frames);
+    const { bytes, lengths } = encodeFrames(frames.map(({ key, value }) => ({ key, value: unpack(value) })));
     const own = bytes.slice();
     scope.postMessage({ id, ok: true, bytes: own, lengths }, [own.buffer]);
   } catch {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Real, ReferenceList, StoredDateTime, TypedList } from '../stored_value';
+import { JoinedText, Real, ReferenceList, StoredDateTime, TypedList } from '../stored_value';
 import type { StoredValue } from '../stored_value';
 import { ByteReader, ByteWriter } from './bytes';
 import {
@@ -158,5 +158,22 @@ describe('round trip', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('a text in pieces', () => {
+  it.each([
+    ['a record list in pieces', ['[', '{"a":1}', ',', '{"b":"é🏃"}', ']']],
+    ['no pieces', []],
+    ['a surrogate pair split between two pieces', ['x\ud83c', '\udfc3y']],
+  ])('is written as the string its pieces make: %s', (_name, pieces) => {
+    const text = new JoinedText(pieces);
+    expect(encode(text)).toEqual(encode(pieces.join('')));
+    expect(encode(new Map([['records', text]]))).toEqual(encode(new Map([['records', pieces.join('')]])));
+    expect(decode(encode(text))).toBe(pieces.join(''));
+  });
+
+  it('with a lone surrogate fails as the string would', () => {
+    expect(() => encode(new JoinedText(['ok', '\ud800']))).toThrow(UnwritableValueError);
   });
 });

@@ -1,4 +1,4 @@
-import { Real, ReferenceList, StoredDateTime, TypedList } from '../stored_value';
+import { JoinedText, Real, ReferenceList, StoredDateTime, TypedList } from '../stored_value';
 import type { ListKind, StoreKey, StoredValue } from '../stored_value';
 import { ByteReader, ByteWriter, isWellFormed, utf8Length } from './bytes';
 import { MAX_INTEGER_KEY, MAX_STRING_KEY_BYTES } from './constants';
@@ -115,7 +115,9 @@ export function writeValue(writer: ByteWriter, value: StoredValue): void {
 }
 
 function writeObject(writer: ByteWriter, value: object): void {
-  if (value instanceof Real) {
+  if (value instanceof JoinedText) {
+    writeJoinedText(writer, value);
+  } else if (value instanceof Real) {
     writer.u8(TypeCode.real);
     writer.f64(value.value);
   } else if (value instanceof ReferenceList) {
@@ -143,6 +145,21 @@ function writeObject(writer: ByteWriter, value: object): void {
   } else {
     throw unwritable(value);
   }
+}
+
+/** The same bytes as the joined string, written piece by piece. */
+function writeJoinedText(writer: ByteWriter, text: JoinedText): void {
+  writer.u8(TypeCode.string);
+  // A surrogate pair split between two pieces is no lone surrogate: such text is joined first.
+  if (!text.pieces.every(isWellFormed)) {
+    writer.lengthPrefixedUtf8(text.toString());
+    return;
+  }
+  const at = writer.length;
+  writer.u32(0);
+  let length = 0;
+  for (const piece of text.pieces) length += writer.utf8(piece);
+  writer.setU32(at, length);
 }
 
 function writeList(writer: ByteWriter, items: StoredValue[]): void {
