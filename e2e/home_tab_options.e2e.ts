@@ -88,6 +88,27 @@ test.describe('options panel', () => {
     await expect(option(page, 'Run', 'End Habit')).toHaveCSS('opacity', '1');
   });
 
+  test('a tap just as the panel has opened closes it, and the box keeps answering taps', async ({ page }) => {
+    await openHome(page, now, habitsState([run]));
+    const panel = panelOf(page, 'Run');
+    // The second tap lands in the frame in which the opening ends, before the buttons are drawn.
+    await habitBar(page, 'Run').evaluate(async (bar: HTMLElement) => {
+      const panelNode = bar.parentElement!.querySelector('.habit-box-panel')!;
+      bar.click();
+      await new Promise<void>((opened) => {
+        const check = () =>
+          panelNode.getBoundingClientRect().height >= 60 ? opened() : requestAnimationFrame(check);
+        requestAnimationFrame(check);
+      });
+      bar.click();
+    });
+    await expect.poll(() => heightOf(panel)).toBe(0);
+    await expect(habitBar(page, 'Run')).toHaveAttribute('aria-expanded', 'false');
+
+    await openOptions(page, 'Run');
+    expect(await heightOf(panel)).toBe(60);
+  });
+
   test('a drag is not a tap: it leaves the panel closed', async ({ page }) => {
     await openHome(page, now, habitsState([run]));
     const bar = habitBar(page, 'Run');

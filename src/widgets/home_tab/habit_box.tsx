@@ -52,6 +52,13 @@ export function HabitBox({
   const [seenToken, setSeenToken] = useState(redrawToken);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [optionsVisible, setOptionsVisible] = useState(false);
+  // Ahead of React's commit: a tap can come between a change of the buttons and its drawing.
+  const isOptionsVisible = useRef(false);
+  const leftOption = useRef<HTMLButtonElement>(null);
+  const showOptions = (visible: boolean) => {
+    isOptionsVisible.current = visible;
+    setOptionsVisible(visible);
+  };
 
   if (seenToken !== redrawToken) {
     setSeenToken(redrawToken);
@@ -106,21 +113,32 @@ export function HabitBox({
     onCancel: () => setDraggedWidth(goalCountCompleted * widthOfOneInterval),
   });
 
+  const closePanel = () => {
+    setOptionsOpen(false);
+    void controller.reverse();
+  };
+
   const toggleOptions = () => {
     if (optionsOpen) {
-      setOptionsVisible(false);
+      showOptions(false);
+      // Buttons hidden again before they began to show have no fade-out whose end closes the
+      // panel; an open panel would then stay open and empty.
+      requestAnimationFrame(() => {
+        const button = leftOption.current;
+        if (isOptionsVisible.current || controller.value < 1 || !button) return;
+        if (button.getAnimations().length === 0 && getComputedStyle(button).opacity === '0') closePanel();
+      });
       return;
     }
     setOptionsOpen(true);
     void controller.forward().then((hasOpened) => {
-      if (hasOpened) setOptionsVisible(true);
+      if (hasOpened) showOptions(true);
     });
   };
 
   const onLeftFadeEnd = () => {
     if (optionsVisible) return;
-    setOptionsOpen(false);
-    void controller.reverse();
+    closePanel();
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -140,7 +158,7 @@ export function HabitBox({
     confirmHabitAction(endHabitQuestion, () => {
       habitsListBloc.add(new UpdateHabit(habit.name, tomorrowOf(new globalThis.Date())));
     }).then((hasEnded) => {
-      if (hasEnded) setOptionsVisible(false);
+      if (hasEnded) showOptions(false);
     });
 
   const deleteHabit = () =>
@@ -184,6 +202,7 @@ export function HabitBox({
       <div ref={panel} className="habit-box-panel" data-closed>
         <div className="habit-box-options" data-visible={optionsVisible || undefined} inert={!optionsVisible}>
           <button
+            ref={leftOption}
             type="button"
             className="habit-box-option"
             data-drag-handle
