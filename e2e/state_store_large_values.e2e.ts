@@ -49,18 +49,28 @@ test('a large record list, whole or in pieces, is written in the encoding worker
     const texts = Array.from({ length: 6000 }, (_, i) => record(i));
     const records = new Map([['records', `[${texts.join(',')}]`]]);
     // The record holder saves its text in pieces.
-    const pieces = new Map([['records', new JoinedText(['[', texts.slice(0, 3000).join(','), ',', texts.slice(3000).join(','), ']'])]]);
+    const head = texts.slice(0, 3000).join(',');
+    const pieces = new Map([['records', new JoinedText(['[', head, ',', texts.slice(3000).join(','), ']'])]]);
+    // A later save whose first piece is the one sent before: only the rest crosses to the worker.
+    const changed = [record(7777), ...texts.slice(3001)].join(',');
+    const again = new Map([['records', new JoinedText(['[', head, ',', changed, ']'])]]);
     const theme = new Map<string, boolean | number>([['isNightMode', true], ['n', 5]]);
     const store = await StateStore.open(fs, 'large', 'vantoly');
     await store.put('ThemeBloc', theme);
     await store.put('RecordListBloc', records);
     await store.put('RecordListBloc', pieces);
+    await store.put('RecordListBloc', again);
     const lengths = store.frameLocations().map(({ key, length }) => [key, length]);
     await store.close();
-    const expected = concat(encodeFrame('ThemeBloc', theme), encodeFrame('RecordListBloc', records), encodeFrame('RecordListBloc', records));
+    const expected = concat(
+      encodeFrame('ThemeBloc', theme),
+      encodeFrame('RecordListBloc', records),
+      encodeFrame('RecordListBloc', records),
+      encodeFrame('RecordListBloc', new Map([['records', `[${head},${changed}]`]])),
+    );
     const written = await fs.readAll('large/vantoly.store');
     const reopened = await StateStore.open(fs, 'large', 'vantoly');
-    const back = (reopened.get('RecordListBloc') as Map<string, string>).get('records') === records.get('records');
+    const back = (reopened.get('RecordListBloc') as Map<string, string>).get('records') === `[${head},${changed}]`;
     await reopened.close();
     return {
       isSame: written.length === expected.length && written.every((byte, i) => byte === expected[i]),

@@ -38,6 +38,7 @@ export const WORKER_MIN_TEXT = 256 * 1024;
 export class FrameEncoder {
   #worker: Worker | null | undefined;
   #nextId = 1;
+  readonly #sent = new SentPieces();
   readonly #waiting = new Map<number, (answer: WorkerAnswer | undefined) => void>();
 
   constructor(private readonly startWorker: (() => Worker) | undefined = browserWorker()) {}
@@ -48,11 +49,13 @@ export class FrameEncoder {
     const id = this.#nextId++;
     return new Promise<WorkerAnswer | undefined>((resolve) => {
       this.#waiting.set(id, resolve);
-      const packed = frames.map(({ key, value }) => ({ key, value: pack(value) }));
-      worker.postMessage({ id, frames: packed } satisfies WorkerQuestion);
-    }).then((answer) =>
-      answer?.ok ? { bytes: answer.bytes, lengths: answer.lengths, isOwnBuffer: true } : encodeFrames(frames),
-    );
+      worker.postMessage({ id, frames: this.#sent.pack(frames) } satisfies WorkerQuestion);
+    }).then((answer) => {
+      if (answer?.ok) return { bytes: answer.bytes, lengths: answer.lengths, isOwnBuffer: true };
+      // The worker's pieces may no longer be the page's: it is not asked again.
+      if (answer && this.#worker) this.#giveUp(this.#worker);
+      return encodeFrames(frames);
+    });
   }
 
   #ensureWorker(): Worker | null {
@@ -110,7 +113,7 @@ function isWorthAWorker(frames: readonly FrameToEncode[]): boolean {
     }
     if (value instanceof JoinedText) {
       for (const piece of value.pieces) text += piece.length;
-      return true;
+      return value.pieces.every(isWellFormed);
     }
     if (value instanceof Map) {
       for (const [key, entry] of value)
@@ -127,25 +130,63 @@ function isWorthAWorker(frames: readonly FrameToEncode[]): boolean {
   return frames.every((frame) => crossesUnchanged(frame.value, 0)) && text >= WORKER_MIN_TEXT;
 }
 
-/** A text in pieces travels as a marked plain object, since a worker gets no class instances. */
+/**
+ * A text in pieces travels as a marked plain object, since a worker gets no class instances.
+ * A piece that is the very piece sent at the same place last time travels as its index: the
+ * worker keeps the pieces it was sent, so a save of a long history sends only what changed.
+ */
 interface PackedText {
-  joinedText: readonly string[];
+  joinedText: readonly (string | number)[];
 }
 
-function pack(value: StoredValue): StoredValue | PackedText {
-  if (value instanceof JoinedText) return { joinedText: value.pieces };
-  if (value instanceof Map)
-    return new Map([...value].map(([key, entry]) => [pack(key), pack(entry)])) as StoredValue;
-  if (Array.isArray(value)) return value.map(pack) as StoredValue;
-  return value;
-}
+/**
+ * The pieces last sent for each place a text in pieces takes in a frame. The page and the worker
+ * each keep one and change it in the same order, the page as it sends, the worker as it reads.
+ */
+export class SentPieces {
+  readonly #places = new Map<string, readonly string[]>();
 
-/** The values as they were before `pack`. */
-export function unpack(value: unknown): StoredValue {
-  if (value instanceof Map) return new Map([...value].map(([key, entry]) => [unpack(key), unpack(entry)]));
-  if (Array.isArray(value)) return value.map(unpack);
-  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
-    return new JoinedText((value as PackedText).joinedText);
+  pack(frames: readonly FrameToEncode[]): { key: StoreKey; value: unknown }[] {
+    return frames.map(({ key, value }) => {
+      let count = 0;
+      const packValue = (v: StoredValue): unknown => {
+        if (v instanceof JoinedText) {
+          const place = `${typeof key}:${key}:${count++}`;
+          const sent = this.#places.get(place) ?? [];
+          this.#places.set(place, v.pieces);
+          return {
+            joinedText: v.pieces.map((piece, i) => (sent[i] === piece ? i : piece)),
+          } satisfies PackedText;
+        }
+        if (v instanceof Map) return new Map([...v].map(([k, entry]) => [packValue(k), packValue(entry)]));
+        if (Array.isArray(v)) return v.map(packValue);
+        return v;
+      };
+      return { key, value: packValue(value) };
+    });
   }
-  return value as StoredValue;
+
+  unpack(frames: readonly { key: StoreKey; value: unknown }[]): FrameToEncode[] {
+    return frames.map(({ key, value }) => {
+      let count = 0;
+      const unpackValue = (v: unknown): StoredValue => {
+        if (v instanceof Map)
+          return new Map([...v].map(([k, entry]) => [unpackValue(k), unpackValue(entry)]));
+        if (Array.isArray(v)) return v.map(unpackValue);
+        if (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype) {
+          const place = `${typeof key}:${key}:${count++}`;
+          const sent = this.#places.get(place) ?? [];
+          const pieces = (v as PackedText).joinedText.map((piece) => {
+            if (typeof piece === 'string') return piece;
+            if (sent[piece] === undefined) throw new Error('A piece referred to was never sent.');
+            return sent[piece];
+          });
+          this.#places.set(place, pieces);
+          return new JoinedText(pieces);
+        }
+        return v as StoredValue;
+      };
+      return { key, value: unpackValue(value) };
+    });
+  }
 }

@@ -1,5 +1,5 @@
 /** The worker behind `FrameEncoder`: encodes a put's frames and hands the bytes back. */
-import { encodeFrames, unpack, type WorkerAnswer, type WorkerQuestion } from './frame_encoder';
+import { encodeFrames, SentPieces, type WorkerAnswer, type WorkerQuestion } from './frame_encoder';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerQuestion>) => void) | null;
@@ -7,10 +7,11 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+const sent = new SentPieces();
 
 scope.onmessage = ({ data: { id, frames } }) => {
   try {
-    const { bytes, lengths } = encodeFrames(frames.map(({ key, value }) => ({ key, value: unpack(value) })));
+    const { bytes, lengths } = encodeFrames(sent.unpack(frames));
     const own = bytes.slice();
     scope.postMessage({ id, ok: true, bytes: own, lengths }, [own.buffer]);
   } catch {
