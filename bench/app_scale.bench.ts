@@ -186,13 +186,16 @@ export async function run(): Promise<void> {
     console.log(`save ratio 100k / 1k: ${fmt(ratio((r) => r.saves), 2)} (target <= 2)`);
     console.log(`start ratio 100k / 1k: ${fmt(ratio((r) => r.starts), 2)} (target <= 1.5)`);
 
-    const { context, page } = await seededPage(browser, 30, 100_000);
-    const drag = await timeThrottledDrag(browser, page);
-    console.log(
-      `drag across a box and release, 30 habits, 100,000 records, 4x CPU throttling: longest main-thread task ${fmt(drag.longest)} ms, ` +
-        `${drag.over} of ${drag.tasks} tasks over 16.7 ms (target: none)`,
-    );
-    await context.close();
+    // The same drag with little history shows what the drag costs whatever the history.
+    for (const size of [1_000, 100_000]) {
+      const { context, page } = await seededPage(browser, 30, size);
+      const drag = await timeThrottledDrag(browser, page);
+      console.log(
+        `drag across a box and release, 30 habits, ${size.toLocaleString('en')} records, 4x CPU throttling: longest main-thread task ${fmt(drag.longest)} ms, ` +
+          `${drag.over} of ${drag.tasks} tasks over 16.7 ms (target: none)`,
+      );
+      await context.close();
+    }
   } finally {
     await browser.close();
     await stopServer(server);
