@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { appIsShown, chooseNightMode, serviceWorkerIsInControl, tabButton } from './support/shell';
 
 test.describe('start-up', () => {
-  test('after a reload with night mode stored, the first paint is already the night theme', async ({ page }) => {
+  test('after a reload with night mode stored, the first paint is already the night theme', async ({
+    page,
+  }) => {
     await page.goto('./');
     await appIsShown(page);
     await chooseNightMode(page);
@@ -19,17 +21,24 @@ test.describe('start-up', () => {
     });
     await page.reload();
     await appIsShown(page);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { frameSamples: string[] }).frameSamples.length)).toBeGreaterThanOrEqual(5);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { frameSamples: string[] }).frameSamples.length))
+      .toBeGreaterThanOrEqual(5);
     const samples = await page.evaluate(() => (window as unknown as { frameSamples: string[] }).frameSamples);
     expect(new Set(samples)).toEqual(new Set(['rgb(0, 0, 0)']));
   });
 
-  test('a second tab is told that the app is already open, and can try again once the first is closed', async ({ page, context }) => {
+  test('a second tab is told that the app is already open, and can try again once the first is closed', async ({
+    page,
+    context,
+  }) => {
     await page.goto('./');
     await appIsShown(page);
     const second = await context.newPage();
     await second.goto('./');
-    await expect(second.getByRole('alert')).toContainText('Vantoly is already open in another tab or window.');
+    await expect(second.getByRole('alert')).toContainText(
+      'Vantoly is already open in another tab or window.',
+    );
     await expect(tabButton(second, 'Home')).toHaveCount(0);
     await page.close();
     await second.getByRole('button', { name: 'Try again' }).click();
@@ -71,15 +80,37 @@ test.describe('start-up', () => {
         value: (orientation: string) => {
           calls.push(orientation);
           // A lock that never answers must not hold up start-up; a refusal must not show.
-          return new Promise((_resolve, reject) => setTimeout(() => reject(new DOMException('refused', 'NotSupportedError')), 60_000));
+          return new Promise((_resolve, reject) =>
+            setTimeout(() => reject(new DOMException('refused', 'NotSupportedError')), 60_000),
+          );
         },
       });
     });
     await page.goto('./');
     await appIsShown(page);
-    expect(await page.evaluate(() => (window as unknown as { orientationCalls: string[] }).orientationCalls)).toEqual(['portrait-primary']);
+    expect(
+      await page.evaluate(() => (window as unknown as { orientationCalls: string[] }).orientationCalls),
+    ).toEqual(['portrait-primary']);
     const manifest = await (await page.request.get('manifest.webmanifest')).json();
     expect(manifest).toMatchObject({ name: 'Vantoly', orientation: 'portrait', display: 'standalone' });
+  });
+
+  test('asks the browser to keep the stored data under storage pressure, and starts when it says no', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { persistCalls: string[] }).persistCalls = calls;
+      navigator.storage.persist = () => {
+        calls.push('persist');
+        return Promise.resolve(false);
+      };
+    });
+    await page.goto('./');
+    await appIsShown(page);
+    expect(await page.evaluate(() => (window as unknown as { persistCalls: string[] }).persistCalls)).toEqual(
+      ['persist'],
+    );
   });
 
   test('starts offline after the first visit', async ({ page, context }) => {
@@ -95,10 +126,18 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => document.fonts.check('24px "Material Icons"'))).toBe(true);
   });
 
-  test('no request leaves the app\'s own origin, and the page carries a same-origin policy', async ({ page, baseURL }) => {
+  test("no request leaves the app's own origin, and the page carries a same-origin policy", async ({
+    page,
+    baseURL,
+  }) => {
     const foreign: string[] = [];
     page.on('request', (request) => {
-      if (!request.url().startsWith(baseURL!) && !request.url().startsWith('data:') && !request.url().startsWith('blob:')) foreign.push(request.url());
+      if (
+        !request.url().startsWith(baseURL!) &&
+        !request.url().startsWith('data:') &&
+        !request.url().startsWith('blob:')
+      )
+        foreign.push(request.url());
     });
     await page.goto('./');
     await appIsShown(page);
