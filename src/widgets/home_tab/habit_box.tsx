@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { RemoveHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
 import { AddOrUpdateRecord, RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
@@ -28,22 +28,45 @@ import './habit_box.css';
 
 const panelHeight = 60;
 const panelMilliseconds = 400;
+
+interface HabitBoxProps {
+  habit: Habit;
+  record: Record | undefined;
+  date: Date;
+  redrawToken: object;
+}
+
+/**
+ * What the box of each habit drew last: the record and day it was given, the record's count then,
+ * and whether it showed what a redraw of the list would give it. Kept by habit, which is the
+ * box's identity in the list, because a skipped redraw leaves the box with its earlier props.
+ */
+const drawn = new WeakMap<Habit, { record: Record | undefined; count: number | undefined; date: Date; isSynced: boolean }>();
+
+/**
+ * A redraw of the list that would give a box the values it already shows changes nothing in it,
+ * so it is skipped: a recorded drag redraws its own box, not every box of the list.
+ */
+function isUnchangedForBox(previous: HabitBoxProps, next: HabitBoxProps): boolean {
+  const last = drawn.get(next.habit);
+  return (
+    last !== undefined &&
+    last.isSynced &&
+    previous.habit === next.habit &&
+    last.date === next.date &&
+    last.record === next.record &&
+    last.count === next.record?.countCompleted
+  );
+}
+
 /**
  * One habit on the shown day: a bar filled by dragging, recorded on release, with a panel of two
  * options under it. `redrawToken` changes with every redraw of the list; the box then takes its
  * values from the `record` it is given (records change in place, so the record alone can't tell).
  */
-export function HabitBox({
-  habit,
-  record,
-  date,
-  redrawToken,
-}: {
-  habit: Habit;
-  record: Record | undefined;
-  date: Date;
-  redrawToken: object;
-}) {
+export const HabitBox = memo(HabitBoxView, isUnchangedForBox);
+
+function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
   const { habitsListBloc, recordListBloc } = useHolders();
   // First setup: the interval is fixed from the screen width the box first sees.
   const [widthOfOneInterval] = useState(() => widthOfOneIntervalFor(window.innerWidth, habit.goal.goalCount));
@@ -82,6 +105,12 @@ export function HabitBox({
     return controller.addListener(draw);
   }, [controller]);
   useEffect(() => () => controller.dispose(), [controller]);
+  useLayoutEffect(() => {
+    const count = record?.countCompleted;
+    const synced = count ?? 0;
+    const isSynced = goalCountCompleted === synced && draggedWidth === synced * widthOfOneInterval;
+    drawn.set(habit, { record, count, date, isSynced });
+  });
 
   const shownCount = record ? goalCountCompleted : 0;
   const maximum = largestCount(habit.goal.goalCount);
