@@ -32,4 +32,23 @@ describe('finding a day’s record', () => {
     longer.splice(0, 1);
     expect(RecordsIndex.of(longer).first('Run', day(5))).toBe(b);
   });
+
+  it('gives the same first record of a day before the list has an index as after', () => {
+    const list = [a, c, b, odd];
+    const asked = [
+      ['Run', day(5)],
+      ['Read', new Date(5, 3, 2024)],
+      ['Run', new Date(40, 0, 2024)],
+      ['Run', day(6)],
+      ['Swim', day(5)],
+    ] as const;
+    const before = asked.map(([name, on]) => RecordsIndex.firstOf(list, name, on));
+    expect(before).toEqual([a, c, odd, undefined, undefined]);
+    expect(asked.map(([name, on]) => RecordsIndex.of(list).first(name, on))).toEqual(before);
+
+    const shortened = [a, c, b];
+    expect(RecordsIndex.firstOf(shortened, 'Run', day(5))).toBe(a);
+    shortened.splice(0, 1);
+    expect(RecordsIndex.firstOf(shortened, 'Run', day(5))).toBe(b);
+  });
 });

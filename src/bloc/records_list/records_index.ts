@@ -59,6 +59,27 @@ export class RecordsIndex {
     this.#length++;
   }
 
+  /**
+   * The first record of the habit on the day in `records`, as `of(records).first` gives it. While
+   * the list has no index yet, one pass gathers that day's records instead, and the index is
+   * built when the page is next idle: drawing one day needs a few records, not the whole index.
+   */
+  static firstOf(records: readonly Record[], habitName: string, day: Date): Record | undefined {
+    const index = indexes.get(records);
+    if (index && index.#length === records.length) return index.first(habitName, day);
+    const key = dayKey(day);
+    let found = dayRecords.get(records);
+    if (!found || found.key !== key || found.length !== records.length) {
+      const byName = new Map<string, Record>();
+      for (const record of records) {
+        if (!byName.has(record.habitName) && dayKey(record.date) === key) byName.set(record.habitName, record);
+      }
+      dayRecords.set(records, (found = { key, length: records.length, byName }));
+      whenIdle(() => RecordsIndex.of(records));
+    }
+    return found.byName.get(habitName);
+  }
+
   /** The first record of the habit on the day, in list order. */
   first(habitName: string, day: Date): Record | undefined {
     return this.#byHabit.get(habitName)?.get(dayKey(day));
@@ -72,3 +93,9 @@ export class RecordsIndex {
 }
 
 const indexes = new WeakMap<readonly Record[], RecordsIndex>();
+const dayRecords = new WeakMap<readonly Record[], { key: number | string; length: number; byName: Map<string, Record> }>();
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}

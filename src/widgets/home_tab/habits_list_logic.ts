@@ -11,5 +11,5 @@ export function isHabitActiveOn(habit: Habit, day: Date): boolean {
 
 /** The first record of that habit on that day, in list order; looked up, not searched for. */
 export function recordOf(records: readonly Record[], habit: Habit, day: Date): Record | undefined {
-  return RecordsIndex.of(records).first(habit.name, day);
+  return RecordsIndex.firstOf(records, habit.name, day);
 }
