@@ -7,8 +7,13 @@ const green = 0xff12b718;
 
 /** The home tab is headed by its selected day, the others by their own name. */
 async function openTab(page: Page, name: string, heading = name): Promise<void> {
-  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name, exact: true }).click();
-  await expect(page.getByRole('heading', { level: 1, name: heading, exact: true })).toBeVisible();
+  const button = page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name, exact: true });
+  const shown = page.getByRole('heading', { level: 1, name: heading, exact: true });
+  // The bar ignores a press within 500 ms of the last one, so press again until the tab shows.
+  await expect(async () => {
+    await button.click();
+    await expect(shown).toBeVisible({ timeout: 1000 });
+  }).toPass();
 }
 
 /** Opens the tracker tab with "today" fixed and, when given, habits and records in the stored state. */
