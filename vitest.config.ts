@@ -9,8 +9,14 @@ export default defineConfig({
   test: {
     environment: 'node',
     projects: [
-      { extends: true, test: { name: 'unit', include: unitTests, exclude: [...configDefaults.exclude, ...zonedTests] } },
-      ...zones.map((zone) => ({ extends: true as const, test: { name: zone, include: zonedTests, env: { TZ: zone } } })),
+      {
+        extends: true,
+        test: { name: 'unit', include: unitTests, exclude: [...configDefaults.exclude, ...zonedTests] },
+      },
+      ...zones.map((zone) => ({
+        extends: true as const,
+        test: { name: zone, include: zonedTests, env: { TZ: zone } },
+      })),
     ],
   },
 });

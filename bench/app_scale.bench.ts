@@ -9,7 +9,20 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dayOf, habitMap, habitsState, recordMap, type RecordMap } from '../e2e/support/factories';
 import { seedLegacyState } from '../e2e/support/seed';
-import { benchUrl, buildApp, fmt, launchChromium, mainThreadTasks, median, phoneContext, serveApp, servedDist, settle, stopServer, sum } from './support/browser';
+import {
+  benchUrl,
+  buildApp,
+  fmt,
+  launchChromium,
+  mainThreadTasks,
+  median,
+  phoneContext,
+  serveApp,
+  servedDist,
+  settle,
+  stopServer,
+  sum,
+} from './support/browser';
 
 const SAVE_REPEATS = 7;
 const START_REPEATS = 5;
@@ -17,14 +30,21 @@ const START_REPEATS = 5;
 /** `habitCount` habits with one record each per day, ending today, `recordCount` in all. */
 function history(habitCount: number, recordCount: number) {
   const habits = Array.from({ length: habitCount }, (_, i) =>
-    habitMap({ id: i + 1, name: `Habit ${i + 1}`, goalCount: 10, goalUnit: 'km', startDate: { date: 1, month: 1, year: 1990 } }),
+    habitMap({
+      id: i + 1,
+      name: `Habit ${i + 1}`,
+      goalCount: 10,
+      goalUnit: 'km',
+      startDate: { date: 1, month: 1, year: 1990 },
+    }),
   );
   const days = Math.ceil(recordCount / habitCount);
   const today = new Date();
   const records: RecordMap[] = [];
   for (let d = days - 1; d >= 0 && records.length < recordCount; d--) {
     const day = dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - d, 12));
-    for (let h = 0; h < habitCount && records.length < recordCount; h++) records.push(recordMap(`Habit ${h + 1}`, (d + h) % 11, day));
+    for (let h = 0; h < habitCount && records.length < recordCount; h++)
+      records.push(recordMap(`Habit ${h + 1}`, (d + h) % 11, day));
   }
   return habitsState(habits, records);
 }
@@ -38,7 +58,11 @@ const markFirstBox = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function seededPage(browser: Browser, habitCount: number, recordCount: number): Promise<{ context: BrowserContext; page: Page }> {
+async function seededPage(
+  browser: Browser,
+  habitCount: number,
+  recordCount: number,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: markFirstBox });
   const page = await context.newPage();
@@ -76,7 +100,11 @@ async function pressOnBar(page: Page, name: string): Promise<{ x: number; y: num
 }
 
 /** Main-thread time from the release of one drag until the page is idle again, in ms. */
-async function timeSave(browser: Browser, page: Page, turn: number): Promise<{ total: number; longest: number }> {
+async function timeSave(
+  browser: Browser,
+  page: Page,
+  turn: number,
+): Promise<{ total: number; longest: number }> {
   const bar = await pressOnBar(page, 'Habit 1');
   await page.mouse.move(bar.x + bar.width * ((turn % 4) + 3) * 0.1, bar.y, { steps: 6 });
   await settle(page, 200);
@@ -93,7 +121,10 @@ async function idleBaseline(browser: Browser, page: Page): Promise<number> {
 }
 
 /** Longest main-thread task of a drag across a box and its release, under 4x CPU throttling. */
-async function timeThrottledDrag(browser: Browser, page: Page): Promise<{ longest: number; over: number; tasks: number }> {
+async function timeThrottledDrag(
+  browser: Browser,
+  page: Page,
+): Promise<{ longest: number; over: number; tasks: number }> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
@@ -105,7 +136,11 @@ async function timeThrottledDrag(browser: Browser, page: Page): Promise<{ longes
       await page.mouse.up();
       await new Promise((resolve) => setTimeout(resolve, 2000));
     });
-    return { longest: Math.max(0, ...tasks), over: tasks.filter((t) => t > 16.7).length, tasks: tasks.length };
+    return {
+      longest: Math.max(0, ...tasks),
+      over: tasks.filter((t) => t > 16.7).length,
+      tasks: tasks.length,
+    };
   } finally {
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await session.detach();
@@ -157,8 +192,12 @@ export async function run(): Promise<void> {
     // Both histories side by side, measured in turns, so that a busy moment of the machine
     // falls on both alike.
     const sizes = [1_000, 100_000];
-    const runs = new Map<number, { context: BrowserContext; page: Page; starts: number[]; saves: number[]; longest: number[] }>();
-    for (const size of sizes) runs.set(size, { ...(await seededPage(browser, 20, size)), starts: [], saves: [], longest: [] });
+    const runs = new Map<
+      number,
+      { context: BrowserContext; page: Page; starts: number[]; saves: number[]; longest: number[] }
+    >();
+    for (const size of sizes)
+      runs.set(size, { ...(await seededPage(browser, 20, size)), starts: [], saves: [], longest: [] });
     for (let i = 0; i < START_REPEATS; i++) {
       for (const run of runs.values()) {
         const started = await timeStart(run.context, run.page);
@@ -182,9 +221,20 @@ export async function run(): Promise<void> {
       );
       await run.context.close();
     }
-    const ratio = (of: (run: { starts: number[]; saves: number[] }) => number[]) => median(of(runs.get(100_000)!)) / median(of(runs.get(1_000)!));
-    console.log(`save ratio 100k / 1k: ${fmt(ratio((r) => r.saves), 2)} (target <= 2)`);
-    console.log(`start ratio 100k / 1k: ${fmt(ratio((r) => r.starts), 2)} (target <= 1.5)`);
+    const ratio = (of: (run: { starts: number[]; saves: number[] }) => number[]) =>
+      median(of(runs.get(100_000)!)) / median(of(runs.get(1_000)!));
+    console.log(
+      `save ratio 100k / 1k: ${fmt(
+        ratio((r) => r.saves),
+        2,
+      )} (target <= 2)`,
+    );
+    console.log(
+      `start ratio 100k / 1k: ${fmt(
+        ratio((r) => r.starts),
+        2,
+      )} (target <= 1.5)`,
+    );
 
     // The same drag with little history shows what the drag costs whatever the history.
     for (const size of [1_000, 100_000]) {

@@ -69,7 +69,9 @@ function measureCrc(): void {
   };
   const ours = throughput((b) => crc32(b));
   const zlib = throughput((b) => zlibCrc32(b));
-  console.log(`CRC-32 over 64 MiB, median of 5: ours ${fmt(ours, 0)} MB/s, zlib.crc32 ${fmt(zlib, 0)} MB/s, ours / zlib = ${fmt(ours / zlib, 2)} (target >= 0.5)`);
+  console.log(
+    `CRC-32 over 64 MiB, median of 5: ours ${fmt(ours, 0)} MB/s, zlib.crc32 ${fmt(zlib, 0)} MB/s, ours / zlib = ${fmt(ours / zlib, 2)} (target >= 0.5)`,
+  );
 }
 
 export async function run(): Promise<void> {

@@ -3,7 +3,11 @@
  * years, the stored text (size, writing, reading back) and one progress update at the end of it.
  */
 import { performance } from 'node:perf_hooks';
-import { AddOrUpdateRecord, RecordListBloc, RecordsListState } from '../src/bloc/records_list/record_list_bloc';
+import {
+  AddOrUpdateRecord,
+  RecordListBloc,
+  RecordsListState,
+} from '../src/bloc/records_list/record_list_bloc';
 import { Date } from '../src/models/date';
 import { Record } from '../src/models/record';
 import { hydratedStorage } from '../src/persistence/hydrated_storage';
@@ -51,5 +55,7 @@ export async function run(): Promise<void> {
     await restored.settled();
     updates.push(performance.now() - start);
   }
-  console.log(`one AddOrUpdateRecord on ${restored.state.records.length} records, save included: ${median(updates).toFixed(1)} ms`);
+  console.log(
+    `one AddOrUpdateRecord on ${restored.state.records.length} records, save included: ${median(updates).toFixed(1)} ms`,
+  );
 }

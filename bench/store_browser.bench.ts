@@ -92,9 +92,13 @@ export async function run(): Promise<void> {
     await page.getByText('Store harness ready').waitFor();
     await page.evaluate(PAGE_CODE);
     const recordsText = bigStoreValues().records.get('records') as string;
-    const f = (await page.evaluate(`window.benchmark(${JSON.stringify(recordsText)}, ${TARGET_FILE_BYTES})`)) as Figures;
+    const f = (await page.evaluate(
+      `window.benchmark(${JSON.stringify(recordsText)}, ${TARGET_FILE_BYTES})`,
+    )) as Figures;
     console.log(`Chromium, private file system, ${fmt(f.fileBytes / 1e6)} MB data file:`);
-    console.log(`  open ${fmt(f.open)} ms; read through the file worker + our CRC-32 ${fmt(f.read)} ms (median of 5); ratio ${fmt(f.open / f.read, 2)} (target <= 1.2)`);
+    console.log(
+      `  open ${fmt(f.open)} ms; read through the file worker + our CRC-32 ${fmt(f.read)} ms (median of 5); ratio ${fmt(f.open / f.read, 2)} (target <= 1.2)`,
+    );
     console.log(
       `  put of the 100,000-record list (${fmt(recordsText.length / 1e6)} MB of text): ours ${fmt(f.put)} ms, IndexedDB ${fmt(f.idbPut)} ms (median of ${f.puts}); ratio ${fmt(f.put / f.idbPut, 2)} (target <= 1)`,
     );

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { argbOf, openNewHabitPage, startWithHabits, storedHabitNamed, storedHabits, switchToNightMode } from './new_habit_support';
+import {
+  argbOf,
+  openNewHabitPage,
+  startWithHabits,
+  storedHabitNamed,
+  storedHabits,
+  switchToNightMode,
+} from './new_habit_support';
 
 test.describe('the goal row', () => {
   test('5 with "km" and "weekly" gives the goal 5 km every 7 days', async ({ page }) => {
@@ -13,7 +20,11 @@ test.describe('the goal row', () => {
     await expect(form.frequency).toHaveText('weekly');
 
     await form.submitAndClose();
-    expect((await storedHabitNamed(page, 'New Habit')).goal).toEqual({ goalCount: 5, goalUnit: 'km', frequency: 7 });
+    expect((await storedHabitNamed(page, 'New Habit')).goal).toEqual({
+      goalCount: 5,
+      goalUnit: 'km',
+      frequency: 7,
+    });
   });
 
   test('the dialogs offer their options in order, filled light grey by day', async ({ page }) => {
@@ -35,7 +46,8 @@ test.describe('the goal row', () => {
     await form.frequency.click();
     const options = form.dialog('Frequency').getByRole('button');
     await expect(options).toHaveCount(3);
-    for (const option of await options.all()) await expect(option).toHaveCSS('background-color', 'rgb(78, 78, 78)');
+    for (const option of await options.all())
+      await expect(option).toHaveCSS('background-color', 'rgb(78, 78, 78)');
   });
 
   test('tapping beside the unit dialog closes it and keeps the unit', async ({ page }) => {
@@ -61,7 +73,9 @@ test.describe('the goal row', () => {
     });
   }
 
-  test('a corrected count is the one submitted, and the message goes once the count is edited', async ({ page }) => {
+  test('a corrected count is the one submitted, and the message goes once the count is edited', async ({
+    page,
+  }) => {
     await startWithHabits(page, []);
     const form = await openNewHabitPage(page);
     await form.count.fill('1.5');
@@ -75,16 +89,20 @@ test.describe('the goal row', () => {
 });
 
 test.describe('the colour', () => {
-  test('"OK" without touching the picker keeps the colour, although the picker opens on black', async ({ page }) => {
+  test('"OK" without touching the picker keeps the colour, although the picker opens on black', async ({
+    page,
+  }) => {
     await startWithHabits(page, []);
     const form = await openNewHabitPage(page);
     await form.colorCircle.click();
     const dialog = form.dialog('Color');
-    await expect(dialog.locator('.react-colorful__saturation')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
-    await expect(dialog.locator('.react-colorful__saturation-pointer .react-colorful__pointer-fill')).toHaveCSS(
+    await expect(dialog.locator('.react-colorful__saturation')).toHaveCSS(
       'background-color',
-      'rgb(0, 0, 0)',
+      'rgb(255, 0, 0)',
     );
+    await expect(
+      dialog.locator('.react-colorful__saturation-pointer .react-colorful__pointer-fill'),
+    ).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(form.colorCircle).toHaveCSS('background-color', 'rgb(33, 150, 243)');
@@ -92,7 +110,9 @@ test.describe('the colour', () => {
     expect(argbOf((await storedHabitNamed(page, 'New Habit')).color)).toBe(0xff2196f3);
   });
 
-  test('a drag in the picker recolours the circle before "OK", and the last colour is the one kept', async ({ page }) => {
+  test('a drag in the picker recolours the circle before "OK", and the last colour is the one kept', async ({
+    page,
+  }) => {
     await startWithHabits(page, []);
     const form = await openNewHabitPage(page);
     await form.colorCircle.click();
@@ -155,7 +175,7 @@ test.describe('the icon', () => {
     await expect(cells).toHaveCount(65);
   });
 
-  test('a tapped icon becomes the habit\'s icon', async ({ page }) => {
+  test("a tapped icon becomes the habit's icon", async ({ page }) => {
     await startWithHabits(page, []);
     const form = await openNewHabitPage(page);
     await form.iconButton.click();
@@ -167,7 +187,10 @@ test.describe('the icon', () => {
   });
 
   for (const [way, close] of [
-    ['"Close"', (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Close' }).click()],
+    [
+      '"Close"',
+      (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Close' }).click(),
+    ],
     ['a tap beside the dialog', (page: import('@playwright/test').Page) => page.mouse.click(8, 8)],
   ] as const) {
     test(`closing the picker with ${way} leaves the habit without an icon`, async ({ page }) => {

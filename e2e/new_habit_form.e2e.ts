@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { openNewHabitPage, reminderSchedule, startWithHabits, storedHabitNamed, storedHabits } from './new_habit_support';
+import {
+  openNewHabitPage,
+  reminderSchedule,
+  startWithHabits,
+  storedHabitNamed,
+  storedHabits,
+} from './new_habit_support';
 
 const today = () => {
   const now = new Date();
@@ -49,7 +55,9 @@ test.describe('submitting the defaults', () => {
 });
 
 test.describe('the name', () => {
-  test('typing into the untouched name and count replaces their defaults; later taps keep the text', async ({ page }) => {
+  test('typing into the untouched name and count replaces their defaults; later taps keep the text', async ({
+    page,
+  }) => {
     await startWithHabits(page, []);
     const form = await openNewHabitPage(page);
     await form.name.tap();
@@ -94,7 +102,9 @@ test.describe('the name', () => {
     expect(await storedHabits(page)).toEqual([]);
   });
 
-  test('a name of blanks passes, and one differing from a taken name only in letter case is accepted', async ({ page }) => {
+  test('a name of blanks passes, and one differing from a taken name only in letter case is accepted', async ({
+    page,
+  }) => {
     await startWithHabits(page, [{ id: 1, name: 'Run' }]);
     let form = await openNewHabitPage(page);
     await form.name.fill('run');
@@ -155,13 +165,16 @@ test.describe('reminders', () => {
     await startWithHabits(page, []);
     const form = await openNewHabitPage(page);
     await form.addReminder.click();
-    await expect(page.getByRole('dialog', { name: 'Select time' }).locator('input[type="time"]')).toHaveValue('09:41');
+    await expect(page.getByRole('dialog', { name: 'Select time' }).locator('input[type="time"]')).toHaveValue(
+      '09:41',
+    );
   });
 
   test('with many reminders the row scrolls sideways and keeps the add chip in reach', async ({ page }) => {
     await startWithHabits(page, []);
     const form = await openNewHabitPage(page);
-    for (const time of ['06:00', '07:15', '08:30', '12:00', '13:45', '18:00', '21:30']) await form.addReminderAt(time);
+    for (const time of ['06:00', '07:15', '08:30', '12:00', '13:45', '18:00', '21:30'])
+      await form.addReminderAt(time);
     await expect(form.reminders).toHaveCount(7);
     const row = page.locator('.nh-reminder-row');
     expect(await row.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);

@@ -38,7 +38,8 @@ export async function openNewHabitPage(page: Page): Promise<NewHabitPage> {
   const form = new NewHabitPage(page);
   // Right after the page closes, the button ignores taps until its circle has shrunk back.
   await expect(async () => {
-    if (!(await form.submitBar.isVisible())) await page.getByRole('button', { name: 'Add New Habit' }).click();
+    if (!(await form.submitBar.isVisible()))
+      await page.getByRole('button', { name: 'Add New Habit' }).click();
     await expect(form.submitBar).toBeVisible({ timeout: 1500 });
   }).toPass();
   return form;

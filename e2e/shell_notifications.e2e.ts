@@ -17,7 +17,8 @@ async function watchPermissionRequests(page: Page): Promise<void> {
   });
 }
 
-const permissionAnswers = (page: Page) => page.evaluate(() => (window as unknown as { permissionAnswers: string[] }).permissionAnswers);
+const permissionAnswers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { permissionAnswers: string[] }).permissionAnswers);
 
 /** Goes through the tabs and back, to show that every screen still answers. */
 async function everyTabWorks(page: Page): Promise<void> {
@@ -72,7 +73,11 @@ test.describe('the notification permission', () => {
 function shownReminders(page: Page, id: number) {
   return page.evaluate(async (tag) => {
     const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications({ tag })).map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+    return (await registration.getNotifications({ tag })).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+    }));
   }, String(id));
 }
 
@@ -102,7 +107,9 @@ test.describe('a scheduled reminder', () => {
     await page.clock.fastForward('01:00');
     expect(await shownReminders(page, id)).toEqual([]);
     await page.clock.fastForward('01:30');
-    const expected = [{ title: 'Stretch', body: "Knock Knock, here's your reminder for today", tag: String(id) }];
+    const expected = [
+      { title: 'Stretch', body: "Knock Knock, here's your reminder for today", tag: String(id) },
+    ];
     await expect.poll(() => shownReminders(page, id)).toEqual(expected);
 
     await closeShownReminders(page);
@@ -128,11 +135,16 @@ test.describe('a tap on a shown reminder while the app is open', () => {
     await page.evaluate(() =>
       navigator.serviceWorker.dispatchEvent(
         new MessageEvent('message', {
-          data: { type: 'vantoly-notification-tap', response: { id: 40, kind: 'selectedNotification', actionId: null, input: null, payload: null } },
+          data: {
+            type: 'vantoly-notification-tap',
+            response: { id: 40, kind: 'selectedNotification', actionId: null, input: null, payload: null },
+          },
         }),
       ),
     );
-    await expect.poll(() => lines.filter((line) => line.includes('tapped on notification'))).toEqual(['user tapped on notification', 'tapped on notification']);
+    await expect
+      .poll(() => lines.filter((line) => line.includes('tapped on notification')))
+      .toEqual(['user tapped on notification', 'tapped on notification']);
     await expect(tabButton(page, 'Settings')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   });

@@ -7,7 +7,9 @@ async function recordWipes(page: Page): Promise<void> {
     const phases: { left: string[]; right: string[] } = { left: [], right: [] };
     (window as unknown as { wipes: typeof phases }).wipes = phases;
     for (const panel of document.querySelectorAll<HTMLElement>('.tab-seperator')) {
-      new MutationObserver(() => phases[panel.dataset.direction as 'left' | 'right'].push(panel.dataset.phase!)).observe(panel, {
+      new MutationObserver(() =>
+        phases[panel.dataset.direction as 'left' | 'right'].push(panel.dataset.phase!),
+      ).observe(panel, {
         attributes: true,
         attributeFilter: ['data-phase'],
       });
@@ -15,7 +17,8 @@ async function recordWipes(page: Page): Promise<void> {
   });
 }
 
-const wipes = (page: Page) => page.evaluate(() => (window as unknown as { wipes: { left: string[]; right: string[] } }).wipes);
+const wipes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { wipes: { left: string[]; right: string[] } }).wipes);
 const oneWipe = ['covering', 'covered', 'uncovering', 'rest'];
 
 async function shownTab(page: Page): Promise<string | null> {
@@ -53,7 +56,10 @@ test.describe('tab changes', () => {
       (window as unknown as { seen: string[] }).seen = seen;
       const panel = document.querySelector<HTMLElement>('.tab-seperator-right')!;
       const tab = document.querySelector<HTMLElement>('.home-screen-tab')!;
-      new MutationObserver(() => seen.push(`${panel.dataset.phase}@${tab.dataset.tabIndex}`)).observe(panel, { attributes: true, attributeFilter: ['data-phase'] });
+      new MutationObserver(() => seen.push(`${panel.dataset.phase}@${tab.dataset.tabIndex}`)).observe(panel, {
+        attributes: true,
+        attributeFilter: ['data-phase'],
+      });
     });
     await tabButton(page, 'Tracker').click();
     await expect(page.getByRole('heading', { name: 'Tracker' })).toBeVisible();
@@ -65,7 +71,8 @@ test.describe('tab changes', () => {
   test('a press within 500 ms of the last is ignored', async ({ page }) => {
     // Both presses from inside the page, so the 150 ms between them are not stretched by the test's round trips.
     await page.evaluate(async () => {
-      const press = (name: string) => document.querySelector<HTMLElement>(`.bottom-tab[aria-label="${name}"]`)!.click();
+      const press = (name: string) =>
+        document.querySelector<HTMLElement>(`.bottom-tab[aria-label="${name}"]`)!.click();
       press('Tracker');
       await new Promise((resolve) => setTimeout(resolve, 150));
       press('Settings');
@@ -83,7 +90,10 @@ test.describe('tab changes', () => {
     const bar = await page.locator('.bottom-tab-bar').boundingBox();
     await tabButton(page, 'Settings').click();
     await expect(page.locator('.tab-seperator-right')).toHaveAttribute('data-phase', 'covered');
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.bottom-tab-bar') !== null, [bar!.x + bar!.width / 2, bar!.y + 30]);
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.bottom-tab-bar') !== null,
+      [bar!.x + bar!.width / 2, bar!.y + 30],
+    );
     expect(hit).toBe(true);
     await expect(page.locator('.tab-seperator-right')).toHaveAttribute('data-phase', 'rest');
     for (const panel of await page.locator('.tab-seperator').all()) {
@@ -101,7 +111,8 @@ test.describe('the tab bar', () => {
     await page.goto('./');
     await appIsShown(page);
     await expect(page.locator('.bottom-tab-bar')).toHaveCSS('height', '110px');
-    for (const name of ['Home', 'Tracker', 'Settings'] as const) await expect(tabButton(page, name)).toBeVisible();
+    for (const name of ['Home', 'Tracker', 'Settings'] as const)
+      await expect(tabButton(page, name)).toBeVisible();
     await expect(tabButton(page, 'Home')).toHaveAttribute('aria-current', 'page');
     await tabButton(page, 'Tracker').click();
     await expect(tabButton(page, 'Tracker')).toHaveAttribute('aria-current', 'page');
@@ -112,23 +123,32 @@ test.describe('the tab bar', () => {
     await page.addInitScript(() => {
       const calls: unknown[] = [];
       (window as unknown as { vibrations: unknown[] }).vibrations = calls;
-      navigator.vibrate = ((pattern: VibratePattern) => (calls.push(pattern), true)) as typeof navigator.vibrate;
+      navigator.vibrate = ((pattern: VibratePattern) => (
+        calls.push(pattern),
+        true
+      )) as typeof navigator.vibrate;
     });
     await page.goto('./');
     await appIsShown(page);
     await tabButton(page, 'Tracker').click();
     await tabButton(page, 'Settings').click();
-    expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)).toHaveLength(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations),
+    ).toHaveLength(1);
   });
 
   test('takes the dark accent by day and the light one by night', async ({ page }) => {
     await page.goto('./');
     await appIsShown(page);
     const label = page.locator('.bottom-tab[aria-current="page"] .bottom-tab-label');
-    const dark = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--primary-color-dark').trim());
+    const dark = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--primary-color-dark').trim(),
+    );
     await expect(label).toHaveCSS('color', dark.replace('rgba', 'rgb').replace(/, 1\)$/, ')'));
     await chooseNightMode(page);
-    const light = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--primary-color-light').trim());
+    const light = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--primary-color-light').trim(),
+    );
     await expect(label).toHaveCSS('color', light.replace('rgba', 'rgb').replace(/, 1\)$/, ')'));
     await expect(label).toHaveCSS('font-weight', '600');
   });

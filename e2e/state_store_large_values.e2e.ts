@@ -40,12 +40,15 @@ async function openHarness(page: Page): Promise<void> {
   await expect(page.getByText('Store harness ready')).toBeVisible();
 }
 
-test('a large record list, whole or in pieces, is written in the encoding worker, byte for byte as the page encodes it', async ({ page }) => {
+test('a large record list, whole or in pieces, is written in the encoding worker, byte for byte as the page encodes it', async ({
+  page,
+}) => {
   await openHarness(page);
   const workerStarted = page.waitForRequest(/frame_encoder_worker/);
   const result = await page.evaluate(async () => {
     const { fs, StateStore, encodeFrame, concat, JoinedText } = window.storeHarness;
-    const record = (i: number) => `{"habitName":"Läufe ${i % 7}","countCompleted":${i % 9},"date":{"date":${(i % 28) + 1},"month":3,"year":2024}}`;
+    const record = (i: number) =>
+      `{"habitName":"Läufe ${i % 7}","countCompleted":${i % 9},"date":{"date":${(i % 28) + 1},"month":3,"year":2024}}`;
     const texts = Array.from({ length: 6000 }, (_, i) => record(i));
     const records = new Map([['records', `[${texts.join(',')}]`]]);
     // The record holder saves its text in pieces.
@@ -54,7 +57,10 @@ test('a large record list, whole or in pieces, is written in the encoding worker
     // A later save whose first piece is the one sent before: only the rest crosses to the worker.
     const changed = [record(7777), ...texts.slice(3001)].join(',');
     const again = new Map([['records', new JoinedText(['[', head, ',', changed, ']'])]]);
-    const theme = new Map<string, boolean | number>([['isNightMode', true], ['n', 5]]);
+    const theme = new Map<string, boolean | number>([
+      ['isNightMode', true],
+      ['n', 5],
+    ]);
     const store = await StateStore.open(fs, 'large', 'vantoly');
     await store.put('ThemeBloc', theme);
     await store.put('RecordListBloc', records);
@@ -70,7 +76,8 @@ test('a large record list, whole or in pieces, is written in the encoding worker
     );
     const written = await fs.readAll('large/vantoly.store');
     const reopened = await StateStore.open(fs, 'large', 'vantoly');
-    const back = (reopened.get('RecordListBloc') as Map<string, string>).get('records') === `[${head},${changed}]`;
+    const back =
+      (reopened.get('RecordListBloc') as Map<string, string>).get('records') === `[${head},${changed}]`;
     await reopened.close();
     return {
       isSame: written.length === expected.length && written.every((byte, i) => byte === expected[i]),
@@ -84,7 +91,9 @@ test('a large record list, whole or in pieces, is written in the encoding worker
   expect(result).toMatchObject({ isSame: true, back: true });
 });
 
-test('a large text with a lone surrogate fails its put as in the page and leaves the old value', async ({ page }) => {
+test('a large text with a lone surrogate fails its put as in the page and leaves the old value', async ({
+  page,
+}) => {
   await openHarness(page);
   const result = await page.evaluate(async () => {
     const { fs, StateStore } = window.storeHarness;

@@ -10,10 +10,16 @@ let fonts: Map<string, fontkit.Font>;
 
 beforeAll(async () => {
   const subsets = await makeIconFontSubsets();
-  fonts = new Map([...subsets].map(([file, bytes]) => [file, fontkit.create(Buffer.from(bytes)) as fontkit.Font]));
+  fonts = new Map(
+    [...subsets].map(([file, bytes]) => [file, fontkit.create(Buffer.from(bytes)) as fontkit.Font]),
+  );
 }, 30_000);
 
-const styleFile = { solid: 'fa-solid-900.woff2', regular: 'fa-regular-400.woff2', brands: 'fa-brands-400.woff2' } as const;
+const styleFile = {
+  solid: 'fa-solid-900.woff2',
+  regular: 'fa-regular-400.woff2',
+  brands: 'fa-brands-400.woff2',
+} as const;
 
 /** Every file below `dir` with one of the extensions. */
 function sources(dir: string, extensions: string[]): string[] {
@@ -26,7 +32,9 @@ function sources(dir: string, extensions: string[]): string[] {
 
 describe('the icon font subsets', () => {
   it('hold every icon of the collection in the font of its style', () => {
-    const missing = [...iconsCollection].filter(([, glyph]) => fonts.get(styleFile[glyph.style])!.glyphForCodePoint(glyph.codePoint).id === 0);
+    const missing = [...iconsCollection].filter(
+      ([, glyph]) => fonts.get(styleFile[glyph.style])!.glyphForCodePoint(glyph.codePoint).id === 0,
+    );
     expect(missing).toEqual([]);
   });
 
@@ -34,7 +42,9 @@ describe('the icon font subsets', () => {
     const laidOut = (name: string) => {
       const isOutlined = name.endsWith(outlinedSuffix);
       const font = fonts.get(isOutlined ? 'material-icons-outlined.woff2' : 'material-icons.woff2')!;
-      return font.layout(isOutlined ? name.slice(0, -outlinedSuffix.length) : name).glyphs.map((glyph) => glyph.id);
+      return font
+        .layout(isOutlined ? name.slice(0, -outlinedSuffix.length) : name)
+        .glyphs.map((glyph) => glyph.id);
     };
     for (const name of materialIconNames) expect(laidOut(name), name).toEqual([expect.any(Number)]);
     expect(materialIconNames.flatMap(laidOut)).not.toContain(0);
@@ -44,10 +54,18 @@ describe('the icon font subsets', () => {
   it('know every Material icon name written in the app', () => {
     const written = sources('src', ['.tsx', '.ts'])
       .filter((path) => !/\.test\.tsx?$/.test(path))
-      .flatMap((path) => [...readFileSync(path, 'utf8').matchAll(/<MaterialIcon\b[^>]*?\bname="([a-z0-9_]+)"/g)].map((match) => match[1]));
+      .flatMap((path) =>
+        [...readFileSync(path, 'utf8').matchAll(/<MaterialIcon\b[^>]*?\bname="([a-z0-9_]+)"/g)].map(
+          (match) => match[1],
+        ),
+      );
     // The tab bar takes its names as data.
-    const tabIcons = [...readFileSync('src/screens/home_screen.tsx', 'utf8').matchAll(/\bicon: '([a-z0-9_]+)'/g)].map((m) => m[1]);
+    const tabIcons = [
+      ...readFileSync('src/screens/home_screen.tsx', 'utf8').matchAll(/\bicon: '([a-z0-9_]+)'/g),
+    ].map((m) => m[1]);
     expect(tabIcons.length).toBeGreaterThan(0);
-    expect([...new Set([...written, ...tabIcons])].filter((name) => !materialIconNames.includes(name))).toEqual([]);
+    expect(
+      [...new Set([...written, ...tabIcons])].filter((name) => !materialIconNames.includes(name)),
+    ).toEqual([]);
   });
 });

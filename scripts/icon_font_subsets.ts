@@ -17,7 +17,10 @@ import { iconsCollection, type IconStyle } from '../src/helper/icons_collection'
 import { materialIconNames, outlinedSuffix } from '../src/widgets/common/icon_glyphs';
 
 const require = createRequire(import.meta.url);
-const fontAwesomeFonts = join(dirname(require.resolve('@fortawesome/fontawesome-free/package.json')), 'webfonts');
+const fontAwesomeFonts = join(
+  dirname(require.resolve('@fortawesome/fontawesome-free/package.json')),
+  'webfonts',
+);
 const materialFonts = join(dirname(require.resolve('material-icons/package.json')), 'iconfont');
 
 export const ICON_FONTS_ALIAS = '@icon-fonts';
@@ -33,11 +36,21 @@ const fontAwesomeFiles: { readonly [S in IconStyle]: string } = {
 export async function makeIconFontSubsets(): Promise<Map<string, Uint8Array>> {
   const subsets = new Map<string, Uint8Array>();
   for (const [style, file] of Object.entries(fontAwesomeFiles) as [IconStyle, string][]) {
-    const codePoints = [...iconsCollection.values()].filter((glyph) => glyph.style === style).map((glyph) => glyph.codePoint);
+    const codePoints = [...iconsCollection.values()]
+      .filter((glyph) => glyph.style === style)
+      .map((glyph) => glyph.codePoint);
     const font = await readFile(join(fontAwesomeFonts, file));
-    subsets.set(file, await subsetFont(font, String.fromCodePoint(...codePoints), { targetFormat: 'woff2', noLayoutClosure: true }));
+    subsets.set(
+      file,
+      await subsetFont(font, String.fromCodePoint(...codePoints), {
+        targetFormat: 'woff2',
+        noLayoutClosure: true,
+      }),
+    );
   }
-  const outlined = materialIconNames.filter((name) => name.endsWith(outlinedSuffix)).map((name) => name.slice(0, -outlinedSuffix.length));
+  const outlined = materialIconNames
+    .filter((name) => name.endsWith(outlinedSuffix))
+    .map((name) => name.slice(0, -outlinedSuffix.length));
   const filled = materialIconNames.filter((name) => !name.endsWith(outlinedSuffix));
   for (const [file, names] of [
     ['material-icons.woff2', filled],
@@ -76,7 +89,8 @@ export function iconFontSubsets(): Plugin {
     config: () => ({ resolve: { alias: { [ICON_FONTS_ALIAS]: iconFontsFolder } } }),
     async buildStart() {
       await mkdir(iconFontsFolder, { recursive: true });
-      for (const [file, bytes] of await makeIconFontSubsets()) await writeFile(join(iconFontsFolder, file), bytes);
+      for (const [file, bytes] of await makeIconFontSubsets())
+        await writeFile(join(iconFontsFolder, file), bytes);
     },
   };
 }

@@ -9,11 +9,13 @@ import './styles.css';
 const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage } = {
   timeZone: {
     title: "Vantoly can't tell your time zone",
-    advice: 'Your device reports a time zone that this browser does not know, so reminders could not be timed. Check the date and time settings of your device, then try again.',
+    advice:
+      'Your device reports a time zone that this browser does not know, so reminders could not be timed. Check the date and time settings of your device, then try again.',
   },
   storage: {
     title: "Vantoly can't open its storage",
-    advice: "This browser won't let Vantoly keep your habits on this device. Allow site data for Vantoly and leave private browsing, then try again.",
+    advice:
+      "This browser won't let Vantoly keep your habits on this device. Allow site data for Vantoly and leave private browsing, then try again.",
   },
   storageLocked: {
     title: 'Vantoly is already open in another tab or window.',
@@ -21,16 +23,19 @@ const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage
   },
   notifications: {
     title: "Vantoly couldn't set up reminders",
-    advice: 'The notification service of this browser failed to start. Try again; if it keeps failing, restart the browser.',
+    advice:
+      'The notification service of this browser failed to start. Try again; if it keeps failing, restart the browser.',
   },
 };
 
 /** In the built app the service worker precaches everything, so the app also starts offline. */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register(new URL('sw.js', document.baseURI), { scope: './' }).catch((error: unknown) => {
-    console.error('The service worker could not be registered:', error);
-  });
+  navigator.serviceWorker
+    .register(new URL('sw.js', document.baseURI), { scope: './' })
+    .catch((error: unknown) => {
+      console.error('The service worker could not be registered:', error);
+    });
 }
 
 async function run(root: Root, services: PlatformServices): Promise<void> {

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { notificationTapBackground, onForegroundNotificationTap, selectNotificationStream } from './notification_taps';
+import {
+  notificationTapBackground,
+  onForegroundNotificationTap,
+  selectNotificationStream,
+} from './notification_taps';
 import { log } from './platform/log';
 import type { NotificationResponse } from './platform/local_notifications';
 
@@ -23,7 +27,11 @@ afterEach(() => vi.restoreAllMocks());
 describe('the foreground tap callback', () => {
   it.each([
     ['a tap on the notification', response({ payload: 'x' }), ['x']],
-    ['the action "id_3"', response({ kind: 'selectedNotificationAction', actionId: 'id_3', payload: 'y' }), ['y']],
+    [
+      'the action "id_3"',
+      response({ kind: 'selectedNotificationAction', actionId: 'id_3', payload: 'y' }),
+      ['y'],
+    ],
     ['another action', response({ kind: 'selectedNotificationAction', actionId: 'id_1', payload: 'z' }), []],
   ])('logs two lines and publishes the payload for %s when it should', (_name, tap, published) => {
     const lines = recordLines();

@@ -41,7 +41,9 @@ export function onForegroundNotificationTap(response: NotificationResponse): voi
  */
 export function notificationTapBackground(response: NotificationResponse): void {
   const text = (value: string | number | null) => (value === null ? 'null' : String(value));
-  log.line(`notification(${text(response.id)}) action tapped: ${text(response.actionId)} with payload: ${text(response.payload)}`);
+  log.line(
+    `notification(${text(response.id)}) action tapped: ${text(response.actionId)} with payload: ${text(response.payload)}`,
+  );
   if (response.input !== null && response.input !== '') {
     log.line(`notification action tapped with input: ${response.input}`);
   }

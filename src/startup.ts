@@ -86,9 +86,12 @@ export async function startUp(services: PlatformServices): Promise<void> {
   timePicker.set(services.timePicker);
   localNotifications.set(services.localNotifications);
   try {
-    await services.localNotifications.initialize({ defaultIcon: defaultNotificationIcon }, onForegroundNotificationTap, notificationTapBackground);
+    await services.localNotifications.initialize(
+      { defaultIcon: defaultNotificationIcon },
+      onForegroundNotificationTap,
+      notificationTapBackground,
+    );
   } catch (error) {
     throw new StartupError('notifications', { cause: error });
   }
 }
-

@@ -6,14 +6,20 @@ import type { StoredMap } from '../../src/persistence/stored_value';
 
 export const TARGET_FILE_BYTES = 50e6;
 
-export function bigStoreValues(habitCount = 20, recordCount = 100_000): { theme: StoredMap; habits: StoredMap; records: StoredMap } {
+export function bigStoreValues(
+  habitCount = 20,
+  recordCount = 100_000,
+): { theme: StoredMap; habits: StoredMap; records: StoredMap } {
   const names = Array.from({ length: habitCount }, (_, i) => `Habit ${i + 1}`);
   const records: string[] = [];
   const day = new Date(Date.UTC(2000, 0, 1));
   while (records.length < recordCount) {
     const date = `{"date":${day.getUTCDate()},"month":${day.getUTCMonth() + 1},"year":${day.getUTCFullYear()}}`;
     for (const [i, name] of names.entries()) {
-      if (records.length < recordCount) records.push(`{"habitName":${JSON.stringify(name)},"countCompleted":${(records.length + i) % 11},"date":${date}}`);
+      if (records.length < recordCount)
+        records.push(
+          `{"habitName":${JSON.stringify(name)},"countCompleted":${(records.length + i) % 11},"date":${date}}`,
+        );
     }
     day.setUTCDate(day.getUTCDate() + 1);
   }

@@ -19,7 +19,11 @@ export async function buildApp(): Promise<void> {
 }
 
 export async function serveApp(): Promise<PreviewServer> {
-  return preview({ logLevel: 'error', build: { outDir: servedDist }, preview: { host: '127.0.0.1', port: BENCH_PORT, strictPort: true } });
+  return preview({
+    logLevel: 'error',
+    build: { outDir: servedDist },
+    preview: { host: '127.0.0.1', port: BENCH_PORT, strictPort: true },
+  });
 }
 
 export async function stopServer(server: PreviewServer): Promise<void> {
@@ -29,7 +33,14 @@ export async function stopServer(server: PreviewServer): Promise<void> {
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumExecutable(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -56,16 +67,23 @@ interface TraceEvent {
 }
 
 /** Top-level tasks of the renderer's main thread while `work` runs: their durations in ms. */
-export async function mainThreadTasks(browser: Browser, page: Page, work: () => Promise<void>): Promise<number[]> {
+export async function mainThreadTasks(
+  browser: Browser,
+  page: Page,
+  work: () => Promise<void>,
+): Promise<number[]> {
   await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
   let events: TraceEvent[];
   try {
     await work();
   } finally {
-    events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] })
+      .traceEvents;
   }
   const mainThreads = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
   );
   return events
     .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
@@ -92,6 +110,7 @@ export async function settle(page: Page, quietMs = 300): Promise<void> {
   })`);
 }
 
-export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 export const sum = (values: number[]): number => values.reduce((a, b) => a + b, 0);
 export const fmt = (value: number, digits = 1): string => value.toFixed(digits);

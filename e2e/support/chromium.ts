@@ -5,7 +5,8 @@ import { delimiter, join } from 'node:path';
 export function chromiumExecutable(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist`);
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist`);
     return configured;
   }
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
@@ -15,5 +16,7 @@ export function chromiumExecutable(): string {
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium was not found on PATH. Install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium was not found on PATH. Install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
 }

@@ -8,7 +8,9 @@ import type { Page } from '@playwright/test';
  */
 export async function seedLegacyState(page: Page, entries: { [storageKey: string]: unknown }): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('./');
-  const text = JSON.stringify(Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])));
+  const text = JSON.stringify(
+    Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])),
+  );
   await page.evaluate(async (content) => {
     const root = await navigator.storage.getDirectory();
     const file = await root.getFileHandle('.vantoly_state.json', { create: true });

@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
 /** The three buttons of the bottom tab bar, by their accessible names. */
-export const tabButton = (page: Page, name: 'Home' | 'Tracker' | 'Settings') => page.getByRole('button', { name, exact: true });
+export const tabButton = (page: Page, name: 'Home' | 'Tracker' | 'Settings') =>
+  page.getByRole('button', { name, exact: true });
 
 /** Waits until the app has drawn its home screen. */
 export async function appIsShown(page: Page): Promise<void> {
@@ -22,6 +23,8 @@ export async function serviceWorkerIsInControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+    await new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
   });
 }

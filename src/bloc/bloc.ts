@@ -111,7 +111,9 @@ export abstract class Bloc<E extends object, S> extends StateHolder<S> {
       return;
     }
     if (result instanceof Promise) {
-      const running: Promise<void> = result.catch(reportUncaught).finally(() => this.#running.delete(running));
+      const running: Promise<void> = result
+        .catch(reportUncaught)
+        .finally(() => this.#running.delete(running));
       this.#running.add(running);
     }
   }

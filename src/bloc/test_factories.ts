@@ -7,7 +7,9 @@ import { Habit, type HabitFields } from '../models/habit';
 export const reminderAt = (hour: number, minute: number) => localDateTime(1900, 1, 1, hour, minute);
 
 /** A habit with plain defaults; pass `reminders` as a count for that many reminders. */
-export function makeHabit(fields: Partial<Omit<HabitFields, 'reminders'>> & { reminders?: HabitFields['reminders'] | number } = {}): Habit {
+export function makeHabit(
+  fields: Partial<Omit<HabitFields, 'reminders'>> & { reminders?: HabitFields['reminders'] | number } = {},
+): Habit {
   const { reminders = [], ...rest } = fields;
   return new Habit({
     id: -1,
@@ -17,7 +19,10 @@ export function makeHabit(fields: Partial<Omit<HabitFields, 'reminders'>> & { re
     icon: { codePoint: 0xf70c, style: 'solid' },
     startDate: new Date(5, 3, 2024),
     endDate: new Date(1, 1, 2100),
-    reminders: typeof reminders === 'number' ? Array.from({ length: reminders }, (_, i) => reminderAt(6, i)) : reminders,
+    reminders:
+      typeof reminders === 'number'
+        ? Array.from({ length: reminders }, (_, i) => reminderAt(6, i))
+        : reminders,
     ...rest,
   });
 }

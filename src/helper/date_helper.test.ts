@@ -48,8 +48,18 @@ describe('week numbering', () => {
 
   it('the current week index gives the current Monday to Sunday', async () => {
     const { DateHelper } = await loadDateHelperAt(noon(2024, 2, 29));
-    const week = DateHelper.getWeekFromIndex(DateHelper.getCurrentWeekNumber()).map((d) => wallClock(d).slice(0, 10));
-    expect(week).toEqual(['2024-02-26', '2024-02-27', '2024-02-28', '2024-02-29', '2024-03-01', '2024-03-02', '2024-03-03']);
+    const week = DateHelper.getWeekFromIndex(DateHelper.getCurrentWeekNumber()).map((d) =>
+      wallClock(d).slice(0, 10),
+    );
+    expect(week).toEqual([
+      '2024-02-26',
+      '2024-02-27',
+      '2024-02-28',
+      '2024-02-29',
+      '2024-03-01',
+      '2024-03-02',
+      '2024-03-03',
+    ]);
   });
 });
 
@@ -73,7 +83,9 @@ describe('isDateABetweenBAndC', () => {
     [3, false],
   ])('%i March between 4 and 6 March: %s', async (day, expected) => {
     const { DateHelper, Date } = await loadDateHelperAt(noon(2024, 3, 1));
-    expect(DateHelper.isDateABetweenBAndC(new Date(day, 3, 2024), new Date(4, 3, 2024), new Date(6, 3, 2024))).toBe(expected);
+    expect(
+      DateHelper.isDateABetweenBAndC(new Date(day, 3, 2024), new Date(4, 3, 2024), new Date(6, 3, 2024)),
+    ).toBe(expected);
   });
 });
 
@@ -114,7 +126,9 @@ describe('month stepping', () => {
 
   it('the first day of the month keeps the time of day', async () => {
     const { DateHelper } = await loadDateHelperAt(noon(2024, 3, 1));
-    expect(wallClock(DateHelper.getFirstDayOfTheMonth(localDateTime(2024, 5, 17, 8, 45)))).toBe('2024-05-01 08:45');
+    expect(wallClock(DateHelper.getFirstDayOfTheMonth(localDateTime(2024, 5, 17, 8, 45)))).toBe(
+      '2024-05-01 08:45',
+    );
   });
 
   it('the current month is read from the clock, not from todaysDate', async () => {
@@ -143,6 +157,8 @@ describe('date conversion', () => {
     const { DateHelper, Date } = await loadDateHelperAt(noon(2024, 3, 1));
     const midnight = DateHelper.convertDateToDateTime(new Date(5, 3, 2024));
     expect(wallClock(midnight)).toBe('2024-03-05 00:00');
-    expect(DateHelper.convertDateTimeToDate(localDateTime(2024, 3, 5, 23, 59)).equals(new Date(5, 3, 2024))).toBe(true);
+    expect(
+      DateHelper.convertDateTimeToDate(localDateTime(2024, 3, 5, 23, 59)).equals(new Date(5, 3, 2024)),
+    ).toBe(true);
   });
 });

@@ -73,7 +73,9 @@ export const DateHelper = {
   /** Both bounds exclusive. */
   isDateABetweenBAndC(a: Date, b: Date, c: Date): boolean {
     const at = DateHelper.convertDateToDateTime(a).getTime();
-    return at < DateHelper.convertDateToDateTime(c).getTime() && at > DateHelper.convertDateToDateTime(b).getTime();
+    return (
+      at < DateHelper.convertDateToDateTime(c).getTime() && at > DateHelper.convertDateToDateTime(b).getTime()
+    );
   },
 
   homeTabHeading(date: Date): string {
@@ -107,7 +109,13 @@ export const DateHelper = {
 
   getAllDatesOfMonthWhoseFirstDateIs(dateTime: DateTime): DateTime[] {
     const dates: DateTime[] = [];
-    const start = localDateTime(dateTime.getFullYear(), dateTime.getMonth() + 1, dateTime.getDate(), dateTime.getHours(), dateTime.getMinutes());
+    const start = localDateTime(
+      dateTime.getFullYear(),
+      dateTime.getMonth() + 1,
+      dateTime.getDate(),
+      dateTime.getHours(),
+      dateTime.getMinutes(),
+    );
     for (let d = start; d.getMonth() === dateTime.getMonth(); d = plusDays(d, 1)) dates.push(d);
     return dates;
   },

@@ -35,7 +35,9 @@ describe.runIf(changes)(`elapsed-day arithmetic in ${zone}`, () => {
   it('a month over the autumn change holds the change day twice', async () => {
     const { backMonth: month, backDay } = changes;
     const { DateHelper } = await loadDateHelperAt(localDateTime(2025, month, 15));
-    const dates = DateHelper.getAllDatesOfMonthWhoseFirstDateIs(localDateTime(2025, month, 1, 0, 30)).map(wallClock);
+    const dates = DateHelper.getAllDatesOfMonthWhoseFirstDateIs(localDateTime(2025, month, 1, 0, 30)).map(
+      wallClock,
+    );
     expect(dates).toHaveLength(daysIn(month) + 1);
     expect(dates.filter((d) => d.startsWith(`2025-${pad(month)}-${pad(backDay)}`))).toEqual([
       `2025-${pad(month)}-${pad(backDay)} 00:30`,
@@ -56,9 +58,25 @@ describe.runIf(changes)(`elapsed-day arithmetic in ${zone}`, () => {
     const shift = offsetOf(localDateTime(2025, 7, 14)) - offsetOf(localDateTime(2000, 1, 3));
     if (shift < 0) {
       // Sydney keeps summer time in January: its July weeks fall at 23:00 of the day before.
-      expect(week).toEqual(['2025-07-13 23:00', '2025-07-14 23:00', '2025-07-15 23:00', '2025-07-16 23:00', '2025-07-17 23:00', '2025-07-18 23:00', '2025-07-19 23:00']);
+      expect(week).toEqual([
+        '2025-07-13 23:00',
+        '2025-07-14 23:00',
+        '2025-07-15 23:00',
+        '2025-07-16 23:00',
+        '2025-07-17 23:00',
+        '2025-07-18 23:00',
+        '2025-07-19 23:00',
+      ]);
     } else {
-      expect(week).toEqual(['2025-07-14 01:00', '2025-07-15 01:00', '2025-07-16 01:00', '2025-07-17 01:00', '2025-07-18 01:00', '2025-07-19 01:00', '2025-07-20 01:00']);
+      expect(week).toEqual([
+        '2025-07-14 01:00',
+        '2025-07-15 01:00',
+        '2025-07-16 01:00',
+        '2025-07-17 01:00',
+        '2025-07-18 01:00',
+        '2025-07-19 01:00',
+        '2025-07-20 01:00',
+      ]);
     }
   });
 

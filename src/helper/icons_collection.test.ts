@@ -30,7 +30,9 @@ describe('iconsCollection', () => {
   it('has distinct code points, all private-use except plus', () => {
     const points = entries.map(([, g]) => g.codePoint);
     expect(new Set(points).size).toBe(65);
-    expect(entries.filter(([, g]) => g.codePoint < 0xe000 || g.codePoint > 0xf8ff).map(([n]) => n)).toEqual(['plus']);
+    expect(entries.filter(([, g]) => g.codePoint < 0xe000 || g.codePoint > 0xf8ff).map(([n]) => n)).toEqual([
+      'plus',
+    ]);
   });
 
   it('cannot be changed', () => {
@@ -38,15 +40,30 @@ describe('iconsCollection', () => {
   });
 
   it('gives the style of a stored code point, solid outside the collection', () => {
-    expect([iconStyleOf(0xf1b6), iconStyleOf(0xf1ea), iconStyleOf(0xf70c), iconStyleOf(0xf0f9)]).toEqual(['brands', 'regular', 'solid', 'solid']);
+    expect([iconStyleOf(0xf1b6), iconStyleOf(0xf1ea), iconStyleOf(0xf70c), iconStyleOf(0xf0f9)]).toEqual([
+      'brands',
+      'regular',
+      'solid',
+      'solid',
+    ]);
   });
 });
 
 describe('the icon font the app serves', () => {
-  const webfonts = join(dirname(createRequire(import.meta.url).resolve('@fortawesome/fontawesome-free/package.json')), 'webfonts');
-  const fileOf: { [style in IconStyle]: string } = { solid: 'fa-solid-900.woff2', regular: 'fa-regular-400.woff2', brands: 'fa-brands-400.woff2' };
+  const webfonts = join(
+    dirname(createRequire(import.meta.url).resolve('@fortawesome/fontawesome-free/package.json')),
+    'webfonts',
+  );
+  const fileOf: { [style in IconStyle]: string } = {
+    solid: 'fa-solid-900.woff2',
+    regular: 'fa-regular-400.woff2',
+    brands: 'fa-brands-400.woff2',
+  };
   const fonts = Object.fromEntries(
-    Object.entries(fileOf).map(([style, file]) => [style, fontkit.create(readFileSync(join(webfonts, file))) as fontkit.Font]),
+    Object.entries(fileOf).map(([style, file]) => [
+      style,
+      fontkit.create(readFileSync(join(webfonts, file))) as fontkit.Font,
+    ]),
   ) as { [style in IconStyle]: fontkit.Font };
 
   it.each([...iconsCollection].map(([name, glyph]) => [name, glyph.style, glyph.codePoint] as const))(

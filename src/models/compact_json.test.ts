@@ -22,7 +22,9 @@ describe('compact JSON text', () => {
   });
 
   it('writes members in insertion order without whitespace, integers in decimal', () => {
-    expect(compactJson([{ b: 1, a: [-2, 0], c: { z: null, y: true } }])).toBe('[{"b":1,"a":[-2,0],"c":{"z":null,"y":true}}]');
+    expect(compactJson([{ b: 1, a: [-2, 0], c: { z: null, y: true } }])).toBe(
+      '[{"b":1,"a":[-2,0],"c":{"z":null,"y":true}}]',
+    );
   });
 });
 

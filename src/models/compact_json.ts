@@ -75,13 +75,15 @@ export function readList(map: JsonMap, key: string, what: string): unknown[] {
 
 /** Parses a stored JSON text holding a list; `what` names the list in the error. */
 export function parseJsonList(text: unknown, what: string): unknown[] {
-  if (typeof text !== 'string') throw new ModelFormatError(`${what} must be a JSON text, found ${describe(text)}`);
+  if (typeof text !== 'string')
+    throw new ModelFormatError(`${what} must be a JSON text, found ${describe(text)}`);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
     throw new ModelFormatError(`${what} is not valid JSON: ${(error as Error).message}`);
   }
-  if (!Array.isArray(parsed)) throw new ModelFormatError(`${what} must hold a JSON array, found ${describe(parsed)}`);
+  if (!Array.isArray(parsed))
+    throw new ModelFormatError(`${what} must hold a JSON array, found ${describe(parsed)}`);
   return parsed;
 }

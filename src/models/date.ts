@@ -1,6 +1,7 @@
 import { asMap, readInt, type JsonMap } from './compact_json';
 
-const notWhole = (name: string, part: unknown) => new TypeError(`A Date needs a whole ${name}, got ${String(part)}`);
+const notWhole = (name: string, part: unknown) =>
+  new TypeError(`A Date needs a whole ${name}, got ${String(part)}`);
 
 /** A calendar day without time of day. The one model type with value equality. */
 export class Date {
@@ -33,7 +34,12 @@ export class Date {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Date && other.date === this.date && other.month === this.month && other.year === this.year;
+    return (
+      other instanceof Date &&
+      other.date === this.date &&
+      other.month === this.month &&
+      other.year === this.year
+    );
   }
 
   get hashCode(): number {
@@ -50,6 +56,10 @@ export class Date {
 
   static fromJson(json: unknown): Date {
     const map: JsonMap = asMap(json, 'Date');
-    return new Date(readInt(map, 'date', 'Date'), readInt(map, 'month', 'Date'), readInt(map, 'year', 'Date'));
+    return new Date(
+      readInt(map, 'date', 'Date'),
+      readInt(map, 'month', 'Date'),
+      readInt(map, 'year', 'Date'),
+    );
   }
 }

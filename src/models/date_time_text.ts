@@ -3,7 +3,15 @@ import { ModelFormatError } from './compact_json';
 type DateTime = globalThis.Date;
 
 /** The local date-time with these wall-clock parts (years below 100 are taken literally). */
-export function localDateTime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): DateTime {
+export function localDateTime(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  ms = 0,
+): DateTime {
   const dateTime = new globalThis.Date(2000, 0, 1, hour, minute, second, ms);
   dateTime.setFullYear(year, month - 1, day);
   dateTime.setHours(hour, minute, second, ms);
@@ -47,7 +55,8 @@ export function parseIsoDateTime(text: string): DateTime {
   let offsetMinutes = 0;
   if (zone !== 'Z' && zone !== 'z') {
     const digits = zone.replace(':', '');
-    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0));
+    offsetMinutes =
+      (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0));
   }
   const utc = new globalThis.Date(0);
   utc.setUTCFullYear(year, month - 1, day);

@@ -23,9 +23,17 @@ describe('Goal', () => {
 
   it.each([
     ['only a unit', { goalUnit: 'km' }, { goalCount: 1, goalUnit: 'km', frequency: 1 }],
-    ['a null unit', { goalCount: 4, goalUnit: null, frequency: 7 }, { goalCount: 4, goalUnit: 'count', frequency: 7 }],
+    [
+      'a null unit',
+      { goalCount: 4, goalUnit: null, frequency: 7 },
+      { goalCount: 4, goalUnit: 'count', frequency: 7 },
+    ],
     ['an empty map', {}, { goalCount: 1, goalUnit: 'count', frequency: 1 }],
-    ['null count and frequency', { goalCount: null, goalUnit: 'hr', frequency: null }, { goalCount: 1, goalUnit: 'hr', frequency: 1 }],
+    [
+      'null count and frequency',
+      { goalCount: null, goalUnit: 'hr', frequency: null },
+      { goalCount: 1, goalUnit: 'hr', frequency: 1 },
+    ],
   ])('reads %s with the defaults filled in', (_name, json, expected) => {
     expect(Goal.fromJson(json).toJson()).toEqual(expected);
   });

@@ -56,7 +56,9 @@ export class Goal implements GoalFields {
     const map: JsonMap = asMap(json, 'Goal');
     const unit = map.goalUnit ?? GoalUnit.count;
     if (!isGoalUnit(unit)) {
-      throw new ModelFormatError(`Goal: "goalUnit" must be one of ${goalUnits.join(', ')}, found ${JSON.stringify(unit)}`);
+      throw new ModelFormatError(
+        `Goal: "goalUnit" must be one of ${goalUnits.join(', ')}, found ${JSON.stringify(unit)}`,
+      );
     }
     return new Goal({
       goalCount: readOptionalInt(map, 'goalCount', 'Goal', 1),

@@ -29,7 +29,9 @@ describe('ColorConverter', () => {
   });
 
   it('rebuilds from the low 8 bits of each channel', () => {
-    expect(ColorConverter.fromJson({ alpha: 255 + 256, red: 33 - 256, green: 150, blue: 243 + 512 })).toBe(0xff2196f3);
+    expect(ColorConverter.fromJson({ alpha: 255 + 256, red: 33 - 256, green: 150, blue: 243 + 512 })).toBe(
+      0xff2196f3,
+    );
   });
 
   it('needs all four channels', () => {
@@ -85,7 +87,10 @@ describe('Habit', () => {
     });
 
     it('reads back what it wrote', () => {
-      const original = habit({ icon: { codePoint: 0xf3df, style: 'brands' }, reminders: [at(21, 5), at(0, 0)] });
+      const original = habit({
+        icon: { codePoint: 0xf3df, style: 'brands' },
+        reminders: [at(21, 5), at(0, 0)],
+      });
       const restored = Habit.fromJson(JSON.parse(JSON.stringify(original.toJson())));
       expect(restored.toJson()).toEqual(original.toJson());
       expect(restored.icon).toEqual({ codePoint: 0xf3df, style: 'brands' });
@@ -96,7 +101,11 @@ describe('Habit', () => {
     });
 
     it.each([
-      ['a zone designator, read as that instant', '1900-01-01T07:30:00Z', globalThis.Date.UTC(1900, 0, 1, 7, 30)],
+      [
+        'a zone designator, read as that instant',
+        '1900-01-01T07:30:00Z',
+        globalThis.Date.UTC(1900, 0, 1, 7, 30),
+      ],
       ['an offset', '1900-01-01T07:30:00+02:00', globalThis.Date.UTC(1900, 0, 1, 5, 30)],
       ['microseconds', '1900-01-01T07:30:00.000123', localDateTime(1900, 1, 1, 7, 30).getTime()],
       ['no seconds', '1900-01-01T07:30', localDateTime(1900, 1, 1, 7, 30).getTime()],
@@ -112,9 +121,12 @@ describe('Habit', () => {
       return map;
     };
 
-    it.each(['id', 'name', 'color', 'goal', 'icon', 'startDate', 'endDate', 'reminders'])('fails when "%s" is missing', (key) => {
-      expect(() => Habit.fromJson(without(key))).toThrow(new RegExp(`"${key}" is missing`));
-    });
+    it.each(['id', 'name', 'color', 'goal', 'icon', 'startDate', 'endDate', 'reminders'])(
+      'fails when "%s" is missing',
+      (key) => {
+        expect(() => Habit.fromJson(without(key))).toThrow(new RegExp(`"${key}" is missing`));
+      },
+    );
 
     it.each([
       ['a text id', { id: '4' }, /"id" must be an integer/],

@@ -1,5 +1,13 @@
 import { iconStyleOf, type IconStyle } from '../helper/icons_collection';
-import { asMap, ModelFormatError, readInt, readList, readMap, readString, type JsonMap } from './compact_json';
+import {
+  asMap,
+  ModelFormatError,
+  readInt,
+  readList,
+  readMap,
+  readString,
+  type JsonMap,
+} from './compact_json';
 import { Date } from './date';
 import { formatLocalDateTime, parseIsoDateTime } from './date_time_text';
 import { Goal } from './goal';
@@ -14,12 +22,19 @@ export const emptyIcon: HabitIcon = Object.freeze({ codePoint: 0, style: 'solid'
 /** A 32-bit ARGB colour as its four channels. */
 export const ColorConverter = {
   toJson(color: number): { alpha: number; red: number; green: number; blue: number } {
-    return { alpha: (color >>> 24) & 0xff, red: (color >>> 16) & 0xff, green: (color >>> 8) & 0xff, blue: color & 0xff };
+    return {
+      alpha: (color >>> 24) & 0xff,
+      red: (color >>> 16) & 0xff,
+      green: (color >>> 8) & 0xff,
+      blue: color & 0xff,
+    };
   },
   fromJson(json: unknown): number {
     const map = asMap(json, 'Colour');
     const channel = (key: string) => readInt(map, key, 'Colour') & 0xff;
-    return ((channel('alpha') << 24) | (channel('red') << 16) | (channel('green') << 8) | channel('blue')) >>> 0;
+    return (
+      ((channel('alpha') << 24) | (channel('red') << 16) | (channel('green') << 8) | channel('blue')) >>> 0
+    );
   },
 };
 
@@ -52,7 +67,9 @@ export interface HabitFields {
   readonly reminders: DateTime[];
 }
 
-export type HabitChanges = Partial<Pick<HabitFields, 'name' | 'color' | 'goal' | 'icon' | 'endDate' | 'reminders'>>;
+export type HabitChanges = Partial<
+  Pick<HabitFields, 'name' | 'color' | 'goal' | 'icon' | 'endDate' | 'reminders'>
+>;
 
 /** Something the user does regularly. Compared by identity. */
 export class Habit implements HabitFields {
@@ -116,7 +133,8 @@ export class Habit implements HabitFields {
       startDate: Date.fromJson(readMap(map, 'startDate', what)),
       endDate: Date.fromJson(readMap(map, 'endDate', what)),
       reminders: readList(map, 'reminders', what).map((text, i) => {
-        if (typeof text !== 'string') throw new ModelFormatError(`Habit: reminder ${i} must be a text, found ${typeof text}`);
+        if (typeof text !== 'string')
+          throw new ModelFormatError(`Habit: reminder ${i} must be a text, found ${typeof text}`);
         return parseIsoDateTime(text);
       }),
     });

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserNotifications, lateShowMilliseconds, type NotificationDisplay } from './browser_notifications';
+import {
+  BrowserNotifications,
+  lateShowMilliseconds,
+  type NotificationDisplay,
+} from './browser_notifications';
 import type { NotificationTapCallback, ScheduledNotification } from './local_notifications';
 import type { ReminderEntry } from './reminder_schedule';
 import { MemoryReminderStore } from './reminder_store';
@@ -29,11 +33,21 @@ function reminder(id: number, text: string, title = 'Run'): ScheduledNotificatio
     title,
     body: "Knock Knock, here's your reminder for today",
     payload: null,
-    firstInstant: { timeZone: zone, epochMilliseconds: first.epochMilliseconds, year: first.year, month: first.month, day: first.day, hour: first.hour, minute: first.minute, second: first.second },
+    firstInstant: {
+      timeZone: zone,
+      epochMilliseconds: first.epochMilliseconds,
+      year: first.year,
+      month: first.month,
+      day: first.day,
+      hour: first.hour,
+      minute: first.minute,
+      second: first.second,
+    },
     details: {
       channelId: 'reminders',
       channelName: 'Habit Reminders',
-      channelDescription: 'These notifications will remind you to complete your tasks on times mentioned by you',
+      channelDescription:
+        'These notifications will remind you to complete your tasks on times mentioned by you',
       importance: 3,
       priority: 0,
       playSound: true,
@@ -49,7 +63,11 @@ function reminder(id: number, text: string, title = 'Run'): ScheduledNotificatio
 
 async function started(store = new MemoryReminderStore(), display = new RecordingDisplay()) {
   const service = new BrowserNotifications({ store, display, permission: null });
-  await service.initialize({ defaultIcon: 'app_icon' }, () => {}, () => {});
+  await service.initialize(
+    { defaultIcon: 'app_icon' },
+    () => {},
+    () => {},
+  );
   return { service, store, display };
 }
 
@@ -66,7 +84,9 @@ describe('showing scheduled reminders while the app is open', () => {
     await vi.advanceTimersByTimeAsync(at('2026-06-01T21:29:59') - Date.now());
     expect(display.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(display.shown).toEqual([{ id: 40, title: 'Run', occurrence: at('2026-06-01T21:30'), icon: 'app_icon' }]);
+    expect(display.shown).toEqual([
+      { id: 40, title: 'Run', occurrence: at('2026-06-01T21:30'), icon: 'app_icon' },
+    ]);
     await vi.advanceTimersByTimeAsync(24 * 3_600_000);
     expect(display.shown.map((s) => s.occurrence)).toEqual([at('2026-06-01T21:30'), at('2026-06-02T21:30')]);
   });
@@ -159,7 +179,9 @@ describe('showing scheduled reminders while the app is open', () => {
 describe('refusals', () => {
   it('refuses an id outside 32 bits and stores nothing', async () => {
     const { service, store } = await started();
-    await expect(service.zonedSchedule(reminder(2_147_483_648, '2026-06-01T12:00'))).rejects.toThrow(RangeError);
+    await expect(service.zonedSchedule(reminder(2_147_483_648, '2026-06-01T12:00'))).rejects.toThrow(
+      RangeError,
+    );
     expect(store.entries.size).toBe(0);
   });
 });

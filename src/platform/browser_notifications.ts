@@ -53,7 +53,11 @@ export class BrowserNotifications implements LocalNotifications {
     this.#options = options;
   }
 
-  async initialize(settings: InitializationSettings, onForegroundTap: NotificationTapCallback, _onBackgroundTap: NotificationTapCallback): Promise<void> {
+  async initialize(
+    settings: InitializationSettings,
+    onForegroundTap: NotificationTapCallback,
+    _onBackgroundTap: NotificationTapCallback,
+  ): Promise<void> {
     // The background callback is compiled into the service worker, which runs it on its own.
     this.#icon = settings.defaultIcon;
     this.#watchingSince = Date.now() - lateShowMilliseconds;
@@ -94,7 +98,10 @@ export class BrowserNotifications implements LocalNotifications {
 
   /** The ids and next occurrences, for the app's own diagnostics and tests. */
   pending(): Array<{ id: number; dueAt: number }> {
-    return [...this.#entries.values()].map((entry) => ({ id: entry.id, dueAt: dueAt(entry, this.#watchingSince) }));
+    return [...this.#entries.values()].map((entry) => ({
+      id: entry.id,
+      dueAt: dueAt(entry, this.#watchingSince),
+    }));
   }
 
   #arm(): void {
@@ -129,7 +136,8 @@ export class BrowserNotifications implements LocalNotifications {
 
 /** The browser's Notification permission, standing in for the Android-specific request. */
 export function browserPermission(): AndroidNotifications | null {
-  if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') return null;
+  if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function')
+    return null;
   return {
     async requestNotificationsPermission() {
       const answer = await Notification.requestPermission();

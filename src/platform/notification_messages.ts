@@ -19,4 +19,3 @@ export function responseOf(data: unknown, actionId: string | null): Notification
     payload: typeof payload === 'string' ? payload : null,
   };
 }
-

@@ -6,7 +6,12 @@ const appUrl = 'https://app.example/vantoly/';
 
 function scope(windows: WindowClientLike[]): WorkerScope & { opened: string[] } {
   const opened: string[] = [];
-  return { appUrl, opened, matchAllWindows: async () => windows, openWindow: async (url) => opened.push(url) };
+  return {
+    appUrl,
+    opened,
+    matchAllWindows: async () => windows,
+    openWindow: async (url) => opened.push(url),
+  };
 }
 
 function windowAt(url: string) {
@@ -35,7 +40,13 @@ describe('a tap on a shown reminder', () => {
     const background = vi.fn();
     const workerScope = scope([other]);
     await handleNotificationClick(tapped({ id: 7, payload: 'p' }), 'snooze', workerScope, background);
-    expect(background).toHaveBeenCalledWith({ id: 7, kind: 'selectedNotificationAction', actionId: 'snooze', input: null, payload: 'p' });
+    expect(background).toHaveBeenCalledWith({
+      id: 7,
+      kind: 'selectedNotificationAction',
+      actionId: 'snooze',
+      input: null,
+      payload: 'p',
+    });
     expect(other.postMessage).not.toHaveBeenCalled();
     expect(workerScope.opened).toEqual([appUrl]);
   });
@@ -43,6 +54,12 @@ describe('a tap on a shown reminder', () => {
   it('copes with a notification that carries no data of ours', async () => {
     const background = vi.fn();
     await handleNotificationClick(tapped(undefined), '', scope([]), background);
-    expect(background).toHaveBeenCalledWith({ id: null, kind: 'selectedNotification', actionId: null, input: null, payload: null });
+    expect(background).toHaveBeenCalledWith({
+      id: null,
+      kind: 'selectedNotification',
+      actionId: null,
+      input: null,
+      payload: null,
+    });
   });
 });

@@ -5,11 +5,15 @@ import { formatTimeInput, parseTimeInput } from './time_picker';
 
 describe('the device time zone', () => {
   it('is taken when the database knows it', () => {
-    expect(resolveDeviceZone({ ...browserTimeZone, deviceZoneName: () => 'Asia/Kolkata' })).toBe('Asia/Kolkata');
+    expect(resolveDeviceZone({ ...browserTimeZone, deviceZoneName: () => 'Asia/Kolkata' })).toBe(
+      'Asia/Kolkata',
+    );
   });
 
   it.each(['Mars/Olympus_Mons', ''])('stops with a clear error for %j', (name) => {
-    expect(() => resolveDeviceZone({ ...browserTimeZone, deviceZoneName: () => name })).toThrow(UnknownTimeZoneError);
+    expect(() => resolveDeviceZone({ ...browserTimeZone, deviceZoneName: () => name })).toThrow(
+      UnknownTimeZoneError,
+    );
   });
 });
 

@@ -50,7 +50,11 @@ export class RecordingNotifications implements LocalNotifications {
     return this.calls.flatMap((c) => (c.kind === 'cancel' ? [c.id] : []));
   }
 
-  async initialize(settings: InitializationSettings, _foreground: NotificationTapCallback, _background: NotificationTapCallback) {
+  async initialize(
+    settings: InitializationSettings,
+    _foreground: NotificationTapCallback,
+    _background: NotificationTapCallback,
+  ) {
     this.initializedWith = settings;
   }
 

@@ -5,19 +5,45 @@ import { Temporal } from './temporal';
 
 function zoned(text: string, timeZone: string): ZonedInstant {
   const at = Temporal.PlainDateTime.from(text).toZonedDateTime(timeZone);
-  return { timeZone, epochMilliseconds: at.epochMilliseconds, year: at.year, month: at.month, day: at.day, hour: at.hour, minute: at.minute, second: at.second };
+  return {
+    timeZone,
+    epochMilliseconds: at.epochMilliseconds,
+    year: at.year,
+    month: at.month,
+    day: at.day,
+    hour: at.hour,
+    minute: at.minute,
+    second: at.second,
+  };
 }
 
-const instant = (text: string, timeZone: string) => Temporal.PlainDateTime.from(text).toZonedDateTime(timeZone).epochMilliseconds;
-const wallClock = (epoch: number, timeZone: string) => Temporal.Instant.fromEpochMilliseconds(epoch).toZonedDateTimeISO(timeZone).toPlainDateTime().toString();
+const instant = (text: string, timeZone: string) =>
+  Temporal.PlainDateTime.from(text).toZonedDateTime(timeZone).epochMilliseconds;
+const wallClock = (epoch: number, timeZone: string) =>
+  Temporal.Instant.fromEpochMilliseconds(epoch).toZonedDateTimeISO(timeZone).toPlainDateTime().toString();
 
 describe('the next occurrence of a daily reminder', () => {
   const zone = 'Europe/Berlin';
 
   it.each([
-    ['a first instant still ahead is the first occurrence', '2026-03-10T23:59', '2026-03-10T10:00', '2026-03-10T23:59:00'],
-    ['a time already gone on the start day moves to the next day', '2026-03-10T06:00', '2026-03-10T10:00', '2026-03-11T06:00:00'],
-    ['a start long past gives the next matching day', '2026-01-01T07:30', '2026-03-10T07:31', '2026-03-11T07:30:00'],
+    [
+      'a first instant still ahead is the first occurrence',
+      '2026-03-10T23:59',
+      '2026-03-10T10:00',
+      '2026-03-10T23:59:00',
+    ],
+    [
+      'a time already gone on the start day moves to the next day',
+      '2026-03-10T06:00',
+      '2026-03-10T10:00',
+      '2026-03-11T06:00:00',
+    ],
+    [
+      'a start long past gives the next matching day',
+      '2026-01-01T07:30',
+      '2026-03-10T07:31',
+      '2026-03-11T07:30:00',
+    ],
     ['the exact instant counts as due', '2026-01-01T07:30', '2026-03-10T07:30', '2026-03-10T07:30:00'],
   ])('%s', (_name, first, now, expected) => {
     expect(wallClock(nextOccurrence(zoned(first, zone), instant(now, zone)), zone)).toBe(expected);
@@ -56,11 +82,17 @@ describe('the occurrence an entry waits for', () => {
   });
 
   it('skips occurrences that passed before the app was watching', () => {
-    expect(wallClock(dueAt(entry(null), instant('2026-05-04T07:00:01', zone)), zone)).toBe('2026-05-05T07:00:00');
+    expect(wallClock(dueAt(entry(null), instant('2026-05-04T07:00:01', zone)), zone)).toBe(
+      '2026-05-05T07:00:00',
+    );
   });
 });
 
 describe('notification ids', () => {
-  it.each([0, -2_147_483_648, 2_147_483_647, 41])('accepts %d', (id) => expect(() => checkNotificationId(id)).not.toThrow());
-  it.each([2_147_483_648, -2_147_483_649, 1.5, Number.NaN])('refuses %d', (id) => expect(() => checkNotificationId(id)).toThrow(RangeError));
+  it.each([0, -2_147_483_648, 2_147_483_647, 41])('accepts %d', (id) =>
+    expect(() => checkNotificationId(id)).not.toThrow(),
+  );
+  it.each([2_147_483_648, -2_147_483_649, 1.5, Number.NaN])('refuses %d', (id) =>
+    expect(() => checkNotificationId(id)).toThrow(RangeError),
+  );
 });

@@ -25,7 +25,10 @@ export function nextOccurrence(first: ZonedInstant, notBefore: number): number {
   let day = Temporal.Instant.fromEpochMilliseconds(notBefore).toZonedDateTimeISO(timeZone).toPlainDate();
   // Today's time may be gone already; a later day always matches.
   for (;;) {
-    const candidate = day.toZonedDateTime({ timeZone, plainTime: new Temporal.PlainTime(hour, minute, second) }).epochMilliseconds;
+    const candidate = day.toZonedDateTime({
+      timeZone,
+      plainTime: new Temporal.PlainTime(hour, minute, second),
+    }).epochMilliseconds;
     if (candidate >= notBefore) return candidate;
     day = day.add({ days: 1 });
   }
@@ -33,7 +36,11 @@ export function nextOccurrence(first: ZonedInstant, notBefore: number): number {
 
 /** The occurrence an entry waits for, given from when the service looks for due reminders. */
 export function dueAt(entry: ReminderEntry, watchingSince: number): number {
-  const after = Math.max(watchingSince, entry.scheduledAt ?? -Infinity, entry.lastShownAt === null ? -Infinity : entry.lastShownAt + 1);
+  const after = Math.max(
+    watchingSince,
+    entry.scheduledAt ?? -Infinity,
+    entry.lastShownAt === null ? -Infinity : entry.lastShownAt + 1,
+  );
   return nextOccurrence(entry.firstInstant, after);
 }
 

@@ -49,7 +49,8 @@ export class IndexedDbReminderStore implements ReminderStore {
       opening.onupgradeneeded = () => opening.result.createObjectStore(storeName, { keyPath: 'id' });
       opening.onsuccess = () => resolve(opening.result);
       opening.onerror = () => reject(opening.error ?? new Error('The reminder schedule could not be opened'));
-      opening.onblocked = () => reject(new Error('The reminder schedule is blocked by an older version of the app'));
+      opening.onblocked = () =>
+        reject(new Error('The reminder schedule is blocked by an older version of the app'));
     });
     return this.#database;
   }

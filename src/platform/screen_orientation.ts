@@ -8,7 +8,8 @@ type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) =>
 
 export const browserScreenOrientation: ScreenOrientationService = {
   lockPortraitUp() {
-    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
+    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+      LockableOrientation | undefined;
     if (!orientation || typeof orientation.lock !== 'function') return;
     try {
       // Browsers allow the lock only for installed or full-screen apps; elsewhere it is refused.

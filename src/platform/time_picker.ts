@@ -71,7 +71,8 @@ export const browserTimePicker: TimePicker = {
       let isLeavingHistory = true;
       dialog.addEventListener('close', () => {
         window.removeEventListener('popstate', onPopState);
-        if (isLeavingHistory && (history.state as { vantolyTimePicker?: boolean } | null)?.vantolyTimePicker) history.back();
+        if (isLeavingHistory && (history.state as { vantolyTimePicker?: boolean } | null)?.vantolyTimePicker)
+          history.back();
         dialog.remove();
         resolve(result);
       });
@@ -100,4 +101,5 @@ export const timePicker = {
   },
 };
 
-export const showTimePicker = (initial: TimeOfDay): Promise<TimeOfDay | null> => service.showTimePicker(initial);
+export const showTimePicker = (initial: TimeOfDay): Promise<TimeOfDay | null> =>
+  service.showTimePicker(initial);

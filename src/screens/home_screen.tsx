@@ -4,7 +4,11 @@ import { HomeTab } from '../tabs/home_tab';
 import { HabitTrackerTab } from '../tabs/habit_tracker_tab';
 import { SettingsTab } from '../tabs/settings_tab';
 import { RouteAnimation, type RouteAnimationHandle } from '../widgets/home_tab/route_animation';
-import { Direction, TabSeperatorAnimationWidget, type TabSeperatorAnimationWidgetState } from '../widgets/tab_seperator_animation_widget';
+import {
+  Direction,
+  TabSeperatorAnimationWidget,
+  type TabSeperatorAnimationWidgetState,
+} from '../widgets/tab_seperator_animation_widget';
 import { BottomTabBar, type TabBarItem } from '../widgets/home_screen/bottom_tab_bar';
 import { useThemeState } from '../widgets/common/app_context';
 import { localNotifications } from '../platform/local_notifications';

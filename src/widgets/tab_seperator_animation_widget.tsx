@@ -32,53 +32,49 @@ const geometry = {
 
 type Phase = 'rest' | 'covering' | 'covered' | 'uncovering';
 
-export const TabSeperatorAnimationWidget = forwardRef<TabSeperatorAnimationWidgetState, { direction: Direction }>(function TabSeperatorAnimationWidget(
-  { direction },
-  ref,
-) {
+export const TabSeperatorAnimationWidget = forwardRef<
+  TabSeperatorAnimationWidgetState,
+  { direction: Direction }
+>(function TabSeperatorAnimationWidget({ direction }, ref) {
   const panel = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | null>(null);
 
-  useImperativeHandle(
-    ref,
-    () => {
-      const setPhase = (phase: Phase) => {
-        if (panel.current) panel.current.dataset.phase = phase;
-      };
-      const run = async (from: string, to: string): Promise<void> => {
-        const node = panel.current;
-        if (!node) return;
+  useImperativeHandle(ref, () => {
+    const setPhase = (phase: Phase) => {
+      if (panel.current) panel.current.dataset.phase = phase;
+    };
+    const run = async (from: string, to: string): Promise<void> => {
+      const node = panel.current;
+      if (!node) return;
+      running.current?.cancel();
+      const animation = node.animate([{ clipPath: from }, { clipPath: to }], {
+        duration: seperatorStepMilliseconds,
+        easing: easeIn,
+        fill: 'forwards',
+      });
+      running.current = animation;
+      try {
+        await animation.finished;
+      } catch {
+        // Cancelled by the next step, which takes over from here.
+      }
+    };
+    const shape = geometry[direction];
+    return {
+      async startFirstAnimation() {
+        setPhase('covering');
+        await run(shape.rest, shape.covering);
+        setPhase('covered');
+      },
+      async startSecondAnimation() {
+        setPhase('uncovering');
+        await run(shape.covering, shape.sweptOff);
         running.current?.cancel();
-        const animation = node.animate([{ clipPath: from }, { clipPath: to }], {
-          duration: seperatorStepMilliseconds,
-          easing: easeIn,
-          fill: 'forwards',
-        });
-        running.current = animation;
-        try {
-          await animation.finished;
-        } catch {
-          // Cancelled by the next step, which takes over from here.
-        }
-      };
-      const shape = geometry[direction];
-      return {
-        async startFirstAnimation() {
-          setPhase('covering');
-          await run(shape.rest, shape.covering);
-          setPhase('covered');
-        },
-        async startSecondAnimation() {
-          setPhase('uncovering');
-          await run(shape.covering, shape.sweptOff);
-          running.current?.cancel();
-          running.current = null;
-          setPhase('rest');
-        },
-      };
-    },
-    [direction],
-  );
+        running.current = null;
+        setPhase('rest');
+      },
+    };
+  }, [direction]);
 
   return (
     <div

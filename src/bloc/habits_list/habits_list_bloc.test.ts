@@ -6,7 +6,14 @@ import { localNotifications } from '../../platform/local_notifications';
 import { localZone } from '../../platform/local_zone';
 import { RecordingNotifications } from '../../platform/recording_notifications';
 import { makeHabit, published, reminderAt } from '../test_factories';
-import { AddNewHabit, HabitsListBloc, HabitsListState, RemoveHabit, SameHabitNameErrorState, UpdateHabit } from './habits_list_bloc';
+import {
+  AddNewHabit,
+  HabitsListBloc,
+  HabitsListState,
+  RemoveHabit,
+  SameHabitNameErrorState,
+  UpdateHabit,
+} from './habits_list_bloc';
 import { reminderBody } from './reminders';
 
 let storage: MemoryHydratedStorage;
@@ -47,13 +54,29 @@ describe('adding a habit', () => {
     const [read, run] = seen[0].list;
     expect([read.name, run.name]).toEqual(['Read', 'Run']);
     expect(run.id).not.toBe(read.id);
-    expect(service.calls.map((c) => c.kind === 'schedule' && [c.notification.id, c.notification.title, c.notification.body])).toEqual([
+    expect(
+      service.calls.map(
+        (c) => c.kind === 'schedule' && [c.notification.id, c.notification.title, c.notification.body],
+      ),
+    ).toEqual([
       [run.id * 10, 'Run', reminderBody],
       [run.id * 10 + 1, 'Run', reminderBody],
     ]);
     const [first] = service.pending.values();
-    expect(first).toMatchObject({ isExact: true, repeatsDailyAtTime: true, payload: null, details: { channelId: 'reminders' } });
-    expect(first.firstInstant).toMatchObject({ timeZone: 'Europe/Berlin', year: 2024, month: 3, day: 5, hour: 7, minute: 0 });
+    expect(first).toMatchObject({
+      isExact: true,
+      repeatsDailyAtTime: true,
+      payload: null,
+      details: { channelId: 'reminders' },
+    });
+    expect(first.firstInstant).toMatchObject({
+      timeZone: 'Europe/Berlin',
+      year: 2024,
+      month: 3,
+      day: 5,
+      hour: 7,
+      minute: 0,
+    });
     expect(storedList()).toContain('"reminders":["1900-01-01T07:00:00.000","1900-01-01T21:30:00.000"]');
   });
 
@@ -181,7 +204,12 @@ describe('ending a habit', () => {
     const ended = list[1];
     expect(ended).not.toBe(old);
     expect(ended.endDate.equals(new Date(7, 3, 2024))).toBe(true);
-    expect([ended.id, ended.name, ended.reminders, ended.startDate]).toEqual([old.id, old.name, old.reminders, old.startDate]);
+    expect([ended.id, ended.name, ended.reminders, ended.startDate]).toEqual([
+      old.id,
+      old.name,
+      old.reminders,
+      old.startDate,
+    ]);
     expect(list.map((h) => h.name)).toEqual(['A', 'Run', 'C']);
     expect(service.cancelledIds).toEqual([]);
   });
@@ -271,7 +299,9 @@ describe('stored form', () => {
     const restored = new HabitsListBloc();
     expect(restored.state).toBeInstanceOf(HabitsListState);
     expect(restored.state).not.toBeInstanceOf(SameHabitNameErrorState);
-    expect(restored.state.list.map((h) => [h.name, h.id, h.icon.style])).toEqual(bloc.state.list.map((h) => [h.name, h.id, h.icon.style]));
+    expect(restored.state.list.map((h) => [h.name, h.id, h.icon.style])).toEqual(
+      bloc.state.list.map((h) => [h.name, h.id, h.icon.style]),
+    );
     expect(service.scheduledIds).toHaveLength(1);
   });
 

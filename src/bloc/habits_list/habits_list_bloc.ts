@@ -108,6 +108,8 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
   }
 
   fromJson(json: JsonMap): HabitsListState {
-    return new HabitsListState(parseJsonList(json.list, 'The stored "list"').map((element) => Habit.fromJson(element)));
+    return new HabitsListState(
+      parseJsonList(json.list, 'The stored "list"').map((element) => Habit.fromJson(element)),
+    );
   }
 }

@@ -5,7 +5,11 @@ import { chooseHabitId, firstInstant, idRangeOf, int32Max } from './reminders';
 
 describe('firstInstant', () => {
   const on = (date: number, month: number, year: number, hour: number, minute: number) =>
-    firstInstant(makeHabit({ startDate: new Date(date, month, year) }), reminderAt(hour, minute), 'Europe/Berlin');
+    firstInstant(
+      makeHabit({ startDate: new Date(date, month, year) }),
+      reminderAt(hour, minute),
+      'Europe/Berlin',
+    );
 
   it('is the start day at the reminder time on the wall clock of the local zone', () => {
     expect(on(5, 3, 2024, 7, 0)).toEqual({
@@ -26,7 +30,11 @@ describe('firstInstant', () => {
 
   it('moves a time skipped by the spring change forward by the gap', () => {
     const instant = on(31, 3, 2024, 2, 30);
-    expect([instant.hour, instant.minute, instant.epochMilliseconds]).toEqual([3, 30, globalThis.Date.UTC(2024, 2, 31, 1, 30)]);
+    expect([instant.hour, instant.minute, instant.epochMilliseconds]).toEqual([
+      3,
+      30,
+      globalThis.Date.UTC(2024, 2, 31, 1, 30),
+    ]);
   });
 
   it('takes the earlier of a time repeated by the autumn change', () => {

@@ -1,5 +1,9 @@
 import type { Habit } from '../../models/habit';
-import { localNotifications, type NotificationDetails, type ZonedInstant } from '../../platform/local_notifications';
+import {
+  localNotifications,
+  type NotificationDetails,
+  type ZonedInstant,
+} from '../../platform/local_notifications';
 import { localZone } from '../../platform/local_zone';
 import { Temporal } from '../../platform/temporal';
 
@@ -28,7 +32,11 @@ export const reminderId = (habit: Pick<Habit, 'id'>, index: number): number => h
  * (read in device local time). A time skipped or repeated by a daylight-saving change takes the
  * zone database's compatible choice: later for a gap, earlier for an overlap.
  */
-export function firstInstant(habit: Pick<Habit, 'startDate'>, reminder: globalThis.Date, timeZone = localZone.name): ZonedInstant {
+export function firstInstant(
+  habit: Pick<Habit, 'startDate'>,
+  reminder: globalThis.Date,
+  timeZone = localZone.name,
+): ZonedInstant {
   const zoned = Temporal.ZonedDateTime.from(
     {
       timeZone,
@@ -93,7 +101,9 @@ export const idRangeOf = (id: number, reminderCount: number): IdRange => ({
  */
 export function chooseHabitId(reminderCount: number, taken: Iterable<IdRange>): number {
   const ranges = [...taken];
-  const candidates = [0, ...ranges.map((r) => Math.max(0, Math.ceil((r.last + 1) / 10)))].sort((a, b) => a - b);
+  const candidates = [0, ...ranges.map((r) => Math.max(0, Math.ceil((r.last + 1) / 10)))].sort(
+    (a, b) => a - b,
+  );
   for (const id of candidates) {
     const range = idRangeOf(id, reminderCount);
     if (range.last > int32Max) break;

@@ -36,7 +36,11 @@ describe('NewHabitCubit', () => {
     cubit.setHabitIcon({ codePoint: 0xf1b6, style: 'brands' });
     expect(seen).toHaveLength(4);
     expect(new Set(seen).size).toBe(4);
-    expect([cubit.state.name, cubit.state.color, cubit.state.icon.style]).toEqual(['Run', 0xffff0000, 'brands']);
+    expect([cubit.state.name, cubit.state.color, cubit.state.icon.style]).toEqual([
+      'Run',
+      0xffff0000,
+      'brands',
+    ]);
   });
 
   it('changes one part of the goal at a time, keeping the others', () => {
@@ -52,8 +56,17 @@ describe('NewHabitCubit', () => {
   it('appends reminders to the shared list in the order added, duplicates included', () => {
     const cubit = new NewHabitCubit();
     const list = cubit.state.reminders;
-    for (const [hour, minute] of [[8, 0], [20, 0], [8, 0]]) cubit.addHabitReminder({ hour, minute });
+    for (const [hour, minute] of [
+      [8, 0],
+      [20, 0],
+      [8, 0],
+    ])
+      cubit.addHabitReminder({ hour, minute });
     expect(cubit.state.reminders).toBe(list);
-    expect(cubit.state.toJson().reminders).toEqual(['1900-01-01T08:00:00.000', '1900-01-01T20:00:00.000', '1900-01-01T08:00:00.000']);
+    expect(cubit.state.toJson().reminders).toEqual([
+      '1900-01-01T08:00:00.000',
+      '1900-01-01T20:00:00.000',
+      '1900-01-01T08:00:00.000',
+    ]);
   });
 });

@@ -4,7 +4,12 @@ import { Record } from '../../models/record';
 import { hydratedStorage } from '../../persistence/hydrated_storage';
 import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
 import { makeHabit, published } from '../test_factories';
-import { AddOrUpdateRecord, RecordListBloc, RecordsListState, RemoveRecordsOfAHabit } from './record_list_bloc';
+import {
+  AddOrUpdateRecord,
+  RecordListBloc,
+  RecordsListState,
+  RemoveRecordsOfAHabit,
+} from './record_list_bloc';
 
 let storage: MemoryHydratedStorage;
 
@@ -14,7 +19,8 @@ beforeEach(() => {
 });
 
 const day = (date: number) => new Date(date, 3, 2024);
-const summary = (records: Record[]) => records.map((r) => `${r.habitName} ${r.date.date}: ${r.countCompleted}`);
+const summary = (records: Record[]) =>
+  records.map((r) => `${r.habitName} ${r.date.date}: ${r.countCompleted}`);
 
 async function blocWith(...records: Record[]): Promise<RecordListBloc> {
   const bloc = new RecordListBloc();
@@ -48,12 +54,25 @@ describe('recording progress', () => {
   });
 
   it('keeps habits and days apart', async () => {
-    const bloc = await blocWith(new Record('Run', 1, day(5)), new Record('Run', 2, day(6)), new Record('Read', 3, day(5)), new Record('Run', 7, day(6)));
+    const bloc = await blocWith(
+      new Record('Run', 1, day(5)),
+      new Record('Run', 2, day(6)),
+      new Record('Read', 3, day(5)),
+      new Record('Run', 7, day(6)),
+    );
     expect(summary(bloc.state.records)).toEqual(['Run 5: 1', 'Run 6: 7', 'Read 5: 3']);
   });
 
   it('updates the last matching record when a stored list holds two', async () => {
-    storage.values.set('RecordListBloc', new Map([['records', JSON.stringify([new Record('Run', 1, day(5)), new Record('Run', 2, day(5))].map((r) => r.toJson()))]]));
+    storage.values.set(
+      'RecordListBloc',
+      new Map([
+        [
+          'records',
+          JSON.stringify([new Record('Run', 1, day(5)), new Record('Run', 2, day(5))].map((r) => r.toJson())),
+        ],
+      ]),
+    );
     const bloc = await blocWith(new Record('Run', 9, day(5)));
     expect(summary(bloc.state.records)).toEqual(['Run 5: 1', 'Run 5: 9']);
   });
@@ -61,7 +80,12 @@ describe('recording progress', () => {
 
 describe('deleting the records of a habit', () => {
   it('removes all of its days in place and keeps the others in order', async () => {
-    const bloc = await blocWith(new Record('Run', 1, day(5)), new Record('Read', 3, day(5)), new Record('Run', 2, day(9)), new Record('Swim', 4, day(1)));
+    const bloc = await blocWith(
+      new Record('Run', 1, day(5)),
+      new Record('Read', 3, day(5)),
+      new Record('Run', 2, day(9)),
+      new Record('Swim', 4, day(1)),
+    );
     const list = bloc.state.records;
     const seen = published(bloc);
     bloc.add(new RemoveRecordsOfAHabit(makeHabit({ name: 'Run' })));

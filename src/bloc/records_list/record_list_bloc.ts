@@ -75,11 +75,14 @@ export class RecordListBloc extends HydratedBloc<RecordsListEvent, RecordsListSt
   }
 
   fromJson(json: JsonMap): RecordsListState {
-    const own = typeof json.records === 'string' ? readOwnRecordsText(json.records, RECORDS_PER_PIECE) : undefined;
+    const own =
+      typeof json.records === 'string' ? readOwnRecordsText(json.records, RECORDS_PER_PIECE) : undefined;
     if (own) {
       storedTextOf(this).adopt(own.records, own.pieceTexts);
       return new RecordsListState(own.records);
     }
-    return new RecordsListState(parseJsonList(json.records, 'The stored "records"').map((element) => Record.fromJson(element)));
+    return new RecordsListState(
+      parseJsonList(json.records, 'The stored "records"').map((element) => Record.fromJson(element)),
+    );
   }
 }

@@ -40,7 +40,13 @@ export class RecordsIndex {
    */
   static appended(previous: readonly Record[], next: readonly Record[], record: Record): void {
     const index = indexes.get(previous);
-    if (!index || index.#length !== previous.length || next.length !== previous.length + 1 || next[previous.length] !== record) return;
+    if (
+      !index ||
+      index.#length !== previous.length ||
+      next.length !== previous.length + 1 ||
+      next[previous.length] !== record
+    )
+      return;
     indexes.delete(previous);
     index.#add(record);
     indexes.set(next, index);
@@ -72,7 +78,8 @@ export class RecordsIndex {
     if (!found || found.key !== key || found.length !== records.length) {
       const byName = new Map<string, Record>();
       for (const record of records) {
-        if (!byName.has(record.habitName) && dayKey(record.date) === key) byName.set(record.habitName, record);
+        if (!byName.has(record.habitName) && dayKey(record.date) === key)
+          byName.set(record.habitName, record);
       }
       dayRecords.set(records, (found = { key, length: records.length, byName }));
       whenIdle(() => RecordsIndex.of(records));
@@ -93,7 +100,10 @@ export class RecordsIndex {
 }
 
 const indexes = new WeakMap<readonly Record[], RecordsIndex>();
-const dayRecords = new WeakMap<readonly Record[], { key: number | string; length: number; byName: Map<string, Record> }>();
+const dayRecords = new WeakMap<
+  readonly Record[],
+  { key: number | string; length: number; byName: Map<string, Record> }
+>();
 
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });

@@ -10,13 +10,20 @@ const plainText = (records: readonly Record[]) => compactJson(records.map((r) =>
 
 /** `count` records of three habits on consecutive days. */
 function history(count: number): Record[] {
-  return Array.from({ length: count }, (_, i) => new Record(`Habit ${i % 3}`, i % 7, new Date((i % 28) + 1, (Math.floor(i / 28) % 12) + 1, 2020)));
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new Record(`Habit ${i % 3}`, i % 7, new Date((i % 28) + 1, (Math.floor(i / 28) % 12) + 1, 2020)),
+  );
 }
 
 describe('the stored text of a record list', () => {
   it.each([
     ['an ordinary record', new Record('Run', 3, new Date(5, 3, 2024))],
-    ['quotes, backslashes and control characters in the name', new Record('a "b" \\ c\n\u0001', 0, new Date(1, 1, 2000))],
+    [
+      'quotes, backslashes and control characters in the name',
+      new Record('a "b" \\ c\n\u0001', 0, new Date(1, 1, 2000)),
+    ],
     ['a lone surrogate and other scripts', new Record('\ud800 Läufe 跑步 🏃', -4, new Date(31, 12, -5))],
     ['counts JSON cannot hold', new Record('Run', Number.NaN, new Date(1, 1, 2000))],
     ['a huge count', new Record('Run', 1e21, new Date(1, 1, 2000))],
@@ -51,7 +58,11 @@ describe('the stored text of a record list', () => {
 
   it('stays equal to the plain text through any run of changes', () => {
     const change = fc.oneof(
-      fc.record({ kind: fc.constant('count' as const), at: fc.nat(), count: fc.integer({ min: -3, max: 12 }) }),
+      fc.record({
+        kind: fc.constant('count' as const),
+        at: fc.nat(),
+        count: fc.integer({ min: -3, max: 12 }),
+      }),
       fc.record({ kind: fc.constant('add' as const), count: fc.nat(20) }),
       fc.record({ kind: fc.constant('remove' as const), at: fc.nat(), length: fc.nat(700) }),
     );
@@ -61,7 +72,8 @@ describe('the stored text of a record list', () => {
         let records = history(initial);
         texts.text(records);
         for (const c of changes) {
-          if (c.kind === 'count' && records.length > 0) records[c.at % records.length].countCompleted = c.count;
+          if (c.kind === 'count' && records.length > 0)
+            records[c.at % records.length].countCompleted = c.count;
           if (c.kind === 'add') records = [...records, new Record('Added', c.count, new Date(1, 1, 2031))];
           if (c.kind === 'remove' && records.length > 0) records.splice(c.at % records.length, c.length);
           expect(texts.text(records)).toBe(plainText(records));

@@ -51,7 +51,8 @@ export class RecordsJsonText {
       const start = p * RECORDS_PER_PIECE;
       const end = Math.min(start + RECORDS_PER_PIECE, records.length);
       let piece = this.#pieces[p];
-      if (!piece || !isPieceOf(piece, records, start, end)) this.#pieces[p] = piece = makePiece(records, start, end);
+      if (!piece || !isPieceOf(piece, records, start, end))
+        this.#pieces[p] = piece = makePiece(records, start, end);
       if (p > 0) texts.push(',');
       texts.push(piece.text);
     }
@@ -64,7 +65,8 @@ function isPieceOf(piece: Piece, records: readonly Record[], start: number, end:
   if (piece.records.length !== end - start) return false;
   for (let i = start; i < end; i++) {
     const record = records[i];
-    if (record !== piece.records[i - start] || record.countCompleted !== piece.counts[i - start]) return false;
+    if (record !== piece.records[i - start] || record.countCompleted !== piece.counts[i - start])
+      return false;
   }
   return true;
 }
@@ -87,7 +89,12 @@ const nameTexts = new Map<string, string>();
  */
 export function recordText(record: Record): string {
   const { habitName, countCompleted, date } = record;
-  if (!Number.isFinite(countCompleted) || !Number.isFinite(date.date) || !Number.isFinite(date.month) || !Number.isFinite(date.year)) {
+  if (
+    !Number.isFinite(countCompleted) ||
+    !Number.isFinite(date.date) ||
+    !Number.isFinite(date.month) ||
+    !Number.isFinite(date.year)
+  ) {
     return compactJson(record.toJson());
   }
   let name = nameTexts.get(habitName);

@@ -37,7 +37,8 @@ function isAt(text: string, at: number, literal: Uint16Array): boolean {
  */
 export function readOwnRecordsText(text: string, piece: number): ReadRecords | undefined {
   if (text === '[]') return { records: [], pieceTexts: [] };
-  if (text.charCodeAt(0) !== 0x5b /* [ */ || text.charCodeAt(text.length - 1) !== 0x5d /* ] */) return undefined;
+  if (text.charCodeAt(0) !== 0x5b /* [ */ || text.charCodeAt(text.length - 1) !== 0x5d /* ] */)
+    return undefined;
   const records: Record[] = [];
   const pieceTexts: string[] = [];
   const names = new Map<string, string>();
@@ -69,7 +70,8 @@ export function readOwnRecordsText(text: string, piece: number): ReadRecords | u
     const year = readWholeNumber(text, numberEnd + YEAR.length);
     if (!isAt(text, numberEnd, END)) return undefined;
     // NaN marks a number not in the expected form; numberEnd then still points at the last good one.
-    if (Number.isNaN(count) || Number.isNaN(date) || Number.isNaN(month) || Number.isNaN(year)) return undefined;
+    if (Number.isNaN(count) || Number.isNaN(date) || Number.isNaN(month) || Number.isNaN(year))
+      return undefined;
     at = numberEnd + END.length;
 
     records.push(new Record(name, count, new Date(date, month, year)));

@@ -21,7 +21,9 @@ describe('texts in pieces on their way to the worker', () => {
       const packed = page.pack(frames);
       sentSizes.push(JSON.stringify([...(packed[0].value as Map<string, unknown>).values()]).length);
       const back = worker.unpack(packed);
-      expect(back.map(({ key, value }) => [key, textOf(value)])).toEqual(frames.map(({ key, value }) => [key, textOf(value)]));
+      expect(back.map(({ key, value }) => [key, textOf(value)])).toEqual(
+        frames.map(({ key, value }) => [key, textOf(value)]),
+      );
     }
     // The long piece crosses once; later puts of the same key refer to it.
     expect(sentSizes[0]).toBeGreaterThan(1000);
@@ -29,7 +31,9 @@ describe('texts in pieces on their way to the worker', () => {
   });
 
   it('refuse a reference to a piece never sent', () => {
-    expect(() => new SentPieces().unpack([{ key: 'k', value: new Map([['records', { joinedText: [0] }]]) }])).toThrow();
+    expect(() =>
+      new SentPieces().unpack([{ key: 'k', value: new Map([['records', { joinedText: [0] }]]) }]),
+    ).toThrow();
   });
 });
 
@@ -37,6 +41,9 @@ describe('the encoder without a worker', () => {
   it('encodes here, the same bytes as a put encodes', async () => {
     const frames = [{ key: 'RecordListBloc', value: records(['[', 'y'.repeat(300_000), ']']) }];
     const encoded = await new FrameEncoder(undefined).encode(frames);
-    expect(encoded.bytes).toEqual(encodeFrames([{ key: 'RecordListBloc', value: new Map([['records', `[${'y'.repeat(300_000)}]`]]) }]).bytes);
+    expect(encoded.bytes).toEqual(
+      encodeFrames([{ key: 'RecordListBloc', value: new Map([['records', `[${'y'.repeat(300_000)}]`]]) }])
+        .bytes,
+    );
   });
 });

@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { published } from '../../bloc/test_factories';
 import { hydratedStorage } from '../../persistence/hydrated_storage';
 import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
-import { DarkModeSelected, initialTheme, LightModeSelected, ThemeBloc, ThemeColorChanged, ThemeState } from './theme_bloc';
+import {
+  DarkModeSelected,
+  initialTheme,
+  LightModeSelected,
+  ThemeBloc,
+  ThemeColorChanged,
+  ThemeState,
+} from './theme_bloc';
 import type { ThemeData } from './theme_data';
 
 let storage: MemoryHydratedStorage;
@@ -12,7 +19,9 @@ beforeEach(() => {
   hydratedStorage.set(storage);
 });
 
-async function after(...events: (LightModeSelected | DarkModeSelected | ThemeColorChanged)[]): Promise<ThemeBloc> {
+async function after(
+  ...events: (LightModeSelected | DarkModeSelected | ThemeColorChanged)[]
+): Promise<ThemeBloc> {
   const bloc = new ThemeBloc();
   for (const event of events) bloc.add(event);
   await bloc.settled();
@@ -21,7 +30,8 @@ async function after(...events: (LightModeSelected | DarkModeSelected | ThemeCol
 
 const accent = new ThemeColorChanged(0xffe91e63, 0xffc2185b, 0xfff8bbd0);
 const accentOf = (theme: ThemeData) => [theme.primaryColor, theme.primaryColorDark, theme.primaryColorLight];
-const textColours = (theme: ThemeData) => Object.fromEntries(Object.entries(theme.textTheme).map(([name, style]) => [name, style?.color]));
+const textColours = (theme: ThemeData) =>
+  Object.fromEntries(Object.entries(theme.textTheme).map(([name, style]) => [name, style?.color]));
 
 describe('first start', () => {
   it('is the day look with the blue accent and the initial text styles', () => {
@@ -30,9 +40,26 @@ describe('first start', () => {
     expect(state.isNightMode).toBe(false);
     expect(state.themeData.primaryColor).toBe(0xff008cff);
     expect(state.themeData.dividerColor).toBe(0xff3f3f3f);
-    expect(state.themeData.textTheme.titleLarge).toEqual({ inherit: true, fontSize: 28, fontWeight: 800, letterSpacing: 5 });
-    expect(state.themeData.textTheme.labelMedium).toEqual({ inherit: true, fontSize: 16, fontWeight: 700, color: 0xffffffff });
-    expect(Object.keys(state.themeData.textTheme).sort()).toEqual(['bodyMedium', 'labelLarge', 'labelMedium', 'titleLarge', 'titleMedium', 'titleSmall']);
+    expect(state.themeData.textTheme.titleLarge).toEqual({
+      inherit: true,
+      fontSize: 28,
+      fontWeight: 800,
+      letterSpacing: 5,
+    });
+    expect(state.themeData.textTheme.labelMedium).toEqual({
+      inherit: true,
+      fontSize: 16,
+      fontWeight: 700,
+      color: 0xffffffff,
+    });
+    expect(Object.keys(state.themeData.textTheme).sort()).toEqual([
+      'bodyMedium',
+      'labelLarge',
+      'labelMedium',
+      'titleLarge',
+      'titleMedium',
+      'titleSmall',
+    ]);
   });
 });
 
@@ -40,23 +67,40 @@ describe('day and night', () => {
   it.each([
     ['night', new DarkModeSelected(), true, 0xff000000, 0xffffffff, 0xff4d4d4d, 0xffd3d3d3, 0xffffffff],
     ['day', new LightModeSelected(), false, 0xffffffff, 0xff000000, 0xffffffff, 0xff3f3f3f, 0xff000000],
-  ])('%s sets its backgrounds, icons, divider and text set', async (_name, event, isNight, background, icon, sheet, divider, text) => {
-    const { state } = await after(event);
-    const theme = state.themeData;
-    expect(state.isNightMode).toBe(isNight);
-    expect([theme.scaffoldBackgroundColor, theme.dialogBackgroundColor, theme.cardColor]).toEqual([background, background, background]);
-    expect([theme.iconTheme?.color, theme.bottomSheetTheme?.backgroundColor, theme.dividerColor]).toEqual([icon, sheet, divider]);
-    expect(textColours(theme)).toEqual({
-      titleLarge: text,
-      titleMedium: text,
-      titleSmall: text,
-      bodyMedium: text,
-      bodySmall: text,
-      labelLarge: 0xffffffff,
-      labelMedium: 0xffffffff,
-    });
-    expect(theme.textTheme.titleSmall).toEqual({ inherit: true, fontSize: 12, fontWeight: 800, letterSpacing: 1, color: text });
-  });
+  ])(
+    '%s sets its backgrounds, icons, divider and text set',
+    async (_name, event, isNight, background, icon, sheet, divider, text) => {
+      const { state } = await after(event);
+      const theme = state.themeData;
+      expect(state.isNightMode).toBe(isNight);
+      expect([theme.scaffoldBackgroundColor, theme.dialogBackgroundColor, theme.cardColor]).toEqual([
+        background,
+        background,
+        background,
+      ]);
+      expect([theme.iconTheme?.color, theme.bottomSheetTheme?.backgroundColor, theme.dividerColor]).toEqual([
+        icon,
+        sheet,
+        divider,
+      ]);
+      expect(textColours(theme)).toEqual({
+        titleLarge: text,
+        titleMedium: text,
+        titleSmall: text,
+        bodyMedium: text,
+        bodySmall: text,
+        labelLarge: 0xffffffff,
+        labelMedium: 0xffffffff,
+      });
+      expect(theme.textTheme.titleSmall).toEqual({
+        inherit: true,
+        fontSize: 12,
+        fontWeight: 800,
+        letterSpacing: 1,
+        color: text,
+      });
+    },
+  );
 
   it('choosing night mode twice publishes two states with the same look', async () => {
     const bloc = new ThemeBloc();
@@ -106,8 +150,20 @@ describe('stored form', () => {
 
   it.each([
     ['no "isNightMode"', new Map([['themeData', null]])],
-    ['a text "isNightMode"', new Map([['isNightMode', 'true'], ['themeData', null]])],
-    ['a theme record that is no map', new Map<string, unknown>([['isNightMode', true], ['themeData', 'dark']])],
+    [
+      'a text "isNightMode"',
+      new Map([
+        ['isNightMode', 'true'],
+        ['themeData', null],
+      ]),
+    ],
+    [
+      'a theme record that is no map',
+      new Map<string, unknown>([
+        ['isNightMode', true],
+        ['themeData', 'dark'],
+      ]),
+    ],
   ])('keeps the initial theme when the stored value has %s', (_name, stored) => {
     storage.values.set('ThemeBloc', stored as never);
     expect(new ThemeBloc().state).toBe(initialTheme);

@@ -51,7 +51,11 @@ export const nightTextTheme = textStyles(white, true);
 /** First start, and whenever no theme can be restored. Unset roles keep the light defaults. */
 export const initialTheme = new ThemeState(
   false,
-  Object.freeze({ primaryColor: 0xff008cff, dividerColor: 0xff3f3f3f, textTheme: textStyles(undefined, false) }),
+  Object.freeze({
+    primaryColor: 0xff008cff,
+    dividerColor: 0xff3f3f3f,
+    textTheme: textStyles(undefined, false),
+  }),
 );
 
 function withMode(theme: ThemeData, isNight: boolean): ThemeData {
@@ -72,11 +76,22 @@ function withMode(theme: ThemeData, isNight: boolean): ThemeData {
 export class ThemeBloc extends HydratedBloc<ThemeEvent, ThemeState> {
   constructor() {
     super('ThemeBloc', initialTheme);
-    this.on(LightModeSelected, (_event, emit) => emit(new ThemeState(false, withMode(this.state.themeData, false))));
-    this.on(DarkModeSelected, (_event, emit) => emit(new ThemeState(true, withMode(this.state.themeData, true))));
+    this.on(LightModeSelected, (_event, emit) =>
+      emit(new ThemeState(false, withMode(this.state.themeData, false))),
+    );
+    this.on(DarkModeSelected, (_event, emit) =>
+      emit(new ThemeState(true, withMode(this.state.themeData, true))),
+    );
     this.on(ThemeColorChanged, (event, emit) => {
       const { primaryColor, primaryColorDark, primaryColorLight } = event;
-      emit(new ThemeState(this.state.isNightMode, { ...this.state.themeData, primaryColor, primaryColorDark, primaryColorLight }));
+      emit(
+        new ThemeState(this.state.isNightMode, {
+          ...this.state.themeData,
+          primaryColor,
+          primaryColorDark,
+          primaryColorLight,
+        }),
+      );
     });
   }
 
@@ -86,7 +101,9 @@ export class ThemeBloc extends HydratedBloc<ThemeEvent, ThemeState> {
 
   fromJson(json: JsonMap): ThemeState {
     if (typeof json.isNightMode !== 'boolean') {
-      throw new TypeError(`The stored theme's "isNightMode" must be a boolean, found ${JSON.stringify(json.isNightMode)}`);
+      throw new TypeError(
+        `The stored theme's "isNightMode" must be a boolean, found ${JSON.stringify(json.isNightMode)}`,
+      );
     }
     return new ThemeState(json.isNightMode, decodeThemeData(json.themeData) ?? initialTheme.themeData);
   }

@@ -1,5 +1,13 @@
 import type { ThemeData } from '../../theme/bloc/theme_data';
-import { isDarkColor, lightDefaults, textStyleClassNames, textStyleColorProperty, textStyleRules, themeColorProperties, themeCssVariables } from './theme_css';
+import {
+  isDarkColor,
+  lightDefaults,
+  textStyleClassNames,
+  textStyleColorProperty,
+  textStyleRules,
+  themeColorProperties,
+  themeCssVariables,
+} from './theme_css';
 
 /** How long one theme blends into the next. */
 export const themeBlendMilliseconds = 200;
@@ -48,7 +56,12 @@ export function applyTheme(theme: ThemeData, doc: Document = document): void {
   const isDark = isDarkColor(theme.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor);
   root.style.setProperty('color-scheme', isDark ? 'dark' : 'light');
   // A dark dialog on a dark screen needs a faint edge to be seen at all.
-  root.style.setProperty('--surface-outline-color', isDarkColor(theme.dialogBackgroundColor ?? lightDefaults.dialogBackgroundColor) ? 'rgba(255, 255, 255, 0.18)' : 'transparent');
+  root.style.setProperty(
+    '--surface-outline-color',
+    isDarkColor(theme.dialogBackgroundColor ?? lightDefaults.dialogBackgroundColor)
+      ? 'rgba(255, 255, 255, 0.18)'
+      : 'transparent',
+  );
   for (const name of textStyleClassNames) {
     const property = textStyleColorProperty(name);
     if (!(property in colors)) root.style.removeProperty(property);
@@ -64,7 +77,10 @@ export function applyTheme(theme: ThemeData, doc: Document = document): void {
     // Turn the blend on only after the first theme has been painted.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
-        root.style.setProperty('transition', blendedProperties.map((p) => `${p} ${themeBlendMilliseconds}ms linear`).join(', '));
+        root.style.setProperty(
+          'transition',
+          blendedProperties.map((p) => `${p} ${themeBlendMilliseconds}ms linear`).join(', '),
+        );
         root.classList.add('theme-blend');
       }),
     );
@@ -85,7 +101,10 @@ function rememberBackground(color: string, isDark: boolean): void {
 /** Paints the page in the last known background until the restored theme lands. */
 export function applyBackgroundHint(doc: Document = document): void {
   try {
-    const hint = JSON.parse(localStorage.getItem(backgroundHintKey) ?? 'null') as { color?: unknown; isDark?: unknown } | null;
+    const hint = JSON.parse(localStorage.getItem(backgroundHintKey) ?? 'null') as {
+      color?: unknown;
+      isDark?: unknown;
+    } | null;
     if (typeof hint?.color !== 'string' || !/^rgba\([\d., ]+\)$/.test(hint.color)) return;
     doc.documentElement.style.setProperty('--scaffold-background-color', hint.color);
     doc.documentElement.style.setProperty('color-scheme', hint.isDark === true ? 'dark' : 'light');

@@ -6,7 +6,10 @@ import { overlayStack } from './overlay_stack';
  * undefined when it is swiped down, tapped beside, closed by Escape or by the back action.
  * The sheet stays open while its content redraws.
  */
-export function showBottomSheet<T>(render: (close: (result?: T) => void) => ReactNode, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+export function showBottomSheet<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     let result: T | undefined;
     const id = overlayStack.open(

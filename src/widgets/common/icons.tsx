@@ -15,14 +15,27 @@ interface IconProps {
  * A glyph of the Material Icons ligature font. A name ending in "_outlined" (e.g.
  * `stop_circle_outlined`) or `outlined` picks the outlined style.
  */
-export function MaterialIcon({ name, outlined, size = 24, color, className }: IconProps & { readonly name: string; readonly outlined?: boolean }) {
+export function MaterialIcon({
+  name,
+  outlined,
+  size = 24,
+  color,
+  className,
+}: IconProps & { readonly name: string; readonly outlined?: boolean }) {
   const isOutlined = outlined === true || name.endsWith(outlinedSuffix);
   const ligature = name.endsWith(outlinedSuffix) ? name.slice(0, -outlinedSuffix.length) : name;
-  const style: CSSProperties = { fontSize: size, width: size, height: size, color: color ?? 'var(--icon-color)' };
+  const style: CSSProperties = {
+    fontSize: size,
+    width: size,
+    height: size,
+    color: color ?? 'var(--icon-color)',
+  };
   return (
     <span
       aria-hidden="true"
-      className={[isOutlined ? 'material-icons-outlined' : 'material-icons', 'app-icon', className].filter(Boolean).join(' ')}
+      className={[isOutlined ? 'material-icons-outlined' : 'material-icons', 'app-icon', className]
+        .filter(Boolean)
+        .join(' ')}
       style={style}
     >
       {ligature}
@@ -37,7 +50,12 @@ const faClass: { readonly [S in HabitIcon['style']]: string } = {
 };
 
 /** A glyph of the Font Awesome font by code point and style; an empty icon (code point 0) draws nothing. */
-export function FaIcon({ icon, size = 24, color, className }: IconProps & { readonly icon: HabitIcon | null | undefined }) {
+export function FaIcon({
+  icon,
+  size = 24,
+  color,
+  className,
+}: IconProps & { readonly icon: HabitIcon | null | undefined }) {
   if (!icon || !icon.codePoint) return null;
   const style: CSSProperties = {
     fontSize: size,
@@ -48,7 +66,11 @@ export function FaIcon({ icon, size = 24, color, className }: IconProps & { read
     color: color ?? 'var(--icon-color)',
   };
   return (
-    <span aria-hidden="true" className={[faClass[icon.style], 'app-icon', className].filter(Boolean).join(' ')} style={style}>
+    <span
+      aria-hidden="true"
+      className={[faClass[icon.style], 'app-icon', className].filter(Boolean).join(' ')}
+      style={style}
+    >
       {String.fromCodePoint(icon.codePoint)}
     </span>
   );

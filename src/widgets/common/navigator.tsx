@@ -9,7 +9,10 @@ export type { PageTransition };
  */
 export function pushPage(render: (pop: () => void) => ReactNode, transition?: PageTransition): Promise<void> {
   return new Promise<void>((resolve) => {
-    const id = overlayStack.open('page', () => render(() => overlayStack.close(id)), { transition, onClosed: resolve });
+    const id = overlayStack.open('page', () => render(() => overlayStack.close(id)), {
+      transition,
+      onClosed: resolve,
+    });
   });
 }
 

@@ -13,7 +13,13 @@ function EntryContent({ entry }: { entry: OverlayEntry }) {
   return <>{entry.render(() => overlayStack.close(entry.id))}</>;
 }
 
-function useExit(entry: OverlayEntry, element: React.RefObject<HTMLElement | null>, keyframes: () => Keyframe[] | null, duration: number, easing: string) {
+function useExit(
+  entry: OverlayEntry,
+  element: React.RefObject<HTMLElement | null>,
+  keyframes: () => Keyframe[] | null,
+  duration: number,
+  easing: string,
+) {
   useEffect(() => {
     if (!entry.isClosing) return;
     const node = element.current;
@@ -47,7 +53,9 @@ function useFocusTrap(box: React.RefObject<HTMLElement | null>, isActive: boolea
     if (!node || !isActive) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
-      const focusable = [...node.querySelectorAll<HTMLElement>(focusableSelector)].filter((el) => !el.hasAttribute('disabled'));
+      const focusable = [...node.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+        (el) => !el.hasAttribute('disabled'),
+      );
       if (focusable.length === 0) {
         event.preventDefault();
         node.focus();
@@ -89,7 +97,11 @@ function DialogLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) 
   useEscape(entry, isTop);
   useExit(entry, layer, () => [{ opacity: 1 }, { opacity: 0 }], exitMilliseconds.dialog, 'ease-in');
   return (
-    <div ref={layer} className="overlay-layer overlay-dialog-layer" data-closing={entry.isClosing || undefined}>
+    <div
+      ref={layer}
+      className="overlay-layer overlay-dialog-layer"
+      data-closing={entry.isClosing || undefined}
+    >
       <div
         className="overlay-scrim"
         aria-hidden="true"
@@ -183,7 +195,11 @@ function SheetLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
     'ease-in',
   );
   return (
-    <div ref={layer} className="overlay-layer overlay-sheet-layer" data-closing={entry.isClosing || undefined}>
+    <div
+      ref={layer}
+      className="overlay-layer overlay-sheet-layer"
+      data-closing={entry.isClosing || undefined}
+    >
       <div
         className="overlay-scrim"
         aria-hidden="true"
@@ -210,7 +226,11 @@ function PageLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
   useLayoutEffect(() => {
     const node = page.current;
     if (!node || !transition || typeof node.animate !== 'function') return;
-    node.animate(transition.enter, { duration: transition.duration, easing: transition.easing, fill: 'backwards' });
+    node.animate(transition.enter, {
+      duration: transition.duration,
+      easing: transition.easing,
+      fill: 'backwards',
+    });
   }, [transition]);
   useExit(
     entry,

@@ -53,10 +53,21 @@ export class OverlayStack {
   }
 
   /** Opens an entry; `onClosed` runs once, however the entry is closed. Returns its id. */
-  open(kind: OverlayKind, render: OverlayEntry['render'], options: { isDismissible?: boolean; transition?: PageTransition; onClosed?: () => void } = {}): number {
+  open(
+    kind: OverlayKind,
+    render: OverlayEntry['render'],
+    options: { isDismissible?: boolean; transition?: PageTransition; onClosed?: () => void } = {},
+  ): number {
     this.#listen();
     const id = this.#nextId++;
-    const entry: OverlayEntry = { id, kind, render, isDismissible: options.isDismissible ?? true, transition: options.transition, isClosing: false };
+    const entry: OverlayEntry = {
+      id,
+      kind,
+      render,
+      isDismissible: options.isDismissible ?? true,
+      transition: options.transition,
+      isClosing: false,
+    };
     this.#entries = [...this.#entries, entry];
     if (options.onClosed) this.#closeCallbacks.set(id, options.onClosed);
     this.#queueHistory(async () => {
@@ -103,7 +114,9 @@ export class OverlayStack {
   #markClosed(ids: number[]): void {
     if (ids.length === 0) return;
     const closing = new Set(ids);
-    this.#entries = this.#entries.map((entry) => (closing.has(entry.id) ? { ...entry, isClosing: true } : entry));
+    this.#entries = this.#entries.map((entry) =>
+      closing.has(entry.id) ? { ...entry, isClosing: true } : entry,
+    );
     this.#notify();
     for (const id of ids) {
       const callback = this.#closeCallbacks.get(id);
@@ -115,7 +128,9 @@ export class OverlayStack {
   #listen(): void {
     if (this.#isListening || typeof window === 'undefined') return;
     this.#isListening = true;
-    window.addEventListener('popstate', (event) => this.#onPopState(event.state as Partial<HistoryState> | null));
+    window.addEventListener('popstate', (event) =>
+      this.#onPopState(event.state as Partial<HistoryState> | null),
+    );
   }
 
   #pendingBack: (() => void) | undefined;
@@ -139,7 +154,8 @@ export class OverlayStack {
     // A dialog that may not be dismissed keeps its place in history.
     for (const entry of kept) {
       this.#queueHistory(async () => {
-        if (this.#isOpen(entry.id)) history.pushState({ overlaySession: session, overlayId: entry.id } satisfies HistoryState, '');
+        if (this.#isOpen(entry.id))
+          history.pushState({ overlaySession: session, overlayId: entry.id } satisfies HistoryState, '');
       });
     }
   }

@@ -8,7 +8,13 @@ export interface StartupErrorMessage {
 }
 
 /** A full-screen account of a start-up step that failed, with a way to try again. */
-export function StartupErrorScreen({ message, onRetry }: { message: StartupErrorMessage; onRetry: () => Promise<void> }) {
+export function StartupErrorScreen({
+  message,
+  onRetry,
+}: {
+  message: StartupErrorMessage;
+  onRetry: () => Promise<void>;
+}) {
   const [isRetrying, setRetrying] = useState(false);
   return (
     <main className="startup-error" role="alert" aria-live="assertive">

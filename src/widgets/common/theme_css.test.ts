@@ -50,7 +50,9 @@ describe('text style classes', () => {
       },
     });
     expect(rules).toContain('.text-titleLarge { font-size: 28px; font-weight: 800; letter-spacing: 5px }');
-    expect(rules).toContain('.text-labelMedium { font-size: 16px; font-weight: 700; color: var(--text-labelMedium-color) }');
+    expect(rules).toContain(
+      '.text-labelMedium { font-size: 16px; font-weight: 700; color: var(--text-labelMedium-color) }',
+    );
     expect(rules).toContain('.text-bodySmall {  }');
     expect(colors).toEqual({ '--text-labelMedium-color': 'rgba(255, 255, 255, 1)' });
   });

@@ -44,11 +44,17 @@ export function themeCssVariables(theme: ThemeData): { [P in ThemeColorProperty]
     '--primary-color-dark': colorToCss(theme.primaryColorDark ?? defaultPrimaryColorDark(primary)),
     '--primary-color-light': colorToCss(theme.primaryColorLight ?? defaultPrimaryColorLight(primary)),
     '--divider-color': colorToCss(theme.dividerColor ?? lightDefaults.dividerColor),
-    '--scaffold-background-color': colorToCss(theme.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor),
-    '--dialog-background-color': colorToCss(theme.dialogBackgroundColor ?? lightDefaults.dialogBackgroundColor),
+    '--scaffold-background-color': colorToCss(
+      theme.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor,
+    ),
+    '--dialog-background-color': colorToCss(
+      theme.dialogBackgroundColor ?? lightDefaults.dialogBackgroundColor,
+    ),
     '--card-color': colorToCss(theme.cardColor ?? lightDefaults.cardColor),
     '--icon-color': colorToCss(theme.iconTheme?.color ?? lightDefaults.iconColor),
-    '--bottom-sheet-background-color': colorToCss(theme.bottomSheetTheme?.backgroundColor ?? lightDefaults.bottomSheetBackgroundColor),
+    '--bottom-sheet-background-color': colorToCss(
+      theme.bottomSheetTheme?.backgroundColor ?? lightDefaults.bottomSheetBackgroundColor,
+    ),
     '--error-color': colorToCss(lightDefaults.errorColor),
     '--background-color': colorToCss(lightDefaults.backgroundColor),
     // Pages draw their plain text in the body style, as a Material page does.

@@ -15,7 +15,15 @@ export const tabBarPressLockMilliseconds = 500;
  * The bottom tab bar. It keeps its own selection (starting at 0): redrawing the screen does not
  * reset it. Every accepted press gives a selection click and reports the pressed index.
  */
-export function BottomTabBar({ tabs, activeColor, onTabChange }: { tabs: readonly TabBarItem[]; activeColor: string; onTabChange: (index: number) => void }) {
+export function BottomTabBar({
+  tabs,
+  activeColor,
+  onTabChange,
+}: {
+  tabs: readonly TabBarItem[];
+  activeColor: string;
+  onTabChange: (index: number) => void;
+}) {
   const [selected, setSelected] = useState(0);
   const lockedUntil = useRef(0);
 
@@ -43,7 +51,11 @@ export function BottomTabBar({ tabs, activeColor, onTabChange }: { tabs: readonl
             style={isSelected ? { color: activeColor } : undefined}
             onClick={() => press(index)}
           >
-            <MaterialIcon name={tab.icon} color={isSelected ? activeColor : 'var(--icon-color)'} className="bottom-tab-icon" />
+            <MaterialIcon
+              name={tab.icon}
+              color={isSelected ? activeColor : 'var(--icon-color)'}
+              className="bottom-tab-icon"
+            />
             <span className="bottom-tab-label-slot" aria-hidden="true">
               <span className="bottom-tab-label">{tab.label}</span>
             </span>

@@ -41,7 +41,10 @@ interface HabitBoxProps {
  * and whether it showed what a redraw of the list would give it. Kept by habit, which is the
  * box's identity in the list, because a skipped redraw leaves the box with its earlier props.
  */
-const drawn = new WeakMap<Habit, { record: Record | undefined; count: number | undefined; date: Date; isSynced: boolean }>();
+const drawn = new WeakMap<
+  Habit,
+  { record: Record | undefined; count: number | undefined; date: Date; isSynced: boolean }
+>();
 
 /**
  * A redraw of the list that would give a box the values it already shows changes nothing in it,

@@ -10,10 +10,18 @@ import { hsvToArgb } from './hsv_color';
 export function ColorSelector({ cubit }: { cubit: NewHabitCubit }) {
   const { color } = useBlocState(cubit);
   const open = () => {
-    void showAppDialog<void>((close) => <ColorDialog onChange={(argb) => cubit.setHabitColor(argb)} onDone={() => close()} />);
+    void showAppDialog<void>((close) => (
+      <ColorDialog onChange={(argb) => cubit.setHabitColor(argb)} onDone={() => close()} />
+    ));
   };
   return (
-    <button type="button" className="nh-color-circle" aria-label="Choose a color" style={{ background: colorToCss(color) }} onClick={open} />
+    <button
+      type="button"
+      className="nh-color-circle"
+      aria-label="Choose a color"
+      style={{ background: colorToCss(color) }}
+      onClick={open}
+    />
   );
 }
 

@@ -12,9 +12,12 @@ describe('reading the count text while typing', () => {
     expect(parseWholeNumber(text)).toBe(value);
   });
 
-  it.each(['', '1.5', '1,5', '5km', ' 5', '-', '1e3', '99999999999999999999'])('%j is no whole number', (text) => {
-    expect(parseWholeNumber(text)).toBeNull();
-  });
+  it.each(['', '1.5', '1,5', '5km', ' 5', '-', '1e3', '99999999999999999999'])(
+    '%j is no whole number',
+    (text) => {
+      expect(parseWholeNumber(text)).toBeNull();
+    },
+  );
 });
 
 describe('the count rule at Submit', () => {

@@ -58,7 +58,12 @@ export function GoalSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey
           </div>
         )}
       </div>
-      <button type="button" className="nh-goal-box text-bodyMedium" aria-label={`Unit: ${goal.goalUnit}`} onClick={chooseUnit}>
+      <button
+        type="button"
+        className="nh-goal-box text-bodyMedium"
+        aria-label={`Unit: ${goal.goalUnit}`}
+        onClick={chooseUnit}
+      >
         {goal.goalUnit}
       </button>
       <button
@@ -74,14 +79,24 @@ export function GoalSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey
 }
 
 /** A dialog of labelled options; resolves to the tapped option's value, undefined when dismissed. */
-function showOptions<T>(title: string, options: ReadonlyArray<readonly [T, string]>, isNightMode: boolean): Promise<T | undefined> {
+function showOptions<T>(
+  title: string,
+  options: ReadonlyArray<readonly [T, string]>,
+  isNightMode: boolean,
+): Promise<T | undefined> {
   const fill = isNightMode ? '#4e4e4e' : '#cecece';
   return showAppDialog<T>((close) => (
     <div className="nh-options-dialog" role="group" aria-label={title}>
       <h2 className="nh-dialog-title text-titleMedium">{title}</h2>
       <div className="nh-options">
         {options.map(([value, label]) => (
-          <button key={label} type="button" className="nh-option text-bodyMedium" style={{ background: fill }} onClick={() => close(value)}>
+          <button
+            key={label}
+            type="button"
+            className="nh-option text-bodyMedium"
+            style={{ background: fill }}
+            onClick={() => close(value)}
+          >
             {label}
           </button>
         ))}

@@ -35,7 +35,12 @@ function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {
           value={query}
           onChange={(event) => setQuery(event.target.value)}
         />
-        <button type="button" className="nh-search-clear" aria-label="Clear search" onClick={() => setQuery('')}>
+        <button
+          type="button"
+          className="nh-search-clear"
+          aria-label="Clear search"
+          onClick={() => setQuery('')}
+        >
           <MaterialIcon name="clear" size={22} />
         </button>
       </div>
@@ -43,7 +48,14 @@ function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {
         {found.length > 0 ? (
           <div className="nh-icon-grid">
             {found.map(([name, glyph]) => (
-              <button key={name} type="button" className="nh-icon-cell" aria-label={name} title={name} onClick={() => onPick(glyph)}>
+              <button
+                key={name}
+                type="button"
+                className="nh-icon-cell"
+                aria-label={name}
+                title={name}
+                onClick={() => onPick(glyph)}
+              >
                 <FaIcon icon={glyph} size={30} color="var(--icon-color)" />
               </button>
             ))}

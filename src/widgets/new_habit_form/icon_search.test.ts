@@ -18,7 +18,9 @@ describe('searching the icon collection by name', () => {
   });
 
   it('keeps the glyph of each offered entry', () => {
-    expect(searchIcons(iconsCollection, 'linkedin')).toEqual([['linkedin', { codePoint: 0xf08c, style: 'brands' }]]);
+    expect(searchIcons(iconsCollection, 'linkedin')).toEqual([
+      ['linkedin', { codePoint: 0xf08c, style: 'brands' }],
+    ]);
   });
 
   it('offers nothing when no name contains the text', () => {

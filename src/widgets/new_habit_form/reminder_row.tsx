@@ -15,7 +15,8 @@ export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
   const count = reminders.length;
   const previousCount = useRef(count);
   useEffect(() => {
-    if (count > previousCount.current) row.current?.scrollTo({ left: row.current.scrollWidth, behavior: 'smooth' });
+    if (count > previousCount.current)
+      row.current?.scrollTo({ left: row.current.scrollWidth, behavior: 'smooth' });
     previousCount.current = count;
   }, [count]);
 
