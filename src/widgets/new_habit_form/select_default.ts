@@ -8,9 +8,14 @@ export function selectWhileDefault(isUntouched: () => boolean) {
   return (event: FocusEvent<HTMLInputElement>) => {
     if (!isUntouched()) return;
     const input = event.currentTarget;
+    const selectAll = () => {
+      if (document.activeElement === input && isUntouched()) input.select();
+    };
     // After the tap has placed the caret, or the caret would undo the selection.
-    requestAnimationFrame(() => {
-      if (document.activeElement === input) input.select();
-    });
+    requestAnimationFrame(selectAll);
+    // A key that comes before that frame still replaces the default.
+    const stopListening = () => input.removeEventListener('keydown', selectAll);
+    input.addEventListener('keydown', selectAll, { once: true });
+    input.addEventListener('blur', stopListening, { once: true });
   };
 }
