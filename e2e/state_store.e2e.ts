@@ -1,45 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { createServer } from 'vite';
-import type { ViteDevServer } from 'vite';
-import type { StoreHarness } from './harness/state_store_harness';
+import { serveStoreHarness } from './support/store_harness';
 
-// The production build holds no test pages, so these tests serve the harness page from a dev
-// server of their own, and run in one worker so that one server serves them all. Should the
-// port be taken (another run of these tests), the server takes the next free one.
-const PORT = 4331;
-const HARNESS_PATH = 'e2e/harness/state_store.html';
-
-declare global {
-  interface Window {
-    storeHarness: StoreHarness;
-  }
-}
-
-let server: ViteDevServer;
-
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  server = await createServer({
-    root: process.cwd(),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: PORT, strictPort: false, hmr: false },
-    // The harness imports only our own modules: no dependency scan, so no reload mid-test.
-    optimizeDeps: { noDiscovery: true, include: [] },
-    cacheDir: 'node_modules/.vite-state-store-e2e',
-  });
-  await server.listen();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(new URL(HARNESS_PATH, server.resolvedUrls!.local[0]).href);
-  await expect(page.getByText('Store harness ready')).toBeVisible();
-}
+const openHarness = serveStoreHarness(4331, 'state-store-e2e');
 
 test.describe('the state store on the private file system', () => {
   test('writes the 41-byte frame to the data file and reads it back after a reload', async ({ page }) => {

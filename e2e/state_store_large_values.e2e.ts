@@ -1,44 +1,9 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { createServer } from 'vite';
-import type { ViteDevServer } from 'vite';
-import type { StoreHarness } from './harness/state_store_harness';
+import { serveStoreHarness } from './support/store_harness';
 
 // Large values are encoded in a worker of their own; these tests check that what it writes is
-// byte for byte what the page would write. Like the other store tests they run on the harness
-// page from a dev server of their own.
-const PORT = 4328;
-const HARNESS_PATH = 'e2e/harness/state_store.html';
-
-declare global {
-  interface Window {
-    storeHarness: StoreHarness;
-  }
-}
-
-let server: ViteDevServer;
-
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  server = await createServer({
-    root: process.cwd(),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: PORT, strictPort: false, hmr: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-    cacheDir: 'node_modules/.vite-state-store-large-e2e',
-  });
-  await server.listen();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(new URL(HARNESS_PATH, server.resolvedUrls!.local[0]).href);
-  await expect(page.getByText('Store harness ready')).toBeVisible();
-}
+// byte for byte what the page would write.
+const openHarness = serveStoreHarness(4328, 'state-store-large-e2e');
 
 test('a large record list, whole or in pieces, is written in the encoding worker, byte for byte as the page encodes it', async ({
   page,
