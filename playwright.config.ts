@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumExecutable } from './e2e/support/chromium';
+import { chromiumArgs, chromiumExecutable } from './e2e/support/chromium';
 
 // E2E_PORT and E2E_DIST let several checkouts or workers run browser tests side by side.
 const port = Number(process.env.E2E_PORT ?? 4317);
@@ -23,14 +23,7 @@ export default defineConfig({
     locale: 'en-US',
     launchOptions: {
       executablePath: chromiumExecutable(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
   },
   webServer: {

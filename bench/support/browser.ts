@@ -4,7 +4,7 @@
  */
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumExecutable } from '../../e2e/support/chromium';
+import { chromiumArgs, chromiumExecutable } from '../../e2e/support/chromium';
 
 export const BENCH_PORT = 4328;
 export const BENCH_DIST = 'dist-perf';
@@ -33,14 +33,7 @@ export async function stopServer(server: PreviewServer): Promise<void> {
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
 }
 

@@ -20,3 +20,13 @@ export function chromiumExecutable(): string {
     'Chromium was not found on PATH. Install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH.',
   );
 }
+
+/** Flags for a headless run on a machine with no network beyond this one: no background traffic. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

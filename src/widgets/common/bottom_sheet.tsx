@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { overlayStack } from './overlay_stack';
+import { openModal } from './overlay_stack';
 
 /**
  * Opens a sheet that slides up from the bottom; resolves with the value passed to `close`, or
@@ -10,16 +10,5 @@ export function showBottomSheet<T>(
   render: (close: (result?: T) => void) => ReactNode,
   options: { dismissible?: boolean } = {},
 ): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    let result: T | undefined;
-    const id = overlayStack.open(
-      'sheet',
-      () =>
-        render((value?: T) => {
-          result = value;
-          overlayStack.close(id);
-        }),
-      { isDismissible: options.dismissible ?? true, onClosed: () => resolve(result) },
-    );
-  });
+  return openModal('sheet', render, options);
 }

@@ -188,3 +188,26 @@ export class OverlayStack {
 
 /** The one stack of the app. */
 export const overlayStack = new OverlayStack();
+
+/**
+ * Opens a dialog or a sheet whose content is given its `close`; resolves with the value passed
+ * to `close`, or undefined when it is dismissed (scrim, Escape, back action).
+ */
+export function openModal<T>(
+  kind: 'dialog' | 'sheet',
+  render: (close: (result?: T) => void) => ReactNode,
+  options: { dismissible?: boolean },
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    let result: T | undefined;
+    const id = overlayStack.open(
+      kind,
+      () =>
+        render((value?: T) => {
+          result = value;
+          overlayStack.close(id);
+        }),
+      { isDismissible: options.dismissible ?? true, onClosed: () => resolve(result) },
+    );
+  });
+}
