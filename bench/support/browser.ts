@@ -6,7 +6,8 @@ import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../../e2e/support/chromium';
 
-export const BENCH_PORT = 4328;
+/** BENCH_PORT lets several checkouts run benchmarks side by side. */
+export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 4328);
 export const BENCH_DIST = 'dist-perf';
 export const benchUrl = `http://127.0.0.1:${BENCH_PORT}/`;
 /** The build served: BENCH_SERVE names another folder, e.g. a build of an earlier commit to compare with. */
