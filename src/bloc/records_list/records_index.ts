@@ -1,5 +1,6 @@
 import type { Date } from '../../models/date';
 import type { Record } from '../../models/record';
+import { lazyRecordsOf } from './lazy_records';
 
 /** A number for every real calendar day (cheap to hash), a text for anything else. */
 function dayKey({ date, month, year }: Date): number | string {
@@ -25,7 +26,8 @@ export class RecordsIndex {
   }
 
   /** The index of `records`, built on first use and kept while the list lives. */
-  static of(records: readonly Record[]): RecordsIndex {
+  static of(list: readonly Record[]): RecordsIndex {
+    const records = lazyRecordsOf(list)?.completed() ?? list;
     let index = indexes.get(records);
     if (!index || index.#length !== records.length) {
       index = new RecordsIndex(records);
@@ -70,7 +72,10 @@ export class RecordsIndex {
    * the list has no index yet, one pass gathers that day's records instead, and the index is
    * built when the page is next idle: drawing one day needs a few records, not the whole index.
    */
-  static firstOf(records: readonly Record[], habitName: string, day: Date): Record | undefined {
+  static firstOf(list: readonly Record[], habitName: string, day: Date): Record | undefined {
+    const lazy = lazyRecordsOf(list);
+    if (lazy && !lazy.isComplete) return lazy.firstOnDay(habitName, day);
+    const records = lazy ? lazy.records : list;
     const index = indexes.get(records);
     if (index && index.#length === records.length) return index.first(habitName, day);
     const key = dayKey(day);
@@ -85,6 +90,11 @@ export class RecordsIndex {
       whenIdle(() => RecordsIndex.of(records));
     }
     return found.byName.get(habitName);
+  }
+
+  /** Builds the index of `records` when the page is next idle, unless it is there by then. */
+  static buildWhenIdle(records: readonly Record[]): void {
+    whenIdle(() => RecordsIndex.of(records));
   }
 
   /** The first record of the habit on the day, in list order. */
