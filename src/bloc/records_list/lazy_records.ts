@@ -1,6 +1,7 @@
 import { Date } from '../../models/date';
 import { Record } from '../../models/record';
 import { isWellFormed } from '../../persistence/state_store/bytes';
+import { inIdleSteps } from './idle_steps';
 
 /**
  * One record as this app writes it: compact JSON, the keys in their order, a name without
@@ -26,9 +27,7 @@ const MONTH = ',"month":';
 const YEAR = ',"year":';
 
 /** Records made per step of the reading that runs while the page is idle. */
-const RECORDS_PER_STEP = 512;
-/** How long one step of that reading may keep the page busy, in ms. */
-const STEP_BUDGET_MS = 6;
+const RECORDS_PER_STEP = 256;
 
 /**
  * A record list kept as the stored text it was read from, until someone needs its records.
@@ -148,14 +147,10 @@ export class LazyRecords {
   completeWhenIdle(): void {
     if (this.#isComplete || this.#isScheduled) return;
     this.#isScheduled = true;
-    const step = (deadline?: IdleDeadline) => {
-      if (this.#isComplete) return;
-      const until = performance.now() + Math.min(STEP_BUDGET_MS, deadline?.timeRemaining() ?? STEP_BUDGET_MS);
-      do this.#make(RECORDS_PER_STEP);
-      while (!this.#isComplete && performance.now() < until);
-      if (!this.#isComplete) whenIdle(step);
-    };
-    whenIdle(step);
+    inIdleSteps(() => {
+      this.#make(RECORDS_PER_STEP);
+      return this.#isComplete;
+    });
   }
 
   /**
@@ -289,9 +284,4 @@ function forwardingHandler(target: Record[], complete: () => void): ProxyHandler
     isExtensible: () => (complete(), Reflect.isExtensible(target)),
     setPrototypeOf: (_, prototype) => (complete(), Reflect.setPrototypeOf(target, prototype)),
   };
-}
-
-function whenIdle(work: (deadline?: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work, 0);
 }
