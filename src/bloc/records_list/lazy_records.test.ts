@@ -246,6 +246,26 @@ describe('a list read lazily', () => {
     expect(storage.writes).toHaveLength(1);
   });
 
+  it('answers for days before and after the records made so far with the records of the list', async () => {
+    const long = history(12_000);
+    const bloc = restored(own(long));
+    const list = bloc.state.records;
+    const lazy = lazyRecordsOf(list)!;
+    const first = RecordsIndex.firstOf(list, 'Read', new Date(20, 3, 2024));
+    // One task of idle steps: some records are made, not all.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lazy.records.length).toBeGreaterThan(0);
+    expect(lazy.isComplete).toBe(false);
+    // Days from the start of the list, made already, and from its end, not made yet.
+    const days = [0, 10, 20_000, 35_000].map((at) => long[at].date);
+    const answers = days.map((day) => RecordsIndex.firstOf(list, 'Run', day));
+    const full = bloc.state.records.slice();
+    expect(full).toContain(first);
+    expect(answers).toEqual(days.map((day) => RecordsIndex.of(full).first('Run', day)));
+    answers.forEach((answer) => expect(full).toContain(answer));
+    expect(summary(full)).toEqual(summary(long));
+  });
+
   it('records progress on a day the first screen showed, on the record it showed', async () => {
     const bloc = restored(text);
     const shown = RecordsIndex.firstOf(bloc.state.records, 'Read', new Date(6, 3, 2024))!;

@@ -55,10 +55,14 @@ export class LazyRecords {
   #isScheduled = false;
   #isTextCurrentAtEnd = true;
   readonly #names = new Map<string, string>();
-  /** Records made ahead for `firstOnDay`, by the offset of their text. */
+  /** Where the text of each record made so far starts. */
+  readonly #offsets: Int32Array;
+  /** Records made ahead of their turn for `firstOnDay`, by the offset of their text. */
   readonly #madeAhead = new Map<number, MadeAhead>();
   /** Their offsets, in order. */
   #madeAheadOffsets: number[] = [];
+  /** Every record `firstOnDay` has handed out, with its count as read. */
+  #handedOut: { readonly record: Record; readonly count: number }[] = [];
   #day: { key: string; byName: Map<string, Record> } | undefined;
   readonly #handler: ProxyHandler<Record[]>;
   readonly #onComplete: (lazy: LazyRecords) => void;
@@ -72,6 +76,7 @@ export class LazyRecords {
     this.text = text;
     this.pieceTexts = pieceTexts;
     this.count = count;
+    this.#offsets = new Int32Array(count);
     this.#onComplete = onComplete;
     this.#handler = forwardingHandler(this.records, () => this.complete());
     this.list = new Proxy(this.records, this.#handler);
@@ -122,12 +127,11 @@ export class LazyRecords {
   }
 
   /**
-   * Whether the text still tells the records' counts: no record handed out ahead has been
-   * changed since. (The holder changes a count only after completing the list.)
+   * Whether the text still tells the records' counts: no record `firstOnDay` handed out has
+   * been changed since. (The holder itself changes a count only after completing the list.)
    */
   get isTextCurrent(): boolean {
-    for (const { record, count } of this.#madeAhead.values())
-      if (record.countCompleted !== count) return false;
+    for (const { record, count } of this.#handedOut) if (record.countCompleted !== count) return false;
     return true;
   }
 
@@ -163,15 +167,11 @@ export class LazyRecords {
       const byName = new Map<string, Record>();
       const { text } = this;
       for (let at = text.indexOf(key); at >= 0; at = text.indexOf(key, at + key.length)) {
-        const start = text.lastIndexOf(NAME, at);
-        let ahead = this.#madeAhead.get(start);
-        if (!ahead) {
-          const record = this.#recordAt(start);
-          ahead = { record, count: record.countCompleted, end: numberEnd + 3 };
-          this.#madeAhead.set(start, ahead);
-          this.#madeAheadOffsets.push(start);
+        const record = this.#recordFrom(text.lastIndexOf(NAME, at));
+        if (!byName.has(record.habitName)) {
+          byName.set(record.habitName, record);
+          this.#handedOut.push({ record, count: record.countCompleted });
         }
-        if (!byName.has(ahead.record.habitName)) byName.set(ahead.record.habitName, ahead.record);
       }
       this.#madeAheadOffsets.sort((a, b) => a - b);
       this.#day = { key, byName };
@@ -184,15 +184,29 @@ export class LazyRecords {
     return this.#isTextCurrentAtEnd;
   }
 
+  /** The record whose text starts at `start`: the one made already, or one made ahead of its turn. */
+  #recordFrom(start: number): Record {
+    if (start < this.#next) return this.records[lowerBound(this.#offsets, this.records.length, start)];
+    let ahead = this.#madeAhead.get(start);
+    if (!ahead) {
+      const record = this.#recordAt(start);
+      this.#madeAhead.set(start, (ahead = { record, end: numberEnd + 3 }));
+      this.#madeAheadOffsets.push(start);
+    }
+    return ahead.record;
+  }
+
   /** Makes up to `limit` more records, in list order. */
   #make(limit: number): void {
     const { records } = this;
+    const offsets = this.#offsets;
     const madeAhead = this.#madeAheadOffsets;
     let ahead = madeAhead.findIndex((offset) => offset >= this.#next);
     let nextAhead = ahead < 0 ? -1 : madeAhead[ahead];
     let at = this.#next;
     for (let made = 0; made < limit && records.length < this.count; made++) {
       let record: Record;
+      offsets[records.length] = at;
       if (at === nextAhead) {
         ({ record, end: at } = this.#madeAhead.get(at)!);
         nextAhead = ++ahead < madeAhead.length ? madeAhead[ahead] : -1;
@@ -211,6 +225,7 @@ export class LazyRecords {
     this.#isTextCurrentAtEnd = this.isTextCurrent;
     this.#madeAhead.clear();
     this.#madeAheadOffsets = [];
+    this.#handedOut = [];
     this.#day = undefined;
     // From now on the proxy forwards every use to the full array untouched.
     for (const trap of Object.keys(this.#handler)) delete this.#handler[trap as keyof ProxyHandler<Record[]>];
@@ -235,10 +250,20 @@ export class LazyRecords {
 
 interface MadeAhead {
   readonly record: Record;
-  /** The count as read. */
-  readonly count: number;
   /** Where the text of the next record starts. */
   readonly end: number;
+}
+
+/** The first index below `length` whose value in the ascending `values` is at least `value`. */
+function lowerBound(values: Int32Array, length: number, value: number): number {
+  let low = 0;
+  let high = length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (values[middle] < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 const lazyLists = new WeakMap<readonly Record[], LazyRecords>();
