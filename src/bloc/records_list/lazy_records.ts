@@ -6,7 +6,8 @@ import { inIdleSteps } from './idle_steps';
 /**
  * One record as this app writes it: compact JSON, the keys in their order, a name without
  * quote, backslash or control character, whole numbers as JSON writes them (no leading zero, no
- * "-0") of at most 15 digits. `readOwnRecordsText` recognises exactly this form.
+ * "-0") of at most 15 digits, so exact as doubles. A list of such records is the very text the
+ * general reading of it would write back.
  */
 const WHOLE = '(?:0|-?[1-9][0-9]{0,14})';
 const RECORD_FORM = `\\{"habitName":"[^"\\\\\\x00-\\x1f]*","countCompleted":${WHOLE},"date":\\{"date":${WHOLE},"month":${WHOLE},"year":${WHOLE}\\}\\}`;
@@ -31,10 +32,10 @@ const RECORDS_PER_STEP = 256;
 
 /**
  * A record list kept as the stored text it was read from, until someone needs its records.
- * The text is checked whole when it is taken (one native pattern per record, no records made),
- * so it is known to be in the form this app writes and to mean exactly the records the eager
- * reading would give. The records are then made in small steps while the page is idle, or all
- * at once the moment anything reads the list.
+ * The text is checked whole when it is taken (native patterns, no records made), so it is
+ * known to be in the form this app writes and to mean exactly the records the general reading
+ * would give. The records are then made in short steps once the page is idle, or all at once
+ * the moment anything uses the list.
  *
  * `list` stands for the records until then: a proxy of the array that is being filled, and any
  * use of it first makes the rest. The one reading that does not is the first screen's question
@@ -86,8 +87,7 @@ export class LazyRecords {
   /**
    * Takes `text` when it is a list of at least one record in exactly the form this app writes,
    * checking it whole and cutting it into the texts of `piece` records each; undefined for any
-   * other text.
-   * `onComplete` runs once, when the last record has been made.
+   * other text. `onComplete` runs once, when the last record has been made.
    */
   static take(text: string, piece: number, onComplete: (lazy: LazyRecords) => void): LazyRecords | undefined {
     const last = text.length - 1;
@@ -147,7 +147,7 @@ export class LazyRecords {
     return this.records;
   }
 
-  /** Makes the records in steps whenever the page is idle, starting when it next is. */
+  /** Makes the records in short steps, starting when the page is next idle. */
   completeWhenIdle(): void {
     if (this.#isComplete || this.#isScheduled) return;
     this.#isScheduled = true;
