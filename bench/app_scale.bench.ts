@@ -25,7 +25,9 @@ import {
 } from './support/browser';
 
 const SAVE_REPEATS = 7;
-const START_REPEATS = 5;
+const START_REPEATS = Number(process.env.BENCH_START_REPEATS ?? 5);
+/** BENCH_ONLY=start measures only the start-up; the default measures everything. */
+const onlyStart = process.env.BENCH_ONLY === 'start';
 
 /** `habitCount` habits with one record each per day, ending today, `recordCount` in all. */
 function history(habitCount: number, recordCount: number) {
@@ -187,7 +189,7 @@ export async function run(): Promise<void> {
   const server = await serveApp();
   const browser = await launchChromium();
   try {
-    await coldStartBytes(browser);
+    if (!onlyStart) await coldStartBytes(browser);
 
     // Both histories side by side, measured in turns, so that a busy moment of the machine
     // falls on both alike.
@@ -204,6 +206,17 @@ export async function run(): Promise<void> {
         run.page = started.page;
         run.starts.push(started.ms);
       }
+    }
+    if (onlyStart) {
+      for (const [size, run] of runs) {
+        console.log(
+          `20 habits, ${size.toLocaleString('en')} records: first box drawn ${fmt(median(run.starts))} ms (median of ${START_REPEATS}: ${run.starts.map((t) => fmt(t, 0)).join(', ')})`,
+        );
+        await run.context.close();
+      }
+      const starts = (size: number) => median(runs.get(size)!.starts);
+      console.log(`start ratio 100k / 1k: ${fmt(starts(100_000) / starts(1_000), 2)} (target <= 1.5)`);
+      return;
     }
     const idle = new Map<number, number>();
     for (const [size, run] of runs) idle.set(size, await idleBaseline(browser, run.page));

@@ -42,17 +42,23 @@ export async function run(): Promise<void> {
     const recordCount = await seedRecords(fs);
 
     const starts: number[] = [];
+    const madeWhole: number[] = [];
     for (let i = 0; i < 5; i++) {
       const begin = performance.now();
       const storage = await StateStorage.open(fs, '');
       new ThemeBloc();
       new HabitsListBloc();
-      new RecordListBloc();
+      const records = new RecordListBloc();
       starts.push(performance.now() - begin);
+      // What the idle steps do after the first screen: make every record of the list.
+      const made = performance.now();
+      void records.state.records.length;
+      madeWhole.push(performance.now() - made);
       await storage.close();
     }
     console.log(
-      `start with ${recordCount} stored records (open, restore, write back): ${median(starts).toFixed(1)} ms median`,
+      `start with ${recordCount} stored records (open, restore, write back): ${median(starts).toFixed(1)} ms median; ` +
+        `the records made afterwards: ${median(madeWhole).toFixed(1)} ms median`,
     );
 
     const storage = await StateStorage.open(fs, '');

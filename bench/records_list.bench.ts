@@ -1,6 +1,8 @@
 /**
  * The records list grows by one record per habit and day. Measures, for ten habits over three
  * years, the stored text (size, writing, reading back) and one progress update at the end of it.
+ * Reading back is split as the start-up meets it: the check of the text before the first screen,
+ * that screen's question for one day, and the making of every record, which follows later.
  */
 import { performance } from 'node:perf_hooks';
 import {
@@ -8,6 +10,8 @@ import {
   RecordListBloc,
   RecordsListState,
 } from '../src/bloc/records_list/record_list_bloc';
+import { RecordsIndex } from '../src/bloc/records_list/records_index';
+import { parseJsonList } from '../src/models/compact_json';
 import { Date } from '../src/models/date';
 import { Record } from '../src/models/record';
 import { hydratedStorage } from '../src/persistence/hydrated_storage';
@@ -41,9 +45,24 @@ export async function run(): Promise<void> {
   const state = new RecordsListState(records);
   let text = '';
   const write = time(20, () => (text = bloc.toJson(state).records as string));
-  const read = time(20, () => bloc.fromJson({ records: text }));
+  const taken: RecordsListState[] = [];
+  const read = time(20, () => taken.push(bloc.fromJson({ records: text })));
+  const lastDay = records[records.length - 1].date;
+  const firstScreen = time(20, () => {
+    const state = bloc.fromJson({ records: text });
+    taken.push(state);
+    for (let h = 0; h < 10; h++) RecordsIndex.firstOf(state.records, `Habit ${h}`, lastDay);
+  });
+  // Made whole here, so that none is left for the idle steps during the later figures.
+  for (const state of taken) void state.records.length;
+  const whole = time(20, () => void bloc.fromJson({ records: text }).records.length);
+  const general = time(5, () => parseJsonList(text, 'records').map((element) => Record.fromJson(element)));
   console.log(`${records.length} records: stored text ${(text.length / 1024).toFixed(0)} KiB`);
-  console.log(`toJson ${write.toFixed(1)} ms, fromJson ${read.toFixed(1)} ms (median of 20)`);
+  console.log(
+    `toJson ${write.toFixed(1)} ms; fromJson (text checked, records made later) ${read.toFixed(1)} ms, ` +
+      `with the first screen's day ${firstScreen.toFixed(1)} ms, made whole at once ${whole.toFixed(1)} ms ` +
+      `(median of 20); the general reading ${general.toFixed(1)} ms (median of 5)`,
+  );
 
   const update = new Record('Habit 9', 3, records[records.length - 1].date);
   storage.values.set('RecordListBloc', new Map([['records', text]]));

@@ -3,9 +3,9 @@ import type { Habit } from '../../models/habit';
 import { Record } from '../../models/record';
 import { HydratedBloc, type JsonMap } from '../../persistence/hydrated_bloc';
 import { JoinedText } from '../../persistence/stored_value';
+import { LazyRecords, lazyRecordsOf } from './lazy_records';
 import { RecordsIndex } from './records_index';
 import { RECORDS_PER_PIECE, RecordsJsonText } from './records_json_text';
-import { readOwnRecordsText } from './records_text_reader';
 
 export class RecordsListState {
   constructor(readonly records: Record[]) {}
@@ -43,7 +43,7 @@ export class RecordListBloc extends HydratedBloc<RecordsListEvent, RecordsListSt
   constructor() {
     super('RecordListBloc', new RecordsListState([]));
     this.on(AddOrUpdateRecord, ({ record }, emit) => {
-      const records = this.state.records;
+      const records = completeRecords(this.state);
       const held = RecordsIndex.of(records).last(record.habitName, record.date);
       if (held) {
         held.countCompleted = record.countCompleted;
@@ -55,7 +55,7 @@ export class RecordListBloc extends HydratedBloc<RecordsListEvent, RecordsListSt
       }
     });
     this.on(RemoveRecordsOfAHabit, ({ habit }, emit) => {
-      const records = this.state.records;
+      const records = completeRecords(this.state);
       // One pass that closes the gaps, in place: splicing each record out would move the rest
       // of a long history once per removed day.
       let kept = 0;
@@ -66,23 +66,62 @@ export class RecordListBloc extends HydratedBloc<RecordsListEvent, RecordsListSt
   }
 
   toJson(state: RecordsListState): JsonMap {
-    return { records: storedTextOf(this).text(state.records) };
+    const lazy = unreadList(state);
+    return { records: lazy ? lazy.text : storedTextOf(this).text(completeRecords(state)) };
   }
 
   /** The same text, in pieces, so that a save never joins years of records into one string. */
   protected override toStoredJson(state: RecordsListState): JsonMap {
-    return { records: new JoinedText(storedTextOf(this).pieces(state.records)) };
+    const lazy = unreadList(state);
+    const pieces = lazy ? piecesOfText(lazy.pieceTexts) : storedTextOf(this).pieces(completeRecords(state));
+    return { records: new JoinedText(pieces) };
   }
 
+  /**
+   * A text in the form this app writes is checked and kept as it is, and its records are made
+   * when the page is idle or when first used (see `LazyRecords`); every reader gets the list
+   * the general reading would give. Any other text is read the general way.
+   */
   fromJson(json: JsonMap): RecordsListState {
-    const own =
-      typeof json.records === 'string' ? readOwnRecordsText(json.records, RECORDS_PER_PIECE) : undefined;
-    if (own) {
-      storedTextOf(this).adopt(own.records, own.pieceTexts);
-      return new RecordsListState(own.records);
+    const text = json.records;
+    if (typeof text === 'string') {
+      let state: RecordsListState | undefined;
+      const lazy = LazyRecords.take(text, RECORDS_PER_PIECE, (complete) => {
+        if (complete.wasTextCurrentAtEnd) storedTextOf(this).adopt(complete.records, complete.pieceTexts);
+        // Readers from now on get the plain array; the proxy handed out before forwards to it.
+        if (state?.records === complete.list) (state as { records: Record[] }).records = complete.records;
+        RecordsIndex.buildWhenIdle(complete.records);
+      });
+      if (lazy) {
+        state = new RecordsListState(lazy.list);
+        lazy.completeWhenIdle();
+        return state;
+      }
     }
     return new RecordsListState(
-      parseJsonList(json.records, 'The stored "records"').map((element) => Record.fromJson(element)),
+      parseJsonList(text, 'The stored "records"').map((element) => Record.fromJson(element)),
     );
   }
+}
+
+/** The lazily read list of `state` while its records are not all made and its text still holds. */
+function unreadList(state: RecordsListState): LazyRecords | undefined {
+  const lazy = lazyRecordsOf(state.records);
+  return lazy && !lazy.isComplete && lazy.isTextCurrent ? lazy : undefined;
+}
+
+/** The records of `state` as a plain array, made first if they were read lazily. */
+function completeRecords(state: RecordsListState): Record[] {
+  return lazyRecordsOf(state.records)?.completed() ?? state.records;
+}
+
+/** The pieces `RecordsJsonText.pieces` gives for a list read from these piece texts. */
+function piecesOfText(pieceTexts: readonly string[]): string[] {
+  const pieces = ['['];
+  pieceTexts.forEach((text, p) => {
+    if (p > 0) pieces.push(',');
+    pieces.push(text);
+  });
+  pieces.push(']');
+  return pieces;
 }

@@ -51,4 +51,21 @@ describe('finding a day’s record', () => {
     shortened.splice(0, 1);
     expect(RecordsIndex.firstOf(shortened, 'Run', day(5))).toBe(b);
   });
+
+  it.each([
+    ['left as it is', (_list: Record[]) => {}],
+    ['shortened in place meanwhile', (list: Record[]) => list.splice(0, 3000)],
+  ])('answers the same after an index built in idle steps over a list %s', async (_name, change) => {
+    const list = Array.from(
+      { length: 5000 },
+      (_, i) => new Record(`Habit ${i % 7}`, i, new Date((i % 28) + 1, (i % 12) + 1, 2000 + (i % 9))),
+    );
+    RecordsIndex.buildWhenIdle(list);
+    change(list);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const asked = list.slice(0, 40).map((r) => [r.habitName, r.date] as const);
+    const expected = asked.map(([name, on]) => list.find((r) => r.habitName === name && r.date.equals(on)));
+    expect(asked.map(([name, on]) => RecordsIndex.firstOf(list, name, on))).toEqual(expected);
+    expect(asked.map(([name, on]) => RecordsIndex.of(list).first(name, on))).toEqual(expected);
+  });
 });

@@ -1,5 +1,10 @@
 import type { Date } from '../../models/date';
 import type { Record } from '../../models/record';
+import { inIdleSteps } from './idle_steps';
+import { lazyRecordsOf } from './lazy_records';
+
+/** Records added to an index per step of a build in the background. */
+const RECORDS_PER_STEP = 2048;
 
 /** A number for every real calendar day (cheap to hash), a text for anything else. */
 function dayKey({ date, month, year }: Date): number | string {
@@ -25,7 +30,8 @@ export class RecordsIndex {
   }
 
   /** The index of `records`, built on first use and kept while the list lives. */
-  static of(records: readonly Record[]): RecordsIndex {
+  static of(list: readonly Record[]): RecordsIndex {
+    const records = lazyRecordsOf(list)?.completed() ?? list;
     let index = indexes.get(records);
     if (!index || index.#length !== records.length) {
       index = new RecordsIndex(records);
@@ -68,9 +74,12 @@ export class RecordsIndex {
   /**
    * The first record of the habit on the day in `records`, as `of(records).first` gives it. While
    * the list has no index yet, one pass gathers that day's records instead, and the index is
-   * built when the page is next idle: drawing one day needs a few records, not the whole index.
+   * built while the page is idle: drawing one day needs a few records, not the whole index.
    */
-  static firstOf(records: readonly Record[], habitName: string, day: Date): Record | undefined {
+  static firstOf(list: readonly Record[], habitName: string, day: Date): Record | undefined {
+    const lazy = lazyRecordsOf(list);
+    if (lazy && !lazy.isComplete) return lazy.firstOnDay(habitName, day);
+    const records = lazy ? lazy.records : list;
     const index = indexes.get(records);
     if (index && index.#length === records.length) return index.first(habitName, day);
     const key = dayKey(day);
@@ -82,9 +91,27 @@ export class RecordsIndex {
           byName.set(record.habitName, record);
       }
       dayRecords.set(records, (found = { key, length: records.length, byName }));
-      whenIdle(() => RecordsIndex.of(records));
+      RecordsIndex.buildWhenIdle(records);
     }
     return found.byName.get(habitName);
+  }
+
+  /**
+   * Builds the index of `records` in short steps when the page is idle, unless `of` has built
+   * it by then. A list shortened in place meanwhile is left to `of`.
+   */
+  static buildWhenIdle(records: readonly Record[]): void {
+    const index = new RecordsIndex([]);
+    const length = records.length;
+    inIdleSteps(() => {
+      const built = indexes.get(records);
+      if ((built && built.#length === records.length) || records.length !== length) return true;
+      const end = Math.min(index.#length + RECORDS_PER_STEP, length);
+      for (let i = index.#length; i < end; i++) index.#add(records[i]);
+      if (end < length) return false;
+      indexes.set(records, index);
+      return true;
+    });
   }
 
   /** The first record of the habit on the day, in list order. */
@@ -104,8 +131,3 @@ const dayRecords = new WeakMap<
   readonly Record[],
   { key: number | string; length: number; byName: Map<string, Record> }
 >();
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
-}

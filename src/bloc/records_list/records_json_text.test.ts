@@ -4,7 +4,7 @@ import { compactJson } from '../../models/compact_json';
 import { Date } from '../../models/date';
 import { Record } from '../../models/record';
 import { RECORDS_PER_PIECE, RecordsJsonText, recordText } from './records_json_text';
-import { readOwnRecordsText } from './records_text_reader';
+import { LazyRecords } from './lazy_records';
 
 const plainText = (records: readonly Record[]) => compactJson(records.map((r) => r.toJson()));
 
@@ -87,7 +87,8 @@ describe('the stored text of a record list', () => {
   it('reuses the pieces of a text it read back, and follows changes from there', () => {
     const records = history(RECORDS_PER_PIECE + 10);
     const stored = plainText(records);
-    const read = readOwnRecordsText(stored, RECORDS_PER_PIECE)!;
+    const read = LazyRecords.take(stored, RECORDS_PER_PIECE, () => {})!;
+    read.complete();
     const texts = new RecordsJsonText();
     texts.adopt(read.records, read.pieceTexts);
     expect(texts.text(read.records)).toBe(stored);

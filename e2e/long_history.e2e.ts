@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { dayOf, habitMap, habitsState, recordMap, type RecordMap } from './support/factories';
+import { dayButton, habitBar, mouseDrag, openHome } from './support/home_tab';
+
+// 416 px wide with goal 4: the bar is 400 px, one interval 100 px.
+test.use({ viewport: { width: 416, height: 915 } });
+
+const now = '2026-03-04T10:00:00'; // a Wednesday
+const habitNames = Array.from({ length: 10 }, (_, i) => (i === 0 ? 'Run' : `Habit ${i + 1}`));
+const days = 3000;
+
+/** Ten habits with one record each per day for `days` days up to today: 30,000 records. */
+function longHistory() {
+  const habits = habitNames.map((name, i) =>
+    habitMap({ id: i + 1, name, goalCount: 4, startDate: dayOf('2016-01-01') }),
+  );
+  const records: RecordMap[] = [];
+  const today = new Date(now);
+  for (let d = days - 1; d >= 0; d--) {
+    const day = dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - d, 12));
+    habitNames.forEach((name, h) => records.push(recordMap(name, (d + h) % 5, day)));
+  }
+  return habitsState(habits, records);
+}
+
+/** The count stored for Run `daysAgo` days before today. */
+const storedRun = (daysAgo: number) => daysAgo % 5;
+
+async function openTracker(page: Page): Promise<void> {
+  const button = page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Tracker' });
+  const shown = page.getByRole('heading', { level: 1, name: 'Tracker', exact: true });
+  // The bar ignores a press within 500 ms of the last one, so press again until the tab shows.
+  await expect(async () => {
+    await button.click();
+    await expect(shown).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
+
+test('a long history: the first screen, a drag at once, the tracker and a restart agree', async ({
+  page,
+}) => {
+  await openHome(page, now, longHistory());
+  const run = habitBar(page, 'Run');
+  await expect(run).toHaveAttribute('aria-valuenow', String(storedRun(0)));
+  await expect(habitBar(page, 'Habit 10')).toHaveAttribute('aria-valuenow', String((0 + 9) % 5));
+
+  // Right after the first screen, while the stored list may still be read in the background.
+  await mouseDrag(page, run, 350);
+  await expect(run).toHaveAttribute('aria-valuenow', '3');
+  await dayButton(page, 'Tuesday, March 3, 2026').click();
+  await expect(run).toHaveAttribute('aria-valuenow', String(storedRun(1)));
+
+  await openTracker(page);
+  for (const [date, count] of [
+    [1, storedRun(3)],
+    [2, storedRun(2)],
+    [3, storedRun(1)],
+    [4, 3],
+  ]) {
+    await expect(
+      page.getByRole('gridcell', { name: `March ${date}: ${count} of 4`, exact: true }),
+    ).toBeVisible();
+  }
+
+  await page.reload();
+  await expect(habitBar(page, 'Run')).toHaveAttribute('aria-valuenow', '3');
+  await expect(habitBar(page, 'Habit 2')).toHaveAttribute('aria-valuenow', String((0 + 1) % 5));
+});
