@@ -7,6 +7,10 @@
  * security policy forbids it) the JavaScript loop does all of it. `crc32Bytewise` is the plain
  * byte-by-byte loop, kept as the reference the fast ones are checked against; `crc32Sliced` the
  * JavaScript loop alone.
+ *
+ * Each takes the CRC of the bytes before the range as an optional last argument (as zlib's
+ * `crc32(data, value)`), so that a checksum can run on across parts that arrive one by one:
+ * `crc32(b, 0, n) === crc32(b, k, n, crc32(b, 0, k))`.
  */
 
 const SLICES = 16;
@@ -35,9 +39,9 @@ const WASM_MIN_BYTES = 512;
 const WASM_PART_BYTES = 1 << 20;
 const WASM_TABLE_BYTES = tables.byteLength;
 
-/** CRC-32 of `bytes[start, end)`. */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  let c = -1;
+/** CRC-32 of `bytes[start, end)`, continuing `crc`, the CRC of the bytes before them. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
+  let c = crc ^ -1;
   if (end - start >= WASM_MIN_BYTES) {
     const kernel = wasmKernel();
     if (kernel) {
@@ -53,8 +57,8 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
 }
 
 /** `crc32` by the JavaScript loop alone. */
-export function crc32Sliced(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  return (update(-1, bytes, start, end) ^ -1) >>> 0;
+export function crc32Sliced(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
+  return (update(crc ^ -1, bytes, start, end) ^ -1) >>> 0;
 }
 
 /** The running (complemented) CRC `c` advanced over `bytes[start, end)`, 16 bytes per step. */
@@ -99,9 +103,9 @@ function update(crc: number, bytes: Uint8Array, start: number, end: number): num
 }
 
 /** The byte-by-byte table loop. */
-export function crc32Bytewise(bytes: Uint8Array, start = 0, end = bytes.length): number {
+export function crc32Bytewise(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
   const t = tables;
-  let c = -1;
+  let c = crc ^ -1;
   for (let i = start; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;
 }

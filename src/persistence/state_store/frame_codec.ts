@@ -71,38 +71,7 @@ export function scanFrames(
   onFrame: (frame: ScannedFrame) => void,
   options: ScanOptions = {},
 ): ScanResult {
-  const frames: FrameBounds[] = [];
-  let undecodableKey: unknown;
-  const result = checkFrames(bytes, (offset, length) => {
-    if (options.shouldReadSupersededValues !== false) {
-      onFrame(decodeFrame(bytes, offset, length, true));
-      return true;
-    }
-    // Keys first: which values stay live is known only at the end.
-    const reader = new ByteReader(bytes, offset + 4, offset + length - 4);
-    try {
-      frames.push({
-        offset,
-        length,
-        key: withFrameOffset(offset, () => readKey(reader)),
-        valueAt: reader.position,
-      });
-      return true;
-    } catch (error) {
-      undecodableKey = error;
-      frames.push({ offset, length, key: null, valueAt: -1 });
-      return false;
-    }
-  });
-  if (options.shouldReadSupersededValues === false) {
-    const lastOfKey = new Map<StoreKey, FrameBounds>();
-    for (const frame of frames) if (frame.key !== null) lastOfKey.set(frame.key, frame);
-    for (const frame of frames) {
-      if (frame.key === null) throw undecodableKey;
-      onFrame(decodeFrame(bytes, frame.offset, frame.length, lastOfKey.get(frame.key) === frame));
-    }
-  }
-  return result;
+  return new FrameScanner(onFrame, options).finish(bytes);
 }
 
 interface FrameBounds {
@@ -110,27 +79,134 @@ interface FrameBounds {
   length: number;
   /** Null for a frame whose key does not decode. */
   key: StoreKey | null;
-  valueAt: number;
+  isDeletion: boolean;
+  /** Whether its value was checked already, when a later frame of its key replaced it. */
+  isChecked: boolean;
 }
 
-/** Walks the intact frames in order; `onFrame` returns false to stop early. */
-function checkFrames(bytes: Uint8Array, onFrame: (offset: number, length: number) => boolean): ScanResult {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  const stop = (reason: DamageReason): ScanResult => ({ end: offset, damage: { offset, reason } });
-  while (offset < bytes.length) {
-    const left = bytes.length - offset;
-    if (left < 4) return stop('short length field');
-    const length = view.getUint32(offset, true);
-    if (length < FRAME_OVERHEAD) return stop('length below 8');
-    if (length > left) return stop('frame runs past the end');
-    const checksumAt = offset + length - 4;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true))
-      return stop('checksum mismatch');
-    if (!onFrame(offset, length)) return { end: offset };
-    offset += length;
+/**
+ * `scanFrames` for bytes that arrive from the front, part by part, into one buffer: call
+ * `advance(bytes, filled)` whenever `bytes[0, filled)` are in, and `finish(bytes)` with all of
+ * them. The walk goes as far as the bytes allow: each checksum runs on as the frame's bytes come
+ * in, and without superseded values, a value is checked as soon as a later frame of its key
+ * replaces it; the live values are read at `finish`. However the bytes are split, the frames
+ * handed on, the result and the error thrown are those of `scanFrames` over the whole.
+ */
+export class FrameScanner {
+  private readonly shouldReadAll: boolean;
+  /** Where the frame being walked starts. */
+  private offset = 0;
+  /** The CRC-32 of the bytes from `offset` to `crcEnd`. */
+  private crc = 0;
+  private crcEnd = 0;
+  /** Set when the walk ended before the end of the bytes: damage, or a key that does not decode. */
+  private stop: ScanResult | undefined;
+  private readonly frames: FrameBounds[] = [];
+  private readonly lastOfKey = new Map<StoreKey, FrameBounds>();
+  private undecodableKey: unknown;
+  /** The first frame in file order whose superseded value failed its check, and the error. */
+  private failure: { frame: FrameBounds; error: unknown } | undefined;
+
+  constructor(
+    private readonly onFrame: (frame: ScannedFrame) => void,
+    options: ScanOptions = {},
+  ) {
+    this.shouldReadAll = options.shouldReadSupersededValues !== false;
   }
-  return { end: offset };
+
+  /**
+   * Walks the frames that `bytes[0, filled)` hold whole. While superseded values are read, each
+   * frame is handed on at once (and a decoding error thrown at once); otherwise nothing throws
+   * before `finish`.
+   */
+  advance(bytes: Uint8Array, filled: number): void {
+    if (this.stop) return;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    for (;;) {
+      const offset = this.offset;
+      if (filled - offset < 4) return;
+      const length = view.getUint32(offset, true);
+      if (length < FRAME_OVERHEAD) {
+        this.stop = { end: offset, damage: { offset, reason: 'length below 8' } };
+        return;
+      }
+      const checksumAt = offset + length - 4;
+      const crcEnd = Math.min(filled, checksumAt);
+      if (crcEnd > this.crcEnd) {
+        this.crc = crc32(bytes, this.crcEnd, crcEnd, this.crc);
+        this.crcEnd = crcEnd;
+      }
+      if (length > filled - offset) return;
+      if (this.crc !== view.getUint32(checksumAt, true)) {
+        this.stop = { end: offset, damage: { offset, reason: 'checksum mismatch' } };
+        return;
+      }
+      if (!this.take(bytes, offset, length)) {
+        this.stop = { end: offset };
+        return;
+      }
+      this.offset = this.crcEnd = offset + length;
+      this.crc = 0;
+    }
+  }
+
+  /** Walks the rest of `bytes`, all of the data, and hands on the frames not handed on yet. */
+  finish(bytes: Uint8Array): ScanResult {
+    this.advance(bytes, bytes.length);
+    const result = this.stop ?? this.endOfWalk(bytes.length);
+    if (this.shouldReadAll) return result;
+    for (const frame of this.frames) {
+      if (frame === this.failure?.frame) throw this.failure.error;
+      if (frame.key === null) throw this.undecodableKey;
+      const { offset, length, key, isDeletion } = frame;
+      if (frame.isChecked) this.onFrame({ offset, length, key, value: null, isDeletion });
+      else this.onFrame(decodeFrame(bytes, offset, length, this.lastOfKey.get(key) === frame));
+    }
+    return result;
+  }
+
+  /** The walk went as far as `length` bytes allow: to their end, or into a frame they cut. */
+  private endOfWalk(length: number): ScanResult {
+    const { offset } = this;
+    const left = length - offset;
+    if (left === 0) return { end: offset };
+    return {
+      end: offset,
+      damage: { offset, reason: left < 4 ? 'short length field' : 'frame runs past the end' },
+    };
+  }
+
+  /** Takes in an intact frame; false when its key does not decode, which ends the walk. */
+  private take(bytes: Uint8Array, offset: number, length: number): boolean {
+    if (this.shouldReadAll) {
+      this.onFrame(decodeFrame(bytes, offset, length, true));
+      return true;
+    }
+    // Keys first: which values stay live is known only at the end.
+    const reader = new ByteReader(bytes, offset + 4, offset + length - 4);
+    let key: StoreKey;
+    try {
+      key = withFrameOffset(offset, () => readKey(reader));
+    } catch (error) {
+      this.undecodableKey = error;
+      this.frames.push({ offset, length, key: null, isDeletion: false, isChecked: false });
+      return false;
+    }
+    const frame = { offset, length, key, isDeletion: reader.remaining === 0, isChecked: false };
+    this.frames.push(frame);
+    const replaced = this.lastOfKey.get(key);
+    this.lastOfKey.set(key, frame);
+    // A frame after the first failure in file order cannot change the outcome.
+    if (replaced && !(this.failure && this.failure.frame.offset < replaced.offset)) {
+      try {
+        decodeFrame(bytes, replaced.offset, replaced.length, false);
+        replaced.isChecked = true;
+      } catch (error) {
+        this.failure = { frame: replaced, error };
+      }
+    }
+    return true;
+  }
 }
 
 /** A superseded value (`shouldKeepValue` false) is checked and given as null. */

@@ -16,6 +16,18 @@ export interface FileHandle {
   /** Reads up to `length` bytes at `offset`; fewer only when the file ends first. */
   read(offset: number, length: number): Promise<Uint8Array>;
   /**
+   * Reads as `read` does, into one new buffer, part by part from the front: after each part,
+   * `onProgress(bytes, filled)` tells that `bytes[0, filled)` are in (`bytes` is the buffer the
+   * promise gives, or a longer view of it when the file ends first). The next parts are being
+   * read while `onProgress` runs, so that work on the bytes overlaps the reading. An error thrown
+   * by `onProgress` ends the read and rejects the promise.
+   */
+  readInParts(
+    offset: number,
+    length: number,
+    onProgress: (bytes: Uint8Array, filled: number) => void,
+  ): Promise<Uint8Array>;
+  /**
    * Writes all of `bytes` at `offset`, extending the file as needed. With `isHandedOver` the
    * caller gives the bytes and the whole buffer under them away: the layer may keep or detach
    * them instead of copying.
@@ -78,4 +90,49 @@ export class FileNotFoundError extends Error {
 /** Splits a path into its names, dropping empty ones ("" and "/" are the root). */
 export function pathSegments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '' && segment !== '.');
+}
+
+/** How `readInParts` splits a read: parts of `size` bytes, at most `inFlight` of them at a time. */
+export interface ReadParts {
+  size: number;
+  inFlight: number;
+}
+
+/**
+ * The walk behind the layers' `readInParts` over `length` bytes: `readPart(start, end)` reads
+ * the result's bytes [start, end) and gives how many it got (fewer only where the file ends).
+ * Parts are asked for ahead, but taken in order, each followed by `onProgress(filled)`; a part
+ * that comes short ends the walk. Gives the count read once no part is being read any more.
+ */
+export async function readPartsInOrder(
+  length: number,
+  parts: ReadParts,
+  readPart: (start: number, end: number) => Promise<number>,
+  onProgress: (filled: number) => void,
+): Promise<number> {
+  const pending: { start: number; end: number; count: Promise<number> }[] = [];
+  let issued = 0;
+  const issue = () => {
+    const start = issued;
+    issued = Math.min(length, start + parts.size);
+    const count = readPart(start, issued);
+    // Awaited in order below; a failure of a later part must not go unhandled meanwhile.
+    count.catch(() => {});
+    pending.push({ start, end: issued, count });
+  };
+  try {
+    while (issued < length && pending.length < parts.inFlight) issue();
+    let filled = 0;
+    for (let part = pending.shift(); part; part = pending.shift()) {
+      filled = part.start + (await part.count);
+      const isShort = filled < part.end;
+      if (!isShort && issued < length) issue();
+      onProgress(filled);
+      if (isShort) break;
+    }
+    return filled;
+  } finally {
+    // No part may still be filling the buffer once the caller has it.
+    await Promise.allSettled(pending.map((part) => part.count));
+  }
 }
