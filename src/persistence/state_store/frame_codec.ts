@@ -104,8 +104,6 @@ export class FrameScanner {
   private readonly frames: FrameBounds[] = [];
   private readonly lastOfKey = new Map<StoreKey, FrameBounds>();
   private undecodableKey: unknown;
-  /** The first frame in file order whose superseded value failed its check, and the error. */
-  private failure: { frame: FrameBounds; error: unknown } | undefined;
 
   constructor(
     private readonly onFrame: (frame: ScannedFrame) => void,
@@ -156,7 +154,6 @@ export class FrameScanner {
     const result = this.stop ?? this.endOfWalk(bytes.length);
     if (this.shouldReadAll) return result;
     for (const frame of this.frames) {
-      if (frame === this.failure?.frame) throw this.failure.error;
       if (frame.key === null) throw this.undecodableKey;
       const { offset, length, key, isDeletion } = frame;
       if (frame.isChecked) this.onFrame({ offset, length, key, value: null, isDeletion });
@@ -196,13 +193,12 @@ export class FrameScanner {
     this.frames.push(frame);
     const replaced = this.lastOfKey.get(key);
     this.lastOfKey.set(key, frame);
-    // A frame after the first failure in file order cannot change the outcome.
-    if (replaced && !(this.failure && this.failure.frame.offset < replaced.offset)) {
+    if (replaced) {
       try {
         decodeFrame(bytes, replaced.offset, replaced.length, false);
         replaced.isChecked = true;
-      } catch (error) {
-        this.failure = { frame: replaced, error };
+      } catch {
+        // Left unchecked: `finish` reads it again in file order, where it fails the same way.
       }
     }
     return true;
