@@ -100,6 +100,68 @@ test.describe('the state store on the private file system', () => {
     expect(result.sideFileLength).toBe(result.secondLength);
   });
 
+  test('reads a data file of several parts and cuts damage that falls on a part boundary', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const { fs, StateStore, encodeFrame, concat, flipBit, crc32 } = window.storeHarness;
+      const MiB = 1 << 20;
+      // The file worker reads parts of 8 MiB. A frame of key "a" and a text of n bytes is n + 16
+      // long: the first frame's checksum lies across the first boundary, the third frame's
+      // length field across the second.
+      const text = (length: number) => 'x'.repeat(length);
+      const file = concat(
+        encodeFrame('a', text(8 * MiB + 2 - 16)),
+        encodeFrame('b', text(8 * MiB - 4 - 16)),
+        encodeFrame('c', text(1000)),
+      );
+      const open = async (bytes: Uint8Array) => {
+        await fs.writeAll('vantoly.store', bytes);
+        await fs.delete('vantoly.damaged');
+        const store = await StateStore.open(fs, '', 'vantoly', { log: { line: () => {} } });
+        const keys = store.entries().map(([key]) => key);
+        await store.close();
+        const damaged = (await fs.exists('vantoly.damaged')) ? await fs.readAll('vantoly.damaged') : null;
+        return {
+          keys,
+          dataLength: (await fs.readAll('vantoly.store')).length,
+          isSideFileTheCut: damaged ? crc32(damaged) === crc32(bytes, bytes.length - damaged.length) : null,
+        };
+      };
+
+      await fs.writeAll('parts', file);
+      const handle = await fs.open('parts', 'read');
+      const fills: number[] = [];
+      const read = await handle.readInParts(0, file.length + 5, (_, filled) => fills.push(filled));
+      await handle.close();
+
+      return {
+        length: file.length,
+        fills,
+        isReadTheFile: read.length === file.length && crc32(read) === crc32(file),
+        intact: await open(file),
+        checksum: await open(flipBit(file, 8 * MiB + 1, 6)),
+        lengthField: await open(flipBit(file, 16 * MiB, 0)),
+      };
+    });
+    const MiB = 1 << 20;
+    expect(result.fills).toEqual([8 * MiB, 16 * MiB, result.length]);
+    expect(result.isReadTheFile).toBe(true);
+    expect(result.intact).toEqual({
+      keys: ['a', 'b', 'c'],
+      dataLength: result.length,
+      isSideFileTheCut: null,
+    });
+    expect(result.checksum).toEqual({ keys: [], dataLength: 0, isSideFileTheCut: true });
+    expect(result.lengthField).toEqual({
+      keys: ['a', 'b'],
+      dataLength: 16 * MiB - 2,
+      isSideFileTheCut: true,
+    });
+  });
+
   test('compacts at the 61st dead frame and renames the compaction file over the data file', async ({
     page,
   }) => {
