@@ -167,13 +167,15 @@ function kernelModule(): Uint8Array<ArrayBuffer> {
   const [and, xor, shrU, shl, add, geU] = [0x71, 0x73, 0x76, 0x74, 0x6a, 0x4f];
   const load = (offset: number) => [0x28, 2, ...unsigned(offset)];
   const loadByte = (offset: number) => [0x2d, 0, ...unsigned(offset)];
-  /** Table `table` at the byte `shift` bits up in word `local`. */
+  /**
+   * Table `table` at the byte `shift` bits up in word `local`: one shift and one mask give the
+   * byte times 4, the offset of its entry.
+   */
   const lookup = (local: number, shift: number, table: number) => [
     ...get(local),
-    ...(shift ? [...constant(shift), shrU] : []),
-    ...(shift < 24 ? [...constant(0xff), and] : []),
-    ...constant(2),
-    shl,
+    ...(shift ? [...constant(shift - 2), shrU] : [...constant(2), shl]),
+    ...constant(0x3fc),
+    and,
     ...load(table * 1024),
   ];
   const step = [0, 1, 2, 3].flatMap((word) =>
@@ -224,8 +226,18 @@ function kernelModule(): Uint8Array<ArrayBuffer> {
         ...get(0),
         ...load(12),
         ...set(7),
+        // The last 12 bytes do not depend on the running CRC: their lookups come first, so that
+        // only the first word's four wait for it.
+        ...step[4],
+        ...step.slice(5).flatMap((lookupCode) => [...lookupCode, xor]),
         ...step[0],
-        ...step.slice(1).flatMap((lookupCode) => [...lookupCode, xor]),
+        ...step[1],
+        xor,
+        xor,
+        ...step[2],
+        ...step[3],
+        xor,
+        xor,
         ...set(2),
       ],
       16,
