@@ -133,21 +133,29 @@ test.describe('the state store on the private file system', () => {
 
       await fs.writeAll('parts', file);
       const handle = await fs.open('parts', 'read');
-      const fills: number[] = [];
-      const read = await handle.readInParts(0, file.length + 5, (_, filled) => fills.push(filled));
+      const parts: number[][] = [];
+      let crc = 0;
+      const count = await handle.readInParts(0, file.length + 5, (part, at) => {
+        parts.push([at, part.length]);
+        crc = crc32(part, 0, part.length, crc);
+      });
       await handle.close();
 
       return {
         length: file.length,
-        fills,
-        isReadTheFile: read.length === file.length && crc32(read) === crc32(file),
+        parts,
+        isReadTheFile: count === file.length && crc === crc32(file),
         intact: await open(file),
         checksum: await open(flipBit(file, 8 * MiB + 1, 6)),
         lengthField: await open(flipBit(file, 16 * MiB, 0)),
       };
     });
     const MiB = 1 << 20;
-    expect(result.fills).toEqual([8 * MiB, 16 * MiB, result.length]);
+    expect(result.parts).toEqual([
+      [0, 8 * MiB],
+      [8 * MiB, 8 * MiB],
+      [16 * MiB, result.length - 16 * MiB],
+    ]);
     expect(result.isReadTheFile).toBe(true);
     expect(result.intact).toEqual({
       keys: ['a', 'b', 'c'],

@@ -218,31 +218,37 @@ describe('scanning without reading superseded values', () => {
 
 describe('scanning bytes that arrive in parts', () => {
   /**
-   * The outcome of a scanner fed as a reader filling one buffer feeds it: the parts end at
-   * `ends`, and the bytes no part has brought yet are junk. Without superseded values, nothing
-   * may be handed on or thrown before `finish`.
+   * The outcome of a scanner fed as a reader feeds it: the parts end at `ends`, and each is
+   * spoilt once pushed, as a reader that reuses its buffers spoils it. `slack` makes the bound
+   * given for the data's length longer than the data. Without superseded values, nothing may be
+   * handed on or thrown before `finish`; with damage, the cut bytes are the data from there on.
    */
-  function outcomeInParts(bytes: Uint8Array, ends: number[], shouldReadSupersededValues: boolean) {
-    const buffer = new Uint8Array(bytes.length).fill(0xa5);
+  function outcomeInParts(bytes: Uint8Array, ends: number[], shouldReadSupersededValues: boolean, slack = 0) {
     const frames: ScannedFrame[] = [];
-    const scanner = new FrameScanner((frame) => frames.push(frame), { shouldReadSupersededValues });
-    let filled = 0;
+    const scanner = new FrameScanner(bytes.length + slack, (frame) => frames.push(frame), {
+      shouldReadSupersededValues,
+    });
+    let at = 0;
     try {
       for (const end of [...ends, bytes.length]) {
-        buffer.set(bytes.subarray(filled, end), filled);
-        filled = end;
-        scanner.advance(buffer, filled);
+        const part = bytes.slice(at, end);
+        scanner.push(part, at);
+        part.fill(0xa5);
+        at = end;
       }
     } catch (error) {
-      if (!shouldReadSupersededValues) throw new Error('advance threw', { cause: error });
+      if (!shouldReadSupersededValues) throw new Error('push threw', { cause: error });
       return { error: `${(error as Error).name}: ${(error as Error).message}`, frames: frames.length };
     }
     if (!shouldReadSupersededValues) expect(frames).toEqual([]);
+    let result: ScanResult;
     try {
-      return { result: scanner.finish(buffer), frames };
+      result = scanner.finish();
     } catch (error) {
       return { error: `${(error as Error).name}: ${(error as Error).message}`, frames: frames.length };
     }
+    expect(scanner.cutBytes).toEqual(bytes.subarray(result.damage ? result.damage.offset : bytes.length));
+    return { result, frames };
   }
 
   const sortedEnds = (length: number, cuts: number[]) =>
@@ -256,11 +262,12 @@ describe('scanning bytes that arrive in parts', () => {
         fc.option(fc.nat()),
         fc.array(fc.nat(), { maxLength: 6 }),
         fc.boolean(),
-        (parts, tail, flipAt, cuts, shouldReadSupersededValues) => {
+        fc.constantFrom(0, 1, 50),
+        (parts, tail, flipAt, cuts, shouldReadSupersededValues, slack) => {
           let bytes = concat(...parts, tail);
           if (flipAt !== null && bytes.length > 0) bytes = flipBit(bytes, flipAt % bytes.length, flipAt % 8);
           const ends = sortedEnds(bytes.length, cuts);
-          expect(outcomeInParts(bytes, ends, shouldReadSupersededValues)).toEqual(
+          expect(outcomeInParts(bytes, ends, shouldReadSupersededValues, slack)).toEqual(
             outcome(bytes, shouldReadSupersededValues),
           );
         },
@@ -284,8 +291,12 @@ describe('scanning bytes that arrive in parts', () => {
       const whole = outcome(bytes, false);
       expect(whole.result?.damage?.offset).toBe(second);
       for (let end = 0; end <= bytes.length; end++)
-        for (const mode of [false, true])
-          expect(outcomeInParts(bytes, [end], mode)).toEqual(outcome(bytes, mode));
+        for (const [mode, slack] of [
+          [false, 0],
+          [true, 0],
+          [false, 100],
+        ] as const)
+          expect(outcomeInParts(bytes, [end], mode, slack)).toEqual(outcome(bytes, mode));
       for (let size = 1; size <= 9; size++) {
         const ends = Array.from({ length: Math.floor(bytes.length / size) }, (_, i) => (i + 1) * size);
         expect(outcomeInParts(bytes, ends, false)).toEqual(whole);
@@ -308,5 +319,32 @@ describe('scanning bytes that arrive in parts', () => {
       `UnknownTypeCodeError: Unknown type code 13. The frame starts at offset ${first.length}.`,
     );
     for (let end = 0; end <= bytes.length; end++) expect(outcomeInParts(bytes, [end], false)).toEqual(whole);
+  });
+
+  it('keeps every live value whole while the buffers of superseded frames serve later frames', () => {
+    // Frames of 64 KiB and more are copied into buffers that are used again, once free.
+    const text = (letter: string, length: number) => letter.repeat(length);
+    const values: [string, number][] = [
+      ['a', 70_000],
+      ['b', 90_000],
+      ['a', 70_500],
+      ['b', 65_000],
+      ['a', 100_000],
+      ['c', 66_000],
+      ['b', 80_000],
+    ];
+    const bytes = concat(...values.map(([key, length], i) => encodeFrame(key, text('pqrstuv'[i], length))));
+    const whole = outcome(bytes, false);
+    const live = (whole.frames as ScannedFrame[]).filter((frame) => frame.value !== null);
+    expect(live.map((frame) => frame.value)).toEqual([
+      text('t', 100_000),
+      text('u', 66_000),
+      text('v', 80_000),
+    ]);
+    for (const size of [1000, 65_536, 100_003, 250_000]) {
+      const ends = Array.from({ length: Math.floor(bytes.length / size) }, (_, i) => (i + 1) * size);
+      expect(outcomeInParts(bytes, ends, false)).toEqual(whole);
+      expect(outcomeInParts(bytes, ends, true)).toEqual(outcome(bytes, true));
+    }
   });
 });

@@ -71,7 +71,9 @@ export function scanFrames(
   onFrame: (frame: ScannedFrame) => void,
   options: ScanOptions = {},
 ): ScanResult {
-  return new FrameScanner(onFrame, options).finish(bytes);
+  const scanner = new FrameScanner(bytes.length, onFrame, options);
+  scanner.push(bytes, 0);
+  return scanner.finish();
 }
 
 interface FrameBounds {
@@ -80,32 +82,47 @@ interface FrameBounds {
   /** Null for a frame whose key does not decode. */
   key: StoreKey | null;
   isDeletion: boolean;
-  /** Whether its value was checked already, when a later frame of its key replaced it. */
-  isChecked: boolean;
+  /** The frame's bytes, until its value is checked, when a later frame of its key replaces it. */
+  bytes: Uint8Array | undefined;
 }
 
+/** Frames at least this long are copied into buffers that are used again once they are free. */
+const REUSED_BUFFER_MIN_BYTES = 1 << 16;
+
 /**
- * `scanFrames` for bytes that arrive from the front, part by part, into one buffer: call
- * `advance(bytes, filled)` whenever `bytes[0, filled)` are in, and `finish(bytes)` with all of
- * them. The walk goes as far as the bytes allow: each checksum runs on as the frame's bytes come
- * in, and without superseded values, a value is checked as soon as a later frame of its key
- * replaces it; the live values are read at `finish`. However the bytes are split, the frames
- * handed on, the result and the error thrown are those of `scanFrames` over the whole.
+ * `scanFrames` for data that arrives part by part, each lent only for the `push` call: the
+ * scanner copies every frame out into a buffer of its own (a superseded frame's buffer serves a
+ * later frame once its value is checked), so that no buffer as long as the data is ever needed.
+ * Each checksum runs on as the bytes come in; without superseded values, a value is checked as
+ * soon as a later frame of its key is whole, and the live values are read at `finish`. However
+ * the data is split, the frames handed on, the result and the errors are those of `scanFrames`
+ * over the whole; `cutBytes` then holds the bytes from the damage on.
  */
 export class FrameScanner {
   private readonly shouldReadAll: boolean;
-  /** Where the frame being walked starts. */
-  private offset = 0;
-  /** The CRC-32 of the bytes from `offset` to `crcEnd`. */
+  /** Where the next part must start: the length of the data so far. */
+  private position = 0;
+  /** Where the frame being read starts, and its length field while it is not whole yet. */
+  private frameStart = 0;
+  private readonly lengthField = new Uint8Array(4);
+  private lengthFieldCount = 0;
+  /** The frame being read, once its length is known; its first `frameFilled` bytes are in. */
+  private frame: Uint8Array | undefined;
+  private frameFilled = 0;
+  /** The CRC-32 of the frame's bytes so far, up to its checksum field. */
   private crc = 0;
-  private crcEnd = 0;
-  /** Set when the walk ended before the end of the bytes: damage, or a key that does not decode. */
+  /** Set when the walk ended before the end of the data: damage, or a key that does not decode. */
   private stop: ScanResult | undefined;
+  /** The bytes from the damage on, once there is damage. */
+  private cut: Uint8Array[] | undefined;
   private readonly frames: FrameBounds[] = [];
   private readonly lastOfKey = new Map<StoreKey, FrameBounds>();
   private undecodableKey: unknown;
+  private readonly freeBuffers: ArrayBuffer[] = [];
 
+  /** `maxLength` bounds the length of the data: a frame claiming more runs past its end. */
   constructor(
+    private readonly maxLength: number,
     private readonly onFrame: (frame: ScannedFrame) => void,
     options: ScanOptions = {},
   ) {
@@ -113,106 +130,159 @@ export class FrameScanner {
   }
 
   /**
-   * Walks the frames that `bytes[0, filled)` hold whole. While superseded values are read, each
-   * frame is handed on at once (and a decoding error thrown at once); otherwise nothing throws
-   * before `finish`.
+   * Takes in the next part of the data, which starts at `at`. While superseded values are read,
+   * each whole frame is handed on at once (and a decoding error thrown at once); otherwise
+   * nothing is handed on or thrown before `finish`.
    */
-  advance(bytes: Uint8Array, filled: number): void {
-    if (this.stop) return;
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    for (;;) {
-      const offset = this.offset;
-      if (filled - offset < 4) return;
-      const length = view.getUint32(offset, true);
-      if (length < FRAME_OVERHEAD) {
-        this.stop = { end: offset, damage: { offset, reason: 'length below 8' } };
+  push(part: Uint8Array, at: number): void {
+    if (at !== this.position) throw new RangeError(`A part at ${at} came where ${this.position} was due.`);
+    this.position += part.length;
+    let i = 0;
+    while (i < part.length) {
+      if (this.cut) {
+        this.cut.push(part.slice(i));
         return;
       }
-      const checksumAt = offset + length - 4;
-      const crcEnd = Math.min(filled, checksumAt);
-      if (crcEnd > this.crcEnd) {
-        this.crc = crc32(bytes, this.crcEnd, crcEnd, this.crc);
-        this.crcEnd = crcEnd;
+      if (this.stop) return;
+      if (!this.frame) {
+        const count = Math.min(4 - this.lengthFieldCount, part.length - i);
+        this.lengthField.set(part.subarray(i, i + count), this.lengthFieldCount);
+        this.lengthFieldCount += count;
+        i += count;
+        if (this.lengthFieldCount < 4) return;
+        this.lengthFieldCount = 0;
+        const length = new DataView(this.lengthField.buffer).getUint32(0, true);
+        if (length < FRAME_OVERHEAD) this.damage('length below 8', this.lengthField);
+        else if (length > this.maxLength - this.frameStart)
+          this.damage('frame runs past the end', this.lengthField);
+        else {
+          this.frame = this.bufferFor(length);
+          this.frame.set(this.lengthField);
+          this.frameFilled = 4;
+          this.crc = crc32(this.lengthField);
+        }
+        continue;
       }
-      if (length > filled - offset) return;
-      if (this.crc !== view.getUint32(checksumAt, true)) {
-        this.stop = { end: offset, damage: { offset, reason: 'checksum mismatch' } };
-        return;
-      }
-      if (!this.take(bytes, offset, length)) {
-        this.stop = { end: offset };
-        return;
-      }
-      this.offset = this.crcEnd = offset + length;
-      this.crc = 0;
+      const frame = this.frame;
+      const count = Math.min(frame.length - this.frameFilled, part.length - i);
+      frame.set(part.subarray(i, i + count), this.frameFilled);
+      const crcEnd = Math.min(this.frameFilled + count, frame.length - 4);
+      if (crcEnd > this.frameFilled) this.crc = crc32(frame, this.frameFilled, crcEnd, this.crc);
+      this.frameFilled += count;
+      i += count;
+      if (this.frameFilled < frame.length) return;
+      this.frame = undefined;
+      const checksum = new DataView(frame.buffer, frame.byteOffset).getUint32(frame.length - 4, true);
+      if (this.crc !== checksum) this.damage('checksum mismatch', frame);
+      else if (this.take(frame)) this.frameStart += frame.length;
+      else this.stop = { end: this.frameStart };
     }
   }
 
-  /** Walks the rest of `bytes`, all of the data, and hands on the frames not handed on yet. */
-  finish(bytes: Uint8Array): ScanResult {
-    this.advance(bytes, bytes.length);
-    const result = this.stop ?? this.endOfWalk(bytes.length);
+  /** Ends the data where the last part ended, and hands on the frames not handed on yet. */
+  finish(): ScanResult {
+    if (!this.stop) {
+      if (this.lengthFieldCount > 0)
+        this.damage('short length field', this.lengthField.subarray(0, this.lengthFieldCount));
+      else if (this.frame) this.damage('frame runs past the end', this.frame.subarray(0, this.frameFilled));
+    }
+    const result = this.stop ?? { end: this.position };
     if (this.shouldReadAll) return result;
     for (const frame of this.frames) {
       if (frame.key === null) throw this.undecodableKey;
-      const { offset, length, key, isDeletion } = frame;
-      if (frame.isChecked) this.onFrame({ offset, length, key, value: null, isDeletion });
-      else this.onFrame(decodeFrame(bytes, offset, length, this.lastOfKey.get(key) === frame));
+      const { offset, length, key, isDeletion, bytes } = frame;
+      if (!bytes) this.onFrame({ offset, length, key, value: null, isDeletion });
+      else this.onFrame(decodeFrame(bytes, offset, this.lastOfKey.get(key) === frame));
     }
     return result;
   }
 
-  /** The walk went as far as `length` bytes allow: to their end, or into a frame they cut. */
-  private endOfWalk(length: number): ScanResult {
-    const { offset } = this;
-    const left = length - offset;
-    if (left === 0) return { end: offset };
-    return {
-      end: offset,
-      damage: { offset, reason: left < 4 ? 'short length field' : 'frame runs past the end' },
-    };
+  /** After `finish`, the bytes from the damage to the end of the data; empty without damage. */
+  get cutBytes(): Uint8Array {
+    const parts = this.cut ?? [];
+    if (parts.length === 1) return parts[0];
+    const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    return bytes;
+  }
+
+  /** Ends the walk at the frame being read; its bytes read so far begin the cut. */
+  private damage(reason: DamageReason, frameBytes: Uint8Array): void {
+    const offset = this.frameStart;
+    this.stop = { end: offset, damage: { offset, reason } };
+    this.cut = [frameBytes.slice()];
+    this.frame = undefined;
   }
 
   /** Takes in an intact frame; false when its key does not decode, which ends the walk. */
-  private take(bytes: Uint8Array, offset: number, length: number): boolean {
+  private take(bytes: Uint8Array): boolean {
+    const offset = this.frameStart;
+    const { length } = bytes;
     if (this.shouldReadAll) {
-      this.onFrame(decodeFrame(bytes, offset, length, true));
+      this.onFrame(decodeFrame(bytes, offset, true));
+      this.free(bytes);
       return true;
     }
     // Keys first: which values stay live is known only at the end.
-    const reader = new ByteReader(bytes, offset + 4, offset + length - 4);
+    const reader = new ByteReader(bytes, 4, length - 4);
     let key: StoreKey;
     try {
       key = withFrameOffset(offset, () => readKey(reader));
     } catch (error) {
       this.undecodableKey = error;
-      this.frames.push({ offset, length, key: null, isDeletion: false, isChecked: false });
+      this.frames.push({ offset, length, key: null, isDeletion: false, bytes: undefined });
       return false;
     }
-    const frame = { offset, length, key, isDeletion: reader.remaining === 0, isChecked: false };
+    const frame = {
+      offset,
+      length,
+      key,
+      isDeletion: reader.remaining === 0,
+      bytes: bytes as Uint8Array | undefined,
+    };
     this.frames.push(frame);
     const replaced = this.lastOfKey.get(key);
     this.lastOfKey.set(key, frame);
-    if (replaced) {
+    if (replaced?.bytes) {
       try {
-        decodeFrame(bytes, replaced.offset, replaced.length, false);
-        replaced.isChecked = true;
+        decodeFrame(replaced.bytes, replaced.offset, false);
       } catch {
-        // Left unchecked: `finish` reads it again in file order, where it fails the same way.
+        // Kept: `finish` reads it again in file order, where it fails the same way.
+        return true;
       }
+      this.free(replaced.bytes);
+      replaced.bytes = undefined;
     }
     return true;
   }
+
+  /** A large frame's buffer has room to spare: the next frame of its key is a little longer. */
+  private bufferFor(length: number): Uint8Array {
+    if (length < REUSED_BUFFER_MIN_BYTES) return new Uint8Array(length);
+    const at = this.freeBuffers.findIndex((buffer) => buffer.byteLength >= length);
+    const buffer = at < 0 ? new ArrayBuffer(length + (length >>> 3)) : this.freeBuffers.splice(at, 1)[0];
+    return new Uint8Array(buffer, 0, length);
+  }
+
+  private free(bytes: Uint8Array): void {
+    if (bytes.length < REUSED_BUFFER_MIN_BYTES) return;
+    this.freeBuffers.push(bytes.buffer as ArrayBuffer);
+    // A few are enough: frames of one key are checked and freed one after another.
+    if (this.freeBuffers.length > 2) this.freeBuffers.shift();
+  }
 }
 
-/** A superseded value (`shouldKeepValue` false) is checked and given as null. */
-function decodeFrame(
-  bytes: Uint8Array,
-  offset: number,
-  length: number,
-  shouldKeepValue: boolean,
-): ScannedFrame {
-  const reader = new ByteReader(bytes, offset + 4, offset + length - 4);
+/**
+ * The frame in `bytes`, all of them, which starts at `offset` in the data. A superseded value
+ * (`shouldKeepValue` false) is checked and given as null.
+ */
+function decodeFrame(bytes: Uint8Array, offset: number, shouldKeepValue: boolean): ScannedFrame {
+  const { length } = bytes;
+  const reader = new ByteReader(bytes, 4, length - 4);
   return withFrameOffset(offset, () => {
     const key = readKey(reader);
     const isDeletion = reader.remaining === 0;

@@ -142,6 +142,7 @@ export class StateStore {
     // Superseded values are checked but not kept: only the live ones are ever read. The frames
     // are walked and checksummed while the next parts of the file are being read.
     const scanner = new FrameScanner(
+      this.writeOffset,
       (frame) => {
         const displaced = frame.isDeletion
           ? this.index.delete(frame.key)
@@ -155,18 +156,17 @@ export class StateStore {
       },
       { shouldReadSupersededValues: false },
     );
-    const bytes = await handles.read.readInParts(0, this.writeOffset, (buffer, filled) =>
-      scanner.advance(buffer, filled),
-    );
-    const scan = scanner.finish(bytes);
+    await handles.read.readInParts(0, this.writeOffset, (part, at) => scanner.push(part, at));
+    const scan = scanner.finish();
     if (scan.damage) {
       const { offset, reason } = scan.damage;
       if (!this.options.shouldRecoverDamagedTail) throw new StoreDamagedError(offset, reason);
       // Keep what is cut in a side file, so that a wrong cut never destroys data for good.
-      await fs.writeAll(paths.damagedFile, bytes.subarray(offset));
+      const cut = scanner.cutBytes;
+      await fs.writeAll(paths.damagedFile, cut);
       this.options.log.line(
         `Repairing damaged store "${this.name}": ${paths.dataFile} is cut at offset ${offset} (${reason}); ` +
-          `the ${bytes.length - offset} bytes cut are kept in ${paths.damagedFile}.`,
+          `the ${cut.length} bytes cut are kept in ${paths.damagedFile}.`,
       );
       await handles.append.truncate(offset);
       this.writeOffset = offset;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FileLockedError, FileNotFoundError, readPartsInOrder } from './file_system';
-import type { FileSystem } from './file_system';
+import type { FileHandle, FileSystem } from './file_system';
 import { InjectedFaultError, MemoryFileSystem } from './memory_file_system';
 import { NodeFileSystem } from './node_file_system';
 
@@ -39,35 +39,42 @@ describe.each<[string, () => Promise<FileSystem>, number]>([
 ])('reading in parts from the %s file system', (_, create, fileLength) => {
   const content = pattern(fileLength);
 
+  /** Reads in parts, copying each part out while it is lent; gives the parts and the count. */
+  async function readInParts(handle: FileHandle, offset: number, length: number) {
+    const parts: { at: number; bytes: Uint8Array }[] = [];
+    const count = await handle.readInParts(offset, length, (part, at) => {
+      parts.push({ at, bytes: part.slice() });
+    });
+    return { parts, count };
+  }
+
   it.each([
     ['the whole file', 0, fileLength],
     ['a range within it', 5, fileLength - 9],
     ['a range past its end', 3, fileLength + 100],
     ['a range after its end', fileLength + 4, 10],
     ['nothing', 0, 0],
-  ])(
-    'gives %s as read does, each part in order once the bytes before it are in',
-    async (_, offset, length) => {
-      const fs = await create();
-      await fs.writeAll('f', content);
-      const handle = await fs.open('f', 'read');
-      const fills: number[] = [];
-      const result = await handle.readInParts(offset, length, (buffer, filled) => {
-        expect(filled).toBeGreaterThanOrEqual(fills.at(-1) ?? 0);
-        expect(sameBytes(buffer.subarray(0, filled), content.subarray(offset, offset + filled))).toBe(true);
-        fills.push(filled);
-      });
-      const expected = content.subarray(offset, offset + length);
-      expect(result.length).toBe(expected.length);
-      expect(sameBytes(result, expected)).toBe(true);
-      expect(sameBytes(result, await handle.read(offset, length))).toBe(true);
-      if (expected.length > 0) expect(fills.at(-1)).toBe(expected.length);
-      if (expected.length === fileLength) expect(fills.length).toBeGreaterThan(2);
-      await handle.close();
-    },
-  );
+  ])('gives %s as read does, part after part in file order', async (_, offset, length) => {
+    const fs = await create();
+    await fs.writeAll('f', content);
+    const handle = await fs.open('f', 'read');
+    const { parts, count } = await readInParts(handle, offset, length);
+    const expected = content.subarray(offset, offset + length);
+    expect(count).toBe(expected.length);
+    let at = offset;
+    for (const part of parts) {
+      expect(part.at).toBe(at);
+      at += part.bytes.length;
+    }
+    const all = new Uint8Array(at - offset);
+    for (const part of parts) all.set(part.bytes, part.at - offset);
+    expect(sameBytes(all, expected)).toBe(true);
+    expect(sameBytes(all, await handle.read(offset, length))).toBe(true);
+    if (expected.length === fileLength) expect(parts.length).toBeGreaterThan(2);
+    await handle.close();
+  });
 
-  it('fails with the error of onProgress once no part is being read any more', async () => {
+  it('fails with the error of onPart once no part is being read any more', async () => {
     const fs = await create();
     await fs.writeAll('f', content);
     const handle = await fs.open('f', 'read');
@@ -75,8 +82,8 @@ describe.each<[string, () => Promise<FileSystem>, number]>([
       throw new Error('no further');
     });
     await expect(reading).rejects.toThrow('no further');
-    // Nothing still reads from the handle: it closes, and a new read gives the whole file.
-    expect(sameBytes(await handle.readInParts(0, fileLength, () => {}), content)).toBe(true);
+    // Nothing still reads from the handle: a new read gives the whole file, and it closes.
+    expect((await readInParts(handle, 0, fileLength)).count).toBe(fileLength);
     await handle.close();
   });
 });
@@ -86,24 +93,29 @@ describe('the order of reading in parts', () => {
   function partsByHand() {
     const log: string[] = [];
     const parts: { start: number; end: number; settle: (count: number | Error) => void }[] = [];
-    const read = (onProgress: (filled: number) => void) =>
+    const read = (onPart: (filled: number) => void) =>
       readPartsInOrder(
         35,
         { size: 10, inFlight: 2 },
         (start, end) =>
-          new Promise<number>((resolve, reject) => {
+          new Promise<Uint8Array>((resolve, reject) => {
             log.push(`ask ${start}-${end}`);
-            parts.push({ start, end, settle: (c) => (c instanceof Error ? reject(c) : resolve(c)) });
+            parts.push({
+              start,
+              end,
+              settle: (c) => (c instanceof Error ? reject(c) : resolve(new Uint8Array(c))),
+            });
           }),
-        onProgress,
+        (part, start) => onPart(start + part.length),
+        (part) => log.push(`release ${part.length}`),
       );
     const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
     return { log, parts, read, turn };
   }
 
-  it('asks for the next part before handing on the one that came, never more than allowed at once', async () => {
+  it('asks for the next part before handing on the one that came, never more than allowed at once, and takes each back', async () => {
     const { log, parts, read, turn } = partsByHand();
-    const reading = read((filled) => log.push(`progress ${filled}`));
+    const reading = read((filled) => log.push(`part up to ${filled}`));
     await turn();
     parts[1].settle(10); // a later part may come first; it waits for the one before
     await turn();
@@ -117,17 +129,21 @@ describe('the order of reading in parts', () => {
       'ask 0-10',
       'ask 10-20',
       'ask 20-30',
-      'progress 10',
+      'part up to 10',
+      'release 10',
       'ask 30-35',
-      'progress 20',
-      'progress 30',
-      'progress 35',
+      'part up to 20',
+      'release 10',
+      'part up to 30',
+      'release 10',
+      'part up to 35',
+      'release 5',
     ]);
   });
 
   it.each([
     ['a later part fails while an earlier one is still being read', false],
-    ['onProgress fails', true],
+    ['onPart fails', true],
   ])('settles, when %s, only once no part is being read any more', async (_, isProgressFailing) => {
     const { parts, read, turn } = partsByHand();
     let isSettled = false;
@@ -248,12 +264,15 @@ describe('injected faults', () => {
     const handle = await fs.open('f', 'read');
     fs.failNext({ operation: 'read', path: 'f' });
     await expect(handle.read(0, 7)).rejects.toThrow(InjectedFaultError);
-    const fills: number[] = [];
+    const handedOn: number[][] = [];
     fs.failNext({ operation: 'read', path: 'f', skip: 2 });
-    await expect(handle.readInParts(0, 7, (_, filled) => fills.push(filled))).rejects.toThrow(
+    await expect(handle.readInParts(0, 7, (part) => handedOn.push([...part]))).rejects.toThrow(
       InjectedFaultError,
     );
-    expect(fills).toEqual([2, 4]);
-    expect(await handle.readInParts(0, 7, () => {})).toEqual(bytes(1, 2, 3, 4, 5, 6, 7));
+    expect(handedOn).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
+    expect(await handle.readInParts(0, 7, () => {})).toBe(7);
   });
 });

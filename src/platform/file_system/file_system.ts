@@ -16,17 +16,17 @@ export interface FileHandle {
   /** Reads up to `length` bytes at `offset`; fewer only when the file ends first. */
   read(offset: number, length: number): Promise<Uint8Array>;
   /**
-   * Reads as `read` does, into one new buffer, part by part from the front: after each part,
-   * `onProgress(bytes, filled)` tells that `bytes[0, filled)` are in (`bytes` is the buffer the
-   * promise gives, or a longer view of it when the file ends first). The next parts are being
-   * read while `onProgress` runs, so that work on the bytes overlaps the reading. An error thrown
-   * by `onProgress` ends the read and rejects the promise.
+   * Reads as `read` does, part by part, handing each part to `onPart(part, at)` in order (`at`
+   * is where it lies in the file). A part is only lent: its buffer serves a later part once
+   * `onPart` returns. The next parts are being read while `onPart` runs, so that work on the
+   * bytes overlaps the reading. Gives the count read; an error thrown by `onPart` ends the read
+   * and rejects the promise.
    */
   readInParts(
     offset: number,
     length: number,
-    onProgress: (bytes: Uint8Array, filled: number) => void,
-  ): Promise<Uint8Array>;
+    onPart: (part: Uint8Array, at: number) => void,
+  ): Promise<number>;
   /**
    * Writes all of `bytes` at `offset`, extending the file as needed. With `isHandedOver` the
    * caller gives the bytes and the whole buffer under them away: the layer may keep or detach
@@ -100,39 +100,46 @@ export interface ReadParts {
 
 /**
  * The walk behind the layers' `readInParts` over `length` bytes: `readPart(start, end)` reads
- * the result's bytes [start, end) and gives how many it got (fewer only where the file ends).
- * Parts are asked for ahead, but taken in order, each followed by `onProgress(filled)`; a part
- * that comes short ends the walk. Gives the count read once no part is being read any more.
+ * bytes [start, end) of the range (fewer only where the file ends), and `release` takes a part
+ * back once it has been handed on, for its buffer to serve again. Parts are asked for ahead,
+ * but handed to `onPart` in order; a part that comes short ends the walk. Gives the count read
+ * once no part is being read any more.
  */
 export async function readPartsInOrder(
   length: number,
   parts: ReadParts,
-  readPart: (start: number, end: number) => Promise<number>,
-  onProgress: (filled: number) => void,
+  readPart: (start: number, end: number) => Promise<Uint8Array>,
+  onPart: (part: Uint8Array, start: number) => void,
+  release: (part: Uint8Array) => void,
 ): Promise<number> {
-  const pending: { start: number; end: number; count: Promise<number> }[] = [];
+  const pending: { start: number; end: number; part: Promise<Uint8Array> }[] = [];
   let issued = 0;
   const issue = () => {
     const start = issued;
     issued = Math.min(length, start + parts.size);
-    const count = readPart(start, issued);
+    const part = readPart(start, issued);
     // Awaited in order below; a failure of a later part must not go unhandled meanwhile.
-    count.catch(() => {});
-    pending.push({ start, end: issued, count });
+    part.catch(() => {});
+    pending.push({ start, end: issued, part });
   };
   try {
     while (issued < length && pending.length < parts.inFlight) issue();
     let filled = 0;
-    for (let part = pending.shift(); part; part = pending.shift()) {
-      filled = part.start + (await part.count);
-      const isShort = filled < part.end;
+    for (let next = pending.shift(); next; next = pending.shift()) {
+      const part = await next.part;
+      filled = next.start + part.length;
+      const isShort = filled < next.end;
       if (!isShort && issued < length) issue();
-      onProgress(filled);
+      try {
+        onPart(part, next.start);
+      } finally {
+        release(part);
+      }
       if (isShort) break;
     }
     return filled;
   } finally {
-    // No part may still be filling the buffer once the caller has it.
-    await Promise.allSettled(pending.map((part) => part.count));
+    // No part may still be filling a buffer once the caller goes on.
+    await Promise.allSettled(pending.map((next) => next.part));
   }
 }

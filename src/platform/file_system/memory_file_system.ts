@@ -176,24 +176,22 @@ class MemoryHandle implements FileHandle {
     return this.bytes().slice(offset, offset + length);
   }
 
+  /** Each part is spoilt once handed on, as a layer that reuses its buffers would spoil it. */
   async readInParts(
     offset: number,
     length: number,
-    onProgress: (bytes: Uint8Array, filled: number) => void,
-  ): Promise<Uint8Array> {
-    const bytes = new Uint8Array(length);
-    const filled = await readPartsInOrder(
+    onPart: (part: Uint8Array, at: number) => void,
+  ): Promise<number> {
+    return readPartsInOrder(
       length,
       { size: this.fs.readPartSize, inFlight: 2 },
       async (start, end) => {
         this.failIfReadFaulty();
-        const part = this.bytes().subarray(offset + start, offset + end);
-        bytes.set(part, start);
-        return part.length;
+        return this.bytes().slice(offset + start, offset + end);
       },
-      (count) => onProgress(bytes, count),
+      (part, start) => onPart(part, offset + start),
+      (part) => part.fill(0xa5),
     );
-    return filled === length ? bytes : bytes.subarray(0, filled);
   }
 
   private failIfReadFaulty(): void {

@@ -112,16 +112,19 @@ class NodeHandle implements FileHandle {
   async readInParts(
     offset: number,
     length: number,
-    onProgress: (bytes: Uint8Array, filled: number) => void,
-  ): Promise<Uint8Array> {
-    const bytes = new Uint8Array(length);
-    const filled = await readPartsInOrder(
+    onPart: (part: Uint8Array, at: number) => void,
+  ): Promise<number> {
+    const spare: Uint8Array[] = [];
+    return readPartsInOrder(
       length,
       READ_PARTS,
-      (start, end) => this.fill(bytes, start, end, offset + start),
-      (count) => onProgress(bytes, count),
+      async (start, end) => {
+        const buffer = spare.pop() ?? new Uint8Array(Math.min(READ_PARTS.size, length));
+        return buffer.subarray(0, await this.fill(buffer, 0, end - start, offset + start));
+      },
+      (part, start) => onPart(part, offset + start),
+      (part) => spare.push(new Uint8Array(part.buffer)),
     );
-    return filled === length ? bytes : bytes.subarray(0, filled);
   }
 
   /** Reads the file from `position` into `bytes[start, end)` until they are full or the file ends. */

@@ -3,9 +3,9 @@ import type { FileHandle, FileLock, FileSystem, OpenMode, ReadParts } from './fi
 import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
 
 /**
- * Parts of a long read: the worker reads one while the page copies the one before and walks its
- * frames. Each part costs a round trip and a call into the browser's file system, and the page's
- * work on the last one is not overlapped, so they are neither small nor very large.
+ * Parts of a long read: the worker reads one while the page works on the one before. Each part
+ * costs a round trip and a call into the browser's file system, and the page's work on the last
+ * one is not overlapped, so they are neither small nor very large.
  */
 const READ_PARTS: ReadParts = { size: 8 << 20, inFlight: 2 };
 
@@ -137,32 +137,30 @@ class OpfsHandle implements FileHandle {
     return this.request({ op: 'read', handle: this.handle, offset, length });
   }
 
-  /** The worker fills buffers of the part size, which come back to be copied and sent again. */
-  async readInParts(
+  /** The worker fills buffers of the part size, which go there and back again for each part. */
+  readInParts(
     offset: number,
     length: number,
-    onProgress: (bytes: Uint8Array, filled: number) => void,
-  ): Promise<Uint8Array> {
-    const bytes = new Uint8Array(length);
+    onPart: (part: Uint8Array, at: number) => void,
+  ): Promise<number> {
     const spare: ArrayBuffer[] = [];
-    const filled = await readPartsInOrder(
+    return readPartsInOrder(
       length,
       READ_PARTS,
-      async (start, end) => {
-        const buffer = spare.pop() ?? new ArrayBuffer(Math.min(READ_PARTS.size, length));
-        const part = await this.request<Uint8Array>({
+      (start, end) =>
+        this.request<Uint8Array>({
           op: 'readInto',
           handle: this.handle,
           offset: offset + start,
-          bytes: new Uint8Array(buffer, 0, end - start),
-        });
-        bytes.set(part, start);
-        spare.push(part.buffer as ArrayBuffer);
-        return part.length;
-      },
-      (count) => onProgress(bytes, count),
+          bytes: new Uint8Array(
+            spare.pop() ?? new ArrayBuffer(Math.min(READ_PARTS.size, length)),
+            0,
+            end - start,
+          ),
+        }),
+      (part, start) => onPart(part, offset + start),
+      (part) => spare.push(part.buffer as ArrayBuffer),
     );
-    return filled === length ? bytes : bytes.subarray(0, filled);
   }
 
   write(offset: number, bytes: Uint8Array, isHandedOver = false): Promise<void> {
