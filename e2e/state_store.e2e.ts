@@ -108,14 +108,14 @@ test.describe('the state store on the private file system', () => {
     const result = await page.evaluate(async () => {
       const { fs, StateStore, encodeFrame, concat, flipBit, crc32 } = window.storeHarness;
       const MiB = 1 << 20;
-      // The file worker reads parts of 8 MiB. A frame of key "a" and a text of n bytes is n + 16
-      // long: the first frame's checksum lies across the first boundary, the third frame's
-      // length field across the second.
+      // The file worker reads parts of 8 MiB while more than two are left. A frame of key "a"
+      // and a text of n bytes is n + 16 long: the first frame's checksum lies across the first
+      // boundary, the third frame's length field across the second.
       const text = (length: number) => 'x'.repeat(length);
       const file = concat(
         encodeFrame('a', text(8 * MiB + 2 - 16)),
         encodeFrame('b', text(8 * MiB - 4 - 16)),
-        encodeFrame('c', text(1000)),
+        encodeFrame('c', text(16 * MiB)),
       );
       const open = async (bytes: Uint8Array) => {
         await fs.writeAll('vantoly.store', bytes);
@@ -151,11 +151,18 @@ test.describe('the state store on the private file system', () => {
       };
     });
     const MiB = 1 << 20;
-    expect(result.parts).toEqual([
+    expect(result.parts.slice(0, 3)).toEqual([
       [0, 8 * MiB],
       [8 * MiB, 8 * MiB],
-      [16 * MiB, result.length - 16 * MiB],
+      [16 * MiB, 8 * MiB],
     ]);
+    // In order, end to end, smaller toward the end.
+    for (const [i, [at, length]] of result.parts.entries()) {
+      if (i > 0) expect(at).toBe(result.parts[i - 1][0] + result.parts[i - 1][1]);
+      expect(length).toBeLessThanOrEqual(8 * MiB);
+    }
+    expect(result.parts.at(-1)![1]).toBeLessThan(4 * MiB);
+    expect(result.parts.at(-1)![0] + result.parts.at(-1)![1]).toBe(result.length);
     expect(result.isReadTheFile).toBe(true);
     expect(result.intact).toEqual({
       keys: ['a', 'b', 'c'],

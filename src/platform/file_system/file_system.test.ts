@@ -120,24 +120,28 @@ describe('the order of reading in parts', () => {
     parts[1].settle(10); // a later part may come first; it waits for the one before
     await turn();
     parts[0].settle(10);
-    await turn();
-    parts[2].settle(10);
-    await turn();
-    parts[3].settle(5);
+    for (const [index, count] of [8, 4, 3].entries()) {
+      await turn();
+      parts[2 + index].settle(count);
+    }
     expect(await reading).toBe(35);
+    // The last parts are smaller: the work on the very last one overlaps no reading.
     expect(log).toEqual([
       'ask 0-10',
       'ask 10-20',
-      'ask 20-30',
+      'ask 20-28',
       'part up to 10',
       'release 10',
-      'ask 30-35',
+      'ask 28-32',
       'part up to 20',
       'release 10',
-      'part up to 30',
-      'release 10',
+      'ask 32-35',
+      'part up to 28',
+      'release 8',
+      'part up to 32',
+      'release 4',
       'part up to 35',
-      'release 5',
+      'release 3',
     ]);
   });
 

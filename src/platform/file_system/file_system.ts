@@ -92,10 +92,22 @@ export function pathSegments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '' && segment !== '.');
 }
 
-/** How `readInParts` splits a read: parts of `size` bytes, at most `inFlight` of them at a time. */
+/** How `readInParts` splits a read: parts of up to `size` bytes, at most `inFlight` of them at a time. */
 export interface ReadParts {
   size: number;
   inFlight: number;
+}
+
+/**
+ * Where the part from `start` ends: parts are of the full size while more than two are left,
+ * then half of what is left (no less than a quarter of the full size), as the caller's work on
+ * the last part does not overlap any reading.
+ */
+function partEnd(start: number, length: number, size: number): number {
+  const left = length - start;
+  if (left > 2 * size) return start + size;
+  if (left <= size / 2) return length;
+  return start + Math.max(Math.ceil(size / 4), Math.ceil(left / 2));
 }
 
 /**
@@ -116,7 +128,7 @@ export async function readPartsInOrder(
   let issued = 0;
   const issue = () => {
     const start = issued;
-    issued = Math.min(length, start + parts.size);
+    issued = partEnd(start, length, parts.size);
     const part = readPart(start, issued);
     // Awaited in order below; a failure of a later part must not go unhandled meanwhile.
     part.catch(() => {});
