@@ -32,9 +32,10 @@ const PAGE_CODE = `
     const fileBytes = store.dataFileLength;
     await store.close();
 
+    // Alternating, so that both feel the same load from whatever else runs on the machine.
     const opens = [];
     const reads = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 9; i++) {
       let started = performance.now();
       const bytes = await fs.readAll(dir + '/vantoly.store');
       crc32(bytes);
@@ -97,7 +98,7 @@ export async function run(): Promise<void> {
     )) as Figures;
     console.log(`Chromium, private file system, ${fmt(f.fileBytes / 1e6)} MB data file:`);
     console.log(
-      `  open ${fmt(f.open)} ms; read through the file worker + our CRC-32 ${fmt(f.read)} ms (median of 5); ratio ${fmt(f.open / f.read, 2)} (target <= 1.2)`,
+      `  open ${fmt(f.open)} ms; read through the file worker + our CRC-32 ${fmt(f.read)} ms (median of 9); ratio ${fmt(f.open / f.read, 2)} (target <= 1.2)`,
     );
     console.log(
       `  put of the 100,000-record list (${fmt(recordsText.length / 1e6)} MB of text): ours ${fmt(f.put)} ms, IndexedDB ${fmt(f.idbPut)} ms (median of ${f.puts}); ratio ${fmt(f.put / f.idbPut, 2)} (target <= 1)`,

@@ -100,6 +100,83 @@ test.describe('the state store on the private file system', () => {
     expect(result.sideFileLength).toBe(result.secondLength);
   });
 
+  test('reads a data file of several parts and cuts damage that falls on a part boundary', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const { fs, StateStore, encodeFrame, concat, flipBit, crc32 } = window.storeHarness;
+      const MiB = 1 << 20;
+      // The file worker reads parts of 8 MiB while more than two are left. A frame of key "a"
+      // and a text of n bytes is n + 16 long: the first frame's checksum lies across the first
+      // boundary, the third frame's length field across the second.
+      const text = (length: number) => 'x'.repeat(length);
+      const file = concat(
+        encodeFrame('a', text(8 * MiB + 2 - 16)),
+        encodeFrame('b', text(8 * MiB - 4 - 16)),
+        encodeFrame('c', text(16 * MiB)),
+      );
+      const open = async (bytes: Uint8Array) => {
+        await fs.writeAll('vantoly.store', bytes);
+        await fs.delete('vantoly.damaged');
+        const store = await StateStore.open(fs, '', 'vantoly', { log: { line: () => {} } });
+        const keys = store.entries().map(([key]) => key);
+        await store.close();
+        const damaged = (await fs.exists('vantoly.damaged')) ? await fs.readAll('vantoly.damaged') : null;
+        return {
+          keys,
+          dataLength: (await fs.readAll('vantoly.store')).length,
+          isSideFileTheCut: damaged ? crc32(damaged) === crc32(bytes, bytes.length - damaged.length) : null,
+        };
+      };
+
+      await fs.writeAll('parts', file);
+      const handle = await fs.open('parts', 'read');
+      const parts: number[][] = [];
+      let crc = 0;
+      const count = await handle.readInParts(0, file.length + 5, (part, at) => {
+        parts.push([at, part.length]);
+        crc = crc32(part, 0, part.length, crc);
+      });
+      await handle.close();
+
+      return {
+        length: file.length,
+        parts,
+        isReadTheFile: count === file.length && crc === crc32(file),
+        intact: await open(file),
+        checksum: await open(flipBit(file, 8 * MiB + 1, 6)),
+        lengthField: await open(flipBit(file, 16 * MiB, 0)),
+      };
+    });
+    const MiB = 1 << 20;
+    expect(result.parts.slice(0, 3)).toEqual([
+      [0, 8 * MiB],
+      [8 * MiB, 8 * MiB],
+      [16 * MiB, 8 * MiB],
+    ]);
+    // In order, end to end, smaller toward the end.
+    for (const [i, [at, length]] of result.parts.entries()) {
+      if (i > 0) expect(at).toBe(result.parts[i - 1][0] + result.parts[i - 1][1]);
+      expect(length).toBeLessThanOrEqual(8 * MiB);
+    }
+    expect(result.parts.at(-1)![1]).toBeLessThan(4 * MiB);
+    expect(result.parts.at(-1)![0] + result.parts.at(-1)![1]).toBe(result.length);
+    expect(result.isReadTheFile).toBe(true);
+    expect(result.intact).toEqual({
+      keys: ['a', 'b', 'c'],
+      dataLength: result.length,
+      isSideFileTheCut: null,
+    });
+    expect(result.checksum).toEqual({ keys: [], dataLength: 0, isSideFileTheCut: true });
+    expect(result.lengthField).toEqual({
+      keys: ['a', 'b'],
+      dataLength: 16 * MiB - 2,
+      isSideFileTheCut: true,
+    });
+  });
+
   test('compacts at the 61st dead frame and renames the compaction file over the data file', async ({
     page,
   }) => {

@@ -28,6 +28,23 @@ describe('crc32', () => {
     );
   });
 
+  it('runs on from the CRC of the bytes before, split anywhere, as zlib does', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 1500 }), fc.nat(), fc.nat(), (bytes, a, b) => {
+        const [first, second] = [a % (bytes.length + 1), b % (bytes.length + 1)].sort((x, y) => x - y);
+        const whole = zlibCrc32(bytes);
+        for (const crc of [crc32, crc32Sliced, crc32Bytewise]) {
+          const head = crc(bytes, 0, first);
+          expect(head).toBe(zlibCrc32(bytes.subarray(0, first)));
+          expect(crc(bytes, second, bytes.length, crc(bytes, first, second, head))).toBe(whole);
+        }
+        expect(
+          crc32(bytes.subarray(first), 0, bytes.length - first, zlibCrc32(bytes.subarray(0, first))),
+        ).toBe(whole);
+      }),
+    );
+  });
+
   it('agrees with zlib on long inputs at any alignment, across the parts copied to WebAssembly', () => {
     const bytes = new Uint8Array((1 << 20) * 2 + 777);
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
@@ -43,5 +60,8 @@ describe('crc32', () => {
       const expected = zlibCrc32(bytes.subarray(start, end));
       expect([crc32(bytes, start, end), crc32Sliced(bytes, start, end)]).toEqual([expected, expected]);
     }
+    // Continued across a WebAssembly part boundary, from a start that is not word-aligned.
+    const split = (1 << 20) + 3;
+    expect(crc32(bytes, split, bytes.length, crc32(bytes, 1, split))).toBe(zlibCrc32(bytes.subarray(1)));
   });
 });

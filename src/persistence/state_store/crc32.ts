@@ -7,6 +7,10 @@
  * security policy forbids it) the JavaScript loop does all of it. `crc32Bytewise` is the plain
  * byte-by-byte loop, kept as the reference the fast ones are checked against; `crc32Sliced` the
  * JavaScript loop alone.
+ *
+ * Each takes the CRC of the bytes before the range as an optional last argument (as zlib's
+ * `crc32(data, value)`), so that a checksum can run on across parts that arrive one by one:
+ * `crc32(b, 0, n) === crc32(b, k, n, crc32(b, 0, k))`.
  */
 
 const SLICES = 16;
@@ -35,9 +39,9 @@ const WASM_MIN_BYTES = 512;
 const WASM_PART_BYTES = 1 << 20;
 const WASM_TABLE_BYTES = tables.byteLength;
 
-/** CRC-32 of `bytes[start, end)`. */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  let c = -1;
+/** CRC-32 of `bytes[start, end)`, continuing `crc`, the CRC of the bytes before them. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
+  let c = crc ^ -1;
   if (end - start >= WASM_MIN_BYTES) {
     const kernel = wasmKernel();
     if (kernel) {
@@ -53,8 +57,8 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
 }
 
 /** `crc32` by the JavaScript loop alone. */
-export function crc32Sliced(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  return (update(-1, bytes, start, end) ^ -1) >>> 0;
+export function crc32Sliced(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
+  return (update(crc ^ -1, bytes, start, end) ^ -1) >>> 0;
 }
 
 /** The running (complemented) CRC `c` advanced over `bytes[start, end)`, 16 bytes per step. */
@@ -99,9 +103,9 @@ function update(crc: number, bytes: Uint8Array, start: number, end: number): num
 }
 
 /** The byte-by-byte table loop. */
-export function crc32Bytewise(bytes: Uint8Array, start = 0, end = bytes.length): number {
+export function crc32Bytewise(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
   const t = tables;
-  let c = -1;
+  let c = crc ^ -1;
   for (let i = start; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;
 }
@@ -163,13 +167,15 @@ function kernelModule(): Uint8Array<ArrayBuffer> {
   const [and, xor, shrU, shl, add, geU] = [0x71, 0x73, 0x76, 0x74, 0x6a, 0x4f];
   const load = (offset: number) => [0x28, 2, ...unsigned(offset)];
   const loadByte = (offset: number) => [0x2d, 0, ...unsigned(offset)];
-  /** Table `table` at the byte `shift` bits up in word `local`. */
+  /**
+   * Table `table` at the byte `shift` bits up in word `local`: one shift and one mask give the
+   * byte times 4, the offset of its entry.
+   */
   const lookup = (local: number, shift: number, table: number) => [
     ...get(local),
-    ...(shift ? [...constant(shift), shrU] : []),
-    ...(shift < 24 ? [...constant(0xff), and] : []),
-    ...constant(2),
-    shl,
+    ...(shift ? [...constant(shift - 2), shrU] : [...constant(2), shl]),
+    ...constant(0x3fc),
+    and,
     ...load(table * 1024),
   ];
   const step = [0, 1, 2, 3].flatMap((word) =>
@@ -220,8 +226,18 @@ function kernelModule(): Uint8Array<ArrayBuffer> {
         ...get(0),
         ...load(12),
         ...set(7),
+        // The last 12 bytes do not depend on the running CRC: their lookups come first, so that
+        // only the first word's four wait for it.
+        ...step[4],
+        ...step.slice(5).flatMap((lookupCode) => [...lookupCode, xor]),
         ...step[0],
-        ...step.slice(1).flatMap((lookupCode) => [...lookupCode, xor]),
+        ...step[1],
+        xor,
+        xor,
+        ...step[2],
+        ...step[3],
+        xor,
+        xor,
         ...set(2),
       ],
       16,

@@ -10,7 +10,7 @@ import {
   UnknownTypeCodeError,
   UnsupportedKeyKindError,
 } from './errors';
-import { encodeFrame, scanFrames } from './frame_codec';
+import { encodeFrame, FrameScanner, scanFrames } from './frame_codec';
 import type { ScanResult, ScannedFrame } from './frame_codec';
 
 function scan(bytes: Uint8Array): ScanResult & { frames: ScannedFrame[] } {
@@ -150,18 +150,35 @@ describe('scanning', () => {
   });
 });
 
-describe('scanning without reading superseded values', () => {
-  /** The outcome of a scan, thrown errors included, with or without superseded values. */
-  function outcome(bytes: Uint8Array, shouldReadSupersededValues: boolean) {
-    const frames: ScannedFrame[] = [];
-    try {
-      const result = scanFrames(bytes, (frame) => frames.push(frame), { shouldReadSupersededValues });
-      return { result, frames };
-    } catch (error) {
-      return { error: `${(error as Error).name}: ${(error as Error).message}`, frames: frames.length };
-    }
+/** The outcome of a scan, thrown errors included, with or without superseded values. */
+function outcome(bytes: Uint8Array, shouldReadSupersededValues: boolean) {
+  const frames: ScannedFrame[] = [];
+  try {
+    const result = scanFrames(bytes, (frame) => frames.push(frame), { shouldReadSupersededValues });
+    return { result, frames };
+  } catch (error) {
+    return { error: `${(error as Error).name}: ${(error as Error).message}`, frames: frames.length };
   }
+}
 
+/** A frame with a valid checksum around a value of malformed UTF-8, under the key "a". */
+const badUtf8 = frameAround([0x01, 0x01, 0x61, 0x04, 0x02, 0x00, 0x00, 0x00, 0xc3, 0x28]);
+const badCode = frameAround([0x01, 0x01, 0x61, 0x0d]);
+const badKey = frameAround([0x02, 0x01]);
+const deletion = frameAround([0x01, 0x01, 0x61]);
+const anyFrame = fc.constantFrom(
+  encodeFrame('a', 'Läufe 跑步'),
+  encodeFrame('a', new Map<StoredValue, StoredValue>([['records', 'x'.repeat(40)]])),
+  encodeFrame('b', [1, 'two', null]),
+  encodeFrame(3, true),
+  deletion,
+  badUtf8,
+  badCode,
+  badKey,
+  new Uint8Array([9, 0, 0]),
+);
+
+describe('scanning without reading superseded values', () => {
   /** What a full scan gives, with every value that a later frame of its key replaces as null. */
   function withSupersededAsNull(full: ReturnType<typeof outcome>) {
     if (!Array.isArray(full.frames)) return full;
@@ -173,25 +190,9 @@ describe('scanning without reading superseded values', () => {
     };
   }
 
-  const badUtf8 = frameAround([0x01, 0x01, 0x61, 0x04, 0x02, 0x00, 0x00, 0x00, 0xc3, 0x28]);
-  const badCode = frameAround([0x01, 0x01, 0x61, 0x0d]);
-  const badKey = frameAround([0x02, 0x01]);
-  const deletion = frameAround([0x01, 0x01, 0x61]);
-  const frames = fc.constantFrom(
-    encodeFrame('a', 'Läufe 跑步'),
-    encodeFrame('a', new Map<StoredValue, StoredValue>([['records', 'x'.repeat(40)]])),
-    encodeFrame('b', [1, 'two', null]),
-    encodeFrame(3, true),
-    deletion,
-    badUtf8,
-    badCode,
-    badKey,
-    new Uint8Array([9, 0, 0]),
-  );
-
   it('hands on the same frames, keeps the live values, and fails where and as a full scan fails', () => {
     fc.assert(
-      fc.property(fc.array(frames, { maxLength: 8 }), (parts) => {
+      fc.property(fc.array(anyFrame, { maxLength: 8 }), (parts) => {
         const bytes = concat(...parts);
         expect(outcome(bytes, false)).toEqual(withSupersededAsNull(outcome(bytes, true)));
       }),
@@ -211,6 +212,139 @@ describe('scanning without reading superseded values', () => {
       );
       expect(outcome(bytes, false)).toEqual(withSupersededAsNull(outcome(bytes, true)));
       expect(outcome(bytes, false).error).toMatch(/^MalformedUtf8Error/);
+    }
+  });
+});
+
+describe('scanning bytes that arrive in parts', () => {
+  /**
+   * The outcome of a scanner fed as a reader feeds it: the parts end at `ends`, and each is
+   * spoilt once pushed, as a reader that reuses its buffers spoils it. `slack` makes the bound
+   * given for the data's length longer than the data. Without superseded values, nothing may be
+   * handed on or thrown before `finish`; with damage, the cut bytes are the data from there on.
+   */
+  function outcomeInParts(bytes: Uint8Array, ends: number[], shouldReadSupersededValues: boolean, slack = 0) {
+    const frames: ScannedFrame[] = [];
+    const scanner = new FrameScanner(bytes.length + slack, (frame) => frames.push(frame), {
+      shouldReadSupersededValues,
+    });
+    let at = 0;
+    try {
+      for (const end of [...ends, bytes.length]) {
+        const part = bytes.slice(at, end);
+        scanner.push(part, at);
+        part.fill(0xa5);
+        at = end;
+      }
+    } catch (error) {
+      if (!shouldReadSupersededValues) throw new Error('push threw', { cause: error });
+      return { error: `${(error as Error).name}: ${(error as Error).message}`, frames: frames.length };
+    }
+    if (!shouldReadSupersededValues) expect(frames).toEqual([]);
+    let result: ScanResult;
+    try {
+      result = scanner.finish();
+    } catch (error) {
+      return { error: `${(error as Error).name}: ${(error as Error).message}`, frames: frames.length };
+    }
+    expect(scanner.cutBytes).toEqual(bytes.subarray(result.damage ? result.damage.offset : bytes.length));
+    return { result, frames };
+  }
+
+  const sortedEnds = (length: number, cuts: number[]) =>
+    [...new Set(cuts.map((cut) => cut % (length + 1)))].sort((a, b) => a - b);
+
+  it('gives what a scan of the whole gives, however the bytes are split and damaged', () => {
+    fc.assert(
+      fc.property(
+        fc.array(anyFrame, { maxLength: 8 }),
+        fc.uint8Array({ maxLength: 12 }),
+        fc.option(fc.nat()),
+        fc.array(fc.nat(), { maxLength: 6 }),
+        fc.boolean(),
+        fc.constantFrom(0, 1, 50),
+        (parts, tail, flipAt, cuts, shouldReadSupersededValues, slack) => {
+          let bytes = concat(...parts, tail);
+          if (flipAt !== null && bytes.length > 0) bytes = flipBit(bytes, flipAt % bytes.length, flipAt % 8);
+          const ends = sortedEnds(bytes.length, cuts);
+          expect(outcomeInParts(bytes, ends, shouldReadSupersededValues, slack)).toEqual(
+            outcome(bytes, shouldReadSupersededValues),
+          );
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('finds damage that falls on a part boundary, wherever the boundary lies in the frame', () => {
+    const parts = threeFrames();
+    const file = concat(...parts);
+    const second = parts[0].length;
+    const damaged: [string, Uint8Array][] = [
+      ['a flipped bit in the length field', flipBit(file, second + 1, 2)],
+      ['a flipped bit in the checksum', flipBit(file, second + parts[1].length - 2, 5)],
+      ['a length below 8', fixChecksum(concat(parts[0], Uint8Array.from([7, 0, 0, 0, 1, 2, 3])), 0, crc32)],
+      ['a cut in the length field', shorten(file, second + 2)],
+      ['a cut in the checksum', shorten(file, second + parts[1].length - 1)],
+    ];
+    for (const [, bytes] of damaged) {
+      const whole = outcome(bytes, false);
+      expect(whole.result?.damage?.offset).toBe(second);
+      for (let end = 0; end <= bytes.length; end++)
+        for (const [mode, slack] of [
+          [false, 0],
+          [true, 0],
+          [false, 100],
+        ] as const)
+          expect(outcomeInParts(bytes, [end], mode, slack)).toEqual(outcome(bytes, mode));
+      for (let size = 1; size <= 9; size++) {
+        const ends = Array.from({ length: Math.floor(bytes.length / size) }, (_, i) => (i + 1) * size);
+        expect(outcomeInParts(bytes, ends, false)).toEqual(whole);
+      }
+    }
+  });
+
+  it('fails, split anywhere, on the first frame in file order that does not decode', () => {
+    // The superseded bad frame is checked when the frame replacing it is whole; the earlier,
+    // live bad one only at the end, and its error must still win.
+    const first = encodeFrame('b', 1);
+    const bytes = concat(
+      first,
+      frameAround([0x01, 0x01, 0x62, 0x0d]),
+      badUtf8,
+      encodeFrame('a', 'replaces it'),
+    );
+    const whole = outcome(bytes, false);
+    expect(whole.error).toBe(
+      `UnknownTypeCodeError: Unknown type code 13. The frame starts at offset ${first.length}.`,
+    );
+    for (let end = 0; end <= bytes.length; end++) expect(outcomeInParts(bytes, [end], false)).toEqual(whole);
+  });
+
+  it('keeps every live value whole while the buffers of superseded frames serve later frames', () => {
+    // Frames of 64 KiB and more are copied into buffers that are used again, once free.
+    const text = (letter: string, length: number) => letter.repeat(length);
+    const values: [string, number][] = [
+      ['a', 70_000],
+      ['b', 90_000],
+      ['a', 70_500],
+      ['b', 65_000],
+      ['a', 100_000],
+      ['c', 66_000],
+      ['b', 80_000],
+    ];
+    const bytes = concat(...values.map(([key, length], i) => encodeFrame(key, text('pqrstuv'[i], length))));
+    const whole = outcome(bytes, false);
+    const live = (whole.frames as ScannedFrame[]).filter((frame) => frame.value !== null);
+    expect(live.map((frame) => frame.value)).toEqual([
+      text('t', 100_000),
+      text('u', 66_000),
+      text('v', 80_000),
+    ]);
+    for (const size of [1000, 65_536, 100_003, 250_000]) {
+      const ends = Array.from({ length: Math.floor(bytes.length / size) }, (_, i) => (i + 1) * size);
+      expect(outcomeInParts(bytes, ends, false)).toEqual(whole);
+      expect(outcomeInParts(bytes, ends, true)).toEqual(outcome(bytes, true));
     }
   });
 });

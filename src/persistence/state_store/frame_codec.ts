@@ -71,38 +71,9 @@ export function scanFrames(
   onFrame: (frame: ScannedFrame) => void,
   options: ScanOptions = {},
 ): ScanResult {
-  const frames: FrameBounds[] = [];
-  let undecodableKey: unknown;
-  const result = checkFrames(bytes, (offset, length) => {
-    if (options.shouldReadSupersededValues !== false) {
-      onFrame(decodeFrame(bytes, offset, length, true));
-      return true;
-    }
-    // Keys first: which values stay live is known only at the end.
-    const reader = new ByteReader(bytes, offset + 4, offset + length - 4);
-    try {
-      frames.push({
-        offset,
-        length,
-        key: withFrameOffset(offset, () => readKey(reader)),
-        valueAt: reader.position,
-      });
-      return true;
-    } catch (error) {
-      undecodableKey = error;
-      frames.push({ offset, length, key: null, valueAt: -1 });
-      return false;
-    }
-  });
-  if (options.shouldReadSupersededValues === false) {
-    const lastOfKey = new Map<StoreKey, FrameBounds>();
-    for (const frame of frames) if (frame.key !== null) lastOfKey.set(frame.key, frame);
-    for (const frame of frames) {
-      if (frame.key === null) throw undecodableKey;
-      onFrame(decodeFrame(bytes, frame.offset, frame.length, lastOfKey.get(frame.key) === frame));
-    }
-  }
-  return result;
+  const scanner = new FrameScanner(bytes.length, onFrame, options);
+  scanner.push(bytes, 0);
+  return scanner.finish();
 }
 
 interface FrameBounds {
@@ -110,37 +81,208 @@ interface FrameBounds {
   length: number;
   /** Null for a frame whose key does not decode. */
   key: StoreKey | null;
-  valueAt: number;
+  isDeletion: boolean;
+  /** The frame's bytes, until its value is checked, when a later frame of its key replaces it. */
+  bytes: Uint8Array | undefined;
 }
 
-/** Walks the intact frames in order; `onFrame` returns false to stop early. */
-function checkFrames(bytes: Uint8Array, onFrame: (offset: number, length: number) => boolean): ScanResult {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  const stop = (reason: DamageReason): ScanResult => ({ end: offset, damage: { offset, reason } });
-  while (offset < bytes.length) {
-    const left = bytes.length - offset;
-    if (left < 4) return stop('short length field');
-    const length = view.getUint32(offset, true);
-    if (length < FRAME_OVERHEAD) return stop('length below 8');
-    if (length > left) return stop('frame runs past the end');
-    const checksumAt = offset + length - 4;
-    if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true))
-      return stop('checksum mismatch');
-    if (!onFrame(offset, length)) return { end: offset };
-    offset += length;
+/** Frames at least this long are copied into buffers that are used again once they are free. */
+const REUSED_BUFFER_MIN_BYTES = 1 << 16;
+
+/**
+ * `scanFrames` for data that arrives part by part, each lent only for the `push` call: the
+ * scanner copies every frame out into a buffer of its own (a superseded frame's buffer serves a
+ * later frame once its value is checked), so that no buffer as long as the data is ever needed.
+ * Each checksum runs on as the bytes come in; without superseded values, a value is checked as
+ * soon as a later frame of its key is whole, and the live values are read at `finish`. However
+ * the data is split, the frames handed on, the result and the errors are those of `scanFrames`
+ * over the whole; `cutBytes` then holds the bytes from the damage on.
+ */
+export class FrameScanner {
+  private readonly shouldReadAll: boolean;
+  /** Where the next part must start: the length of the data so far. */
+  private position = 0;
+  /** Where the frame being read starts, and its length field while it is not whole yet. */
+  private frameStart = 0;
+  private readonly lengthField = new Uint8Array(4);
+  private lengthFieldCount = 0;
+  /** The frame being read, once its length is known; its first `frameFilled` bytes are in. */
+  private frame: Uint8Array | undefined;
+  private frameFilled = 0;
+  /** The CRC-32 of the frame's bytes so far, up to its checksum field. */
+  private crc = 0;
+  /** Set when the walk ended before the end of the data: damage, or a key that does not decode. */
+  private stop: ScanResult | undefined;
+  /** The bytes from the damage on, once there is damage. */
+  private cut: Uint8Array[] | undefined;
+  private readonly frames: FrameBounds[] = [];
+  private readonly lastOfKey = new Map<StoreKey, FrameBounds>();
+  private undecodableKey: unknown;
+  private readonly freeBuffers: ArrayBuffer[] = [];
+
+  /** `maxLength` bounds the length of the data: a frame claiming more runs past its end. */
+  constructor(
+    private readonly maxLength: number,
+    private readonly onFrame: (frame: ScannedFrame) => void,
+    options: ScanOptions = {},
+  ) {
+    this.shouldReadAll = options.shouldReadSupersededValues !== false;
   }
-  return { end: offset };
+
+  /**
+   * Takes in the next part of the data, which starts at `at`. While superseded values are read,
+   * each whole frame is handed on at once (and a decoding error thrown at once); otherwise
+   * nothing is handed on or thrown before `finish`.
+   */
+  push(part: Uint8Array, at: number): void {
+    if (at !== this.position) throw new RangeError(`A part at ${at} came where ${this.position} was due.`);
+    this.position += part.length;
+    let i = 0;
+    while (i < part.length) {
+      if (this.cut) {
+        this.cut.push(part.slice(i));
+        return;
+      }
+      if (this.stop) return;
+      if (!this.frame) {
+        const count = Math.min(4 - this.lengthFieldCount, part.length - i);
+        this.lengthField.set(part.subarray(i, i + count), this.lengthFieldCount);
+        this.lengthFieldCount += count;
+        i += count;
+        if (this.lengthFieldCount < 4) return;
+        this.lengthFieldCount = 0;
+        const length = new DataView(this.lengthField.buffer).getUint32(0, true);
+        if (length < FRAME_OVERHEAD) this.damage('length below 8', this.lengthField);
+        else if (length > this.maxLength - this.frameStart)
+          this.damage('frame runs past the end', this.lengthField);
+        else {
+          this.frame = this.bufferFor(length);
+          this.frame.set(this.lengthField);
+          this.frameFilled = 4;
+          this.crc = crc32(this.lengthField);
+        }
+        continue;
+      }
+      const frame = this.frame;
+      const count = Math.min(frame.length - this.frameFilled, part.length - i);
+      frame.set(part.subarray(i, i + count), this.frameFilled);
+      const crcEnd = Math.min(this.frameFilled + count, frame.length - 4);
+      if (crcEnd > this.frameFilled) this.crc = crc32(frame, this.frameFilled, crcEnd, this.crc);
+      this.frameFilled += count;
+      i += count;
+      if (this.frameFilled < frame.length) return;
+      this.frame = undefined;
+      const checksum = new DataView(frame.buffer, frame.byteOffset).getUint32(frame.length - 4, true);
+      if (this.crc !== checksum) this.damage('checksum mismatch', frame);
+      else if (this.take(frame)) this.frameStart += frame.length;
+      else this.stop = { end: this.frameStart };
+    }
+  }
+
+  /** Ends the data where the last part ended, and hands on the frames not handed on yet. */
+  finish(): ScanResult {
+    if (!this.stop) {
+      if (this.lengthFieldCount > 0)
+        this.damage('short length field', this.lengthField.subarray(0, this.lengthFieldCount));
+      else if (this.frame) this.damage('frame runs past the end', this.frame.subarray(0, this.frameFilled));
+    }
+    const result = this.stop ?? { end: this.position };
+    if (this.shouldReadAll) return result;
+    for (const frame of this.frames) {
+      if (frame.key === null) throw this.undecodableKey;
+      const { offset, length, key, isDeletion, bytes } = frame;
+      if (!bytes) this.onFrame({ offset, length, key, value: null, isDeletion });
+      else this.onFrame(decodeFrame(bytes, offset, this.lastOfKey.get(key) === frame));
+    }
+    return result;
+  }
+
+  /** After `finish`, the bytes from the damage to the end of the data; empty without damage. */
+  get cutBytes(): Uint8Array {
+    const parts = this.cut ?? [];
+    if (parts.length === 1) return parts[0];
+    const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
+    return bytes;
+  }
+
+  /** Ends the walk at the frame being read; its bytes read so far begin the cut. */
+  private damage(reason: DamageReason, frameBytes: Uint8Array): void {
+    const offset = this.frameStart;
+    this.stop = { end: offset, damage: { offset, reason } };
+    this.cut = [frameBytes.slice()];
+    this.frame = undefined;
+  }
+
+  /** Takes in an intact frame; false when its key does not decode, which ends the walk. */
+  private take(bytes: Uint8Array): boolean {
+    const offset = this.frameStart;
+    const { length } = bytes;
+    if (this.shouldReadAll) {
+      this.onFrame(decodeFrame(bytes, offset, true));
+      this.free(bytes);
+      return true;
+    }
+    // Keys first: which values stay live is known only at the end.
+    const reader = new ByteReader(bytes, 4, length - 4);
+    let key: StoreKey;
+    try {
+      key = withFrameOffset(offset, () => readKey(reader));
+    } catch (error) {
+      this.undecodableKey = error;
+      this.frames.push({ offset, length, key: null, isDeletion: false, bytes: undefined });
+      return false;
+    }
+    const frame = {
+      offset,
+      length,
+      key,
+      isDeletion: reader.remaining === 0,
+      bytes: bytes as Uint8Array | undefined,
+    };
+    this.frames.push(frame);
+    const replaced = this.lastOfKey.get(key);
+    this.lastOfKey.set(key, frame);
+    if (replaced?.bytes) {
+      try {
+        decodeFrame(replaced.bytes, replaced.offset, false);
+      } catch {
+        // Kept: `finish` reads it again in file order, where it fails the same way.
+        return true;
+      }
+      this.free(replaced.bytes);
+      replaced.bytes = undefined;
+    }
+    return true;
+  }
+
+  /** A large frame's buffer has room to spare: the next frame of its key is a little longer. */
+  private bufferFor(length: number): Uint8Array {
+    if (length < REUSED_BUFFER_MIN_BYTES) return new Uint8Array(length);
+    const at = this.freeBuffers.findIndex((buffer) => buffer.byteLength >= length);
+    const buffer = at < 0 ? new ArrayBuffer(length + (length >>> 3)) : this.freeBuffers.splice(at, 1)[0];
+    return new Uint8Array(buffer, 0, length);
+  }
+
+  private free(bytes: Uint8Array): void {
+    if (bytes.length < REUSED_BUFFER_MIN_BYTES) return;
+    this.freeBuffers.push(bytes.buffer as ArrayBuffer);
+    // A few are enough: frames of one key are checked and freed one after another.
+    if (this.freeBuffers.length > 2) this.freeBuffers.shift();
+  }
 }
 
-/** A superseded value (`shouldKeepValue` false) is checked and given as null. */
-function decodeFrame(
-  bytes: Uint8Array,
-  offset: number,
-  length: number,
-  shouldKeepValue: boolean,
-): ScannedFrame {
-  const reader = new ByteReader(bytes, offset + 4, offset + length - 4);
+/**
+ * The frame in `bytes`, all of them, which starts at `offset` in the data. A superseded value
+ * (`shouldKeepValue` false) is checked and given as null.
+ */
+function decodeFrame(bytes: Uint8Array, offset: number, shouldKeepValue: boolean): ScannedFrame {
+  const { length } = bytes;
+  const reader = new ByteReader(bytes, 4, length - 4);
   return withFrameOffset(offset, () => {
     const key = readKey(reader);
     const isDeletion = reader.remaining === 0;

@@ -170,6 +170,19 @@ describe('opening', () => {
   });
 });
 
+describe('reading the data file at opening', () => {
+  it('fails the opening when a read fails, keeping every file and releasing the lock', async () => {
+    const file = concat(...sampleFrames());
+    const fs = await fsWithData(file);
+    fs.readPartSize = 8;
+    fs.failNext({ operation: 'read', path: DATA, skip: 2 });
+    await expect(openStore(fs)).rejects.toThrow(/Injected read failure/);
+    expect(fs.list()).toEqual([DATA]);
+    expect(await fs.readAll(DATA)).toEqual(file);
+    expect((await openStore(fs)).store.size).toBe(3);
+  });
+});
+
 describe('recovery of a damaged tail', () => {
   const file = concat(...sampleFrames());
   const ends = sampleFrames().reduce<number[]>((acc, f) => [...acc, (acc.at(-1) ?? 0) + f.length], []);
@@ -218,6 +231,40 @@ describe('recovery of a damaged tail', () => {
     await expect(openStore(fs)).rejects.toThrow(/Injected truncate failure/);
     expect(await fs.readAll(DATA)).toEqual(damaged);
     expect(await fs.exists(LOCK)).toBe(false);
+  });
+
+  it('opens the same however the data file is read in parts, damage on a part boundary included', async () => {
+    /** All that an opening leaves behind: the entries, the log and the files, or the error. */
+    async function opening(bytes: Uint8Array, readPartSize?: number) {
+      const fs = await fsWithData(bytes);
+      if (readPartSize) fs.readPartSize = readPartSize;
+      let outcome: Record<string, unknown>;
+      try {
+        const { store, lines } = await openStore(fs);
+        outcome = { entries: store.entries(), dead: store.deletedEntryCount, lines };
+        await store.close();
+      } catch (error) {
+        outcome = { error: `${(error as Error).name}: ${(error as Error).message}` };
+      }
+      const files = await Promise.all(fs.list().map(async (path) => [path, await fs.readAll(path)]));
+      return { ...outcome, files };
+    }
+    const [second, third] = ends;
+    const badValue = encodeFrame('ThemeBloc', 1);
+    badValue[15] = 13; // the type code
+    const variants = [
+      flipBit(file, second + 1, 2), // in the length field of the second frame
+      flipBit(file, third - 2, 4), // in its checksum
+      shorten(file, second + 2), // a cut in a length field
+      shorten(file, third - 1), // a cut in a checksum
+      concat(file, encodeFrame('ThemeBloc', map({ isNightMode: false }))), // a superseded value
+      concat(fixChecksum(badValue, 0, crc32), file), // an undecodable one
+    ];
+    for (const bytes of variants) {
+      const whole = await opening(bytes);
+      for (const size of [1, 2, 3, 4, 5, 7, second, second + 1])
+        expect(await opening(bytes, size), `parts of ${size}`).toEqual(whole);
+    }
   });
 
   it('fails instead when recovery is turned off, changing nothing', async () => {

@@ -17,7 +17,7 @@ import {
   StoreDirectoryMissingError,
   StoreLockedError,
 } from './errors';
-import { scanFrames } from './frame_codec';
+import { FrameScanner } from './frame_codec';
 import { FileSequencer } from './file_sequencer';
 import { FrameEncoder } from './frame_encoder';
 import { KeyIndex } from './key_index';
@@ -139,10 +139,10 @@ export class StateStore {
     await this.settleDataFile();
     await this.openHandles();
     const handles = this.requireHandles();
-    const bytes = await handles.read.read(0, this.writeOffset);
-    // Superseded values are checked but not kept: only the live ones are ever read.
-    const scan = scanFrames(
-      bytes,
+    // Superseded values are checked but not kept: only the live ones are ever read. The frames
+    // are walked and checksummed while the next parts of the file are being read.
+    const scanner = new FrameScanner(
+      this.writeOffset,
       (frame) => {
         const displaced = frame.isDeletion
           ? this.index.delete(frame.key)
@@ -156,14 +156,17 @@ export class StateStore {
       },
       { shouldReadSupersededValues: false },
     );
+    await handles.read.readInParts(0, this.writeOffset, (part, at) => scanner.push(part, at));
+    const scan = scanner.finish();
     if (scan.damage) {
       const { offset, reason } = scan.damage;
       if (!this.options.shouldRecoverDamagedTail) throw new StoreDamagedError(offset, reason);
       // Keep what is cut in a side file, so that a wrong cut never destroys data for good.
-      await fs.writeAll(paths.damagedFile, bytes.subarray(offset));
+      const cut = scanner.cutBytes;
+      await fs.writeAll(paths.damagedFile, cut);
       this.options.log.line(
         `Repairing damaged store "${this.name}": ${paths.dataFile} is cut at offset ${offset} (${reason}); ` +
-          `the ${bytes.length - offset} bytes cut are kept in ${paths.damagedFile}.`,
+          `the ${cut.length} bytes cut are kept in ${paths.damagedFile}.`,
       );
       await handles.append.truncate(offset);
       this.writeOffset = offset;
@@ -172,9 +175,14 @@ export class StateStore {
 
   private async settleDataFile(): Promise<void> {
     const { fs, paths } = this;
-    if (await fs.exists(paths.dataFile)) {
-      if (await fs.exists(paths.compactionFile)) await fs.delete(paths.compactionFile);
-    } else if (await fs.exists(paths.compactionFile)) {
+    // Both are asked either way; together they cost one wait.
+    const [hasDataFile, hasCompactionFile] = await Promise.all([
+      fs.exists(paths.dataFile),
+      fs.exists(paths.compactionFile),
+    ]);
+    if (hasDataFile) {
+      if (hasCompactionFile) await fs.delete(paths.compactionFile);
+    } else if (hasCompactionFile) {
       this.options.log.line(
         `Restoring the compacted store file ${paths.compactionFile} as ${paths.dataFile}.`,
       );

@@ -16,6 +16,18 @@ export interface FileHandle {
   /** Reads up to `length` bytes at `offset`; fewer only when the file ends first. */
   read(offset: number, length: number): Promise<Uint8Array>;
   /**
+   * Reads as `read` does, part by part, handing each part to `onPart(part, at)` in order (`at`
+   * is where it lies in the file). A part is only lent: its buffer serves a later part once
+   * `onPart` returns. The next parts are being read while `onPart` runs, so that work on the
+   * bytes overlaps the reading. Gives the count read; an error thrown by `onPart` ends the read
+   * and rejects the promise.
+   */
+  readInParts(
+    offset: number,
+    length: number,
+    onPart: (part: Uint8Array, at: number) => void,
+  ): Promise<number>;
+  /**
    * Writes all of `bytes` at `offset`, extending the file as needed. With `isHandedOver` the
    * caller gives the bytes and the whole buffer under them away: the layer may keep or detach
    * them instead of copying.
@@ -78,4 +90,68 @@ export class FileNotFoundError extends Error {
 /** Splits a path into its names, dropping empty ones ("" and "/" are the root). */
 export function pathSegments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '' && segment !== '.');
+}
+
+/** How `readInParts` splits a read: parts of up to `size` bytes, at most `inFlight` of them at a time. */
+export interface ReadParts {
+  size: number;
+  inFlight: number;
+}
+
+/**
+ * Where the part from `start` ends: parts are of the full size while more than two are left,
+ * then half of what is left (no less than a quarter of the full size), as the caller's work on
+ * the last part does not overlap any reading.
+ */
+function partEnd(start: number, length: number, size: number): number {
+  const left = length - start;
+  if (left > 2 * size) return start + size;
+  if (left <= size / 2) return length;
+  return start + Math.max(Math.ceil(size / 4), Math.ceil(left / 2));
+}
+
+/**
+ * The walk behind the layers' `readInParts` over `length` bytes: `readPart(start, end)` reads
+ * bytes [start, end) of the range (fewer only where the file ends), and `release` takes a part
+ * back once it has been handed on, for its buffer to serve again. Parts are asked for ahead,
+ * but handed to `onPart` in order; a part that comes short ends the walk. Gives the count read
+ * once no part is being read any more.
+ */
+export async function readPartsInOrder(
+  length: number,
+  parts: ReadParts,
+  readPart: (start: number, end: number) => Promise<Uint8Array>,
+  onPart: (part: Uint8Array, start: number) => void,
+  release: (part: Uint8Array) => void,
+): Promise<number> {
+  const pending: { start: number; end: number; part: Promise<Uint8Array> }[] = [];
+  let issued = 0;
+  const issue = () => {
+    const start = issued;
+    issued = partEnd(start, length, parts.size);
+    const part = readPart(start, issued);
+    // Awaited in order below; a failure of a later part must not go unhandled meanwhile.
+    part.catch(() => {});
+    pending.push({ start, end: issued, part });
+  };
+  try {
+    while (issued < length && pending.length < parts.inFlight) issue();
+    let filled = 0;
+    for (let next = pending.shift(); next; next = pending.shift()) {
+      const part = await next.part;
+      filled = next.start + part.length;
+      const isShort = filled < next.end;
+      if (!isShort && issued < length) issue();
+      try {
+        onPart(part, next.start);
+      } finally {
+        release(part);
+      }
+      if (isShort) break;
+    }
+    return filled;
+  } finally {
+    // No part may still be filling a buffer once the caller goes on.
+    await Promise.allSettled(pending.map((next) => next.part));
+  }
 }

@@ -1,7 +1,8 @@
-import { FileLockedError, FileNotFoundError, pathSegments } from './file_system';
+import { FileLockedError, FileNotFoundError, pathSegments, readPartsInOrder } from './file_system';
 import type { FileHandle, FileLock, FileSystem, OpenMode } from './file_system';
 
-export type FaultyOperation = 'open' | 'write' | 'truncate' | 'rename' | 'delete';
+/** A `read` is one read; `readInParts` makes one per part. */
+export type FaultyOperation = 'open' | 'read' | 'write' | 'truncate' | 'rename' | 'delete';
 
 export interface Fault {
   operation: FaultyOperation;
@@ -23,6 +24,11 @@ export class InjectedFaultError extends Error {
  * is how tests show what a full disk or a torn write does to the store.
  */
 export class MemoryFileSystem implements FileSystem {
+  /**
+   * The part size of `readInParts` (two parts in flight): a small one lets tests split reads
+   * anywhere, for instance right inside a frame's length field or checksum.
+   */
+  readPartSize = 1 << 16;
   private readonly files = new Map<string, Uint8Array>();
   private readonly directories = new Set<string>(['']);
   private readonly locks = new Set<string>();
@@ -166,7 +172,31 @@ class MemoryHandle implements FileHandle {
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
+    this.failIfReadFaulty();
     return this.bytes().slice(offset, offset + length);
+  }
+
+  /** Each part is spoilt once handed on, as a layer that reuses its buffers would spoil it. */
+  async readInParts(
+    offset: number,
+    length: number,
+    onPart: (part: Uint8Array, at: number) => void,
+  ): Promise<number> {
+    return readPartsInOrder(
+      length,
+      { size: this.fs.readPartSize, inFlight: 2 },
+      async (start, end) => {
+        this.failIfReadFaulty();
+        return this.bytes().slice(offset + start, offset + end);
+      },
+      (part, start) => onPart(part, offset + start),
+      (part) => part.fill(0xa5),
+    );
+  }
+
+  private failIfReadFaulty(): void {
+    if (this.fs.fault('read', this.path))
+      throw new InjectedFaultError(`Injected read failure on ${this.path}`);
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {

@@ -1,8 +1,11 @@
 import { mkdir, open, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import type { FileHandle as NodeFileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import { FileLockedError, FileNotFoundError, pathSegments } from './file_system';
-import type { FileHandle, FileLock, FileSystem, OpenMode } from './file_system';
+import { FileLockedError, FileNotFoundError, pathSegments, readPartsInOrder } from './file_system';
+import type { FileHandle, FileLock, FileSystem, OpenMode, ReadParts } from './file_system';
+
+/** Parts of a long read: enough in flight to keep libuv's four threads reading. */
+const READ_PARTS: ReadParts = { size: 4 << 20, inFlight: 4 };
 
 /** Lock files held by this process, by absolute path. */
 const heldLocks = new Set<string>();
@@ -102,13 +105,37 @@ class NodeHandle implements FileHandle {
 
   async read(offset: number, length: number): Promise<Uint8Array> {
     const bytes = new Uint8Array(length);
-    let filled = 0;
-    while (filled < length) {
-      const { bytesRead } = await this.handle.read(bytes, filled, length - filled, offset + filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
+    const filled = await this.fill(bytes, 0, length, offset);
     return filled === length ? bytes : bytes.subarray(0, filled);
+  }
+
+  async readInParts(
+    offset: number,
+    length: number,
+    onPart: (part: Uint8Array, at: number) => void,
+  ): Promise<number> {
+    const spare: Uint8Array[] = [];
+    return readPartsInOrder(
+      length,
+      READ_PARTS,
+      async (start, end) => {
+        const buffer = spare.pop() ?? new Uint8Array(Math.min(READ_PARTS.size, length));
+        return buffer.subarray(0, await this.fill(buffer, 0, end - start, offset + start));
+      },
+      (part, start) => onPart(part, offset + start),
+      (part) => spare.push(new Uint8Array(part.buffer)),
+    );
+  }
+
+  /** Reads the file from `position` into `bytes[start, end)` until they are full or the file ends. */
+  private async fill(bytes: Uint8Array, start: number, end: number, position: number): Promise<number> {
+    let at = start;
+    while (at < end) {
+      const { bytesRead } = await this.handle.read(bytes, at, end - at, position + (at - start));
+      if (bytesRead === 0) break;
+      at += bytesRead;
+    }
+    return at - start;
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {

@@ -1,6 +1,13 @@
-import { FileLockedError, FileNotFoundError } from './file_system';
-import type { FileHandle, FileLock, FileSystem, OpenMode } from './file_system';
+import { FileLockedError, FileNotFoundError, readPartsInOrder } from './file_system';
+import type { FileHandle, FileLock, FileSystem, OpenMode, ReadParts } from './file_system';
 import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
+
+/**
+ * Parts of a long read: the worker reads one while the page works on the one before. Each part
+ * costs a round trip and a call into the browser's file system, and the page's work on the last
+ * one is not overlapped, so they are neither small nor very large.
+ */
+const READ_PARTS: ReadParts = { size: 8 << 20, inFlight: 2 };
 
 /**
  * The browser's file layer: the Origin Private File System, whose root is the application
@@ -64,6 +71,8 @@ export class OpfsFileSystem implements FileSystem {
     // Bytes travel as a copy of their own that is handed over, not cloned with the whole
     // buffer behind the view (a put's buffer may be twice the size of its frames).
     const transfer: Transferable[] = [];
+    // A buffer to read into goes to the worker and comes back filled.
+    if (request.op === 'readInto') transfer.push(request.bytes.buffer as ArrayBuffer);
     if (request.op === 'write' || request.op === 'writeAll') {
       const { bytes } = request;
       const isWholeBuffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
@@ -126,6 +135,32 @@ class OpfsHandle implements FileHandle {
 
   read(offset: number, length: number): Promise<Uint8Array> {
     return this.request({ op: 'read', handle: this.handle, offset, length });
+  }
+
+  /** The worker fills buffers of the part size, which go there and back again for each part. */
+  readInParts(
+    offset: number,
+    length: number,
+    onPart: (part: Uint8Array, at: number) => void,
+  ): Promise<number> {
+    const spare: ArrayBuffer[] = [];
+    return readPartsInOrder(
+      length,
+      READ_PARTS,
+      (start, end) =>
+        this.request<Uint8Array>({
+          op: 'readInto',
+          handle: this.handle,
+          offset: offset + start,
+          bytes: new Uint8Array(
+            spare.pop() ?? new ArrayBuffer(Math.min(READ_PARTS.size, length)),
+            0,
+            end - start,
+          ),
+        }),
+      (part, start) => onPart(part, offset + start),
+      (part) => spare.push(part.buffer as ArrayBuffer),
+    );
   }
 
   write(offset: number, bytes: Uint8Array, isHandedOver = false): Promise<void> {

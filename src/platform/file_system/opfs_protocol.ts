@@ -5,6 +5,8 @@ export type OpfsRequest =
   | { op: 'exists'; path: string }
   | { op: 'open'; path: string; mode: 'read' | 'write' | 'truncate' }
   | { op: 'read'; handle: number; offset: number; length: number }
+  /** Fills `bytes` from `offset` until full or the file ends; they travel there and back. */
+  | { op: 'readInto'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'size'; handle: number }

@@ -50,6 +50,18 @@ let nextId = 1;
 
 const normalise = (path: string) => pathSegments(path).join('/');
 
+let root: Promise<FileSystemDirectoryHandle> | undefined;
+
+/** The root of the private file system; asking for it costs a call into the browser each time. */
+function rootDirectory(): Promise<FileSystemDirectoryHandle> {
+  if (!root) {
+    root = navigator.storage.getDirectory();
+    // A failure is not kept: the next request asks again.
+    root.catch(() => (root = undefined));
+  }
+  return root;
+}
+
 async function directoryOf(
   path: string,
   shouldCreate: boolean,
@@ -57,7 +69,7 @@ async function directoryOf(
   const segments = pathSegments(path);
   const name = segments.pop();
   if (name === undefined) throw new WorkerError('other', 'The root is a directory, not a file.', path);
-  let directory = await navigator.storage.getDirectory();
+  let directory = await rootDirectory();
   for (const segment of segments)
     directory = await directory.getDirectoryHandle(segment, { create: shouldCreate });
   return { directory, name };
@@ -98,13 +110,19 @@ async function withAccess<T>(
 
 function readAt(access: SyncAccessHandle, offset: number, length: number): Uint8Array {
   const bytes = new Uint8Array(Math.max(0, Math.min(length, access.getSize() - offset)));
+  const filled = readInto(access, offset, bytes);
+  return filled === bytes.length ? bytes : bytes.slice(0, filled);
+}
+
+/** Reads from `offset` into `bytes` until they are full or the file ends; gives the count read. */
+function readInto(access: SyncAccessHandle, offset: number, bytes: Uint8Array): number {
   let filled = 0;
   while (filled < bytes.length) {
     const read = access.read(bytes.subarray(filled), { at: offset + filled });
     if (read === 0) break;
     filled += read;
   }
-  return filled === bytes.length ? bytes : bytes.slice(0, filled);
+  return filled;
 }
 
 function writeAt(access: SyncAccessHandle, offset: number, bytes: Uint8Array): void {
@@ -120,7 +138,7 @@ function writeAt(access: SyncAccessHandle, offset: number, bytes: Uint8Array): v
 async function handle(request: OpfsRequest): Promise<unknown> {
   switch (request.op) {
     case 'ensureDirectory': {
-      let directory = await navigator.storage.getDirectory();
+      let directory = await rootDirectory();
       for (const segment of pathSegments(request.path))
         directory = await directory.getDirectoryHandle(segment, { create: true });
       return undefined;
@@ -153,6 +171,10 @@ async function handle(request: OpfsRequest): Promise<unknown> {
     }
     case 'read':
       return readAt(openFileOf(request.handle).access, request.offset, request.length);
+    case 'readInto': {
+      const { bytes } = request;
+      return bytes.subarray(0, readInto(openFileOf(request.handle).access, request.offset, bytes));
+    }
     case 'write':
       writeAt(openFileOf(request.handle).access, request.offset, request.bytes);
       return undefined;
