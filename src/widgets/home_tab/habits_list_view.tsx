@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useHolders, useThemeState } from '../common/app_context';
 import { useBlocState } from '../use_bloc_state';
 import { HabitBox } from './habit_box';
 import { isHabitActiveOn, recordOf } from './habits_list_logic';
+import { recordingQueue } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
 import './habits_list_view.css';
 
@@ -17,8 +18,15 @@ export function HabitsListView() {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const redrawToken = useMemo(() => ({}), [habitsState, recordsState, dateState]);
 
+  // Records still on their way go out before the list is gone (e.g. for another tab).
+  useEffect(() => () => recordingQueue.flush(), []);
+
   const day = dateState.date;
-  const active = habitsState.list.filter((habit) => isHabitActiveOn(habit, day));
+  // A new record list leaves the habits of the day as they are.
+  const active = useMemo(
+    () => habitsState.list.filter((habit) => isHabitActiveOn(habit, day)),
+    [habitsState, day],
+  );
   if (active.length === 0) {
     const picture = isNightMode ? 'assets/EmptyHabitsDark.png' : 'assets/EmptyHabits.png';
     return (
