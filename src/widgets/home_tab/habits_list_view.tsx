@@ -1,4 +1,5 @@
-import { useEffect, useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
+import type { StateHolder } from '../../bloc/bloc';
 import { useHolders, useThemeState } from '../common/app_context';
 import { useBlocState } from '../use_bloc_state';
 import { HabitBox } from './habit_box';
@@ -11,7 +12,7 @@ import './habits_list_view.css';
 export function HabitsListView() {
   const { habitsListBloc, recordListBloc } = useHolders();
   const habitsState = useBlocState(habitsListBloc);
-  const recordsState = useBlocState(recordListBloc);
+  const recordsState = useStateInTransition(recordListBloc);
   const dateState = useBlocState(useSelectedDateBloc());
   const { isNightMode } = useThemeState();
   // A new token with every state of the three holders tells each box to take its record again.
@@ -50,4 +51,19 @@ export function HabitsListView() {
       ))}
     </ul>
   );
+}
+
+/**
+ * A holder's state, redrawn from each new state in a transition: the redraw never shares a task
+ * with the work that published the state, and it yields to input. For the record list, whose new
+ * states (after a drag, the box already shows the new count) rarely change what is drawn.
+ */
+function useStateInTransition<S>(holder: StateHolder<S>): S {
+  const [state, setState] = useState(() => holder.state);
+  useEffect(() => {
+    // A state published between the first draw and this subscription.
+    setState(holder.state);
+    return holder.subscribe((next) => startTransition(() => setState(next)));
+  }, [holder]);
+  return state;
 }
