@@ -26,7 +26,7 @@ import {
 
 const SAVE_REPEATS = 7;
 const START_REPEATS = Number(process.env.BENCH_START_REPEATS ?? 5);
-/** BENCH_ONLY=start measures only the start-up; the default measures everything. */
+/** BENCH_ONLY=start measures only the start-up (BENCH_ONLY=drag only the drag); the default measures everything. */
 const onlyStart = process.env.BENCH_ONLY === 'start';
 
 /** `habitCount` habits with one record each per day, ending today, `recordCount` in all. */
@@ -189,6 +189,8 @@ export async function run(): Promise<void> {
   const server = await serveApp();
   const browser = await launchChromium();
   try {
+    // BENCH_ONLY=drag measures the throttled drag alone, for quick turns on that part.
+    if (process.env.BENCH_ONLY === 'drag') return await throttledDrags(browser);
     if (!onlyStart) await coldStartBytes(browser);
 
     // Both histories side by side, measured in turns, so that a busy moment of the machine
@@ -249,18 +251,22 @@ export async function run(): Promise<void> {
       )} (target <= 1.5)`,
     );
 
-    // The same drag with little history shows what the drag costs whatever the history.
-    for (const size of [1_000, 100_000]) {
-      const { context, page } = await seededPage(browser, 30, size);
-      const drag = await timeThrottledDrag(browser, page);
-      console.log(
-        `drag across a box and release, 30 habits, ${size.toLocaleString('en')} records, 4x CPU throttling: longest main-thread task ${fmt(drag.longest)} ms, ` +
-          `${drag.over} of ${drag.tasks} tasks over 16.7 ms (target: none)`,
-      );
-      await context.close();
-    }
+    await throttledDrags(browser);
   } finally {
     await browser.close();
     await stopServer(server);
+  }
+}
+
+async function throttledDrags(browser: Browser): Promise<void> {
+  // The same drag with little history shows what the drag costs whatever the history.
+  for (const size of [1_000, 100_000]) {
+    const { context, page } = await seededPage(browser, 30, size);
+    const drag = await timeThrottledDrag(browser, page);
+    console.log(
+      `drag across a box and release, 30 habits, ${size.toLocaleString('en')} records, 4x CPU throttling: longest main-thread task ${fmt(drag.longest)} ms, ` +
+        `${drag.over} of ${drag.tasks} tasks over 16.7 ms (target: none)`,
+    );
+    await context.close();
   }
 }

@@ -130,6 +130,59 @@ test.describe('recording by dragging across the bar', () => {
   });
 });
 
+test.describe('the moment of the release', () => {
+  test('from the first frame after the release the box shows the recorded count, also on a day without a record', async ({
+    page,
+  }) => {
+    await openHome(page, now, habitsState([run]));
+    const bar = habitBar(page, 'Run');
+    const box = (await bar.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 260, y, { steps: 8 });
+    // What each frame from the release on is about to draw.
+    await bar.evaluate((node) => {
+      const frames: string[] = [];
+      (window as unknown as { releasedFrames: string[] }).releasedFrames = frames;
+      window.addEventListener(
+        'pointerup',
+        () => {
+          const sample = () => {
+            const fill = node.querySelector<HTMLElement>('.habit-box-fill');
+            const text = node.querySelector('.habit-box-progress')?.textContent;
+            frames.push(`${text} ${node.getAttribute('aria-valuenow')} ${fill?.style.width}`);
+            if (frames.length < 6) requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page.mouse.up();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { releasedFrames: string[] }).releasedFrames))
+      .toHaveLength(6);
+    const frames = await page.evaluate(
+      () => (window as unknown as { releasedFrames: string[] }).releasedFrames,
+    );
+    expect(frames).toEqual(Array(6).fill('3/4 km 3 300px'));
+  });
+
+  test('a reload at once after the release keeps the record', async ({ page }) => {
+    await openHome(page, now, habitsState([run], [recordMap('Run', 1, dayOf('2026-03-04'))]));
+    const bar = habitBar(page, 'Run');
+    await expectShown(page, 1, 100);
+    const box = (await bar.boundingBox())!;
+    await page.mouse.move(box.x + 120, box.y + 25);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 320, box.y + 25, { steps: 6 });
+    await page.mouse.up();
+    await page.reload();
+    await expectShown(page, 3, 300);
+  });
+});
+
 test.describe('the bar as a slider', () => {
   test('arrow keys move the count by one within 0 and the goal and record it', async ({ page }) => {
     await openHome(page, now, habitsState([run]));

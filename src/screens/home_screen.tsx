@@ -1,4 +1,4 @@
-import { createRef, useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createRef, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { HomeTab } from '../tabs/home_tab';
 import { HabitTrackerTab } from '../tabs/habit_tracker_tab';
@@ -24,6 +24,9 @@ const tabs: readonly TabBarItem[] = [
   { label: 'Tracker', icon: 'note_alt' },
   { label: 'Settings', icon: 'settings' },
 ];
+
+/** Where the new-habit circle grows from, from the screen's right and bottom edges: the new-habit button. */
+const routeAnchor = { x: 20, y: 110 } as const;
 
 /** The pause between the panel covering the screen and uncovering the new tab. */
 export const tabSwapPauseMilliseconds = 100;
@@ -83,16 +86,29 @@ export function HomeScreen() {
   }, []);
 
   const activeColor = isNightMode ? 'var(--primary-color-light)' : 'var(--primary-color-dark)';
+  // Around the tab, the same from one redraw to the next unless the theme changes the colour.
+  const surroundings = useMemo(
+    () => (
+      <>
+        <TabSeperatorAnimationWidget ref={leftSeperator} direction={Direction.left} />
+        <TabSeperatorAnimationWidget ref={rightSeperator} direction={Direction.right} />
+        <RouteAnimation ref={routeAnimationKey} anchor={routeAnchor} />
+        <BottomTabBar
+          tabs={tabs}
+          activeColor={activeColor}
+          onTabChange={(index) => void onTabChange(index)}
+        />
+      </>
+    ),
+    [activeColor, onTabChange],
+  );
 
   return (
     <div className="home-screen">
       <main className="home-screen-tab" data-tab-index={tabIndex}>
         {_tabViewer(tabIndex)}
       </main>
-      <TabSeperatorAnimationWidget ref={leftSeperator} direction={Direction.left} />
-      <TabSeperatorAnimationWidget ref={rightSeperator} direction={Direction.right} />
-      <RouteAnimation ref={routeAnimationKey} anchor={{ x: 20, y: 110 }} />
-      <BottomTabBar tabs={tabs} activeColor={activeColor} onTabChange={(index) => void onTabChange(index)} />
+      {surroundings}
     </div>
   );
 }

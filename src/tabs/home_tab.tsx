@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { SelectedDateBloc } from '../bloc/selected_date/selected_date_bloc';
 import { DateHelper } from '../helper/date_helper';
 import { routeAnimationKey } from '../screens/home_screen';
@@ -28,6 +28,18 @@ export function HomeTab() {
   // The tab's own selected day: created with the tab, closed when the tab is left.
   const [selectedDateBloc] = useState(() => new SelectedDateBloc());
   useEffect(() => () => selectedDateBloc.close(), [selectedDateBloc]);
+  return <HomeTabContent selectedDateBloc={selectedDateBloc} />;
+}
+
+/**
+ * Everything in the tab draws from its own holders, so a redraw of the screen around the tab
+ * (e.g. once the notification permission is answered) stops here.
+ */
+const HomeTabContent = memo(function HomeTabContent({
+  selectedDateBloc,
+}: {
+  selectedDateBloc: SelectedDateBloc;
+}) {
   return (
     <SelectedDateProvider bloc={selectedDateBloc}>
       <div className="home-tab">
@@ -38,7 +50,7 @@ export function HomeTab() {
       </div>
     </SelectedDateProvider>
   );
-}
+});
 
 function HomeTabHeading() {
   const { date } = useBlocState(useSelectedDateBloc());

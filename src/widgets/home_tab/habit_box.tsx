@@ -1,6 +1,14 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { RemoveHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
-import { AddOrUpdateRecord, RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
+import { RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
 import type { Habit } from '../../models/habit';
@@ -23,6 +31,7 @@ import {
   endHabitQuestion,
   showFutureDayAlert,
 } from './habit_box_dialogs';
+import { recordingQueue } from './recording_queue';
 import { useHorizontalDrag } from './use_horizontal_drag';
 import './habit_box.css';
 
@@ -37,13 +46,33 @@ interface HabitBoxProps {
 }
 
 /**
- * What the box of each habit drew last: the record and day it was given, the record's count then,
- * and whether it showed what a redraw of the list would give it. Kept by habit, which is the
- * box's identity in the list, because a skipped redraw leaves the box with its earlier props.
+ * The count a redraw of the list gives a box: the one of its record, or the one still on its way
+ * to the records holder (see `recordingQueue`), which the record will hold once it arrives.
+ */
+function countToShow(habit: Habit, record: Record | undefined, date: Date): number {
+  return recordingQueue.countOf(habit.name, date) ?? record?.countCompleted ?? 0;
+}
+
+/** Whether the box shows its count in the text: only once the day has a record (or one is on its way). */
+function hasRecord(habit: Habit, record: Record | undefined, date: Date): boolean {
+  return record !== undefined || recordingQueue.countOf(habit.name, date) !== undefined;
+}
+
+/**
+ * What the box of each habit drew last: the record and day it was given, whether it showed a
+ * count, and its count and fill. Kept by habit, which is the box's identity in the list, because
+ * a skipped redraw leaves the box with its earlier props.
  */
 const drawn = new WeakMap<
   Habit,
-  { record: Record | undefined; count: number | undefined; date: Date; isSynced: boolean }
+  {
+    record: Record | undefined;
+    date: Date;
+    hasRecord: boolean;
+    count: number;
+    width: number;
+    widthOfOneInterval: number;
+  }
 >();
 
 /**
@@ -52,13 +81,13 @@ const drawn = new WeakMap<
  */
 function isUnchangedForBox(previous: HabitBoxProps, next: HabitBoxProps): boolean {
   const last = drawn.get(next.habit);
+  if (!last || previous.habit !== next.habit || last.date !== next.date || last.record !== next.record)
+    return false;
+  const count = countToShow(next.habit, next.record, next.date);
   return (
-    last !== undefined &&
-    last.isSynced &&
-    previous.habit === next.habit &&
-    last.date === next.date &&
-    last.record === next.record &&
-    last.count === next.record?.countCompleted
+    last.count === count &&
+    last.width === count * last.widthOfOneInterval &&
+    last.hasRecord === hasRecord(next.habit, next.record, next.date)
   );
 }
 
@@ -73,8 +102,10 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
   const { habitsListBloc, recordListBloc } = useHolders();
   // First setup: the interval is fixed from the screen width the box first sees.
   const [widthOfOneInterval] = useState(() => widthOfOneIntervalFor(window.innerWidth, habit.goal.goalCount));
-  const [goalCountCompleted, setGoalCountCompleted] = useState(() => record?.countCompleted ?? 0);
-  const [draggedWidth, setDraggedWidth] = useState(() => (record?.countCompleted ?? 0) * widthOfOneInterval);
+  const [goalCountCompleted, setGoalCountCompleted] = useState(() => countToShow(habit, record, date));
+  const [draggedWidth, setDraggedWidth] = useState(
+    () => countToShow(habit, record, date) * widthOfOneInterval,
+  );
   const [seenToken, setSeenToken] = useState(redrawToken);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [optionsVisible, setOptionsVisible] = useState(false);
@@ -88,7 +119,7 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
 
   if (seenToken !== redrawToken) {
     setSeenToken(redrawToken);
-    const count = record?.countCompleted ?? 0;
+    const count = countToShow(habit, record, date);
     setGoalCountCompleted(count);
     setDraggedWidth(count * widthOfOneInterval);
   }
@@ -108,17 +139,25 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
     return controller.addListener(draw);
   }, [controller]);
   useEffect(() => () => controller.dispose(), [controller]);
+  const isRecorded = hasRecord(habit, record, date);
   useLayoutEffect(() => {
-    const count = record?.countCompleted;
-    const synced = count ?? 0;
-    const isSynced = goalCountCompleted === synced && draggedWidth === synced * widthOfOneInterval;
-    drawn.set(habit, { record, count, date, isSynced });
+    drawn.set(habit, {
+      record,
+      date,
+      hasRecord: isRecorded,
+      count: goalCountCompleted,
+      width: draggedWidth,
+      widthOfOneInterval,
+    });
   });
 
-  const shownCount = record ? goalCountCompleted : 0;
+  const shownCount = isRecorded ? goalCountCompleted : 0;
   const maximum = largestCount(habit.goal.goalCount);
 
-  /** The end of a drag (or a key press): refused on a future day, otherwise snapped and recorded. */
+  /**
+   * The end of a drag (or a key press): refused on a future day, otherwise snapped and recorded.
+   * The snapped fill is drawn in the next frame; the record reaches the holder right after it.
+   */
   const finishDrag = (count: number) => {
     if (DateHelper.convertDateToDateTime(date).getTime() > globalThis.Date.now()) {
       void showFutureDayAlert();
@@ -126,7 +165,7 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
       return;
     }
     setDraggedWidth(count * widthOfOneInterval);
-    recordListBloc.add(new AddOrUpdateRecord(new Record(habit.name, count, date)));
+    recordingQueue.add(recordListBloc, new Record(habit.name, count, date));
   };
 
   const xInFrame = (clientX: number) => clientX - (frame.current?.getBoundingClientRect().left ?? 0);
@@ -188,6 +227,7 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
 
   const endHabit = () =>
     confirmHabitAction(endHabitQuestion, () => {
+      recordingQueue.flush();
       habitsListBloc.add(new UpdateHabit(habit.name, tomorrowOf(new globalThis.Date())));
     }).then((hasEnded) => {
       if (hasEnded) showOptions(false);
@@ -195,9 +235,19 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
 
   const deleteHabit = () =>
     confirmHabitAction(deleteHabitQuestion, () => {
+      recordingQueue.flush();
       recordListBloc.add(new RemoveRecordsOfAHabit(habit));
       habitsListBloc.add(new RemoveHabit(habit));
     });
+
+  const optionActions = useRef<OptionActions>(null);
+  useLayoutEffect(() => {
+    optionActions.current = {
+      deleteHabit: () => void deleteHabit(),
+      endHabit: () => void endHabit(),
+      onLeftFadeEnd,
+    };
+  });
 
   return (
     <div ref={frame} className="habit-box" {...drag}>
@@ -223,35 +273,74 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
           />
         )}
         <div className="habit-box-content">
-          <span className="habit-box-icon">
-            <FaIcon icon={habit.icon} size={22} />
-          </span>
-          <span className="habit-box-name">{habit.name}</span>
+          <HabitLabel habit={habit} />
           <span className="habit-box-spacer" />
           <span className="habit-box-progress">{progressText(shownCount, habit.goal)}</span>
         </div>
       </div>
       <div ref={panel} className="habit-box-panel" data-closed>
-        <div className="habit-box-options" data-visible={optionsVisible || undefined} inert={!optionsVisible}>
-          <button
-            ref={leftOption}
-            type="button"
-            className="habit-box-option"
-            data-drag-handle
-            onClick={deleteHabit}
-            onTransitionEnd={(event) => {
-              if (event.propertyName === 'opacity' && event.target === event.currentTarget) onLeftFadeEnd();
-            }}
-          >
-            <MaterialIcon name="delete" size={22} color="var(--error-color)" />
-            <span>Permenantly Delete the Habit</span>
-          </button>
-          <button type="button" className="habit-box-option" data-drag-handle onClick={endHabit}>
-            <MaterialIcon name="stop_circle_outlined" size={22} color="var(--error-color)" />
-            <span>End Habit</span>
-          </button>
-        </div>
+        <HabitBoxOptions isVisible={optionsVisible} actions={optionActions} leftOption={leftOption} />
       </div>
     </div>
   );
 }
+
+/** The icon and the name, which only a new habit changes: not redrawn with every move of a drag. */
+const HabitLabel = memo(function HabitLabel({ habit }: { habit: Habit }) {
+  return (
+    <>
+      <span className="habit-box-icon">
+        <FaIcon icon={habit.icon} size={22} />
+      </span>
+      <span className="habit-box-name">{habit.name}</span>
+    </>
+  );
+});
+
+interface OptionActions {
+  deleteHabit(): void;
+  endHabit(): void;
+  onLeftFadeEnd(): void;
+}
+
+/**
+ * The two option buttons. Drawn again only when they show or hide; the taps reach the box's
+ * latest handlers through `actions`.
+ */
+const HabitBoxOptions = memo(function HabitBoxOptions({
+  isVisible,
+  actions,
+  leftOption,
+}: {
+  isVisible: boolean;
+  actions: RefObject<OptionActions | null>;
+  leftOption: RefObject<HTMLButtonElement | null>;
+}) {
+  return (
+    <div className="habit-box-options" data-visible={isVisible || undefined} inert={!isVisible}>
+      <button
+        ref={leftOption}
+        type="button"
+        className="habit-box-option"
+        data-drag-handle
+        onClick={() => actions.current?.deleteHabit()}
+        onTransitionEnd={(event) => {
+          if (event.propertyName === 'opacity' && event.target === event.currentTarget)
+            actions.current?.onLeftFadeEnd();
+        }}
+      >
+        <MaterialIcon name="delete" size={22} color="var(--error-color)" />
+        <span>Permenantly Delete the Habit</span>
+      </button>
+      <button
+        type="button"
+        className="habit-box-option"
+        data-drag-handle
+        onClick={() => actions.current?.endHabit()}
+      >
+        <MaterialIcon name="stop_circle_outlined" size={22} color="var(--error-color)" />
+        <span>End Habit</span>
+      </button>
+    </div>
+  );
+});

@@ -1,8 +1,10 @@
-import { useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
+import type { StateHolder } from '../../bloc/bloc';
 import { useHolders, useThemeState } from '../common/app_context';
 import { useBlocState } from '../use_bloc_state';
 import { HabitBox } from './habit_box';
 import { isHabitActiveOn, recordOf } from './habits_list_logic';
+import { recordingQueue } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
 import './habits_list_view.css';
 
@@ -10,15 +12,22 @@ import './habits_list_view.css';
 export function HabitsListView() {
   const { habitsListBloc, recordListBloc } = useHolders();
   const habitsState = useBlocState(habitsListBloc);
-  const recordsState = useBlocState(recordListBloc);
+  const recordsState = useStateInTransition(recordListBloc);
   const dateState = useBlocState(useSelectedDateBloc());
   const { isNightMode } = useThemeState();
   // A new token with every state of the three holders tells each box to take its record again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const redrawToken = useMemo(() => ({}), [habitsState, recordsState, dateState]);
 
+  // Records still on their way go out before the list is gone (e.g. for another tab).
+  useEffect(() => () => recordingQueue.flush(), []);
+
   const day = dateState.date;
-  const active = habitsState.list.filter((habit) => isHabitActiveOn(habit, day));
+  // A new record list leaves the habits of the day as they are.
+  const active = useMemo(
+    () => habitsState.list.filter((habit) => isHabitActiveOn(habit, day)),
+    [habitsState, day],
+  );
   if (active.length === 0) {
     const picture = isNightMode ? 'assets/EmptyHabitsDark.png' : 'assets/EmptyHabits.png';
     return (
@@ -42,4 +51,19 @@ export function HabitsListView() {
       ))}
     </ul>
   );
+}
+
+/**
+ * A holder's state, redrawn from each new state in a transition: the redraw never shares a task
+ * with the work that published the state, and it yields to input. For the record list, whose new
+ * states (after a drag, the box already shows the new count) rarely change what is drawn.
+ */
+function useStateInTransition<S>(holder: StateHolder<S>): S {
+  const [state, setState] = useState(() => holder.state);
+  useEffect(() => {
+    // A state published between the first draw and this subscription.
+    setState(holder.state);
+    return holder.subscribe((next) => startTransition(() => setState(next)));
+  }, [holder]);
+  return state;
 }
