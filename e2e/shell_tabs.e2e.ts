@@ -88,13 +88,26 @@ test.describe('tab changes', () => {
 
   test('the panels never cover the tab bar, and at rest let every touch through', async ({ page }) => {
     const bar = await page.locator('.bottom-tab-bar').boundingBox();
-    await tabButton(page, 'Settings').click();
-    await expect(page.locator('.tab-seperator-right')).toHaveAttribute('data-phase', 'covered');
-    const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('.bottom-tab-bar') !== null,
+    // The bar is hit-tested from inside the page the moment the panel covers the screen: the
+    // covered phase lasts 100 ms, too short to be caught reliably from the test's side.
+    await page.evaluate(
+      ([x, y]) => {
+        const panel = document.querySelector<HTMLElement>('.tab-seperator-right')!;
+        const state = window as unknown as { barHitWhileCovered?: boolean };
+        new MutationObserver((_, observer) => {
+          if (panel.dataset.phase !== 'covered') return;
+          observer.disconnect();
+          state.barHitWhileCovered = document.elementFromPoint(x, y)?.closest('.bottom-tab-bar') != null;
+        }).observe(panel, { attributes: true, attributeFilter: ['data-phase'] });
+      },
       [bar!.x + bar!.width / 2, bar!.y + 30],
     );
-    expect(hit).toBe(true);
+    await tabButton(page, 'Settings').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { barHitWhileCovered?: boolean }).barHitWhileCovered),
+      )
+      .toBe(true);
     await expect(page.locator('.tab-seperator-right')).toHaveAttribute('data-phase', 'rest');
     for (const panel of await page.locator('.tab-seperator').all()) {
       await expect(panel).toHaveAttribute('aria-hidden', 'true');
@@ -130,11 +143,21 @@ test.describe('the tab bar', () => {
     });
     await page.goto('./');
     await appIsShown(page);
-    await tabButton(page, 'Tracker').click();
+    const vibrations = () =>
+      page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations.length);
+    // The second press falls within the first one's 500 ms lock; both come from inside the page so
+    // that the test's round trips cannot stretch the gap past the lock.
+    await page.evaluate(async () => {
+      const press = (name: string) =>
+        document.querySelector<HTMLElement>(`.bottom-tab[aria-label="${name}"]`)!.click();
+      press('Tracker');
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      press('Settings');
+    });
+    expect(await vibrations()).toBe(1);
+    await page.waitForTimeout(600);
     await tabButton(page, 'Settings').click();
-    expect(
-      await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations),
-    ).toHaveLength(1);
+    await expect.poll(vibrations).toBe(2);
   });
 
   test('takes the dark accent by day and the light one by night', async ({ page }) => {
