@@ -1,4 +1,4 @@
-import { JoinedText, type StoreKey, type StoredValue } from '../stored_value';
+import { JoinedText, TypedList, type StoreKey, type StoredValue } from '../stored_value';
 import { ByteWriter, isWellFormed } from './bytes';
 import { INITIAL_WRITE_BUFFER_SIZE } from './constants';
 import { writeFrame } from './frame_codec';
@@ -11,123 +11,139 @@ export interface FrameToEncode {
 export interface EncodedFrames {
   readonly bytes: Uint8Array;
   readonly lengths: number[];
-  /** The bytes fill a buffer of their own that nobody else holds. */
-  readonly isOwnBuffer?: boolean;
 }
 
-/** The frames of one put in one buffer, as the put writes them. */
+/** Where the frames of one append went: the offset of the first, and each one's length. */
+export interface AppendedFrames {
+  readonly offset: number;
+  readonly lengths: number[];
+}
+
+/**
+ * The frames of one put in one buffer, as the put writes them. The buffer starts at the size of
+ * the frames' text, so that the text of a long history (one byte per character, as JSON mostly
+ * is) is encoded in one pass, without the buffer growing and being copied on the way.
+ */
 export function encodeFrames(frames: readonly FrameToEncode[]): EncodedFrames {
-  const writer = new ByteWriter(INITIAL_WRITE_BUFFER_SIZE);
+  let text = 0;
+  for (const frame of frames) text += textLengthOf(frame.value, 0);
+  const writer = new ByteWriter(INITIAL_WRITE_BUFFER_SIZE + text);
   const lengths = frames.map((frame) => writeFrame(writer, frame.key, frame.value));
   return { bytes: writer.result(), lengths };
 }
 
-/** Text this long makes a put worth handing to the encoding worker. */
-export const WORKER_MIN_TEXT = 256 * 1024;
+/** The code units of the texts in a value; deeper than the value codec would go counts nothing. */
+function textLengthOf(value: StoredValue, depth: number): number {
+  if (typeof value === 'string') return value.length;
+  if (typeof value !== 'object' || value === null || depth > 32) return 0;
+  if (value instanceof JoinedText) {
+    let length = 0;
+    for (const piece of value.pieces) length += piece.length;
+    return length;
+  }
+  let length = 0;
+  if (value instanceof Map)
+    for (const [key, entry] of value) length += textLengthOf(key, depth + 1) + textLengthOf(entry, depth + 1);
+  else if (Array.isArray(value) || value instanceof TypedList)
+    for (const item of Array.isArray(value) ? value : value.items) length += textLengthOf(item, depth + 1);
+  return length;
+}
 
 /**
- * Encodes large frames (the record list of a long history) in a worker of their own, so that
- * the bytes, checksum included, are made off the page's thread; everything else is encoded
- * where it is asked for. The bytes are the same either way: the worker runs `encodeFrames`.
- *
- * Only values that cross to a worker unchanged go there: the store's own value classes would
- * arrive as plain objects, and a string with a lone surrogate must fail the put with the
- * encoder's own error, so both are encoded here. Should the worker fail for any reason, the
- * frames are encoded here as well.
+ * A put's frames on their way to a file layer that encodes and writes them itself (the browser's
+ * file worker): the values packed by `SentPieces`, or, for values that cannot cross to a worker
+ * unchanged, the bytes encoded where the put was made.
  */
-export class FrameEncoder {
-  #worker: Worker | null | undefined;
-  #nextId = 1;
-  readonly #sent = new SentPieces();
-  readonly #waiting = new Map<number, (answer: WorkerAnswer | undefined) => void>();
+export type FramesToAppend =
+  { readonly frames: readonly PackedFrame[] } | { readonly bytes: Uint8Array; readonly lengths: number[] };
 
-  constructor(private readonly startWorker: (() => Worker) | undefined = browserWorker()) {}
+export interface PackedFrame {
+  readonly key: StoreKey;
+  /** The value as `SentPieces.pack` gives it. */
+  readonly value: unknown;
+}
 
-  encode(frames: readonly FrameToEncode[]): EncodedFrames | Promise<EncodedFrames> {
-    const worker = this.startWorker && isWorthAWorker(frames) ? this.#ensureWorker() : null;
-    if (!worker) return encodeFrames(frames);
-    const id = this.#nextId++;
-    return new Promise<WorkerAnswer | undefined>((resolve) => {
-      this.#waiting.set(id, resolve);
-      worker.postMessage({ id, frames: this.#sent.pack(frames) } satisfies WorkerQuestion);
-    }).then((answer) => {
-      if (answer?.ok) return { bytes: answer.bytes, lengths: answer.lengths, isOwnBuffer: true };
-      // The worker's pieces may no longer be the page's: it is not asked again.
-      if (answer && this.#worker) this.#giveUp(this.#worker);
-      return encodeFrames(frames);
-    });
+/**
+ * The sending side of a file layer that encodes frames: one per open file. Only values that
+ * cross to a worker unchanged are sent as values: the store's own value classes would arrive as
+ * plain objects, and a string with a lone surrogate must fail the put with the encoder's own
+ * error, so frames holding either are encoded here, and such a failure throws here, before
+ * anything is sent.
+ */
+export class FrameSender {
+  #sent = new SentPieces();
+
+  prepare(frames: readonly FrameToEncode[]): FramesToAppend {
+    if (frames.every((frame) => crossesUnchanged(frame.value, 0))) return { frames: this.#sent.pack(frames) };
+    return encodeFrames(frames);
   }
 
-  #ensureWorker(): Worker | null {
-    if (this.#worker !== undefined) return this.#worker;
-    try {
-      const worker = this.startWorker!();
-      worker.onmessage = (event: MessageEvent<WorkerAnswer>) => this.#settle(event.data.id, event.data);
-      worker.onerror = (event) => {
-        event.preventDefault();
-        this.#giveUp(worker);
-      };
-      this.#worker = worker;
-    } catch {
-      this.#worker = null;
-    }
-    return this.#worker;
-  }
-
-  /** Every waiting put is encoded here, and so are all later ones. */
-  #giveUp(worker: Worker): void {
-    worker.terminate();
-    this.#worker = null;
-    for (const id of [...this.#waiting.keys()]) this.#settle(id, undefined);
-  }
-
-  #settle(id: number, answer: WorkerAnswer | undefined): void {
-    const resolve = this.#waiting.get(id);
-    this.#waiting.delete(id);
-    resolve?.(answer);
+  /** Sends every piece again, after the receiving side lost the ones it had (`UnknownPieceError`). */
+  forget(): void {
+    this.#sent = new SentPieces();
   }
 }
 
-export interface WorkerQuestion {
-  id: number;
-  /** Values as `pack` gives them. */
-  frames: readonly { key: StoreKey; value: unknown }[];
+/**
+ * The receiving side: encodes the frames sent by a `FrameSender` and writes them. Each append
+ * goes at the offset it is given, or else right after the previous append; after a failed
+ * write the next one goes where the failed one began, over any torn bytes. Appends must be
+ * handed over one at a time, in the order they were prepared.
+ */
+export class FrameAppender {
+  #next = 0;
+  #sent = new SentPieces();
+
+  async append(
+    message: FramesToAppend,
+    offset: number | undefined,
+    write: (offset: number, bytes: Uint8Array) => void | Promise<void>,
+  ): Promise<AppendedFrames> {
+    const at = offset ?? this.#next;
+    this.#next = at;
+    let encoded: EncodedFrames;
+    if ('bytes' in message) encoded = message;
+    else {
+      let frames: FrameToEncode[];
+      try {
+        frames = this.#sent.unpack(message.frames);
+      } catch (error) {
+        // The pieces may have been taken in part: start afresh, and so must the sender.
+        this.#sent = new SentPieces();
+        throw new UnknownPieceError({ cause: error });
+      }
+      encoded = encodeFrames(frames);
+    }
+    await write(at, encoded.bytes);
+    this.#next = at + encoded.bytes.length;
+    return { offset: at, lengths: encoded.lengths };
+  }
 }
 
-export type WorkerAnswer =
-  { id: number; ok: true; bytes: Uint8Array; lengths: number[] } | { id: number; ok: false };
-
-function browserWorker(): (() => Worker) | undefined {
-  if (typeof Worker === 'undefined' || typeof window === 'undefined') return undefined;
-  return () => new Worker(new URL('./frame_encoder_worker.ts', import.meta.url), { type: 'module' });
+/** The receiving side was sent a reference to a piece it does not have. */
+export class UnknownPieceError extends Error {
+  override readonly name = 'UnknownPieceError';
+  constructor(options?: { cause?: unknown }) {
+    super('The frames referred to a piece of text that the file layer does not have.', options);
+  }
 }
 
-function isWorthAWorker(frames: readonly FrameToEncode[]): boolean {
-  let text = 0;
-  const crossesUnchanged = (value: StoredValue, depth: number): boolean => {
-    if (depth > 32) return false;
-    if (value === null || typeof value === 'number' || typeof value === 'boolean') return true;
-    if (typeof value === 'string') {
-      text += value.length;
-      return isWellFormed(value);
-    }
-    if (value instanceof JoinedText) {
-      for (const piece of value.pieces) text += piece.length;
-      return value.pieces.every(isWellFormed);
-    }
-    if (value instanceof Map) {
-      for (const [key, entry] of value)
-        if (!crossesUnchanged(key, depth + 1) || !crossesUnchanged(entry, depth + 1)) return false;
-      return true;
-    }
-    if (Array.isArray(value))
-      return (
-        Object.getPrototypeOf(value) === Array.prototype &&
-        value.every((item) => crossesUnchanged(item, depth + 1))
-      );
-    return false;
-  };
-  return frames.every((frame) => crossesUnchanged(frame.value, 0)) && text >= WORKER_MIN_TEXT;
+function crossesUnchanged(value: StoredValue, depth: number): boolean {
+  if (depth > 32) return false;
+  if (value === null || typeof value === 'number' || typeof value === 'boolean') return true;
+  if (typeof value === 'string') return isWellFormed(value);
+  if (value instanceof JoinedText) return value.pieces.every(isWellFormed);
+  if (value instanceof Map) {
+    for (const [key, entry] of value)
+      if (!crossesUnchanged(key, depth + 1) || !crossesUnchanged(entry, depth + 1)) return false;
+    return true;
+  }
+  if (Array.isArray(value))
+    return (
+      Object.getPrototypeOf(value) === Array.prototype &&
+      value.every((item) => crossesUnchanged(item, depth + 1))
+    );
+  return false;
 }
 
 /**
@@ -146,7 +162,7 @@ interface PackedText {
 export class SentPieces {
   readonly #places = new Map<string, readonly string[]>();
 
-  pack(frames: readonly FrameToEncode[]): { key: StoreKey; value: unknown }[] {
+  pack(frames: readonly FrameToEncode[]): PackedFrame[] {
     return frames.map(({ key, value }) => {
       let count = 0;
       const packValue = (v: StoredValue): unknown => {
@@ -166,7 +182,7 @@ export class SentPieces {
     });
   }
 
-  unpack(frames: readonly { key: StoreKey; value: unknown }[]): FrameToEncode[] {
+  unpack(frames: readonly PackedFrame[]): FrameToEncode[] {
     return frames.map(({ key, value }) => {
       let count = 0;
       const unpackValue = (v: unknown): StoredValue => {

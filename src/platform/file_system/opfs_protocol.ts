@@ -1,4 +1,5 @@
 /** Messages between `OpfsFileSystem` and its worker. */
+import type { FramesToAppend } from '../../persistence/state_store/frame_encoder';
 
 export type OpfsRequest =
   | { op: 'ensureDirectory'; path: string }
@@ -6,6 +7,7 @@ export type OpfsRequest =
   | { op: 'open'; path: string; mode: 'read' | 'write' | 'truncate' }
   | { op: 'read'; handle: number; offset: number; length: number }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
+  | { op: 'appendFrames'; handle: number; offset: number | undefined; frames: FramesToAppend }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'size'; handle: number }
   | { op: 'flush'; handle: number }
