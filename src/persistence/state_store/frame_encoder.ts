@@ -1,7 +1,10 @@
 import { JoinedText, TypedList, type StoreKey, type StoredValue } from '../stored_value';
 import { ByteWriter, isWellFormed } from './bytes';
 import { INITIAL_WRITE_BUFFER_SIZE } from './constants';
+import { crc32 } from './crc32';
+import { crc32Combine } from './crc32_combine';
 import { writeFrame } from './frame_codec';
+import { TypeCode, writeKey, writeValue } from './value_codec';
 
 export interface FrameToEncode {
   readonly key: StoreKey;
@@ -26,26 +29,32 @@ export interface AppendedFrames {
  */
 export function encodeFrames(frames: readonly FrameToEncode[]): EncodedFrames {
   let text = 0;
-  for (const frame of frames) text += textLengthOf(frame.value, 0);
+  for (const frame of frames) text += textLengthOf(frame.value, 0, true);
   const writer = new ByteWriter(INITIAL_WRITE_BUFFER_SIZE + text);
   const lengths = frames.map((frame) => writeFrame(writer, frame.key, frame.value));
   return { bytes: writer.result(), lengths };
 }
 
-/** The code units of the texts in a value; deeper than the value codec would go counts nothing. */
-function textLengthOf(value: StoredValue, depth: number): number {
+/**
+ * The code units of the texts in a value, those of texts in pieces only when `withPieces`;
+ * deeper than the value codec would go counts nothing.
+ */
+function textLengthOf(value: StoredValue, depth: number, withPieces: boolean): number {
   if (typeof value === 'string') return value.length;
   if (typeof value !== 'object' || value === null || depth > 32) return 0;
   if (value instanceof JoinedText) {
+    if (!withPieces) return 0;
     let length = 0;
     for (const piece of value.pieces) length += piece.length;
     return length;
   }
   let length = 0;
   if (value instanceof Map)
-    for (const [key, entry] of value) length += textLengthOf(key, depth + 1) + textLengthOf(entry, depth + 1);
+    for (const [key, entry] of value)
+      length += textLengthOf(key, depth + 1, withPieces) + textLengthOf(entry, depth + 1, withPieces);
   else if (Array.isArray(value) || value instanceof TypedList)
-    for (const item of Array.isArray(value) ? value : value.items) length += textLengthOf(item, depth + 1);
+    for (const item of Array.isArray(value) ? value : value.items)
+      length += textLengthOf(item, depth + 1, withPieces);
   return length;
 }
 
@@ -89,10 +98,15 @@ export class FrameSender {
  * goes at the offset it is given, or else right after the previous append; after a failed
  * write the next one goes where the failed one began, over any torn bytes. Appends must be
  * handed over one at a time, in the order they were prepared.
+ *
+ * Texts in pieces are encoded piece by piece: each place keeps the UTF-8 bytes and CRC-32 of the
+ * pieces of its latest text, so a save that changed one piece encodes that piece alone, and the
+ * frame's CRC is folded from the pieces' CRCs. The bytes are those `encodeFrames` gives.
  */
 export class FrameAppender {
   #next = 0;
   #sent = new SentPieces();
+  #encoded = new Places<EncodedPiece>();
 
   async append(
     message: FramesToAppend,
@@ -110,14 +124,143 @@ export class FrameAppender {
       } catch (error) {
         // The pieces may have been taken in part: start afresh, and so must the sender.
         this.#sent = new SentPieces();
+        this.#encoded = new Places();
         throw new UnknownPieceError({ cause: error });
       }
-      encoded = encodeFrames(frames);
+      encoded = joinRuns(layOutFrames(frames, this.#encoded));
     }
     await write(at, encoded.bytes);
     this.#next = at + encoded.bytes.length;
     return { offset: at, lengths: encoded.lengths };
   }
+}
+
+/** A piece of text as UTF-8, with the CRC-32 of those bytes. */
+interface EncodedPiece {
+  readonly text: string;
+  readonly bytes: Uint8Array;
+  readonly crc: number;
+}
+
+/**
+ * Frames as runs of bytes: ranges of `writer` (what was encoded for these frames) and the bytes of
+ * pieces kept from earlier appends, in file order.
+ */
+interface FrameRuns {
+  readonly writer: ByteWriter;
+  readonly runs: readonly (EncodedPiece | { readonly from: number; readonly to: number })[];
+  readonly length: number;
+  readonly lengths: number[];
+}
+
+const utf8Encoder = new TextEncoder();
+
+/** The piece encoded, or null for a piece with no UTF-8 form of its own (a lone surrogate). */
+function encodePiece(text: string): EncodedPiece | null {
+  if (!isWellFormed(text)) return null;
+  const bytes = utf8Encoder.encode(text);
+  return { text, bytes, crc: crc32(bytes) };
+}
+
+/**
+ * Encodes the frames as `writeFrame` does, but writes a text in pieces as a run per piece,
+ * reusing the pieces kept at its place where they are the same text, and keeps its pieces there
+ * for the next append.
+ */
+function layOutFrames(frames: readonly FrameToEncode[], kept: Places<EncodedPiece>): FrameRuns {
+  let text = 0;
+  for (const frame of frames) text += textLengthOf(frame.value, 0, false);
+  const writer = new ByteWriter(INITIAL_WRITE_BUFFER_SIZE + text);
+  const runs: FrameRuns['runs'][number][] = [];
+  let runStart = 0;
+  let piecesLength = 0;
+  const lengths: number[] = [];
+  for (const { key, value } of frames) {
+    const keyId = placeKeyOf(key);
+    const frameStart = writer.length;
+    const firstRun = runs.length;
+    let frameLength = 0;
+    let count = 0;
+    writer.u32(0);
+    writeKey(writer, key);
+    const writeLaidOut = (v: StoredValue): void => {
+      if (v instanceof JoinedText) {
+        const place = count++;
+        const before = kept.get(keyId, place) ?? [];
+        const pieces: EncodedPiece[] = [];
+        for (let i = 0; i < v.pieces.length; i++) {
+          const piece = v.pieces[i];
+          const encoded = before[i]?.text === piece ? before[i] : encodePiece(piece);
+          if (!encoded) {
+            // Written whole, as the value codec writes such a text.
+            kept.set(keyId, place, []);
+            writeValue(writer, v);
+            return;
+          }
+          pieces.push(encoded);
+        }
+        kept.set(keyId, place, pieces);
+        writer.u8(TypeCode.string);
+        const lengthAt = writer.length;
+        writer.u32(0);
+        let length = 0;
+        if (writer.length > runStart) runs.push({ from: runStart, to: writer.length });
+        for (const piece of pieces) {
+          if (piece.bytes.length === 0) continue;
+          runs.push(piece);
+          length += piece.bytes.length;
+        }
+        writer.setU32(lengthAt, length);
+        runStart = writer.length;
+        frameLength += length;
+      } else if (v instanceof Map) {
+        writer.u8(TypeCode.map);
+        writer.u32(v.size);
+        for (const [k, entry] of v) {
+          writeLaidOut(k);
+          writeLaidOut(entry);
+        }
+      } else if (Array.isArray(v)) {
+        writer.u8(TypeCode.list);
+        writer.u32(v.length);
+        for (const item of v) writeLaidOut(item);
+      } else writeValue(writer, v);
+    };
+    writeLaidOut(value);
+    kept.keep(keyId, count);
+    frameLength += writer.length - frameStart + 4;
+    writer.setU32(frameStart, frameLength);
+    // The checksum covers the frame's runs and the bytes written since the last of them.
+    let crc = 0;
+    for (let r = firstRun; r < runs.length; r++) {
+      const run = runs[r];
+      if ('bytes' in run) crc = crc32Combine(crc, run.crc, run.bytes.length);
+      else {
+        const from = Math.max(run.from, frameStart);
+        crc = crc32Combine(crc, crc32(writer.bytes, from, run.to), run.to - from);
+      }
+    }
+    const tailFrom = Math.max(runStart, frameStart);
+    crc = crc32Combine(crc, crc32(writer.bytes, tailFrom, writer.length), writer.length - tailFrom);
+    writer.u32(crc);
+    lengths.push(frameLength);
+    piecesLength += frameLength - (writer.length - frameStart);
+  }
+  if (writer.length > runStart) runs.push({ from: runStart, to: writer.length });
+  return { writer, runs, length: writer.length + piecesLength, lengths };
+}
+
+/** The runs copied one after another into one buffer. */
+function joinRuns({ writer, runs, length, lengths }: FrameRuns): EncodedFrames {
+  if (runs.length === 1 && !('bytes' in runs[0])) return { bytes: writer.result(), lengths };
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const run of runs) {
+    const part = 'bytes' in run ? run.bytes : writer.bytes.subarray(run.from, run.to);
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return { bytes, lengths };
 }
 
 /** The receiving side was sent a reference to a piece it does not have. */
@@ -156,20 +299,51 @@ interface PackedText {
 }
 
 /**
+ * Something kept per place of a text in pieces in a frame: the n-th such text in a frame of a
+ * key. Only the places of the latest frame of each key are kept.
+ */
+class Places<T> {
+  readonly #byKey = new Map<string, (readonly T[])[]>();
+
+  get(keyId: string, place: number): readonly T[] | undefined {
+    return this.#byKey.get(keyId)?.[place];
+  }
+
+  set(keyId: string, place: number, items: readonly T[]): void {
+    let places = this.#byKey.get(keyId);
+    if (!places) this.#byKey.set(keyId, (places = []));
+    places[place] = items;
+  }
+
+  /** Drops the key's places from `count` on: a frame of the key held that many texts in pieces. */
+  keep(keyId: string, count: number): void {
+    const places = this.#byKey.get(keyId);
+    if (!places) return;
+    if (count === 0) this.#byKey.delete(keyId);
+    else places.length = Math.min(places.length, count);
+  }
+}
+
+function placeKeyOf(key: StoreKey): string {
+  return `${typeof key}:${key}`;
+}
+
+/**
  * The pieces last sent for each place a text in pieces takes in a frame. The page and the worker
  * each keep one and change it in the same order, the page as it sends, the worker as it reads.
  */
 export class SentPieces {
-  readonly #places = new Map<string, readonly string[]>();
+  readonly #places = new Places<string>();
 
   pack(frames: readonly FrameToEncode[]): PackedFrame[] {
     return frames.map(({ key, value }) => {
+      const keyId = placeKeyOf(key);
       let count = 0;
       const packValue = (v: StoredValue): unknown => {
         if (v instanceof JoinedText) {
-          const place = `${typeof key}:${key}:${count++}`;
-          const sent = this.#places.get(place) ?? [];
-          this.#places.set(place, v.pieces);
+          const place = count++;
+          const sent = this.#places.get(keyId, place) ?? [];
+          this.#places.set(keyId, place, v.pieces);
           return {
             joinedText: v.pieces.map((piece, i) => (sent[i] === piece ? i : piece)),
           } satisfies PackedText;
@@ -178,31 +352,36 @@ export class SentPieces {
         if (Array.isArray(v)) return v.map(packValue);
         return v;
       };
-      return { key, value: packValue(value) };
+      const packed = { key, value: packValue(value) };
+      this.#places.keep(keyId, count);
+      return packed;
     });
   }
 
   unpack(frames: readonly PackedFrame[]): FrameToEncode[] {
     return frames.map(({ key, value }) => {
+      const keyId = placeKeyOf(key);
       let count = 0;
       const unpackValue = (v: unknown): StoredValue => {
         if (v instanceof Map)
           return new Map([...v].map(([k, entry]) => [unpackValue(k), unpackValue(entry)]));
         if (Array.isArray(v)) return v.map(unpackValue);
         if (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype) {
-          const place = `${typeof key}:${key}:${count++}`;
-          const sent = this.#places.get(place) ?? [];
+          const place = count++;
+          const sent = this.#places.get(keyId, place) ?? [];
           const pieces = (v as PackedText).joinedText.map((piece) => {
             if (typeof piece === 'string') return piece;
             if (sent[piece] === undefined) throw new Error('A piece referred to was never sent.');
             return sent[piece];
           });
-          this.#places.set(place, pieces);
+          this.#places.set(keyId, place, pieces);
           return new JoinedText(pieces);
         }
         return v as StoredValue;
       };
-      return { key, value: unpackValue(value) };
+      const unpacked = { key, value: unpackValue(value) };
+      this.#places.keep(keyId, count);
+      return unpacked;
     });
   }
 }
