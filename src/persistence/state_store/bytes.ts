@@ -10,9 +10,10 @@ export class ByteWriter {
   private view: DataView;
   length = 0;
 
-  constructor(capacity = INITIAL_WRITE_BUFFER_SIZE) {
-    this.bytes = new Uint8Array(capacity);
-    this.view = new DataView(this.bytes.buffer);
+  /** A new buffer of `capacity` bytes, or the buffer given, written over from its start. */
+  constructor(capacity: number | Uint8Array = INITIAL_WRITE_BUFFER_SIZE) {
+    this.bytes = typeof capacity === 'number' ? new Uint8Array(capacity) : capacity;
+    this.view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
   }
 
   private ensure(extra: number): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   JoinedText,
   Real,
@@ -26,23 +26,28 @@ function fileLayer() {
   const sender = new FrameSender();
   const appender = new FrameAppender();
   let file = new Uint8Array(0);
-  let failures = 0;
-  const write = (at: number, bytes: Uint8Array) => {
-    if (failures > 0) {
-      failures--;
-      throw new Error('disk full');
-    }
+  /** Per write to fail, whether it writes the first half of its bytes first. */
+  const failures: boolean[] = [];
+  const put = (at: number, bytes: Uint8Array) => {
     const next = new Uint8Array(Math.max(file.length, at + bytes.length));
     next.set(file);
     next.set(bytes, at);
     file = next;
+  };
+  const write = (at: number, bytes: Uint8Array) => {
+    const isTorn = failures.shift();
+    if (isTorn !== undefined) {
+      if (isTorn) put(at, bytes.subarray(0, bytes.length >> 1));
+      throw new Error('disk full');
+    }
+    put(at, bytes);
   };
   return {
     sender,
     appender,
     append: (frames: FrameToEncode[], offset?: number) =>
       appender.append(structuredClone(sender.prepare(frames)), offset, write),
-    failNextWrite: () => failures++,
+    failNextWrite: (isTorn = false) => void failures.push(isTorn),
     file: () => file,
   };
 }
@@ -111,6 +116,140 @@ describe('frames appended by the file layer', () => {
     );
   });
 
+  describe('with pieces kept in the file layer between puts', () => {
+    const row = (i: number, count = 3) => `{"habitName":"Läufe ${i}","countCompleted":${count}}`;
+    const rows = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => row(from + i)).join(',');
+    const [a, b, c, d] = [rows(0, 300), rows(300, 600), rows(600, 900), rows(900, 1200)];
+    /** The record list as pieces with commas between them, as the record holder saves it. */
+    const list = (...parts: string[]) =>
+      records(['[', ...parts.flatMap((part, i) => (i ? [',', part] : [part])), ']']);
+    const twoTexts = (one: string[], two: string[]) =>
+      new Map<string, StoredValue>([
+        ['n', 2],
+        ['x', [new JoinedText(one), 'é', new Map([['y', new JoinedText(two)]])]],
+      ]);
+    // Each row: the values put one after another under the key 'R'.
+    it.each<[string, StoredValue[]]>([
+      ['the same pieces again', [list(a, b, c), list(a, b, c), list(a, b, c)]],
+      [
+        'one piece changed, to the same length',
+        [list(a, b, c), list(a, b.replace(row(301), row(301, 4)), c)],
+      ],
+      ['one piece changed, to another length', [list(a, b, c), list(a, `${b},${row(5000)}`, c)]],
+      ['pieces added at the end', [list(a, b), list(a, b, c), list(a, b, c, d)]],
+      ['a piece removed from the middle', [list(a, b, c, d), list(a, c, d), list(a, d)]],
+      ['pieces removed, then the same ones back', [list(a, b, c, d), list(a), list(a, b, c, d)]],
+      ['no pieces and empty pieces', [list(a, b), records([]), records(['', a, '', '']), list(a, b)]],
+      [
+        'a plain text between texts in pieces',
+        [list(a, b), new Map([['records', `[${a},${b}]`]]), list(a, b)],
+      ],
+      [
+        'two texts in pieces in one value, then one, then two',
+        [twoTexts(['[', a, ']'], [b, c]), twoTexts(['[', a, ']'], [c]), twoTexts(['[', a, ']'], [b, c])],
+      ],
+      [
+        'places whose texts trade pieces',
+        [twoTexts([a, b], [c, d]), twoTexts([c, d], [a, b]), twoTexts([a, d], [c, b])],
+      ],
+    ])('are what the page encodes: %s', async (_, values) => {
+      const layer = fileLayer();
+      for (const value of values) {
+        await layer.append([
+          { key: 'R', value },
+          { key: 'ThemeBloc', value: new Map([['isNightMode', true]]) },
+        ]);
+      }
+      const expected = values.flatMap((value) => [
+        encodeFrame('R', value),
+        encodeFrame('ThemeBloc', new Map([['isNightMode', true]])),
+      ]);
+      expect(layer.file()).toEqual(concat(...expected));
+    });
+
+    it('keep one key’s pieces apart from another’s in one append', async () => {
+      const layer = fileLayer();
+      const puts: FrameToEncode[][] = [
+        [
+          { key: 'R', value: list(a, b) },
+          { key: 3, value: list(c, d) },
+        ],
+        [
+          { key: 3, value: list(a, b) },
+          { key: 'R', value: list(a, d) },
+          { key: 'R', value: list(c, d) },
+        ],
+      ];
+      for (const frames of puts) await layer.append(frames);
+      expect(layer.file()).toEqual(concat(...puts.flat().map(({ key, value }) => encodeFrame(key, value))));
+    });
+
+    /** The texts of the pieces encoded while `work` runs (a key is encoded too, to check its length). */
+    async function piecesEncodedBy(work: () => Promise<unknown>): Promise<string[]> {
+      const encode = vi.spyOn(TextEncoder.prototype, 'encode');
+      try {
+        await work();
+        return encode.mock.calls.map(([text = '']) => text).filter((text) => text !== 'R');
+      } finally {
+        encode.mockRestore();
+      }
+    }
+
+    it('encode only the pieces that changed', async () => {
+      const layer = fileLayer();
+      const changed = b.replace(row(301), row(301, 4));
+      await layer.append([{ key: 'R', value: list(a, b, c) }]);
+      expect(await piecesEncodedBy(() => layer.append([{ key: 'R', value: list(a, changed, c) }]))).toEqual([
+        changed,
+      ]);
+      // The closing bracket moved to a new place in the list: it is encoded again.
+      expect(
+        await piecesEncodedBy(() => layer.append([{ key: 'R', value: list(a, changed, c, d) }])),
+      ).toEqual([',', d, ']']);
+      expect(layer.file()).toEqual(
+        concat(
+          ...[list(a, b, c), list(a, changed, c), list(a, changed, c, d)].map((v) => encodeFrame('R', v)),
+        ),
+      );
+    });
+
+    it('keep the latest pieces of each place only, through frames without that place', async () => {
+      const layer = fileLayer();
+      await layer.append([{ key: 'R', value: twoTexts(['[', a, ']'], [b, c]) }]);
+      await layer.append([{ key: 'R', value: new Map([['records', 'plain']]) }]);
+      await layer.append([{ key: 'R', value: twoTexts(['[', a, ']'], []) }]);
+      // The second place lost b and c to its empty text; the first kept its pieces throughout.
+      expect(
+        await piecesEncodedBy(() => layer.append([{ key: 'R', value: twoTexts(['[', a, ']'], [b, c]) }])),
+      ).toEqual([b, c]);
+      // So did the sending side: b and c crossed again, the first place's pieces as references.
+      const again = layer.sender.prepare([{ key: 'R', value: twoTexts(['[', a, ']'], [c, b]) }]);
+      expect(JSON.stringify('frames' in again && [...(again.frames[0].value as Map<string, unknown>)])).toBe(
+        JSON.stringify([
+          ['n', 2],
+          ['x', [{ joinedText: [0, 1, 2] }, 'é', {}]],
+        ]),
+      );
+    });
+
+    it('are written whole after a failed write, by the retry and by later puts', async () => {
+      const layer = fileLayer();
+      const first = list(a, b);
+      const second = list(a, b.replace(row(301), row(301, 4)), c);
+      const third = list(a, c, d);
+      await layer.append([{ key: 'R', value: first }]);
+      layer.failNextWrite(true);
+      await expect(layer.append([{ key: 'R', value: second }])).rejects.toThrow('disk full');
+      // The torn bytes are overwritten.
+      const retried = await layer.append([{ key: 'R', value: second }]);
+      await layer.append([{ key: 'R', value: third }]);
+      const frames = [first, second, third].map((value) => encodeFrame('R', value));
+      expect(retried).toEqual({ offset: frames[0].length, lengths: [frames[1].length] });
+      expect(layer.file()).toEqual(concat(...frames));
+    });
+  });
+
   it('fail a text with a lone surrogate with the encoder’s own error, before anything is sent', async () => {
     const layer = fileLayer();
     for (const value of [new Map([['records', `${'x'.repeat(1000)}\ud800`]]), records(['[', '\udc00', ']'])])
@@ -146,7 +285,7 @@ describe('frames appended by the file layer', () => {
     const again = structuredClone(layer.sender.prepare([{ key: 'R', value: records(pieces) }]));
     const written: Uint8Array[] = [];
     await appender.append(again, 0, (_, bytes) => void written.push(bytes.slice()));
-    expect(written).toEqual([encodeFrame('R', new Map([['records', pieces.join('')]]))]);
+    expect(concat(...written)).toEqual(encodeFrame('R', new Map([['records', pieces.join('')]])));
   });
 });
 

@@ -97,16 +97,21 @@ export class FrameSender {
  * The receiving side: encodes the frames sent by a `FrameSender` and writes them. Each append
  * goes at the offset it is given, or else right after the previous append; after a failed
  * write the next one goes where the failed one began, over any torn bytes. Appends must be
- * handed over one at a time, in the order they were prepared.
+ * handed over one at a time, in the order they were prepared, and `write` must be done with the
+ * bytes it is given when it returns: the buffer they lie in is used again by the next append.
  *
  * Texts in pieces are encoded piece by piece: each place keeps the UTF-8 bytes and CRC-32 of the
- * pieces of its latest text, so a save that changed one piece encodes that piece alone, and the
- * frame's CRC is folded from the pieces' CRCs. The bytes are those `encodeFrames` gives.
+ * pieces of its latest text, so a save that changed one piece encodes that piece alone, the
+ * frame's CRC is folded from the pieces' CRCs, and the frame is written as it lies, run after
+ * run (which costs less than copying it into one buffer first). The bytes are those
+ * `encodeFrames` gives.
  */
 export class FrameAppender {
   #next = 0;
   #sent = new SentPieces();
   #encoded = new Places<EncodedPiece>();
+  /** Where the frames' own bytes are encoded: kept, since filling fresh memory costs twice as much. */
+  #buffer: Uint8Array = new Uint8Array(INITIAL_WRITE_BUFFER_SIZE);
 
   async append(
     message: FramesToAppend,
@@ -115,23 +120,30 @@ export class FrameAppender {
   ): Promise<AppendedFrames> {
     const at = offset ?? this.#next;
     this.#next = at;
-    let encoded: EncodedFrames;
-    if ('bytes' in message) encoded = message;
-    else {
-      let frames: FrameToEncode[];
-      try {
-        frames = this.#sent.unpack(message.frames);
-      } catch (error) {
-        // The pieces may have been taken in part: start afresh, and so must the sender.
-        this.#sent = new SentPieces();
-        this.#encoded = new Places();
-        throw new UnknownPieceError({ cause: error });
-      }
-      encoded = joinRuns(layOutFrames(frames, this.#encoded));
+    if ('bytes' in message) {
+      await write(at, message.bytes);
+      this.#next = at + message.bytes.length;
+      return { offset: at, lengths: message.lengths };
     }
-    await write(at, encoded.bytes);
-    this.#next = at + encoded.bytes.length;
-    return { offset: at, lengths: encoded.lengths };
+    let frames: FrameToEncode[];
+    try {
+      frames = this.#sent.unpack(message.frames);
+    } catch (error) {
+      // The pieces may have been taken in part: start afresh, and so must the sender.
+      this.#sent = new SentPieces();
+      this.#encoded = new Places();
+      throw new UnknownPieceError({ cause: error });
+    }
+    const { writer, runs, lengths } = layOutFrames(frames, this.#encoded, this.#buffer);
+    this.#buffer = writer.bytes;
+    let end = at;
+    for (const run of runs) {
+      const bytes = 'bytes' in run ? run.bytes : writer.bytes.subarray(run.from, run.to);
+      await write(end, bytes);
+      end += bytes.length;
+    }
+    this.#next = end;
+    return { offset: at, lengths };
   }
 }
 
@@ -149,7 +161,6 @@ interface EncodedPiece {
 interface FrameRuns {
   readonly writer: ByteWriter;
   readonly runs: readonly (EncodedPiece | { readonly from: number; readonly to: number })[];
-  readonly length: number;
   readonly lengths: number[];
 }
 
@@ -167,13 +178,18 @@ function encodePiece(text: string): EncodedPiece | null {
  * reusing the pieces kept at its place where they are the same text, and keeps its pieces there
  * for the next append.
  */
-function layOutFrames(frames: readonly FrameToEncode[], kept: Places<EncodedPiece>): FrameRuns {
+function layOutFrames(
+  frames: readonly FrameToEncode[],
+  kept: Places<EncodedPiece>,
+  buffer: Uint8Array,
+): FrameRuns {
   let text = 0;
   for (const frame of frames) text += textLengthOf(frame.value, 0, false);
-  const writer = new ByteWriter(INITIAL_WRITE_BUFFER_SIZE + text);
+  const writer = new ByteWriter(
+    buffer.length >= INITIAL_WRITE_BUFFER_SIZE + text ? buffer : INITIAL_WRITE_BUFFER_SIZE + text,
+  );
   const runs: FrameRuns['runs'][number][] = [];
   let runStart = 0;
-  let piecesLength = 0;
   const lengths: number[] = [];
   for (const { key, value } of frames) {
     const keyId = placeKeyOf(key);
@@ -227,7 +243,6 @@ function layOutFrames(frames: readonly FrameToEncode[], kept: Places<EncodedPiec
       } else writeValue(writer, v);
     };
     writeLaidOut(value);
-    kept.keep(keyId, count);
     frameLength += writer.length - frameStart + 4;
     writer.setU32(frameStart, frameLength);
     // The checksum covers the frame's runs and the bytes written since the last of them.
@@ -244,23 +259,9 @@ function layOutFrames(frames: readonly FrameToEncode[], kept: Places<EncodedPiec
     crc = crc32Combine(crc, crc32(writer.bytes, tailFrom, writer.length), writer.length - tailFrom);
     writer.u32(crc);
     lengths.push(frameLength);
-    piecesLength += frameLength - (writer.length - frameStart);
   }
   if (writer.length > runStart) runs.push({ from: runStart, to: writer.length });
-  return { writer, runs, length: writer.length + piecesLength, lengths };
-}
-
-/** The runs copied one after another into one buffer. */
-function joinRuns({ writer, runs, length, lengths }: FrameRuns): EncodedFrames {
-  if (runs.length === 1 && !('bytes' in runs[0])) return { bytes: writer.result(), lengths };
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const run of runs) {
-    const part = 'bytes' in run ? run.bytes : writer.bytes.subarray(run.from, run.to);
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return { bytes, lengths };
+  return { writer, runs, lengths };
 }
 
 /** The receiving side was sent a reference to a piece it does not have. */
@@ -299,8 +300,9 @@ interface PackedText {
 }
 
 /**
- * Something kept per place of a text in pieces in a frame: the n-th such text in a frame of a
- * key. Only the places of the latest frame of each key are kept.
+ * Something kept per place of a text in pieces: the n-th such text in a frame of a key. A place
+ * holds what its latest text held, so older pieces go as soon as a text replaces them; a frame
+ * of the key without that place (a plain text between saves in pieces) leaves it as it is.
  */
 class Places<T> {
   readonly #byKey = new Map<string, (readonly T[])[]>();
@@ -313,14 +315,6 @@ class Places<T> {
     let places = this.#byKey.get(keyId);
     if (!places) this.#byKey.set(keyId, (places = []));
     places[place] = items;
-  }
-
-  /** Drops the key's places from `count` on: a frame of the key held that many texts in pieces. */
-  keep(keyId: string, count: number): void {
-    const places = this.#byKey.get(keyId);
-    if (!places) return;
-    if (count === 0) this.#byKey.delete(keyId);
-    else places.length = Math.min(places.length, count);
   }
 }
 
@@ -352,9 +346,7 @@ export class SentPieces {
         if (Array.isArray(v)) return v.map(packValue);
         return v;
       };
-      const packed = { key, value: packValue(value) };
-      this.#places.keep(keyId, count);
-      return packed;
+      return { key, value: packValue(value) };
     });
   }
 
@@ -379,9 +371,7 @@ export class SentPieces {
         }
         return v as StoredValue;
       };
-      const unpacked = { key, value: unpackValue(value) };
-      this.#places.keep(keyId, count);
-      return unpacked;
+      return { key, value: unpackValue(value) };
     });
   }
 }
