@@ -58,6 +58,52 @@ test('a large record list, whole or in pieces, is written by the file worker, by
   expect(result).toMatchObject({ isSame: true, back: true, appends: 4, writes: 0 });
 });
 
+test('saves in pieces kept, changed, added and removed between them are written as the page encodes them', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const result = await page.evaluate(async () => {
+    const { StateStore, encodeFrame, concat, JoinedText, tracedFileSystem } = window.storeHarness;
+    const { fs } = tracedFileSystem();
+    const piece = (from: number, count = 1) =>
+      Array.from(
+        { length: 400 },
+        (_, i) => `{"habitName":"Läufe ${(from + i) % 7}","countCompleted":${count},"day":${from + i}}`,
+      ).join(',');
+    const list = (...parts: string[]) =>
+      new Map([['records', new JoinedText(['[', ...parts.flatMap((p, i) => (i ? [',', p] : [p])), ']'])]]);
+    const [a, b, c, d] = [0, 400, 800, 1200].map((from) => piece(from));
+    const saves: [string, Map<string, unknown>][] = [
+      ['RecordListBloc', list(a, b, c)],
+      ['HabitsListBloc', list(d)],
+      // One count changed, to the same length.
+      ['RecordListBloc', list(a, piece(400, 2), c)],
+      // A piece added, then one removed from the middle.
+      ['RecordListBloc', list(a, piece(400, 2), c, d)],
+      ['RecordListBloc', list(a, c, d)],
+      // The plain text, then pieces again.
+      ['RecordListBloc', new Map([['records', `[${a},${b}]`]])],
+      ['RecordListBloc', list(a, b)],
+      ['HabitsListBloc', list(d, a)],
+    ];
+    const store = await StateStore.open(fs, 'kept-pieces', 'vantoly');
+    for (const [key, value] of saves) await store.put(key, value as never);
+    await store.close();
+    const written = await fs.readAll('kept-pieces/vantoly.store');
+    const expected = concat(...saves.map(([key, value]) => encodeFrame(key, value as never)));
+    const reopened = await StateStore.open(fs, 'kept-pieces', 'vantoly');
+    const back = [reopened.get('RecordListBloc'), reopened.get('HabitsListBloc')].map((value) =>
+      (value as Map<string, string>).get('records'),
+    );
+    await reopened.close();
+    return {
+      isSame: written.length === expected.length && written.every((byte, i) => byte === expected[i]),
+      isBack: back[0] === `[${a},${b}]` && back[1] === `[${d},${a}]`,
+    };
+  });
+  expect(result).toEqual({ isSame: true, isBack: true });
+});
+
 test('a large text with a lone surrogate fails its put as in the page and leaves the old value', async ({
   page,
 }) => {

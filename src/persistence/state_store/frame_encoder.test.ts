@@ -52,6 +52,12 @@ function fileLayer() {
   };
 }
 
+/** Where the bytes first differ, rather than a deep comparison of long runs of bytes. */
+function expectBytes(actual: Uint8Array, expected: Uint8Array): void {
+  const differsAt = actual.findIndex((byte, i) => byte !== expected[i]);
+  expect({ length: actual.length, differsAt }).toEqual({ length: expected.length, differsAt: -1 });
+}
+
 const concat = (...parts: Uint8Array[]) => {
   const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   parts.reduce((at, p) => (all.set(p, at), at + p.length), 0);
@@ -165,7 +171,7 @@ describe('frames appended by the file layer', () => {
         encodeFrame('R', value),
         encodeFrame('ThemeBloc', new Map([['isNightMode', true]])),
       ]);
-      expect(layer.file()).toEqual(concat(...expected));
+      expectBytes(layer.file(), concat(...expected));
     });
 
     it('keep one key’s pieces apart from another’s in one append', async () => {
@@ -182,7 +188,7 @@ describe('frames appended by the file layer', () => {
         ],
       ];
       for (const frames of puts) await layer.append(frames);
-      expect(layer.file()).toEqual(concat(...puts.flat().map(({ key, value }) => encodeFrame(key, value))));
+      expectBytes(layer.file(), concat(...puts.flat().map(({ key, value }) => encodeFrame(key, value))));
     });
 
     /** The texts of the pieces encoded while `work` runs (a key is encoded too, to check its length). */
@@ -207,7 +213,8 @@ describe('frames appended by the file layer', () => {
       expect(
         await piecesEncodedBy(() => layer.append([{ key: 'R', value: list(a, changed, c, d) }])),
       ).toEqual([',', d, ']']);
-      expect(layer.file()).toEqual(
+      expectBytes(
+        layer.file(),
         concat(
           ...[list(a, b, c), list(a, changed, c), list(a, changed, c, d)].map((v) => encodeFrame('R', v)),
         ),
@@ -246,7 +253,7 @@ describe('frames appended by the file layer', () => {
       await layer.append([{ key: 'R', value: third }]);
       const frames = [first, second, third].map((value) => encodeFrame('R', value));
       expect(retried).toEqual({ offset: frames[0].length, lengths: [frames[1].length] });
-      expect(layer.file()).toEqual(concat(...frames));
+      expectBytes(layer.file(), concat(...frames));
     });
   });
 
