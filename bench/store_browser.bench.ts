@@ -140,6 +140,18 @@ interface Figures {
   puts: number;
 }
 
+function printPuts(where: string, p: PutFigures): void {
+  console.log(
+    `Chromium, private file system ${where}, puts in turns with IndexedDB's (median of ${p.rounds}):`,
+  );
+  console.log(
+    `  put of the 100,000-record list: ours ${fmt(p.put)} ms, IndexedDB ${fmt(p.idbPut)} ms; ratio ${fmt(p.put / p.idbPut, 2)} (target <= 1)`,
+  );
+  console.log(
+    `  the same list in pieces, one piece changed, as the app saves it: ours ${fmt(p.piecesPut)} ms, IndexedDB (the joined text) ${fmt(p.idbPiecesPut)} ms; ratio ${fmt(p.piecesPut / p.idbPiecesPut, 2)}`,
+  );
+}
+
 export async function run(): Promise<void> {
   const server = await createServer({
     root: process.cwd(),
@@ -167,6 +179,12 @@ export async function run(): Promise<void> {
       `  put of the 100,000-record list (${fmt(recordsText.length / 1e6)} MB of text): ours ${fmt(f.put)} ms, IndexedDB ${fmt(f.idbPut)} ms (median of ${f.puts}); ratio ${fmt(f.put / f.idbPut, 2)} (target <= 1)`,
     );
 
+    await page.evaluate(PUT_CODE);
+    printPuts(
+      'in memory (the context above)',
+      (await page.evaluate(`window.putBenchmark(${JSON.stringify(recordsText)}, 9)`)) as PutFigures,
+    );
+
     // A context of the kind above keeps its private files in memory in the browser process, which
     // every write of the file worker crosses to; a profile on disk is how the app's WebView keeps
     // them, so the puts are timed there as well.
@@ -183,15 +201,7 @@ export async function run(): Promise<void> {
       const p = (await diskPage.evaluate(
         `window.putBenchmark(${JSON.stringify(recordsText)}, 9)`,
       )) as PutFigures;
-      console.log(
-        `Chromium, private file system in a profile on disk, puts in turns with IndexedDB's (median of ${p.rounds}):`,
-      );
-      console.log(
-        `  put of the 100,000-record list: ours ${fmt(p.put)} ms, IndexedDB ${fmt(p.idbPut)} ms; ratio ${fmt(p.put / p.idbPut, 2)} (target <= 1)`,
-      );
-      console.log(
-        `  the same list in pieces, one piece changed, as the app saves it: ours ${fmt(p.piecesPut)} ms, IndexedDB (the joined text) ${fmt(p.idbPiecesPut)} ms; ratio ${fmt(p.piecesPut / p.idbPiecesPut, 2)}`,
-      );
+      printPuts('in a profile on disk', p);
     } finally {
       await onDisk.close();
       await rm(profile, { recursive: true, force: true });
