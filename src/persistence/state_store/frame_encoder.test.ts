@@ -26,8 +26,8 @@ function fileLayer() {
   const sender = new FrameSender();
   const appender = new FrameAppender();
   let file = new Uint8Array(0);
-  /** Per write to fail, whether it writes the first half of its bytes first. */
-  const failures: boolean[] = [];
+  /** What the next writes do: succeed, fail, or write the first half of their bytes and fail. */
+  const nextWrites: ('ok' | 'fail' | 'torn')[] = [];
   const put = (at: number, bytes: Uint8Array) => {
     const next = new Uint8Array(Math.max(file.length, at + bytes.length));
     next.set(file);
@@ -35,19 +35,19 @@ function fileLayer() {
     file = next;
   };
   const write = (at: number, bytes: Uint8Array) => {
-    const isTorn = failures.shift();
-    if (isTorn !== undefined) {
-      if (isTorn) put(at, bytes.subarray(0, bytes.length >> 1));
-      throw new Error('disk full');
-    }
-    put(at, bytes);
+    const next = nextWrites.shift() ?? 'ok';
+    if (next === 'ok') return put(at, bytes);
+    if (next === 'torn') put(at, bytes.subarray(0, bytes.length >> 1));
+    throw new Error('disk full');
   };
   return {
     sender,
     appender,
     append: (frames: FrameToEncode[], offset?: number) =>
       appender.append(structuredClone(sender.prepare(frames)), offset, write),
-    failNextWrite: (isTorn = false) => void failures.push(isTorn),
+    /** Fails the write after the next `writesFirst` writes. */
+    failNextWrite: (isTorn = false, writesFirst = 0) =>
+      void nextWrites.push(...Array<'ok'>(writesFirst).fill('ok'), isTorn ? 'torn' : 'fail'),
     file: () => file,
   };
 }
@@ -127,6 +127,10 @@ describe('frames appended by the file layer', () => {
     const rows = (from: number, to: number) =>
       Array.from({ length: to - from }, (_, i) => row(from + i)).join(',');
     const [a, b, c, d] = [rows(0, 300), rows(300, 600), rows(600, 900), rows(900, 1200)];
+    // Pieces of about 380 KB and one of about 1.4 MB: more than the buffer that gathers a
+    // frame's runs for writing holds.
+    const [wide1, wide2, wide3] = [rows(2000, 10_000), rows(10_000, 18_000), rows(18_000, 26_000)];
+    const huge = rows(26_000, 56_000);
     /** The record list as pieces with commas between them, as the record holder saves it. */
     const list = (...parts: string[]) =>
       records(['[', ...parts.flatMap((part, i) => (i ? [',', part] : [part])), ']']);
@@ -144,6 +148,14 @@ describe('frames appended by the file layer', () => {
       ],
       ['one piece changed, to another length', [list(a, b, c), list(a, `${b},${row(5000)}`, c)]],
       ['pieces added at the end', [list(a, b), list(a, b, c), list(a, b, c, d)]],
+      [
+        'pieces that fill the write buffer several times over, and one larger than it',
+        [
+          list(a, wide1, wide2, wide3, huge, b),
+          list(a, wide1, wide2.replace(row(10_001), row(10_001, 7)), wide3, huge, b),
+          list(huge, a, wide3),
+        ],
+      ],
       ['a piece removed from the middle', [list(a, b, c, d), list(a, c, d), list(a, d)]],
       ['pieces removed, then the same ones back', [list(a, b, c, d), list(a), list(a, b, c, d)]],
       ['no pieces and empty pieces', [list(a, b), records([]), records(['', a, '', '']), list(a, b)]],
@@ -240,21 +252,26 @@ describe('frames appended by the file layer', () => {
       );
     });
 
-    it('are written whole after a failed write, by the retry and by later puts', async () => {
-      const layer = fileLayer();
-      const first = list(a, b);
-      const second = list(a, b.replace(row(301), row(301, 4)), c);
-      const third = list(a, c, d);
-      await layer.append([{ key: 'R', value: first }]);
-      layer.failNextWrite(true);
-      await expect(layer.append([{ key: 'R', value: second }])).rejects.toThrow('disk full');
-      // The torn bytes are overwritten.
-      const retried = await layer.append([{ key: 'R', value: second }]);
-      await layer.append([{ key: 'R', value: third }]);
-      const frames = [first, second, third].map((value) => encodeFrame('R', value));
-      expect(retried).toEqual({ offset: frames[0].length, lengths: [frames[1].length] });
-      expectBytes(layer.file(), concat(...frames));
-    });
+    // Each row: the pieces of the put whose write fails, and how many of its writes succeed first.
+    it.each<[string, string[], number]>([
+      ['small pieces, the first write torn', [a, b.replace(row(301), row(301, 4)), c], 0],
+      ['pieces written in several parts, the third torn', [a, wide1, wide2, wide3, huge, b], 2],
+    ])(
+      'are written whole after a failed write, by the retry and by later puts: %s',
+      async (_, parts, writesFirst) => {
+        const layer = fileLayer();
+        const [first, second, third] = [list(a, b), list(...parts), list(a, c, d)];
+        await layer.append([{ key: 'R', value: first }]);
+        layer.failNextWrite(true, writesFirst);
+        await expect(layer.append([{ key: 'R', value: second }])).rejects.toThrow('disk full');
+        // The torn bytes are overwritten.
+        const retried = await layer.append([{ key: 'R', value: second }]);
+        await layer.append([{ key: 'R', value: third }]);
+        const frames = [first, second, third].map((value) => encodeFrame('R', value));
+        expect(retried).toEqual({ offset: frames[0].length, lengths: [frames[1].length] });
+        expectBytes(layer.file(), concat(...frames));
+      },
+    );
   });
 
   it('fail a text with a lone surrogate with the encoder’s own error, before anything is sent', async () => {

@@ -102,9 +102,8 @@ export class FrameSender {
  *
  * Texts in pieces are encoded piece by piece: each place keeps the UTF-8 bytes and CRC-32 of the
  * pieces of its latest text, so a save that changed one piece encodes that piece alone, the
- * frame's CRC is folded from the pieces' CRCs, and the frame is written as it lies, run after
- * run (which costs less than copying it into one buffer first). The bytes are those
- * `encodeFrames` gives.
+ * frame's CRC is folded from the pieces' CRCs, and the frame's runs (its own bytes and the kept
+ * pieces) are written one after another. The bytes are those `encodeFrames` gives.
  */
 export class FrameAppender {
   #next = 0;
@@ -112,6 +111,7 @@ export class FrameAppender {
   #encoded = new Places<EncodedPiece>();
   /** Where the frames' own bytes are encoded: kept, since filling fresh memory costs twice as much. */
   #buffer: Uint8Array = new Uint8Array(INITIAL_WRITE_BUFFER_SIZE);
+  #stage = new Uint8Array(0);
 
   async append(
     message: FramesToAppend,
@@ -136,16 +136,39 @@ export class FrameAppender {
     }
     const { writer, runs, lengths } = layOutFrames(frames, this.#encoded, this.#buffer);
     this.#buffer = writer.bytes;
+    // Runs go out through a staging buffer of a size the cache holds, so that each byte is
+    // copied once while it is at hand, and a handful of writes carry hundreds of pieces; a run
+    // as large as the buffer goes as it is.
     let end = at;
+    let staged = 0;
     for (const run of runs) {
       const bytes = 'bytes' in run ? run.bytes : writer.bytes.subarray(run.from, run.to);
-      await write(end, bytes);
+      if (staged > 0 && staged + bytes.length > STAGE_BYTES) {
+        await write(end - staged, this.#stage.subarray(0, staged));
+        staged = 0;
+      }
+      if (bytes.length >= STAGE_BYTES) await write(end, bytes);
+      else {
+        if (this.#stage.length === 0) this.#stage = new Uint8Array(STAGE_BYTES);
+        this.#stage.set(bytes, staged);
+        staged += bytes.length;
+      }
       end += bytes.length;
     }
+    if (staged > 0) await write(end - staged, this.#stage.subarray(0, staged));
     this.#next = end;
     return { offset: at, lengths };
   }
 }
+
+/**
+ * The size of the buffer that gathers a frame's runs for writing: on disk, gathering in 1 MiB
+ * parts costs about half of writing every run on its own and a third of copying the frame into
+ * one buffer; where the private files live in memory, each write crosses to the browser
+ * process, and this takes a ninth of the time that writing every run on its own takes
+ * (bench/store_browser.bench.ts).
+ */
+const STAGE_BYTES = 1 << 20;
 
 /** A piece of text as UTF-8, with the CRC-32 of those bytes. */
 interface EncodedPiece {
