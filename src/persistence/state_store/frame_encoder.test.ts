@@ -186,6 +186,18 @@ describe('frames appended by the file layer', () => {
       expectBytes(layer.file(), concat(...expected));
     });
 
+    it('write a text whose pieces split a surrogate pair whole, as the value codec writes it', async () => {
+      // The page encodes such a text itself; should it reach the file layer all the same, the
+      // bytes are those of the joined text.
+      const appender = new FrameAppender();
+      const written: Uint8Array[] = [];
+      const value = records(['[', a, ',"\ud83d', '\ude00"]']);
+      await appender.append({ frames: new SentPieces().pack([{ key: 'R', value }]) }, 0, (_, bytes) => {
+        written.push(bytes.slice());
+      });
+      expectBytes(concat(...written), encodeFrame('R', new Map([['records', `[${a},"😀"]`]])));
+    });
+
     it('keep one key’s pieces apart from another’s in one append', async () => {
       const layer = fileLayer();
       const puts: FrameToEncode[][] = [
