@@ -1,17 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { serveStoreHarness } from './support/store_harness';
 
-// Large values are encoded in a worker of their own; these tests check that what it writes is
-// byte for byte what the page would write.
+// Values are encoded, checksummed and written by the file worker; these tests check that what it
+// writes is byte for byte what the page would write, and that saves reach it without waiting.
 const openHarness = serveStoreHarness(4328, 'state-store-large-e2e');
 
-test('a large record list, whole or in pieces, is written in the encoding worker, byte for byte as the page encodes it', async ({
+test('a large record list, whole or in pieces, is written by the file worker, byte for byte as the page encodes it', async ({
   page,
 }) => {
   await openHarness(page);
-  const workerStarted = page.waitForRequest(/frame_encoder_worker/);
   const result = await page.evaluate(async () => {
-    const { fs, StateStore, encodeFrame, concat, JoinedText } = window.storeHarness;
+    const { StateStore, encodeFrame, concat, JoinedText, tracedFileSystem } = window.storeHarness;
+    const { fs, events } = tracedFileSystem();
     const record = (i: number) =>
       `{"habitName":"Läufe ${i % 7}","countCompleted":${i % 9},"date":{"date":${(i % 28) + 1},"month":3,"year":2024}}`;
     const texts = Array.from({ length: 6000 }, (_, i) => record(i));
@@ -49,11 +49,59 @@ test('a large record list, whole or in pieces, is written in the encoding worker
       size: written.length,
       lengths,
       back,
+      appends: events.filter((event) => event === 'send appendFrames').length,
+      writes: events.filter((event) => event === 'send write').length,
     };
   });
-  await workerStarted;
   expect(result.size).toBeGreaterThan(2 * 256 * 1024);
-  expect(result).toMatchObject({ isSame: true, back: true });
+  // Every put went to the worker as frames, none as bytes.
+  expect(result).toMatchObject({ isSame: true, back: true, appends: 4, writes: 0 });
+});
+
+test('saves in pieces kept, changed, added and removed between them are written as the page encodes them', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const result = await page.evaluate(async () => {
+    const { StateStore, encodeFrame, concat, JoinedText, tracedFileSystem } = window.storeHarness;
+    const { fs } = tracedFileSystem();
+    const piece = (from: number, count = 1) =>
+      Array.from(
+        { length: 400 },
+        (_, i) => `{"habitName":"Läufe ${(from + i) % 7}","countCompleted":${count},"day":${from + i}}`,
+      ).join(',');
+    const list = (...parts: string[]) =>
+      new Map([['records', new JoinedText(['[', ...parts.flatMap((p, i) => (i ? [',', p] : [p])), ']'])]]);
+    const [a, b, c, d] = [0, 400, 800, 1200].map((from) => piece(from));
+    const saves: [string, Map<string, unknown>][] = [
+      ['RecordListBloc', list(a, b, c)],
+      ['HabitsListBloc', list(d)],
+      // One count changed, to the same length.
+      ['RecordListBloc', list(a, piece(400, 2), c)],
+      // A piece added, then one removed from the middle.
+      ['RecordListBloc', list(a, piece(400, 2), c, d)],
+      ['RecordListBloc', list(a, c, d)],
+      // The plain text, then pieces again.
+      ['RecordListBloc', new Map([['records', `[${a},${b}]`]])],
+      ['RecordListBloc', list(a, b)],
+      ['HabitsListBloc', list(d, a)],
+    ];
+    const store = await StateStore.open(fs, 'kept-pieces', 'vantoly');
+    for (const [key, value] of saves) await store.put(key, value as never);
+    await store.close();
+    const written = await fs.readAll('kept-pieces/vantoly.store');
+    const expected = concat(...saves.map(([key, value]) => encodeFrame(key, value as never)));
+    const reopened = await StateStore.open(fs, 'kept-pieces', 'vantoly');
+    const back = [reopened.get('RecordListBloc'), reopened.get('HabitsListBloc')].map((value) =>
+      (value as Map<string, string>).get('records'),
+    );
+    await reopened.close();
+    return {
+      isSame: written.length === expected.length && written.every((byte, i) => byte === expected[i]),
+      isBack: back[0] === `[${a},${b}]` && back[1] === `[${d},${a}]`,
+    };
+  });
+  expect(result).toEqual({ isSame: true, isBack: true });
 });
 
 test('a large text with a lone surrogate fails its put as in the page and leaves the old value', async ({
@@ -76,4 +124,76 @@ test('a large text with a lone surrogate fails its put as in the page and leaves
     return { error, kept, isUnchanged: (await fs.readAll('surrogate/vantoly.store')).length === before };
   });
   expect(result).toEqual({ error: 'UnwritableValueError', kept: '[]', isUnchanged: true });
+});
+
+test('values the worker cannot take unchanged are encoded on the page, into the same bytes', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const result = await page.evaluate(async () => {
+    const { StateStore, encodeFrame, concat, JoinedText, Real, tracedFileSystem } = window.storeHarness;
+    const { fs } = tracedFileSystem();
+    const values: [string, Map<string, unknown>][] = [
+      [
+        'A',
+        new Map<string, unknown>([
+          ['real', new Real(2)],
+          ['n', 3],
+          ['t', 'Läufe 😀'],
+        ]),
+      ],
+      ['B', new Map([['records', new JoinedText(['[a\ud83d', '\ude00]'])]])],
+      ['C', new Map<string, unknown>([['list', [1, 2.5, [true, null, 'é']]]])],
+    ];
+    const store = await StateStore.open(fs, 'mixed', 'vantoly');
+    for (const [key, value] of values) await store.put(key, value as never);
+    await store.close();
+    const written = await fs.readAll('mixed/vantoly.store');
+    const expected = concat(
+      encodeFrame('A', values[0][1] as never),
+      encodeFrame('B', new Map([['records', '[a\ud83d\ude00]']])),
+      encodeFrame('C', values[2][1] as never),
+    );
+    return written.length === expected.length && written.every((byte, i) => byte === expected[i]);
+  });
+  expect(result).toBe(true);
+});
+
+test('saves made one after another are all sent to the file worker before the first is answered', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const result = await page.evaluate(async () => {
+    const { StateStorage, tracedFileSystem } = window.storeHarness;
+    const { fs, events } = tracedFileSystem();
+    const storage = await StateStorage.open(fs, 'saves');
+    const records = `[${'{"habitName":"Run","countCompleted":1},'.repeat(50_000)}{}]`;
+    await storage.write('RecordListBloc', new Map([['records', records]]));
+    events.length = 0;
+    // A drag: the record list, then the smaller holders, saved as the app saves them.
+    await Promise.all([
+      storage.write('RecordListBloc', new Map([['records', records.replace('1', '2')]])),
+      storage.write('SelectedDateBloc', new Map([['day', 3]])),
+      storage.write('ThemeBloc', new Map([['isNightMode', true]])),
+    ]);
+    const sent = events.filter((event) => event.endsWith('appendFrames'));
+    await storage.close();
+    const reopened = await StateStorage.open(fs, 'saves');
+    const records2 = (reopened.read('RecordListBloc') as Map<string, string>).get('records');
+    return {
+      sent,
+      isNight: (reopened.read('ThemeBloc') as Map<string, boolean>).get('isNightMode'),
+      day: (reopened.read('SelectedDateBloc') as Map<string, number>).get('day'),
+      hasRecords: records2 === records.replace('1', '2'),
+    };
+  });
+  expect(result.sent).toEqual([
+    'send appendFrames',
+    'send appendFrames',
+    'send appendFrames',
+    'answer appendFrames',
+    'answer appendFrames',
+    'answer appendFrames',
+  ]);
+  expect(result).toMatchObject({ isNight: true, day: 3, hasRecords: true });
 });

@@ -8,10 +8,38 @@ import { crc32 } from '../../src/persistence/state_store/crc32';
 import { concat, fixChecksum, flipBit, shorten } from '../../src/persistence/state_store/damage_helpers';
 import { encodeFrame, scanFrames } from '../../src/persistence/state_store/frame_codec';
 import { StateStore } from '../../src/persistence/state_store/state_store';
+import { StateStorage } from '../../src/persistence/state_storage';
+
+/**
+ * A file layer of its own whose worker traffic is noted in `events`: "send <op>" as a request
+ * leaves the page, "answer <op>" as its answer arrives.
+ */
+function tracedFileSystem(): { fs: OpfsFileSystem; events: string[] } {
+  const events: string[] = [];
+  const worker = new Worker(new URL('../../src/platform/file_system/opfs_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  const ops = new Map<number, string>();
+  const post = worker.postMessage.bind(worker);
+  worker.postMessage = ((message: { id: number; request: { op: string } }, transfer: Transferable[]) => {
+    ops.set(message.id, message.request.op);
+    events.push(`send ${message.request.op}`);
+    post(message, transfer);
+  }) as Worker['postMessage'];
+  const fs = new OpfsFileSystem(worker);
+  const settle = worker.onmessage!;
+  worker.onmessage = (event: MessageEvent<{ id: number }>) => {
+    events.push(`answer ${ops.get(event.data.id)}`);
+    settle.call(worker, event);
+  };
+  return { fs, events };
+}
 
 const harness = {
   fs: OpfsFileSystem.start(),
   StateStore,
+  StateStorage,
+  tracedFileSystem,
   JoinedText,
   Real,
   crc32,

@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../platform/file_system/node_file_system';
 import { hydratedStorage } from './hydrated_storage';
 import { StateStorage, storageLock } from './state_storage';
@@ -62,6 +62,40 @@ describe('writes', () => {
       expect(store.deletedEntryCount).toBeLessThanOrEqual(61);
       await store.close();
     });
+  });
+
+  it('are each handed to the store without waiting for the one before to reach the file', async () => {
+    running = await StateStorage.open(fs, '');
+    let firstIsDone = false;
+    const handedOverAfterFirst: boolean[] = [];
+    const put = StateStore.prototype.putAll;
+    const spy = vi.spyOn(StateStore.prototype, 'putAll').mockImplementation(function (
+      this: StateStore,
+      pairs,
+    ) {
+      handedOverAfterFirst.push(firstIsDone);
+      return put.call(this, pairs);
+    });
+    try {
+      const first = running.write('key', count(1)).then(() => (firstIsDone = true));
+      await Promise.all([first, running.write('key', count(2)), running.write('other', count(3))]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(handedOverAfterFirst).toEqual([false, false, false]);
+    expect(running.read('key')).toEqual(count(2));
+  });
+
+  it('pass a failed put on to its writer only, and go on with the next', async () => {
+    running = await StateStorage.open(fs, '');
+    const unwritable = new Map([['x', Symbol('no type code') as never]]);
+    const outcomes = await Promise.allSettled([
+      running.write('bad', unwritable),
+      running.write('key', count(1)),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'fulfilled']);
+    expect(running.read('bad')).toBeUndefined();
+    expect(running.read('key')).toEqual(count(1));
   });
 
   it('are seen by a read only once they have started', async () => {

@@ -65,11 +65,19 @@ export class StateStorage implements HydratedStorage {
     return this.#store.isOpen ? this.#store.get(key) : undefined;
   }
 
-  /** Puts one key under the storage lock, after every write queued before it. */
+  /**
+   * Puts one key under the storage lock, after every write queued before it. The lock is held
+   * only while the put is handed to the store, which keeps its writes in order: so a write is
+   * on its way to the file without waiting for the previous one to get there, and fewer saves
+   * are still waiting on the page should it close. The promise settles when the put has.
+   */
   write(key: string, value: StoredMap): Promise<void> {
-    return storageLock.run(async () => {
-      if (this.#store.isOpen) await this.#store.put(key, value);
-    });
+    let written: Promise<void> = Promise.resolve();
+    return storageLock
+      .run(async () => {
+        if (this.#store.isOpen) written = this.#store.put(key, value);
+      })
+      .then(() => written);
   }
 
   /**

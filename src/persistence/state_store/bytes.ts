@@ -2,6 +2,9 @@ import { INITIAL_WRITE_BUFFER_SIZE } from './constants';
 import { MalformedUtf8Error, NotEnoughBytesError, UnwritableValueError } from './errors';
 
 const encoder = new TextEncoder();
+
+/** The code units of a long text encoded at a time. */
+export const UTF8_PART_LENGTH = 1 << 17;
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** A growable little-endian byte buffer. */
@@ -10,9 +13,10 @@ export class ByteWriter {
   private view: DataView;
   length = 0;
 
-  constructor(capacity = INITIAL_WRITE_BUFFER_SIZE) {
-    this.bytes = new Uint8Array(capacity);
-    this.view = new DataView(this.bytes.buffer);
+  /** A new buffer of `capacity` bytes, or the buffer given, written over from its start. */
+  constructor(capacity: number | Uint8Array = INITIAL_WRITE_BUFFER_SIZE) {
+    this.bytes = typeof capacity === 'number' ? new Uint8Array(capacity) : capacity;
+    this.view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
   }
 
   private ensure(extra: number): void {
@@ -61,17 +65,31 @@ export class ByteWriter {
       );
     }
     const start = this.length;
-    let rest = text;
     // Reserve one byte per code unit (right for ASCII), then grow for whatever did not fit.
-    this.ensure(rest.length);
+    this.ensure(text.length);
+    // A long text goes in parts: the encoder works on a copy of the text it is given, and the
+    // copy of a part is still in the cache as it is read, which makes a long text about a third
+    // faster to encode (bench/store_browser.bench.ts).
+    for (let from = 0; from < text.length;) {
+      let to = Math.min(from + UTF8_PART_LENGTH, text.length);
+      // Never between the two halves of a surrogate pair.
+      const last = text.charCodeAt(to - 1);
+      if (to < text.length && last >= 0xd800 && last <= 0xdbff) to++;
+      this.utf8Part(from === 0 && to === text.length ? text : text.substring(from, to));
+      from = to;
+    }
+    return this.length - start;
+  }
+
+  private utf8Part(part: string): void {
+    let rest = part;
     for (;;) {
       const { read, written } = encoder.encodeInto(rest, this.bytes.subarray(this.length));
       this.length += written;
-      if (read === rest.length) break;
+      if (read === rest.length) return;
       rest = rest.slice(read);
       this.ensure(rest.length * 3);
     }
-    return this.length - start;
   }
 
   /** Writes a 4-byte UTF-8 length and the string's bytes. */

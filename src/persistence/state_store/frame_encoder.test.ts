@@ -1,9 +1,343 @@
-import { describe, expect, it } from 'vitest';
-import { JoinedText, type StoredValue } from '../stored_value';
-import { encodeFrames, FrameEncoder, SentPieces } from './frame_encoder';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  JoinedText,
+  Real,
+  ReferenceList,
+  StoredDateTime,
+  TypedList,
+  type StoredValue,
+} from '../stored_value';
+import { UnwritableValueError } from './errors';
+import {
+  encodeFrames,
+  FrameAppender,
+  FrameSender,
+  SentPieces,
+  UnknownPieceError,
+  type FrameToEncode,
+} from './frame_encoder';
+import { encodeFrame } from './frame_codec';
 
 const records = (pieces: string[]) => new Map<string, StoredValue>([['records', new JoinedText(pieces)]]);
 const textOf = (value: StoredValue) => String((value as Map<string, StoredValue>).get('records'));
+
+/** A sender and an appender with a structured clone between them, as between page and file worker. */
+function fileLayer() {
+  const sender = new FrameSender();
+  const appender = new FrameAppender();
+  let file = new Uint8Array(0);
+  /** What the next writes do: succeed, fail, or write the first half of their bytes and fail. */
+  const nextWrites: ('ok' | 'fail' | 'torn')[] = [];
+  const put = (at: number, bytes: Uint8Array) => {
+    const next = new Uint8Array(Math.max(file.length, at + bytes.length));
+    next.set(file);
+    next.set(bytes, at);
+    file = next;
+  };
+  const write = (at: number, bytes: Uint8Array) => {
+    const next = nextWrites.shift() ?? 'ok';
+    if (next === 'ok') return put(at, bytes);
+    if (next === 'torn') put(at, bytes.subarray(0, bytes.length >> 1));
+    throw new Error('disk full');
+  };
+  return {
+    sender,
+    appender,
+    append: (frames: FrameToEncode[], offset?: number) =>
+      appender.append(structuredClone(sender.prepare(frames)), offset, write),
+    /** Fails the write after the next `writesFirst` writes. */
+    failNextWrite: (isTorn = false, writesFirst = 0) =>
+      void nextWrites.push(...Array<'ok'>(writesFirst).fill('ok'), isTorn ? 'torn' : 'fail'),
+    file: () => file,
+  };
+}
+
+/** Where the bytes first differ, rather than a deep comparison of long runs of bytes. */
+function expectBytes(actual: Uint8Array, expected: Uint8Array): void {
+  const differsAt = actual.findIndex((byte, i) => byte !== expected[i]);
+  expect({ length: actual.length, differsAt }).toEqual({ length: expected.length, differsAt: -1 });
+}
+
+const concat = (...parts: Uint8Array[]) => {
+  const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  parts.reduce((at, p) => (all.set(p, at), at + p.length), 0);
+  return all;
+};
+
+describe('frames appended by the file layer', () => {
+  const big = `[${'{"habitName":"Run","countCompleted":3},'.repeat(2000)}{}]`;
+  // Each row: what is put, and the same value as a page-side put encodes it.
+  it.each<[string, StoredValue, StoredValue?]>([
+    ['a long ASCII text', new Map([['records', big]])],
+    ['non-ASCII text', new Map([['list', 'Läufe ✓ 走る 😀 é']])],
+    ['a text in pieces', records(['[', big, ',', 'Läufe', ']']), new Map([['records', `[${big},Läufe]`]])],
+    [
+      'a surrogate pair split between two pieces',
+      records(['a\ud83d', '\ude00b']),
+      new Map([['records', 'a\ud83d\ude00b']]),
+    ],
+    [
+      'integers, reals, booleans and null',
+      new Map<StoredValue, StoredValue>([
+        [1, 2.5],
+        ['n', -0],
+        [true, null],
+      ]),
+    ],
+    ['nested lists and maps', [1, [2, new Map([['x', ['y', 3]]])], 'z']],
+    [
+      'the store’s own value classes',
+      new Map<string, StoredValue>([
+        ['r', new Real(5)],
+        ['t', new TypedList('int', [1, 2])],
+      ]),
+    ],
+    [
+      'references, dates and big integers',
+      [new ReferenceList('box', [1, 'k']), new StoredDateTime(0, true), 12n],
+    ],
+    ['bytes', Uint8Array.from([0, 255, 7])],
+  ])('are byte for byte what the page encodes: %s', async (_, value, joined = value) => {
+    const layer = fileLayer();
+    const appended = await layer.append([
+      { key: 'ThemeBloc', value: new Map([['isNightMode', true]]) },
+      { key: 7, value },
+    ]);
+    const expected = [encodeFrame('ThemeBloc', new Map([['isNightMode', true]])), encodeFrame(7, joined)];
+    expect(layer.file()).toEqual(concat(...expected));
+    expect(appended).toEqual({ offset: 0, lengths: expected.map((frame) => frame.length) });
+  });
+
+  it('stay byte for byte the same while later puts send only the pieces that changed', async () => {
+    const layer = fileLayer();
+    const head = 'h'.repeat(5000);
+    const puts = [
+      ['[', head, ',', 'a', ']'],
+      ['[', head, ',', 'bé', ']'],
+      ['[', head, ',', 'bé', ',', 'c', ']'],
+    ];
+    for (const pieces of puts) await layer.append([{ key: 'RecordListBloc', value: records(pieces) }]);
+    expect(layer.file()).toEqual(
+      concat(...puts.map((pieces) => encodeFrame('RecordListBloc', new Map([['records', pieces.join('')]])))),
+    );
+  });
+
+  describe('with pieces kept in the file layer between puts', () => {
+    const row = (i: number, count = 3) => `{"habitName":"Läufe ${i}","countCompleted":${count}}`;
+    const rows = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => row(from + i)).join(',');
+    const [a, b, c, d] = [rows(0, 300), rows(300, 600), rows(600, 900), rows(900, 1200)];
+    // Pieces of about 380 KB and one of about 1.4 MB: more than the buffer that gathers a
+    // frame's runs for writing holds.
+    const [wide1, wide2, wide3] = [rows(2000, 10_000), rows(10_000, 18_000), rows(18_000, 26_000)];
+    const huge = rows(26_000, 56_000);
+    /** The record list as pieces with commas between them, as the record holder saves it. */
+    const list = (...parts: string[]) =>
+      records(['[', ...parts.flatMap((part, i) => (i ? [',', part] : [part])), ']']);
+    const twoTexts = (one: string[], two: string[]) =>
+      new Map<string, StoredValue>([
+        ['n', 2],
+        ['x', [new JoinedText(one), 'é', new Map([['y', new JoinedText(two)]])]],
+      ]);
+    // Each row: the values put one after another under the key 'R'.
+    it.each<[string, StoredValue[]]>([
+      ['the same pieces again', [list(a, b, c), list(a, b, c), list(a, b, c)]],
+      [
+        'one piece changed, to the same length',
+        [list(a, b, c), list(a, b.replace(row(301), row(301, 4)), c)],
+      ],
+      ['one piece changed, to another length', [list(a, b, c), list(a, `${b},${row(5000)}`, c)]],
+      ['pieces added at the end', [list(a, b), list(a, b, c), list(a, b, c, d)]],
+      [
+        'pieces that fill the write buffer several times over, and one larger than it',
+        [
+          list(a, wide1, wide2, wide3, huge, b),
+          list(a, wide1, wide2.replace(row(10_001), row(10_001, 7)), wide3, huge, b),
+          list(huge, a, wide3),
+        ],
+      ],
+      ['a piece removed from the middle', [list(a, b, c, d), list(a, c, d), list(a, d)]],
+      ['pieces removed, then the same ones back', [list(a, b, c, d), list(a), list(a, b, c, d)]],
+      ['no pieces and empty pieces', [list(a, b), records([]), records(['', a, '', '']), list(a, b)]],
+      [
+        'a plain text between texts in pieces',
+        [list(a, b), new Map([['records', `[${a},${b}]`]]), list(a, b)],
+      ],
+      [
+        'two texts in pieces in one value, then one, then two',
+        [twoTexts(['[', a, ']'], [b, c]), twoTexts(['[', a, ']'], [c]), twoTexts(['[', a, ']'], [b, c])],
+      ],
+      [
+        'places whose texts trade pieces',
+        [twoTexts([a, b], [c, d]), twoTexts([c, d], [a, b]), twoTexts([a, d], [c, b])],
+      ],
+    ])('are what the page encodes: %s', async (_, values) => {
+      const layer = fileLayer();
+      for (const value of values) {
+        await layer.append([
+          { key: 'R', value },
+          { key: 'ThemeBloc', value: new Map([['isNightMode', true]]) },
+        ]);
+      }
+      const expected = values.flatMap((value) => [
+        encodeFrame('R', value),
+        encodeFrame('ThemeBloc', new Map([['isNightMode', true]])),
+      ]);
+      expectBytes(layer.file(), concat(...expected));
+    });
+
+    it('write a text whose pieces split a surrogate pair whole, as the value codec writes it', async () => {
+      // The page encodes such a text itself; should it reach the file layer all the same, the
+      // bytes are those of the joined text.
+      const appender = new FrameAppender();
+      const written: Uint8Array[] = [];
+      const value = records(['[', a, ',"\ud83d', '\ude00"]']);
+      await appender.append({ frames: new SentPieces().pack([{ key: 'R', value }]) }, 0, (_, bytes) => {
+        written.push(bytes.slice());
+      });
+      expectBytes(concat(...written), encodeFrame('R', new Map([['records', `[${a},"😀"]`]])));
+    });
+
+    it('keep one key’s pieces apart from another’s in one append', async () => {
+      const layer = fileLayer();
+      const puts: FrameToEncode[][] = [
+        [
+          { key: 'R', value: list(a, b) },
+          { key: 3, value: list(c, d) },
+        ],
+        [
+          { key: 3, value: list(a, b) },
+          { key: 'R', value: list(a, d) },
+          { key: 'R', value: list(c, d) },
+        ],
+      ];
+      for (const frames of puts) await layer.append(frames);
+      expectBytes(layer.file(), concat(...puts.flat().map(({ key, value }) => encodeFrame(key, value))));
+    });
+
+    /** The texts of the pieces encoded while `work` runs (a key is encoded too, to check its length). */
+    async function piecesEncodedBy(work: () => Promise<unknown>): Promise<string[]> {
+      const encode = vi.spyOn(TextEncoder.prototype, 'encode');
+      try {
+        await work();
+        return encode.mock.calls.map(([text = '']) => text).filter((text) => text !== 'R');
+      } finally {
+        encode.mockRestore();
+      }
+    }
+
+    it('encode only the pieces that changed', async () => {
+      const layer = fileLayer();
+      const changed = b.replace(row(301), row(301, 4));
+      await layer.append([{ key: 'R', value: list(a, b, c) }]);
+      expect(await piecesEncodedBy(() => layer.append([{ key: 'R', value: list(a, changed, c) }]))).toEqual([
+        changed,
+      ]);
+      // The closing bracket moved to a new place in the list: it is encoded again.
+      expect(
+        await piecesEncodedBy(() => layer.append([{ key: 'R', value: list(a, changed, c, d) }])),
+      ).toEqual([',', d, ']']);
+      expectBytes(
+        layer.file(),
+        concat(
+          ...[list(a, b, c), list(a, changed, c), list(a, changed, c, d)].map((v) => encodeFrame('R', v)),
+        ),
+      );
+    });
+
+    it('keep the latest pieces of each place only, through frames without that place', async () => {
+      const layer = fileLayer();
+      await layer.append([{ key: 'R', value: twoTexts(['[', a, ']'], [b, c]) }]);
+      await layer.append([{ key: 'R', value: new Map([['records', 'plain']]) }]);
+      await layer.append([{ key: 'R', value: twoTexts(['[', a, ']'], []) }]);
+      // The second place lost b and c to its empty text; the first kept its pieces throughout.
+      expect(
+        await piecesEncodedBy(() => layer.append([{ key: 'R', value: twoTexts(['[', a, ']'], [b, c]) }])),
+      ).toEqual([b, c]);
+      // So did the sending side: b and c crossed again, the first place's pieces as references.
+      const again = layer.sender.prepare([{ key: 'R', value: twoTexts(['[', a, ']'], [c, b]) }]);
+      expect(JSON.stringify('frames' in again && [...(again.frames[0].value as Map<string, unknown>)])).toBe(
+        JSON.stringify([
+          ['n', 2],
+          ['x', [{ joinedText: [0, 1, 2] }, 'é', {}]],
+        ]),
+      );
+    });
+
+    // Each row: the pieces of the put whose write fails, and how many of its writes succeed first.
+    it.each<[string, string[], number]>([
+      ['small pieces, the first write torn', [a, b.replace(row(301), row(301, 4)), c], 0],
+      ['pieces written in several parts, the third torn', [a, wide1, wide2, wide3, huge, b], 2],
+    ])(
+      'are written whole after a failed write, by the retry and by later puts: %s',
+      async (_, parts, writesFirst) => {
+        const layer = fileLayer();
+        const [first, second, third] = [list(a, b), list(...parts), list(a, c, d)];
+        await layer.append([{ key: 'R', value: first }]);
+        layer.failNextWrite(true, writesFirst);
+        await expect(layer.append([{ key: 'R', value: second }])).rejects.toThrow('disk full');
+        // The torn bytes are overwritten.
+        const retried = await layer.append([{ key: 'R', value: second }]);
+        await layer.append([{ key: 'R', value: third }]);
+        const frames = [first, second, third].map((value) => encodeFrame('R', value));
+        expect(retried).toEqual({ offset: frames[0].length, lengths: [frames[1].length] });
+        expectBytes(layer.file(), concat(...frames));
+      },
+    );
+  });
+
+  it('fail a text with a lone surrogate with the encoder’s own error, before anything is sent', async () => {
+    const layer = fileLayer();
+    for (const value of [new Map([['records', `${'x'.repeat(1000)}\ud800`]]), records(['[', '\udc00', ']'])])
+      expect(() => layer.sender.prepare([{ key: 'k', value }])).toThrow(UnwritableValueError);
+    await layer.append([{ key: 'k', value: 'first' }]);
+    expect(layer.file()).toEqual(encodeFrame('k', 'first'));
+  });
+
+  it('go right after the previous append, where a failed one began, or at the offset given', async () => {
+    const layer = fileLayer();
+    const one = encodeFrame('a', 1);
+    const two = encodeFrame('b', 2);
+    expect(await layer.append([{ key: 'a', value: 1 }], 10)).toEqual({ offset: 10, lengths: [one.length] });
+    layer.failNextWrite();
+    await expect(layer.append([{ key: 'lost', value: 0 }])).rejects.toThrow('disk full');
+    expect(await layer.append([{ key: 'b', value: 2 }])).toEqual({
+      offset: 10 + one.length,
+      lengths: [two.length],
+    });
+    expect(layer.file().subarray(10)).toEqual(concat(one, two));
+    expect(await layer.append([{ key: 'a', value: 1 }], 0)).toEqual({ offset: 0, lengths: [one.length] });
+  });
+
+  it('refuse a reference to a piece never received, then take every piece afresh', async () => {
+    const layer = fileLayer();
+    const appender = new FrameAppender();
+    const pieces = ['[', 'y'.repeat(3000), ']'];
+    await layer.append([{ key: 'R', value: records(pieces) }]);
+    // A second file layer never got the first put: its pieces are unknown there.
+    const packed = structuredClone(layer.sender.prepare([{ key: 'R', value: records(pieces) }]));
+    await expect(appender.append(packed, 0, () => {})).rejects.toThrow(UnknownPieceError);
+    layer.sender.forget();
+    const again = structuredClone(layer.sender.prepare([{ key: 'R', value: records(pieces) }]));
+    const written: Uint8Array[] = [];
+    await appender.append(again, 0, (_, bytes) => void written.push(bytes.slice()));
+    expect(concat(...written)).toEqual(encodeFrame('R', new Map([['records', pieces.join('')]])));
+  });
+});
+
+describe('encodeFrames', () => {
+  it('gives the frames back to back with their lengths, whatever the buffer started at', () => {
+    const frames = [
+      { key: 'a', value: 'é'.repeat(10_000) },
+      { key: 'b', value: new Map([['x', records(['😀', 'ü'.repeat(5000)])]]) },
+      { key: 'c', value: [[[['deep']]]] },
+    ];
+    const { bytes, lengths } = encodeFrames(frames);
+    const one = frames.map(({ key, value }) => encodeFrame(key, value));
+    expect(bytes).toEqual(concat(...one));
+    expect(lengths).toEqual(one.map((frame) => frame.length));
+  });
+});
 
 describe('texts in pieces on their way to the worker', () => {
   it('send a piece already sent at the same place as its index, and come out whole', () => {
@@ -34,16 +368,5 @@ describe('texts in pieces on their way to the worker', () => {
     expect(() =>
       new SentPieces().unpack([{ key: 'k', value: new Map([['records', { joinedText: [0] }]]) }]),
     ).toThrow();
-  });
-});
-
-describe('the encoder without a worker', () => {
-  it('encodes here, the same bytes as a put encodes', async () => {
-    const frames = [{ key: 'RecordListBloc', value: records(['[', 'y'.repeat(300_000), ']']) }];
-    const encoded = await new FrameEncoder(undefined).encode(frames);
-    expect(encoded.bytes).toEqual(
-      encodeFrames([{ key: 'RecordListBloc', value: new Map([['records', `[${'y'.repeat(300_000)}]`]]) }])
-        .bytes,
-    );
   });
 });

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
 import { Real } from '../stored_value';
 import type { StoreKey, StoredValue } from '../stored_value';
@@ -38,7 +38,10 @@ interface Fixture {
   lines: string[];
 }
 
-async function openStore(fs = new MemoryFileSystem(), options: StateStoreOptions = {}): Promise<Fixture> {
+/** The file layer of the tests that follow: set for each layer the write tests run on. */
+let newFileSystem = () => new MemoryFileSystem();
+
+async function openStore(fs = newFileSystem(), options: StateStoreOptions = {}): Promise<Fixture> {
   const lines: string[] = [];
   const store = await StateStore.open(fs, '', STORE_NAME, {
     log: { line: (l) => lines.push(l) },
@@ -300,255 +303,355 @@ describe('opening any bytes', () => {
   });
 });
 
-describe('put and get', () => {
-  it('shows a value at once, before its frame is written, and keeps it across reopening', async () => {
-    const fx = await openStore();
-    const writing = fx.store.put('ThemeBloc', map({ isNightMode: false }));
-    expect(fx.store.get('ThemeBloc')).toEqual(map({ isNightMode: false }));
-    await writing;
-    expect((await reopen(fx)).store.get('ThemeBloc')).toEqual(map({ isNightMode: false }));
+// The write path runs on both kinds of file layer: one that is handed encoded bytes, and one that
+// encodes the frames itself, as the browser's file worker does, and is sent each put at once.
+describe.each<[string, () => MemoryFileSystem]>([
+  ['a file layer written with bytes', () => new MemoryFileSystem()],
+  ['a file layer that encodes frames', () => new MemoryFileSystem({ encodesFrames: true })],
+])('on %s', (_, layer) => {
+  beforeEach(() => {
+    newFileSystem = layer;
   });
 
-  it('lets the type code, not the value, decide between integer and real', async () => {
-    const fx = await openStore();
-    await fx.store.put('values', map({ int: 5, real: new Real(5) }));
-    const value = (await reopen(fx)).store.get('values') as Map<StoredValue, StoredValue>;
-    expect(value.get('int')).toBe(5);
-    expect(value.get('real')).toEqual(new Real(5));
+  describe('put and get', () => {
+    it('shows a value at once, before its frame is written, and keeps it across reopening', async () => {
+      const fx = await openStore();
+      const writing = fx.store.put('ThemeBloc', map({ isNightMode: false }));
+      expect(fx.store.get('ThemeBloc')).toEqual(map({ isNightMode: false }));
+      await writing;
+      expect((await reopen(fx)).store.get('ThemeBloc')).toEqual(map({ isNightMode: false }));
+    });
+
+    it('lets the type code, not the value, decide between integer and real', async () => {
+      const fx = await openStore();
+      await fx.store.put('values', map({ int: 5, real: new Real(5) }));
+      const value = (await reopen(fx)).store.get('values') as Map<StoredValue, StoredValue>;
+      expect(value.get('int')).toBe(5);
+      expect(value.get('real')).toEqual(new Real(5));
+    });
+
+    it('keeps keys in key order: integers by value, then strings by UTF-16 code units', async () => {
+      const fx = await openStore();
+      const keys: StoreKey[] = ['b', '\uff61', 10, 'a', '\u{1f600}', 2, 'B'];
+      await fx.store.putAll(keys.map((k) => [k, null]));
+      const expected = [2, 10, 'B', 'a', 'b', '\u{1f600}', '\uff61'];
+      expect(fx.store.entries().map(([k]) => k)).toEqual(expected);
+      expect((await reopen(fx)).store.entries().map(([k]) => k)).toEqual(expected);
+    });
+
+    it('writes all pairs of one putAll with one write', async () => {
+      const fx = await openStore();
+      await fx.store.putAll([
+        ['a', 1],
+        ['b', 2],
+      ]);
+      const frames = await framesOnDisk(fx.fs);
+      expect(frames.map((f) => f.key)).toEqual(['a', 'b']);
+      expect(fx.store.frameLocations()).toEqual(
+        frames.map(({ key, offset, length }) => ({ key, offset, length })),
+      );
+    });
+
+    it('appends a frame and counts a dead one when the same value is put again', async () => {
+      const { fs, store } = await openStore();
+      await store.put('k', 'same');
+      await store.put('k', 'same');
+      expect(await framesOnDisk(fs)).toHaveLength(2);
+      expect(store.deletedEntryCount).toBe(1);
+    });
+
+    it.each<[string, StoreKey]>([
+      ['a string key of 255 UTF-8 bytes', 'é'.repeat(127) + 'a'],
+      ['integer key 0', 0],
+      ['integer key 4294967295', 4294967295],
+    ])('stores %s', async (_, key) => {
+      const fx = await openStore();
+      await fx.store.put(key, 'v');
+      expect((await reopen(fx)).store.get(key)).toBe('v');
+    });
+
+    it.each<[string, StoreKey, RegExp]>([
+      ['a string key of 256 UTF-8 bytes', 'é'.repeat(128), /at most 255 UTF-8 bytes; this one has 256/],
+      ['a negative integer key', -1, /from 0 to 4294967295/],
+      ['an integer key above 4294967295', 4294967296, /from 0 to 4294967295/],
+      ['a key that is not whole', 1.5, /whole number/],
+      ['a key of another type', true as unknown as StoreKey, /string or an integer/],
+    ])('refuses %s, writing and changing nothing', async (_, key, message) => {
+      const { fs, store } = await openStore();
+      await store.put('k', 1);
+      const before = await fs.readAll(DATA);
+      await expect(
+        store.putAll([
+          ['k', 2],
+          [key, 'v'],
+        ]),
+      ).rejects.toThrow(InvalidKeyError);
+      await expect(store.put(key, 'v')).rejects.toThrow(message);
+      expect(store.get('k')).toBe(1);
+      expect(store.size).toBe(1);
+      expect(await fs.readAll(DATA)).toEqual(before);
+    });
+
+    it('rolls back a value that cannot be written, naming its type, and writes nothing', async () => {
+      const { fs, store } = await openStore();
+      await store.put('k', 'old');
+      const before = await fs.readAll(DATA);
+      class Habit {}
+      await expect(store.put('k', new Habit() as unknown as StoredValue)).rejects.toThrow(/type Habit/);
+      await expect(store.put('k', new Habit() as unknown as StoredValue)).rejects.toThrow(
+        UnwritableValueError,
+      );
+      expect(store.get('k')).toBe('old');
+      expect(await fs.readAll(DATA)).toEqual(before);
+    });
   });
 
-  it('keeps keys in key order: integers by value, then strings by UTF-16 code units', async () => {
-    const fx = await openStore();
-    const keys: StoreKey[] = ['b', '\uff61', 10, 'a', '\u{1f600}', 2, 'B'];
-    await fx.store.putAll(keys.map((k) => [k, null]));
-    const expected = [2, 10, 'B', 'a', 'b', '\u{1f600}', '\uff61'];
-    expect(fx.store.entries().map(([k]) => k)).toEqual(expected);
-    expect((await reopen(fx)).store.entries().map(([k]) => k)).toEqual(expected);
+  describe('a failing write', () => {
+    it('rolls the index back, keeps the file readable and lets the next frame overwrite the torn bytes', async () => {
+      const fx = await openStore();
+      await fx.store.put('k', 'old');
+      const length = fx.store.dataFileLength;
+      fx.fs.failNext({ operation: 'write', path: DATA, writtenBytes: 7 });
+      await expect(fx.store.put('k', 'new but lost')).rejects.toThrow(/Injected write failure/);
+      expect(fx.store.get('k')).toBe('old');
+      expect(fx.store.dataFileLength).toBe(length);
+      await fx.store.put('other', 1);
+      const again = await reopen(fx);
+      expect(again.store.entries()).toEqual([
+        ['k', 'old'],
+        ['other', 1],
+      ]);
+      expect(again.lines).toEqual([]);
+    });
+
+    it('removes a key that the failed put added', async () => {
+      const { fs, store } = await openStore();
+      fs.failNext({ operation: 'write', path: DATA });
+      await expect(store.put('new', 1)).rejects.toThrow();
+      expect(store.get('new')).toBeUndefined();
+      expect(store.size).toBe(0);
+    });
+
+    // Two puts of one key queued together; which of their writes fail decides what is left.
+    it.each<[string, boolean, boolean, boolean, StoredValue | undefined]>([
+      ['the first fails', true, true, false, 'second'],
+      ['the second fails', true, false, true, 'first'],
+      ['both fail', true, true, true, 'old'],
+      ['the first fails, on a new key', false, true, false, 'second'],
+      ['the second fails, on a new key', false, false, true, 'first'],
+      ['both fail, on a new key', false, true, true, undefined],
+    ])(
+      'undoes queued puts of one key correctly when %s',
+      async (_, hasOld, firstFails, secondFails, expected) => {
+        const fx = await openStore();
+        if (hasOld) await fx.store.put('k', 'old');
+        if (firstFails) fx.fs.failNext({ operation: 'write', path: DATA });
+        if (secondFails) fx.fs.failNext({ operation: 'write', path: DATA, skip: firstFails ? 0 : 1 });
+        const outcomes = await Promise.allSettled([fx.store.put('k', 'first'), fx.store.put('k', 'second')]);
+        expect(outcomes.map((o) => o.status === 'rejected')).toEqual([firstFails, secondFails]);
+        expect(fx.store.get('k')).toBe(expected);
+        expect((await reopen(fx)).store.get('k')).toBe(expected);
+      },
+    );
   });
 
-  it('writes all pairs of one putAll with one write', async () => {
-    const fx = await openStore();
-    await fx.store.putAll([
+  describe('compaction', () => {
+    async function withThreeKeys() {
+      const fx = await openStore();
+      await fx.store.putAll([
+        ['ThemeBloc', map({ isNightMode: false })],
+        ['HabitsListBloc', map({ list: '[]' })],
+        ['RecordListBloc', map({ records: '[]' })],
+      ]);
+      return fx;
+    }
+
+    async function supersede(store: StateStore, times: number) {
+      for (let i = 0; i < times; i++) await store.put('RecordListBloc', map({ records: `[${i}]` }));
+    }
+
+    it('does not compact at 60 dead frames with three live keys', async () => {
+      const { fs, store } = await withThreeKeys();
+      await supersede(store, 60);
+      expect(store.deletedEntryCount).toBe(60);
+      expect(await framesOnDisk(fs)).toHaveLength(63);
+    });
+
+    it('compacts right after the put that makes the 61st dead frame, leaving exactly the live frames', async () => {
+      const fx = await withThreeKeys();
+      await supersede(fx.store, 61);
+      expect(fx.store.deletedEntryCount).toBe(0);
+      const frames = await framesOnDisk(fx.fs);
+      expect(frames.map((f) => [f.key, f.value])).toEqual([
+        ['ThemeBloc', map({ isNightMode: false })],
+        ['HabitsListBloc', map({ list: '[]' })],
+        ['RecordListBloc', map({ records: '[60]' })],
+      ]);
+      expect(await fx.fs.exists(COMPACT)).toBe(false);
+      expect(fx.store.dataFileLength).toBe(frames.reduce((sum, f) => sum + f.length, 0));
+      const locations = fx.store.frameLocations();
+      expect(locations.sort((a, b) => a.offset - b.offset)).toEqual(
+        frames.map(({ key, offset, length }) => ({ key, offset, length })),
+      );
+
+      await fx.store.put('ThemeBloc', map({ isNightMode: true }));
+      const again = await reopen(fx);
+      expect(again.store.get('ThemeBloc')).toEqual(map({ isNightMode: true }));
+      expect(again.store.get('RecordListBloc')).toEqual(map({ records: '[60]' }));
+      expect(again.store.deletedEntryCount).toBe(1);
+    });
+
+    it('copies frames larger than its 64,000-byte buffers unchanged', async () => {
+      const fx = await openStore();
+      const big = 'x'.repeat(150_000);
+      await fx.store.putAll([
+        ['a', big],
+        ['b', 'y'.repeat(63_990)],
+        ['c', 1],
+      ]);
+      await fx.store.put('c', 2);
+      await fx.store.compact();
+      const frames = await framesOnDisk(fx.fs);
+      expect(frames.map((f) => f.key)).toEqual(['a', 'b', 'c']);
+      expect((await reopen(fx)).store.get('a')).toBe(big);
+    });
+
+    it.each<[string, Parameters<MemoryFileSystem['failNext']>[0]]>([
+      ['writing the compaction file', { operation: 'write', path: COMPACT }],
+      ['renaming the compaction file', { operation: 'rename', path: COMPACT }],
+    ])('leaves the data file as it was when %s fails, and tries again at the next put', async (_, fault) => {
+      const fx = await withThreeKeys();
+      await supersede(fx.store, 60);
+      const before = await fx.fs.readAll(DATA);
+      fx.fs.failNext(fault);
+      await expect(fx.store.put('RecordListBloc', map({ records: 'last' }))).rejects.toThrow(/Injected/);
+      expect(await fx.fs.readAll(DATA)).toEqual(
+        concat(before, encodeFrame('RecordListBloc', map({ records: 'last' }))),
+      );
+      expect(fx.store.deletedEntryCount).toBe(61);
+      await fx.store.put('ThemeBloc', 'after');
+      expect(await framesOnDisk(fx.fs)).toHaveLength(3);
+      expect((await reopen(fx)).store.entries()).toEqual([
+        ['HabitsListBloc', map({ list: '[]' })],
+        ['RecordListBloc', map({ records: 'last' })],
+        ['ThemeBloc', 'after'],
+      ]);
+    });
+
+    it('keeps a frame displaced by a put queued behind it, so that the put can still fail safely', async () => {
+      const fx = await withThreeKeys();
+      await fx.store.put('ThemeBloc', 'kept');
+      fx.fs.failNext({ operation: 'write', path: DATA });
+      const compacting = fx.store.compact();
+      const failing = fx.store.put('ThemeBloc', 'lost');
+      await compacting;
+      await expect(failing).rejects.toThrow();
+      expect(fx.store.get('ThemeBloc')).toBe('kept');
+      await fx.store.put('HabitsListBloc', 'x');
+      await fx.store.compact();
+      expect((await reopen(fx)).store.get('ThemeBloc')).toBe('kept');
+    });
+  });
+
+  describe('closing', () => {
+    it('waits for queued writes, deletes the lock file, and makes the store refuse further use', async () => {
+      const fx = await openStore();
+      void fx.store.put('k', 'queued');
+      await fx.store.close();
+      expect(fx.fs.list()).toEqual([DATA]);
+      expect(() => fx.store.get('k')).toThrow(StoreClosedError);
+      await expect(fx.store.put('k', 1)).rejects.toThrow(StoreClosedError);
+      await expect(fx.store.compact()).rejects.toThrow(StoreClosedError);
+      const again = await openStore(fx.fs);
+      expect(again.store).not.toBe(fx.store);
+      expect(again.store.get('k')).toBe('queued');
+    });
+  });
+});
+
+describe('puts to a file layer that encodes frames', () => {
+  /** A layer that notes when each append is sent to it and when it answers. */
+  function notingLayer() {
+    const events: string[] = [];
+    const fs = new MemoryFileSystem({ encodesFrames: true });
+    const open = fs.open.bind(fs);
+    fs.open = async (path, mode) => {
+      const handle = await open(path, mode);
+      const appendFrames = handle.appendFrames?.bind(handle);
+      if (appendFrames && path.endsWith(DATA))
+        handle.appendFrames = (frames, offset) => {
+          const name = frames.map((f) => f.key).join();
+          events.push(`send ${name}${offset === undefined ? '' : ` at ${offset}`}`);
+          return appendFrames(frames, offset).finally(() => events.push(`answer ${name}`));
+        };
+      return handle;
+    };
+    return { fs, events };
+  }
+
+  it('are sent at once, each without waiting for the answer to the one before', async () => {
+    const { fs, events } = notingLayer();
+    const { store } = await openStore(fs);
+    await store.put('a', 1);
+    const end = store.dataFileLength;
+    events.length = 0;
+    await Promise.all([store.put('b', 2), store.putAll([['c', 3]]), store.put('a', 4)]);
+    expect(events).toEqual([`send b at ${end}`, 'send c', 'send a', 'answer b', 'answer c', 'answer a']);
+    // With nothing under way the store says again where the file ends.
+    await store.put('d', 5);
+    expect(events.at(-2)).toBe(`send d at ${store.dataFileLength - encodeFrame('d', 5).length}`);
+    expect((await framesOnDisk(fs)).map((f) => [f.key, f.value])).toEqual([
       ['a', 1],
       ['b', 2],
+      ['c', 3],
+      ['a', 4],
+      ['d', 5],
     ]);
-    const frames = await framesOnDisk(fx.fs);
-    expect(frames.map((f) => f.key)).toEqual(['a', 'b']);
-    expect(fx.store.frameLocations()).toEqual(
-      frames.map(({ key, offset, length }) => ({ key, offset, length })),
-    );
   });
 
-  it('appends a frame and counts a dead one when the same value is put again', async () => {
-    const { fs, store } = await openStore();
-    await store.put('k', 'same');
-    await store.put('k', 'same');
-    expect(await framesOnDisk(fs)).toHaveLength(2);
-    expect(store.deletedEntryCount).toBe(1);
-  });
-
-  it.each<[string, StoreKey]>([
-    ['a string key of 255 UTF-8 bytes', 'é'.repeat(127) + 'a'],
-    ['integer key 0', 0],
-    ['integer key 4294967295', 4294967295],
-  ])('stores %s', async (_, key) => {
-    const fx = await openStore();
-    await fx.store.put(key, 'v');
-    expect((await reopen(fx)).store.get(key)).toBe('v');
-  });
-
-  it.each<[string, StoreKey, RegExp]>([
-    ['a string key of 256 UTF-8 bytes', 'é'.repeat(128), /at most 255 UTF-8 bytes; this one has 256/],
-    ['a negative integer key', -1, /from 0 to 4294967295/],
-    ['an integer key above 4294967295', 4294967296, /from 0 to 4294967295/],
-    ['a key that is not whole', 1.5, /whole number/],
-    ['a key of another type', true as unknown as StoreKey, /string or an integer/],
-  ])('refuses %s, writing and changing nothing', async (_, key, message) => {
-    const { fs, store } = await openStore();
-    await store.put('k', 1);
-    const before = await fs.readAll(DATA);
-    await expect(
-      store.putAll([
-        ['k', 2],
-        [key, 'v'],
-      ]),
-    ).rejects.toThrow(InvalidKeyError);
-    await expect(store.put(key, 'v')).rejects.toThrow(message);
-    expect(store.get('k')).toBe(1);
-    expect(store.size).toBe(1);
-    expect(await fs.readAll(DATA)).toEqual(before);
-  });
-
-  it('rolls back a value that cannot be written, naming its type, and writes nothing', async () => {
-    const { fs, store } = await openStore();
-    await store.put('k', 'old');
-    const before = await fs.readAll(DATA);
-    class Habit {}
-    await expect(store.put('k', new Habit() as unknown as StoredValue)).rejects.toThrow(/type Habit/);
-    await expect(store.put('k', new Habit() as unknown as StoredValue)).rejects.toThrow(UnwritableValueError);
-    expect(store.get('k')).toBe('old');
-    expect(await fs.readAll(DATA)).toEqual(before);
-  });
-});
-
-describe('a failing write', () => {
-  it('rolls the index back, keeps the file readable and lets the next frame overwrite the torn bytes', async () => {
-    const fx = await openStore();
+  it('leave the place of a failed write to the put sent after it', async () => {
+    const { fs } = notingLayer();
+    const fx = await openStore(fs);
     await fx.store.put('k', 'old');
-    const length = fx.store.dataFileLength;
-    fx.fs.failNext({ operation: 'write', path: DATA, writtenBytes: 7 });
-    await expect(fx.store.put('k', 'new but lost')).rejects.toThrow(/Injected write failure/);
-    expect(fx.store.get('k')).toBe('old');
-    expect(fx.store.dataFileLength).toBe(length);
-    await fx.store.put('other', 1);
-    const again = await reopen(fx);
-    expect(again.store.entries()).toEqual([
-      ['k', 'old'],
-      ['other', 1],
-    ]);
-    expect(again.lines).toEqual([]);
-  });
-
-  it('removes a key that the failed put added', async () => {
-    const { fs, store } = await openStore();
-    fs.failNext({ operation: 'write', path: DATA });
-    await expect(store.put('new', 1)).rejects.toThrow();
-    expect(store.get('new')).toBeUndefined();
-    expect(store.size).toBe(0);
-  });
-
-  // Two puts of one key queued together; which of their writes fail decides what is left.
-  it.each<[string, boolean, boolean, boolean, StoredValue | undefined]>([
-    ['the first fails', true, true, false, 'second'],
-    ['the second fails', true, false, true, 'first'],
-    ['both fail', true, true, true, 'old'],
-    ['the first fails, on a new key', false, true, false, 'second'],
-    ['the second fails, on a new key', false, false, true, 'first'],
-    ['both fail, on a new key', false, true, true, undefined],
-  ])(
-    'undoes queued puts of one key correctly when %s',
-    async (_, hasOld, firstFails, secondFails, expected) => {
-      const fx = await openStore();
-      if (hasOld) await fx.store.put('k', 'old');
-      if (firstFails) fx.fs.failNext({ operation: 'write', path: DATA });
-      if (secondFails) fx.fs.failNext({ operation: 'write', path: DATA, skip: firstFails ? 0 : 1 });
-      const outcomes = await Promise.allSettled([fx.store.put('k', 'first'), fx.store.put('k', 'second')]);
-      expect(outcomes.map((o) => o.status === 'rejected')).toEqual([firstFails, secondFails]);
-      expect(fx.store.get('k')).toBe(expected);
-      expect((await reopen(fx)).store.get('k')).toBe(expected);
-    },
-  );
-});
-
-describe('compaction', () => {
-  async function withThreeKeys() {
-    const fx = await openStore();
-    await fx.store.putAll([
-      ['ThemeBloc', map({ isNightMode: false })],
-      ['HabitsListBloc', map({ list: '[]' })],
-      ['RecordListBloc', map({ records: '[]' })],
-    ]);
-    return fx;
-  }
-
-  async function supersede(store: StateStore, times: number) {
-    for (let i = 0; i < times; i++) await store.put('RecordListBloc', map({ records: `[${i}]` }));
-  }
-
-  it('does not compact at 60 dead frames with three live keys', async () => {
-    const { fs, store } = await withThreeKeys();
-    await supersede(store, 60);
-    expect(store.deletedEntryCount).toBe(60);
-    expect(await framesOnDisk(fs)).toHaveLength(63);
-  });
-
-  it('compacts right after the put that makes the 61st dead frame, leaving exactly the live frames', async () => {
-    const fx = await withThreeKeys();
-    await supersede(fx.store, 61);
-    expect(fx.store.deletedEntryCount).toBe(0);
-    const frames = await framesOnDisk(fx.fs);
-    expect(frames.map((f) => [f.key, f.value])).toEqual([
-      ['ThemeBloc', map({ isNightMode: false })],
-      ['HabitsListBloc', map({ list: '[]' })],
-      ['RecordListBloc', map({ records: '[60]' })],
-    ]);
-    expect(await fx.fs.exists(COMPACT)).toBe(false);
-    expect(fx.store.dataFileLength).toBe(frames.reduce((sum, f) => sum + f.length, 0));
-    const locations = fx.store.frameLocations();
-    expect(locations.sort((a, b) => a.offset - b.offset)).toEqual(
-      frames.map(({ key, offset, length }) => ({ key, offset, length })),
-    );
-
-    await fx.store.put('ThemeBloc', map({ isNightMode: true }));
-    const again = await reopen(fx);
-    expect(again.store.get('ThemeBloc')).toEqual(map({ isNightMode: true }));
-    expect(again.store.get('RecordListBloc')).toEqual(map({ records: '[60]' }));
-    expect(again.store.deletedEntryCount).toBe(1);
-  });
-
-  it('copies frames larger than its 64,000-byte buffers unchanged', async () => {
-    const fx = await openStore();
-    const big = 'x'.repeat(150_000);
-    await fx.store.putAll([
-      ['a', big],
-      ['b', 'y'.repeat(63_990)],
-      ['c', 1],
-    ]);
-    await fx.store.put('c', 2);
-    await fx.store.compact();
-    const frames = await framesOnDisk(fx.fs);
-    expect(frames.map((f) => f.key)).toEqual(['a', 'b', 'c']);
-    expect((await reopen(fx)).store.get('a')).toBe(big);
-  });
-
-  it.each<[string, Parameters<MemoryFileSystem['failNext']>[0]]>([
-    ['writing the compaction file', { operation: 'write', path: COMPACT }],
-    ['renaming the compaction file', { operation: 'rename', path: COMPACT }],
-  ])('leaves the data file as it was when %s fails, and tries again at the next put', async (_, fault) => {
-    const fx = await withThreeKeys();
-    await supersede(fx.store, 60);
-    const before = await fx.fs.readAll(DATA);
-    fx.fs.failNext(fault);
-    await expect(fx.store.put('RecordListBloc', map({ records: 'last' }))).rejects.toThrow(/Injected/);
-    expect(await fx.fs.readAll(DATA)).toEqual(
-      concat(before, encodeFrame('RecordListBloc', map({ records: 'last' }))),
-    );
-    expect(fx.store.deletedEntryCount).toBe(61);
-    await fx.store.put('ThemeBloc', 'after');
-    expect(await framesOnDisk(fx.fs)).toHaveLength(3);
+    fs.failNext({ operation: 'write', path: DATA, writtenBytes: 9 });
+    const outcomes = await Promise.allSettled([fx.store.put('k', 'torn'), fx.store.put('j', 'next')]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'fulfilled']);
+    expect(await fs.readAll(DATA)).toEqual(concat(encodeFrame('k', 'old'), encodeFrame('j', 'next')));
     expect((await reopen(fx)).store.entries()).toEqual([
-      ['HabitsListBloc', map({ list: '[]' })],
-      ['RecordListBloc', map({ records: 'last' })],
-      ['ThemeBloc', 'after'],
+      ['j', 'next'],
+      ['k', 'old'],
     ]);
   });
 
-  it('keeps a frame displaced by a put queued behind it, so that the put can still fail safely', async () => {
-    const fx = await withThreeKeys();
-    await fx.store.put('ThemeBloc', 'kept');
-    fx.fs.failNext({ operation: 'write', path: DATA });
+  it('are compacted only after every put sent before the compaction, and later ones wait for it', async () => {
+    const { fs, events } = notingLayer();
+    const fx = await openStore(fs);
+    await fx.store.putAll([
+      ['a', 0],
+      ['b', 0],
+    ]);
+    for (let i = 1; i <= 60; i++) await fx.store.put('a', i);
+    events.length = 0;
+    // The first of these makes the 61st dead frame; the next two are sent before it is answered.
+    const puts = [fx.store.put('a', 61), fx.store.put('b', 1), fx.store.put('a', 62)];
     const compacting = fx.store.compact();
-    const failing = fx.store.put('ThemeBloc', 'lost');
-    await compacting;
-    await expect(failing).rejects.toThrow();
-    expect(fx.store.get('ThemeBloc')).toBe('kept');
-    await fx.store.put('HabitsListBloc', 'x');
-    await fx.store.compact();
-    expect((await reopen(fx)).store.get('ThemeBloc')).toBe('kept');
-  });
-});
-
-describe('closing', () => {
-  it('waits for queued writes, deletes the lock file, and makes the store refuse further use', async () => {
-    const fx = await openStore();
-    void fx.store.put('k', 'queued');
-    await fx.store.close();
-    expect(fx.fs.list()).toEqual([DATA]);
-    expect(() => fx.store.get('k')).toThrow(StoreClosedError);
-    await expect(fx.store.put('k', 1)).rejects.toThrow(StoreClosedError);
-    await expect(fx.store.compact()).rejects.toThrow(StoreClosedError);
-    const again = await openStore(fx.fs);
-    expect(again.store).not.toBe(fx.store);
-    expect(again.store.get('k')).toBe('queued');
+    const after = fx.store.put('b', 2);
+    await Promise.all([...puts, compacting, after]);
+    expect(events.slice(0, 3)).toEqual([expect.stringMatching(/^send a at \d+$/), 'send b', 'send a']);
+    expect(events.slice(3, 6)).toEqual(['answer a', 'answer b', 'answer a']);
+    // After the compaction the store says where the new file ends.
+    expect(events.slice(6)).toEqual([
+      `send b at ${encodeFrame('a', 62).length + encodeFrame('b', 1).length}`,
+      'answer b',
+    ]);
+    expect((await framesOnDisk(fs)).map((f) => [f.key, f.value])).toEqual([
+      ['b', 1],
+      ['a', 62],
+      ['b', 2],
+    ]);
+    expect((await reopen(fx)).store.entries()).toEqual([
+      ['a', 62],
+      ['b', 2],
+    ]);
   });
 });

@@ -19,7 +19,7 @@ import {
 } from './errors';
 import { FrameScanner } from './frame_codec';
 import { FileSequencer } from './file_sequencer';
-import { FrameEncoder } from './frame_encoder';
+import { encodeFrames } from './frame_encoder';
 import { KeyIndex } from './key_index';
 import type { FrameRecord } from './key_index';
 import { checkKey } from './value_codec';
@@ -50,9 +50,6 @@ interface Handles {
   append: FileHandle;
 }
 
-/** One per page: large frames are encoded in its worker. */
-const frameEncoder = new FrameEncoder();
-
 /** Open stores by lower-cased name, and stores still being opened. */
 const openStores = new Map<string, StateStore>();
 const openingStores = new Map<string, Promise<StateStore>>();
@@ -67,6 +64,10 @@ export class StateStore {
   private readonly sequencer = new FileSequencer();
   private deletedEntries = 0;
   private writeOffset = 0;
+  /** Whether the file layer encodes frames itself (`FileHandle.appendFrames`). */
+  private appendsFrames = false;
+  /** Appends sent to such a layer and not yet answered. */
+  private appendsUnderWay = 0;
   private isCompactionPending = false;
   private isOpenFlag = true;
   private handles: Handles | undefined;
@@ -197,6 +198,7 @@ export class StateStore {
     try {
       const append = await this.fs.open(this.paths.dataFile, 'write');
       this.handles = { read, append };
+      this.appendsFrames = typeof append.appendFrames === 'function';
       this.writeOffset = await append.size();
     } catch (error) {
       await read.close().catch(() => {});
@@ -290,24 +292,52 @@ export class StateStore {
     }
     this.pending.push(transaction);
 
-    await this.sequencer.write(async () => {
-      try {
-        const { bytes, lengths, isOwnBuffer } = await frameEncoder.encode(frames);
-        await this.requireHandles().append.write(this.writeOffset, bytes, isOwnBuffer);
-        frames.forEach((frame, i) => {
-          frame.length = lengths[i];
-          frame.offset = this.writeOffset;
-          this.writeOffset += lengths[i];
-        });
-        this.pending.splice(this.pending.indexOf(transaction), 1);
-      } catch (error) {
-        this.rollBack(transaction);
-        throw error;
-      }
-    });
+    await (this.appendsFrames
+      ? this.sequencer.append(() => this.append(frames, transaction))
+      : this.sequencer.write(() => this.encodeAndWrite(frames, transaction)));
 
     if (this.isOpenFlag && this.options.shouldCompact(this.deletedEntries, this.index.size))
       await this.compact();
+  }
+
+  private async encodeAndWrite(frames: FrameRecord[], transaction: Transaction): Promise<void> {
+    try {
+      const { bytes, lengths } = encodeFrames(frames);
+      await this.requireHandles().append.write(this.writeOffset, bytes);
+      this.written(frames, this.writeOffset, lengths, transaction);
+    } catch (error) {
+      this.rollBack(transaction);
+      throw error;
+    }
+  }
+
+  /**
+   * Sends the frames to a file layer that encodes and writes them, without waiting for the
+   * appends sent before: it writes them in order, each right after the previous one, or where a
+   * failed one began. Only with none under way does the store say where the file ends.
+   */
+  private async append(frames: FrameRecord[], transaction: Transaction): Promise<void> {
+    const offset = this.appendsUnderWay === 0 ? this.writeOffset : undefined;
+    this.appendsUnderWay++;
+    try {
+      const appended = await this.requireHandles().append.appendFrames!(frames, offset);
+      this.written(frames, appended.offset, appended.lengths, transaction);
+    } catch (error) {
+      this.rollBack(transaction);
+      throw error;
+    } finally {
+      this.appendsUnderWay--;
+    }
+  }
+
+  private written(frames: FrameRecord[], offset: number, lengths: number[], transaction: Transaction): void {
+    this.writeOffset = offset;
+    frames.forEach((frame, i) => {
+      frame.length = lengths[i];
+      frame.offset = this.writeOffset;
+      this.writeOffset += lengths[i];
+    });
+    this.pending.splice(this.pending.indexOf(transaction), 1);
   }
 
   private rollBack(failed: Transaction): void {

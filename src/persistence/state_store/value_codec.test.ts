@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JoinedText, Real, ReferenceList, StoredDateTime, TypedList } from '../stored_value';
 import type { StoredValue } from '../stored_value';
-import { ByteReader, ByteWriter } from './bytes';
+import { ByteReader, ByteWriter, UTF8_PART_LENGTH } from './bytes';
 import {
   MalformedUtf8Error,
   NotEnoughBytesError,
@@ -175,5 +175,31 @@ describe('a text in pieces', () => {
 
   it('with a lone surrogate fails as the string would', () => {
     expect(() => encode(new JoinedText(['ok', '\ud800']))).toThrow(UnwritableValueError);
+  });
+});
+
+describe('a long string', () => {
+  const part = UTF8_PART_LENGTH;
+  const ascii = (length: number) => 'r'.repeat(length);
+  // Each row: a string longer than the part the encoder is handed at a time, with what makes
+  // a part boundary matter near it.
+  it.each([
+    ['ASCII, a part and one more', ascii(part + 1)],
+    ['ASCII, exactly two parts', ascii(2 * part)],
+    ['a surrogate pair across the first boundary', `${ascii(part - 1)}😀${ascii(10)}`],
+    ['a surrogate pair right after the boundary', `${ascii(part)}😀`],
+    ['pairs across every boundary', `${ascii(part - 1)}${'😀'.repeat(part)}é`],
+    ['two- and three-byte characters at the boundaries', `${'é'.repeat(part - 1)}走${'ü'.repeat(part + 2)}`],
+  ])('is written as its UTF-8 bytes: %s', (_name, text) => {
+    const utf8 = new TextEncoder().encode(text);
+    const expected = new Uint8Array(5 + utf8.length);
+    expected[0] = 4;
+    new DataView(expected.buffer).setUint32(1, utf8.length, true);
+    expected.set(utf8, 5);
+    const written = encode(text);
+    // Where the bytes first differ (-1: nowhere); cheaper than a deep comparison of a megabyte.
+    const differsAt = written.findIndex((byte, i) => byte !== expected[i]);
+    expect({ length: written.length, differsAt }).toEqual({ length: expected.length, differsAt: -1 });
+    expect(decode(written)).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+import type { AppendedFrames, FrameToEncode } from '../../persistence/state_store/frame_encoder';
+
 /**
  * What the state store needs of a file system. Paths are relative to the root of the
  * application documents directory and use "/" ("", "/" and "/a/b" are all fine); every
@@ -33,6 +35,13 @@ export interface FileHandle {
    * them instead of copying.
    */
   write(offset: number, bytes: Uint8Array, isHandedOver?: boolean): Promise<void>;
+  /**
+   * Present where the layer encodes and checksums the store's frames itself (the browser's file
+   * worker): writes the frames, as `encodeFrames` encodes them, at `offset`, or without an
+   * offset right after the previous append, or where it failed. Appends are written one after
+   * another in the order of the calls, so a caller need not wait for one before the next.
+   */
+  appendFrames?(frames: readonly FrameToEncode[], offset?: number): Promise<AppendedFrames>;
   truncate(length: number): Promise<void>;
   size(): Promise<number>;
   flush(): Promise<void>;

@@ -1,3 +1,9 @@
+import {
+  FrameAppender,
+  FrameSender,
+  type AppendedFrames,
+  type FrameToEncode,
+} from '../../persistence/state_store/frame_encoder';
 import { FileLockedError, FileNotFoundError, pathSegments, readPartsInOrder } from './file_system';
 import type { FileHandle, FileLock, FileSystem, OpenMode } from './file_system';
 
@@ -19,6 +25,15 @@ export class InjectedFaultError extends Error {
   override readonly name = 'InjectedFaultError';
 }
 
+export interface MemoryFileSystemOptions {
+  /**
+   * Handles open for writing offer `appendFrames`, as the browser's file worker does: the
+   * frames cross as a structured clone, are encoded on the far side and written with the
+   * handle's own `write`, so that injected write faults hit them too.
+   */
+  encodesFrames?: boolean;
+}
+
 /**
  * A file system in memory, for tests. `failNext` makes the next matching operation fail, which
  * is how tests show what a full disk or a torn write does to the store.
@@ -33,6 +48,8 @@ export class MemoryFileSystem implements FileSystem {
   private readonly directories = new Set<string>(['']);
   private readonly locks = new Set<string>();
   private readonly faults: Fault[] = [];
+
+  constructor(readonly options: MemoryFileSystemOptions = {}) {}
 
   failNext(fault: Fault): void {
     this.faults.push(fault);
@@ -111,7 +128,8 @@ export class MemoryFileSystem implements FileSystem {
       this.requireParent(key);
       if (mode === 'truncate' || !this.files.has(key)) this.files.set(key, new Uint8Array(0));
     }
-    return new MemoryHandle(this, key);
+    const handle = new MemoryHandle(this, key);
+    return mode !== 'read' && this.options.encodesFrames ? new FrameEncodingHandle(handle) : handle;
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -230,6 +248,72 @@ class MemoryHandle implements FileHandle {
 
   async close(): Promise<void> {
     this.isClosed = true;
+  }
+}
+
+/**
+ * A memory handle that also appends frames. Like the file worker it does its operations one at
+ * a time, in the order of the calls.
+ */
+class FrameEncodingHandle implements FileHandle {
+  readonly #sender = new FrameSender();
+  readonly #appender = new FrameAppender();
+  #tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly handle: MemoryHandle) {}
+
+  #queue<T>(operation: () => Promise<T>): Promise<T> {
+    const done = this.#tail.then(operation);
+    this.#tail = done.catch(() => {});
+    return done;
+  }
+
+  appendFrames(frames: readonly FrameToEncode[], offset?: number): Promise<AppendedFrames> {
+    let crossed;
+    try {
+      crossed = structuredClone(this.#sender.prepare(frames));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const appended = this.#queue(() =>
+      this.#appender.append(crossed, offset, (at, bytes) => this.handle.write(at, bytes)),
+    );
+    appended.catch((error: unknown) => {
+      if (error instanceof Error && error.name === 'UnknownPieceError') this.#sender.forget();
+    });
+    return appended;
+  }
+
+  read(offset: number, length: number): Promise<Uint8Array> {
+    return this.#queue(() => this.handle.read(offset, length));
+  }
+
+  readInParts(
+    offset: number,
+    length: number,
+    onPart: (part: Uint8Array, at: number) => void,
+  ): Promise<number> {
+    return this.#queue(() => this.handle.readInParts(offset, length, onPart));
+  }
+
+  write(offset: number, bytes: Uint8Array): Promise<void> {
+    return this.#queue(() => this.handle.write(offset, bytes));
+  }
+
+  truncate(length: number): Promise<void> {
+    return this.#queue(() => this.handle.truncate(length));
+  }
+
+  size(): Promise<number> {
+    return this.#queue(() => this.handle.size());
+  }
+
+  flush(): Promise<void> {
+    return this.#queue(() => this.handle.flush());
+  }
+
+  close(): Promise<void> {
+    return this.#queue(() => this.handle.close());
   }
 }
 

@@ -1,3 +1,8 @@
+import {
+  FrameSender,
+  type AppendedFrames,
+  type FrameToEncode,
+} from '../../persistence/state_store/frame_encoder';
 import { FileLockedError, FileNotFoundError, readPartsInOrder } from './file_system';
 import type { FileHandle, FileLock, FileSystem, OpenMode, ReadParts } from './file_system';
 import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
@@ -78,6 +83,9 @@ export class OpfsFileSystem implements FileSystem {
       const isWholeBuffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
       if (!(isHandedOver && isWholeBuffer)) request = { ...request, bytes: bytes.slice() };
       transfer.push(request.bytes.buffer as ArrayBuffer);
+    } else if (request.op === 'appendFrames' && 'bytes' in request.frames) {
+      // Frames encoded here fill a buffer of their own.
+      transfer.push(request.frames.bytes.buffer as ArrayBuffer);
     }
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -128,6 +136,8 @@ export class OpfsFileSystem implements FileSystem {
 }
 
 class OpfsHandle implements FileHandle {
+  readonly #sender = new FrameSender();
+
   constructor(
     private readonly request: <T>(request: OpfsRequest, isHandedOver?: boolean) => Promise<T>,
     private readonly handle: number,
@@ -165,6 +175,26 @@ class OpfsHandle implements FileHandle {
 
   write(offset: number, bytes: Uint8Array, isHandedOver = false): Promise<void> {
     return this.request({ op: 'write', handle: this.handle, offset, bytes }, isHandedOver);
+  }
+
+  /** The worker encodes the frames, checksums and writes them: only the values cross to it. */
+  appendFrames(frames: readonly FrameToEncode[], offset?: number): Promise<AppendedFrames> {
+    let prepared;
+    try {
+      prepared = this.#sender.prepare(frames);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const appended = this.request<AppendedFrames>({
+      op: 'appendFrames',
+      handle: this.handle,
+      offset,
+      frames: prepared,
+    });
+    appended.catch((error: unknown) => {
+      if (error instanceof Error && error.name === 'UnknownPieceError') this.#sender.forget();
+    });
+    return appended;
   }
 
   truncate(length: number): Promise<void> {

@@ -1,4 +1,5 @@
 /** Messages between `OpfsFileSystem` and its worker. */
+import type { FramesToAppend } from '../../persistence/state_store/frame_encoder';
 
 export type OpfsRequest =
   | { op: 'ensureDirectory'; path: string }
@@ -8,6 +9,7 @@ export type OpfsRequest =
   /** Fills `bytes` from `offset` until full or the file ends; they travel there and back. */
   | { op: 'readInto'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
+  | { op: 'appendFrames'; handle: number; offset: number | undefined; frames: FramesToAppend }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'size'; handle: number }
   | { op: 'flush'; handle: number }

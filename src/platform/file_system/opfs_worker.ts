@@ -6,6 +6,7 @@
  * handle (counted), and a lock is simply an access handle kept on the lock file: while it is
  * held, no other tab or window can create one.
  */
+import { FrameAppender } from '../../persistence/state_store/frame_encoder';
 import { pathSegments } from './file_system';
 import type { OpfsErrorKind, OpfsRequest, OpfsResponse } from './opfs_protocol';
 
@@ -45,6 +46,8 @@ interface OpenFile {
 
 const openFiles = new Map<string, OpenFile>();
 const handles = new Map<number, string>();
+/** Per handle: where its next frames go, and the pieces of text it was sent. */
+const appenders = new Map<number, FrameAppender>();
 const locks = new Map<number, { path: string; access: SyncAccessHandle }>();
 let nextId = 1;
 
@@ -167,6 +170,7 @@ async function handle(request: OpfsRequest): Promise<unknown> {
       if (request.mode === 'truncate') file.access.truncate(0);
       const id = nextId++;
       handles.set(id, path);
+      if (request.mode !== 'read') appenders.set(id, new FrameAppender());
       return id;
     }
     case 'read':
@@ -178,6 +182,15 @@ async function handle(request: OpfsRequest): Promise<unknown> {
     case 'write':
       writeAt(openFileOf(request.handle).access, request.offset, request.bytes);
       return undefined;
+    case 'appendFrames': {
+      const { access } = openFileOf(request.handle);
+      const appender = appenders.get(request.handle);
+      if (!appender)
+        throw new WorkerError('other', `File handle ${request.handle} is open for reading only.`);
+      return appender.append(request.frames, request.offset, (offset, bytes) =>
+        writeAt(access, offset, bytes),
+      );
+    }
     case 'truncate':
       openFileOf(request.handle).access.truncate(request.length);
       return undefined;
@@ -190,6 +203,7 @@ async function handle(request: OpfsRequest): Promise<unknown> {
       const path = handles.get(request.handle);
       if (path === undefined) return undefined;
       handles.delete(request.handle);
+      appenders.delete(request.handle);
       const file = openFiles.get(path);
       if (file && --file.references === 0) {
         openFiles.delete(path);
