@@ -170,6 +170,8 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
   });
   // The box frame's left edge, read once per drag: the moves then cause no layout of their own.
   const frameLeft = useRef(0);
+  // The latest move of a drag, not drawn yet.
+  const nextMove = useRef<{ count: number; width: number } | null>(null);
   const isRecordedNow = useRef(isRecorded);
   isRecordedNow.current = isRecorded;
 
@@ -218,6 +220,13 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
     keep(shownCount, count * widthOfOneInterval, inTransition);
   };
 
+  /** The count of the drag's latest move, drawn or not; the end of the drag draws over a move not drawn yet. */
+  const lastMoveCount = () => {
+    const count = nextMove.current?.count ?? shown.current.count;
+    nextMove.current = null;
+    return count;
+  };
+
   const countAt = (x: number) => countForDragPosition(x, widthOfOneInterval, habit.goal.goalCount);
 
   useNativeHorizontalDrag(frame, {
@@ -228,12 +237,25 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
     },
     onMove({ clientX }) {
       const x = clientX - frameLeft.current;
-      draw(countAt(x), x, isRecordedNow.current);
+      // Drawn in a task of its own after the frame that delivered the move, as React would draw
+      // it: the frame's own task, which already lays out and paints, takes no more than the
+      // move's note.
+      const isScheduled = nextMove.current !== null;
+      nextMove.current = { count: countAt(x), width: x };
+      if (isScheduled) return;
+      setTimeout(() => {
+        const move = nextMove.current;
+        nextMove.current = null;
+        if (move) draw(move.count, move.width, isRecordedNow.current);
+      }, 0);
     },
-    onEnd: ({ clientX }) => finishDrag(countAt(clientX - frameLeft.current), shown.current.count, true),
+    onEnd({ clientX }) {
+      const count = lastMoveCount();
+      finishDrag(countAt(clientX - frameLeft.current), count, true);
+    },
     // Nothing is recorded; the fill shows the count again.
     onCancel() {
-      const { count } = shown.current;
+      const count = lastMoveCount();
       draw(count, count * widthOfOneInterval, isRecordedNow.current);
       keep(count, count * widthOfOneInterval, false);
     },
