@@ -194,12 +194,14 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
   };
 
   /** React's values made those the bar shows. */
-  const keep = (count: number, width: number, inTransition: boolean) => {
+  const keep = (count: number, width: number, afterThisTask: boolean) => {
     const update = () => {
       setGoalCountCompleted(count);
       setDraggedWidth(width);
     };
-    if (inTransition) startTransition(update);
+    // After a drag: the release's task, with the page's hit tests for mouseup and click, does
+    // no work of React's; the box's redraw, which changes nothing on the screen, yields to input.
+    if (afterThisTask) setTimeout(() => startTransition(update), 0);
     else update();
   };
 
@@ -208,7 +210,7 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
    * The bar shows the snapped fill at once; the record reaches the holder after the next frame,
    * and the box's redraw from these values comes in a task of its own (after a drag).
    */
-  const finishDrag = (count: number, shownCount: number, inTransition: boolean) => {
+  const finishDrag = (count: number, shownCount: number, afterThisTask: boolean) => {
     if (DateHelper.convertDateToDateTime(date).getTime() > globalThis.Date.now()) {
       void showFutureDayAlert();
       draw(shownCount, 0, isRecordedNow.current);
@@ -217,7 +219,7 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
     }
     recordingQueue.add(recordListBloc, new Record(habit.name, count, date));
     draw(shownCount, count * widthOfOneInterval, true);
-    keep(shownCount, count * widthOfOneInterval, inTransition);
+    keep(shownCount, count * widthOfOneInterval, afterThisTask);
   };
 
   /** The count of the drag's latest move, drawn or not; the end of the drag draws over a move not drawn yet. */
