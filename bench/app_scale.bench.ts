@@ -15,6 +15,7 @@ import {
   fmt,
   launchChromium,
   mainThreadTasks,
+  mainThreadTaskSpans,
   median,
   phoneContext,
   serveApp,
@@ -122,26 +123,43 @@ async function idleBaseline(browser: Browser, page: Page): Promise<number> {
   return sum(await mainThreadTasks(browser, page, () => new Promise((resolve) => setTimeout(resolve, 1500))));
 }
 
-/** Longest main-thread task of a drag across a box and its release, under 4x CPU throttling. */
-async function timeThrottledDrag(
-  browser: Browser,
-  page: Page,
-): Promise<{ longest: number; over: number; tasks: number }> {
+/** Longest main-thread tasks of a drag across a box, of its moves and of its release and what follows. */
+interface DragTasks {
+  longest: number;
+  moves: number;
+  release: number;
+  over: number;
+  tasks: number;
+}
+
+/**
+ * Longest main-thread task of a drag across a box and its release, under 4x CPU throttling. The
+ * tasks are told apart by when they start: trace times and Node's monotonic clock both count
+ * from the same boot-time clock on Linux.
+ */
+async function timeThrottledDrag(browser: Browser, page: Page): Promise<DragTasks> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const now = () => Number(process.hrtime.bigint() / 1000n);
+  let released = Infinity;
   try {
     await settle(page);
     const bar = await pressOnBar(page, 'Habit 2');
-    const tasks = await mainThreadTasks(browser, page, async () => {
+    const tasks = await mainThreadTaskSpans(browser, page, async () => {
       await page.mouse.move(bar.x + bar.width * 0.9, bar.y, { steps: 30 });
       await page.mouse.move(bar.x + bar.width * 0.4, bar.y, { steps: 20 });
+      released = now();
       await page.mouse.up();
       await new Promise((resolve) => setTimeout(resolve, 2000));
     });
+    const durations = tasks.map((t) => t.ms);
+    const longestOf = (spans: typeof tasks) => Math.max(0, ...spans.map((t) => t.ms));
     return {
-      longest: Math.max(0, ...tasks),
-      over: tasks.filter((t) => t > 16.7).length,
-      tasks: tasks.length,
+      longest: Math.max(0, ...durations),
+      moves: longestOf(tasks.filter((t) => t.start < released)),
+      release: longestOf(tasks.filter((t) => t.start >= released)),
+      over: durations.filter((t) => t > 16.7).length,
+      tasks: durations.length,
     };
   } finally {
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -258,15 +276,27 @@ export async function run(): Promise<void> {
   }
 }
 
+/** Fresh pages per size, measured in turns: the first drag of a page pays for its lazy compilation. */
+const DRAG_REPEATS = Number(process.env.BENCH_DRAG_REPEATS ?? 5);
+
 async function throttledDrags(browser: Browser): Promise<void> {
   // The same drag with little history shows what the drag costs whatever the history.
-  for (const size of [1_000, 100_000]) {
-    const { context, page } = await seededPage(browser, 30, size);
-    const drag = await timeThrottledDrag(browser, page);
+  const sizes = [1_000, 100_000];
+  const runs = new Map<number, DragTasks[]>(sizes.map((size) => [size, []]));
+  for (let i = 0; i < DRAG_REPEATS; i++) {
+    for (const size of sizes) {
+      const { context, page } = await seededPage(browser, 30, size);
+      runs.get(size)!.push(await timeThrottledDrag(browser, page));
+      await context.close();
+    }
+  }
+  for (const [size, drags] of runs) {
+    const of = (pick: (drag: DragTasks) => number) => fmt(median(drags.map(pick)));
     console.log(
-      `drag across a box and release, 30 habits, ${size.toLocaleString('en')} records, 4x CPU throttling: longest main-thread task ${fmt(drag.longest)} ms, ` +
-        `${drag.over} of ${drag.tasks} tasks over 16.7 ms (target: none)`,
+      `drag across a box and release, 30 habits, ${size.toLocaleString('en')} records, 4x CPU throttling, median of ${DRAG_REPEATS} fresh pages: ` +
+        `longest main-thread task ${of((d) => d.longest)} ms (moves ${of((d) => d.moves)}, release and after ${of((d) => d.release)}; ` +
+        `each page: ${drags.map((d) => fmt(d.longest)).join(', ')}), ` +
+        `${of((d) => d.over)} of ${of((d) => d.tasks)} tasks over 16.7 ms (target: none)`,
     );
-    await context.close();
   }
 }

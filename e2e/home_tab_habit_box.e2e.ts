@@ -183,6 +183,52 @@ test.describe('the moment of the release', () => {
   });
 });
 
+test.describe('what a drag draws and what the box draws after it agree', () => {
+  test('a key press at once after a release counts on from the released count; a day away and back and a reload show the same', async ({
+    page,
+  }) => {
+    await openHome(page, now, habitsState([run], [recordMap('Run', 1, dayOf('2026-03-04'))]));
+    const bar = habitBar(page, 'Run');
+    await mouseDrag(page, bar, 350);
+    await bar.press('ArrowRight');
+    await expectShown(page, 4, 400);
+    for (let i = 0; i < 5; i++) await bar.press('ArrowLeft');
+    await expectShown(page, 0, 0);
+    await mouseDrag(page, bar, 250);
+    await expectShown(page, 2, 200);
+    await dayButton(page, 'Tuesday, March 3, 2026').click();
+    await expectShown(page, 0, 0);
+    await dayButton(page, 'Wednesday, March 4, 2026').click();
+    await expectShown(page, 2, 200);
+    await page.reload();
+    await expectShown(page, 2, 200);
+  });
+
+  test('a drag the system takes over (pointercancel) records nothing and leaves the fill snapped at the last count', async ({
+    page,
+  }) => {
+    await openHome(page, now, habitsState([run], [recordMap('Run', 1, dayOf('2026-03-04'))]));
+    const bar = habitBar(page, 'Run');
+    const box = (await bar.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const session = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchCancel', x?: number) =>
+      session.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', 120);
+    for (const x of [160, 220, 280, 330]) await touch('touchMove', x);
+    await expect.poll(() => fillWidth(bar)).toBeCloseTo(330, 0);
+    await touch('touchCancel');
+    await expectShown(page, 3, 300);
+    await session.detach();
+    // A later redraw of the list (another day and back) shows the stored count again.
+    await dayButton(page, 'Tuesday, March 3, 2026').click();
+    await dayButton(page, 'Wednesday, March 4, 2026').click();
+    await expectShown(page, 1, 100);
+    await page.reload();
+    await expectShown(page, 1, 100);
+  });
+});
+
 test.describe('the bar as a slider', () => {
   test('arrow keys move the count by one within 0 and the goal and record it', async ({ page }) => {
     await openHome(page, now, habitsState([run]));

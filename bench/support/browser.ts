@@ -66,6 +66,15 @@ export async function mainThreadTasks(
   page: Page,
   work: () => Promise<void>,
 ): Promise<number[]> {
+  return (await mainThreadTaskSpans(browser, page, work)).map((task) => task.ms);
+}
+
+/** Top-level tasks of the renderer's main thread while `work` runs: start (trace clock, µs) and ms. */
+export async function mainThreadTaskSpans(
+  browser: Browser,
+  page: Page,
+  work: () => Promise<void>,
+): Promise<{ start: number; ms: number }[]> {
   await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
   let events: TraceEvent[];
   try {
@@ -81,7 +90,7 @@ export async function mainThreadTasks(
   );
   return events
     .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mainThreads.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000);
+    .map((e) => ({ start: e.ts, ms: (e.dur ?? 0) / 1000 }));
 }
 
 /**

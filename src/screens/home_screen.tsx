@@ -49,21 +49,22 @@ function _tabViewer(tabIndex: number): ReactNode {
 
 let hasRequestedPermission = false;
 
-/** Asks once per start; the answer is not kept and changes nothing but a redraw. */
-async function _requestPermission(redraw: () => void): Promise<void> {
+/**
+ * Asks once per start. The answer is not kept and changes nothing on the screen, so it draws
+ * nothing either.
+ */
+async function _requestPermission(): Promise<void> {
   try {
     const android = localNotifications.current.androidImplementation();
     if (android) await android.requestNotificationsPermission();
   } catch (error) {
     console.log(`Notification permission could not be requested: ${String(error)}`);
   }
-  redraw();
 }
 
 export function HomeScreen() {
   const { isNightMode } = useThemeState();
   const [tabIndex, setTabIndex] = useState(0);
-  const [, setRedraws] = useState(0);
   const currentTab = useRef(0);
   const leftSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const rightSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
@@ -71,7 +72,7 @@ export function HomeScreen() {
   useState(() => {
     if (hasRequestedPermission) return;
     hasRequestedPermission = true;
-    void _requestPermission(() => setRedraws((n) => n + 1));
+    void _requestPermission();
   });
 
   const onTabChange = useCallback(async (next: number) => {

@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -32,7 +33,7 @@ import {
   showFutureDayAlert,
 } from './habit_box_dialogs';
 import { recordingQueue } from './recording_queue';
-import { useHorizontalDrag } from './use_horizontal_drag';
+import { useNativeHorizontalDrag } from './use_horizontal_drag';
 import './habit_box.css';
 
 const panelHeight = 60;
@@ -154,34 +155,112 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
   const shownCount = isRecorded ? goalCountCompleted : 0;
   const maximum = largestCount(habit.goal.goalCount);
 
+  const bar = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  const progress = useRef<HTMLSpanElement>(null);
+  // What the fill and the texts show: React's last values, or those a drag drew since.
+  const shown = useRef({ count: goalCountCompleted, width: draggedWidth });
+  const rendered = useRef({ count: goalCountCompleted, width: draggedWidth });
+  useLayoutEffect(() => {
+    // React writes the fill and the texts only when its own values change; so only then do they
+    // replace what a drag drew.
+    if (rendered.current.count === goalCountCompleted && rendered.current.width === draggedWidth) return;
+    rendered.current = { count: goalCountCompleted, width: draggedWidth };
+    shown.current = { count: goalCountCompleted, width: draggedWidth };
+  });
+  // The box frame's left edge, read once per drag: the moves then cause no layout of their own.
+  const frameLeft = useRef(0);
+  // The latest move of a drag, not drawn yet.
+  const nextMove = useRef<{ count: number; width: number } | null>(null);
+  const isRecordedNow = useRef(isRecorded);
+  isRecordedNow.current = isRecorded;
+
   /**
-   * The end of a drag (or a key press): refused on a future day, otherwise snapped and recorded.
-   * The snapped fill is drawn in the next frame; the record reaches the holder right after it.
+   * Draws a count and a fill straight into the bar, as React would from those values: during a
+   * drag, every move draws the bar without a redraw of the box.
    */
-  const finishDrag = (count: number) => {
-    if (DateHelper.convertDateToDateTime(date).getTime() > globalThis.Date.now()) {
-      void showFutureDayAlert();
-      setDraggedWidth(0);
-      return;
+  const draw = (count: number, width: number, isCounted: boolean) => {
+    shown.current = { count, width };
+    const fillNode = fill.current;
+    if (fillNode) {
+      fillNode.style.width = `${width}px`;
+      fillNode.hidden = !(width > 0);
     }
-    setDraggedWidth(count * widthOfOneInterval);
-    recordingQueue.add(recordListBloc, new Record(habit.name, count, date));
+    const counted = isCounted ? count : 0;
+    const text = progressText(counted, habit.goal);
+    if (progress.current) progress.current.textContent = text;
+    bar.current?.setAttribute('aria-valuenow', String(counted));
+    bar.current?.setAttribute('aria-valuetext', text);
   };
 
-  const xInFrame = (clientX: number) => clientX - (frame.current?.getBoundingClientRect().left ?? 0);
+  /** React's values made those the bar shows. */
+  const keep = (count: number, width: number, afterThisTask: boolean) => {
+    const update = () => {
+      setGoalCountCompleted(count);
+      setDraggedWidth(width);
+    };
+    // After a drag: the release's task, with the page's hit tests for mouseup and click, does
+    // no work of React's; the box's redraw, which changes nothing on the screen, yields to input.
+    if (afterThisTask) setTimeout(() => startTransition(update), 0);
+    else update();
+  };
+
+  /**
+   * The end of a drag (or a key press): refused on a future day, otherwise snapped and recorded.
+   * The bar shows the snapped fill at once; the record reaches the holder after the next frame,
+   * and the box's redraw from these values comes in a task of its own (after a drag).
+   */
+  const finishDrag = (count: number, shownCount: number, afterThisTask: boolean) => {
+    if (DateHelper.convertDateToDateTime(date).getTime() > globalThis.Date.now()) {
+      void showFutureDayAlert();
+      draw(shownCount, 0, isRecordedNow.current);
+      keep(shownCount, 0, false);
+      return;
+    }
+    recordingQueue.add(recordListBloc, new Record(habit.name, count, date));
+    draw(shownCount, count * widthOfOneInterval, true);
+    keep(shownCount, count * widthOfOneInterval, afterThisTask);
+  };
+
+  /** The count of the drag's latest move, drawn or not; the end of the drag draws over a move not drawn yet. */
+  const lastMoveCount = () => {
+    const count = nextMove.current?.count ?? shown.current.count;
+    nextMove.current = null;
+    return count;
+  };
+
   const countAt = (x: number) => countForDragPosition(x, widthOfOneInterval, habit.goal.goalCount);
 
-  const drag = useHorizontalDrag({
+  useNativeHorizontalDrag(frame, {
     // A drag starts on the bar or on an option button, which then holds the pointer.
     captureTargetFor: (target) => target.closest('[data-drag-handle]'),
-    onMove({ clientX }) {
-      const x = xInFrame(clientX);
-      setDraggedWidth(x);
-      setGoalCountCompleted(countAt(x));
+    onStart() {
+      frameLeft.current = frame.current?.getBoundingClientRect().left ?? 0;
     },
-    onEnd: ({ clientX }) => finishDrag(countAt(xInFrame(clientX))),
+    onMove({ clientX }) {
+      const x = clientX - frameLeft.current;
+      // Drawn in a task of its own after the frame that delivered the move, as React would draw
+      // it: the frame's own task, which already lays out and paints, takes no more than the
+      // move's note.
+      const isScheduled = nextMove.current !== null;
+      nextMove.current = { count: countAt(x), width: x };
+      if (isScheduled) return;
+      setTimeout(() => {
+        const move = nextMove.current;
+        nextMove.current = null;
+        if (move) draw(move.count, move.width, isRecordedNow.current);
+      }, 0);
+    },
+    onEnd({ clientX }) {
+      const count = lastMoveCount();
+      finishDrag(countAt(clientX - frameLeft.current), count, true);
+    },
     // Nothing is recorded; the fill shows the count again.
-    onCancel: () => setDraggedWidth(goalCountCompleted * widthOfOneInterval),
+    onCancel() {
+      const count = lastMoveCount();
+      draw(count, count * widthOfOneInterval, isRecordedNow.current);
+      keep(count, count * widthOfOneInterval, false);
+    },
   });
 
   const closePanel = () => {
@@ -216,9 +295,8 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
     const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
     if (step !== undefined) {
       event.preventDefault();
-      const count = Math.min(maximum, Math.max(0, goalCountCompleted + step));
-      setGoalCountCompleted(count);
-      finishDrag(count);
+      const count = Math.min(maximum, Math.max(0, shown.current.count + step));
+      finishDrag(count, count, false);
     } else if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       toggleOptions();
@@ -250,8 +328,9 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
   });
 
   return (
-    <div ref={frame} className="habit-box" {...drag}>
+    <div ref={frame} className="habit-box">
       <div
+        ref={bar}
         className="habit-box-bar"
         data-drag-handle
         role="slider"
@@ -266,16 +345,19 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
         onClick={toggleOptions}
         onKeyDown={onKeyDown}
       >
-        {draggedWidth > 0 && (
-          <div
-            className="habit-box-fill"
-            style={{ width: draggedWidth, backgroundColor: colorToCss(habit.color) }}
-          />
-        )}
+        {/* Kept while empty, so that a drag can draw into it. */}
+        <div
+          ref={fill}
+          className="habit-box-fill"
+          hidden={!(draggedWidth > 0)}
+          style={{ width: draggedWidth, backgroundColor: colorToCss(habit.color) }}
+        />
         <div className="habit-box-content">
           <HabitLabel habit={habit} />
           <span className="habit-box-spacer" />
-          <span className="habit-box-progress">{progressText(shownCount, habit.goal)}</span>
+          <span ref={progress} className="habit-box-progress">
+            {progressText(shownCount, habit.goal)}
+          </span>
         </div>
       </div>
       <div ref={panel} className="habit-box-panel" data-closed>

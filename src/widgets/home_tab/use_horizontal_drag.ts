@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 /** Movement before a press becomes a drag: a finger needs more room than a mouse. */
 const touchSlop = 10;
@@ -19,6 +19,16 @@ export interface HorizontalDragCallbacks {
   readonly onCancel: () => void;
 }
 
+/** What the drag reads of a pointer event: the same fields on React's events and the page's own. */
+interface PointerLike extends DragPoint {
+  readonly pointerId: number;
+  readonly pointerType: string;
+  readonly button: number;
+  readonly clientY: number;
+  readonly target: EventTarget | null;
+  readonly currentTarget: EventTarget | null;
+}
+
 interface Press {
   readonly pointerId: number;
   readonly captureTarget: Element;
@@ -28,28 +38,26 @@ interface Press {
 }
 
 /**
- * Pointer handlers for a horizontal drag, by finger or mouse. A press becomes a drag once it has
+ * The handlers of one horizontal drag, by finger or mouse. A press becomes a drag once it has
  * moved past the slop more sideways than up or down; a mostly vertical move is left to the page
  * (pair this with `touch-action: pan-y`). The click that follows a drag is swallowed.
  */
-export function useHorizontalDrag(callbacks: HorizontalDragCallbacks) {
-  const latest = useRef(callbacks);
-  latest.current = callbacks;
-  const press = useRef<Press | null>(null);
-  const justDragged = useRef(false);
+function horizontalDrag(latest: { readonly current: HorizontalDragCallbacks }) {
+  let press: Press | null = null;
+  let justDragged = false;
 
-  const ownPress = (event: ReactPointerEvent) => {
-    const current = press.current;
-    return current && current.pointerId === event.pointerId ? current : null;
-  };
+  const ownPress = (event: PointerLike) => (press && press.pointerId === event.pointerId ? press : null);
 
   return {
-    onPointerDown(event: ReactPointerEvent) {
-      justDragged.current = false;
+    onPointerDown(event: PointerLike) {
+      justDragged = false;
       if (event.pointerType === 'mouse' && event.button !== 0) return;
-      const captureTarget = latest.current.captureTargetFor(event.target as Element, event.currentTarget);
+      const captureTarget = latest.current.captureTargetFor(
+        event.target as Element,
+        event.currentTarget as Element,
+      );
       if (!captureTarget) return;
-      press.current = {
+      press = {
         pointerId: event.pointerId,
         captureTarget,
         startX: event.clientX,
@@ -57,7 +65,7 @@ export function useHorizontalDrag(callbacks: HorizontalDragCallbacks) {
         isDragging: false,
       };
     },
-    onPointerMove(event: ReactPointerEvent) {
+    onPointerMove(event: PointerLike) {
       const current = ownPress(event);
       if (!current) return;
       if (!current.isDragging) {
@@ -65,7 +73,7 @@ export function useHorizontalDrag(callbacks: HorizontalDragCallbacks) {
         const dy = Math.abs(event.clientY - current.startY);
         const slop = event.pointerType === 'mouse' ? mouseSlop : touchSlop;
         if (dy > slop && dy >= dx) {
-          press.current = null;
+          press = null;
           return;
         }
         if (dx <= slop || dx <= dy) return;
@@ -75,25 +83,65 @@ export function useHorizontalDrag(callbacks: HorizontalDragCallbacks) {
       }
       latest.current.onMove(event);
     },
-    onPointerUp(event: ReactPointerEvent) {
+    onPointerUp(event: PointerLike) {
       const current = ownPress(event);
       if (!current) return;
-      press.current = null;
+      press = null;
       if (!current.isDragging) return;
-      justDragged.current = true;
+      justDragged = true;
       latest.current.onEnd(event);
     },
-    onPointerCancel(event: ReactPointerEvent) {
+    onPointerCancel(event: PointerLike) {
       const current = ownPress(event);
       if (!current) return;
-      press.current = null;
+      press = null;
       if (current.isDragging) latest.current.onCancel();
     },
-    onClickCapture(event: MouseEvent) {
+    onClickCapture(event: { stopPropagation(): void }) {
       // The release of a drag is no tap on what lies under it.
-      if (!justDragged.current) return;
-      justDragged.current = false;
+      if (!justDragged) return;
+      justDragged = false;
       event.stopPropagation();
     },
   };
+}
+
+/** A horizontal drag as React's pointer handlers, to spread on the element the drag starts in. */
+export function useHorizontalDrag(callbacks: HorizontalDragCallbacks) {
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
+  const handlers = useRef<ReturnType<typeof horizontalDrag>>(null);
+  handlers.current ??= horizontalDrag(latest);
+  return handlers.current;
+}
+
+/**
+ * A horizontal drag on the page's own listeners of `element`, for a drag whose moves draw
+ * without React: no event of the drag goes through React's handlers. The click that follows a
+ * drag is stopped on its way down to the element, before any handler of React sees it.
+ */
+export function useNativeHorizontalDrag(
+  element: RefObject<HTMLElement | null>,
+  callbacks: HorizontalDragCallbacks,
+): void {
+  const latest = useRef(callbacks);
+  useLayoutEffect(() => {
+    latest.current = callbacks;
+  });
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const drag = horizontalDrag(latest);
+    const listeners: [string, (event: Event) => void, boolean][] = [
+      ['pointerdown', (event) => drag.onPointerDown(event as PointerEvent), false],
+      ['pointermove', (event) => drag.onPointerMove(event as PointerEvent), false],
+      ['pointerup', (event) => drag.onPointerUp(event as PointerEvent), false],
+      ['pointercancel', (event) => drag.onPointerCancel(event as PointerEvent), false],
+      ['click', (event) => drag.onClickCapture(event), true],
+    ];
+    for (const [type, listener, capture] of listeners) node.addEventListener(type, listener, capture);
+    return () => {
+      for (const [type, listener, capture] of listeners) node.removeEventListener(type, listener, capture);
+    };
+  }, [element]);
 }
