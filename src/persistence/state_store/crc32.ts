@@ -33,11 +33,55 @@ function makeTables(t: Int32Array): void {
 const tables = new Int32Array(256 * SLICES);
 makeTables(tables);
 
+/**
+ * The WebAssembly loop looks up the 12 bytes of a step that do not meet the running CRC in
+ * pieces of 11, 11 and 10 bits of each word rather than in bytes: 9 lookups where there were 12,
+ * for 60 KB more of tables (the shifts and masks of a lookup are the loop's cost, not the loads).
+ * Each (shift, width) is a piece of a 32-bit word.
+ */
+const PIECES = [
+  [0, 11],
+  [11, 11],
+  [22, 10],
+] as const;
+/** Entries of the piece tables of one word: 2^11 + 2^11 + 2^10. */
+const WORD_PIECE_ENTRIES = PIECES.reduce((sum, [, width]) => sum + (1 << width), 0);
+
+/**
+ * For words 1 to 3 of a 16-byte step, one table per piece: the register that the step's bytes
+ * leave from 0 when they are all zero but that piece of that word. A CRC is linear, so an entry is
+ * the sum of those of its single bits.
+ */
+function makePieceTables(): Int32Array {
+  const out = new Int32Array(3 * WORD_PIECE_ENTRIES);
+  const step = new Uint8Array(16);
+  const view = new DataView(step.buffer);
+  let at = 0;
+  for (let word = 1; word <= 3; word++) {
+    for (const [shift, width] of PIECES) {
+      const ofBit: number[] = [];
+      for (let bit = 0; bit < width; bit++) {
+        step.fill(0);
+        view.setUint32(4 * word, (1 << (shift + bit)) >>> 0, true);
+        let c = 0;
+        for (const byte of step) c = tables[(c ^ byte) & 0xff] ^ (c >>> 8);
+        ofBit.push(c);
+      }
+      for (let v = 1; v < 1 << width; v++)
+        out[at + v] = out[at + (v & (v - 1))] ^ ofBit[31 - Math.clz32(v & -v)];
+      at += 1 << width;
+    }
+  }
+  return out;
+}
+
 /** Below this many bytes the call into WebAssembly costs more than it saves. */
 const WASM_MIN_BYTES = 512;
 /** Input is copied into WebAssembly memory in parts of this size, after the tables. */
 const WASM_PART_BYTES = 1 << 20;
-const WASM_TABLE_BYTES = tables.byteLength;
+/** The byte tables, then the piece tables, then the input part. */
+const WASM_PIECE_TABLES_AT = tables.byteLength;
+const WASM_TABLE_BYTES = WASM_PIECE_TABLES_AT + 3 * WORD_PIECE_ENTRIES * 4;
 
 /** CRC-32 of `bytes[start, end)`, continuing `crc`, the CRC of the bytes before them. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
@@ -54,6 +98,11 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0)
     }
   }
   return (update(c, bytes, start, end) ^ -1) >>> 0;
+}
+
+/** Whether `crc32` runs long inputs through the WebAssembly loop here. */
+export function crc32UsesWebAssembly(): boolean {
+  return wasmKernel() !== null;
 }
 
 /** `crc32` by the JavaScript loop alone. */
@@ -129,6 +178,8 @@ function wasmKernel(): WasmKernel | null {
       crc: (offset: number, length: number, crc: number) => number;
     };
     new Int32Array(exports.memory.buffer, 0, tables.length).set(tables);
+    const pieceTables = makePieceTables();
+    new Int32Array(exports.memory.buffer, WASM_PIECE_TABLES_AT, pieceTables.length).set(pieceTables);
     kernel = { memory: new Uint8Array(exports.memory.buffer), update: exports.crc };
   } catch {
     // No WebAssembly here, or not allowed: the JavaScript loop serves.
@@ -137,9 +188,10 @@ function wasmKernel(): WasmKernel | null {
 }
 
 /**
- * The module, written out: one memory holding the 16 tables (table s at byte 1024·s) followed by
- * the input part, and `crc(offset, length, crc) → crc`, the same loop as `update`: 16 bytes per
- * step while they last, then byte by byte.
+ * The module, written out: one memory holding the 16 byte tables (table s at byte 1024·s), the
+ * piece tables of words 1 to 3 and then the input part, and `crc(offset, length, crc) → crc`:
+ * 16 bytes per step while they last, the first word (the one the running CRC meets) by bytes and
+ * the other three by pieces, then byte by byte.
  */
 function kernelModule(): Uint8Array<ArrayBuffer> {
   const leb = (value: number) => {
@@ -178,9 +230,26 @@ function kernelModule(): Uint8Array<ArrayBuffer> {
     and,
     ...load(table * 1024),
   ];
-  const step = [0, 1, 2, 3].flatMap((word) =>
-    [0, 8, 16, 24].map((shift, byte) => lookup(4 + word, shift, 15 - word * 4 - byte)),
-  );
+  /** The table of piece `piece` of word `word` (1 to 3) at the piece in that word's local. */
+  const pieceLookup = (word: number, piece: number) => {
+    const [shift, width] = PIECES[piece];
+    const table =
+      WASM_PIECE_TABLES_AT +
+      (word - 1) * WORD_PIECE_ENTRIES * 4 +
+      PIECES.slice(0, piece).reduce((sum, [, w]) => sum + (4 << w), 0);
+    return [
+      ...get(4 + word),
+      ...(shift ? [...constant(shift - 2), shrU] : [...constant(2), shl]),
+      ...constant(((1 << width) - 1) << 2),
+      and,
+      ...load(table),
+    ];
+  };
+  // The first word's four byte lookups, then the nine of the pieces.
+  const step = [
+    ...[0, 8, 16, 24].map((shift, byte) => lookup(4, shift, 15 - byte)),
+    ...[1, 2, 3].flatMap((word) => PIECES.map((_, piece) => pieceLookup(word, piece))),
+  ];
   /** `loop` until offset reaches end, which is offset plus `length` masked by `mask`. */
   const loop = (mask: number, body: number[], stride: number) => [
     ...get(0),
