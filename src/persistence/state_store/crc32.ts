@@ -2,7 +2,7 @@
  * CRC-32 of IEEE 802.3 and zlib (reflected polynomial 0xEDB88320, preset and final complement).
  *
  * `crc32` slices by 16 bytes per step. Long inputs go through a small WebAssembly loop, about
- * half the speed of zlib's native one, where the JavaScript loop reaches about a third
+ * 0.6 of the speed of zlib's native one, where the JavaScript loop reaches about 0.4
  * (bench/open_scale.bench.ts); where WebAssembly may not be compiled (a page whose content
  * security policy forbids it) the JavaScript loop does all of it. `crc32Bytewise` is the plain
  * byte-by-byte loop, kept as the reference the fast ones are checked against; `crc32Sliced` the
@@ -34,7 +34,7 @@ const tables = new Int32Array(256 * SLICES);
 makeTables(tables);
 
 /**
- * The WebAssembly loop looks up the 12 bytes of a step that do not meet the running CRC in
+ * The loops look up the 12 bytes of a step that do not meet the running CRC in
  * pieces of 11, 11 and 10 bits of each word rather than in bytes: 9 lookups where there were 12,
  * for 60 KB more of tables (the shifts and masks of a lookup are the loop's cost, not the loads).
  * Each (shift, width) is a piece of a 32-bit word.
@@ -75,6 +75,11 @@ function makePieceTables(): Int32Array {
   return out;
 }
 
+/** Made on first use by either loop. */
+let pieceTables: Int32Array | undefined;
+/** Words (4 per step) from which the JavaScript loop looks up by pieces. */
+const PIECES_MIN_WORDS = 128;
+
 /** Below this many bytes the call into WebAssembly costs more than it saves. */
 const WASM_MIN_BYTES = 512;
 /** Input is copied into WebAssembly memory in parts of this size, after the tables. */
@@ -110,7 +115,11 @@ export function crc32Sliced(bytes: Uint8Array, start = 0, end = bytes.length, cr
   return (update(crc ^ -1, bytes, start, end) ^ -1) >>> 0;
 }
 
-/** The running (complemented) CRC `c` advanced over `bytes[start, end)`, 16 bytes per step. */
+/**
+ * The running (complemented) CRC `c` advanced over `bytes[start, end)`, 16 bytes per step; over
+ * a long range the last three words of a step by pieces, as the WebAssembly loop does, where
+ * short ones keep to the byte tables, which stay in cache.
+ */
 function update(crc: number, bytes: Uint8Array, start: number, end: number): number {
   const t = tables;
   let c = crc;
@@ -120,7 +129,31 @@ function update(crc: number, bytes: Uint8Array, start: number, end: number): num
   const head = Math.min(end, start + ((4 - ((bytes.byteOffset + start) & 3)) & 3));
   for (; i < head; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   const wordCount = ((end - i) >>> 4) << 2;
-  if (wordCount > 0) {
+  if (wordCount >= PIECES_MIN_WORDS) {
+    // The last three words by pieces, at the offsets `makePieceTables` lays them out at.
+    const p = pieceTables ?? (pieceTables = makePieceTables());
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
+    for (let w = 0; w < wordCount; w += 4) {
+      const a = c ^ words[w];
+      const b = words[w + 1];
+      const d = words[w + 2];
+      const e = words[w + 3];
+      c =
+        p[b & 0x7ff] ^
+        p[2048 + ((b >>> 11) & 0x7ff)] ^
+        p[4096 + (b >>> 22)] ^
+        p[5120 + (d & 0x7ff)] ^
+        p[7168 + ((d >>> 11) & 0x7ff)] ^
+        p[9216 + (d >>> 22)] ^
+        p[10240 + (e & 0x7ff)] ^
+        p[12288 + ((e >>> 11) & 0x7ff)] ^
+        p[14336 + (e >>> 22)] ^
+        t[3840 + (a & 0xff)] ^
+        t[3584 + ((a >>> 8) & 0xff)] ^
+        t[3328 + ((a >>> 16) & 0xff)] ^
+        t[3072 + (a >>> 24)];
+    }
+  } else if (wordCount > 0) {
     const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
     for (let w = 0; w < wordCount; w += 4) {
       const a = c ^ words[w];
@@ -145,8 +178,8 @@ function update(crc: number, bytes: Uint8Array, start: number, end: number): num
         t[256 + ((e >>> 16) & 0xff)] ^
         t[e >>> 24];
     }
-    i += wordCount * 4;
   }
+  i += wordCount * 4;
   for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return c;
 }
@@ -178,9 +211,12 @@ function wasmKernel(): WasmKernel | null {
       crc: (offset: number, length: number, crc: number) => number;
     };
     new Int32Array(exports.memory.buffer, 0, tables.length).set(tables);
-    const pieceTables = makePieceTables();
+    pieceTables = pieceTables ?? makePieceTables();
     new Int32Array(exports.memory.buffer, WASM_PIECE_TABLES_AT, pieceTables.length).set(pieceTables);
-    kernel = { memory: new Uint8Array(exports.memory.buffer), update: exports.crc };
+    kernel = {
+      memory: new Uint8Array(exports.memory.buffer),
+      update: exports.crc,
+    };
   } catch {
     // No WebAssembly here, or not allowed: the JavaScript loop serves.
   }
