@@ -221,20 +221,20 @@ function measureCrc(): void {
   const zlib: number[] = [];
   crc32(bytes.subarray(0, 1 << 20));
   // The three one after the other in each round, so that a change in the machine's load falls on
-  // all; ratios of the best of each.
-  for (let round = 0; round < 3; round++) {
+  // all; each ratio is the median of the rounds' ratios.
+  for (let round = 0; round < 5; round++) {
     ours.push(throughput((b) => crc32(b)));
     bytewise.push(throughput((b) => crc32Bytewise(b)));
     zlib.push(throughput((b) => zlibCrc32(b)));
   }
-  const [bestOurs, bestBytewise, bestZlib] = [ours, bytewise, zlib].map((runs) => Math.max(...runs));
-  console.log('CRC-32 over 64 MiB (best of 3):');
-  console.log(`  ours, slicing by 16   ${bestOurs.toFixed(0)} MB/s`);
+  const ratio = (a: number[], b: number[]) => median(a.map((value, round) => value / b[round]));
+  console.log('CRC-32 over 64 MiB (median of 5 rounds):');
+  console.log(`  ours, slicing by 16   ${median(ours).toFixed(0)} MB/s`);
   console.log(
-    `  byte-by-byte table    ${bestBytewise.toFixed(0)} MB/s (ours is ${(bestOurs / bestBytewise).toFixed(1)}x)`,
+    `  byte-by-byte table    ${median(bytewise).toFixed(0)} MB/s (ours is ${ratio(ours, bytewise).toFixed(1)}x)`,
   );
   console.log(
-    `  zlib.crc32            ${bestZlib.toFixed(0)} MB/s (ours / zlib = ${(bestOurs / bestZlib).toFixed(2)})`,
+    `  zlib.crc32            ${median(zlib).toFixed(0)} MB/s (ours / zlib = ${ratio(ours, zlib).toFixed(2)})`,
   );
 }
 
