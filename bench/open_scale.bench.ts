@@ -59,18 +59,24 @@ function measureCrc(): void {
   const bytes = new Uint8Array(64 << 20);
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
   const throughput = (f: (b: Uint8Array) => number) => {
-    f(bytes.subarray(0, 1 << 20));
-    const runs = [0, 1, 2, 3, 4].map(() => {
-      const started = performance.now();
-      f(bytes);
-      return bytes.length / 1e6 / ((performance.now() - started) / 1000);
-    });
-    return median(runs);
+    const started = performance.now();
+    f(bytes);
+    return bytes.length / 1e6 / ((performance.now() - started) / 1000);
   };
-  const ours = throughput((b) => crc32(b));
-  const zlib = throughput((b) => zlibCrc32(b));
+  crc32(bytes.subarray(0, 1 << 20));
+  zlibCrc32(bytes.subarray(0, 1 << 20));
+  // Ours and zlib's one after the other in each round, so that a change in the machine's load
+  // falls on both; the ratio is the median of the rounds' ratios.
+  const ours: number[] = [];
+  const zlib: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < 9; round++) {
+    ours.push(throughput((b) => crc32(b)));
+    zlib.push(throughput((b) => zlibCrc32(b)));
+    ratios.push(ours[round] / zlib[round]);
+  }
   console.log(
-    `CRC-32 over 64 MiB, median of 5: ours ${fmt(ours, 0)} MB/s, zlib.crc32 ${fmt(zlib, 0)} MB/s, ours / zlib = ${fmt(ours / zlib, 2)} (target >= 0.5)`,
+    `CRC-32 over 64 MiB, median of 9 rounds: ours ${fmt(median(ours), 0)} MB/s, zlib.crc32 ${fmt(median(zlib), 0)} MB/s, ours / zlib = ${fmt(median(ratios), 2)} (target >= 0.5)`,
   );
 }
 

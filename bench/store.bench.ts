@@ -212,23 +212,30 @@ function measureCrc(): void {
   const bytes = new Uint8Array(64 << 20);
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
   const throughput = (f: (b: Uint8Array) => number) => {
-    f(bytes.subarray(0, 1 << 20));
-    const runs = [0, 1, 2].map(() => {
-      const started = performance.now();
-      f(bytes);
-      return bytes.length / 1e6 / ((performance.now() - started) / 1000);
-    });
-    return Math.max(...runs);
+    const started = performance.now();
+    f(bytes);
+    return bytes.length / 1e6 / ((performance.now() - started) / 1000);
   };
-  const ours = throughput((b) => crc32(b));
-  const bytewise = throughput((b) => crc32Bytewise(b));
-  const zlib = throughput((b) => zlibCrc32(b));
-  console.log('CRC-32 over 64 MiB (best of 3):');
-  console.log(`  ours, slicing by 16   ${ours.toFixed(0)} MB/s`);
+  const ours: number[] = [];
+  const bytewise: number[] = [];
+  const zlib: number[] = [];
+  crc32(bytes.subarray(0, 1 << 20));
+  // The three one after the other in each round, so that a change in the machine's load falls on
+  // all; each ratio is the median of the rounds' ratios.
+  for (let round = 0; round < 5; round++) {
+    ours.push(throughput((b) => crc32(b)));
+    bytewise.push(throughput((b) => crc32Bytewise(b)));
+    zlib.push(throughput((b) => zlibCrc32(b)));
+  }
+  const ratio = (a: number[], b: number[]) => median(a.map((value, round) => value / b[round]));
+  console.log('CRC-32 over 64 MiB (median of 5 rounds):');
+  console.log(`  ours, slicing by 16   ${median(ours).toFixed(0)} MB/s`);
   console.log(
-    `  byte-by-byte table    ${bytewise.toFixed(0)} MB/s (ours is ${(ours / bytewise).toFixed(1)}x)`,
+    `  byte-by-byte table    ${median(bytewise).toFixed(0)} MB/s (ours is ${ratio(ours, bytewise).toFixed(1)}x)`,
   );
-  console.log(`  zlib.crc32            ${zlib.toFixed(0)} MB/s (ours / zlib = ${(ours / zlib).toFixed(2)})`);
+  console.log(
+    `  zlib.crc32            ${median(zlib).toFixed(0)} MB/s (ours / zlib = ${ratio(ours, zlib).toFixed(2)})`,
+  );
 }
 
 export async function run(): Promise<void> {

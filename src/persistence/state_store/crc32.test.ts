@@ -1,7 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { crc32, crc32Bytewise, crc32Sliced } from './crc32';
+import { crc32, crc32Bytewise, crc32Sliced, crc32UsesWebAssembly } from './crc32';
 
 const ascii = (text: string) => new TextEncoder().encode(text);
 
@@ -63,5 +63,55 @@ describe('crc32', () => {
     // Continued across a WebAssembly part boundary, from a start that is not word-aligned.
     const split = (1 << 20) + 3;
     expect(crc32(bytes, split, bytes.length, crc32(bytes, 1, split))).toBe(zlibCrc32(bytes.subarray(1)));
+  });
+});
+
+describe('crc32 through the WebAssembly loop, and the JavaScript one over long ranges', () => {
+  it('is the loop Node runs, so that the cases below test it and not the JavaScript one', () => {
+    expect(crc32UsesWebAssembly()).toBe(true);
+  });
+
+  // Both loops look bytes up in tables by bytes and by pieces of 10 and 11 bits of a word: one bit
+  // set at each place of a step, at each alignment, or every bit set, reaches each table and its
+  // last entry.
+  it.each([0, 1, 2, 3])(
+    'agrees with the byte-by-byte loop on each single bit of a step, from %i',
+    (start) => {
+      const bytes = new Uint8Array(start + 600);
+      for (let bit = 0; bit < 16 * 8 * 2; bit++) {
+        bytes.fill(0);
+        const at = start + 32 + (bit >> 3);
+        bytes[at] = 1 << (bit & 7);
+        const expected = crc32Bytewise(bytes, start);
+        expect([bit, crc32(bytes, start), crc32Sliced(bytes, start)]).toEqual([bit, expected, expected]);
+      }
+      bytes.fill(0xff);
+      const expected = crc32Bytewise(bytes, start);
+      expect([crc32(bytes, start), crc32Sliced(bytes, start)]).toEqual([expected, expected]);
+    },
+  );
+
+  it('agrees with zlib for lengths around whole steps, where pieces start, and around the parts copied in', () => {
+    const part = 1 << 20;
+    const bytes = new Uint8Array(2 * part + 64);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
+    const lengths = [
+      ...Array.from({ length: 50 }, (_, k) => 495 + k),
+      ...Array.from({ length: 34 }, (_, k) => part - 17 + k),
+      2 * part - 1,
+      2 * part,
+      2 * part + 15,
+    ];
+    for (const start of [0, 1, 2, 3])
+      for (const length of lengths) {
+        const expected = zlibCrc32(bytes.subarray(start, start + length));
+        const end = start + length;
+        expect([start, length, crc32(bytes, start, end), crc32Sliced(bytes, start, end)]).toEqual([
+          start,
+          length,
+          expected,
+          expected,
+        ]);
+      }
   });
 });

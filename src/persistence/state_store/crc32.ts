@@ -2,7 +2,7 @@
  * CRC-32 of IEEE 802.3 and zlib (reflected polynomial 0xEDB88320, preset and final complement).
  *
  * `crc32` slices by 16 bytes per step. Long inputs go through a small WebAssembly loop, about
- * half the speed of zlib's native one, where the JavaScript loop reaches about a third
+ * 0.6 of the speed of zlib's native one, where the JavaScript loop reaches about 0.4
  * (bench/open_scale.bench.ts); where WebAssembly may not be compiled (a page whose content
  * security policy forbids it) the JavaScript loop does all of it. `crc32Bytewise` is the plain
  * byte-by-byte loop, kept as the reference the fast ones are checked against; `crc32Sliced` the
@@ -33,11 +33,60 @@ function makeTables(t: Int32Array): void {
 const tables = new Int32Array(256 * SLICES);
 makeTables(tables);
 
+/**
+ * The loops look up the 12 bytes of a step that do not meet the running CRC in
+ * pieces of 11, 11 and 10 bits of each word rather than in bytes: 9 lookups where there were 12,
+ * for 60 KB more of tables (the shifts and masks of a lookup are the loop's cost, not the loads).
+ * Each (shift, width) is a piece of a 32-bit word.
+ */
+const PIECES = [
+  [0, 11],
+  [11, 11],
+  [22, 10],
+] as const;
+/** Entries of the piece tables of one word: 2^11 + 2^11 + 2^10. */
+const WORD_PIECE_ENTRIES = PIECES.reduce((sum, [, width]) => sum + (1 << width), 0);
+
+/**
+ * For words 1 to 3 of a 16-byte step, one table per piece: the register that the step's bytes
+ * leave from 0 when they are all zero but that piece of that word. A CRC is linear, so an entry is
+ * the sum of those of its single bits.
+ */
+function makePieceTables(): Int32Array {
+  const out = new Int32Array(3 * WORD_PIECE_ENTRIES);
+  const step = new Uint8Array(16);
+  const view = new DataView(step.buffer);
+  let at = 0;
+  for (let word = 1; word <= 3; word++) {
+    for (const [shift, width] of PIECES) {
+      const ofBit: number[] = [];
+      for (let bit = 0; bit < width; bit++) {
+        step.fill(0);
+        view.setUint32(4 * word, (1 << (shift + bit)) >>> 0, true);
+        let c = 0;
+        for (const byte of step) c = tables[(c ^ byte) & 0xff] ^ (c >>> 8);
+        ofBit.push(c);
+      }
+      for (let v = 1; v < 1 << width; v++)
+        out[at + v] = out[at + (v & (v - 1))] ^ ofBit[31 - Math.clz32(v & -v)];
+      at += 1 << width;
+    }
+  }
+  return out;
+}
+
+/** Made on first use by either loop. */
+let pieceTables: Int32Array | undefined;
+/** Words (4 per step) from which the JavaScript loop looks up by pieces. */
+const PIECES_MIN_WORDS = 128;
+
 /** Below this many bytes the call into WebAssembly costs more than it saves. */
 const WASM_MIN_BYTES = 512;
 /** Input is copied into WebAssembly memory in parts of this size, after the tables. */
 const WASM_PART_BYTES = 1 << 20;
-const WASM_TABLE_BYTES = tables.byteLength;
+/** The byte tables, then the piece tables, then the input part. */
+const WASM_PIECE_TABLES_AT = tables.byteLength;
+const WASM_TABLE_BYTES = WASM_PIECE_TABLES_AT + 3 * WORD_PIECE_ENTRIES * 4;
 
 /** CRC-32 of `bytes[start, end)`, continuing `crc`, the CRC of the bytes before them. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
@@ -56,12 +105,21 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0)
   return (update(c, bytes, start, end) ^ -1) >>> 0;
 }
 
+/** Whether `crc32` runs long inputs through the WebAssembly loop here. */
+export function crc32UsesWebAssembly(): boolean {
+  return wasmKernel() !== null;
+}
+
 /** `crc32` by the JavaScript loop alone. */
 export function crc32Sliced(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
   return (update(crc ^ -1, bytes, start, end) ^ -1) >>> 0;
 }
 
-/** The running (complemented) CRC `c` advanced over `bytes[start, end)`, 16 bytes per step. */
+/**
+ * The running (complemented) CRC `c` advanced over `bytes[start, end)`, 16 bytes per step; over
+ * a long range the last three words of a step by pieces, as the WebAssembly loop does, where
+ * short ones keep to the byte tables, which stay in cache.
+ */
 function update(crc: number, bytes: Uint8Array, start: number, end: number): number {
   const t = tables;
   let c = crc;
@@ -71,7 +129,31 @@ function update(crc: number, bytes: Uint8Array, start: number, end: number): num
   const head = Math.min(end, start + ((4 - ((bytes.byteOffset + start) & 3)) & 3));
   for (; i < head; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   const wordCount = ((end - i) >>> 4) << 2;
-  if (wordCount > 0) {
+  if (wordCount >= PIECES_MIN_WORDS) {
+    // The last three words by pieces, at the offsets `makePieceTables` lays them out at.
+    const p = pieceTables ?? (pieceTables = makePieceTables());
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
+    for (let w = 0; w < wordCount; w += 4) {
+      const a = c ^ words[w];
+      const b = words[w + 1];
+      const d = words[w + 2];
+      const e = words[w + 3];
+      c =
+        p[b & 0x7ff] ^
+        p[2048 + ((b >>> 11) & 0x7ff)] ^
+        p[4096 + (b >>> 22)] ^
+        p[5120 + (d & 0x7ff)] ^
+        p[7168 + ((d >>> 11) & 0x7ff)] ^
+        p[9216 + (d >>> 22)] ^
+        p[10240 + (e & 0x7ff)] ^
+        p[12288 + ((e >>> 11) & 0x7ff)] ^
+        p[14336 + (e >>> 22)] ^
+        t[3840 + (a & 0xff)] ^
+        t[3584 + ((a >>> 8) & 0xff)] ^
+        t[3328 + ((a >>> 16) & 0xff)] ^
+        t[3072 + (a >>> 24)];
+    }
+  } else if (wordCount > 0) {
     const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, wordCount);
     for (let w = 0; w < wordCount; w += 4) {
       const a = c ^ words[w];
@@ -96,8 +178,8 @@ function update(crc: number, bytes: Uint8Array, start: number, end: number): num
         t[256 + ((e >>> 16) & 0xff)] ^
         t[e >>> 24];
     }
-    i += wordCount * 4;
   }
+  i += wordCount * 4;
   for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return c;
 }
@@ -129,7 +211,12 @@ function wasmKernel(): WasmKernel | null {
       crc: (offset: number, length: number, crc: number) => number;
     };
     new Int32Array(exports.memory.buffer, 0, tables.length).set(tables);
-    kernel = { memory: new Uint8Array(exports.memory.buffer), update: exports.crc };
+    pieceTables = pieceTables ?? makePieceTables();
+    new Int32Array(exports.memory.buffer, WASM_PIECE_TABLES_AT, pieceTables.length).set(pieceTables);
+    kernel = {
+      memory: new Uint8Array(exports.memory.buffer),
+      update: exports.crc,
+    };
   } catch {
     // No WebAssembly here, or not allowed: the JavaScript loop serves.
   }
@@ -137,9 +224,10 @@ function wasmKernel(): WasmKernel | null {
 }
 
 /**
- * The module, written out: one memory holding the 16 tables (table s at byte 1024·s) followed by
- * the input part, and `crc(offset, length, crc) → crc`, the same loop as `update`: 16 bytes per
- * step while they last, then byte by byte.
+ * The module, written out: one memory holding the 16 byte tables (table s at byte 1024·s), the
+ * piece tables of words 1 to 3 and then the input part, and `crc(offset, length, crc) → crc`:
+ * 16 bytes per step while they last, the first word (the one the running CRC meets) by bytes and
+ * the other three by pieces, then byte by byte.
  */
 function kernelModule(): Uint8Array<ArrayBuffer> {
   const leb = (value: number) => {
@@ -178,9 +266,26 @@ function kernelModule(): Uint8Array<ArrayBuffer> {
     and,
     ...load(table * 1024),
   ];
-  const step = [0, 1, 2, 3].flatMap((word) =>
-    [0, 8, 16, 24].map((shift, byte) => lookup(4 + word, shift, 15 - word * 4 - byte)),
-  );
+  /** The table of piece `piece` of word `word` (1 to 3) at the piece in that word's local. */
+  const pieceLookup = (word: number, piece: number) => {
+    const [shift, width] = PIECES[piece];
+    const table =
+      WASM_PIECE_TABLES_AT +
+      (word - 1) * WORD_PIECE_ENTRIES * 4 +
+      PIECES.slice(0, piece).reduce((sum, [, w]) => sum + (4 << w), 0);
+    return [
+      ...get(4 + word),
+      ...(shift ? [...constant(shift - 2), shrU] : [...constant(2), shl]),
+      ...constant(((1 << width) - 1) << 2),
+      and,
+      ...load(table),
+    ];
+  };
+  // The first word's four byte lookups, then the nine of the pieces.
+  const step = [
+    ...[0, 8, 16, 24].map((shift, byte) => lookup(4, shift, 15 - byte)),
+    ...[1, 2, 3].flatMap((word) => PIECES.map((_, piece) => pieceLookup(word, piece))),
+  ];
   /** `loop` until offset reaches end, which is offset plus `length` masked by `mask`. */
   const loop = (mask: number, body: number[], stride: number) => [
     ...get(0),
