@@ -25,6 +25,20 @@ async function shownTab(page: Page): Promise<string | null> {
   return page.locator('.bottom-tab[aria-current="page"]').getAttribute('aria-label');
 }
 
+/**
+ * Presses Tracker, then Settings 150 ms later, both from inside the page, so that the test's
+ * round trips cannot stretch the gap past the bar's 500 ms lock.
+ */
+async function pressTrackerThenSettingsWithin150Ms(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const press = (name: string) =>
+      document.querySelector<HTMLElement>(`.bottom-tab[aria-label="${name}"]`)!.click();
+    press('Tracker');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    press('Settings');
+  });
+}
+
 test.describe('tab changes', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('./');
@@ -69,14 +83,7 @@ test.describe('tab changes', () => {
   });
 
   test('a press within 500 ms of the last is ignored', async ({ page }) => {
-    // Both presses from inside the page, so the 150 ms between them are not stretched by the test's round trips.
-    await page.evaluate(async () => {
-      const press = (name: string) =>
-        document.querySelector<HTMLElement>(`.bottom-tab[aria-label="${name}"]`)!.click();
-      press('Tracker');
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      press('Settings');
-    });
+    await pressTrackerThenSettingsWithin150Ms(page);
     await page.waitForTimeout(700);
     expect(await shownTab(page)).toBe('Tracker');
     await expect(page.getByRole('heading', { name: 'Tracker' })).toBeVisible();
@@ -145,15 +152,8 @@ test.describe('the tab bar', () => {
     await appIsShown(page);
     const vibrations = () =>
       page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations.length);
-    // The second press falls within the first one's 500 ms lock; both come from inside the page so
-    // that the test's round trips cannot stretch the gap past the lock.
-    await page.evaluate(async () => {
-      const press = (name: string) =>
-        document.querySelector<HTMLElement>(`.bottom-tab[aria-label="${name}"]`)!.click();
-      press('Tracker');
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      press('Settings');
-    });
+    // The second press falls within the first one's 500 ms lock.
+    await pressTrackerThenSettingsWithin150Ms(page);
     expect(await vibrations()).toBe(1);
     await page.waitForTimeout(600);
     await tabButton(page, 'Settings').click();
