@@ -14,6 +14,7 @@ import { STORE_NAME } from '../src/persistence/state_store/constants';
 import { StateStore, type StateStoreOptions } from '../src/persistence/state_store/state_store';
 import { fmt, median } from './support/browser';
 import { bigStoreValues, TARGET_FILE_BYTES } from './support/big_store';
+import { crcRounds } from './support/crc_rounds';
 
 const quiet: StateStoreOptions = { log: { line: () => {} }, shouldCompact: () => false };
 
@@ -56,27 +57,9 @@ async function measureOpen(): Promise<void> {
 }
 
 function measureCrc(): void {
-  const bytes = new Uint8Array(64 << 20);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
-  const throughput = (f: (b: Uint8Array) => number) => {
-    const started = performance.now();
-    f(bytes);
-    return bytes.length / 1e6 / ((performance.now() - started) / 1000);
-  };
-  crc32(bytes.subarray(0, 1 << 20));
-  zlibCrc32(bytes.subarray(0, 1 << 20));
-  // Ours and zlib's one after the other in each round, so that a change in the machine's load
-  // falls on both; the ratio is the median of the rounds' ratios.
-  const ours: number[] = [];
-  const zlib: number[] = [];
-  const ratios: number[] = [];
-  for (let round = 0; round < 9; round++) {
-    ours.push(throughput((b) => crc32(b)));
-    zlib.push(throughput((b) => zlibCrc32(b)));
-    ratios.push(ours[round] / zlib[round]);
-  }
+  const crc = crcRounds({ ours: (b) => crc32(b), zlib: (b) => zlibCrc32(b) }, 9);
   console.log(
-    `CRC-32 over 64 MiB, median of 9 rounds: ours ${fmt(median(ours), 0)} MB/s, zlib.crc32 ${fmt(median(zlib), 0)} MB/s, ours / zlib = ${fmt(median(ratios), 2)} (target >= 0.5)`,
+    `CRC-32 over 64 MiB, median of 9 rounds: ours ${fmt(crc.throughput('ours'), 0)} MB/s, zlib.crc32 ${fmt(crc.throughput('zlib'), 0)} MB/s, ours / zlib = ${fmt(crc.ratio('ours', 'zlib'), 2)} (target >= 0.5)`,
   );
 }
 

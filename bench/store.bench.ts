@@ -15,6 +15,7 @@ import { StateStore } from '../src/persistence/state_store/state_store';
 import type { StateStoreOptions } from '../src/persistence/state_store/state_store';
 import type { StoredValue } from '../src/persistence/stored_value';
 import type { StoreHarness } from '../e2e/harness/state_store_harness';
+import { crcRounds } from './support/crc_rounds';
 
 declare global {
   interface Window {
@@ -209,32 +210,17 @@ async function measureInChromium(): Promise<void> {
 }
 
 function measureCrc(): void {
-  const bytes = new Uint8Array(64 << 20);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
-  const throughput = (f: (b: Uint8Array) => number) => {
-    const started = performance.now();
-    f(bytes);
-    return bytes.length / 1e6 / ((performance.now() - started) / 1000);
-  };
-  const ours: number[] = [];
-  const bytewise: number[] = [];
-  const zlib: number[] = [];
-  crc32(bytes.subarray(0, 1 << 20));
-  // The three one after the other in each round, so that a change in the machine's load falls on
-  // all; each ratio is the median of the rounds' ratios.
-  for (let round = 0; round < 5; round++) {
-    ours.push(throughput((b) => crc32(b)));
-    bytewise.push(throughput((b) => crc32Bytewise(b)));
-    zlib.push(throughput((b) => zlibCrc32(b)));
-  }
-  const ratio = (a: number[], b: number[]) => median(a.map((value, round) => value / b[round]));
+  const crc = crcRounds(
+    { ours: (b) => crc32(b), bytewise: (b) => crc32Bytewise(b), zlib: (b) => zlibCrc32(b) },
+    5,
+  );
   console.log('CRC-32 over 64 MiB (median of 5 rounds):');
-  console.log(`  ours, slicing by 16   ${median(ours).toFixed(0)} MB/s`);
+  console.log(`  ours, slicing by 16   ${crc.throughput('ours').toFixed(0)} MB/s`);
   console.log(
-    `  byte-by-byte table    ${median(bytewise).toFixed(0)} MB/s (ours is ${ratio(ours, bytewise).toFixed(1)}x)`,
+    `  byte-by-byte table    ${crc.throughput('bytewise').toFixed(0)} MB/s (ours is ${crc.ratio('ours', 'bytewise').toFixed(1)}x)`,
   );
   console.log(
-    `  zlib.crc32            ${median(zlib).toFixed(0)} MB/s (ours / zlib = ${ratio(ours, zlib).toFixed(2)})`,
+    `  zlib.crc32            ${crc.throughput('zlib').toFixed(0)} MB/s (ours / zlib = ${crc.ratio('ours', 'zlib').toFixed(2)})`,
   );
 }
 
