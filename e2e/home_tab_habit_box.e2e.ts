@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
 import {
   dayButton,
@@ -16,6 +16,21 @@ test.use({ viewport: { width: 416, height: 915 } });
 
 const now = '2026-03-04T10:00:00'; // a Wednesday
 const run = habitMap({ name: 'Run', goalCount: 4, goalUnit: 'km', startDate: dayOf('2026-01-01') });
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+
+/**
+ * A finger on the bar's middle line, driven through the DevTools protocol so that each touch
+ * event (cancel included) is sent as given. `detach` ends the session.
+ */
+async function fingerOnBar(page: Page, bar: Locator) {
+  const box = (await bar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: TouchType, x?: number) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  return { touch, detach: () => session.detach() };
+}
 
 async function expectShown(page: Page, count: number, fill: number): Promise<void> {
   const bar = habitBar(page, 'Run');
@@ -51,11 +66,7 @@ test.describe('recording by dragging across the bar', () => {
   }) => {
     await openHome(page, now, habitsState([run]));
     const bar = habitBar(page, 'Run');
-    const box = (await bar.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const session = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-      session.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    const { touch, detach } = await fingerOnBar(page, bar);
 
     await touch('touchStart', 60);
     for (const x of [80, 120, 160, 200, 230]) await touch('touchMove', x);
@@ -70,7 +81,7 @@ test.describe('recording by dragging across the bar', () => {
     await expect(bar).toContainText('4/4 km');
     await touch('touchEnd');
     await expectShown(page, 4, 400);
-    await session.detach();
+    await detach();
   });
 
   test('a mostly vertical finger movement on a bar scrolls the list and records nothing', async ({
@@ -209,17 +220,13 @@ test.describe('what a drag draws and what the box draws after it agree', () => {
   }) => {
     await openHome(page, now, habitsState([run], [recordMap('Run', 1, dayOf('2026-03-04'))]));
     const bar = habitBar(page, 'Run');
-    const box = (await bar.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const session = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchCancel', x?: number) =>
-      session.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    const { touch, detach } = await fingerOnBar(page, bar);
     await touch('touchStart', 120);
     for (const x of [160, 220, 280, 330]) await touch('touchMove', x);
     await expect.poll(() => fillWidth(bar)).toBeCloseTo(330, 0);
     await touch('touchCancel');
     await expectShown(page, 3, 300);
-    await session.detach();
+    await detach();
     // A later redraw of the list (another day and back) shows the stored count again.
     await dayButton(page, 'Tuesday, March 3, 2026').click();
     await dayButton(page, 'Wednesday, March 4, 2026').click();
