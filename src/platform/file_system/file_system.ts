@@ -29,12 +29,8 @@ export interface FileHandle {
     length: number,
     onPart: (part: Uint8Array, at: number) => void,
   ): Promise<number>;
-  /**
-   * Writes all of `bytes` at `offset`, extending the file as needed. With `isHandedOver` the
-   * caller gives the bytes and the whole buffer under them away: the layer may keep or detach
-   * them instead of copying.
-   */
-  write(offset: number, bytes: Uint8Array, isHandedOver?: boolean): Promise<void>;
+  /** Writes all of `bytes` at `offset`, extending the file as needed. */
+  write(offset: number, bytes: Uint8Array): Promise<void>;
   /**
    * Present where the layer encodes and checksums the store's frames itself (the browser's file
    * worker): writes the frames, as `encodeFrames` encodes them, at `offset`, or without an

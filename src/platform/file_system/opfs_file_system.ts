@@ -71,7 +71,7 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  private request<T>(request: OpfsRequest, isHandedOver = false): Promise<T> {
+  private request<T>(request: OpfsRequest): Promise<T> {
     const id = this.nextId++;
     // Bytes travel as a copy of their own that is handed over, not cloned with the whole
     // buffer behind the view (a put's buffer may be twice the size of its frames).
@@ -79,9 +79,7 @@ export class OpfsFileSystem implements FileSystem {
     // A buffer to read into goes to the worker and comes back filled.
     if (request.op === 'readInto') transfer.push(request.bytes.buffer as ArrayBuffer);
     if (request.op === 'write' || request.op === 'writeAll') {
-      const { bytes } = request;
-      const isWholeBuffer = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-      if (!(isHandedOver && isWholeBuffer)) request = { ...request, bytes: bytes.slice() };
+      request = { ...request, bytes: request.bytes.slice() };
       transfer.push(request.bytes.buffer as ArrayBuffer);
     } else if (request.op === 'appendFrames' && 'bytes' in request.frames) {
       // Frames encoded here fill a buffer of their own.
@@ -103,7 +101,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     const handle = await this.request<number>({ op: 'open', path, mode });
-    return new OpfsHandle((request, isHandedOver) => this.request(request, isHandedOver), handle);
+    return new OpfsHandle((request) => this.request(request), handle);
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -139,7 +137,7 @@ class OpfsHandle implements FileHandle {
   readonly #sender = new FrameSender();
 
   constructor(
-    private readonly request: <T>(request: OpfsRequest, isHandedOver?: boolean) => Promise<T>,
+    private readonly request: <T>(request: OpfsRequest) => Promise<T>,
     private readonly handle: number,
   ) {}
 
@@ -173,8 +171,8 @@ class OpfsHandle implements FileHandle {
     );
   }
 
-  write(offset: number, bytes: Uint8Array, isHandedOver = false): Promise<void> {
-    return this.request({ op: 'write', handle: this.handle, offset, bytes }, isHandedOver);
+  write(offset: number, bytes: Uint8Array): Promise<void> {
+    return this.request({ op: 'write', handle: this.handle, offset, bytes });
   }
 
   /** The worker encodes the frames, checksums and writes them: only the values cross to it. */
