@@ -160,9 +160,11 @@ test.describe('the moment of the release', () => {
         'pointerup',
         () => {
           const sample = () => {
-            const fill = node.querySelector<HTMLElement>('.habit-box-fill');
             const text = node.querySelector('.habit-box-progress')?.textContent;
-            frames.push(`${text} ${node.getAttribute('aria-valuenow')} ${fill?.style.width}`);
+            // How far the fill reaches from the bar's left edge.
+            const reach = node.querySelector('.habit-box-fill')!.getBoundingClientRect().right;
+            const fill = Math.round(reach - node.getBoundingClientRect().left);
+            frames.push(`${text} ${node.getAttribute('aria-valuenow')} ${fill}px`);
             if (frames.length < 6) requestAnimationFrame(sample);
           };
           requestAnimationFrame(sample);

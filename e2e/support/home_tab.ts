@@ -25,13 +25,19 @@ export const dayButton = (page: Page, label: string): Locator =>
 export const habitBar = (page: Page, name: string): Locator =>
   page.getByRole('slider', { name, exact: true });
 
-export const fillOf = (bar: Locator): Locator => bar.locator('.habit-box-fill');
-
-/** The fill's width in logical pixels; 0 when nothing is drawn. */
+/**
+ * How far the fill reaches from the bar's left edge, in logical pixels (the bar clips what
+ * lies beyond its right edge); 0 when nothing is drawn.
+ */
 export async function fillWidth(bar: Locator): Promise<number> {
-  const fill = fillOf(bar);
-  if ((await fill.count()) === 0) return 0;
-  return (await fill.boundingBox())?.width ?? 0;
+  return bar.evaluate((node) => {
+    const fill = node.querySelector<HTMLElement>('.habit-box-fill');
+    if (!fill || fill.hidden) return 0;
+    const [reach, start] = [fill.getBoundingClientRect(), node.getBoundingClientRect()];
+    // A fill that leaves a gap at the bar's left edge is drawn wrong, whatever its reach.
+    if (reach.left > start.left + 0.5) return Number.NaN;
+    return reach.right - start.left;
+  });
 }
 
 async function middleOf(locator: Locator): Promise<{ x: number; y: number }> {

@@ -37,6 +37,12 @@ import { useNativeHorizontalDrag } from './use_horizontal_drag';
 import './habit_box.css';
 
 const panelHeight = 60;
+/**
+ * The fill is twice the bar's width and stands just left of it; moving it right by the drawn
+ * width puts its right edge there. A move then changes only a transform, which needs no layout
+ * and no painting of the bar.
+ */
+const fillTransform = (width: number) => `translateX(${width}px)`;
 const panelMilliseconds = 400;
 
 interface HabitBoxProps {
@@ -183,14 +189,18 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
     shown.current = { count, width };
     const fillNode = fill.current;
     if (fillNode) {
-      fillNode.style.width = `${width}px`;
-      fillNode.hidden = !(width > 0);
+      fillNode.style.transform = fillTransform(width);
+      if (fillNode.hidden !== !(width > 0)) fillNode.hidden = !(width > 0);
     }
     const counted = isCounted ? count : 0;
     const text = progressText(counted, habit.goal);
-    if (progress.current) progress.current.textContent = text;
-    bar.current?.setAttribute('aria-valuenow', String(counted));
-    bar.current?.setAttribute('aria-valuetext', text);
+    // Only what changes is written: an equal text would still be laid out and painted again.
+    if (progress.current && progress.current.textContent !== text) progress.current.textContent = text;
+    const barNode = bar.current;
+    if (barNode && barNode.getAttribute('aria-valuetext') !== text) {
+      barNode.setAttribute('aria-valuenow', String(counted));
+      barNode.setAttribute('aria-valuetext', text);
+    }
   };
 
   /** React's values made those the bar shows. */
@@ -350,7 +360,7 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
           ref={fill}
           className="habit-box-fill"
           hidden={!(draggedWidth > 0)}
-          style={{ width: draggedWidth, backgroundColor: colorToCss(habit.color) }}
+          style={{ transform: fillTransform(draggedWidth), backgroundColor: colorToCss(habit.color) }}
         />
         <div className="habit-box-content">
           <HabitLabel habit={habit} />
