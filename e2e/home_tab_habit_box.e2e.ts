@@ -7,6 +7,7 @@ import {
   heading,
   mouseDrag,
   openHome,
+  swipeWeek,
   touchDrag,
   touchMove,
 } from './support/home_tab';
@@ -138,6 +139,28 @@ test.describe('recording by dragging across the bar', () => {
     await expectShown(page, 3, 300);
     await dayButton(page, 'Monday, March 2, 2026').click();
     await expectShown(page, 2, 200);
+  });
+
+  test('a drag gives the pointer back when it ends: the week strip swipes and the bar takes taps', async ({
+    page,
+  }) => {
+    await openHome(page, now, habitsState([run]));
+    const bar = habitBar(page, 'Run');
+    const firstShownDay = page
+      .getByRole('group', { name: 'Week' })
+      .locator('[data-week]:not([aria-hidden]) button')
+      .first();
+    for (const [drag, input, toX, count, monday] of [
+      [touchDrag, 'touch', 260, 3, 'Monday, February 23, 2026'],
+      [mouseDrag, 'mouse', 151, 2, 'Monday, March 2, 2026'],
+    ] as const) {
+      await drag(page, bar, toX);
+      await expectShown(page, count, count * 100);
+      await swipeWeek(page, input === 'touch' ? 'previous' : 'next', input);
+      await expect(firstShownDay).toHaveAccessibleName(monday);
+    }
+    await bar.click();
+    await expect(page.getByRole('button', { name: 'Permenantly Delete the Habit' })).toBeVisible();
   });
 });
 
