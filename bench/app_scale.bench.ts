@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { dayOf, habitMap, habitsState, recordMap, type RecordMap } from '../e2e/support/factories';
 import { seedLegacyState } from '../e2e/support/seed';
 import {
@@ -133,23 +133,65 @@ interface DragTasks {
 }
 
 /**
+ * What drags: a finger, as on the phone, its touches sent one by one through the DevTools
+ * protocol; or Playwright's mouse, which on every move with the button down also runs a script
+ * of its own in the page (to notice a native drag and drop starting).
+ */
+type Pointer = 'finger' | 'mouse';
+
+/** The pointer's press, moves and release along the bar's middle line. */
+interface DragInput {
+  press(x: number): Promise<void>;
+  move(x: number): Promise<void>;
+  release(): Promise<void>;
+}
+
+function dragInput(pointer: Pointer, page: Page, session: CDPSession, y: number): DragInput {
+  if (pointer === 'mouse')
+    return {
+      press: async (x) => {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+      },
+      move: (x) => page.mouse.move(x, y),
+      release: () => page.mouse.up(),
+    };
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => {
+    await session.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  };
+  return {
+    press: (x) => touch('touchStart', x),
+    move: (x) => touch('touchMove', x),
+    release: () => touch('touchEnd'),
+  };
+}
+
+/** Moves in `steps` even steps from `from` to `to`, the last one on `to`. */
+async function moveAlong(input: DragInput, from: number, to: number, steps: number): Promise<void> {
+  for (let step = 1; step <= steps; step++) await input.move(from + ((to - from) * step) / steps);
+}
+
+/**
  * Longest main-thread task of a drag across a box and its release, under 4x CPU throttling. The
  * tasks are told apart by when they start: trace times and Node's monotonic clock both count
  * from the same boot-time clock on Linux.
  */
-async function timeThrottledDrag(browser: Browser, page: Page): Promise<DragTasks> {
+async function timeThrottledDrag(browser: Browser, page: Page, pointer: Pointer): Promise<DragTasks> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const now = () => Number(process.hrtime.bigint() / 1000n);
   let released = Infinity;
   try {
     await settle(page);
-    const bar = await pressOnBar(page, 'Habit 2');
+    const box = (await barOf(page, 'Habit 2').boundingBox())!;
+    const input = dragInput(pointer, page, session, box.y + box.height / 2);
+    const [start, far, back] = [box.x + 10, box.x + box.width * 0.9, box.x + box.width * 0.4];
+    await input.press(start);
     const tasks = await mainThreadTaskSpans(browser, page, async () => {
-      await page.mouse.move(bar.x + bar.width * 0.9, bar.y, { steps: 30 });
-      await page.mouse.move(bar.x + bar.width * 0.4, bar.y, { steps: 20 });
+      await moveAlong(input, start, far, 30);
+      await moveAlong(input, far, back, 20);
       released = now();
-      await page.mouse.up();
+      await input.release();
       await new Promise((resolve) => setTimeout(resolve, 2000));
     });
     const durations = tasks.map((t) => t.ms);
@@ -282,18 +324,22 @@ const DRAG_REPEATS = Number(process.env.BENCH_DRAG_REPEATS ?? 5);
 async function throttledDrags(browser: Browser): Promise<void> {
   // The same drag with little history shows what the drag costs whatever the history.
   const sizes = [1_000, 100_000];
-  const runs = new Map<number, DragTasks[]>(sizes.map((size) => [size, []]));
+  const pointers: Pointer[] = ['finger', 'mouse'];
+  const runs = new Map<string, DragTasks[]>();
   for (let i = 0; i < DRAG_REPEATS; i++) {
-    for (const size of sizes) {
-      const { context, page } = await seededPage(browser, 30, size);
-      runs.get(size)!.push(await timeThrottledDrag(browser, page));
-      await context.close();
+    for (const pointer of pointers) {
+      for (const size of sizes) {
+        const { context, page } = await seededPage(browser, 30, size);
+        const key = `by ${pointer}, ${size.toLocaleString('en')} records`;
+        runs.set(key, [...(runs.get(key) ?? []), await timeThrottledDrag(browser, page, pointer)]);
+        await context.close();
+      }
     }
   }
-  for (const [size, drags] of runs) {
+  for (const [key, drags] of runs) {
     const of = (pick: (drag: DragTasks) => number) => fmt(median(drags.map(pick)));
     console.log(
-      `drag across a box and release, 30 habits, ${size.toLocaleString('en')} records, 4x CPU throttling, median of ${DRAG_REPEATS} fresh pages: ` +
+      `drag across a box and release ${key}, 30 habits, 4x CPU throttling, median of ${DRAG_REPEATS} fresh pages: ` +
         `longest main-thread task ${of((d) => d.longest)} ms (moves ${of((d) => d.moves)}, release and after ${of((d) => d.release)}; ` +
         `each page: ${drags.map((d) => fmt(d.longest)).join(', ')}), ` +
         `${of((d) => d.over)} of ${of((d) => d.tasks)} tasks over 16.7 ms (target: none)`,
