@@ -39,10 +39,10 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 /**
- * The page's own script asks V8 to compile every function as it loads, off the main thread,
- * rather than on first call: the first drag of a page and its release would otherwise pay for
- * compiling their handlers, the holders' steps and React's update paths in the frames the
- * finger is waiting for. The hint is a comment, so it must head the final, minified file.
+ * The page's own script asks V8 to compile every function while the script loads, rather than
+ * on first call: the first drag of a page and its release would otherwise pay for compiling
+ * their handlers, the holders' steps and React's update paths in the frames the finger is
+ * waiting for. The hint is a comment, so it must head the final, minified file.
  */
 function eagerCompileHint(): Plugin {
   return {

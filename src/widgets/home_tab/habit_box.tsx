@@ -37,13 +37,14 @@ import { useNativeHorizontalDrag } from './use_horizontal_drag';
 import './habit_box.css';
 
 const panelHeight = 60;
+const panelMilliseconds = 400;
+
 /**
  * The fill is twice the bar's width and stands just left of it; moving it right by the drawn
  * width puts its right edge there. A move then changes only a transform, which needs no layout
  * and no painting of the bar.
  */
 const fillTransform = (width: number) => `translateX(${width}px)`;
-const panelMilliseconds = 400;
 
 interface HabitBoxProps {
   habit: Habit;
