@@ -1,5 +1,7 @@
 /** Ways to damage a store file, for tests of recovery. Each returns a new array. */
 
+import { concatBytes } from './bytes';
+
 export function flipBit(bytes: Uint8Array, offset: number, bit = 0): Uint8Array {
   const copy = bytes.slice();
   copy[offset] ^= 1 << bit;
@@ -24,13 +26,7 @@ export function fixChecksum(
 }
 
 export function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 export function hex(bytes: Uint8Array): string {

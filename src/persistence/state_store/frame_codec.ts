@@ -1,5 +1,5 @@
 import type { StoreKey, StoredValue } from '../stored_value';
-import { ByteReader, ByteWriter } from './bytes';
+import { ByteReader, ByteWriter, concatBytes } from './bytes';
 import { crc32 } from './crc32';
 import { StoreFormatError } from './errors';
 import { readKey, readValue, writeKey, writeValue } from './value_codec';
@@ -200,14 +200,7 @@ export class FrameScanner {
   /** After `finish`, the bytes from the damage to the end of the data; empty without damage. */
   get cutBytes(): Uint8Array {
     const parts = this.cut ?? [];
-    if (parts.length === 1) return parts[0];
-    const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-    let at = 0;
-    for (const part of parts) {
-      bytes.set(part, at);
-      at += part.length;
-    }
-    return bytes;
+    return parts.length === 1 ? parts[0] : concatBytes(parts);
   }
 
   /** Ends the walk at the frame being read; its bytes read so far begin the cut. */
