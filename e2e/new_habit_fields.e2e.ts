@@ -7,6 +7,7 @@ import {
   storedHabits,
   switchToNightMode,
 } from './new_habit_support';
+import { touchMove } from './support/home_tab';
 
 test.describe('the goal row', () => {
   test('5 with "km" and "weekly" gives the goal 5 km every 7 days', async ({ page }) => {
@@ -144,6 +145,53 @@ test.describe('the colour', () => {
     expect(color.alpha).toBe(255);
   });
 });
+
+for (const width of [320, 360, 412]) {
+  test.describe(`the colour picker on a phone ${width} px wide`, () => {
+    test.use({ viewport: { width, height: 720 } });
+
+    test('the square and the hue bar lie inside the dialog, and a finger reaches their far ends', async ({
+      page,
+    }) => {
+      await startWithHabits(page, []);
+      const form = await openNewHabitPage(page);
+      await form.colorCircle.tap();
+      const dialog = await form.openedDialog('Color');
+      const square = dialog.locator('.react-colorful__saturation');
+      const hue = dialog.locator('.react-colorful__hue');
+      const dialogBox = (await dialog.boundingBox())!;
+      const squareBox = (await square.boundingBox())!;
+      const hueBox = (await hue.boundingBox())!;
+
+      expect(squareBox.width).toBeGreaterThanOrEqual(200);
+      expect(squareBox.height).toBeCloseTo(squareBox.width, 0);
+      expect(hueBox.width).toBeCloseTo(squareBox.width, 0);
+      for (const box of [squareBox, hueBox]) {
+        expect(box.x).toBeGreaterThanOrEqual(dialogBox.x);
+        expect(box.x + box.width).toBeLessThanOrEqual(dialogBox.x + dialogBox.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(dialogBox.y + dialogBox.height);
+        expect(box.x + box.width).toBeLessThanOrEqual(width);
+      }
+      // Nothing of the dialog is scrolled out of sight.
+      expect(await dialog.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+
+      const circle = page.locator('.nh-color-circle');
+      const hueMiddle = hueBox.y + hueBox.height / 2;
+      // Magenta is five sixths along the hue bar; the square's top right corner is its full colour.
+      await page.touchscreen.tap(hueBox.x + (hueBox.width * 5) / 6, hueMiddle);
+      await page.touchscreen.tap(squareBox.x + squareBox.width - 1, squareBox.y + 1);
+      await expect(circle).toHaveCSS('background-color', /^rgb\(25\d, [0-9], 25\d\)$/);
+
+      // A drag past the bar's right end ends on the last hue, which is red again after magenta.
+      await touchMove(
+        page,
+        { x: hueBox.x + hueBox.width / 2, y: hueMiddle },
+        { x: hueBox.x + hueBox.width - 1, y: hueMiddle },
+      );
+      await expect(circle).toHaveCSS('background-color', /^rgb\(255, 0, [0-9]\)$/);
+    });
+  });
+}
 
 test.describe('the icon', () => {
   test('the search keeps the names that contain the text, ignoring letter case', async ({ page }) => {

@@ -102,7 +102,19 @@ test.describe('the name', () => {
     expect(await storedHabits(page)).toEqual([]);
   });
 
-  test('a name of blanks passes, and one differing from a taken name only in letter case is accepted', async ({
+  test('a name of blanks only is refused, whichever blanks they are', async ({ page }) => {
+    await startWithHabits(page, []);
+    const form = await openNewHabitPage(page);
+    for (const blanks of ['   ', '\u00a0\u3000', '\u200b']) {
+      await form.name.fill(blanks);
+      await form.submitBar.click();
+      await expect(page.getByText('Please enter a valid name')).toBeVisible();
+      await expect(form.submitBar).toBeVisible();
+    }
+    expect(await storedHabits(page)).toEqual([]);
+  });
+
+  test('a name keeps its blanks as typed, and one differing from a taken name only in letter case is accepted', async ({
     page,
   }) => {
     await startWithHabits(page, [{ id: 1, name: 'Run' }]);
@@ -112,10 +124,10 @@ test.describe('the name', () => {
     await storedHabitNamed(page, 'run');
 
     form = await openNewHabitPage(page);
-    await form.name.fill('   ');
+    await form.name.fill('  Walk  ');
     await form.submitAndClose();
-    await storedHabitNamed(page, '   ');
-    expect((await storedHabits(page)).map((h) => h.name)).toEqual(['Run', 'run', '   ']);
+    await storedHabitNamed(page, '  Walk  ');
+    expect((await storedHabits(page)).map((h) => h.name)).toEqual(['Run', 'run', '  Walk  ']);
   });
 
   test('a taken name opens the dialog each time; a new name then adds the habit', async ({ page }) => {

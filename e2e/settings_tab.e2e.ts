@@ -133,6 +133,43 @@ test.describe('theme colour', () => {
   });
 });
 
+test.describe("the browser's bars", () => {
+  test('take the background at the top of the screen through every change of night mode and theme colour', async ({
+    page,
+  }) => {
+    const bar = page.locator('meta[name="theme-color"]');
+    const topOfScreen = () =>
+      page.evaluate(() => {
+        const [r, g, b] = getComputedStyle(document.querySelector('.home-screen')!)
+          .backgroundColor.match(/\d+/g)!
+          .map(Number);
+        return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+      });
+    await expect(bar).toHaveCount(1);
+    await expect(bar).toHaveAttribute('content', '#ffffff');
+
+    for (const [step, colourName, expected] of [
+      ['Enabled', 'Purple', '#000000'],
+      ['Disabled', 'Amber', '#ffffff'],
+      ['Enabled', 'Red', '#000000'],
+    ] as const) {
+      await nightModeRow(page).click();
+      await sheet(page).getByRole('radio', { name: step }).click();
+      await page.keyboard.press('Escape');
+      await expect(bar).toHaveAttribute('content', expected);
+      await colour(page, colourName).click();
+      await expect(colour(page, colourName)).toHaveAttribute('aria-checked', 'true');
+      await expect(bar).toHaveAttribute('content', expected);
+      await expect.poll(topOfScreen).toBe(expected);
+    }
+
+    await page.reload();
+    await openSettings(page);
+    await expect(bar).toHaveAttribute('content', '#000000');
+    await expect(bar).toHaveCount(1);
+  });
+});
+
 test.describe('rate us', () => {
   test('asks for exactly the store link and logs it when it cannot be opened', async ({ page }) => {
     const lines: string[] = [];

@@ -1,5 +1,11 @@
-import { expect, test } from '@playwright/test';
-import { appIsShown, chooseNightMode, serviceWorkerIsInControl, tabButton } from './support/shell';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  appIsShown,
+  chooseDayMode,
+  chooseNightMode,
+  serviceWorkerIsInControl,
+  tabButton,
+} from './support/shell';
 
 test.describe('start-up', () => {
   test('after a reload with night mode stored, the first paint is already the night theme', async ({
@@ -45,13 +51,72 @@ test.describe('start-up', () => {
     await appIsShown(second);
   });
 
-  test('an unknown device time zone stops start-up with an explanation', async ({ page }) => {
-    await page.addInitScript(() => {
-      const resolved = Intl.DateTimeFormat.prototype.resolvedOptions;
-      Intl.DateTimeFormat.prototype.resolvedOptions = function (this: Intl.DateTimeFormat) {
-        return { ...resolved.call(this), timeZone: 'Mars/Olympus_Mons' };
-      };
+  const unknownTimeZone = () => {
+    const resolved = Intl.DateTimeFormat.prototype.resolvedOptions;
+    Intl.DateTimeFormat.prototype.resolvedOptions = function (this: Intl.DateTimeFormat) {
+      return { ...resolved.call(this), timeZone: 'Mars/Olympus_Mons' };
+    };
+  };
+  const night = { background: 'rgb(0, 0, 0)', text: 'rgb(255, 255, 255)', bar: '#000000' };
+  const day = { background: 'rgb(255, 255, 255)', text: 'rgb(0, 0, 0)', bar: '#ffffff' };
+
+  async function showsLook(page: Page, look: typeof night): Promise<void> {
+    const screen = page.getByRole('alert');
+    await expect(screen).toHaveCSS('background-color', look.background);
+    await expect(screen.getByRole('heading')).toHaveCSS('color', look.text);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', look.bar);
+  }
+
+  for (const [stored, system, look] of [
+    ['night', 'light', night],
+    ['day', 'dark', day],
+  ] as const) {
+    test(`with ${stored} mode chosen in the first tab, the second tab's screen is in ${stored} mode on a ${system} system`, async ({
+      page,
+      context,
+    }) => {
+      await page.goto('./');
+      await appIsShown(page);
+      if (stored === 'night') await chooseNightMode(page);
+      else await chooseDayMode(page);
+      const second = await context.newPage();
+      await second.emulateMedia({ colorScheme: system });
+      await second.goto('./');
+      await expect(second.getByRole('alert')).toContainText(
+        'Vantoly is already open in another tab or window.',
+      );
+      await showsLook(second, look);
     });
+  }
+
+  for (const [system, look] of [
+    ['dark', night],
+    ['light', day],
+  ] as const) {
+    test(`a start-up error before any theme was shown follows the ${system} system`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: system });
+      await page.addInitScript(unknownTimeZone);
+      await page.goto('./');
+      await expect(page.getByRole('alert')).toContainText("Vantoly can't tell your time zone");
+      await showsLook(page, look);
+    });
+  }
+
+  test('a start-up error after night mode was chosen is in night mode on a light system', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('./');
+    await appIsShown(page);
+    await chooseNightMode(page);
+    await page.addInitScript(unknownTimeZone);
+    await page.reload();
+    await expect(page.getByRole('alert')).toContainText("Vantoly can't tell your time zone");
+    await showsLook(page, night);
+  });
+
+  test('an unknown device time zone stops start-up with an explanation', async ({ page }) => {
+    await page.addInitScript(unknownTimeZone);
     await page.goto('./');
     const alert = page.getByRole('alert');
     await expect(alert).toContainText("Vantoly can't tell your time zone");

@@ -3,7 +3,7 @@ import { MyApp } from './my_app';
 import { startUp, StartupError, type StartupFailureKind } from './startup';
 import { selectPlatformServices, type PlatformServices } from './platform/platform_services';
 import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
-import { applyBackgroundHint, applyTheme } from './widgets/common/apply_theme';
+import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
 import './styles.css';
 
 const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage } = {
@@ -44,7 +44,7 @@ async function run(root: Root, services: PlatformServices): Promise<void> {
   } catch (error) {
     console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
-    applyTheme({ primaryColor: 0xff008cff, textTheme: {} });
+    applyLastKnownTheme();
     root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={() => run(root, services)} />);
     return;
   }

@@ -9,14 +9,19 @@ export async function appIsShown(page: Page): Promise<void> {
   await expect(tabButton(page, 'Home')).toBeVisible();
 }
 
-/** Switches night mode on as a user does: Settings, the "Night Mode" row, "Enabled". */
-export async function chooseNightMode(page: Page): Promise<void> {
+async function chooseMode(page: Page, option: 'Enabled' | 'Disabled'): Promise<void> {
   await tabButton(page, 'Settings').click();
   await page.getByRole('button', { name: /Night Mode/ }).click();
-  await page.getByRole('radio', { name: 'Enabled' }).click();
+  await page.getByRole('radio', { name: option }).click();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
+
+/** Switches night mode on as a user does: Settings, the "Night Mode" row, "Enabled". */
+export const chooseNightMode = (page: Page) => chooseMode(page, 'Enabled');
+
+/** Chooses the day look as a user does: Settings, the "Night Mode" row, "Disabled". */
+export const chooseDayMode = (page: Page) => chooseMode(page, 'Disabled');
 
 /** Resolves once the service worker controls the page, so the app is precached. */
 export async function serviceWorkerIsInControl(page: Page): Promise<void> {

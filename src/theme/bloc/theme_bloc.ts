@@ -58,7 +58,8 @@ export const initialTheme = new ThemeState(
   }),
 );
 
-function withMode(theme: ThemeData, isNight: boolean): ThemeData {
+/** `theme` in the day or the night look; the accent roles are kept. */
+export function withMode(theme: ThemeData, isNight: boolean): ThemeData {
   const background = isNight ? black : white;
   return {
     ...theme,

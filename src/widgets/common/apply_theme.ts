@@ -1,4 +1,6 @@
+import { initialTheme, withMode } from '../../theme/bloc/theme_bloc';
 import type { ThemeData } from '../../theme/bloc/theme_data';
+import { colorToCss, colorToHex } from './colors';
 import {
   isDarkColor,
   lightDefaults,
@@ -47,14 +49,32 @@ function textStyleSheet(doc: Document): { sheet: CSSStyleSheet; rules: string } 
  * is already in the restored theme; every later one blends over 200 ms.
  */
 export function applyTheme(theme: ThemeData, doc: Document = document): void {
+  paintTheme(theme, doc);
+  rememberTheme(theme);
+}
+
+/**
+ * For the screens drawn while the stored theme cannot be read (a failed start-up, the store held
+ * by another tab): the last theme this device showed, else the system's day or night preference.
+ */
+export function applyLastKnownTheme(doc: Document = document): void {
+  const hint = readThemeHint();
+  const isDark =
+    hint?.isDark ?? (doc.defaultView ?? window).matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
+  const base = initialTheme.themeData;
+  paintTheme(withMode({ ...base, primaryColor: hint?.primaryColor ?? base.primaryColor }, isDark), doc);
+}
+
+function paintTheme(theme: ThemeData, doc: Document): void {
   registerColorProperties();
   const root = doc.documentElement;
   const { rules, colors } = textStyleRules(theme);
   const variables: { [property: string]: string } = { ...themeCssVariables(theme), ...colors };
   for (const [property, value] of Object.entries(variables)) root.style.setProperty(property, value);
   // Native controls (the time field, scroll bars) follow the look of the screens.
-  const isDark = isDarkColor(theme.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor);
-  root.style.setProperty('color-scheme', isDark ? 'dark' : 'light');
+  const background = theme.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
+  root.style.setProperty('color-scheme', isDarkColor(background) ? 'dark' : 'light');
+  setBrowserBarColor(doc, colorToHex(background));
   // A dark dialog on a dark screen needs a faint edge to be seen at all.
   root.style.setProperty(
     '--surface-outline-color',
@@ -72,7 +92,6 @@ export function applyTheme(theme: ThemeData, doc: Document = document): void {
     sheet.sheet.replaceSync(rules);
     sheet.rules = rules;
   }
-  rememberBackground(variables['--scaffold-background-color'], isDark);
   if (!root.classList.contains('theme-blend')) {
     // Turn the blend on only after the first theme has been painted.
     requestAnimationFrame(() =>
@@ -87,28 +106,69 @@ export function applyTheme(theme: ThemeData, doc: Document = document): void {
   }
 }
 
+/**
+ * The browser's own bars (an installed app's status bar, the address bar) continue the top of
+ * the screen, which every screen draws in the page background.
+ */
+function setBrowserBarColor(doc: Document, color: string): void {
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.append(meta);
+  }
+  meta.content = color;
+}
+
+/** What start-up knows of the last theme before the store is read, or when it cannot be read. */
+interface ThemeHint {
+  readonly color: string;
+  readonly isDark: boolean;
+  readonly primaryColor?: number;
+}
+
 const backgroundHintKey = 'vantoly.backgroundHint';
 
-/** Kept so that the blank page before start-up is already in the last theme's background. */
-function rememberBackground(color: string, isDark: boolean): void {
+function rememberTheme(theme: ThemeData): void {
+  const background = theme.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
+  const hint: ThemeHint = {
+    color: colorToCss(background),
+    isDark: isDarkColor(background),
+    ...(theme.primaryColor === undefined ? {} : { primaryColor: theme.primaryColor }),
+  };
   try {
-    localStorage.setItem(backgroundHintKey, JSON.stringify({ color, isDark }));
+    localStorage.setItem(backgroundHintKey, JSON.stringify(hint));
   } catch {
     // Only a nicety: without storage the first frames are white.
   }
 }
 
-/** Paints the page in the last known background until the restored theme lands. */
-export function applyBackgroundHint(doc: Document = document): void {
+function readThemeHint(): ThemeHint | null {
   try {
     const hint = JSON.parse(localStorage.getItem(backgroundHintKey) ?? 'null') as {
       color?: unknown;
       isDark?: unknown;
+      primaryColor?: unknown;
     } | null;
-    if (typeof hint?.color !== 'string' || !/^rgba\([\d., ]+\)$/.test(hint.color)) return;
-    doc.documentElement.style.setProperty('--scaffold-background-color', hint.color);
-    doc.documentElement.style.setProperty('color-scheme', hint.isDark === true ? 'dark' : 'light');
+    if (typeof hint?.color !== 'string' || !/^rgba\([\d., ]+\)$/.test(hint.color)) return null;
+    const { primaryColor } = hint;
+    const isColor =
+      typeof primaryColor === 'number' &&
+      Number.isInteger(primaryColor) &&
+      primaryColor >= 0 &&
+      primaryColor <= 0xffffffff;
+    return { color: hint.color, isDark: hint.isDark === true, ...(isColor ? { primaryColor } : {}) };
   } catch {
     // An unreadable hint is simply not used.
+    return null;
   }
+}
+
+/** Paints the page in the last known background until the restored theme lands. */
+export function applyBackgroundHint(doc: Document = document): void {
+  const hint = readThemeHint();
+  if (!hint) return;
+  doc.documentElement.style.setProperty('--scaffold-background-color', hint.color);
+  doc.documentElement.style.setProperty('color-scheme', hint.isDark ? 'dark' : 'light');
+  setBrowserBarColor(doc, hint.color);
 }

@@ -8,6 +8,11 @@ export function colorToCss(argb: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
 }
 
+/** The colour as #rrggbb, its alpha dropped: the form the browser's own bars take. */
+export function colorToHex(argb: number): string {
+  return `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
 /** Mixes `argb` towards `towards` by `amount` (0 keeps the colour, 1 gives `towards`); alpha is kept. */
 export function mixColor(argb: number, towards: number, amount: number): number {
   const channel = (shift: number) => {

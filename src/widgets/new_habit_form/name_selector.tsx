@@ -1,14 +1,8 @@
 import { useRef, useState } from 'react';
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
 import { useFormField, type FormKey } from './form_key';
+import { validateHabitName } from './habit_name';
 import { selectWhileDefault } from './select_default';
-
-export const invalidNameMessage = 'Please enter a valid name';
-
-/** An empty name fails; any other text passes, blanks only included. */
-export function validateHabitName(text: string): string | null {
-  return text === '' ? invalidNameMessage : null;
-}
 
 /** The name field: every change sends the whole text, an empty one included. */
 export function NameSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey: FormKey }) {

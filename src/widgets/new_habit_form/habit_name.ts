@@ -1,0 +1,15 @@
+export const invalidNameMessage = 'Please enter a valid name';
+
+/**
+ * Characters that leave no mark on the habit box: spaces of every width, line breaks, the
+ * zero-width and other default-ignorable characters, controls, and the blank Braille cell.
+ */
+const invisibleOnly = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\u2800]*$/u;
+
+/**
+ * The name rule checked at Submit: a name must show at least one visible character. A name that
+ * passes is kept exactly as typed, blanks around it included.
+ */
+export function validateHabitName(text: string): string | null {
+  return invisibleOnly.test(text) ? invalidNameMessage : null;
+}
