@@ -11,22 +11,6 @@ export interface ReminderStore {
   delete(id: number): Promise<void>;
 }
 
-export class MemoryReminderStore implements ReminderStore {
-  readonly entries = new Map<number, ReminderEntry>();
-
-  async all(): Promise<ReminderEntry[]> {
-    return [...this.entries.values()];
-  }
-
-  async put(entry: ReminderEntry): Promise<void> {
-    this.entries.set(entry.id, entry);
-  }
-
-  async delete(id: number): Promise<void> {
-    this.entries.delete(id);
-  }
-}
-
 const databaseName = 'vantoly-reminders';
 const storeName = 'reminders';
 

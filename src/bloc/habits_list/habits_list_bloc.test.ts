@@ -4,7 +4,7 @@ import { hydratedStorage } from '../../persistence/hydrated_storage';
 import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
 import { localNotifications } from '../../platform/local_notifications';
 import { localZone } from '../../platform/local_zone';
-import { RecordingNotifications } from '../../platform/recording_notifications';
+import { FakeNotifications } from '../../platform/test_support/fake_notifications';
 import { makeHabit, published, reminderAt } from '../test_factories';
 import {
   AddNewHabit,
@@ -17,13 +17,13 @@ import {
 import { reminderBody } from './reminders';
 
 let storage: MemoryHydratedStorage;
-let service: RecordingNotifications;
+let service: FakeNotifications;
 let uncaught: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   storage = new MemoryHydratedStorage();
   hydratedStorage.set(storage);
-  service = new RecordingNotifications();
+  service = new FakeNotifications();
   localNotifications.set(service);
   localZone.set('Europe/Berlin');
   uncaught = vi.spyOn(console, 'error').mockImplementation(() => {});

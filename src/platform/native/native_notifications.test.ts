@@ -18,7 +18,7 @@ import type { NotificationResponse, ScheduledNotification } from '../local_notif
 import { localNotifications } from '../local_notifications';
 import { localZone } from '../local_zone';
 import { NativeNotifications, notificationsOffMessage } from './native_notifications';
-import { RecordingNotificationsPlugin } from './recording_plugins';
+import { FakeNotificationsPlugin } from '../test_support/fake_native_plugins';
 
 const expectedChannel = {
   id: 'reminders',
@@ -29,7 +29,7 @@ const expectedChannel = {
 };
 
 function setUp({ isAndroid = true } = {}) {
-  const plugin = new RecordingNotificationsPlugin();
+  const plugin = new FakeNotificationsPlugin();
   const lines: string[] = [];
   const service = new NativeNotifications(plugin, { isAndroid, log: { line: (l) => lines.push(l) } });
   return { plugin, service, lines };
@@ -295,7 +295,7 @@ describe('reminders of the habits list', () => {
     return { ...parts, bloc, published };
   }
 
-  const scheduled = (plugin: RecordingNotificationsPlugin) =>
+  const scheduled = (plugin: FakeNotificationsPlugin) =>
     (
       plugin.optionsOf('schedule') as Array<{
         notifications: Array<{ id: number; title: string; body: string; schedule: unknown }>;

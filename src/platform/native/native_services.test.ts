@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeServices, nativeServicesIfNative } from './native_services';
 import {
-  RecordingAppLauncherPlugin,
-  RecordingHapticsPlugin,
-  RecordingNotificationsPlugin,
-  RecordingOrientationPlugin,
-} from './recording_plugins';
+  FakeAppLauncherPlugin,
+  FakeHapticsPlugin,
+  FakeNotificationsPlugin,
+  FakeOrientationPlugin,
+} from '../test_support/fake_native_plugins';
 
 const plugins = () => ({
-  notifications: new RecordingNotificationsPlugin(),
-  appLauncher: new RecordingAppLauncherPlugin(),
-  orientation: new RecordingOrientationPlugin(),
-  haptics: new RecordingHapticsPlugin(),
+  notifications: new FakeNotificationsPlugin(),
+  appLauncher: new FakeAppLauncherPlugin(),
+  orientation: new FakeOrientationPlugin(),
+  haptics: new FakeHapticsPlugin(),
 });
 
 describe('choosing the native services', () => {
