@@ -15,8 +15,7 @@ import { emptyIcon, farFutureEndDate, Habit } from '../../models/habit';
 import { hydratedStorage } from '../../persistence/hydrated_storage';
 import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
 import type { NotificationResponse, ScheduledNotification } from '../local_notifications';
-import { localNotifications } from '../local_notifications';
-import { localZone } from '../local_zone';
+import { zoneClock } from '../zone_clock';
 import { NativeNotifications, notificationsOffMessage } from './native_notifications';
 import { FakeNotificationsPlugin } from '../test_support/fake_native_plugins';
 
@@ -264,13 +263,11 @@ describe('reminders of the habits list', () => {
 
   beforeEach(() => {
     hydratedStorage.set(new MemoryHydratedStorage());
-    localZone.set('Europe/Berlin');
     uncaught = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
 
   afterEach(() => {
     hydratedStorage.set(undefined);
-    localNotifications.set(undefined);
     uncaught.mockRestore();
   });
 
@@ -288,8 +285,7 @@ describe('reminders of the habits list', () => {
 
   async function blocWithNativeService() {
     const parts = await initialized();
-    localNotifications.set(parts.service);
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc({ notifications: parts.service, clock: zoneClock('Europe/Berlin') });
     const published: HabitsListState[] = [];
     bloc.subscribe((s) => published.push(s));
     return { ...parts, bloc, published };

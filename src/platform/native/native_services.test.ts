@@ -19,11 +19,11 @@ describe('choosing the native services', () => {
     ['android', true],
     ['ios', false],
   ])('offers the permission request on %s: %s', (platform, hasAndroidPart) => {
-    const services = createNativeServices(plugins(), platform);
+    const services = createNativeServices(plugins(), platform, { line() {} });
     expect(services.localNotifications.androidImplementation() !== null).toBe(hasAndroidPart);
   });
 
   it('gives none outside the native shell', () => {
-    expect(nativeServicesIfNative()).toBeNull();
+    expect(nativeServicesIfNative({ line() {} })).toBeNull();
   });
 });
