@@ -1,5 +1,3 @@
-import type { ZonedInstant } from './local_notifications';
-
 /** A reading of a wall clock, without a zone. */
 export interface WallClockTime {
   readonly year: number;
@@ -8,6 +6,12 @@ export interface WallClockTime {
   readonly hour: number;
   readonly minute: number;
   readonly second: number;
+}
+
+/** An instant as the wall clock of a named IANA zone shows it. */
+export interface ZonedInstant extends WallClockTime {
+  readonly timeZone: string;
+  readonly epochMilliseconds: number;
 }
 
 /** The wall clock of the local zone, which start-up reads once from the device. */

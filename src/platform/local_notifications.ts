@@ -1,3 +1,5 @@
+import type { ZonedInstant } from './local_clock';
+
 /**
  * The local-notification service as the app uses it. The browser and a native shell each
  * implement it; the composition root picks one and hands it down.
@@ -14,18 +16,6 @@ export interface NotificationDetails {
   readonly showBadge: boolean;
   readonly autoCancel: boolean;
   readonly showWhen: boolean;
-}
-
-/** An instant as the wall clock of a named IANA zone shows it. */
-export interface ZonedInstant {
-  readonly timeZone: string;
-  readonly epochMilliseconds: number;
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
 }
 
 export interface ScheduledNotification {

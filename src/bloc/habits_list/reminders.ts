@@ -1,10 +1,6 @@
 import type { Habit } from '../../models/habit';
-import type { LocalClock } from '../../platform/local_clock';
-import type {
-  LocalNotifications,
-  NotificationDetails,
-  ZonedInstant,
-} from '../../platform/local_notifications';
+import type { LocalClock, ZonedInstant } from '../../platform/local_clock';
+import type { LocalNotifications, NotificationDetails } from '../../platform/local_notifications';
 
 /** What reminder scheduling needs of the platform: the notification service and the local clock. */
 export interface ReminderServices {
