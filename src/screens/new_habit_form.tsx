@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AddNewHabit, SameHabitNameErrorState } from '../bloc/habits_list/habits_list_bloc';
 import { NewHabitCubit } from '../bloc/new_habit_form/new_habit_cubit';
 import { useHolders, useThemeState } from '../widgets/common/app_context';
@@ -19,9 +19,17 @@ import './new_habit_form.css';
 /**
  * The page on which one new habit is composed. The draft lives in the page's own `NewHabitCubit`
  * and is dropped with the page; Submit hands it to the habit list and the page closes on the
- * list's next state, or shows the taken-name dialog and stays.
+ * list's next state (telling `onAdded` the habit's name), or shows the taken-name dialog and stays.
+ * A Submit that fails the checks moves the focus to the first field in error; the fields announce
+ * their messages.
  */
-export function NewHabitForm({ onClose }: { onClose: () => void }) {
+export function NewHabitForm({
+  onClose,
+  onAdded,
+}: {
+  onClose: () => void;
+  onAdded?: (name: string) => void;
+}) {
   const { habitsListBloc } = useHolders();
   // Created once per opening and released with the page; the holder needs no closing of its own.
   const [cubit] = useState(() => new NewHabitCubit());
@@ -29,6 +37,10 @@ export function NewHabitForm({ onClose }: { onClose: () => void }) {
   const { name } = useBlocState(cubit);
   const { isNightMode } = useThemeState();
   const isSubmitting = useRef(false);
+  const submittedName = useRef<string | null>(null);
+  const headingId = useId();
+  const form = useRef<HTMLFormElement>(null);
+  const [failedSubmits, setFailedSubmits] = useState(0);
   // The page closes once, whatever asks first (the back arrow, or a list state arriving while it fades out).
   const isClosed = useRef(false);
   const latestOnClose = useRef(onClose);
@@ -44,17 +56,31 @@ export function NewHabitForm({ onClose }: { onClose: () => void }) {
   useEffect(
     () =>
       habitsListBloc.subscribe((state) => {
-        if (state instanceof SameHabitNameErrorState) void showSameNameDialog();
-        else close();
+        if (state instanceof SameHabitNameErrorState) {
+          submittedName.current = null;
+          void showSameNameDialog();
+          return;
+        }
+        if (submittedName.current !== null && !isClosed.current) onAdded?.(submittedName.current);
+        close();
       }),
-    [habitsListBloc, close],
+    [habitsListBloc, close, onAdded],
   );
+
+  useEffect(() => {
+    if (failedSubmits === 0 || !form.current) return;
+    form.current.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [failedSubmits]);
 
   const submit = () => {
     // A second tap before the list has answered would add the habit twice.
     if (isSubmitting.current) return;
-    if (!formKey.validate()) return;
+    if (!formKey.validate()) {
+      setFailedSubmits((count) => count + 1);
+      return;
+    }
     isSubmitting.current = true;
+    submittedName.current = cubit.state.name;
     habitsListBloc.add(new AddNewHabit(cubit.state));
     void habitsListBloc.settled().finally(() => {
       isSubmitting.current = false;
@@ -62,15 +88,16 @@ export function NewHabitForm({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <div className={`new-habit-page${isNightMode ? ' nh-night' : ''}`}>
+    <main className={`new-habit-page${isNightMode ? ' nh-night' : ''}`} aria-labelledby={headingId}>
       <div className="new-habit-scroll">
         <div className="new-habit-top">
           <button type="button" className="new-habit-back" aria-label="Back" onClick={close}>
             <MaterialIcon name="arrow_back" />
           </button>
-          <TabHeading title={name} />
+          <TabHeading id={headingId} title={name} emptyName="New habit without a name" />
         </div>
         <form
+          ref={form}
           className="new-habit-form"
           noValidate
           onSubmit={(event) => event.preventDefault()}
@@ -108,7 +135,7 @@ export function NewHabitForm({ onClose }: { onClose: () => void }) {
       <div className="new-habit-submit">
         <SubmitBar onSubmit={submit} />
       </div>
-    </div>
+    </main>
   );
 }
 

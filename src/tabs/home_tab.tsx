@@ -78,10 +78,29 @@ HomeTab.newHabitButton = function NewHabitButton() {
   );
 };
 
-/** Opens the new-habit page; settles once the page is closed, whatever it closed with. */
-HomeTab._createRoute = function _createRoute(): Promise<void> {
-  return pushPage((pop) => <NewHabitForm onClose={pop} />, newHabitRouteTransition);
+/**
+ * Opens the new-habit page; settles once the page is closed, whatever it closed with. A habit
+ * added there takes the focus, so a keyboard user goes on from its box.
+ */
+HomeTab._createRoute = async function _createRoute(): Promise<void> {
+  let added: string | undefined;
+  await pushPage(
+    (pop) => <NewHabitForm onClose={pop} onAdded={(name) => (added = name)} />,
+    newHabitRouteTransition,
+  );
+  if (added !== undefined) focusHabitBox(added);
 };
+
+/** Focuses the box of the habit named `name` once the home screen takes input again. */
+function focusHabitBox(name: string, framesLeft = 10): void {
+  requestAnimationFrame(() => {
+    const box = [...document.querySelectorAll<HTMLElement>('.habits-list [role="slider"]')].find(
+      (slider) => slider.getAttribute('aria-label') === name,
+    );
+    if (box && !box.closest('[inert]')) box.focus();
+    else if (framesLeft > 0) focusHabitBox(name, framesLeft - 1);
+  });
+}
 
 async function visitNewHabitPage(onClosed: () => void): Promise<void> {
   void routeAnimationKey.current?.setStartAnimationTrue();

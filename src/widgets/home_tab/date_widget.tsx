@@ -11,8 +11,21 @@ const accessibleDate = new Intl.DateTimeFormat('en-US', {
   year: 'numeric',
 });
 
-/** One day of the week strip: its number and weekday letter in a circle, a dot when selected. */
-export function DateWidget({ date, screenWidth }: { date: Date; screenWidth: number }) {
+/**
+ * One day of the week strip: its number and weekday letter in a circle, a dot when selected. Its
+ * name starts with what it shows ("14 M"), so that speaking the visible text reaches it.
+ */
+export function DateWidget({
+  date,
+  screenWidth,
+  isTabStop,
+  onFocus,
+}: {
+  date: Date;
+  screenWidth: number;
+  isTabStop: boolean;
+  onFocus: () => void;
+}) {
   const selectedDateBloc = useSelectedDateBloc();
   const isSelected = useBlocState(selectedDateBloc).date.equals(date);
   const dateTime = DateHelper.convertDateToDateTime(date);
@@ -23,12 +36,14 @@ export function DateWidget({ date, screenWidth }: { date: Date; screenWidth: num
       type="button"
       className="date-widget text-titleMedium"
       style={{ width: screenWidth / 7 }}
-      aria-label={accessibleDate.format(dateTime)}
+      aria-label={`${date.date} ${letter}, ${accessibleDate.format(dateTime)}`}
       aria-pressed={isSelected}
+      tabIndex={isTabStop ? 0 : -1}
+      onFocus={onFocus}
       onClick={() => selectedDateBloc.add(new SelectedDateChanged(date))}
     >
       <span className="date-widget-circle">
-        <span className="date-widget-day">{date.date}</span>
+        <span className="date-widget-day">{date.date}</span>{' '}
         <span className="date-widget-letter">{letter}</span>
       </span>
       <span className="date-widget-dot" data-shown={isSelected || undefined} />

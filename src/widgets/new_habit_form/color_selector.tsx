@@ -5,6 +5,7 @@ import { colorToCss } from '../common/colors';
 import { showAppDialog } from '../common/dialog';
 import { useBlocState } from '../use_bloc_state';
 import { hsvToArgb } from './hsv_color';
+import { colorWords } from './spoken_names';
 
 /** The colour circle; the dialog's picker sends every change at once, so the circle follows a drag. */
 export function ColorSelector({ cubit }: { cubit: NewHabitCubit }) {
@@ -18,7 +19,7 @@ export function ColorSelector({ cubit }: { cubit: NewHabitCubit }) {
     <button
       type="button"
       className="nh-color-circle"
-      aria-label="Choose a color"
+      aria-label={`Choose a color, now ${colorWords(color)}`}
       style={{ background: colorToCss(color) }}
       onClick={open}
     />

@@ -53,7 +53,7 @@ export function GoalSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey
           }}
         />
         {message && (
-          <div id="new-habit-count-message" className="nh-field-message text-bodySmall">
+          <div id="new-habit-count-message" className="nh-field-message text-bodySmall" role="alert">
             {message}
           </div>
         )}

@@ -3,6 +3,7 @@ import { emptyIcon } from '../../models/habit';
 import { FaIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import { showIconPicker } from './icon_picker_dialog';
+import { iconWordsOf } from './spoken_names';
 
 /** The icon circle. Closing the picker without a choice leaves the habit with the empty icon. */
 export function IconSelector({ cubit }: { cubit: NewHabitCubit }) {
@@ -13,8 +14,13 @@ export function IconSelector({ cubit }: { cubit: NewHabitCubit }) {
   };
   return (
     <div className="nh-icon-circle">
-      <button type="button" className="nh-icon-button" aria-label="Choose an icon" onClick={open}>
-        {icon.codePoint !== 0 && <FaIcon icon={icon} size={26} color="var(--primary-color)" />}
+      <button
+        type="button"
+        className="nh-icon-button"
+        aria-label={`Choose an icon, now ${iconWordsOf(icon.codePoint)}`}
+        onClick={open}
+      >
+        {icon.codePoint !== 0 && <FaIcon icon={icon} size={26} color="var(--primary-mark-color)" />}
       </button>
     </div>
   );
