@@ -18,7 +18,7 @@ export function StartupErrorScreen({
   const [isRetrying, setRetrying] = useState(false);
   return (
     <main className="startup-error" role="alert" aria-live="assertive">
-      <MaterialIcon name="error_outline" size={56} color="var(--primary-color)" />
+      <MaterialIcon name="error_outline" size={56} color="var(--primary-mark-color, var(--primary-color))" />
       <h1 className="startup-error-title">{message.title}</h1>
       <p className="startup-error-advice">{message.advice}</p>
       <button

@@ -1,7 +1,10 @@
 import { useLayoutEffect } from 'react';
 import { SelectedHabitChanged, type SelectedHabitBloc } from '../../bloc/selected_habit/selected_habit_bloc';
 import type { Habit } from '../../models/habit';
+import { useThemeState } from '../common/app_context';
 import { colorToCss } from '../common/colors';
+import { minimumContrast, readableOn } from '../common/contrast';
+import { lightDefaults } from '../common/theme_css';
 import { FaIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import './tracker_tab.css';
@@ -17,9 +20,14 @@ interface HabitSelectorProps {
   readonly selectedHabitBloc: SelectedHabitBloc;
 }
 
-/** The strip of habit icons; the selected habit's icon is drawn in its own colour. */
+/**
+ * The strip of habit icons; the selected habit's icon is drawn in its own colour (black or white
+ * where that colour would not stand out from the page) with a dot under it.
+ */
 export function HabitSelector({ habits, layout, selectedHabitBloc }: HabitSelectorProps) {
   const selected = useBlocState(selectedHabitBloc);
+  const { themeData } = useThemeState();
+  const pageColor = themeData.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
 
   useLayoutEffect(() => {
     if (habits.length > 0) selectedHabitBloc.add(new SelectedHabitChanged(habits[0]));
@@ -33,7 +41,9 @@ export function HabitSelector({ habits, layout, selectedHabitBloc }: HabitSelect
     <div className="habit-selector" role="toolbar" aria-label="Habits">
       {habits.map((habit, index) => {
         const isSelected = habit === selected;
-        const color = isSelected ? colorToCss(habit.color) : 'var(--icon-color)';
+        const color = isSelected
+          ? colorToCss(readableOn(habit.color | 0xff000000, pageColor, minimumContrast.nonText))
+          : 'var(--icon-color)';
         return (
           <button
             key={index}
