@@ -144,7 +144,7 @@ function showSameNameDialog(): Promise<void> {
     <div className="new-habit-alert">
       <h2 className="new-habit-alert-title text-titleSmall">Habit with this name already exists</h2>
       <div className="nh-dialog-actions">
-        <button type="button" className="nh-text-button" onClick={() => close()}>
+        <button type="button" className="nh-text-button touch-target" onClick={() => close()}>
           OK
         </button>
       </div>

@@ -43,7 +43,7 @@ function ColorDialog({ onChange, onDone }: { onChange: (argb: number) => void; o
         />
       </div>
       <div className="nh-dialog-block nh-dialog-actions">
-        <button type="button" className="nh-text-button" onClick={onDone}>
+        <button type="button" className="nh-text-button touch-target" onClick={onDone}>
           OK
         </button>
       </div>

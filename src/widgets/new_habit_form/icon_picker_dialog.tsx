@@ -30,7 +30,7 @@ function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {
         />
         <button
           type="button"
-          className="nh-search-clear"
+          className="nh-search-clear touch-target"
           aria-label="Clear search"
           onClick={() => setQuery('')}
         >
@@ -44,7 +44,7 @@ function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {
               <button
                 key={name}
                 type="button"
-                className="nh-icon-cell"
+                className="nh-icon-cell touch-target"
                 aria-label={iconWords(name)}
                 title={iconWords(name)}
                 onClick={() => onPick(glyph)}
@@ -60,7 +60,7 @@ function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {
         )}
       </div>
       <div className="nh-dialog-actions">
-        <button type="button" className="nh-text-button" onClick={() => onPick()}>
+        <button type="button" className="nh-text-button touch-target" onClick={() => onPick()}>
           Close
         </button>
       </div>

@@ -17,7 +17,7 @@ export function SettingsRowButton({
   readonly onPress: () => void;
 }) {
   return (
-    <button type="button" className="settings-row-button text-bodyMedium" onClick={onPress}>
+    <button type="button" className="settings-row-button touch-target text-bodyMedium" onClick={onPress}>
       <span className="settings-row-title">{title}</span>
       {value !== undefined && <span className="settings-row-value">{value}</span>}
     </button>

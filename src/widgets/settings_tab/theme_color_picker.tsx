@@ -49,7 +49,7 @@ export function ThemeColorPicker() {
                   aria-checked={index === current}
                   aria-label={colorNames[index]}
                   tabIndex={radioTabIndex(index, current)}
-                  className="theme-color-circle"
+                  className="theme-color-circle touch-target"
                   style={{ backgroundColor: css, boxShadow: `1.4px 1.4px 6px ${css}` }}
                   onClick={() => choose(index)}
                 >
