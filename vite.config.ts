@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { iconFontSubsets } from './scripts/icon_font_subsets';
+import { iconFontSubsets } from './scripts/icon_font_subsets.ts';
 
 /**
  * Only the app's own origin: no remote scripts, fonts, images or connections. Inline styles are
