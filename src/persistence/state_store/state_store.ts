@@ -1,7 +1,5 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/file_system/file_system';
 import { FileLockedError } from '../../platform/file_system/file_system';
-import { log as consoleLog } from '../../platform/log';
-import type { Log } from '../../platform/log';
 import type { StoreKey, StoredValue } from '../stored_value';
 import {
   COMPACTION_BUFFER_SIZE,
@@ -24,9 +22,17 @@ import { KeyIndex } from './key_index';
 import type { FrameRecord } from './key_index';
 import { checkKey } from './value_codec';
 
+/** Where the store tells of what it repaired at opening: one line each. */
+export interface StoreLog {
+  line(message: string): void;
+}
+
+/** Lines straight to the console, for callers that hand in no log of their own. */
+const consoleLog: StoreLog = { line: (message) => console.log(message) };
+
 export interface StateStoreOptions {
-  /** Where the recovery lines go; the console log by default. */
-  log?: Log;
+  /** Where the recovery lines go; the console by default. */
+  log?: StoreLog;
   /** Cut a damaged tail at opening (the default) rather than fail. */
   shouldRecoverDamagedTail?: boolean;
   /** Decides after each successful put whether to compact; the standard rule by default. */
