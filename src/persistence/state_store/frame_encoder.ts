@@ -3,7 +3,7 @@ import { JoinedText, TypedList, type StoreKey, type StoredValue } from '../store
 import { ByteWriter } from './bytes';
 import { INITIAL_WRITE_BUFFER_SIZE } from './constants';
 import { crc32 } from './crc32';
-import { crc32Combine } from './crc32_combine';
+import { crc32Combine, crc32CombineShifted } from './crc32_combine';
 import { writeFrame } from './frame_codec';
 import type { EncodedPiece, PieceCache } from './piece_cache';
 import { writeKey, writeValue, type PieceWriter } from './value_codec';
@@ -103,7 +103,7 @@ export function encodeFrameRuns(frames: readonly FrameToEncode[], cache: PieceCa
     let crc = 0;
     for (let r = firstRun; r < laidOut.length; r++) {
       const run = laidOut[r];
-      if ('id' in run) crc = crc32Combine(crc, run.crc, run.length);
+      if ('id' in run) crc = crc32CombineShifted(crc, run.crc, run.shift);
       else {
         const from = Math.max(run.from, frameStart);
         crc = crc32Combine(crc, crc32(writer.bytes, from, run.to), run.to - from);

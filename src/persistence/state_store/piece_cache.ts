@@ -1,5 +1,6 @@
 import type { StoreKey } from '../stored_value';
 import { crc32 } from './crc32';
+import { shiftByBytes } from './crc32_combine';
 
 /** A piece of text as UTF-8, with the CRC-32 of those bytes and an id to name them by. */
 export interface EncodedPiece {
@@ -7,6 +8,8 @@ export interface EncodedPiece {
   readonly id: number;
   readonly length: number;
   readonly crc: number;
+  /** `shiftByBytes(length)`, for folding `crc` into a frame's at the cost of one product. */
+  readonly shift: number;
   /** The UTF-8 bytes until they have been handed over to be kept elsewhere; then null. */
   bytes: Uint8Array | null;
 }
@@ -57,6 +60,13 @@ export class PieceCache {
 
   #encodePiece(text: string): EncodedPiece {
     const bytes = utf8Encoder.encode(text);
-    return { text, id: this.#nextId++, length: bytes.length, crc: crc32(bytes), bytes };
+    return {
+      text,
+      id: this.#nextId++,
+      length: bytes.length,
+      crc: crc32(bytes),
+      shift: shiftByBytes(bytes.length),
+      bytes,
+    };
   }
 }
