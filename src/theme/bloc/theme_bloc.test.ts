@@ -10,7 +10,7 @@ import {
   ThemeColorChanged,
   ThemeState,
 } from './theme_bloc';
-import type { ThemeData } from './theme_data';
+import type { ThemeData } from '../../models/theme_data';
 
 let storage: MemoryHydratedStorage;
 

@@ -1,6 +1,6 @@
 import { HydratedBloc, type JsonMap } from '../../persistence/hydrated_bloc';
 import { decodeThemeData, encodeThemeData } from '../../persistence/theme_codec';
-import type { TextStyle, TextTheme, ThemeData } from './theme_data';
+import type { TextStyle, TextTheme, ThemeData } from '../../models/theme_data';
 
 const white = 0xffffffff;
 const black = 0xff000000;

@@ -1,4 +1,4 @@
-import type { ThemeData } from '../../theme/bloc/theme_data';
+import type { ThemeData } from '../../models/theme_data';
 import {
   isDarkColor,
   lightDefaults,
