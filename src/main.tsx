@@ -39,8 +39,9 @@ function registerServiceWorker(): void {
 }
 
 async function run(root: Root, services: PlatformServices): Promise<void> {
+  let storage;
   try {
-    await startUp(services);
+    storage = await startUp(services);
   } catch (error) {
     console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
@@ -48,7 +49,7 @@ async function run(root: Root, services: PlatformServices): Promise<void> {
     root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={() => run(root, services)} />);
     return;
   }
-  root.render(<MyApp />);
+  root.render(<MyApp storage={storage} />);
 }
 
 /** The process entry. */

@@ -6,14 +6,17 @@ import { HoldersProvider, useThemeState, type Holders } from './widgets/common/a
 import { applyTheme } from './widgets/common/apply_theme';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
 import { HomeScreen } from './screens/home_screen';
+import type { HydratedStorage } from './persistence/hydrated_storage';
+import { inIdleSteps } from './widgets/idle_steps';
+import { log } from './platform/log';
 
 export const appTitle = 'Vantoly';
 
 /** Created once per process, in this order; each restores its state as it is made. */
-function createHolders(): Holders {
-  const themeBloc = new ThemeBloc();
-  const habitsListBloc = new HabitsListBloc();
-  const recordListBloc = new RecordListBloc();
+function createHolders(storage: HydratedStorage): Holders {
+  const themeBloc = new ThemeBloc(storage, (line) => log.line(line));
+  const habitsListBloc = new HabitsListBloc(storage);
+  const recordListBloc = new RecordListBloc(storage, inIdleSteps);
   return { themeBloc, habitsListBloc, recordListBloc };
 }
 
@@ -35,8 +38,8 @@ function AppFrame() {
 }
 
 /** The composition root. */
-export function MyApp() {
-  const [appHolders] = useState(() => (holders ??= createHolders()));
+export function MyApp({ storage }: { storage: HydratedStorage }) {
+  const [appHolders] = useState(() => (holders ??= createHolders(storage)));
   useLayoutEffect(() => {
     document.title = appTitle;
   }, []);

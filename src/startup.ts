@@ -43,7 +43,7 @@ async function _configureLocalTimeZone(services: PlatformServices): Promise<void
   }
 }
 
-async function openStorage(services: PlatformServices): Promise<void> {
+async function openStorage(services: PlatformServices): Promise<StateStorage> {
   let directory;
   try {
     directory = await services.documentsDirectory.open();
@@ -53,8 +53,7 @@ async function openStorage(services: PlatformServices): Promise<void> {
   const retries = isReload() ? reloadLockRetries.attempts : 0;
   for (let attempt = 0; ; attempt++) {
     try {
-      await StateStorage.open(directory.fileSystem, directory.path);
-      return;
+      return await StateStorage.open(directory.fileSystem, directory.path);
     } catch (error) {
       if (error instanceof StoreLockedError) {
         if (attempt < retries) {
@@ -71,11 +70,12 @@ async function openStorage(services: PlatformServices): Promise<void> {
 /**
  * Start-up, in its fixed order: the local zone, the storage in the documents directory, the
  * portrait request (not waited for), the notification service. Only when all have succeeded may
- * the root run; a failure leaves the storage either fully open or not opened at all.
+ * the root run; a failure leaves the storage either fully open or not opened at all. Gives the
+ * opened storage, for the holders.
  */
-export async function startUp(services: PlatformServices): Promise<void> {
+export async function startUp(services: PlatformServices): Promise<StateStorage> {
   await _configureLocalTimeZone(services);
-  await openStorage(services);
+  const storage = await openStorage(services);
   try {
     void Promise.resolve(services.screenOrientation.lockPortraitUp()).catch(() => {});
   } catch {
@@ -94,4 +94,5 @@ export async function startUp(services: PlatformServices): Promise<void> {
   } catch (error) {
     throw new StartupError('notifications', { cause: error });
   }
+  return storage;
 }

@@ -12,8 +12,7 @@ import { Date } from '../../models/date';
 import { localDateTime } from '../../models/date_time_text';
 import { Goal } from '../../models/goal';
 import { emptyIcon, farFutureEndDate, Habit } from '../../models/habit';
-import { hydratedStorage } from '../../persistence/hydrated_storage';
-import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
+import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import type { NotificationResponse, ScheduledNotification } from '../local_notifications';
 import { localNotifications } from '../local_notifications';
 import { localZone } from '../local_zone';
@@ -263,13 +262,11 @@ describe('reminders of the habits list', () => {
   let uncaught: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    hydratedStorage.set(new MemoryHydratedStorage());
     localZone.set('Europe/Berlin');
     uncaught = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
 
   afterEach(() => {
-    hydratedStorage.set(undefined);
     localNotifications.set(undefined);
     uncaught.mockRestore();
   });
@@ -289,7 +286,7 @@ describe('reminders of the habits list', () => {
   async function blocWithNativeService() {
     const parts = await initialized();
     localNotifications.set(parts.service);
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc(new FakeHydratedStorage());
     const published: HabitsListState[] = [];
     bloc.subscribe((s) => published.push(s));
     return { ...parts, bloc, published };
