@@ -58,8 +58,8 @@ export class RecordListDecoder {
   /** Every record `firstOnDay` has handed out, with its count as read. */
   #handedOut: { readonly record: Record; readonly count: number }[] = [];
   #day: { key: string; byName: Map<string, Record> } | undefined;
-  /** Where the whole number read last ended. */
-  #numberEnd = 0;
+  /** Where the text of the record made last ends. */
+  #recordEnd = 0;
 
   private constructor(text: string, pieceTexts: string[], count: number) {
     this.text = text;
@@ -174,10 +174,7 @@ export class RecordListDecoder {
     let ahead = this.#madeAhead.get(start);
     if (!ahead) {
       const record = this.#recordAt(start);
-      this.#madeAhead.set(
-        start,
-        (ahead = { record, end: this.#numberEnd + 3, count: record.countCompleted }),
-      );
+      this.#madeAhead.set(start, (ahead = { record, end: this.#recordEnd, count: record.countCompleted }));
       this.#madeAheadOffsets.push(start);
     }
     return ahead.record;
@@ -203,7 +200,7 @@ export class RecordListDecoder {
       } else {
         record = this.#recordAt(at);
         counts[records.length] = record.countCompleted;
-        at = this.#numberEnd + 3;
+        at = this.#recordEnd;
       }
       records.push(record);
     }
@@ -219,7 +216,10 @@ export class RecordListDecoder {
     this.#day = undefined;
   }
 
-  /** The record whose text starts at `start`; `#numberEnd` is left at the end of its year. */
+  /**
+   * The record whose text starts at `start`; `#recordEnd` is left where the next one starts
+   * (past the record's closing braces and the comma after it).
+   */
   #recordAt(start: number): Record {
     const { text } = this;
     const nameStart = start + NAME.length;
@@ -227,28 +227,24 @@ export class RecordListDecoder {
     const slice = text.slice(nameStart, nameEnd);
     let name = this.#names.get(slice);
     if (name === undefined) this.#names.set(slice, (name = slice));
-    const count = this.#wholeNumberAt(nameEnd + 1 + COUNT.length);
-    const date = this.#wholeNumberAt(this.#numberEnd + DAY.length);
-    const month = this.#wholeNumberAt(this.#numberEnd + MONTH.length);
-    const year = this.#wholeNumberAt(this.#numberEnd + YEAR.length);
-    return new Record(name, count, new Date(date, month, year));
-  }
-
-  /** The whole number the text is known to hold at `start`; notes where it ends in `#numberEnd`. */
-  #wholeNumberAt(start: number): number {
-    const { text } = this;
-    let at = start;
-    const isNegative = text.charCodeAt(at) === 0x2d; /* - */
-    if (isNegative) at++;
-    let value = 0;
-    for (;;) {
-      const code = text.charCodeAt(at);
-      if (!(code >= 0x30 && code <= 0x39)) break;
-      value = value * 10 + (code - 0x30);
-      at++;
-    }
-    this.#numberEnd = at;
-    return isNegative ? -value : value;
+    const countStart = nameEnd + 1 + COUNT.length;
+    const countEnd = text.indexOf(',', countStart);
+    const dateStart = countEnd + DAY.length;
+    const dateEnd = text.indexOf(',', dateStart);
+    const monthStart = dateEnd + MONTH.length;
+    const monthEnd = text.indexOf(',', monthStart);
+    const yearStart = monthEnd + YEAR.length;
+    const yearEnd = text.indexOf('}', yearStart);
+    this.#recordEnd = yearEnd + 3;
+    return new Record(
+      name,
+      wholeNumber(text, countStart, countEnd),
+      new Date(
+        wholeNumber(text, dateStart, dateEnd),
+        wholeNumber(text, monthStart, monthEnd),
+        wholeNumber(text, yearStart, yearEnd),
+      ),
+    );
   }
 }
 
@@ -270,4 +266,14 @@ function lowerBound(values: Int32Array, length: number, value: number): number {
     else high = middle;
   }
   return low;
+}
+
+/** The whole number that the text, already checked, holds from `start` to `end`. */
+function wholeNumber(text: string, start: number, end: number): number {
+  let at = start;
+  const isNegative = text.charCodeAt(at) === 0x2d; /* - */
+  if (isNegative) at++;
+  let value = 0;
+  for (; at < end; at++) value = value * 10 + (text.charCodeAt(at) - 0x30);
+  return isNegative ? -value : value;
 }
