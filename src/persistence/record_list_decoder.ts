@@ -49,8 +49,6 @@ export class RecordListDecoder {
   readonly #names = new Map<string, string>();
   /** Where the text of each record made so far starts. */
   readonly #offsets: Int32Array;
-  /** The count of each record made so far, as the text tells it. */
-  readonly #counts: Float64Array;
   /** Records made ahead of their turn for `firstOnDay`, by the offset of their text. */
   readonly #madeAhead = new Map<number, MadeAhead>();
   /** Their offsets, in order. */
@@ -66,7 +64,6 @@ export class RecordListDecoder {
     this.pieceTexts = pieceTexts;
     this.count = count;
     this.#offsets = new Int32Array(count);
-    this.#counts = new Float64Array(count);
   }
 
   /**
@@ -121,11 +118,17 @@ export class RecordListDecoder {
   }
 
   /**
-   * The count of every record as the text tells it, once all are made: a record whose count
-   * differs was changed after it was read.
+   * The count of every record made so far as the text tells it, read again from the text: a
+   * record whose count differs was changed after it was read.
    */
-  get textCounts(): Float64Array {
-    return this.#counts;
+  textCounts(): Float64Array {
+    const { text } = this;
+    const counts = new Float64Array(this.#records.length);
+    for (let i = 0; i < counts.length; i++) {
+      const countStart = text.indexOf('"', this.#offsets[i] + NAME.length) + 1 + COUNT.length;
+      counts[i] = wholeNumber(text, countStart, text.indexOf(',', countStart));
+    }
+    return counts;
   }
 
   /** How many records are made so far. */
@@ -174,7 +177,7 @@ export class RecordListDecoder {
     let ahead = this.#madeAhead.get(start);
     if (!ahead) {
       const record = this.#recordAt(start);
-      this.#madeAhead.set(start, (ahead = { record, end: this.#recordEnd, count: record.countCompleted }));
+      this.#madeAhead.set(start, (ahead = { record, end: this.#recordEnd }));
       this.#madeAheadOffsets.push(start);
     }
     return ahead.record;
@@ -184,7 +187,6 @@ export class RecordListDecoder {
   #make(limit: number): void {
     const records = this.#records;
     const offsets = this.#offsets;
-    const counts = this.#counts;
     const madeAhead = this.#madeAheadOffsets;
     let ahead = madeAhead.findIndex((offset) => offset >= this.#next);
     let nextAhead = ahead < 0 ? -1 : madeAhead[ahead];
@@ -193,13 +195,10 @@ export class RecordListDecoder {
       let record: Record;
       offsets[records.length] = at;
       if (at === nextAhead) {
-        let count: number;
-        ({ record, end: at, count } = this.#madeAhead.get(at)!);
-        counts[records.length] = count;
+        ({ record, end: at } = this.#madeAhead.get(at)!);
         nextAhead = ++ahead < madeAhead.length ? madeAhead[ahead] : -1;
       } else {
         record = this.#recordAt(at);
-        counts[records.length] = record.countCompleted;
         at = this.#recordEnd;
       }
       records.push(record);
@@ -252,8 +251,6 @@ interface MadeAhead {
   readonly record: Record;
   /** Where the text of the next record starts. */
   readonly end: number;
-  /** Its count as the text tells it. */
-  readonly count: number;
 }
 
 /** The first index below `length` whose value in the ascending `values` is at least `value`. */

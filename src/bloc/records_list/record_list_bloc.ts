@@ -119,7 +119,7 @@ export class RecordsListCodec implements StateCodec<RecordsListState> {
     const decoder = state.decoder;
     if (!decoder || !decoder.isComplete || decoder === this.#adopted) return;
     this.#adopted = decoder;
-    this.#texts.adopt(decoder.completed(), decoder.pieceTexts, decoder.textCounts);
+    this.#texts.adopt(decoder.completed(), decoder.pieceTexts, decoder.textCounts());
   }
 
   #readInBackground(decoder: RecordListDecoder): void {

@@ -90,7 +90,7 @@ describe('the stored text of a record list', () => {
     const read = RecordListDecoder.take(stored, RECORDS_PER_PIECE)!;
     const made = read.completed();
     const texts = new RecordsJsonText();
-    texts.adopt(made, read.pieceTexts, read.textCounts);
+    texts.adopt(made, read.pieceTexts, read.textCounts());
     expect(texts.text(made)).toBe(stored);
     made[RECORDS_PER_PIECE + 2].countCompleted = 40;
     expect(texts.text(made)).toBe(plainText(made));
@@ -99,7 +99,7 @@ describe('the stored text of a record list', () => {
     const changedFirst = again.completed();
     changedFirst[3].countCompleted = 41;
     const late = new RecordsJsonText();
-    late.adopt(changedFirst, again.pieceTexts, again.textCounts);
+    late.adopt(changedFirst, again.pieceTexts, again.textCounts());
     expect(late.text(changedFirst)).toBe(plainText(changedFirst));
   });
 });
