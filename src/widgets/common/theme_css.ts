@@ -1,4 +1,4 @@
-import type { TextStyle, ThemeData } from '../../theme/bloc/theme_data';
+import type { TextStyle, ThemeData } from '../../models/theme_data';
 import { colorToCss, mixColor } from './colors';
 import { black, contrastRatio, minimumContrast, readableOn, toneReaching, white } from './contrast';
 

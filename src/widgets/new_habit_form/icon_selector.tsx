@@ -18,7 +18,7 @@ export function IconSelector({ cubit }: { cubit: NewHabitCubit }) {
         type="button"
         className="nh-icon-button"
         aria-label={`Choose an icon, now ${iconWordsOf(icon.codePoint)}`}
-        onClick={open}
+        onClick={() => void open()}
       >
         {icon.codePoint !== 0 && <FaIcon icon={icon} size={26} color="var(--primary-mark-color)" />}
       </button>

@@ -40,7 +40,7 @@ export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
         type="button"
         className="nh-chip nh-add-chip touch-target"
         aria-label="Add a reminder"
-        onClick={add}
+        onClick={() => void add()}
       >
         <MaterialIcon name="add" size={20} />
       </button>
