@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { overlayStack, type OverlayEntry } from './overlay_stack';
 import { useThemeState } from './app_context';
+import { prefersReducedMotion } from './reduced_motion';
 import './overlay.css';
 
 const focusableSelector = 'button, [href], input, select, textarea, [tabindex]';
@@ -211,6 +212,7 @@ function SheetLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
     entry,
     sheet,
     () => {
+      if (prefersReducedMotion()) return [{ opacity: 1 }, { opacity: 0 }];
       const current = sheet.current?.style.transform || 'translateY(0)';
       return [{ transform: current }, { transform: 'translateY(100%)' }];
     },
