@@ -16,7 +16,7 @@ export function IconSelector({ cubit }: { cubit: NewHabitCubit }) {
     <div className="nh-icon-circle">
       <button
         type="button"
-        className="nh-icon-button"
+        className="nh-icon-button touch-target"
         aria-label={`Choose an icon, now ${iconWordsOf(icon.codePoint)}`}
         onClick={() => void open()}
       >
