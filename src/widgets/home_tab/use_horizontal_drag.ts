@@ -48,11 +48,8 @@ function horizontalDrag(latest: { readonly current: HorizontalDragCallbacks }) {
 
   const ownPress = (event: PointerLike) => (press && press.pointerId === event.pointerId ? press : null);
 
-  return {
-    /** The pointer of the drag under way, if a press has turned into one. */
-    draggingPointer(): number | null {
-      return press?.isDragging ? press.pointerId : null;
-    },
+  /** The pointer handlers, with the names of React's props. */
+  const handlers = {
     onPointerDown(event: PointerLike) {
       justDragged = false;
       if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -108,14 +105,24 @@ function horizontalDrag(latest: { readonly current: HorizontalDragCallbacks }) {
       event.stopPropagation();
     },
   };
+  return {
+    handlers,
+    /** The pointer of the drag under way, if a press has turned into one. */
+    draggingPointer(): number | null {
+      return press?.isDragging ? press.pointerId : null;
+    },
+  };
 }
 
-/** A horizontal drag as React's pointer handlers, to spread on the element the drag starts in. */
+/**
+ * A horizontal drag as React's pointer handlers, and nothing else, to spread on the element the
+ * drag starts in.
+ */
 export function useHorizontalDrag(callbacks: HorizontalDragCallbacks) {
   const latest = useRef(callbacks);
   latest.current = callbacks;
-  const handlers = useRef<ReturnType<typeof horizontalDrag>>(null);
-  handlers.current ??= horizontalDrag(latest);
+  const handlers = useRef<ReturnType<typeof horizontalDrag>['handlers']>(null);
+  handlers.current ??= horizontalDrag(latest).handlers;
   return handlers.current;
 }
 
@@ -157,7 +164,7 @@ export function useNativeHorizontalDrag(
     const takeMove = (event: Event) => {
       const pointer = drag.draggingPointer();
       if (event instanceof PointerEvent && event.pointerId !== pointer) return;
-      if (event.type === 'pointermove') drag.onPointerMove(event as PointerEvent);
+      if (event.type === 'pointermove') drag.handlers.onPointerMove(event as PointerEvent);
       event.stopPropagation();
     };
     // The window's listeners are there only while a drag runs.
@@ -175,11 +182,11 @@ export function useNativeHorizontalDrag(
       takeMoves(drag.draggingPointer() !== null);
     };
     const listeners: [string, (event: Event) => void, boolean][] = [
-      ['pointerdown', andFollow(drag.onPointerDown), false],
-      ['pointermove', andFollow(drag.onPointerMove), false],
-      ['pointerup', andFollow(drag.onPointerUp), false],
-      ['pointercancel', andFollow(drag.onPointerCancel), false],
-      ['click', (event) => drag.onClickCapture(event), true],
+      ['pointerdown', andFollow(drag.handlers.onPointerDown), false],
+      ['pointermove', andFollow(drag.handlers.onPointerMove), false],
+      ['pointerup', andFollow(drag.handlers.onPointerUp), false],
+      ['pointercancel', andFollow(drag.handlers.onPointerCancel), false],
+      ['click', (event) => drag.handlers.onClickCapture(event), true],
     ];
     for (const [type, listener, capture] of listeners) node.addEventListener(type, listener, capture);
     return () => {
