@@ -103,7 +103,9 @@ test.describe('options panel', () => {
       bar.click();
     });
     await expect.poll(() => heightOf(panel)).toBe(0);
-    await expect(habitBar(page, 'Run')).toHaveAttribute('aria-expanded', 'false');
+    await expect(habitBar(page, 'Run')).toHaveAccessibleDescription(
+      'Enter shows the options: end or delete the habit',
+    );
 
     await openOptions(page, 'Run');
     expect(await heightOf(panel)).toBe(60);

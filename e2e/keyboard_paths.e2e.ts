@@ -203,3 +203,46 @@ test.describe('by keyboard alone', () => {
     await expect(page.getByRole('radio', { name: 'Red' })).toHaveAttribute('aria-checked', 'true');
   });
 });
+
+test.describe('the habit slider', () => {
+  test('takes Home, End, Page Up and Page Down, and says its count with the goal period', async ({
+    page,
+  }) => {
+    const walk = habitMap({
+      id: 2,
+      name: 'Walk',
+      goalCount: 10000,
+      goalUnit: 'steps',
+      startDate: dayOf('2026-01-01'),
+    });
+    await openHome(page, now, habitsState([run, walk]));
+    const bar = habitBar(page, 'Walk');
+    await bar.focus();
+    for (const [key, count] of [
+      ['End', 10000],
+      ['PageDown', 9000],
+      ['ArrowLeft', 8999],
+      ['Home', 0],
+      ['PageUp', 1000],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(bar, key).toHaveAttribute('aria-valuenow', String(count));
+    }
+    await expect(bar).toHaveAttribute('aria-valuetext', '1000 of 10000 steps today');
+    await expect(bar).not.toHaveAttribute('aria-expanded');
+    await expect(bar).toHaveAccessibleDescription('Enter shows the options: end or delete the habit');
+
+    // Enter opens the options, Escape closes them again.
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'End Habit' })).toHaveCSS('opacity', '1');
+    await expect(bar).toHaveAccessibleDescription('Enter hides the options');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'End Habit' })).toHaveCSS('opacity', '0');
+    await expect(bar).toHaveAccessibleDescription('Enter shows the options: end or delete the habit');
+
+    await dayButton(page, 'Wednesday, March 4, 2026').focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect(bar).toHaveAttribute('aria-valuetext', '0 of 10000 steps, daily goal');
+  });
+});

@@ -1,16 +1,19 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { RemoveHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
 import { RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
 import type { Habit } from '../../models/habit';
 import { Record } from '../../models/record';
-import { useHolders } from '../common/app_context';
+import { useHolders, useThemeState } from '../common/app_context';
 import { colorToCss } from '../common/colors';
+import { minimumContrast, over, readableOn } from '../common/contrast';
+import { lightDefaults } from '../common/theme_css';
 import { FaIcon } from '../common/icons';
 import { HabitBarPainter } from './habit_bar_painter';
 import {
   backgroundColorOf,
+  countAfterKey,
   countForDragPosition,
   largestCount,
   tomorrowOf,
@@ -38,6 +41,18 @@ interface HabitBoxProps {
 }
 
 /**
+ * The colour of the name, the icon and the count on a habit's bar: the page's text colour where it
+ * reads both on the habit's fill and on the paler bar beside it, else black or white.
+ */
+function useTextColorOn(habitColor: number): string {
+  const { themeData } = useThemeState();
+  const page = themeData.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
+  const text = themeData.textTheme.bodyMedium?.color ?? lightDefaults.textColor;
+  const backgrounds = [over(habitColor, page), over(backgroundColorOf(habitColor), page)];
+  return colorToCss(readableOn(text, backgrounds, minimumContrast.text));
+}
+
+/**
  * One habit on the shown day: a bar filled by dragging, recorded on release, with a panel of two
  * options under it. Drawn again only when the list gives it other values, so a recorded drag
  * redraws its own box and no other.
@@ -54,9 +69,12 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
   // A habit's goal, like the interval, stays the box's first one.
   const [painter] = useState(() => new HabitBarPainter({ bar, fill, progress }, habit.goal));
   const options = useOptionsPanel();
+  const hintId = useId();
+  const textColor = useTextColorOn(habit.color);
 
   // The list's values are what the box shows: from the first frame on, and whenever they change.
   useLayoutEffect(() => {
+    painter.isToday = DateHelper.convertDateTimeToDate(new globalThis.Date()).equals(date);
     painter.paint(count, count * widthOfOneInterval, hasRecord);
   }, [painter, habit, date, count, hasRecord, widthOfOneInterval]);
 
@@ -127,13 +145,17 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
   });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
-    if (step !== undefined) {
+    const largest = largestCount(habit.goal.goalCount);
+    const next = countAfterKey(event.key, painter.count, largest);
+    if (next !== null) {
       event.preventDefault();
-      finish(Math.min(largestCount(habit.goal.goalCount), Math.max(0, painter.count + step)));
+      finish(next);
     } else if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       options.toggle();
+    } else if (event.key === 'Escape' && options.isOpen) {
+      event.preventDefault();
+      options.hideButtons();
     }
   };
 
@@ -164,20 +186,27 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
         aria-label={habit.name}
         aria-valuemin={0}
         aria-valuemax={habit.goal.goalCount}
-        aria-expanded={options.isOpen}
-        style={{ backgroundColor: colorToCss(backgroundColorOf(habit.color)) }}
+        aria-describedby={hintId}
+        aria-keyshortcuts="Enter"
+        style={{
+          backgroundColor: colorToCss(backgroundColorOf(habit.color)),
+          ['--habit-text-color' as string]: textColor,
+        }}
         onClick={options.toggle}
         onKeyDown={onKeyDown}
       >
         <div ref={fill} className="habit-box-fill" style={{ backgroundColor: colorToCss(habit.color) }} />
         <div className="habit-box-content">
           <span className="habit-box-icon">
-            <FaIcon icon={habit.icon} size={22} />
+            <FaIcon icon={habit.icon} size={22} color="currentColor" />
           </span>
           <span className="habit-box-name">{habit.name}</span>
           <span className="habit-box-spacer" />
           <span ref={progress} className="habit-box-progress" />
         </div>
+        <span id={hintId} className="visually-hidden">
+          {options.isOpen ? 'Enter hides the options' : 'Enter shows the options: end or delete the habit'}
+        </span>
       </div>
       <HabitOptionsPanel panel={options} onDelete={deleteHabit} onEnd={endHabit} />
     </div>

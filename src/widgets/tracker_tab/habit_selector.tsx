@@ -3,7 +3,7 @@ import { SelectedHabitChanged, type SelectedHabitBloc } from '../../bloc/selecte
 import type { Habit } from '../../models/habit';
 import { useThemeState } from '../common/app_context';
 import { colorToCss } from '../common/colors';
-import { minimumContrast, readableOn } from '../common/contrast';
+import { minimumContrast, over, readableOn } from '../common/contrast';
 import { lightDefaults } from '../common/theme_css';
 import { FaIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
@@ -42,7 +42,7 @@ export function HabitSelector({ habits, layout, selectedHabitBloc }: HabitSelect
       {habits.map((habit, index) => {
         const isSelected = habit === selected;
         const color = isSelected
-          ? colorToCss(readableOn(habit.color | 0xff000000, pageColor, minimumContrast.nonText))
+          ? colorToCss(readableOn(over(habit.color, pageColor), pageColor, minimumContrast.nonText))
           : 'var(--icon-color)';
         return (
           <button
