@@ -134,3 +134,30 @@ for (const theme of ['day', 'night'] as const) {
     });
   });
 }
+
+test.describe('axe-core in every theme colour', () => {
+  for (const color of ['Red', 'Green', 'Blue', 'Amber', 'Purple']) {
+    test(`${color}, by day and by night: the accent's labels, texts and buttons`, async ({ page }) => {
+      await inTheme(page, 'day');
+      for (const theme of ['day', 'night'] as const) {
+        if (theme === 'night') await chooseNightMode(page);
+        else await openTab(page, 'Settings');
+        await page.getByRole('radio', { name: color }).click();
+        await check(page, `${color} ${theme} settings`);
+        await openTab(page, 'Home');
+        await check(page, `${color} ${theme} home`);
+        const form = await openNewHabitPage(page);
+        await form.name.fill('');
+        await form.submitBar.click();
+        await check(page, `${color} ${theme} new habit with errors`);
+        await form.back.click();
+        await dayButton(page, 'Thursday, March 5, 2026').click();
+        await habitBar(page, 'Run').focus();
+        await page.keyboard.press('ArrowRight');
+        await check(page, `${color} ${theme} future-day alert`);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+    });
+  }
+});
