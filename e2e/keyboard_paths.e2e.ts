@@ -246,3 +246,21 @@ test.describe('the habit slider', () => {
     await expect(bar).toHaveAttribute('aria-valuetext', '0 of 10000 steps, daily goal');
   });
 });
+
+test.describe('the focus in a long list', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('never lies under the new-habit button or the tab bar', async ({ page }) => {
+    const many = Array.from({ length: 12 }, (_, i) =>
+      habitMap({ id: i + 1, name: `Habit ${i + 1}`, startDate: dayOf('2026-01-01') }),
+    );
+    await openHome(page, now, habitsState(many));
+    const button = (await page.getByRole('button', { name: 'Add New Habit' }).boundingBox())!;
+    for (let i = 1; i <= 12; i++) {
+      const bar = habitBar(page, `Habit ${i}`);
+      await tabTo(page, bar);
+      const box = (await bar.boundingBox())!;
+      expect(box.y + box.height, `Habit ${i}`).toBeLessThanOrEqual(button.y);
+    }
+  });
+});
