@@ -162,6 +162,8 @@ test.describe('by keyboard alone', () => {
     await expect(question.getByRole('button', { name: 'Yes' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(question).toHaveCount(0);
+    // The option buttons are gone: the focus is back on the bar.
+    await expect(habitBar(page, 'Run')).toBeFocused();
     // Ended from tomorrow on: today still shows it, tomorrow does not.
     await expect(habitBar(page, 'Run')).toBeVisible();
     await dayButton(page, 'Wednesday, March 4, 2026').focus();
@@ -201,6 +203,20 @@ test.describe('by keyboard alone', () => {
     await page.reload();
     await tabButton(page, 'Settings').click();
     await expect(page.getByRole('radio', { name: 'Red' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('deleting a habit by keyboard moves the focus to the box after it', async ({ page }) => {
+    const swim = habitMap({ id: 2, name: 'Swim', startDate: dayOf('2026-01-01') });
+    await openHome(page, now, habitsState([run, swim]));
+    await habitBar(page, 'Run').focus();
+    await page.keyboard.press('Enter');
+    const remove = page.getByRole('button', { name: 'Permenantly Delete the Habit' });
+    await expect(remove).toHaveCSS('opacity', '1');
+    await tabTo(page, remove);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).press('Enter');
+    await expect(habitBar(page, 'Run')).toHaveCount(0);
+    await expect(habitBar(page, 'Swim')).toBeFocused();
   });
 });
 

@@ -159,20 +159,32 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
     }
   };
 
+  // After either answer of yes the option buttons are gone, so the focus moves on: to the bar of
+  // an ended habit, and from a deleted one to the box after it (or before it, or the new-habit button).
   const endHabit = () =>
     void confirmHabitAction(endHabitQuestion, () => {
       recordingQueue.flush();
       habitsListBloc.add(new UpdateHabit(habit.name, tomorrowOf(new globalThis.Date())));
     }).then((hasEnded) => {
-      if (hasEnded) options.hideButtons();
+      if (!hasEnded) return;
+      options.hideButtons();
+      bar.current?.focus({ preventScroll: true });
     });
 
-  const deleteHabit = () =>
+  const deleteHabit = () => {
+    const item = frame.current?.closest('li');
+    const neighbour =
+      (item?.nextElementSibling ?? item?.previousElementSibling)?.querySelector<HTMLElement>(
+        '[role="slider"]',
+      ) ?? document.querySelector<HTMLElement>('.new-habit-button');
     void confirmHabitAction(deleteHabitQuestion, () => {
       recordingQueue.flush();
       recordListBloc.add(new RemoveRecordsOfAHabit(habit));
       habitsListBloc.add(new RemoveHabit(habit));
+    }).then((hasDeleted) => {
+      if (hasDeleted) neighbour?.focus({ preventScroll: true });
     });
+  };
 
   // The fill, the progress text and the slider's value are the painter's to write.
   return (
