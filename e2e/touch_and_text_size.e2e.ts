@@ -196,6 +196,14 @@ test.describe('with less motion asked for', () => {
     expect(frames.some((frame) => 'opacity' in frame)).toBe(true);
   });
 
+  test("a habit's options panel stands open at once, and only its buttons fade", async ({ page }) => {
+    await openHome(page, now, seed);
+    const panel = page.locator('.habit-box-panel').first();
+    await habitBar(page, 'Run').click();
+    await expect(panel).toHaveCSS('height', '60px', { timeout: 100 });
+    await expect(page.getByRole('button', { name: 'End Habit' })).toHaveCSS('opacity', '1');
+  });
+
   test('the new-habit circle fades in at its full size', async ({ page }) => {
     await openHome(page, now, seed);
     await page.getByRole('button', { name: 'Add New Habit' }).click();
