@@ -10,6 +10,8 @@ import { performance } from 'node:perf_hooks';
 import { HabitsListBloc } from '../src/bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from '../src/bloc/records_list/record_list_bloc';
 import { compactJson } from '../src/models/compact_json';
+import { FakeNotifications } from '../src/platform/test_support/fake_notifications';
+import { zoneClock } from '../src/platform/zone_clock';
 import { Date } from '../src/models/date';
 import { Record } from '../src/models/record';
 import { NodeFileSystem } from '../src/platform/file_system/node_file_system';
@@ -47,7 +49,7 @@ export async function run(): Promise<void> {
       const begin = performance.now();
       const storage = await StateStorage.open(fs, '');
       new ThemeBloc();
-      new HabitsListBloc();
+      new HabitsListBloc({ notifications: new FakeNotifications(), clock: zoneClock('UTC') });
       const records = new RecordListBloc();
       starts.push(performance.now() - begin);
       // What the idle steps do after the first screen: make every record of the list.

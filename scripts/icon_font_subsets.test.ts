@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as fontkit from 'fontkit';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { iconsCollection } from '../src/helper/icons_collection';
+import { iconsCollection } from '../src/models/icons_collection';
 import { materialIconNames, outlinedSuffix } from '../src/widgets/common/icon_glyphs';
 import { makeIconFontSubsets } from './icon_font_subsets';
 

@@ -13,7 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import * as fontkit from 'fontkit';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { iconsCollection, type IconStyle } from '../src/helper/icons_collection';
+import { iconsCollection, type IconStyle } from '../src/models/icons_collection';
 import { materialIconNames, outlinedSuffix } from '../src/widgets/common/icon_glyphs';
 
 const require = createRequire(import.meta.url);

@@ -1,7 +1,9 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { MyApp } from './my_app';
-import { startUp, StartupError, type StartupFailureKind } from './startup';
-import { selectPlatformServices, type PlatformServices } from './platform/platform_services';
+import { createHolders, MyApp } from './my_app';
+import { backgroundTapHandler, foregroundTapHandler, PayloadStream } from './notification_taps';
+import { startUp, StartupError, type NotificationTaps, type StartupFailureKind } from './startup';
+import type { PlatformServices } from './platform/platform_services';
+import { selectPlatformServices } from './platform/select_platform_services';
 import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
 import './styles.css';
@@ -38,25 +40,46 @@ function registerServiceWorker(): void {
     });
 }
 
-async function run(root: Root, services: PlatformServices): Promise<void> {
+async function run(root: Root, services: PlatformServices, taps: NotificationTaps): Promise<void> {
+  let started;
   try {
-    await startUp(services);
+    started = await startUp(services, taps);
   } catch (error) {
     console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
     applyLastKnownTheme();
-    root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={() => run(root, services)} />);
+    root.render(
+      <StartupErrorScreen message={failureMessages[kind]} onRetry={() => run(root, services, taps)} />,
+    );
     return;
   }
-  root.render(<MyApp />);
+  const holders = createHolders({ notifications: services.localNotifications, clock: started.clock });
+  root.render(<MyApp holders={holders} services={services} />);
 }
 
-/** The process entry. */
+/**
+ * The process entry and the composition root: the platform services are chosen here, once, and
+ * handed down; no module keeps a service of its own.
+ *
+ *   PlatformServices
+ *     timeZone, documentsDirectory   start-up: the local clock, the opened storage
+ *     screenOrientation              start-up: the portrait request
+ *     localNotifications             start-up initializes it with the tap handlers; the habits
+ *                                    list schedules through it (constructor, with the clock); the
+ *                                    home screen asks for the permission (app context)
+ *     urlLauncher, haptics,          the widgets, through the app context
+ *     timePicker, log
+ */
 export async function main(): Promise<void> {
   applyBackgroundHint();
   registerServiceWorker();
   const root = createRoot(document.getElementById('root')!);
-  await run(root, await selectPlatformServices());
+  const services = await selectPlatformServices();
+  const taps: NotificationTaps = {
+    onForegroundTap: foregroundTapHandler(services.log, new PayloadStream()),
+    onBackgroundTap: backgroundTapHandler(services.log),
+  };
+  await run(root, services, taps);
 }
 
 void main();

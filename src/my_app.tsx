@@ -2,22 +2,28 @@ import { useLayoutEffect, useState } from 'react';
 import { ThemeBloc } from './theme/bloc/theme_bloc';
 import { HabitsListBloc } from './bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from './bloc/records_list/record_list_bloc';
-import { HoldersProvider, useThemeState, type Holders } from './widgets/common/app_context';
+import type { ReminderServices } from './bloc/habits_list/reminders';
+import {
+  AppContextProvider,
+  useThemeState,
+  type Holders,
+  type WidgetServices,
+} from './widgets/common/app_context';
 import { applyTheme } from './widgets/common/apply_theme';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
 import { HomeScreen } from './screens/home_screen';
 
 export const appTitle = 'Vantoly';
 
-/** Created once per process, in this order; each restores its state as it is made. */
-function createHolders(): Holders {
+/**
+ * Created once per process, after start-up, in this order; each restores its state as it is made.
+ */
+export function createHolders(reminders: ReminderServices): Holders {
   const themeBloc = new ThemeBloc();
-  const habitsListBloc = new HabitsListBloc();
+  const habitsListBloc = new HabitsListBloc(reminders);
   const recordListBloc = new RecordListBloc();
   return { themeBloc, habitsListBloc, recordListBloc };
 }
-
-let holders: Holders | undefined;
 
 /** The frame, redrawn from every theme state; the theme lands on the root before the paint. */
 function AppFrame() {
@@ -34,15 +40,15 @@ function AppFrame() {
   );
 }
 
-/** The composition root. */
-export function MyApp() {
-  const [appHolders] = useState(() => (holders ??= createHolders()));
+/** The root widget: hands the holders and the services to every widget below. */
+export function MyApp({ holders, services }: { holders: Holders; services: WidgetServices }) {
+  const [context] = useState(() => ({ holders, services }));
   useLayoutEffect(() => {
     document.title = appTitle;
   }, []);
   return (
-    <HoldersProvider holders={appHolders}>
+    <AppContextProvider value={context}>
       <AppFrame />
-    </HoldersProvider>
+    </AppContextProvider>
   );
 }

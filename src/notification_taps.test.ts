@@ -1,10 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  notificationTapBackground,
-  onForegroundNotificationTap,
-  selectNotificationStream,
-} from './notification_taps';
-import { log } from './platform/log';
+import { describe, expect, it } from 'vitest';
+import { backgroundTapHandler, foregroundTapHandler, PayloadStream } from './notification_taps';
 import type { NotificationResponse } from './platform/local_notifications';
 
 const response = (overrides: Partial<NotificationResponse> = {}): NotificationResponse => ({
@@ -16,13 +11,10 @@ const response = (overrides: Partial<NotificationResponse> = {}): NotificationRe
   ...overrides,
 });
 
-function recordLines() {
+function recordingLog() {
   const lines: string[] = [];
-  vi.spyOn(log, 'line').mockImplementation((line) => void lines.push(line));
-  return lines;
+  return { lines, log: { line: (line: string) => void lines.push(line) } };
 }
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('the foreground tap callback', () => {
   it.each([
@@ -34,11 +26,11 @@ describe('the foreground tap callback', () => {
     ],
     ['another action', response({ kind: 'selectedNotificationAction', actionId: 'id_1', payload: 'z' }), []],
   ])('logs two lines and publishes the payload for %s when it should', (_name, tap, published) => {
-    const lines = recordLines();
+    const { lines, log } = recordingLog();
+    const payloads = new PayloadStream();
     const received: Array<string | null> = [];
-    const stop = selectNotificationStream.current.listen((payload) => received.push(payload));
-    onForegroundNotificationTap(tap);
-    stop();
+    payloads.listen((payload) => received.push(payload));
+    foregroundTapHandler(log, payloads)(tap);
     expect(lines).toEqual(['user tapped on notification', 'tapped on notification']);
     expect(received).toEqual(published);
   });
@@ -46,15 +38,16 @@ describe('the foreground tap callback', () => {
 
 describe('the background tap callback', () => {
   it('writes absent values as null', () => {
-    const lines = recordLines();
-    notificationTapBackground(response({ id: null }));
+    const { lines, log } = recordingLog();
+    backgroundTapHandler(log)(response({ id: null }));
     expect(lines).toEqual(['notification(null) action tapped: null with payload: null']);
   });
 
   it('adds a line for a text input that is not empty', () => {
-    const lines = recordLines();
-    notificationTapBackground(response({ id: 41, actionId: 'reply', payload: 'p', input: 'done' }));
-    notificationTapBackground(response({ input: '' }));
+    const { lines, log } = recordingLog();
+    const onTap = backgroundTapHandler(log);
+    onTap(response({ id: 41, actionId: 'reply', payload: 'p', input: 'done' }));
+    onTap(response({ input: '' }));
     expect(lines).toEqual([
       'notification(41) action tapped: reply with payload: p',
       'notification action tapped with input: done',

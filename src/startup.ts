@@ -1,13 +1,10 @@
 import { StateStorage } from './persistence/state_storage';
 import { StoreLockedError } from './persistence/state_store/errors';
-import { localNotifications } from './platform/local_notifications';
-import { localZone } from './platform/local_zone';
-import { haptics } from './platform/haptics';
-import { timePicker } from './platform/time_picker';
-import { urlLauncher } from './platform/url_launcher';
-import { resolveDeviceZone } from './platform/time_zone';
+import type { LocalClock } from './platform/local_clock';
+import type { NotificationTapCallback } from './platform/local_notifications';
 import type { PlatformServices } from './platform/platform_services';
-import { onForegroundNotificationTap, notificationTapBackground } from './notification_taps';
+import { resolveDeviceZone } from './platform/time_zone';
+import { zoneClock } from './platform/zone_clock';
 
 /** Which start-up step failed; the error screen tells the user what it means. */
 export type StartupFailureKind = 'timeZone' | 'storage' | 'storageLocked' | 'notifications';
@@ -20,6 +17,18 @@ export class StartupError extends Error {
   ) {
     super(`Start-up failed at the ${kind} step`, options);
   }
+}
+
+/** What a successful start-up leaves for the holders. */
+export interface StartedApp {
+  /** The clock of the device's zone, read once. */
+  readonly clock: LocalClock;
+}
+
+/** The callbacks the notification service is initialized with. */
+export interface NotificationTaps {
+  readonly onForegroundTap: NotificationTapCallback;
+  readonly onBackgroundTap: NotificationTapCallback;
 }
 
 /** The notification icon resource, shipped as public/icons/app_icon.png. */
@@ -35,9 +44,9 @@ function isReload(): boolean {
   return entry?.type === 'reload';
 }
 
-async function _configureLocalTimeZone(services: PlatformServices): Promise<void> {
+async function _configureLocalTimeZone(services: PlatformServices): Promise<LocalClock> {
   try {
-    localZone.set(resolveDeviceZone(services.timeZone));
+    return zoneClock(resolveDeviceZone(services.timeZone));
   } catch (error) {
     throw new StartupError('timeZone', { cause: error });
   }
@@ -73,25 +82,22 @@ async function openStorage(services: PlatformServices): Promise<void> {
  * portrait request (not waited for), the notification service. Only when all have succeeded may
  * the root run; a failure leaves the storage either fully open or not opened at all.
  */
-export async function startUp(services: PlatformServices): Promise<void> {
-  await _configureLocalTimeZone(services);
+export async function startUp(services: PlatformServices, taps: NotificationTaps): Promise<StartedApp> {
+  const clock = await _configureLocalTimeZone(services);
   await openStorage(services);
   try {
     void Promise.resolve(services.screenOrientation.lockPortraitUp()).catch(() => {});
   } catch {
     // A refused orientation lock changes nothing for the app.
   }
-  haptics.set(services.haptics);
-  urlLauncher.set(services.urlLauncher);
-  timePicker.set(services.timePicker);
-  localNotifications.set(services.localNotifications);
   try {
     await services.localNotifications.initialize(
       { defaultIcon: defaultNotificationIcon },
-      onForegroundNotificationTap,
-      notificationTapBackground,
+      taps.onForegroundTap,
+      taps.onBackgroundTap,
     );
   } catch (error) {
     throw new StartupError('notifications', { cause: error });
   }
+  return { clock };
 }

@@ -1,6 +1,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { notificationTapBackground } from './notification_taps';
+import { backgroundTapHandler } from './notification_taps';
+import { consoleLog } from './platform/console_log';
 import { handleNotificationClick, type WindowClientLike } from './platform/notification_worker';
 
 /**
@@ -36,6 +37,8 @@ cleanupOutdatedCaches();
 // The build replaces `self.__WB_MANIFEST` with the list of files to precache.
 precacheAndRoute((self as unknown as WorkerGlobal).__WB_MANIFEST);
 
+const onBackgroundTap = backgroundTapHandler(consoleLog);
+
 worker.addEventListener('notificationclick', (event) => {
   event.waitUntil(
     handleNotificationClick(
@@ -46,7 +49,7 @@ worker.addEventListener('notificationclick', (event) => {
         matchAllWindows: () => worker.clients.matchAll({ type: 'window', includeUncontrolled: true }),
         openWindow: (url) => worker.clients.openWindow(url),
       },
-      notificationTapBackground,
+      onBackgroundTap,
     ),
   );
 });

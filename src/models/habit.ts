@@ -1,4 +1,4 @@
-import { iconStyleOf, type IconStyle } from '../helper/icons_collection';
+import { iconStyleOf, type IconStyle } from './icons_collection';
 import {
   asMap,
   ModelFormatError,

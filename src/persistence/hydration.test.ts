@@ -9,6 +9,8 @@ import { Record } from '../models/record';
 import type { FileSystem } from '../platform/file_system/file_system';
 import { MemoryFileSystem } from '../platform/file_system/memory_file_system';
 import { NodeFileSystem } from '../platform/file_system/node_file_system';
+import { FakeNotifications } from '../platform/test_support/fake_notifications';
+import { zoneClock } from '../platform/zone_clock';
 import { DarkModeSelected, initialTheme, ThemeBloc, ThemeColorChanged } from '../theme/bloc/theme_bloc';
 import { HydratedBloc, type JsonMap } from './hydrated_bloc';
 import { hydratedStorage } from './hydrated_storage';
@@ -36,7 +38,11 @@ afterEach(async () => {
 /** Start-up as the app does it: open the storage, then create the three holders in order. */
 async function start() {
   running = await StateStorage.open(fs, '');
-  return { theme: new ThemeBloc(), habits: new HabitsListBloc(), records: new RecordListBloc() };
+  return {
+    theme: new ThemeBloc(),
+    habits: new HabitsListBloc({ notifications: new FakeNotifications(), clock: zoneClock('UTC') }),
+    records: new RecordListBloc(),
+  };
 }
 
 /** Waits for every queued write and releases the store, as the end of the process would. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../platform/log';
+import { consoleLog as log } from '../platform/console_log';
 import type { TextStyle, ThemeData } from '../theme/bloc/theme_data';
 import { Real, type StoredValue } from './stored_value';
 import { decodeThemeData, encodeThemeData, ThemeDecodeError } from './theme_codec';

@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { consoleLog as log } from '../platform/console_log';
 import type {
   BottomSheetThemeData,
   FontWeight,

@@ -1,25 +1,26 @@
 import { OpfsFileSystem } from './file_system/opfs_file_system';
 import { StorageUnavailableError, type DocumentsDirectoryService } from './documents_directory';
 
-let fileSystem: OpfsFileSystem | undefined;
-
 /** The documents directory of the web app: the root of the origin's private file system. */
-export const browserDocumentsDirectory: DocumentsDirectoryService = {
-  async open() {
-    if (!OpfsFileSystem.isSupported())
-      throw new StorageUnavailableError('This browser offers no private file storage.');
-    try {
-      await navigator.storage.getDirectory();
-    } catch (error) {
-      throw new StorageUnavailableError('The private file storage of this browser could not be opened.', {
-        cause: error,
-      });
-    }
-    // Everything the user records lives here, so ask the browser not to clear it under storage
-    // pressure. The answer is not waited for: a refusal leaves the usual best-effort storage.
-    navigator.storage.persist?.().catch(() => {});
-    // One file worker per page; a retry after a failed start reuses it.
-    fileSystem ??= OpfsFileSystem.start();
-    return { fileSystem, path: '' };
-  },
-};
+export function browserDocumentsDirectory(): DocumentsDirectoryService {
+  let fileSystem: OpfsFileSystem | undefined;
+  return {
+    async open() {
+      if (!OpfsFileSystem.isSupported())
+        throw new StorageUnavailableError('This browser offers no private file storage.');
+      try {
+        await navigator.storage.getDirectory();
+      } catch (error) {
+        throw new StorageUnavailableError('The private file storage of this browser could not be opened.', {
+          cause: error,
+        });
+      }
+      // Everything the user records lives here, so ask the browser not to clear it under storage
+      // pressure. The answer is not waited for: a refusal leaves the usual best-effort storage.
+      navigator.storage.persist?.().catch(() => {});
+      // One file worker per service; a retry after a failed start reuses it.
+      fileSystem ??= OpfsFileSystem.start();
+      return { fileSystem, path: '' };
+    },
+  };
+}

@@ -6,7 +6,7 @@ import {
 } from './browser_notifications';
 import type { NotificationTapCallback, ScheduledNotification } from './local_notifications';
 import type { ReminderEntry } from './reminder_schedule';
-import { MemoryReminderStore } from './reminder_store';
+import { FakeReminderStore } from './test_support/fake_reminder_store';
 import { Temporal } from './temporal';
 
 const zone = 'Europe/Berlin';
@@ -61,7 +61,7 @@ function reminder(id: number, text: string, title = 'Run'): ScheduledNotificatio
   };
 }
 
-async function started(store = new MemoryReminderStore(), display = new RecordingDisplay()) {
+async function started(store = new FakeReminderStore(), display = new RecordingDisplay()) {
   const service = new BrowserNotifications({ store, display, permission: null });
   await service.initialize(
     { defaultIcon: 'app_icon' },

@@ -1,6 +1,8 @@
+import type { ZonedInstant } from './local_clock';
+
 /**
  * The local-notification service as the app uses it. The browser and a native shell each
- * implement it; one handle per process, set at start-up.
+ * implement it; the composition root picks one and hands it down.
  */
 export interface NotificationDetails {
   readonly channelId: string;
@@ -14,18 +16,6 @@ export interface NotificationDetails {
   readonly showBadge: boolean;
   readonly autoCancel: boolean;
   readonly showWhen: boolean;
-}
-
-/** An instant as the wall clock of a named IANA zone shows it. */
-export interface ZonedInstant {
-  readonly timeZone: string;
-  readonly epochMilliseconds: number;
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
 }
 
 export interface ScheduledNotification {
@@ -76,16 +66,3 @@ export interface LocalNotifications {
   /** Removes the pending notification with that id; an id with nothing scheduled is no error. */
   cancel(id: number): Promise<void>;
 }
-
-let handle: LocalNotifications | undefined;
-
-/** The process-wide handle. */
-export const localNotifications = {
-  get current(): LocalNotifications {
-    if (!handle) throw new Error('The local-notification service has not been set up');
-    return handle;
-  },
-  set(service: LocalNotifications | undefined): void {
-    handle = service;
-  },
-};

@@ -2,9 +2,3 @@
 export interface Log {
   line(message: string): void;
 }
-
-export const log: Log = {
-  line(message) {
-    console.log(message);
-  },
-};

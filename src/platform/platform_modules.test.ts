@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { resolveDeviceZone, UnknownTimeZoneError, browserTimeZone } from './time_zone';
-import { browserUrlLauncher } from './url_launcher';
-import { formatTimeInput, parseTimeInput } from './time_picker';
+import { browserTimeZone } from './browser_time_zone';
+import { resolveDeviceZone, UnknownTimeZoneError } from './time_zone';
+import { browserUrlLauncher } from './browser_url_launcher';
+import { formatTimeInput, parseTimeInput } from './browser_time_picker';
 
 describe('the device time zone', () => {
   it('is taken when the database knows it', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkNotificationId, dueAt, nextOccurrence, type ReminderEntry } from './reminder_schedule';
-import type { ZonedInstant } from './local_notifications';
+import type { ZonedInstant } from './local_clock';
 import { Temporal } from './temporal';
 
 function zoned(text: string, timeZone: string): ZonedInstant {

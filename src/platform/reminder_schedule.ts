@@ -1,4 +1,4 @@
-import type { ZonedInstant } from './local_notifications';
+import type { ZonedInstant } from './local_clock';
 import { Temporal } from './temporal';
 
 /** One daily reminder as the browser service keeps it. */

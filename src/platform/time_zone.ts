@@ -12,22 +12,6 @@ export class UnknownTimeZoneError extends Error {
   }
 }
 
-export const browserTimeZone: TimeZoneService = {
-  deviceZoneName() {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  },
-  isKnownZone(name) {
-    if (name === '') return false;
-    try {
-      // The runtime's own zone database refuses a name it does not know.
-      new Intl.DateTimeFormat('en-US', { timeZone: name });
-      return true;
-    } catch {
-      return false;
-    }
-  },
-};
-
 /** The device's zone, checked against the database; throws `UnknownTimeZoneError` otherwise. */
 export function resolveDeviceZone(service: TimeZoneService): string {
   const name = service.deviceZoneName();

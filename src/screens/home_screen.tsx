@@ -10,8 +10,8 @@ import {
   type TabSeperatorAnimationWidgetState,
 } from '../widgets/tab_seperator_animation_widget';
 import { BottomTabBar, type TabBarItem } from '../widgets/home_screen/bottom_tab_bar';
-import { useThemeState } from '../widgets/common/app_context';
-import { localNotifications } from '../platform/local_notifications';
+import { useServices, useThemeState } from '../widgets/common/app_context';
+import type { LocalNotifications } from '../platform/local_notifications';
 import './home_screen.css';
 
 /** The handle of the one new-habit transition circle; one per process, shared by every home screen. */
@@ -53,9 +53,9 @@ let hasRequestedPermission = false;
  * Asks once per start. The answer is not kept and changes nothing on the screen, so it draws
  * nothing either.
  */
-async function _requestPermission(): Promise<void> {
+async function _requestPermission(notifications: LocalNotifications): Promise<void> {
   try {
-    const android = localNotifications.current.androidImplementation();
+    const android = notifications.androidImplementation();
     if (android) await android.requestNotificationsPermission();
   } catch (error) {
     console.log(`Notification permission could not be requested: ${String(error)}`);
@@ -64,6 +64,7 @@ async function _requestPermission(): Promise<void> {
 
 export function HomeScreen() {
   const { isNightMode } = useThemeState();
+  const { localNotifications } = useServices();
   const [tabIndex, setTabIndex] = useState(0);
   const currentTab = useRef(0);
   const leftSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
@@ -72,7 +73,7 @@ export function HomeScreen() {
   useState(() => {
     if (hasRequestedPermission) return;
     hasRequestedPermission = true;
-    void _requestPermission();
+    void _requestPermission(localNotifications);
   });
 
   const onTabChange = useCallback(async (next: number) => {

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Date } from '../../models/date';
 import { hydratedStorage } from '../../persistence/hydrated_storage';
 import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
-import { localNotifications } from '../../platform/local_notifications';
-import { localZone } from '../../platform/local_zone';
-import { RecordingNotifications } from '../../platform/recording_notifications';
+import { FakeNotifications } from '../../platform/test_support/fake_notifications';
+import { zoneClock } from '../../platform/zone_clock';
 import { makeHabit, published, reminderAt } from '../test_factories';
 import {
   AddNewHabit,
@@ -14,18 +13,18 @@ import {
   SameHabitNameErrorState,
   UpdateHabit,
 } from './habits_list_bloc';
-import { reminderBody } from './reminders';
+import { reminderBody, type ReminderServices } from './reminders';
 
 let storage: MemoryHydratedStorage;
-let service: RecordingNotifications;
+let service: FakeNotifications;
+let reminders: ReminderServices;
 let uncaught: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   storage = new MemoryHydratedStorage();
   hydratedStorage.set(storage);
-  service = new RecordingNotifications();
-  localNotifications.set(service);
-  localZone.set('Europe/Berlin');
+  service = new FakeNotifications();
+  reminders = { notifications: service, clock: zoneClock('Europe/Berlin') };
   uncaught = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -34,7 +33,7 @@ afterEach(() => uncaught.mockRestore());
 const storedList = () => (storage.values.get('HabitsListBloc') as Map<string, unknown>).get('list') as string;
 
 async function blocWith(...names: string[]): Promise<HabitsListBloc> {
-  const bloc = new HabitsListBloc();
+  const bloc = new HabitsListBloc(reminders);
   for (const name of names) bloc.add(new AddNewHabit(makeHabit({ name })));
   await bloc.settled();
   return bloc;
@@ -82,7 +81,7 @@ describe('adding a habit', () => {
 
   it('keeps the draft it was sent unchanged', async () => {
     const draft = makeHabit({ name: 'Run' });
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc(reminders);
     bloc.add(new AddNewHabit(draft));
     await bloc.settled();
     expect(draft.id).toBe(-1);
@@ -118,7 +117,7 @@ describe('adding a habit', () => {
   });
 
   it('never lets a habit with many reminders share identifiers with another habit', async () => {
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc(reminders);
     bloc.add(new AddNewHabit(makeHabit({ name: 'Many', reminders: 12 })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'Few', reminders: 3 })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'More', reminders: 11 })));
@@ -130,7 +129,7 @@ describe('adding a habit', () => {
   });
 
   it('gives habits added while another is being scheduled distinct identifier ranges', async () => {
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc(reminders);
     service.hold();
     bloc.add(new AddNewHabit(makeHabit({ name: 'A', reminders: 2 })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'B', reminders: 2 })));
@@ -142,7 +141,7 @@ describe('adding a habit', () => {
   });
 
   it('takes no identifier of a deleted habit whose cancelling is still under way', async () => {
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc(reminders);
     bloc.add(new AddNewHabit(makeHabit({ name: 'Old', reminders: 3 })));
     await bloc.settled();
     service.hold('cancel');
@@ -157,7 +156,7 @@ describe('adding a habit', () => {
   });
 
   it('refuses a name taken while it waited, and cancels what it scheduled', async () => {
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc(reminders);
     const seen = published(bloc);
     service.hold();
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
@@ -191,7 +190,7 @@ describe('adding a habit', () => {
 
 describe('ending a habit', () => {
   it('replaces it in place by a copy with the new end date, reminders untouched', async () => {
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc(reminders);
     for (const name of ['A', 'Run', 'C']) bloc.add(new AddNewHabit(makeHabit({ name, reminders: 1 })));
     await bloc.settled();
     const list = bloc.state.list;
@@ -227,7 +226,7 @@ describe('ending a habit', () => {
 
 describe('deleting a habit', () => {
   it('removes that object in place and cancels exactly its reminders', async () => {
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc(reminders);
     bloc.add(new AddNewHabit(makeHabit({ name: 'A', reminders: 2 })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'B', reminders: 3 })));
     await bloc.settled();
@@ -243,7 +242,7 @@ describe('deleting a habit', () => {
   });
 
   it('publishes without waiting for the cancelling', async () => {
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc(reminders);
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
     await bloc.settled();
     service.hold();
@@ -257,7 +256,7 @@ describe('deleting a habit', () => {
   });
 
   it('removes the habit even when the service refuses to cancel; the error is logged', async () => {
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc(reminders);
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
     await bloc.settled();
     service.failNext();
@@ -289,14 +288,14 @@ describe('deleting a habit', () => {
 
 describe('stored form', () => {
   it('restores the list in the order added after a restart, ids and icon styles kept', async () => {
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc(reminders);
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 1 })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'Steam', icon: { codePoint: 0xf1b6, style: 'brands' } })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run' })));
     await bloc.settled();
     expect(bloc.state).toBeInstanceOf(SameHabitNameErrorState);
 
-    const restored = new HabitsListBloc();
+    const restored = new HabitsListBloc(reminders);
     expect(restored.state).toBeInstanceOf(HabitsListState);
     expect(restored.state).not.toBeInstanceOf(SameHabitNameErrorState);
     expect(restored.state.list.map((h) => [h.name, h.id, h.icon.style])).toEqual(
@@ -306,7 +305,7 @@ describe('stored form', () => {
   });
 
   it('writes the list as one compact JSON text under "list"', async () => {
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc(reminders);
     expect(bloc.toJson(new HabitsListState([]))).toEqual({ list: '[]' });
     const json = bloc.toJson(new HabitsListState([makeHabit({ id: 3, name: 'Läufer "A"' })]));
     expect(json.list).toMatch(/^\[\{"id":3,"name":"Läufer \\"A\\"","color":\{/);
@@ -319,6 +318,6 @@ describe('stored form', () => {
     ['an element that is no habit', new Map([['list', '[{"id":1}]']])],
   ])('starts empty when the stored value has %s', (_name, stored) => {
     storage.values.set('HabitsListBloc', stored as never);
-    expect(new HabitsListBloc().state.list).toEqual([]);
+    expect(new HabitsListBloc(reminders).state.list).toEqual([]);
   });
 });

@@ -3,7 +3,14 @@ import type { Date } from '../../models/date';
 import { Habit } from '../../models/habit';
 import { HydratedBloc, type JsonMap } from '../../persistence/hydrated_bloc';
 import { reportUncaught } from '../bloc';
-import { cancelReminders, chooseHabitId, idRangeOf, scheduleReminders, type IdRange } from './reminders';
+import {
+  cancelReminders,
+  chooseHabitId,
+  idRangeOf,
+  scheduleReminders,
+  type IdRange,
+  type ReminderServices,
+} from './reminders';
 
 export class HabitsListState {
   constructor(readonly list: Habit[]) {}
@@ -53,8 +60,12 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
    */
   readonly #reserved = new Set<IdRange>();
 
-  constructor() {
+  readonly #reminders: ReminderServices;
+
+  /** `reminders` schedules and cancels the habits' notifications in the local zone. */
+  constructor(reminders: ReminderServices) {
     super('HabitsListBloc', new HabitsListState([]));
+    this.#reminders = reminders;
     this.on(AddNewHabit, (event, emit) => this.#add(event.habit, emit));
     this.on(UpdateHabit, (event, emit) => {
       const list = this.state.list;
@@ -82,10 +93,10 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
     const range = idRangeOf(habit.id, habit.reminders.length);
     this.#reserved.add(range);
     try {
-      await scheduleReminders(habit);
+      await scheduleReminders(habit, this.#reminders);
       // Another habit of this name may have been added while we waited.
       if (hasName(this.state.list, habit.name)) {
-        await cancelReminders(habit).catch(reportUncaught);
+        await cancelReminders(habit, this.#reminders).catch(reportUncaught);
         emit(new SameHabitNameErrorState(this.state.list));
         return;
       }
@@ -98,7 +109,7 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
   #cancelInBackground(habit: Habit): void {
     const range = idRangeOf(habit.id, habit.reminders.length);
     this.#reserved.add(range);
-    cancelReminders(habit)
+    cancelReminders(habit, this.#reminders)
       .catch(reportUncaught)
       .finally(() => this.#reserved.delete(range));
   }

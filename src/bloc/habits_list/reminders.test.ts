@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Date } from '../../models/date';
+import { zoneClock } from '../../platform/zone_clock';
 import { reminderAt, makeHabit } from '../test_factories';
 import { chooseHabitId, firstInstant, idRangeOf, int32Max } from './reminders';
 
@@ -8,7 +9,7 @@ describe('firstInstant', () => {
     firstInstant(
       makeHabit({ startDate: new Date(date, month, year) }),
       reminderAt(hour, minute),
-      'Europe/Berlin',
+      zoneClock('Europe/Berlin'),
     );
 
   it('is the start day at the reminder time on the wall clock of the local zone', () => {

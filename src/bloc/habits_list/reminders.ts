@@ -1,11 +1,12 @@
 import type { Habit } from '../../models/habit';
-import {
-  localNotifications,
-  type NotificationDetails,
-  type ZonedInstant,
-} from '../../platform/local_notifications';
-import { localZone } from '../../platform/local_zone';
-import { Temporal } from '../../platform/temporal';
+import type { LocalClock, ZonedInstant } from '../../platform/local_clock';
+import type { LocalNotifications, NotificationDetails } from '../../platform/local_notifications';
+
+/** What reminder scheduling needs of the platform: the notification service and the local clock. */
+export interface ReminderServices {
+  readonly notifications: Pick<LocalNotifications, 'zonedSchedule' | 'cancel'>;
+  readonly clock: LocalClock;
+}
 
 export const reminderBody = "Knock Knock, here's your reminder for today";
 
@@ -28,49 +29,33 @@ export const int32Max = 2_147_483_647;
 export const reminderId = (habit: Pick<Habit, 'id'>, index: number): number => habit.id * 10 + index;
 
 /**
- * The instant at which the local zone's wall clock shows `day` at the reminder's time of day
- * (read in device local time). A time skipped or repeated by a daylight-saving change takes the
- * zone database's compatible choice: later for a gap, earlier for an overlap.
+ * The instant at which the local clock shows `day` at the reminder's time of day (read in device
+ * local time); the clock settles a time that a daylight-saving change skips or repeats.
  */
 export function firstInstant(
   habit: Pick<Habit, 'startDate'>,
   reminder: globalThis.Date,
-  timeZone = localZone.name,
+  clock: LocalClock,
 ): ZonedInstant {
-  const zoned = Temporal.ZonedDateTime.from(
-    {
-      timeZone,
-      year: habit.startDate.year,
-      month: habit.startDate.month,
-      day: habit.startDate.date,
-      hour: reminder.getHours(),
-      minute: reminder.getMinutes(),
-      second: reminder.getSeconds(),
-    },
-    { disambiguation: 'compatible' },
-  );
-  return {
-    timeZone,
-    epochMilliseconds: zoned.epochMilliseconds,
-    year: zoned.year,
-    month: zoned.month,
-    day: zoned.day,
-    hour: zoned.hour,
-    minute: zoned.minute,
-    second: zoned.second,
-  };
+  return clock.instantAt({
+    year: habit.startDate.year,
+    month: habit.startDate.month,
+    day: habit.startDate.date,
+    hour: reminder.getHours(),
+    minute: reminder.getMinutes(),
+    second: reminder.getSeconds(),
+  });
 }
 
 /** Hands every reminder of `habit` to the service in order; stops at the first refusal. */
-export async function scheduleReminders(habit: Habit): Promise<void> {
-  const service = localNotifications.current;
+export async function scheduleReminders(habit: Habit, services: ReminderServices): Promise<void> {
   for (const [i, reminder] of habit.reminders.entries()) {
-    await service.zonedSchedule({
+    await services.notifications.zonedSchedule({
       id: reminderId(habit, i),
       title: habit.name,
       body: reminderBody,
       payload: null,
-      firstInstant: firstInstant(habit, reminder),
+      firstInstant: firstInstant(habit, reminder, services.clock),
       details: reminderDetails,
       isExact: true,
       repeatsDailyAtTime: true,
@@ -79,9 +64,8 @@ export async function scheduleReminders(habit: Habit): Promise<void> {
 }
 
 /** Asks the service to cancel each of the habit's reminder identifiers in order. */
-export async function cancelReminders(habit: Habit): Promise<void> {
-  const service = localNotifications.current;
-  for (let i = 0; i < habit.reminders.length; i++) await service.cancel(reminderId(habit, i));
+export async function cancelReminders(habit: Habit, services: ReminderServices): Promise<void> {
+  for (let i = 0; i < habit.reminders.length; i++) await services.notifications.cancel(reminderId(habit, i));
 }
 
 /** The identifiers a habit holds or will hold; a habit without reminders still owns `id` × 10. */

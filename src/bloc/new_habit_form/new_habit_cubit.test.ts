@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { iconsCollection } from '../../helper/icons_collection';
+import { iconsCollection } from '../../models/icons_collection';
 import { Date } from '../../models/date';
 import { GoalUnit } from '../../models/goal';
 import { published } from '../test_factories';

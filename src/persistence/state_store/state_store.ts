@@ -1,6 +1,6 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/file_system/file_system';
 import { FileLockedError } from '../../platform/file_system/file_system';
-import { log as consoleLog } from '../../platform/log';
+import { consoleLog } from '../../platform/console_log';
 import type { Log } from '../../platform/log';
 import type { StoreKey, StoredValue } from '../stored_value';
 import {

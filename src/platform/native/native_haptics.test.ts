@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nativeHaptics } from './native_haptics';
-import { RecordingHapticsPlugin } from './recording_plugins';
+import { FakeHapticsPlugin } from '../test_support/fake_native_plugins';
 
 const oneClick = ['selectionStart', 'selectionChanged', 'selectionEnd'];
 
 describe('the native selection click', () => {
   it('runs each click as a whole selection, one click after another', async () => {
-    const plugin = new RecordingHapticsPlugin();
+    const plugin = new FakeHapticsPlugin();
     const haptics = nativeHaptics(plugin);
     haptics.selectionClick();
     haptics.selectionClick();
@@ -15,7 +15,7 @@ describe('the native selection click', () => {
   });
 
   it('drops a failed click and still gives the next one', async () => {
-    const plugin = new RecordingHapticsPlugin();
+    const plugin = new FakeHapticsPlugin();
     const haptics = nativeHaptics(plugin);
     plugin.failNext('selectionChanged');
     haptics.selectionClick();

@@ -15,10 +15,9 @@ import { emptyIcon, farFutureEndDate, Habit } from '../../models/habit';
 import { hydratedStorage } from '../../persistence/hydrated_storage';
 import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
 import type { NotificationResponse, ScheduledNotification } from '../local_notifications';
-import { localNotifications } from '../local_notifications';
-import { localZone } from '../local_zone';
+import { zoneClock } from '../zone_clock';
 import { NativeNotifications, notificationsOffMessage } from './native_notifications';
-import { RecordingNotificationsPlugin } from './recording_plugins';
+import { FakeNotificationsPlugin } from '../test_support/fake_native_plugins';
 
 const expectedChannel = {
   id: 'reminders',
@@ -29,7 +28,7 @@ const expectedChannel = {
 };
 
 function setUp({ isAndroid = true } = {}) {
-  const plugin = new RecordingNotificationsPlugin();
+  const plugin = new FakeNotificationsPlugin();
   const lines: string[] = [];
   const service = new NativeNotifications(plugin, { isAndroid, log: { line: (l) => lines.push(l) } });
   return { plugin, service, lines };
@@ -264,13 +263,11 @@ describe('reminders of the habits list', () => {
 
   beforeEach(() => {
     hydratedStorage.set(new MemoryHydratedStorage());
-    localZone.set('Europe/Berlin');
     uncaught = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
 
   afterEach(() => {
     hydratedStorage.set(undefined);
-    localNotifications.set(undefined);
     uncaught.mockRestore();
   });
 
@@ -288,14 +285,13 @@ describe('reminders of the habits list', () => {
 
   async function blocWithNativeService() {
     const parts = await initialized();
-    localNotifications.set(parts.service);
-    const bloc = new HabitsListBloc();
+    const bloc = new HabitsListBloc({ notifications: parts.service, clock: zoneClock('Europe/Berlin') });
     const published: HabitsListState[] = [];
     bloc.subscribe((s) => published.push(s));
     return { ...parts, bloc, published };
   }
 
-  const scheduled = (plugin: RecordingNotificationsPlugin) =>
+  const scheduled = (plugin: FakeNotificationsPlugin) =>
     (
       plugin.optionsOf('schedule') as Array<{
         notifications: Array<{ id: number; title: string; body: string; schedule: unknown }>;

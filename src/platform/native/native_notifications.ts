@@ -18,7 +18,7 @@ import type {
   NotificationTapCallback,
   ScheduledNotification,
 } from '../local_notifications';
-import { log as consoleLog, type Log } from '../log';
+import type { Log } from '../log';
 
 /** What this service uses of the Capacitor local-notifications plugin. */
 export interface NotificationsPlugin {
@@ -52,7 +52,7 @@ const int32 = { min: -2_147_483_648, max: 2_147_483_647 };
 export interface NativeNotificationsOptions {
   /** Channels and the permission request exist only on Android. */
   readonly isAndroid: boolean;
-  readonly log?: Log;
+  readonly log: Log;
 }
 
 /**
@@ -71,7 +71,7 @@ export class NativeNotifications implements LocalNotifications {
   constructor(plugin: NotificationsPlugin, options: NativeNotificationsOptions) {
     this.#plugin = plugin;
     this.#isAndroid = options.isAndroid;
-    this.#log = options.log ?? consoleLog;
+    this.#log = options.log;
   }
 
   /**

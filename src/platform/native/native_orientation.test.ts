@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nativeOrientation } from './native_orientation';
-import { RecordingOrientationPlugin } from './recording_plugins';
+import { FakeOrientationPlugin } from '../test_support/fake_native_plugins';
 
 describe('the native orientation lock', () => {
   it('locks to portrait up only', async () => {
-    const plugin = new RecordingOrientationPlugin();
+    const plugin = new FakeOrientationPlugin();
     nativeOrientation(plugin).lockPortraitUp();
     await vi.waitFor(() =>
       expect(plugin.calls).toEqual([{ method: 'lock', options: { orientation: 'portrait-primary' } }]),
@@ -12,7 +12,7 @@ describe('the native orientation lock', () => {
   });
 
   it('takes a refusal quietly', async () => {
-    const plugin = new RecordingOrientationPlugin();
+    const plugin = new FakeOrientationPlugin();
     const refused = vi.fn();
     process.once('unhandledRejection', refused);
     plugin.failNext('lock');

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeServices, nativeServicesIfNative } from './native_services';
 import {
-  RecordingAppLauncherPlugin,
-  RecordingHapticsPlugin,
-  RecordingNotificationsPlugin,
-  RecordingOrientationPlugin,
-} from './recording_plugins';
+  FakeAppLauncherPlugin,
+  FakeHapticsPlugin,
+  FakeNotificationsPlugin,
+  FakeOrientationPlugin,
+} from '../test_support/fake_native_plugins';
 
 const plugins = () => ({
-  notifications: new RecordingNotificationsPlugin(),
-  appLauncher: new RecordingAppLauncherPlugin(),
-  orientation: new RecordingOrientationPlugin(),
-  haptics: new RecordingHapticsPlugin(),
+  notifications: new FakeNotificationsPlugin(),
+  appLauncher: new FakeAppLauncherPlugin(),
+  orientation: new FakeOrientationPlugin(),
+  haptics: new FakeHapticsPlugin(),
 });
 
 describe('choosing the native services', () => {
@@ -19,11 +19,11 @@ describe('choosing the native services', () => {
     ['android', true],
     ['ios', false],
   ])('offers the permission request on %s: %s', (platform, hasAndroidPart) => {
-    const services = createNativeServices(plugins(), platform);
+    const services = createNativeServices(plugins(), platform, { line() {} });
     expect(services.localNotifications.androidImplementation() !== null).toBe(hasAndroidPart);
   });
 
   it('gives none outside the native shell', () => {
-    expect(nativeServicesIfNative()).toBeNull();
+    expect(nativeServicesIfNative({ line() {} })).toBeNull();
   });
 });

@@ -29,7 +29,7 @@ export interface NativeServices {
 }
 
 /** `platform` is Capacitor's name of the system: "android" or "ios". */
-export function createNativeServices(plugins: NativePlugins, platform: string, log?: Log): NativeServices {
+export function createNativeServices(plugins: NativePlugins, platform: string, log: Log): NativeServices {
   return {
     localNotifications: new NativeNotifications(plugins.notifications, {
       isAndroid: platform === 'android',
@@ -42,7 +42,7 @@ export function createNativeServices(plugins: NativePlugins, platform: string, l
 }
 
 /** The native services when the app runs inside the native shell; null in a browser. */
-export function nativeServicesIfNative(): NativeServices | null {
+export function nativeServicesIfNative(log: Log): NativeServices | null {
   if (!Capacitor.isNativePlatform()) return null;
   return createNativeServices(
     {
@@ -52,5 +52,6 @@ export function nativeServicesIfNative(): NativeServices | null {
       haptics: HapticsPlugins,
     },
     Capacitor.getPlatform(),
+    log,
   );
 }

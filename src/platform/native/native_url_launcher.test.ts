@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nativeUrlLauncher } from './native_url_launcher';
-import { RecordingAppLauncherPlugin } from './recording_plugins';
+import { FakeAppLauncherPlugin } from '../test_support/fake_native_plugins';
 
 const storeLink = 'market://details?id=app.vantoly.tracker';
 
@@ -9,7 +9,7 @@ describe('the native URL launcher', () => {
     ['an app handles the link', true],
     ['no app handles the link', false],
   ])('asks and opens with the exact link when %s', async (_name, isOpenable) => {
-    const plugin = new RecordingAppLauncherPlugin();
+    const plugin = new FakeAppLauncherPlugin();
     if (isOpenable) plugin.openable.add(storeLink);
     const launcher = nativeUrlLauncher(plugin);
     await expect(launcher.canLaunchUrl(storeLink)).resolves.toBe(isOpenable);
@@ -21,7 +21,7 @@ describe('the native URL launcher', () => {
   });
 
   it('passes a failure of the plugin on', async () => {
-    const plugin = new RecordingAppLauncherPlugin();
+    const plugin = new FakeAppLauncherPlugin();
     plugin.failNext('canOpenUrl');
     await expect(nativeUrlLauncher(plugin).canLaunchUrl(storeLink)).rejects.toThrow(
       'The plugin refused canOpenUrl',

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ThemeBloc } from '../../theme/bloc/theme_bloc';
 import type { HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
 import type { RecordListBloc } from '../../bloc/records_list/record_list_bloc';
+import type { PlatformServices } from '../../platform/platform_services';
 import { useBlocState } from '../use_bloc_state';
 
 /** The three long-lived holders the root creates; handed down as existing objects and never closed below. */
@@ -11,19 +12,39 @@ export interface Holders {
   readonly recordListBloc: RecordListBloc;
 }
 
+/** The platform services the widgets call on. */
+export type WidgetServices = Pick<
+  PlatformServices,
+  'localNotifications' | 'urlLauncher' | 'haptics' | 'timePicker' | 'log'
+>;
+
 /** `ThemeBloc`'s published state: `{ isNightMode, themeData }`. */
 export type ThemeState = ThemeBloc['state'];
 
-const HoldersContext = createContext<Holders | null>(null);
+interface AppContextValue {
+  readonly holders: Holders;
+  readonly services: WidgetServices;
+}
 
-export function HoldersProvider({ holders, children }: { holders: Holders; children?: ReactNode }) {
-  return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
+const AppContext = createContext<AppContextValue | null>(null);
+
+/** `value` is made once by the root; a new object here would redraw every reader. */
+export function AppContextProvider({ value, children }: { value: AppContextValue; children?: ReactNode }) {
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+function useAppContext(): AppContextValue {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('The app context is read below no AppContextProvider');
+  return value;
 }
 
 export function useHolders(): Holders {
-  const holders = useContext(HoldersContext);
-  if (!holders) throw new Error('useHolders() needs a HoldersProvider above it');
-  return holders;
+  return useAppContext().holders;
+}
+
+export function useServices(): WidgetServices {
+  return useAppContext().services;
 }
 
 /** The current theme state; the caller redraws on every state `ThemeBloc` publishes. */

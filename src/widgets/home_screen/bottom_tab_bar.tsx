@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { MaterialIcon } from '../common/icons';
-import { selectionClick } from '../../platform/haptics';
+import { useServices } from '../common/app_context';
 import './bottom_tab_bar.css';
 
 export interface TabBarItem {
@@ -24,6 +24,7 @@ export function BottomTabBar({
   activeColor: string;
   onTabChange: (index: number) => void;
 }) {
+  const { haptics } = useServices();
   const [selected, setSelected] = useState(0);
   const lockedUntil = useRef(0);
 
@@ -31,7 +32,7 @@ export function BottomTabBar({
     const now = performance.now();
     if (now < lockedUntil.current) return;
     lockedUntil.current = now + tabBarPressLockMilliseconds;
-    selectionClick();
+    haptics.selectionClick();
     setSelected(index);
     onTabChange(index);
   };

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { iconsCollection, type IconGlyph } from '../../helper/icons_collection';
+import { iconsCollection, type IconGlyph } from '../../models/icons_collection';
 import { showAppDialog } from '../common/dialog';
 import { FaIcon, MaterialIcon } from '../common/icons';
 import { searchIcons } from './icon_search';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { iconsCollection } from '../../helper/icons_collection';
+import { iconsCollection } from '../../models/icons_collection';
 import { searchIcons } from './icon_search';
 
 const namesFor = (query: string) => searchIcons(iconsCollection, query).map(([name]) => name);

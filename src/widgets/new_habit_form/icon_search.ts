@@ -1,4 +1,4 @@
-import type { IconGlyph } from '../../helper/icons_collection';
+import type { IconGlyph } from '../../models/icons_collection';
 
 export type NamedGlyph = readonly [name: string, glyph: IconGlyph];
 

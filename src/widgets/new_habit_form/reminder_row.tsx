@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
-import { showTimePicker } from '../../platform/time_picker';
+import { useServices } from '../common/app_context';
 import { MaterialIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import { reminderLabel } from './reminder_label';
@@ -10,6 +10,7 @@ import { reminderLabel } from './reminder_label';
  * sideways once the chips outgrow it; a new chip scrolls into view.
  */
 export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
+  const { timePicker } = useServices();
   const { reminders } = useBlocState(cubit);
   const row = useRef<HTMLDivElement>(null);
   const count = reminders.length;
@@ -22,7 +23,7 @@ export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
 
   const add = async () => {
     const now = new globalThis.Date();
-    const time = await showTimePicker({ hour: now.getHours(), minute: now.getMinutes() });
+    const time = await timePicker.showTimePicker({ hour: now.getHours(), minute: now.getMinutes() });
     if (time) cubit.addHabitReminder(time);
   };
 

@@ -1,5 +1,5 @@
 import { appConfig } from '../../app_config';
-import { canLaunchUrl, launchUrl } from '../../platform/url_launcher';
+import { useServices } from '../common/app_context';
 import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
 import { openStorePage } from './store_link';
 
@@ -7,13 +7,11 @@ export const appId = appConfig.storeAppId;
 
 /** Opens the product's page in the platform's app store. */
 export function RateUsButton() {
+  const { urlLauncher, log } = useServices();
   return (
     <SettingsButtonWrapper
       child={
-        <SettingsRowButton
-          title="Rate Us"
-          onPress={() => void openStorePage(appId, { canLaunchUrl, launchUrl })}
-        />
+        <SettingsRowButton title="Rate Us" onPress={() => void openStorePage(appId, urlLauncher, log)} />
       }
     />
   );

@@ -1,4 +1,4 @@
-import { log as defaultLog, type Log } from '../../platform/log';
+import type { Log } from '../../platform/log';
 
 /** The two questions the settings tab asks of the platform's URL launcher. */
 export interface StoreLauncher {
@@ -14,11 +14,7 @@ export function storeLink(appId: string): string {
  * Opens the product's store page. A link that no app can open, or a launcher that fails, leaves
  * one line in the log and nothing else: the user is not interrupted.
  */
-export async function openStorePage(
-  appId: string,
-  launcher: StoreLauncher,
-  log: Log = defaultLog,
-): Promise<void> {
+export async function openStorePage(appId: string, launcher: StoreLauncher, log: Log): Promise<void> {
   const link = storeLink(appId);
   try {
     if (await launcher.canLaunchUrl(link)) {

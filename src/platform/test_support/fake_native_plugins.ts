@@ -7,10 +7,10 @@ import type {
   ScheduleResult,
 } from '@capacitor/local-notifications';
 import type { OrientationLockOptions } from '@capacitor/screen-orientation';
-import type { HapticsPlugin } from './native_haptics';
-import type { NotificationsPlugin } from './native_notifications';
-import type { OrientationPlugin } from './native_orientation';
-import type { AppLauncherPlugin } from './native_url_launcher';
+import type { HapticsPlugin } from '../native/native_haptics';
+import type { NotificationsPlugin } from '../native/native_notifications';
+import type { OrientationPlugin } from '../native/native_orientation';
+import type { AppLauncherPlugin } from '../native/native_url_launcher';
 
 /**
  * Stand-ins for the Capacitor plugins, for tests on a machine without Android: each records every
@@ -49,7 +49,7 @@ class Recorder {
   }
 }
 
-export class RecordingNotificationsPlugin extends Recorder implements NotificationsPlugin {
+export class FakeNotificationsPlugin extends Recorder implements NotificationsPlugin {
   permission: PermissionState = 'granted';
   readonly #listeners = new Set<(action: ActionPerformed) => void>();
 
@@ -94,7 +94,7 @@ export class RecordingNotificationsPlugin extends Recorder implements Notificati
   }
 }
 
-export class RecordingAppLauncherPlugin extends Recorder implements AppLauncherPlugin {
+export class FakeAppLauncherPlugin extends Recorder implements AppLauncherPlugin {
   /** The URLs an app on the device would handle. */
   readonly openable = new Set<string>();
 
@@ -109,13 +109,13 @@ export class RecordingAppLauncherPlugin extends Recorder implements AppLauncherP
   }
 }
 
-export class RecordingOrientationPlugin extends Recorder implements OrientationPlugin {
+export class FakeOrientationPlugin extends Recorder implements OrientationPlugin {
   async lock(options: OrientationLockOptions): Promise<void> {
     await this.record('lock', options);
   }
 }
 
-export class RecordingHapticsPlugin extends Recorder implements HapticsPlugin {
+export class FakeHapticsPlugin extends Recorder implements HapticsPlugin {
   async selectionStart(): Promise<void> {
     await this.record('selectionStart');
   }

@@ -4,7 +4,7 @@ import type {
   LocalNotifications,
   NotificationTapCallback,
   ScheduledNotification,
-} from './local_notifications';
+} from '../local_notifications';
 
 export type NotificationCall =
   | { readonly kind: 'schedule'; readonly notification: ScheduledNotification }
@@ -17,7 +17,7 @@ const int32 = { min: -2_147_483_648, max: 2_147_483_647 };
  * Like the real service it refuses identifiers outside the signed 32-bit range. `failNext` makes
  * the next schedule or cancel call reject.
  */
-export class RecordingNotifications implements LocalNotifications {
+export class FakeNotifications implements LocalNotifications {
   readonly calls: NotificationCall[] = [];
   readonly pending = new Map<number, ScheduledNotification>();
   initializedWith: InitializationSettings | undefined;

@@ -1,0 +1,28 @@
+import { browserDocumentsDirectory } from './browser_documents_directory';
+import { browserHaptics } from './browser_haptics';
+import { BrowserNotifications, browserPermission, ServiceWorkerDisplay } from './browser_notifications';
+import { browserScreenOrientation } from './browser_screen_orientation';
+import { browserTimePicker } from './browser_time_picker';
+import { browserTimeZone } from './browser_time_zone';
+import { browserUrlLauncher } from './browser_url_launcher';
+import { consoleLog } from './console_log';
+import { IndexedDbReminderStore } from './indexed_db_reminder_store';
+import type { PlatformServices } from './platform_services';
+
+/** The services of the web app in a browser tab. */
+export function browserServices(): PlatformServices {
+  return {
+    timeZone: browserTimeZone,
+    documentsDirectory: browserDocumentsDirectory(),
+    screenOrientation: browserScreenOrientation,
+    localNotifications: new BrowserNotifications({
+      store: new IndexedDbReminderStore(),
+      display: new ServiceWorkerDisplay(),
+      permission: browserPermission(),
+    }),
+    urlLauncher: browserUrlLauncher,
+    haptics: browserHaptics,
+    timePicker: browserTimePicker,
+    log: consoleLog,
+  };
+}
