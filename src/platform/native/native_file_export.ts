@@ -1,11 +1,10 @@
+import { Directory, type WriteFileOptions, type WriteFileResult } from '@capacitor/filesystem';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 import type { FileExport } from '../file_export';
 
 /** What this service uses of the Capacitor filesystem plugin. */
 export interface FilesystemPlugin {
-  writeFile(options: { path: string; data: string; directory: 'CACHE'; recursive: boolean }): Promise<{
-    uri: string;
-  }>;
+  writeFile(options: WriteFileOptions): Promise<WriteFileResult>;
 }
 
 /** What this service uses of the Capacitor share plugin. */
@@ -42,7 +41,7 @@ export function nativeFileExport(
       const { uri } = await plugins.filesystem.writeFile({
         path: `${exportFolder}/${file.name}`,
         data: base64Of(file.bytes),
-        directory: 'CACHE',
+        directory: Directory.Cache,
         recursive: true,
       });
       try {
