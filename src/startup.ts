@@ -23,6 +23,8 @@ export class StartupError extends Error {
 export interface StartedApp {
   /** The clock of the device's zone, read once. */
   readonly clock: LocalClock;
+  /** The opened storage, for backing up and restoring. */
+  readonly storage: StateStorage;
 }
 
 /** The callbacks the notification service is initialized with. */
@@ -52,7 +54,7 @@ async function _configureLocalTimeZone(services: PlatformServices): Promise<Loca
   }
 }
 
-async function openStorage(services: PlatformServices): Promise<void> {
+async function openStorage(services: PlatformServices): Promise<StateStorage> {
   let directory;
   try {
     directory = await services.documentsDirectory.open();
@@ -62,8 +64,7 @@ async function openStorage(services: PlatformServices): Promise<void> {
   const retries = isReload() ? reloadLockRetries.attempts : 0;
   for (let attempt = 0; ; attempt++) {
     try {
-      await StateStorage.open(directory.fileSystem, directory.path);
-      return;
+      return await StateStorage.open(directory.fileSystem, directory.path);
     } catch (error) {
       if (error instanceof StoreLockedError) {
         if (attempt < retries) {
@@ -84,7 +85,7 @@ async function openStorage(services: PlatformServices): Promise<void> {
  */
 export async function startUp(services: PlatformServices, taps: NotificationTaps): Promise<StartedApp> {
   const clock = await _configureLocalTimeZone(services);
-  await openStorage(services);
+  const storage = await openStorage(services);
   try {
     void Promise.resolve(services.screenOrientation.lockPortraitUp()).catch(() => {});
   } catch {
@@ -99,5 +100,5 @@ export async function startUp(services: PlatformServices, taps: NotificationTaps
   } catch (error) {
     throw new StartupError('notifications', { cause: error });
   }
-  return { clock };
+  return { clock, storage };
 }

@@ -114,6 +114,26 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
       .finally(() => this.#reserved.delete(range));
   }
 
+  /**
+   * Takes `list` in place of every habit, as a restore does: the reminders of the habits held
+   * now are cancelled and those of `list` scheduled under the habits' own ids, then the list is
+   * published. At the first refusal of the notification service the list stays as it was, the
+   * reminders of `list` are cancelled and those of the held habits scheduled again, as far as
+   * the service lets, and the refusal is passed on.
+   */
+  async adoptList(list: readonly Habit[]): Promise<void> {
+    const held = this.state.list;
+    try {
+      for (const habit of held) await cancelReminders(habit, this.#reminders);
+      for (const habit of list) await scheduleReminders(habit, this.#reminders);
+    } catch (error) {
+      for (const habit of list) await cancelReminders(habit, this.#reminders).catch(() => {});
+      for (const habit of held) await scheduleReminders(habit, this.#reminders).catch(() => {});
+      throw error;
+    }
+    this.emit(new HabitsListState([...list]));
+  }
+
   toJson(state: HabitsListState): JsonMap {
     return { list: compactJson(state.list.map((h) => h.toJson())) };
   }

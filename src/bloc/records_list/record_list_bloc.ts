@@ -65,6 +65,11 @@ export class RecordListBloc extends HydratedBloc<RecordsListEvent, RecordsListSt
     });
   }
 
+  /** Publishes `state` in place of the held one, as a restore does. */
+  adoptState(state: RecordsListState): void {
+    this.emit(state);
+  }
+
   toJson(state: RecordsListState): JsonMap {
     const lazy = unreadList(state);
     return { records: lazy ? lazy.text : storedTextOf(this).text(completeRecords(state)) };

@@ -96,6 +96,11 @@ export class ThemeBloc extends HydratedBloc<ThemeEvent, ThemeState> {
     });
   }
 
+  /** Publishes `state` in place of the held one, as a restore does. */
+  adoptState(state: ThemeState): void {
+    this.emit(state);
+  }
+
   toJson(state: ThemeState): JsonMap {
     return { isNightMode: state.isNightMode, themeData: encodeThemeData(state.themeData) };
   }

@@ -1,0 +1,163 @@
+import type { HabitsListBloc, HabitsListState } from '../../bloc/habits_list/habits_list_bloc';
+import type { RecordListBloc, RecordsListState } from '../../bloc/records_list/record_list_bloc';
+import { DateHelper } from '../../helper/date_helper';
+import { Date } from '../../models/date';
+import {
+  BACKUP_EXTENSION,
+  BACKUP_HEAD_LENGTH,
+  BACKUP_MIME_TYPE,
+  backupFileName,
+  NotABackupError,
+  startsLikeBackup,
+} from '../../persistence/backup/backup_file';
+import type { BackupStorage } from '../../persistence/backup/backup_storage';
+import {
+  checkBackup,
+  restoreBackup,
+  type CheckedBackup,
+  type RestoreTarget,
+} from '../../persistence/backup/restore';
+import { fromStoredValue, type JsonMap } from '../../persistence/conversion';
+import { csvFileName, recordsCsv } from '../../persistence/records_csv';
+import type { StoredValue } from '../../persistence/stored_value';
+import type { FileExport } from '../../platform/file_export';
+import type { LastBackupStore } from '../../platform/last_backup_store';
+import type { ThemeBloc, ThemeState } from '../../theme/bloc/theme_bloc';
+
+/** What backing up, restoring and exporting work with. */
+export interface BackupContext {
+  readonly holders: {
+    readonly themeBloc: ThemeBloc;
+    readonly habitsListBloc: HabitsListBloc;
+    readonly recordListBloc: RecordListBloc;
+  };
+  readonly storage: BackupStorage;
+  readonly fileExport: FileExport;
+  readonly lastBackup: LastBackupStore;
+  /** The moment now; the file names take its local day. */
+  readonly now: () => globalThis.Date;
+}
+
+/** A holder's stored value read as its restore step at start-up reads it. */
+function decoder<S>(holder: { fromJson(json: JsonMap): S }, key: string): (value: StoredValue) => S {
+  return (value) => {
+    if (!(value instanceof Map)) throw new TypeError(`The value stored under "${key}" is not a map`);
+    return holder.fromJson(fromStoredValue(value));
+  };
+}
+
+/** The three holders as a restore sees them, in the order they take their states. */
+export function restoreTargets({ holders }: BackupContext): RestoreTarget<unknown>[] {
+  const { themeBloc, habitsListBloc, recordListBloc } = holders;
+  const theme: RestoreTarget<ThemeState> = {
+    key: themeBloc.storageKey,
+    decode: decoder(themeBloc, themeBloc.storageKey),
+    current: () => themeBloc.state,
+    adopt: async (state) => themeBloc.adoptState(state),
+  };
+  const habits: RestoreTarget<HabitsListState> = {
+    key: habitsListBloc.storageKey,
+    decode: decoder(habitsListBloc, habitsListBloc.storageKey),
+    current: () => habitsListBloc.state,
+    adopt: (state) => habitsListBloc.adoptList(state.list),
+  };
+  const records: RestoreTarget<RecordsListState> = {
+    key: recordListBloc.storageKey,
+    decode: decoder(recordListBloc, recordListBloc.storageKey),
+    current: () => recordListBloc.state,
+    adopt: async (state) => recordListBloc.adoptState(state),
+  };
+  return [theme, habits, records];
+}
+
+const keysOf = (context: BackupContext) => restoreTargets(context).map((target) => target.key);
+
+/**
+ * Hands a backup of the three stored values to the user; gives false when they cancelled.
+ * The moment is kept only once the file is handed over.
+ */
+export async function backUp(context: BackupContext): Promise<boolean> {
+  const bytes = await context.storage.liveFrameBytes(keysOf(context));
+  const now = context.now();
+  const isSaved = await context.fileExport.save({
+    name: backupFileName(Date.fromDateTime(now)),
+    type: BACKUP_MIME_TYPE,
+    description: 'Vantoly backup',
+    bytes,
+  });
+  if (isSaved) await context.lastBackup.write(now.getTime());
+  return isSaved;
+}
+
+/** Hands the records to the user as a CSV file; gives false when they cancelled. */
+export async function exportCsv(context: BackupContext): Promise<boolean> {
+  const { habitsListBloc, recordListBloc } = context.holders;
+  const text = recordsCsv(recordListBloc.state.records, habitsListBloc.state.list);
+  return context.fileExport.save({
+    name: csvFileName(Date.fromDateTime(context.now())),
+    type: 'text/csv',
+    description: 'CSV spreadsheet',
+    bytes: new TextEncoder().encode(text),
+  });
+}
+
+/** What a sound backup holds, for the question before it replaces anything. */
+export interface BackupSummary {
+  readonly habits: number;
+  readonly records: number;
+  /** The first and the last day with a record; absent without records. */
+  readonly first?: Date;
+  readonly last?: Date;
+}
+
+export interface PickedBackup {
+  readonly backup: CheckedBackup;
+  readonly summary: BackupSummary;
+}
+
+const dayNumber = (date: Date) => (date.year * 16 + date.month) * 32 + date.date;
+
+export function summaryOf(habits: HabitsListState, records: RecordsListState): BackupSummary {
+  let first: Date | undefined;
+  let last: Date | undefined;
+  for (const { date } of records.records) {
+    if (!first || dayNumber(date) < dayNumber(first)) first = date;
+    if (!last || dayNumber(date) > dayNumber(last)) last = date;
+  }
+  return { habits: habits.list.length, records: records.records.length, first, last };
+}
+
+const count = (n: number, one: string, many: string) =>
+  n === 0 ? `no ${many}` : `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+
+/** "Replace your data with this backup? It holds 12 habits and 3,402 records from Jan 3, 2024 to Dec 20, 2026." */
+export function confirmationText({ habits, records, first, last }: BackupSummary): string {
+  let span = '';
+  if (first && last) {
+    span = first.equals(last)
+      ? ` on ${DateHelper.shortDate(first)}`
+      : ` from ${DateHelper.shortDate(first)} to ${DateHelper.shortDate(last)}`;
+  }
+  return `Replace your data with this backup? It holds ${count(habits, 'habit', 'habits')} and ${count(records, 'record', 'records')}${span}.`;
+}
+
+/**
+ * Lets the user pick a backup and checks it whole, as start-up would; undefined when they
+ * cancelled. A foreign file is told from its first bytes, before the rest is read. Fails with
+ * `NotABackupError` or `DamagedBackupError`; nothing is changed either way.
+ */
+export async function pickBackup(context: BackupContext): Promise<PickedBackup | undefined> {
+  const file = await context.fileExport.pick([BACKUP_EXTENSION]);
+  if (!file) return undefined;
+  const targets = restoreTargets(context);
+  const keys = targets.map((target) => target.key);
+  if (!startsLikeBackup(await file.head(BACKUP_HEAD_LENGTH), keys)) throw new NotABackupError();
+  const backup = checkBackup(await file.all(), targets);
+  const [, habits, records] = backup.states as [ThemeState, HabitsListState, RecordsListState];
+  return { backup, summary: summaryOf(habits, records) };
+}
+
+/** Replaces the data with the backup's (see `restoreBackup`); fails with `RestoreFailedError`. */
+export function restore(context: BackupContext, picked: PickedBackup): Promise<void> {
+  return restoreBackup(picked.backup, restoreTargets(context), context.storage);
+}
