@@ -20,7 +20,7 @@ import {
 import { fromStoredValue, type JsonMap } from '../../persistence/conversion';
 import { csvFileName, recordsCsv } from '../../persistence/records_csv';
 import type { StoredValue } from '../../persistence/stored_value';
-import type { FileExport } from '../../platform/file_export';
+import type { ExportedFile, FileExport, PickedFile } from '../../platform/file_export';
 import type { LastBackupStore } from '../../platform/last_backup_store';
 import type { ThemeBloc, ThemeState } from '../../theme/bloc/theme_bloc';
 
@@ -72,33 +72,36 @@ export function restoreTargets({ holders }: BackupContext): RestoreTarget<unknow
 
 const keysOf = (context: BackupContext) => restoreTargets(context).map((target) => target.key);
 
-/**
- * Hands a backup of the three stored values to the user; gives false when they cancelled.
- * The moment is kept only once the file is handed over.
- */
-export async function backUp(context: BackupContext): Promise<boolean> {
-  const bytes = await context.storage.liveFrameBytes(keysOf(context));
-  const now = context.now();
-  const isSaved = await context.fileExport.save({
-    name: backupFileName(Date.fromDateTime(now)),
+/** A backup of the three stored values, named after today. */
+export async function backupFile(context: BackupContext): Promise<ExportedFile> {
+  return {
+    name: backupFileName(Date.fromDateTime(context.now())),
     type: BACKUP_MIME_TYPE,
     description: 'Vantoly backup',
-    bytes,
-  });
-  if (isSaved) await context.lastBackup.write(now.getTime());
+    bytes: await context.storage.liveFrameBytes(keysOf(context)),
+  };
+}
+
+/**
+ * Hands a backup to the user; gives false when they cancelled. The moment is kept only once the
+ * file is handed over.
+ */
+export async function saveBackup(context: BackupContext, file: ExportedFile): Promise<boolean> {
+  const isSaved = await context.fileExport.save(file);
+  if (isSaved) await context.lastBackup.write(context.now().getTime());
   return isSaved;
 }
 
-/** Hands the records to the user as a CSV file; gives false when they cancelled. */
-export async function exportCsv(context: BackupContext): Promise<boolean> {
+/** Every record as a CSV file, named after today. */
+export function csvFile(context: BackupContext): ExportedFile {
   const { habitsListBloc, recordListBloc } = context.holders;
   const text = recordsCsv(recordListBloc.state.records, habitsListBloc.state.list);
-  return context.fileExport.save({
+  return {
     name: csvFileName(Date.fromDateTime(context.now())),
     type: 'text/csv',
     description: 'CSV spreadsheet',
     bytes: new TextEncoder().encode(text),
-  });
+  };
 }
 
 /** What a sound backup holds, for the question before it replaces anything. */
@@ -141,14 +144,17 @@ export function confirmationText({ habits, records, first, last }: BackupSummary
   return `Replace your data with this backup? It holds ${count(habits, 'habit', 'habits')} and ${count(records, 'record', 'records')}${span}.`;
 }
 
+/** Lets the user pick a backup file; undefined when they cancelled. */
+export function pickBackupFile(context: BackupContext): Promise<PickedFile | undefined> {
+  return context.fileExport.pick([BACKUP_EXTENSION]);
+}
+
 /**
- * Lets the user pick a backup and checks it whole, as start-up would; undefined when they
- * cancelled. A foreign file is told from its first bytes, before the rest is read. Fails with
- * `NotABackupError` or `DamagedBackupError`; nothing is changed either way.
+ * Reads a picked backup whole and checks it, as start-up would. A foreign file is told from its
+ * first bytes, before the rest is read. Fails with `NotABackupError` or `DamagedBackupError`;
+ * nothing is changed either way.
  */
-export async function pickBackup(context: BackupContext): Promise<PickedBackup | undefined> {
-  const file = await context.fileExport.pick([BACKUP_EXTENSION]);
-  if (!file) return undefined;
+export async function readBackupFile(context: BackupContext, file: PickedFile): Promise<PickedBackup> {
   const targets = restoreTargets(context);
   const keys = targets.map((target) => target.key);
   if (!startsLikeBackup(await file.head(BACKUP_HEAD_LENGTH), keys)) throw new NotABackupError();
