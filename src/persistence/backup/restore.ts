@@ -63,7 +63,7 @@ export class RestoreFailedError extends Error {
  * Replaces every holder's state with the backup's. The data file is copied aside first; then
  * each holder takes its new state (so every screen, and the reminders, follow at once), and the
  * backup's values are written as they are, which tells whether they reached the file. On any
- * failure the copy is put back and the holders take their earlier states again.
+ * failure the holders take their earlier states again and the copy is put back.
  */
 export async function restoreBackup(
   backup: CheckedBackup,
@@ -80,13 +80,15 @@ export async function restoreBackup(
     for (const [i, target] of targets.entries()) await target.adopt(backup.states[i]);
     await storage.writeAll(targets.map((target, i) => [target.key, backup.values[i]] as const));
   } catch (error) {
+    // The holders first, whose saves then land before the copy replaces the file: so the data
+    // file ends byte for byte as it was.
+    for (const [i, target] of targets.entries()) await target.adopt(previous[i]).catch(() => {});
     let isPutBack = true;
     try {
       await storage.putDataFileBack();
     } catch {
       isPutBack = false;
     }
-    for (const [i, target] of targets.entries()) await target.adopt(previous[i]).catch(() => {});
     throw new RestoreFailedError(isPutBack, { cause: error });
   }
 }
