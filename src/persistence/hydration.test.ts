@@ -7,7 +7,7 @@ import { AddOrUpdateRecord, RecordListBloc } from '../bloc/records_list/record_l
 import { Date } from '../models/date';
 import { Record } from '../models/record';
 import type { FileSystem } from '../platform/file_system/file_system';
-import { MemoryFileSystem } from '../platform/file_system/memory_file_system';
+import { MemoryFileSystem } from '../platform/file_system/test_support/memory_file_system';
 import { NodeFileSystem } from '../platform/file_system/node_file_system';
 import { FakeNotifications } from '../platform/test_support/fake_notifications';
 import { zoneClock } from '../platform/zone_clock';
