@@ -52,9 +52,12 @@ export async function run(): Promise<void> {
 
     const storage = await StateStorage.open(fs, '');
     const holders = {
-      themeBloc: new ThemeBloc(),
-      habitsListBloc: new HabitsListBloc({ notifications: new FakeNotifications(), clock: zoneClock('UTC') }),
-      recordListBloc: new RecordListBloc(),
+      themeBloc: new ThemeBloc(storage),
+      habitsListBloc: new HabitsListBloc(storage, {
+        notifications: new FakeNotifications(),
+        clock: zoneClock('UTC'),
+      }),
+      recordListBloc: new RecordListBloc(storage),
     };
     // As on a page that has been idle a moment after start: every record made.
     void holders.recordListBloc.state.records.length;

@@ -23,7 +23,7 @@ export class StartupError extends Error {
 export interface StartedApp {
   /** The clock of the device's zone, read once. */
   readonly clock: LocalClock;
-  /** The opened storage, for backing up and restoring. */
+  /** The opened storage: the holders', and the one backups are made of. */
   readonly storage: StateStorage;
 }
 
@@ -81,7 +81,8 @@ async function openStorage(services: PlatformServices): Promise<StateStorage> {
 /**
  * Start-up, in its fixed order: the local zone, the storage in the documents directory, the
  * portrait request (not waited for), the notification service. Only when all have succeeded may
- * the root run; a failure leaves the storage either fully open or not opened at all.
+ * the root run; a failure leaves the storage either fully open or not opened at all. Gives the
+ * opened storage, for the holders.
  */
 export async function startUp(services: PlatformServices, taps: NotificationTaps): Promise<StartedApp> {
   const clock = await _configureLocalTimeZone(services);

@@ -2,9 +2,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AddNewHabit, HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
+import { AddNewHabit, HabitsListBloc, habitsListCodec } from '../../bloc/habits_list/habits_list_bloc';
 import { AddOrUpdateRecord, RecordListBloc } from '../../bloc/records_list/record_list_bloc';
-import { makeHabit, reminderAt } from '../../bloc/test_factories';
+import { makeHabit, reminderAt } from '../../test_support/holder_fixtures';
 import { Date } from '../../models/date';
 import { Goal, GoalUnit } from '../../models/goal';
 import { Record } from '../../models/record';
@@ -16,7 +16,7 @@ import { FakeFileExport } from '../../platform/test_support/fake_file_export';
 import { FakeLastBackupStore } from '../../platform/test_support/fake_last_backup_store';
 import { FakeNotifications } from '../../platform/test_support/fake_notifications';
 import { zoneClock } from '../../platform/zone_clock';
-import { DarkModeSelected, ThemeBloc, ThemeColorChanged } from '../../theme/bloc/theme_bloc';
+import { DarkModeSelected, ThemeBloc, ThemeColorChanged, themeStateCodec } from '../../theme/bloc/theme_bloc';
 import {
   backupFile,
   confirmationText,
@@ -66,9 +66,9 @@ async function startProfile(root?: string, notifications = new RefusingNotificat
   if (!root) roots.push((root = await mkdtemp(join(tmpdir(), 'vantoly-profile-'))));
   const storage = (open = await StateStorage.open(new NodeFileSystem(root), ''));
   const holders = {
-    themeBloc: new ThemeBloc(),
-    habitsListBloc: new HabitsListBloc({ notifications, clock: zoneClock('Europe/Berlin') }),
-    recordListBloc: new RecordListBloc(),
+    themeBloc: new ThemeBloc(storage),
+    habitsListBloc: new HabitsListBloc(storage, { notifications, clock: zoneClock('Europe/Berlin') }),
+    recordListBloc: new RecordListBloc(storage),
   };
   const fileExport = new FakeFileExport();
   const context = { holders, storage, fileExport, lastBackup: new FakeLastBackupStore(), now: () => now };
@@ -85,9 +85,9 @@ async function addHabits(profile: Profile, ...habits: Parameters<typeof makeHabi
 function dataOf({ context, notifications }: Profile) {
   const { themeBloc, habitsListBloc, recordListBloc } = context.holders;
   return {
-    theme: themeBloc.toJson(themeBloc.state),
-    habits: habitsListBloc.toJson(habitsListBloc.state),
-    records: recordListBloc.toJson(recordListBloc.state),
+    theme: themeStateCodec().toJson(themeBloc.state),
+    habits: habitsListCodec.toJson(habitsListBloc.state),
+    records: recordListBloc.codec.toJson(recordListBloc.state),
     reminders: [...notifications.pending.values()]
       .map(({ id, title, firstInstant }) => ({
         id,

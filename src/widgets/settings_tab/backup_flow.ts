@@ -1,5 +1,14 @@
-import type { HabitsListBloc, HabitsListState } from '../../bloc/habits_list/habits_list_bloc';
-import type { RecordListBloc, RecordsListState } from '../../bloc/records_list/record_list_bloc';
+import {
+  habitsListCodec,
+  habitsStorageKey,
+  type HabitsListBloc,
+  type HabitsListState,
+} from '../../bloc/habits_list/habits_list_bloc';
+import {
+  recordsStorageKey,
+  type RecordListBloc,
+  type RecordsListState,
+} from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
 import { Date } from '../../models/date';
 import {
@@ -17,12 +26,16 @@ import {
   type CheckedBackup,
   type RestoreTarget,
 } from '../../persistence/backup/restore';
-import { fromStoredValue, type JsonMap } from '../../persistence/conversion';
+import { readStoredState, type StateCodec } from '../../persistence/persist';
 import { csvFileName, recordsCsv } from '../../persistence/records_csv';
-import type { StoredValue } from '../../persistence/stored_value';
 import type { ExportedFile, FileExport, PickedFile } from '../../platform/file_export';
 import type { LastBackupStore } from '../../platform/last_backup_store';
-import type { ThemeBloc, ThemeState } from '../../theme/bloc/theme_bloc';
+import {
+  themeStateCodec,
+  themeStorageKey,
+  type ThemeBloc,
+  type ThemeState,
+} from '../../theme/bloc/theme_bloc';
 
 /** What backing up, restoring and exporting work with. */
 export interface BackupContext {
@@ -38,36 +51,32 @@ export interface BackupContext {
   readonly now: () => globalThis.Date;
 }
 
-/** A holder's stored value read as its restore step at start-up reads it. */
-function decoder<S>(holder: { fromJson(json: JsonMap): S }, key: string): (value: StoredValue) => S {
-  return (value) => {
-    if (!(value instanceof Map)) throw new TypeError(`The value stored under "${key}" is not a map`);
-    return holder.fromJson(fromStoredValue(value));
-  };
-}
-
-/** The three holders as a restore sees them, in the order they take their states. */
+/**
+ * The three holders as a restore sees them, in the order they take their states; each stored
+ * value is read with the holder's own codec, as at start-up.
+ */
 export function restoreTargets({ holders }: BackupContext): RestoreTarget<unknown>[] {
   const { themeBloc, habitsListBloc, recordListBloc } = holders;
-  const theme: RestoreTarget<ThemeState> = {
-    key: themeBloc.storageKey,
-    decode: decoder(themeBloc, themeBloc.storageKey),
-    current: () => themeBloc.state,
-    adopt: async (state) => themeBloc.adoptState(state),
-  };
-  const habits: RestoreTarget<HabitsListState> = {
-    key: habitsListBloc.storageKey,
-    decode: decoder(habitsListBloc, habitsListBloc.storageKey),
-    current: () => habitsListBloc.state,
-    adopt: (state) => habitsListBloc.adoptList(state.list),
-  };
-  const records: RestoreTarget<RecordsListState> = {
-    key: recordListBloc.storageKey,
-    decode: decoder(recordListBloc, recordListBloc.storageKey),
-    current: () => recordListBloc.state,
-    adopt: async (state) => recordListBloc.adoptState(state),
-  };
-  return [theme, habits, records];
+  const target = <S>(
+    key: string,
+    codec: StateCodec<S>,
+    holder: { readonly state: S },
+    adopt: (state: S) => Promise<void>,
+  ): RestoreTarget<S> => ({
+    key,
+    decode: (value) => readStoredState(value, key, codec),
+    current: () => holder.state,
+    adopt,
+  });
+  return [
+    target(themeStorageKey, themeStateCodec(), themeBloc, async (state) => themeBloc.adoptState(state)),
+    target(habitsStorageKey, habitsListCodec, habitsListBloc, (state) =>
+      habitsListBloc.adoptList(state.list),
+    ),
+    target(recordsStorageKey, recordListBloc.codec, recordListBloc, async (state) =>
+      recordListBloc.adoptState(state),
+    ),
+  ];
 }
 
 const keysOf = (context: BackupContext) => restoreTargets(context).map((target) => target.key);
