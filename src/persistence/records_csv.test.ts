@@ -4,7 +4,7 @@ import { Date } from '../models/date';
 import { Goal, GoalUnit, type GoalUnit as Unit } from '../models/goal';
 import { Habit } from '../models/habit';
 import { Record } from '../models/record';
-import { csvCell, csvFileName, recordsCsv } from './records_csv';
+import { csvCell, csvFileName, recordsCsv, recordsCsvParts } from './records_csv';
 
 function habit(name: string, goalCount: number, goalUnit: Unit, frequency: number): Habit {
   return new Habit({
@@ -80,6 +80,15 @@ describe('the records CSV', () => {
   it('keeps a record whose habit is gone, with empty goal cells', () => {
     const rows = parsed(recordsCsv([new Record('Gone', 2, new Date(5, 5, 2025))], []));
     expect(rows.slice(1)).toEqual([['2025-05-05', 'Gone', '2', '', '', '']]);
+  });
+
+  it('comes in parts of whole rows that join to the same text', () => {
+    const habits = [habit('a', 1, GoalUnit.count, 1)];
+    const records = Array.from({ length: 5 }, (_, i) => new Record('a', i, new Date(1 + i, 1, 2025)));
+    const parts = [...recordsCsvParts(records, habits, 2)];
+    expect(parts).toHaveLength(3);
+    for (const part of parts) expect(part.endsWith('\r\n')).toBe(true);
+    expect(parts.join('')).toBe(recordsCsv(records, habits));
   });
 
   it('is a header alone without records, and ends every row in CRLF', () => {

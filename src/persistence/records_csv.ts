@@ -44,12 +44,27 @@ export function csvCell(text: string): string {
 
 const dayNumber = (date: Date) => (date.year * 16 + date.month) * 32 + date.date;
 
+/** Rows per part of `recordsCsvParts`. */
+const ROWS_PER_PART = 5000;
+
 /**
  * The records as a CSV text: a header, then one row per record sorted by day and then by habit
  * name, each with its habit's goal. A record whose habit is gone keeps its own cells and leaves
  * the goal's empty. The text starts with a byte-order mark; rows end in CRLF.
  */
 export function recordsCsv(records: readonly Record[], habits: readonly Habit[]): string {
+  return [...recordsCsvParts(records, habits)].join('');
+}
+
+/**
+ * `recordsCsv` in consecutive parts of a few thousand rows, made one at a time as they are
+ * asked for, so that a caller can give the page a turn between them.
+ */
+export function* recordsCsvParts(
+  records: readonly Record[],
+  habits: readonly Habit[],
+  rowsPerPart = ROWS_PER_PART,
+): Generator<string, void, undefined> {
   const goalCells = new Map<string, string>();
   for (const habit of habits) {
     const { goalCount, goalUnit, frequency } = habit.goal;
@@ -63,8 +78,12 @@ export function recordsCsv(records: readonly Record[], habits: readonly Habit[])
 
   const nameCells = new Map<string, string>();
   const dayCells = new Map<number, string>();
-  const rows: string[] = [BYTE_ORDER_MARK + CSV_HEADER.join(',')];
+  let rows: string[] = [BYTE_ORDER_MARK + CSV_HEADER.join(',')];
   for (const { day, name, i } of order) {
+    if (rows.length >= rowsPerPart) {
+      yield rows.join(LINE_END) + LINE_END;
+      rows = [];
+    }
     const record = records[i];
     let dayCell = dayCells.get(day);
     if (dayCell === undefined) dayCells.set(day, (dayCell = isoDate(record.date)));
@@ -74,7 +93,7 @@ export function recordsCsv(records: readonly Record[], habits: readonly Habit[])
       `${dayCell},${nameCell},${csvCell(String(record.countCompleted))},${goalCells.get(name) ?? ',,'}`,
     );
   }
-  return rows.join(LINE_END) + LINE_END;
+  yield rows.join(LINE_END) + LINE_END;
 }
 
 /** `vantoly-records-2026-12-20.csv` for that day. */

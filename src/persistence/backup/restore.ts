@@ -24,21 +24,28 @@ export interface CheckedBackup {
 
 /**
  * Reads a backup as start-up reads the data file: every frame's checksum, then each value
- * through its holder's reading. Fails with `NotABackupError` or `DamagedBackupError`.
+ * through its holder's reading, awaiting `between` after each step. Fails with
+ * `NotABackupError` or `DamagedBackupError`.
  */
-export function checkBackup(bytes: Uint8Array, targets: readonly RestoreTarget<unknown>[]): CheckedBackup {
+export async function checkBackup(
+  bytes: Uint8Array,
+  targets: readonly RestoreTarget<unknown>[],
+  between: () => Promise<void> = async () => {},
+): Promise<CheckedBackup> {
   const stored = readBackup(
     bytes,
     targets.map((target) => target.key),
   );
   const values = targets.map((target) => stored.get(target.key) ?? null);
-  const states = targets.map((target, i) => {
+  const states: unknown[] = [];
+  for (const [i, target] of targets.entries()) {
+    await between();
     try {
-      return target.decode(values[i]);
+      states.push(target.decode(values[i]));
     } catch (error) {
       throw new DamagedBackupError(`The value of "${target.key}" cannot be read.`, { cause: error });
     }
-  });
+  }
   return { values, states };
 }
 

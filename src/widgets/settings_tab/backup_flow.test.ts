@@ -188,7 +188,7 @@ describe('a backup restored into a fresh profile', () => {
 
 describe('the records export', () => {
   it('names the file after the day and holds every record with its habit goal', async () => {
-    const file = csvFile((await usedProfile()).context);
+    const file = await csvFile((await usedProfile()).context);
     expect(file.name).toBe('vantoly-records-2026-12-20.csv');
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(file.bytes)).toBe(
       '\uFEFFdate,habit,count,goal,unit,frequency\r\n' +

@@ -27,7 +27,7 @@ import {
   type RestoreTarget,
 } from '../../persistence/backup/restore';
 import { readStoredState, type StateCodec } from '../../persistence/persist';
-import { csvFileName, recordsCsv } from '../../persistence/records_csv';
+import { csvFileName, recordsCsvParts } from '../../persistence/records_csv';
 import type { ExportedFile, FileExport, PickedFile } from '../../platform/file_export';
 import type { LastBackupStore } from '../../platform/last_backup_store';
 import {
@@ -101,10 +101,23 @@ export async function saveBackup(context: BackupContext, file: ExportedFile): Pr
   return isSaved;
 }
 
+/**
+ * Where a long step gives the page a turn: to draw, and to show the step's progress once it has
+ * taken longer than a moment.
+ */
+export type Checkpoint = () => Promise<void>;
+
+const noCheckpoint: Checkpoint = async () => {};
+
 /** Every record as a CSV file, named after today. */
-export function csvFile(context: BackupContext): ExportedFile {
+export async function csvFile(context: BackupContext, checkpoint = noCheckpoint): Promise<ExportedFile> {
   const { habitsListBloc, recordListBloc } = context.holders;
-  const text = recordsCsv(recordListBloc.state.records, habitsListBloc.state.list);
+  const parts: string[] = [];
+  for (const part of recordsCsvParts(recordListBloc.state.records, habitsListBloc.state.list)) {
+    parts.push(part);
+    await checkpoint();
+  }
+  const text = parts.join('');
   return {
     name: csvFileName(Date.fromDateTime(context.now())),
     type: 'text/csv',
@@ -163,11 +176,16 @@ export function pickBackupFile(context: BackupContext): Promise<PickedFile | und
  * first bytes, before the rest is read. Fails with `NotABackupError` or `DamagedBackupError`;
  * nothing is changed either way.
  */
-export async function readBackupFile(context: BackupContext, file: PickedFile): Promise<PickedBackup> {
+export async function readBackupFile(
+  context: BackupContext,
+  file: PickedFile,
+  checkpoint = noCheckpoint,
+): Promise<PickedBackup> {
   const targets = restoreTargets(context);
   const keys = targets.map((target) => target.key);
   if (!startsLikeBackup(await file.head(BACKUP_HEAD_LENGTH), keys)) throw new NotABackupError();
-  const backup = checkBackup(await file.all(), targets);
+  const backup = await checkBackup(await file.all(), targets, checkpoint);
+  await checkpoint();
   const [, habits, records] = backup.states as [ThemeState, HabitsListState, RecordsListState];
   return { backup, summary: summaryOf(habits, records) };
 }

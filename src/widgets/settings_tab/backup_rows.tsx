@@ -15,6 +15,7 @@ import {
   restore,
   saveBackup,
   type BackupContext,
+  type Checkpoint,
 } from './backup_flow';
 import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
 import './settings_tab.css';
@@ -29,16 +30,42 @@ function useBackupContext(): BackupContext {
   return { holders, storage, fileExport, lastBackup, now: () => new globalThis.Date() };
 }
 
-/** Runs `task` with a dialog telling what is under way, shown only once it takes longer than a moment. */
-async function withProgress<T>(label: string, task: () => Promise<T>): Promise<T> {
+/** The page gets a turn at least this often while a long step runs, at its checkpoints. */
+const turnMilliseconds = 50;
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Resolves once a frame has been drawn. */
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Runs `task` with a dialog telling what is under way, shown only once it takes longer than a
+ * moment: while the task waits (a timer), or at a checkpoint between its steps of work (where
+ * the dialog is drawn before the work goes on).
+ */
+async function withProgress<T>(label: string, task: (checkpoint: Checkpoint) => Promise<T>): Promise<T> {
+  const started = performance.now();
+  let lastTurn = started;
   let id: number | undefined;
-  const timer = setTimeout(() => {
-    id = overlayStack.open('dialog', () => <ProgressContent label={label} />, { isDismissible: false });
-  }, progressDelayMilliseconds);
+  const show = () => {
+    id ??= overlayStack.open('dialog', () => <ProgressContent label={label} />, { isDismissible: false });
+  };
+  const timer = setTimeout(show, progressDelayMilliseconds);
+  const checkpoint: Checkpoint = async () => {
+    const now = performance.now();
+    if (id === undefined && now - started >= progressDelayMilliseconds) {
+      show();
+      await nextFrame();
+    } else if (now - lastTurn >= turnMilliseconds) {
+      await nextTurn();
+    } else {
+      return;
+    }
+    lastTurn = performance.now();
+  };
   try {
     // A turn for the page first, so a tap's own redraw is not held up by the work.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return await task();
+    await nextTurn();
+    return await task(checkpoint);
   } finally {
     clearTimeout(timer);
     if (id !== undefined) overlayStack.close(id);
@@ -124,7 +151,9 @@ export function RestoreButton() {
       try {
         const file = await pickBackupFile(context);
         if (!file) return;
-        picked = await withProgress('Reading the backup…', () => readBackupFile(context, file));
+        picked = await withProgress('Reading the backup…', (checkpoint) =>
+          readBackupFile(context, file, checkpoint),
+        );
       } catch (error) {
         if (error instanceof NotABackupError || error instanceof DamagedBackupError)
           await tell(error.message);
@@ -160,7 +189,9 @@ export function ExportCsvButton() {
   const press = () =>
     run(async () => {
       try {
-        const file = await withProgress('Exporting your records…', async () => csvFile(context));
+        const file = await withProgress('Exporting your records…', (checkpoint) =>
+          csvFile(context, checkpoint),
+        );
         await context.fileExport.save(file);
       } catch (error) {
         await tell(`The records could not be exported.${reasonOf(error)}`);
