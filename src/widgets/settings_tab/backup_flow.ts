@@ -97,7 +97,8 @@ export async function backupFile(context: BackupContext): Promise<ExportedFile> 
  */
 export async function saveBackup(context: BackupContext, file: ExportedFile): Promise<boolean> {
   const isSaved = await context.fileExport.save(file);
-  if (isSaved) await context.lastBackup.write(context.now().getTime());
+  // The file is handed over either way; should the day not be kept, the row shows the earlier one.
+  if (isSaved) await context.lastBackup.write(context.now().getTime()).catch(() => {});
   return isSaved;
 }
 
