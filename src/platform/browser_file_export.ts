@@ -47,7 +47,7 @@ export function browserFileExport(window: Window = globalThis.window): FileExpor
       return new Promise((resolve) => {
         const input = window.document.createElement('input');
         input.type = 'file';
-        input.accept = extensions.join(',');
+        if (extensions.length > 0) input.accept = extensions.join(',');
         input.hidden = true;
         const done = (picked: PickedFile | undefined) => {
           input.remove();

@@ -12,8 +12,12 @@ const file = {
 function fixture() {
   const filesystem = new FakeFilesystemPlugin();
   const share = new FakeSharePlugin();
-  const noPick = async () => undefined;
-  return { filesystem, share, service: nativeFileExport({ filesystem, share }, noPick) };
+  const picks: (readonly string[])[] = [];
+  const pick = async (extensions: readonly string[]) => {
+    picks.push(extensions);
+    return undefined;
+  };
+  return { filesystem, share, picks, service: nativeFileExport({ filesystem, share }, pick) };
 }
 
 describe('handing a file over in the Android app', () => {
@@ -36,6 +40,12 @@ describe('handing a file over in the Android app', () => {
     expect(await service.save(file)).toBe(false);
     share.nextShareError = new Error('No app can take this file');
     await expect(service.save(file)).rejects.toThrow('No app can take this file');
+  });
+
+  it('picks from every file, with no extension the shell could not turn into a media type', async () => {
+    const { picks, service } = fixture();
+    expect(await service.pick(['.vantoly'])).toBeUndefined();
+    expect(picks).toEqual([[]]);
   });
 
   it('encodes base64 across its parts as btoa does in one go', () => {

@@ -30,7 +30,9 @@ export function base64Of(bytes: Uint8Array): string {
 /**
  * The Android app's: a file is written to the app's cache and offered through the system share
  * sheet, from which the user saves it to their files, a cloud drive or a message. Picking a file
- * is the web view's own file chooser, as in the browser.
+ * is the web view's own file chooser, as in the browser, but over every file: the shell's chooser
+ * turns extensions into media types and fails on one it has none for (".vantoly"), and the
+ * caller reads the picked file's first bytes anyway.
  */
 export function nativeFileExport(
   plugins: { readonly filesystem: FilesystemPlugin; readonly share: SharePlugin },
@@ -52,6 +54,6 @@ export function nativeFileExport(
       }
       return true;
     },
-    pick,
+    pick: () => pick([]),
   };
 }
