@@ -7,7 +7,7 @@ import type { Habit } from '../../models/habit';
 import { Record } from '../../models/record';
 import { useHolders, useThemeState } from '../common/app_context';
 import { colorToCss } from '../common/colors';
-import { minimumContrast, over, readableOn } from '../common/contrast';
+import { black, contrastRatio, minimumContrast, over, readableOn, white } from '../common/contrast';
 import { lightDefaults } from '../common/theme_css';
 import { FaIcon } from '../common/icons';
 import { HabitBarPainter } from './habit_bar_painter';
@@ -42,14 +42,20 @@ interface HabitBoxProps {
 
 /**
  * The colour of the name, the icon and the count on a habit's bar: the page's text colour where it
- * reads both on the habit's fill and on the paler bar beside it, else black or white.
+ * reads both on the habit's fill and on the paler bar beside it, else black or white. Where even
+ * that cannot reach 4.5:1 on both (a mid-tone habit: white reads on its fill, black beside it),
+ * the text gets a thin halo of the other one.
  */
-function useTextColorOn(habitColor: number): string {
+function useTextOn(habitColor: number): { color: string; halo: string } {
   const { themeData } = useThemeState();
   const page = themeData.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
   const text = themeData.textTheme.bodyMedium?.color ?? lightDefaults.textColor;
   const backgrounds = [over(habitColor, page), over(backgroundColorOf(habitColor), page)];
-  return colorToCss(readableOn(text, backgrounds, minimumContrast.text));
+  const color = readableOn(text, backgrounds, minimumContrast.text);
+  const least = Math.min(...backgrounds.map((background) => contrastRatio(color, background)));
+  if (least >= minimumContrast.text) return { color: colorToCss(color), halo: 'none' };
+  const other = colorToCss(contrastRatio(color, black) > contrastRatio(color, white) ? black : white);
+  return { color: colorToCss(color), halo: `0 0 1px ${other}, 0 0 3px ${other}` };
 }
 
 /**
@@ -70,7 +76,7 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
   const [painter] = useState(() => new HabitBarPainter({ bar, fill, progress }, habit.goal));
   const options = useOptionsPanel();
   const hintId = useId();
-  const textColor = useTextColorOn(habit.color);
+  const textOnBar = useTextOn(habit.color);
 
   // The list's values are what the box shows: from the first frame on, and whenever they change.
   useLayoutEffect(() => {
@@ -202,7 +208,8 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
         aria-keyshortcuts="Enter"
         style={{
           backgroundColor: colorToCss(backgroundColorOf(habit.color)),
-          ['--habit-text-color' as string]: textColor,
+          ['--habit-text-color' as string]: textOnBar.color,
+          ['--habit-text-halo' as string]: textOnBar.halo,
         }}
         onClick={options.toggle}
         onKeyDown={onKeyDown}
