@@ -50,8 +50,8 @@ export type ThemeColorProperty = (typeof themeColorProperties)[number];
 /**
  * The colours drawn on others, chosen for contrast. Each of the theme's colours is kept where it
  * reaches WCAG AA against what lies under it; where it does not, marks and text on a fill take
- * black or white (whichever reads better), and text in the accent or error colour on the page
- * takes the nearest tone of that colour that does.
+ * black or white (whichever reads better), text in the accent on the page takes the nearest tone
+ * of it that does, and errors on a dark page take a light red.
  */
 export interface ContrastColors {
   /** Text in the accent colour on the page or a dialog: OK and Close buttons. */
