@@ -1,15 +1,18 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ThemeBloc } from './theme/bloc/theme_bloc';
 import { HabitsListBloc } from './bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from './bloc/records_list/record_list_bloc';
 import type { ReminderServices } from './bloc/habits_list/reminders';
 import {
   AppContextProvider,
+  useServices,
   useThemeState,
   type Holders,
   type WidgetServices,
 } from './widgets/common/app_context';
-import { applyTheme } from './widgets/common/apply_theme';
+import { applyTheme, systemBarLook } from './widgets/common/apply_theme';
+import { routeBackButton } from './widgets/common/back_button';
+import { overlayStack } from './widgets/common/overlay_stack';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
 import { HomeScreen } from './screens/home_screen';
 
@@ -29,7 +32,12 @@ export function createHolders(reminders: ReminderServices): Holders {
 function AppFrame() {
   const { themeData } = useThemeState();
   const hasOverlay = useHasOpenOverlay();
-  useLayoutEffect(() => applyTheme(themeData), [themeData]);
+  const { appLifecycle, systemBars } = useServices();
+  useLayoutEffect(() => {
+    applyTheme(themeData);
+    systemBars.follow(systemBarLook(themeData));
+  }, [themeData, systemBars]);
+  useEffect(() => routeBackButton(overlayStack, appLifecycle), [appLifecycle]);
   return (
     <>
       <div className="app-home" inert={hasOverlay}>

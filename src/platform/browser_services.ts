@@ -1,7 +1,9 @@
+import { browserAppLifecycle } from './browser_app_lifecycle';
 import { browserDocumentsDirectory } from './browser_documents_directory';
 import { browserHaptics } from './browser_haptics';
 import { BrowserNotifications, browserPermission, ServiceWorkerDisplay } from './browser_notifications';
 import { browserScreenOrientation } from './browser_screen_orientation';
+import { browserSystemBars } from './browser_system_bars';
 import { browserTimePicker } from './browser_time_picker';
 import { browserTimeZone } from './browser_time_zone';
 import { browserUrlLauncher } from './browser_url_launcher';
@@ -24,5 +26,7 @@ export function browserServices(): PlatformServices {
     haptics: browserHaptics,
     timePicker: browserTimePicker,
     log: consoleLog,
+    appLifecycle: browserAppLifecycle,
+    systemBars: browserSystemBars,
   };
 }

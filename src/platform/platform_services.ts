@@ -1,8 +1,10 @@
+import type { AppLifecycle } from './app_lifecycle';
 import type { DocumentsDirectoryService } from './documents_directory';
 import type { Haptics } from './haptics';
 import type { LocalNotifications } from './local_notifications';
 import type { Log } from './log';
 import type { ScreenOrientationService } from './screen_orientation';
+import type { SystemBars } from './system_bars';
 import type { TimePicker } from './time_picker';
 import type { TimeZoneService } from './time_zone';
 import type { UrlLauncher } from './url_launcher';
@@ -17,4 +19,6 @@ export interface PlatformServices {
   readonly haptics: Haptics;
   readonly timePicker: TimePicker;
   readonly log: Log;
+  readonly appLifecycle: AppLifecycle;
+  readonly systemBars: SystemBars;
 }

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createNativeServices, nativeServicesIfNative } from './native_services';
 import {
   FakeAppLauncherPlugin,
+  FakeAppPlugin,
   FakeHapticsPlugin,
   FakeNotificationsPlugin,
   FakeOrientationPlugin,
+  FakeStatusBarPlugin,
 } from '../test_support/fake_native_plugins';
 
 const plugins = () => ({
@@ -12,6 +14,8 @@ const plugins = () => ({
   appLauncher: new FakeAppLauncherPlugin(),
   orientation: new FakeOrientationPlugin(),
   haptics: new FakeHapticsPlugin(),
+  app: new FakeAppPlugin(),
+  statusBar: new FakeStatusBarPlugin(),
 });
 
 describe('choosing the native services', () => {

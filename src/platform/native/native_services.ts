@@ -1,16 +1,22 @@
+import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { Haptics as HapticsPlugins } from '@capacitor/haptics';
 import { LocalNotifications as NotificationPlugins } from '@capacitor/local-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
+import type { AppLifecycle } from '../app_lifecycle';
 import type { Haptics } from '../haptics';
 import type { LocalNotifications } from '../local_notifications';
 import type { Log } from '../log';
 import type { ScreenOrientationService } from '../screen_orientation';
+import type { SystemBars } from '../system_bars';
 import type { UrlLauncher } from '../url_launcher';
+import { nativeAppLifecycle, type AppPlugin } from './native_app_lifecycle';
 import { nativeHaptics, type HapticsPlugin } from './native_haptics';
 import { NativeNotifications, type NotificationsPlugin } from './native_notifications';
 import { nativeOrientation, type OrientationPlugin } from './native_orientation';
+import { nativeSystemBars, type StatusBarPlugin } from './native_system_bars';
 import { nativeUrlLauncher, type AppLauncherPlugin } from './native_url_launcher';
 
 export interface NativePlugins {
@@ -18,6 +24,8 @@ export interface NativePlugins {
   readonly appLauncher: AppLauncherPlugin;
   readonly orientation: OrientationPlugin;
   readonly haptics: HapticsPlugin;
+  readonly app: AppPlugin;
+  readonly statusBar: StatusBarPlugin;
 }
 
 /** The platform services of the native shell; the file layer and the zone stay the browser's. */
@@ -26,6 +34,8 @@ export interface NativeServices {
   readonly urlLauncher: UrlLauncher;
   readonly screenOrientation: ScreenOrientationService;
   readonly haptics: Haptics;
+  readonly appLifecycle: AppLifecycle;
+  readonly systemBars: SystemBars;
 }
 
 /** `platform` is Capacitor's name of the system: "android" or "ios". */
@@ -38,6 +48,8 @@ export function createNativeServices(plugins: NativePlugins, platform: string, l
     urlLauncher: nativeUrlLauncher(plugins.appLauncher),
     screenOrientation: nativeOrientation(plugins.orientation),
     haptics: nativeHaptics(plugins.haptics),
+    appLifecycle: nativeAppLifecycle(plugins.app, log),
+    systemBars: nativeSystemBars(plugins.statusBar, log),
   };
 }
 
@@ -50,6 +62,8 @@ export function nativeServicesIfNative(log: Log): NativeServices | null {
       appLauncher: AppLauncher,
       orientation: ScreenOrientation,
       haptics: HapticsPlugins,
+      app: App,
+      statusBar: StatusBar,
     },
     Capacitor.getPlatform(),
     log,

@@ -7,9 +7,12 @@ import type {
   ScheduleResult,
 } from '@capacitor/local-notifications';
 import type { OrientationLockOptions } from '@capacitor/screen-orientation';
+import type { StyleOptions, BackgroundColorOptions } from '@capacitor/status-bar';
+import type { AppPlugin } from '../native/native_app_lifecycle';
 import type { HapticsPlugin } from '../native/native_haptics';
 import type { NotificationsPlugin } from '../native/native_notifications';
 import type { OrientationPlugin } from '../native/native_orientation';
+import type { StatusBarPlugin } from '../native/native_system_bars';
 import type { AppLauncherPlugin } from '../native/native_url_launcher';
 
 /**
@@ -126,5 +129,51 @@ export class FakeHapticsPlugin extends Recorder implements HapticsPlugin {
 
   async selectionEnd(): Promise<void> {
     await this.record('selectionEnd');
+  }
+}
+
+type AppEvent = 'backButton' | 'resume';
+
+export class FakeAppPlugin extends Recorder implements AppPlugin {
+  readonly #listeners = new Map<AppEvent, Set<() => void>>();
+
+  async addListener(eventName: AppEvent, listener: () => void): Promise<PluginListenerHandle> {
+    await this.record('addListener', eventName);
+    const listeners = this.#listeners.get(eventName) ?? new Set();
+    this.#listeners.set(eventName, listeners);
+    listeners.add(listener);
+    return {
+      remove: async () => {
+        listeners.delete(listener);
+      },
+    };
+  }
+
+  async minimizeApp(): Promise<void> {
+    await this.record('minimizeApp');
+  }
+
+  listenerCount(eventName: AppEvent): number {
+    return this.#listeners.get(eventName)?.size ?? 0;
+  }
+
+  /** The system's Back key, as the plugin reports it while a listener is registered. */
+  pressBack(): void {
+    for (const listener of [...(this.#listeners.get('backButton') ?? [])]) listener();
+  }
+
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const listener of [...(this.#listeners.get('resume') ?? [])]) listener();
+  }
+}
+
+export class FakeStatusBarPlugin extends Recorder implements StatusBarPlugin {
+  async setStyle(options: StyleOptions): Promise<void> {
+    await this.record('setStyle', options);
+  }
+
+  async setBackgroundColor(options: BackgroundColorOptions): Promise<void> {
+    await this.record('setBackgroundColor', options);
   }
 }
