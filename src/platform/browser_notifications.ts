@@ -1,7 +1,9 @@
 import type {
   AndroidNotifications,
+  ExactAlarmSetting,
   InitializationSettings,
   LocalNotifications,
+  NotificationPermission,
   NotificationResponse,
   NotificationTapCallback,
   ScheduledNotification,
@@ -34,6 +36,7 @@ export interface BrowserNotificationsOptions {
   readonly display: NotificationDisplay;
   /** Where the browser has no Notification API there is no permission to ask for. */
   readonly permission: AndroidNotifications | null;
+  readonly permissionState: () => NotificationPermission;
 }
 
 /**
@@ -96,6 +99,20 @@ export class BrowserNotifications implements LocalNotifications {
     this.#arm();
   }
 
+  async pendingIds(): Promise<number[]> {
+    return [...this.#entries.keys()];
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    return this.#options.permissionState();
+  }
+
+  readonly permissionPlace = 'siteSettings';
+
+  exactAlarmSetting(): ExactAlarmSetting | null {
+    return null;
+  }
+
   /** The ids and next occurrences, for the app's own diagnostics and tests. */
   pending(): Array<{ id: number; dueAt: number }> {
     return [...this.#entries.values()].map((entry) => ({
@@ -144,6 +161,13 @@ export function browserPermission(): AndroidNotifications | null {
       return answer === 'granted' ? true : answer === 'denied' ? false : null;
     },
   };
+}
+
+/** The page's Notification permission as it stands. */
+export function browserPermissionState(): NotificationPermission {
+  if (typeof Notification === 'undefined') return 'unavailable';
+  if (Notification.permission === 'granted') return 'granted';
+  return Notification.permission === 'denied' ? 'refused' : 'undecided';
 }
 
 /** The file that stands for the resource a reminder names as its small icon. */

@@ -1,7 +1,12 @@
 import { browserAppLifecycle } from './browser_app_lifecycle';
 import { browserDocumentsDirectory } from './browser_documents_directory';
 import { browserHaptics } from './browser_haptics';
-import { BrowserNotifications, browserPermission, ServiceWorkerDisplay } from './browser_notifications';
+import {
+  BrowserNotifications,
+  browserPermission,
+  browserPermissionState,
+  ServiceWorkerDisplay,
+} from './browser_notifications';
 import { browserScreenOrientation } from './browser_screen_orientation';
 import { browserSystemBars } from './browser_system_bars';
 import { browserTimePicker } from './browser_time_picker';
@@ -21,6 +26,7 @@ export function browserServices(): PlatformServices {
       store: new IndexedDbReminderStore(),
       display: new ServiceWorkerDisplay(),
       permission: browserPermission(),
+      permissionState: browserPermissionState,
     }),
     urlLauncher: browserUrlLauncher,
     haptics: browserHaptics,

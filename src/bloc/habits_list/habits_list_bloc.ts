@@ -3,6 +3,7 @@ import type { Date } from '../../models/date';
 import { Habit } from '../../models/habit';
 import { HydratedBloc, type JsonMap } from '../../persistence/hydrated_bloc';
 import { reportUncaught } from '../bloc';
+import { healReminders } from './reminder_healing';
 import {
   cancelReminders,
   chooseHabitId,
@@ -43,6 +44,16 @@ export class RemoveHabit extends HabitsListEvent {
   }
 }
 
+/**
+ * Brings the notification service in line with the list: schedules what a habit lacks and cancels
+ * what belongs to no habit; with `rearm`, schedules every reminder again.
+ */
+export class HealReminders extends HabitsListEvent {
+  constructor(readonly rearm = false) {
+    super();
+  }
+}
+
 export class HabitNotFoundError extends Error {
   constructor(habitName: string) {
     super(`No habit is named "${habitName}"`);
@@ -61,6 +72,8 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
   readonly #reserved = new Set<IdRange>();
 
   readonly #reminders: ReminderServices;
+  /** One healing at a time, so that none schedules what the one before it has just scheduled. */
+  #healing: Promise<void> = Promise.resolve();
 
   /** `reminders` schedules and cancels the habits' notifications in the local zone. */
   constructor(reminders: ReminderServices) {
@@ -80,6 +93,13 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
       const index = list.indexOf(event.habit);
       if (index >= 0) list.splice(index, 1);
       emit(new HabitsListState(list));
+    });
+    this.on(HealReminders, (event) => {
+      const view = { list: () => this.state.list, reserved: () => this.#reserved };
+      this.#healing = this.#healing.then(() =>
+        healReminders(view, this.#reminders, { rearm: event.rearm }).catch(reportUncaught),
+      );
+      return this.#healing;
     });
   }
 
