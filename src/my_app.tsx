@@ -5,6 +5,7 @@ import { RecordListBloc } from './bloc/records_list/record_list_bloc';
 import type { ReminderServices } from './bloc/habits_list/reminders';
 import {
   AppContextProvider,
+  useHolders,
   useServices,
   useThemeState,
   type Holders,
@@ -15,6 +16,9 @@ import { routeBackButton } from './widgets/common/back_button';
 import { overlayStack } from './widgets/common/overlay_stack';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
 import { HomeScreen } from './screens/home_screen';
+import { offerExactAlarms } from './widgets/reminders/exact_alarm_sheet';
+import { localReminderFlags } from './widgets/reminders/reminder_flags';
+import { watchReminders } from './widgets/reminders/reminder_watch';
 
 export const appTitle = 'Vantoly';
 
@@ -32,12 +36,25 @@ export function createHolders(reminders: ReminderServices): Holders {
 function AppFrame() {
   const { themeData } = useThemeState();
   const hasOverlay = useHasOpenOverlay();
-  const { appLifecycle, systemBars } = useServices();
+  const { appLifecycle, systemBars, localNotifications, log } = useServices();
+  const { habitsListBloc } = useHolders();
   useLayoutEffect(() => {
     applyTheme(themeData);
     systemBars.follow(systemBarLook(themeData));
   }, [themeData, systemBars]);
   useEffect(() => routeBackButton(overlayStack, appLifecycle), [appLifecycle]);
+  useEffect(
+    () =>
+      watchReminders({
+        habits: habitsListBloc,
+        notifications: localNotifications,
+        lifecycle: appLifecycle,
+        flags: localReminderFlags,
+        offerExactAlarms,
+        log,
+      }),
+    [habitsListBloc, localNotifications, appLifecycle, log],
+  );
   return (
     <>
       <div className="app-home" inert={hasOverlay}>
