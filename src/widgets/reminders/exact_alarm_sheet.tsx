@@ -11,7 +11,7 @@ export async function offerExactAlarms(setting: ExactAlarmSetting): Promise<void
 function ExactAlarmSheet({ onAnswer }: { onAnswer: (answer?: 'allow') => void }) {
   return (
     <div className="reminder-sheet" aria-labelledby="exact-alarm-title">
-      <h2 id="exact-alarm-title" className="reminder-sheet-title text-titleMedium">
+      <h2 id="exact-alarm-title" className="reminder-sheet-title text-bodyMedium">
         Reminders may arrive late
       </h2>
       <p className="reminder-sheet-text text-bodyMedium">
