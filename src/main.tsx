@@ -57,7 +57,10 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
  *     screenOrientation              start-up: the portrait request
  *     localNotifications             start-up initializes it with the tap handlers; the habits
  *                                    list schedules through it (constructor, with the clock); the
- *                                    home screen asks for the permission (app context)
+ *                                    home screen asks for the permission, the reminder watch and
+ *                                    notice read it (app context)
+ *     appLifecycle                   the Back key and the returns to the foreground (app context)
+ *     systemBars                     follows every theme change (app context)
  *     urlLauncher, haptics,          the widgets, through the app context
  *     timePicker, log
  */

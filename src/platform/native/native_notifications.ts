@@ -65,7 +65,7 @@ export interface NativeNotificationsOptions {
 
 /**
  * The local-notification service of the native shell, over the Capacitor plugin. Android keeps the
- * scheduled alarms across restarts and reboots, so nothing is scheduled again at start.
+ * scheduled alarms across restarts and reboots; the plugin's own list of them answers `pendingIds`.
  */
 export class NativeNotifications implements LocalNotifications {
   readonly #plugin: NotificationsPlugin;
