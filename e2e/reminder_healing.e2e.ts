@@ -53,18 +53,21 @@ test.describe('the reminder schedule in the browser', () => {
   });
 });
 
-test.describe('with notifications refused for the site', () => {
-  test.beforeEach(async ({ page, baseURL }) => {
-    // A refusal the user gave earlier; a prompt closed unanswered leaves the permission undecided.
-    const cdp = await page.context().newCDPSession(page);
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    await cdp.send('Browser.setPermission', {
-      permission: { name: 'notifications' },
-      setting: 'denied',
-      origin: new URL(baseURL!).origin,
-      browserContextId: targetInfo.browserContextId,
-    });
+/** Sets the site's notification permission as the user would in the browser's site settings. */
+async function setPermission(page: Page, baseURL: string, setting: 'denied'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting,
+    origin: new URL(baseURL).origin,
+    browserContextId: targetInfo.browserContextId,
   });
+}
+
+test.describe('with notifications refused for the site', () => {
+  // A refusal the user gave earlier; a question closed unanswered leaves it undecided.
+  test.beforeEach(({ page, baseURL }) => setPermission(page, baseURL!, 'denied'));
 
   test('the home tab says nothing while no habit has reminders', async ({ page }) => {
     await startWith(page, [habitMap({ id: 1, name: 'Rest' })]);

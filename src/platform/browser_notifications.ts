@@ -37,6 +37,8 @@ export interface BrowserNotificationsOptions {
   /** Where the browser has no Notification API there is no permission to ask for. */
   readonly permission: AndroidNotifications | null;
   readonly permissionState: () => NotificationPermission;
+  /** Calls `onChange` with every change of the permission; returns what stops that. */
+  readonly watchPermission?: (onChange: () => void) => () => void;
 }
 
 /**
@@ -107,6 +109,10 @@ export class BrowserNotifications implements LocalNotifications {
     return this.#options.permissionState();
   }
 
+  onPermissionChange(onChange: () => void): () => void {
+    return this.#options.watchPermission?.(onChange) ?? (() => {});
+  }
+
   readonly permissionPlace = 'siteSettings';
 
   exactAlarmSetting(): ExactAlarmSetting | null {
@@ -168,6 +174,24 @@ export function browserPermissionState(): NotificationPermission {
   if (typeof Notification === 'undefined') return 'unavailable';
   if (Notification.permission === 'granted') return 'granted';
   return Notification.permission === 'denied' ? 'refused' : 'undecided';
+}
+
+/** Follows the page's Notification permission through the Permissions API, where there is one. */
+export function watchBrowserPermission(onChange: () => void): () => void {
+  let status: PermissionStatus | undefined;
+  let isStopped = false;
+  navigator.permissions
+    ?.query({ name: 'notifications' })
+    .then((found) => {
+      if (isStopped) return;
+      status = found;
+      status.addEventListener('change', onChange);
+    })
+    .catch(() => {});
+  return () => {
+    isStopped = true;
+    status?.removeEventListener('change', onChange);
+  };
 }
 
 /** The file that stands for the resource a reminder names as its small icon. */

@@ -5,6 +5,7 @@ import {
   BrowserNotifications,
   browserPermission,
   browserPermissionState,
+  watchBrowserPermission,
   ServiceWorkerDisplay,
 } from './browser_notifications';
 import { browserScreenOrientation } from './browser_screen_orientation';
@@ -27,6 +28,7 @@ export function browserServices(): PlatformServices {
       display: new ServiceWorkerDisplay(),
       permission: browserPermission(),
       permissionState: browserPermissionState,
+      watchPermission: watchBrowserPermission,
     }),
     urlLauncher: browserUrlLauncher,
     haptics: browserHaptics,

@@ -85,6 +85,11 @@ export interface LocalNotifications {
   pendingIds(): Promise<number[]>;
   /** The current answer, without asking the user. */
   permission(): Promise<NotificationPermission>;
+  /**
+   * Calls `onChange` when the answer changes while the app is in the foreground (a browser's
+   * prompt answered); where that cannot happen, never. Returns what stops that.
+   */
+  onPermissionChange(onChange: () => void): () => void;
   readonly permissionPlace: PermissionPlace;
   /** Null where the system has no such setting. */
   exactAlarmSetting(): ExactAlarmSetting | null;

@@ -147,6 +147,11 @@ export class NativeNotifications implements LocalNotifications {
     return display === 'denied' ? 'refused' : 'undecided';
   }
 
+  /** The system's permission dialog and settings pause the app: a return to it looks again. */
+  onPermissionChange(): () => void {
+    return () => {};
+  }
+
   readonly permissionPlace = 'appSettings';
 
   /** The plugin answers "granted" below Android 12, where every alarm may be exact. */

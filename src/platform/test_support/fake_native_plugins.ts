@@ -95,7 +95,12 @@ export class FakeNotificationsPlugin extends Recorder implements NotificationsPl
   async getPending(): Promise<PendingResult> {
     await this.record('getPending');
     return {
-      notifications: [...this.pending.values()].map(({ id, title, body, extra }) => ({ id, title, body, extra })),
+      notifications: [...this.pending.values()].map(({ id, title, body, extra }) => ({
+        id,
+        title,
+        body,
+        extra,
+      })),
     };
   }
 

@@ -84,6 +84,10 @@ export class FakeNotifications implements LocalNotifications {
     this.pending.delete(id);
   }
 
+  onPermissionChange(): () => void {
+    return () => {};
+  }
+
   async pendingIds(): Promise<number[]> {
     return [...this.pending.keys()];
   }

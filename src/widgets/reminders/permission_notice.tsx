@@ -43,10 +43,12 @@ export function PermissionNotice() {
         (error: unknown) => log.line(`The notification permission could not be read: ${String(error)}`),
       );
     look();
-    const stop = appLifecycle.onResume(look);
+    const stopResume = appLifecycle.onResume(look);
+    const stopChange = localNotifications.onPermissionChange(look);
     return () => {
       isCurrent = false;
-      stop();
+      stopResume();
+      stopChange();
     };
   }, [needsPermission, localNotifications, appLifecycle, log]);
 
