@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hydratedStorage } from '../../persistence/hydrated_storage';
-import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
+import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import { NativeNotifications } from '../../platform/native/native_notifications';
 import { FakeNotificationsPlugin } from '../../platform/test_support/fake_native_plugins';
 import { FakeNotifications } from '../../platform/test_support/fake_notifications';
 import { zoneClock } from '../../platform/zone_clock';
-import { makeHabit, reminderAt } from '../test_factories';
+import { makeHabit, reminderAt } from '../../test_support/holder_fixtures';
 import { AddNewHabit, HabitsListBloc, HealReminders, RemoveHabit } from './habits_list_bloc';
 import type { ReminderServices } from './reminders';
 
@@ -13,7 +12,6 @@ const clock = zoneClock('Europe/Berlin');
 let uncaught: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  hydratedStorage.set(new MemoryHydratedStorage());
   uncaught = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -21,7 +19,7 @@ afterEach(() => uncaught.mockRestore());
 
 /** A list of "Read" (two reminders), "Run" (one) and "Rest" (none), each scheduled as added. */
 async function listed(notifications: ReminderServices['notifications']) {
-  const bloc = new HabitsListBloc({ notifications, clock });
+  const bloc = new HabitsListBloc(new FakeHydratedStorage(), { notifications, clock });
   bloc.add(new AddNewHabit(makeHabit({ name: 'Read', reminders: [reminderAt(7, 0), reminderAt(21, 0)] })));
   bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: [reminderAt(6, 30)] })));
   bloc.add(new AddNewHabit(makeHabit({ name: 'Rest' })));

@@ -1,9 +1,8 @@
 import type { PermissionState } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddNewHabit, HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
-import { makeHabit, reminderAt } from '../../bloc/test_factories';
-import { hydratedStorage } from '../../persistence/hydrated_storage';
-import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
+import { makeHabit, reminderAt } from '../../test_support/holder_fixtures';
+import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import { nativeAppLifecycle } from '../../platform/native/native_app_lifecycle';
 import { NativeNotifications } from '../../platform/native/native_notifications';
 import { FakeAppPlugin, FakeNotificationsPlugin } from '../../platform/test_support/fake_native_plugins';
@@ -18,7 +17,6 @@ const settle = async (bloc: HabitsListBloc) => {
 
 let uncaught: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  hydratedStorage.set(new MemoryHydratedStorage());
   uncaught = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => uncaught.mockRestore());
@@ -35,7 +33,10 @@ async function android({ exactAlarm = 'denied', habits = [], isAndroid = true }:
   plugin.exactAlarm = exactAlarm;
   const app = new FakeAppPlugin();
   const notifications = new NativeNotifications(plugin, { isAndroid, log: { line() {} } });
-  const bloc = new HabitsListBloc({ notifications, clock: zoneClock('Europe/Berlin') });
+  const bloc = new HabitsListBloc(new FakeHydratedStorage(), {
+    notifications,
+    clock: zoneClock('Europe/Berlin'),
+  });
   for (const name of habits) bloc.add(new AddNewHabit(makeHabit({ name, reminders: [reminderAt(7, 0)] })));
   await settle(bloc);
   const flags = memoryReminderFlags();
