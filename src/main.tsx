@@ -46,7 +46,7 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
   const holders = createHolders(started.storage, reminders, services.log);
-  root.render(<MyApp holders={holders} services={services} />);
+  root.render(<MyApp holders={holders} services={services} storage={started.storage} />);
 }
 
 /**
@@ -63,7 +63,10 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
  *     appLifecycle                   the Back key and the returns to the foreground (app context)
  *     systemBars                     follows every theme change (app context)
  *     urlLauncher, haptics,          the widgets, through the app context
- *     timePicker, log
+ *     timePicker, log,
+ *     fileExport, lastBackup
+ *
+ *   The opened storage (start-up) goes to the app context too, for backups and restores.
  */
 export async function main(): Promise<void> {
   applyBackgroundHint();

@@ -1,5 +1,6 @@
 import { browserAppLifecycle } from './browser_app_lifecycle';
 import { browserDocumentsDirectory } from './browser_documents_directory';
+import { browserFileExport } from './browser_file_export';
 import { browserHaptics } from './browser_haptics';
 import {
   BrowserNotifications,
@@ -14,6 +15,7 @@ import { browserTimePicker } from './browser_time_picker';
 import { browserTimeZone } from './browser_time_zone';
 import { browserUrlLauncher } from './browser_url_launcher';
 import { consoleLog } from './console_log';
+import { IndexedDbLastBackupStore } from './indexed_db_last_backup_store';
 import { IndexedDbReminderStore } from './indexed_db_reminder_store';
 import type { PlatformServices } from './platform_services';
 
@@ -36,5 +38,7 @@ export function browserServices(): PlatformServices {
     log: consoleLog,
     appLifecycle: browserAppLifecycle,
     systemBars: browserSystemBars,
+    fileExport: browserFileExport(),
+    lastBackup: new IndexedDbLastBackupStore(),
   };
 }

@@ -1,6 +1,8 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { DocumentsDirectoryService } from './documents_directory';
+import type { FileExport } from './file_export';
 import type { Haptics } from './haptics';
+import type { LastBackupStore } from './last_backup_store';
 import type { LocalNotifications } from './local_notifications';
 import type { Log } from './log';
 import type { ScreenOrientationService } from './screen_orientation';
@@ -21,4 +23,6 @@ export interface PlatformServices {
   readonly log: Log;
   readonly appLifecycle: AppLifecycle;
   readonly systemBars: SystemBars;
+  readonly fileExport: FileExport;
+  readonly lastBackup: LastBackupStore;
 }

@@ -1,11 +1,14 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 import { Haptics as HapticsPlugins } from '@capacitor/haptics';
 import { LocalNotifications as NotificationPlugins } from '@capacitor/local-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import type { AppLifecycle } from '../app_lifecycle';
+import type { FileExport } from '../file_export';
 import type { Haptics } from '../haptics';
 import type { LocalNotifications } from '../local_notifications';
 import type { Log } from '../log';
@@ -13,6 +16,7 @@ import type { ScreenOrientationService } from '../screen_orientation';
 import type { SystemBars } from '../system_bars';
 import type { UrlLauncher } from '../url_launcher';
 import { nativeAppLifecycle, type AppPlugin } from './native_app_lifecycle';
+import { nativeFileExport, type FilesystemPlugin, type SharePlugin } from './native_file_export';
 import { nativeHaptics, type HapticsPlugin } from './native_haptics';
 import { NativeNotifications, type NotificationsPlugin } from './native_notifications';
 import { nativeOrientation, type OrientationPlugin } from './native_orientation';
@@ -26,6 +30,8 @@ export interface NativePlugins {
   readonly haptics: HapticsPlugin;
   readonly app: AppPlugin;
   readonly statusBar: StatusBarPlugin;
+  readonly filesystem: FilesystemPlugin;
+  readonly share: SharePlugin;
 }
 
 /** The platform services of the native shell; the file layer and the zone stay the browser's. */
@@ -36,10 +42,19 @@ export interface NativeServices {
   readonly haptics: Haptics;
   readonly appLifecycle: AppLifecycle;
   readonly systemBars: SystemBars;
+  readonly fileExport: FileExport;
 }
 
-/** `platform` is Capacitor's name of the system: "android" or "ios". */
-export function createNativeServices(plugins: NativePlugins, platform: string, log: Log): NativeServices {
+/**
+ * `platform` is Capacitor's name of the system: "android" or "ios". Picking a file stays the web
+ * view's (`pickFile`, the browser's).
+ */
+export function createNativeServices(
+  plugins: NativePlugins,
+  platform: string,
+  log: Log,
+  pickFile: FileExport['pick'],
+): NativeServices {
   return {
     localNotifications: new NativeNotifications(plugins.notifications, {
       isAndroid: platform === 'android',
@@ -50,11 +65,12 @@ export function createNativeServices(plugins: NativePlugins, platform: string, l
     haptics: nativeHaptics(plugins.haptics),
     appLifecycle: nativeAppLifecycle(plugins.app, log),
     systemBars: nativeSystemBars(plugins.statusBar, log),
+    fileExport: nativeFileExport(plugins, pickFile),
   };
 }
 
 /** The native services when the app runs inside the native shell; null in a browser. */
-export function nativeServicesIfNative(log: Log): NativeServices | null {
+export function nativeServicesIfNative(log: Log, pickFile: FileExport['pick']): NativeServices | null {
   if (!Capacitor.isNativePlatform()) return null;
   return createNativeServices(
     {
@@ -64,8 +80,11 @@ export function nativeServicesIfNative(log: Log): NativeServices | null {
       haptics: HapticsPlugins,
       app: App,
       statusBar: StatusBar,
+      filesystem: Filesystem,
+      share: Share,
     },
     Capacitor.getPlatform(),
     log,
+    pickFile,
   );
 }
