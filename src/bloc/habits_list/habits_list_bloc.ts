@@ -155,9 +155,16 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
    * now are cancelled and those of `list` scheduled under the habits' own ids, then the list is
    * published. At the first refusal of the notification service the list stays as it was, the
    * reminders of `list` are cancelled and those of the held habits scheduled again, as far as
-   * the service lets, and the refusal is passed on.
+   * the service lets, and the refusal is passed on. It waits for a healing under way, and a
+   * healing waits for it: each would take the other's reminders for strays.
    */
-  async adoptList(list: readonly Habit[]): Promise<void> {
+  adoptList(list: readonly Habit[]): Promise<void> {
+    const adopting = this.#healing.then(() => this.#adopt(list));
+    this.#healing = adopting.catch(() => {});
+    return adopting;
+  }
+
+  async #adopt(list: readonly Habit[]): Promise<void> {
     const held = this.state.list;
     try {
       for (const habit of held) await cancelReminders(habit, this.#reminders);

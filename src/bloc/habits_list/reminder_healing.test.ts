@@ -85,6 +85,24 @@ describe('healing the reminders', () => {
     expect(service.cancelledIds).toEqual(run);
   });
 
+  it("leaves exactly the restored habits' reminders when a restore and a healing meet", async () => {
+    const service = new FakeNotifications();
+    const { bloc } = await listed(service);
+    const restored = [
+      makeHabit({ name: 'Swim', reminders: [reminderAt(8, 0)] }).withId(7),
+      makeHabit({ name: 'Walk', reminders: [reminderAt(9, 0), reminderAt(10, 0)] }).withId(8),
+    ];
+    service.hold('cancel');
+    bloc.add(new HealReminders());
+    const adopting = bloc.adoptList(restored);
+    bloc.add(new HealReminders());
+    service.release();
+    await adopting;
+    await bloc.settled();
+    expect(sorted(service.pending.keys())).toEqual([70, 80, 81]);
+    expect(new Set(service.scheduledIds).size).toBe(service.scheduledIds.length);
+  });
+
   it('schedules every reminder once again when asked to re-arm', async () => {
     const service = new FakeNotifications();
     const { bloc, read, run } = await listed(service);
