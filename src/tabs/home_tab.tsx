@@ -7,6 +7,7 @@ import { DateSelector } from '../widgets/home_tab/date_selector';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
 import { routeAnimationKey } from '../widgets/home_tab/route_animation';
 import { SelectedDateProvider, useSelectedDateBloc } from '../widgets/home_tab/selected_date_context';
+import { PermissionNotice } from '../widgets/reminders/permission_notice';
 import { TabHeading } from '../widgets/tab_headings';
 import { useBlocState } from '../widgets/use_bloc_state';
 import './home_tab.css';
@@ -45,6 +46,7 @@ const HomeTabContent = memo(function HomeTabContent({
       <div className="home-tab">
         <HomeTabHeading />
         <DateSelector />
+        <PermissionNotice />
         <HabitsListView />
         <HomeTab.newHabitButton />
       </div>

@@ -4,6 +4,7 @@ import { Habit } from '../../models/habit';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';
 import type { StateCodec } from '../../persistence/persist';
 import { Bloc, reportUncaught } from '../bloc';
+import { healReminders } from './reminder_healing';
 import {
   cancelReminders,
   chooseHabitId,
@@ -44,6 +45,16 @@ export class RemoveHabit extends HabitsListEvent {
   }
 }
 
+/**
+ * Brings the notification service in line with the list: schedules what a habit lacks and cancels
+ * what belongs to no habit; with `rearm`, schedules every reminder again.
+ */
+export class HealReminders extends HabitsListEvent {
+  constructor(readonly rearm = false) {
+    super();
+  }
+}
+
 export class HabitNotFoundError extends Error {
   constructor(habitName: string) {
     super(`No habit is named "${habitName}"`);
@@ -76,6 +87,8 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
   readonly #reserved = new Set<IdRange>();
 
   readonly #reminders: ReminderServices;
+  /** One healing at a time, so that none schedules what the one before it has just scheduled. */
+  #healing: Promise<void> = Promise.resolve();
 
   /** `reminders` schedules and cancels the habits' notifications in the local zone. */
   constructor(storage: HydratedStorage, reminders: ReminderServices) {
@@ -95,6 +108,13 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
       const index = list.indexOf(event.habit);
       if (index >= 0) list.splice(index, 1);
       emit(new HabitsListState(list));
+    });
+    this.on(HealReminders, (event) => {
+      const view = { list: () => this.state.list, reserved: () => this.#reserved };
+      this.#healing = this.#healing.then(() =>
+        healReminders(view, this.#reminders, { rearm: event.rearm }).catch(reportUncaught),
+      );
+      return this.#healing;
     });
     this.persistIn(storage, habitsStorageKey, habitsListCodec);
   }
@@ -135,9 +155,16 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
    * now are cancelled and those of `list` scheduled under the habits' own ids, then the list is
    * published. At the first refusal of the notification service the list stays as it was, the
    * reminders of `list` are cancelled and those of the held habits scheduled again, as far as
-   * the service lets, and the refusal is passed on.
+   * the service lets, and the refusal is passed on. It waits for a healing under way, and a
+   * healing waits for it: each would take the other's reminders for strays.
    */
-  async adoptList(list: readonly Habit[]): Promise<void> {
+  adoptList(list: readonly Habit[]): Promise<void> {
+    const adopting = this.#healing.then(() => this.#adopt(list));
+    this.#healing = adopting.catch(() => {});
+    return adopting;
+  }
+
+  async #adopt(list: readonly Habit[]): Promise<void> {
     const held = this.state.list;
     try {
       for (const habit of held) await cancelReminders(habit, this.#reminders);

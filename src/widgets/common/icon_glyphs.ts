@@ -26,6 +26,8 @@ export const materialIconNames: readonly string[] = [
   'mail',
   // Start-up error screen
   'error_outline',
+  // Reminders notice
+  'notifications_off',
 ];
 
 export const outlinedSuffix = '_outlined';
