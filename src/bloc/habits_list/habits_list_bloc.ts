@@ -1,6 +1,6 @@
 import { compactJson, parseJsonList } from '../../models/compact_json';
 import type { Date } from '../../models/date';
-import { Habit } from '../../models/habit';
+import { farFutureEndDate, Habit, isEnded } from '../../models/habit';
 import { HydratedBloc, type JsonMap } from '../../persistence/hydrated_bloc';
 import { reportUncaught } from '../bloc';
 import {
@@ -27,12 +27,34 @@ export class AddNewHabit extends HabitsListEvent {
   }
 }
 
-/** Ends the habit of that name from `endDate` on. */
+/** Ends the habit of that name from `endDate` on; its reminders are cancelled at once. */
 export class UpdateHabit extends HabitsListEvent {
   constructor(
     readonly habitName: string,
     readonly endDate: Date,
   ) {
+    super();
+  }
+}
+
+/**
+ * Puts `edited` in the place of `habit`, the object held in the list: every field of the edit,
+ * under the held habit's id unless its reminders no longer fit in that id's range. The reminders
+ * of `habit` are cancelled and those of the edit scheduled (none while the habit is ended). A name
+ * taken by another habit is refused with `SameHabitNameErrorState`.
+ */
+export class EditHabit extends HabitsListEvent {
+  constructor(
+    readonly habit: Habit,
+    readonly edited: Habit,
+  ) {
+    super();
+  }
+}
+
+/** Clears the end date of the habit of that name and schedules its reminders again. */
+export class ResumeHabit extends HabitsListEvent {
+  constructor(readonly habitName: string) {
     super();
   }
 }
@@ -51,6 +73,10 @@ export class HabitNotFoundError extends Error {
 }
 
 const hasName = (list: readonly Habit[], name: string) => list.some((h) => h.name === name);
+
+const rangeOf = (habit: Habit): IdRange => idRangeOf(habit.id, habit.reminders.length);
+
+const overlaps = (a: IdRange, b: IdRange) => a.first <= b.last && b.first <= a.last;
 
 /** All habits in the order added; keeps each habit's scheduled reminders in step with the list. */
 export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListState> {
@@ -71,9 +97,12 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
       const list = this.state.list;
       const index = list.findIndex((h) => h.name === event.habitName);
       if (index < 0) throw new HabitNotFoundError(event.habitName);
+      this.#cancelInBackground(list[index]);
       list[index] = list[index].copyWith({ endDate: event.endDate });
       emit(new HabitsListState(list));
     });
+    this.on(EditHabit, (event, emit) => this.#edit(event.habit, event.edited, emit));
+    this.on(ResumeHabit, (event, emit) => this.#resume(event.habitName, emit));
     this.on(RemoveHabit, (event, emit) => {
       this.#cancelInBackground(event.habit);
       const list = this.state.list;
@@ -88,7 +117,7 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
       emit(new SameHabitNameErrorState(this.state.list));
       return;
     }
-    const taken = [...this.state.list.map((h) => idRangeOf(h.id, h.reminders.length)), ...this.#reserved];
+    const taken = [...this.state.list.map(rangeOf), ...this.#reserved];
     const habit = draft.withId(chooseHabitId(draft.reminders.length, taken));
     const range = idRangeOf(habit.id, habit.reminders.length);
     this.#reserved.add(range);
@@ -106,8 +135,78 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
     }
   }
 
+  async #edit(held: Habit, edited: Habit, emit: (state: HabitsListState) => void): Promise<void> {
+    const isTaken = (list: readonly Habit[]) => list.some((h) => h !== held && h.name === edited.name);
+    if (!this.state.list.includes(held)) throw new HabitNotFoundError(held.name);
+    if (isTaken(this.state.list)) {
+      emit(new SameHabitNameErrorState(this.state.list));
+      return;
+    }
+    const taken = [...this.state.list.filter((h) => h !== held).map(rangeOf), ...this.#reserved];
+    const kept = idRangeOf(held.id, edited.reminders.length);
+    const id = taken.some((range) => overlaps(range, kept))
+      ? chooseHabitId(edited.reminders.length, [...taken, rangeOf(held)])
+      : held.id;
+    const habit = edited.withId(id);
+    // The old identifiers stay taken until they are cancelled, the new ones from now on.
+    const ranges = [rangeOf(held), rangeOf(habit)];
+    for (const range of ranges) this.#reserved.add(range);
+    try {
+      await cancelReminders(held, this.#reminders);
+      try {
+        if (!isEnded(habit)) await scheduleReminders(habit, this.#reminders);
+      } catch (error) {
+        await this.#putBackReminders(habit, held);
+        throw error;
+      }
+      const list = this.state.list;
+      const index = list.indexOf(held);
+      // The habit may have been deleted, or its new name taken, while we waited.
+      if (index < 0 || isTaken(list)) {
+        await this.#putBackReminders(habit, index < 0 ? undefined : held);
+        if (index < 0) throw new HabitNotFoundError(held.name);
+        emit(new SameHabitNameErrorState(list));
+        return;
+      }
+      const next = [...list];
+      next[index] = habit;
+      emit(new HabitsListState(next));
+    } finally {
+      for (const range of ranges) this.#reserved.delete(range);
+    }
+  }
+
+  /** Cancels what was scheduled for `scheduled`, and schedules the reminders of `held` again. */
+  async #putBackReminders(scheduled: Habit, held: Habit | undefined): Promise<void> {
+    await cancelReminders(scheduled, this.#reminders).catch(reportUncaught);
+    if (held && !isEnded(held)) await scheduleReminders(held, this.#reminders).catch(reportUncaught);
+  }
+
+  async #resume(habitName: string, emit: (state: HabitsListState) => void): Promise<void> {
+    const ended = this.state.list.find((h) => h.name === habitName);
+    if (!ended) throw new HabitNotFoundError(habitName);
+    const resumed = ended.copyWith({ endDate: farFutureEndDate() });
+    try {
+      await scheduleReminders(resumed, this.#reminders);
+    } catch (error) {
+      // Ended it stays, so none of its reminders may stay scheduled.
+      await cancelReminders(resumed, this.#reminders).catch(reportUncaught);
+      throw error;
+    }
+    const list = this.state.list;
+    const index = list.indexOf(ended);
+    if (index < 0) {
+      // Deleted, or changed, while its reminders were being scheduled.
+      await cancelReminders(resumed, this.#reminders).catch(reportUncaught);
+      return;
+    }
+    const next = [...list];
+    next[index] = resumed;
+    emit(new HabitsListState(next));
+  }
+
   #cancelInBackground(habit: Habit): void {
-    const range = idRangeOf(habit.id, habit.reminders.length);
+    const range = rangeOf(habit);
     this.#reserved.add(range);
     cancelReminders(habit, this.#reminders)
       .catch(reportUncaught)

@@ -27,6 +27,26 @@ export class RemoveRecordsOfAHabit extends RecordsListEvent {
 }
 
 /**
+ * Gives every record of `oldName` the name `newName`, in one change of the list. Records that
+ * already bore `newName` (left by no habit of that name) go, so that a day keeps one record.
+ */
+export class RenameRecordsOfAHabit extends RecordsListEvent {
+  constructor(
+    readonly oldName: string,
+    readonly newName: string,
+  ) {
+    super();
+  }
+}
+
+/** Removes the record of `record`'s habit and day, as if nothing had been recorded that day. */
+export class RemoveRecord extends RecordsListEvent {
+  constructor(readonly record: Record) {
+    super();
+  }
+}
+
+/**
  * Per holder. Kept outside the instance because the restore step calls `toJson` while the base
  * constructor runs, before the holder's own fields exist.
  */
@@ -62,6 +82,24 @@ export class RecordListBloc extends HydratedBloc<RecordsListEvent, RecordsListSt
       for (const record of records) if (record.habitName !== habit.name) records[kept++] = record;
       records.length = kept;
       emit(new RecordsListState(records));
+    });
+    this.on(RenameRecordsOfAHabit, ({ oldName, newName }, emit) => {
+      if (oldName === newName) return;
+      // A new list of new records: a record's name never changes, and the day index of a list
+      // trusts that (see `RecordsIndex`).
+      const renamed: Record[] = [];
+      for (const record of completeRecords(this.state)) {
+        if (record.habitName === oldName)
+          renamed.push(new Record(newName, record.countCompleted, record.date));
+        else if (record.habitName !== newName) renamed.push(record);
+      }
+      emit(new RecordsListState(renamed));
+    });
+    this.on(RemoveRecord, ({ record }, emit) => {
+      const records = completeRecords(this.state);
+      const kept = records.filter((r) => r.habitName !== record.habitName || !r.date.equals(record.date));
+      if (kept.length === records.length) return;
+      emit(new RecordsListState(kept));
     });
   }
 
