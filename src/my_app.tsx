@@ -3,6 +3,7 @@ import { ThemeBloc } from './theme/bloc/theme_bloc';
 import { HabitsListBloc } from './bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from './bloc/records_list/record_list_bloc';
 import type { ReminderServices } from './bloc/habits_list/reminders';
+import { keepRecordsWithHabits } from './bloc/records_follow_habits';
 import {
   AppContextProvider,
   useThemeState,
@@ -22,6 +23,7 @@ export function createHolders(reminders: ReminderServices): Holders {
   const themeBloc = new ThemeBloc();
   const habitsListBloc = new HabitsListBloc(reminders);
   const recordListBloc = new RecordListBloc();
+  keepRecordsWithHabits(habitsListBloc, recordListBloc);
   return { themeBloc, habitsListBloc, recordListBloc };
 }
 

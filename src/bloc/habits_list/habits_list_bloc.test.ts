@@ -9,6 +9,7 @@ import { farFutureEndDate } from '../../models/habit';
 import {
   AddNewHabit,
   EditHabit,
+  HabitEditedState,
   HabitsListBloc,
   HabitsListState,
   RemoveHabit,
@@ -329,9 +330,10 @@ describe('editing a habit', () => {
     await bloc.settled();
 
     expect(seen).toHaveLength(1);
-    expect(seen[0]).toBeInstanceOf(HabitsListState);
+    expect(seen[0]).toBeInstanceOf(HabitEditedState);
     expect(seen[0].list).not.toBe(list);
     const [jog, second] = seen[0].list;
+    expect(seen[0]).toMatchObject({ previous: run, habit: jog });
     expect(second).toBe(read);
     expect([jog.id, jog.name, jog.color, jog.startDate, jog.reminders]).toEqual([
       run.id,
@@ -348,8 +350,8 @@ describe('editing a habit', () => {
   });
 
   it.each([
-    ['keeps its own name', 'Run', HabitsListState],
-    ['takes a name no other habit bears', 'run', HabitsListState],
+    ['keeps its own name', 'Run', HabitEditedState],
+    ['takes a name no other habit bears', 'run', HabitEditedState],
     ['is refused the name of another habit', 'Read', SameHabitNameErrorState],
   ])('%s', async (_name, name, kind) => {
     const bloc = await listOf({ name: 'Run', reminders: 1 }, { name: 'Read' });

@@ -19,6 +19,17 @@ export class HabitsListState {
 /** The added habit's name was taken; `list` is the unchanged list. */
 export class SameHabitNameErrorState extends HabitsListState {}
 
+/** An edit was saved: `habit` now stands where `previous` stood. */
+export class HabitEditedState extends HabitsListState {
+  constructor(
+    list: Habit[],
+    readonly previous: Habit,
+    readonly habit: Habit,
+  ) {
+    super(list);
+  }
+}
+
 export abstract class HabitsListEvent {}
 
 export class AddNewHabit extends HabitsListEvent {
@@ -170,7 +181,7 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
       }
       const next = [...list];
       next[index] = habit;
-      emit(new HabitsListState(next));
+      emit(new HabitEditedState(next, held, habit));
     } finally {
       for (const range of ranges) this.#reserved.delete(range);
     }
