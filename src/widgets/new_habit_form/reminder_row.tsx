@@ -44,7 +44,10 @@ export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
               aria-label={`Remove reminder ${spokenTime(reminder)}`}
               onClick={() => cubit.removeHabitReminder(i)}
             >
-              <MaterialIcon name="clear" size={18} />
+              {/* Drawn, not a ligature: the chip's text stays its time alone. */}
+              <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+                <path d="M4 4l8 8M12 4l-8 8" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              </svg>
             </button>
           </li>
         ))}

@@ -43,7 +43,8 @@ export function HabitSelector({ habits, layout, selectedHabitBloc }: HabitSelect
             key={index}
             type="button"
             className={`habit-selector-button${hasEnded ? ' habit-selector-ended' : ''}`}
-            aria-label={hasEnded ? `${habit.name}, ended` : habit.name}
+            aria-label={habit.name}
+            aria-description={hasEnded ? 'Ended' : undefined}
             aria-pressed={isSelected}
             onClick={() => selectedHabitBloc.add(new SelectedHabitChanged(habit))}
           >
