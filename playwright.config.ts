@@ -1,9 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from './e2e/support/chromium';
 
-// E2E_PORT and E2E_DIST let several checkouts or workers run browser tests side by side.
-const port = Number(process.env.E2E_PORT ?? 4317);
-const dist = process.env.E2E_DIST ?? 'dist';
+/**
+ * The tests serve a build of their own, on a port of their own, so that they run beside `npm start`
+ * or `npm run preview` in the same checkout, and never test a server another checkout left
+ * running. Vite refuses a second preview of one checkout unless told to bypass its lock; the
+ * tests' preview serves a folder of its own, so they bypass it. E2E_PORT picks another port (one per checkout when several run side by side); E2E_DIST
+ * serves a build made beforehand, as it is; without it the current code is built into dist-e2e.
+ */
+const port = Number(process.env.E2E_PORT ?? 47231);
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
+const build = process.env.E2E_DIST ? '' : `npx vite build --outDir ${dist} --emptyOutDir --logLevel warn && `;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,9 +34,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${dist}`,
+    command: `${build}npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${dist}`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
+    reuseExistingServer: false,
+    timeout: 120_000,
   },
 });

@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { iconFontSubsets } from './scripts/icon_font_subsets';
+import { iconFontSubsets } from './scripts/icon_font_subsets.ts';
 
 /**
  * Only the app's own origin: no remote scripts, fonts, images or connections. Inline styles are
@@ -95,7 +95,13 @@ export default defineConfig({
     }),
   ],
   base: './',
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // The browser tests, benchmarks and pictures build into folders of their own; a running dev
+    // server reloads nothing for them.
+    watch: { ignored: ['**/dist-*/**', '**/screenshots/**'] },
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   // Every asset is a file of its own: nothing is inlined as a data: URL.
   build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },

@@ -63,6 +63,11 @@ test.describe('night mode', () => {
     [
       'a swipe down',
       async (page: Page) => {
+        // The sheet slides up from below the screen: measured before it is up, the finger would
+        // go down below the sheet, or below the screen.
+        await sheet(page).evaluate((node) =>
+          Promise.all(node.getAnimations().map((animation) => animation.finished)),
+        );
         const box = (await sheet(page).boundingBox())!;
         const x = box.x + box.width / 2;
         const touch = await page.context().newCDPSession(page);

@@ -2,8 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { openNewHabitPage } from './new_habit_support';
 import { appIsShown, tabButton } from './support/shell';
 
-const shots = '/tmp/shots/shell';
-
 async function openNightModeSheet(page: Page) {
   await page.getByRole('button', { name: /Night Mode/ }).click();
   const sheet = page.getByRole('dialog').filter({ hasText: 'Night Mode' });
@@ -35,6 +33,8 @@ test.describe('bottom sheets', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     const sheet = await openNightModeSheet(page);
+    // Measured while it still slides up, the sheet is lower than where the pointer meets it.
+    await sheet.evaluate((node) => Promise.all(node.getAnimations().map((animation) => animation.finished)));
     const box = (await sheet.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
     await page.mouse.down();
@@ -47,11 +47,9 @@ test.describe('bottom sheets', () => {
   test('stay open while they restyle with the theme, and take focus', async ({ page }) => {
     const sheet = await openNightModeSheet(page);
     await expect(sheet.getByRole('radio', { name: 'Enabled' })).toBeFocused();
-    await page.screenshot({ path: `${shots}/sheet_day.png` });
     await sheet.getByRole('radio', { name: 'Enabled' }).click();
     await expect(sheet).toBeVisible();
     await expect(sheet).toHaveCSS('background-color', 'rgb(77, 77, 77)');
-    await page.screenshot({ path: `${shots}/sheet_night.png` });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: /Night Mode/ })).toContainText('Enabled');
   });
@@ -66,7 +64,6 @@ test.describe('pages and dialogs', () => {
     const dialog = form.dialog('Unit');
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveAttribute('aria-modal', 'true');
-    await page.screenshot({ path: `${shots}/dialog_day.png` });
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(form.submitBar).toBeVisible();

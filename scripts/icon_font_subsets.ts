@@ -13,8 +13,8 @@ import { dirname, join, resolve } from 'node:path';
 import * as fontkit from 'fontkit';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { iconsCollection, type IconStyle } from '../src/models/icons_collection';
-import { materialIconNames, outlinedSuffix } from '../src/widgets/common/icon_glyphs';
+import { iconsCollection, type IconStyle } from '../src/models/icons_collection.ts';
+import { materialIconNames, outlinedSuffix } from '../src/widgets/common/icon_glyphs.ts';
 
 const require = createRequire(import.meta.url);
 const fontAwesomeFonts = join(

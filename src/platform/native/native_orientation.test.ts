@@ -5,7 +5,7 @@ import { FakeOrientationPlugin } from '../test_support/fake_native_plugins';
 describe('the native orientation lock', () => {
   it('locks to portrait up only', async () => {
     const plugin = new FakeOrientationPlugin();
-    nativeOrientation(plugin).lockPortraitUp();
+    await nativeOrientation(plugin).lockPortraitUp();
     await vi.waitFor(() =>
       expect(plugin.calls).toEqual([{ method: 'lock', options: { orientation: 'portrait-primary' } }]),
     );

@@ -62,7 +62,7 @@ export function GoalSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey
         type="button"
         className="nh-goal-box text-bodyMedium"
         aria-label={`Unit: ${goal.goalUnit}`}
-        onClick={chooseUnit}
+        onClick={() => void chooseUnit()}
       >
         {goal.goalUnit}
       </button>
@@ -70,7 +70,7 @@ export function GoalSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey
         type="button"
         className="nh-goal-box text-bodyMedium"
         aria-label={`Frequency: ${frequencyNames.get(goal.frequency) ?? goal.frequency}`}
-        onClick={chooseFrequency}
+        onClick={() => void chooseFrequency()}
       >
         {frequencyNames.get(goal.frequency) ?? `${goal.frequency} days`}
       </button>

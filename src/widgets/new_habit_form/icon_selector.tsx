@@ -13,7 +13,12 @@ export function IconSelector({ cubit }: { cubit: NewHabitCubit }) {
   };
   return (
     <div className="nh-icon-circle">
-      <button type="button" className="nh-icon-button" aria-label="Choose an icon" onClick={open}>
+      <button
+        type="button"
+        className="nh-icon-button"
+        aria-label="Choose an icon"
+        onClick={() => void open()}
+      >
         {icon.codePoint !== 0 && <FaIcon icon={icon} size={26} color="var(--primary-color)" />}
       </button>
     </div>

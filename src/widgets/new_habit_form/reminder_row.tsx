@@ -52,7 +52,12 @@ export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
           </li>
         ))}
       </ul>
-      <button type="button" className="nh-chip nh-add-chip" aria-label="Add a reminder" onClick={add}>
+      <button
+        type="button"
+        className="nh-chip nh-add-chip"
+        aria-label="Add a reminder"
+        onClick={() => void add()}
+      >
         <MaterialIcon name="add" size={20} />
       </button>
     </div>

@@ -1,0 +1,185 @@
+/**
+ * Phone-size pictures of the app's screens, for a person to look at: every scene at 360 and 412
+ * pixels wide, by day and by night, written to screenshots/<scene>_<width>_<day|night>.png.
+ *
+ *   npm run screenshots                      all scenes
+ *   npm run screenshots -- settings tracker  the scenes whose names contain one of these words
+ *
+ * The app is built into dist-screenshots and served on SCREENSHOTS_PORT (else 47232);
+ * SCREENSHOTS_DIST serves a build made beforehand instead. A new screen gets its picture by adding
+ * a scene to the list below: a name and the steps from the home screen to what is to be shown.
+ */
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, preview } from 'vite';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium.ts';
+
+export interface Scene {
+  name: string;
+  /**
+   * Takes the freshly started app (night mode already set as asked) to what is to be shown, and
+   * returns the page to picture when it is not the first one.
+   */
+  show(page: Page, context: BrowserContext): Promise<Page | void>;
+}
+
+const widths = [360, 412] as const;
+const modes = ['day', 'night'] as const;
+const outDir = 'screenshots';
+
+/** Resolves once every animation with an end has ended, so a picture shows where things come to rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+const tab = (page: Page, name: 'Home' | 'Tracker' | 'Settings') =>
+  page.getByRole('button', { name, exact: true });
+
+async function openTab(page: Page, name: 'Home' | 'Tracker' | 'Settings'): Promise<void> {
+  await tab(page, name).click();
+  await settled(page);
+}
+
+/** Opens the new-habit page from the home tab; its button ignores taps while its circle shrinks back. */
+async function openNewHabit(page: Page): Promise<void> {
+  await settled(page);
+  await page.getByRole('button', { name: 'Add New Habit' }).click();
+  await page.getByRole('button', { name: 'Choose an icon' }).waitFor();
+  await settled(page);
+}
+
+async function chooseNightMode(page: Page): Promise<void> {
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: /^Night Mode/ }).click();
+  await page.getByRole('radio', { name: 'Enabled' }).click();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await tab(page, 'Home').click();
+  await settled(page);
+}
+
+export const scenes: Scene[] = [
+  { name: 'home', show: (page) => openTab(page, 'Home') },
+  { name: 'tracker', show: (page) => openTab(page, 'Tracker') },
+  { name: 'settings', show: (page) => openTab(page, 'Settings') },
+  {
+    name: 'settings_night_mode_sheet',
+    async show(page) {
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: /^Night Mode/ }).click();
+      await settled(page);
+    },
+  },
+  { name: 'new_habit', show: openNewHabit },
+  {
+    name: 'new_habit_time_picker',
+    async show(page) {
+      await openNewHabit(page);
+      await page.getByRole('button', { name: 'Add a reminder' }).click();
+      await page.getByRole('dialog', { name: 'Select time' }).waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'new_habit_unit_dialog',
+    async show(page) {
+      await openNewHabit(page);
+      await page.getByRole('button', { name: /^Unit:/ }).click();
+      await page.getByRole('dialog').waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'error_second_tab',
+    async show(_page, context) {
+      const second = await context.newPage();
+      await second.goto('./');
+      await second.getByRole('alert').waitFor();
+      return second;
+    },
+  },
+  {
+    name: 'error_time_zone',
+    async show(_page, context) {
+      const other = await context.newPage();
+      await other.addInitScript(() => {
+        const resolved = Intl.DateTimeFormat.prototype.resolvedOptions;
+        Intl.DateTimeFormat.prototype.resolvedOptions = function (this: Intl.DateTimeFormat) {
+          return { ...resolved.call(this), timeZone: 'Mars/Olympus_Mons' };
+        };
+      });
+      await other.goto('./');
+      await other.getByRole('alert').waitFor();
+      return other;
+    },
+  },
+];
+
+async function main(words: string[]): Promise<void> {
+  const chosen = scenes.filter(({ name }) => words.length === 0 || words.some((word) => name.includes(word)));
+  if (chosen.length === 0) {
+    console.error(
+      `No scene matches ${words.join(', ')}. Scenes: ${scenes.map(({ name }) => name).join(', ')}`,
+    );
+    process.exitCode = 1;
+    return;
+  }
+  const dist = process.env.SCREENSHOTS_DIST ?? 'dist-screenshots';
+  if (!process.env.SCREENSHOTS_DIST)
+    await build({ logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+  const port = Number(process.env.SCREENSHOTS_PORT ?? 47232);
+  const server = await preview({
+    logLevel: 'error',
+    build: { outDir: dist },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
+  await mkdir(outDir, { recursive: true });
+  let failed = 0;
+  try {
+    for (const scene of chosen)
+      for (const width of widths)
+        for (const mode of modes) {
+          const file = join(outDir, `${scene.name}_${width}_${mode}.png`);
+          const context = await browser.newContext({
+            baseURL: `http://127.0.0.1:${port}/`,
+            viewport: { width, height: Math.round((width * 20) / 9) },
+            deviceScaleFactor: 2,
+            isMobile: true,
+            hasTouch: true,
+            locale: 'en-US',
+          });
+          try {
+            const page = await context.newPage();
+            await page.goto('./');
+            await tab(page, 'Home').waitFor();
+            if (mode === 'night') await chooseNightMode(page);
+            const shown = (await scene.show(page, context)) ?? page;
+            await settled(shown);
+            await shown.screenshot({ path: file });
+            console.log(file);
+          } catch (error) {
+            failed++;
+            console.error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+          } finally {
+            await context.close();
+          }
+        }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+  if (failed > 0) process.exitCode = 1;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href)
+  await main(process.argv.slice(2));
