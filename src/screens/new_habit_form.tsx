@@ -4,6 +4,7 @@ import type { Habit } from '../models/habit';
 import { NewHabitCubit } from '../bloc/new_habit_form/new_habit_cubit';
 import { useHolders, useThemeState } from '../widgets/common/app_context';
 import { showAppDialog } from '../widgets/common/dialog';
+import { pushPage, type PageTransition } from '../widgets/common/navigator';
 import { MaterialIcon } from '../widgets/common/icons';
 import { ColorSelector } from '../widgets/new_habit_form/color_selector';
 import { FormKey } from '../widgets/new_habit_form/form_key';
@@ -18,6 +19,18 @@ import { TabHeading } from '../widgets/tab_headings';
 import { useBlocState } from '../widgets/use_bloc_state';
 import '../widgets/new_habit_form/new_habit_form.css';
 import './new_habit_form.css';
+
+/** The new-habit page fades in over 300 ms through the ease-in curve, and out the same way. */
+export const newHabitRouteTransition: PageTransition = {
+  enter: [{ opacity: 0 }, { opacity: 1 }],
+  duration: 300,
+  easing: 'cubic-bezier(0.42, 0, 1, 1)',
+};
+
+/** Opens the edit page of `habit`, fading in as the new-habit page does; settles once it is closed. */
+export function openEditHabitPage(habit: Habit): Promise<void> {
+  return pushPage((pop) => <NewHabitForm habit={habit} onClose={pop} />, newHabitRouteTransition);
+}
 
 /**
  * The page on which one new habit is composed, or, given `habit`, on which that habit is edited

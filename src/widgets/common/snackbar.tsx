@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { useBlocState } from '../use_bloc_state';
 import type { SnackbarController } from './snackbar_controller';
 import './snackbar.css';
@@ -27,4 +28,16 @@ export function Snackbar({ controller }: { controller: SnackbarController }) {
       )}
     </div>
   );
+}
+
+const SnackbarContext = createContext<SnackbarController | null>(null);
+
+/** Hands the controller of the snackbar shown around them to the widgets below. */
+export const SnackbarProvider = SnackbarContext.Provider;
+
+/** The controller of the nearest snackbar above. */
+export function useSnackbar(): SnackbarController {
+  const controller = useContext(SnackbarContext);
+  if (!controller) throw new Error('A snackbar is used below no SnackbarProvider');
+  return controller;
 }

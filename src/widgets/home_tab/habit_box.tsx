@@ -8,13 +8,15 @@ import {
   type KeyboardEvent,
   type RefObject,
 } from 'react';
-import { RemoveHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
+import { RemoveHabit, ResumeHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
 import { RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
-import type { Habit } from '../../models/habit';
+import { isEnded, type Habit } from '../../models/habit';
 import { Record } from '../../models/record';
+import { openEditHabitPage } from '../../screens/new_habit_form';
 import { useHolders } from '../common/app_context';
+import { useSnackbar } from '../common/snackbar';
 import { colorToCss } from '../common/colors';
 import { FaIcon, MaterialIcon } from '../common/icons';
 import { AnimationController, easeIn } from './animation_controller';
@@ -32,6 +34,7 @@ import {
   endHabitQuestion,
   showFutureDayAlert,
 } from './habit_box_dialogs';
+import { offerUndo } from './drag_undo';
 import { recordingQueue } from './recording_queue';
 import { useNativeHorizontalDrag } from './use_horizontal_drag';
 import './habit_box.css';
@@ -94,7 +97,7 @@ function isUnchangedForBox(previous: HabitBoxProps, next: HabitBoxProps): boolea
   const count = countToShow(next.habit, next.record, next.date);
   return (
     last.count === count &&
-    last.width === count * last.widthOfOneInterval &&
+    last.width === Math.min(count, largestCount(next.habit.goal.goalCount)) * last.widthOfOneInterval &&
     last.hasRecord === hasRecord(next.habit, next.record, next.date)
   );
 }
@@ -108,12 +111,23 @@ export const HabitBox = memo(HabitBoxView, isUnchangedForBox);
 
 function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
   const { habitsListBloc, recordListBloc } = useHolders();
-  // First setup: the interval is fixed from the screen width the box first sees.
-  const [widthOfOneInterval] = useState(() => widthOfOneIntervalFor(window.innerWidth, habit.goal.goalCount));
+  const snackbar = useSnackbar();
+  // First setup: the interval is fixed from the screen width the box first sees, and set again
+  // only when an edit changes the goal.
+  const [intervalOf, setIntervalOf] = useState(() => ({
+    goalCount: habit.goal.goalCount,
+    width: widthOfOneIntervalFor(window.innerWidth, habit.goal.goalCount),
+  }));
+  let widthOfOneInterval = intervalOf.width;
+  if (intervalOf.goalCount !== habit.goal.goalCount) {
+    // Used at once below, by the redraw that the edit also brings.
+    widthOfOneInterval = widthOfOneIntervalFor(window.innerWidth, habit.goal.goalCount);
+    setIntervalOf({ goalCount: habit.goal.goalCount, width: widthOfOneInterval });
+  }
+  /** The fill of a count: a count beyond a goal made smaller by an edit shows a full bar. */
+  const fillOf = (count: number) => Math.min(count, largestCount(habit.goal.goalCount)) * widthOfOneInterval;
   const [goalCountCompleted, setGoalCountCompleted] = useState(() => countToShow(habit, record, date));
-  const [draggedWidth, setDraggedWidth] = useState(
-    () => countToShow(habit, record, date) * widthOfOneInterval,
-  );
+  const [draggedWidth, setDraggedWidth] = useState(() => fillOf(countToShow(habit, record, date)));
   const [seenToken, setSeenToken] = useState(redrawToken);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [optionsVisible, setOptionsVisible] = useState(false);
@@ -129,7 +143,7 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
     setSeenToken(redrawToken);
     const count = countToShow(habit, record, date);
     setGoalCountCompleted(count);
-    setDraggedWidth(count * widthOfOneInterval);
+    setDraggedWidth(fillOf(count));
   }
 
   const frame = useRef<HTMLDivElement>(null);
@@ -228,6 +242,12 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
       keep(shownCount, 0, false);
       return;
     }
+    if (afterThisTask) {
+      // What the day held before this drag: the count still on its way, or the stored one.
+      const previousCount = recordingQueue.countOf(habit.name, date) ?? record?.countCompleted;
+      const drag = { habitName: habit.name, goal: habit.goal, day: date, count, previousCount };
+      offerUndo(drag, snackbar, recordingQueue, recordListBloc);
+    }
     recordingQueue.add(recordListBloc, new Record(habit.name, count, date));
     draw(shownCount, count * widthOfOneInterval, true);
     keep(shownCount, count * widthOfOneInterval, afterThisTask);
@@ -269,8 +289,8 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
     // Nothing is recorded; the fill shows the count again.
     onCancel() {
       const count = lastMoveCount();
-      draw(count, count * widthOfOneInterval, isRecordedNow.current);
-      keep(count, count * widthOfOneInterval, false);
+      draw(count, fillOf(count), isRecordedNow.current);
+      keep(count, fillOf(count), false);
     },
   });
 
@@ -322,6 +342,17 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
       if (hasEnded) showOptions(false);
     });
 
+  const resumeHabit = () => {
+    recordingQueue.flush();
+    habitsListBloc.add(new ResumeHabit(habit.name));
+    showOptions(false);
+  };
+
+  const editHabit = () => {
+    showOptions(false);
+    void openEditHabitPage(habit);
+  };
+
   const deleteHabit = () =>
     confirmHabitAction(deleteHabitQuestion, () => {
       recordingQueue.flush();
@@ -332,8 +363,10 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
   const optionActions = useRef<OptionActions>(null);
   useLayoutEffect(() => {
     optionActions.current = {
+      editHabit,
       deleteHabit: () => void deleteHabit(),
       endHabit: () => void endHabit(),
+      resumeHabit,
       onLeftFadeEnd,
     };
   });
@@ -372,7 +405,12 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
         </div>
       </div>
       <div ref={panel} className="habit-box-panel" data-closed>
-        <HabitBoxOptions isVisible={optionsVisible} actions={optionActions} leftOption={leftOption} />
+        <HabitBoxOptions
+          isVisible={optionsVisible}
+          hasEnded={isEnded(habit)}
+          actions={optionActions}
+          leftOption={leftOption}
+        />
       </div>
     </div>
   );
@@ -391,21 +429,26 @@ const HabitLabel = memo(function HabitLabel({ habit }: { habit: Habit }) {
 });
 
 interface OptionActions {
+  editHabit(): void;
   deleteHabit(): void;
   endHabit(): void;
+  resumeHabit(): void;
   onLeftFadeEnd(): void;
 }
 
 /**
- * The two option buttons. Drawn again only when they show or hide; the taps reach the box's
- * latest handlers through `actions`.
+ * The three option buttons: edit, delete, and end (resume, for an ended habit). Drawn again only
+ * when they show or hide or the habit ends or resumes; the taps reach the box's latest handlers
+ * through `actions`.
  */
 const HabitBoxOptions = memo(function HabitBoxOptions({
   isVisible,
+  hasEnded,
   actions,
   leftOption,
 }: {
   isVisible: boolean;
+  hasEnded: boolean;
   actions: RefObject<OptionActions | null>;
   leftOption: RefObject<HTMLButtonElement | null>;
 }) {
@@ -416,24 +459,45 @@ const HabitBoxOptions = memo(function HabitBoxOptions({
         type="button"
         className="habit-box-option"
         data-drag-handle
-        onClick={() => actions.current?.deleteHabit()}
+        onClick={() => actions.current?.editHabit()}
         onTransitionEnd={(event) => {
           if (event.propertyName === 'opacity' && event.target === event.currentTarget)
             actions.current?.onLeftFadeEnd();
         }}
       >
-        <MaterialIcon name="delete" size={22} color="var(--error-color)" />
-        <span>Permenantly Delete the Habit</span>
+        <MaterialIcon name="edit" size={22} color="var(--error-color)" />
+        <span>Edit Habit</span>
       </button>
       <button
         type="button"
         className="habit-box-option"
         data-drag-handle
-        onClick={() => actions.current?.endHabit()}
+        onClick={() => actions.current?.deleteHabit()}
       >
-        <MaterialIcon name="stop_circle_outlined" size={22} color="var(--error-color)" />
-        <span>End Habit</span>
+        <MaterialIcon name="delete" size={22} color="var(--error-color)" />
+        <span>Permenantly Delete the Habit</span>
       </button>
+      {hasEnded ? (
+        <button
+          type="button"
+          className="habit-box-option"
+          data-drag-handle
+          onClick={() => actions.current?.resumeHabit()}
+        >
+          <MaterialIcon name="play_circle_outlined" size={22} color="var(--error-color)" />
+          <span>Resume Habit</span>
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="habit-box-option"
+          data-drag-handle
+          onClick={() => actions.current?.endHabit()}
+        >
+          <MaterialIcon name="stop_circle_outlined" size={22} color="var(--error-color)" />
+          <span>End Habit</span>
+        </button>
+      )}
     </div>
   );
 });
