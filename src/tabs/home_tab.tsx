@@ -16,7 +16,6 @@ import './home_tab.css';
 /** How long the circle grows before the page starts to fade in over it. */
 export const pageDelayMilliseconds = 400;
 
-
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The day heading, the week strip and the day's habits, with the new-habit button over them. */
