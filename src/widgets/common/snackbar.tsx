@@ -13,14 +13,10 @@ export function Snackbar({ controller }: { controller: SnackbarController }) {
   return (
     <div className="snackbar-region" role="status" aria-live="polite" aria-atomic="true">
       {shown && (
-        <div key={shown.serial} className="snackbar text-bodyMedium">
+        <div key={shown.serial} className="snackbar">
           <span className="snackbar-text">{shown.notice.text}</span>
           {shown.notice.action && (
-            <button
-              type="button"
-              className="snackbar-action text-labelLarge"
-              onClick={() => controller.press(shown.serial)}
-            >
+            <button type="button" className="snackbar-action" onClick={() => controller.press(shown.serial)}>
               {shown.notice.action.label}
             </button>
           )}
