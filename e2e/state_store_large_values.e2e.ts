@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { serveStoreHarness } from './support/store_harness';
 
-// Values are encoded, checksummed and written by the file worker; these tests check that what it
-// writes is byte for byte what the page would write, and that saves reach it without waiting.
+// Values are encoded on the page and cross to the file worker as runs of bytes, the pieces of a
+// text kept there between saves; these tests check that what it writes is byte for byte what the
+// plain encoder gives, and that saves reach it without waiting.
 const openHarness = serveStoreHarness(4328, 'state-store-large-e2e');
 
-test('a large record list, whole or in pieces, is written by the file worker, byte for byte as the page encodes it', async ({
+test('a large record list, whole or in pieces, is written through the file worker, byte for byte as the plain encoder gives it', async ({
   page,
 }) => {
   await openHarness(page);
@@ -49,12 +50,12 @@ test('a large record list, whole or in pieces, is written by the file worker, by
       size: written.length,
       lengths,
       back,
-      appends: events.filter((event) => event === 'send appendFrames').length,
+      appends: events.filter((event) => event === 'send appendRuns').length,
       writes: events.filter((event) => event === 'send write').length,
     };
   });
   expect(result.size).toBeGreaterThan(2 * 256 * 1024);
-  // Every put went to the worker as frames, none as bytes.
+  // Every put went to the worker as runs, none as a plain write.
   expect(result).toMatchObject({ isSame: true, back: true, appends: 4, writes: 0 });
 });
 
@@ -126,7 +127,7 @@ test('a large text with a lone surrogate fails its put as in the page and leaves
   expect(result).toEqual({ error: 'UnwritableValueError', kept: '[]', isUnchanged: true });
 });
 
-test('values the worker cannot take unchanged are encoded on the page, into the same bytes', async ({
+test('the store’s own value classes and a pair split between pieces are written as the plain encoder gives them', async ({
   page,
 }) => {
   await openHarness(page);
@@ -176,7 +177,7 @@ test('saves made one after another are all sent to the file worker before the fi
       storage.write('SelectedDateBloc', new Map([['day', 3]])),
       storage.write('ThemeBloc', new Map([['isNightMode', true]])),
     ]);
-    const sent = events.filter((event) => event.endsWith('appendFrames'));
+    const sent = events.filter((event) => event.endsWith('appendRuns'));
     await storage.close();
     const reopened = await StateStorage.open(fs, 'saves');
     const records2 = (reopened.read('RecordListBloc') as Map<string, string>).get('records');
@@ -188,12 +189,12 @@ test('saves made one after another are all sent to the file worker before the fi
     };
   });
   expect(result.sent).toEqual([
-    'send appendFrames',
-    'send appendFrames',
-    'send appendFrames',
-    'answer appendFrames',
-    'answer appendFrames',
-    'answer appendFrames',
+    'send appendRuns',
+    'send appendRuns',
+    'send appendRuns',
+    'answer appendRuns',
+    'answer appendRuns',
+    'answer appendRuns',
   ]);
   expect(result).toMatchObject({ isNight: true, day: 3, hasRecords: true });
 });

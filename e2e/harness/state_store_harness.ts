@@ -5,8 +5,14 @@
 import { OpfsFileSystem } from '../../src/platform/file_system/opfs_file_system';
 import { JoinedText, Real } from '../../src/persistence/stored_value';
 import { crc32 } from '../../src/persistence/state_store/crc32';
-import { concat, fixChecksum, flipBit, shorten } from '../../src/persistence/state_store/damage_helpers';
-import { encodeFrame, scanFrames } from '../../src/persistence/state_store/frame_codec';
+import {
+  concat,
+  fixChecksum,
+  flipBit,
+  shorten,
+} from '../../src/persistence/state_store/test_support/damage_helpers';
+import { scanFrames } from '../../src/persistence/state_store/frame_codec';
+import { encodeFrame } from '../../src/persistence/state_store/test_support/encode_frame';
 import { StateStore } from '../../src/persistence/state_store/state_store';
 import { StateStorage } from '../../src/persistence/state_storage';
 

@@ -1,25 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Date } from '../models/date';
 import { Record } from '../models/record';
-import { hydratedStorage } from '../persistence/hydrated_storage';
-import { MemoryHydratedStorage } from '../persistence/memory_hydrated_storage';
+import { FakeHydratedStorage } from '../test_support/fake_hydrated_storage';
 import { FakeNotifications } from '../platform/test_support/fake_notifications';
 import { zoneClock } from '../platform/zone_clock';
 import { AddNewHabit, EditHabit, HabitsListBloc } from './habits_list/habits_list_bloc';
 import { AddOrUpdateRecord, RecordListBloc } from './records_list/record_list_bloc';
 import { keepRecordsWithHabits } from './records_follow_habits';
-import { makeHabit } from './test_factories';
+import { makeHabit } from '../test_support/holder_fixtures';
 
-let storage: MemoryHydratedStorage;
+let storage: FakeHydratedStorage;
 
 beforeEach(() => {
-  storage = new MemoryHydratedStorage();
-  hydratedStorage.set(storage);
+  storage = new FakeHydratedStorage();
 });
 
 async function holders() {
-  const habits = new HabitsListBloc({ notifications: new FakeNotifications(), clock: zoneClock('UTC') });
-  const records = new RecordListBloc();
+  const habits = new HabitsListBloc(storage, {
+    notifications: new FakeNotifications(),
+    clock: zoneClock('UTC'),
+  });
+  const records = new RecordListBloc(storage);
   keepRecordsWithHabits(habits, records);
   habits.add(new AddNewHabit(makeHabit({ name: 'Run' })));
   habits.add(new AddNewHabit(makeHabit({ name: 'Read' })));

@@ -1,7 +1,9 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { crc32, crc32Bytewise, crc32Sliced, crc32UsesWebAssembly } from './crc32';
+import { crc32, crc32UsesWebAssembly } from './crc32';
+import { crc32JavaScript } from './crc32_javascript';
+import { crc32Bytewise } from './test_support/crc32_bytewise';
 
 const ascii = (text: string) => new TextEncoder().encode(text);
 
@@ -13,7 +15,7 @@ describe('crc32', () => {
   ])('of %j is the IEEE check value', (text, expected) => {
     expect(crc32(ascii(text))).toBe(expected);
     expect(crc32Bytewise(ascii(text))).toBe(expected);
-    expect(crc32Sliced(ascii(text))).toBe(expected);
+    expect(crc32JavaScript(ascii(text))).toBe(expected);
   });
 
   it('agrees with the byte-by-byte loop and with zlib on any bytes and any range', () => {
@@ -22,7 +24,7 @@ describe('crc32', () => {
         const start = bytes.length ? a % bytes.length : 0;
         const end = start + (bytes.length ? b % (bytes.length - start + 1) : 0);
         expect(crc32(bytes, start, end)).toBe(crc32Bytewise(bytes, start, end));
-        expect(crc32Sliced(bytes, start, end)).toBe(crc32Bytewise(bytes, start, end));
+        expect(crc32JavaScript(bytes, start, end)).toBe(crc32Bytewise(bytes, start, end));
         expect(crc32(bytes)).toBe(zlibCrc32(bytes));
       }),
     );
@@ -33,7 +35,7 @@ describe('crc32', () => {
       fc.property(fc.uint8Array({ maxLength: 1500 }), fc.nat(), fc.nat(), (bytes, a, b) => {
         const [first, second] = [a % (bytes.length + 1), b % (bytes.length + 1)].sort((x, y) => x - y);
         const whole = zlibCrc32(bytes);
-        for (const crc of [crc32, crc32Sliced, crc32Bytewise]) {
+        for (const crc of [crc32, crc32JavaScript, crc32Bytewise]) {
           const head = crc(bytes, 0, first);
           expect(head).toBe(zlibCrc32(bytes.subarray(0, first)));
           expect(crc(bytes, second, bytes.length, crc(bytes, first, second, head))).toBe(whole);
@@ -58,7 +60,7 @@ describe('crc32', () => {
       [9, 9 + 512],
     ]) {
       const expected = zlibCrc32(bytes.subarray(start, end));
-      expect([crc32(bytes, start, end), crc32Sliced(bytes, start, end)]).toEqual([expected, expected]);
+      expect([crc32(bytes, start, end), crc32JavaScript(bytes, start, end)]).toEqual([expected, expected]);
     }
     // Continued across a WebAssembly part boundary, from a start that is not word-aligned.
     const split = (1 << 20) + 3;
@@ -83,11 +85,11 @@ describe('crc32 through the WebAssembly loop, and the JavaScript one over long r
         const at = start + 32 + (bit >> 3);
         bytes[at] = 1 << (bit & 7);
         const expected = crc32Bytewise(bytes, start);
-        expect([bit, crc32(bytes, start), crc32Sliced(bytes, start)]).toEqual([bit, expected, expected]);
+        expect([bit, crc32(bytes, start), crc32JavaScript(bytes, start)]).toEqual([bit, expected, expected]);
       }
       bytes.fill(0xff);
       const expected = crc32Bytewise(bytes, start);
-      expect([crc32(bytes, start), crc32Sliced(bytes, start)]).toEqual([expected, expected]);
+      expect([crc32(bytes, start), crc32JavaScript(bytes, start)]).toEqual([expected, expected]);
     },
   );
 
@@ -106,7 +108,7 @@ describe('crc32 through the WebAssembly loop, and the JavaScript one over long r
       for (const length of lengths) {
         const expected = zlibCrc32(bytes.subarray(start, start + length));
         const end = start + length;
-        expect([start, length, crc32(bytes, start, end), crc32Sliced(bytes, start, end)]).toEqual([
+        expect([start, length, crc32(bytes, start, end), crc32JavaScript(bytes, start, end)]).toEqual([
           start,
           length,
           expected,

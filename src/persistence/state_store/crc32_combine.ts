@@ -33,8 +33,11 @@ function multiply(a: number, b: number): number {
 const powersOfX: number[] = [];
 for (let k = 0, power = ONE >>> 1; k < 64; k++, power = multiply(power, power)) powersOfX.push(power);
 
-/** x^(8·byteCount) mod P, by the binary digits of 8·byteCount. */
-function shiftByBytes(byteCount: number): number {
+/**
+ * x^(8·byteCount) mod P, by the binary digits of 8·byteCount: what `crc32CombineShifted` takes
+ * for a second run of that length, for a caller that combines runs of one length often.
+ */
+export function shiftByBytes(byteCount: number): number {
   let result = ONE;
   // 8·n = n·2^3: the digits of n, from the fourth power of two on.
   for (let k = 3, n = byteCount; n > 0; k++, n = Math.floor(n / 2))
@@ -46,4 +49,9 @@ function shiftByBytes(byteCount: number): number {
 export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
   if (lengthB <= 0) return crcA >>> 0;
   return (multiply(shiftByBytes(lengthB), crcA) ^ crcB) >>> 0;
+}
+
+/** `crc32Combine` with B's length given as `shiftByBytes(lengthB)`. */
+export function crc32CombineShifted(crcA: number, crcB: number, shiftB: number): number {
+  return (multiply(shiftB, crcA) ^ crcB) >>> 0;
 }

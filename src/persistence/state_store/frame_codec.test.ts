@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { StoredValue } from '../stored_value';
 import { crc32 } from './crc32';
-import { concat, fixChecksum, flipBit, hex, shorten } from './damage_helpers';
+import { concat, fixChecksum, flipBit, hex, shorten } from './test_support/damage_helpers';
 import {
   MalformedUtf8Error,
   NotEnoughBytesError,
@@ -10,7 +10,8 @@ import {
   UnknownTypeCodeError,
   UnsupportedKeyKindError,
 } from './errors';
-import { encodeFrame, FrameScanner, scanFrames } from './frame_codec';
+import { FrameScanner, scanFrames } from './frame_codec';
+import { encodeFrame } from './test_support/encode_frame';
 import type { ScanResult, ScannedFrame } from './frame_codec';
 
 function scan(bytes: Uint8Array): ScanResult & { frames: ScannedFrame[] } {

@@ -27,12 +27,6 @@ export function writeFrame(
   return length;
 }
 
-export function encodeFrame(key: StoreKey, value: StoredValue, isDeletion = false): Uint8Array {
-  const writer = new ByteWriter();
-  writeFrame(writer, key, value, isDeletion);
-  return writer.result().slice();
-}
-
 export interface ScannedFrame {
   offset: number;
   length: number;

@@ -1,4 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { UnknownRunError, type AppendRun, type RunAppend } from '../../platform/file_system/file_system';
+import { RunAppender } from '../../platform/file_system/run_appender';
 import {
   JoinedText,
   Real,
@@ -8,23 +11,23 @@ import {
   type StoredValue,
 } from '../stored_value';
 import { UnwritableValueError } from './errors';
-import {
-  encodeFrames,
-  FrameAppender,
-  FrameSender,
-  SentPieces,
-  UnknownPieceError,
-  type FrameToEncode,
-} from './frame_encoder';
-import { encodeFrame } from './frame_codec';
+import { encodeFrameRuns, encodeFrames, type FrameToEncode } from './frame_encoder';
+import { PieceCache } from './piece_cache';
+import { encodeFrame } from './test_support/encode_frame';
 
 const records = (pieces: string[]) => new Map<string, StoredValue>([['records', new JoinedText(pieces)]]);
-const textOf = (value: StoredValue) => String((value as Map<string, StoredValue>).get('records'));
 
-/** A sender and an appender with a structured clone between them, as between page and file worker. */
+/** The append as it crosses to a worker: a structured clone, with the runs' bytes handed over. */
+function crossed(append: RunAppend): RunAppend {
+  const buffers = new Set<ArrayBuffer>();
+  for (const run of append.runs) if ('bytes' in run) buffers.add(run.bytes.buffer as ArrayBuffer);
+  return structuredClone(append, { transfer: [...buffers] });
+}
+
+/** The page's piece cache and the worker's appender with a structured clone between them. */
 function fileLayer() {
-  const sender = new FrameSender();
-  const appender = new FrameAppender();
+  const cache = new PieceCache();
+  const appender = new RunAppender();
   let file = new Uint8Array(0);
   /** What the next writes do: succeed, fail, or write the first half of their bytes and fail. */
   const nextWrites: ('ok' | 'fail' | 'torn')[] = [];
@@ -40,11 +43,22 @@ function fileLayer() {
     if (next === 'torn') put(at, bytes.subarray(0, bytes.length >> 1));
     throw new Error('disk full');
   };
+  /** The runs of each append as they were sent. */
+  const sent: AppendRun[][] = [];
   return {
-    sender,
-    appender,
-    append: (frames: FrameToEncode[], offset?: number) =>
-      appender.append(structuredClone(sender.prepare(frames)), offset, write),
+    cache,
+    sent,
+    append: async (frames: FrameToEncode[], offset?: number) => {
+      const { runs, lengths } = encodeFrameRuns(frames, cache);
+      sent.push(runs.map((run) => ('bytes' in run ? { ...run, bytes: run.bytes.slice() } : run)));
+      try {
+        const at = await appender.append(crossed({ runs, offset, drop: cache.takeDropped() }), write);
+        return { offset: at, lengths };
+      } catch (error) {
+        if (error instanceof UnknownRunError) cache.clear();
+        throw error;
+      }
+    },
     /** Fails the write after the next `writesFirst` writes. */
     failNextWrite: (isTorn = false, writesFirst = 0) =>
       void nextWrites.push(...Array<'ok'>(writesFirst).fill('ok'), isTorn ? 'torn' : 'fail'),
@@ -64,7 +78,7 @@ const concat = (...parts: Uint8Array[]) => {
   return all;
 };
 
-describe('frames appended by the file layer', () => {
+describe('frames appended as runs', () => {
   const big = `[${'{"habitName":"Run","countCompleted":3},'.repeat(2000)}{}]`;
   // Each row: what is put, and the same value as a page-side put encodes it.
   it.each<[string, StoredValue, StoredValue?]>([
@@ -187,15 +201,18 @@ describe('frames appended by the file layer', () => {
     });
 
     it('write a text whose pieces split a surrogate pair whole, as the value codec writes it', async () => {
-      // The page encodes such a text itself; should it reach the file layer all the same, the
-      // bytes are those of the joined text.
-      const appender = new FrameAppender();
-      const written: Uint8Array[] = [];
-      const value = records(['[', a, ',"\ud83d', '\ude00"]']);
-      await appender.append({ frames: new SentPieces().pack([{ key: 'R', value }]) }, 0, (_, bytes) => {
-        written.push(bytes.slice());
-      });
-      expectBytes(concat(...written), encodeFrame('R', new Map([['records', `[${a},"😀"]`]])));
+      const layer = fileLayer();
+      await layer.append([{ key: 'R', value: list(a, b) }]);
+      await layer.append([{ key: 'R', value: records(['[', a, ',"\ud83d', '\ude00"]']) }]);
+      await layer.append([{ key: 'R', value: list(a, b) }]);
+      expectBytes(
+        layer.file(),
+        concat(
+          encodeFrame('R', list(a, b)),
+          encodeFrame('R', new Map([['records', `[${a},"😀"]`]])),
+          encodeFrame('R', list(a, b)),
+        ),
+      );
     });
 
     it('keep one key’s pieces apart from another’s in one append', async () => {
@@ -254,14 +271,15 @@ describe('frames appended by the file layer', () => {
       expect(
         await piecesEncodedBy(() => layer.append([{ key: 'R', value: twoTexts(['[', a, ']'], [b, c]) }])),
       ).toEqual([b, c]);
-      // So did the sending side: b and c crossed again, the first place's pieces as references.
-      const again = layer.sender.prepare([{ key: 'R', value: twoTexts(['[', a, ']'], [c, b]) }]);
-      expect(JSON.stringify('frames' in again && [...(again.frames[0].value as Map<string, unknown>)])).toBe(
-        JSON.stringify([
-          ['n', 2],
-          ['x', [{ joinedText: [0, 1, 2] }, 'é', {}]],
-        ]),
-      );
+      // So they crossed again, the first place's pieces as the names of the bytes kept.
+      const pieceRuns = layer.sent.at(-1)!.filter((run) => !('bytes' in run) || run.keep !== undefined);
+      expect(pieceRuns.map((run) => ('kept' in run ? 'kept' : new TextDecoder().decode(run.bytes)))).toEqual([
+        'kept',
+        'kept',
+        'kept',
+        b,
+        c,
+      ]);
     });
 
     // Each row: the pieces of the put whose write fails, and how many of its writes succeed first.
@@ -288,10 +306,18 @@ describe('frames appended by the file layer', () => {
 
   it('fail a text with a lone surrogate with the encoder’s own error, before anything is sent', async () => {
     const layer = fileLayer();
+    const piece = 'p'.repeat(3000);
     for (const value of [new Map([['records', `${'x'.repeat(1000)}\ud800`]]), records(['[', '\udc00', ']'])])
-      expect(() => layer.sender.prepare([{ key: 'k', value }])).toThrow(UnwritableValueError);
-    await layer.append([{ key: 'k', value: 'first' }]);
-    expect(layer.file()).toEqual(encodeFrame('k', 'first'));
+      await expect(
+        // A piece new to the cache in the frame before the bad one: it must still cross later.
+        layer.append([
+          { key: 'R', value: records(['[', piece, ']']) },
+          { key: 'k', value },
+        ]),
+      ).rejects.toThrow(UnwritableValueError);
+    expect(layer.sent).toEqual([]);
+    await layer.append([{ key: 'R', value: records(['[', piece, ']']) }]);
+    expect(layer.file()).toEqual(encodeFrame('R', new Map([['records', `[${piece}]`]])));
   });
 
   it('go right after the previous append, where a failed one began, or at the offset given', async () => {
@@ -309,18 +335,20 @@ describe('frames appended by the file layer', () => {
     expect(await layer.append([{ key: 'a', value: 1 }], 0)).toEqual({ offset: 0, lengths: [one.length] });
   });
 
-  it('refuse a reference to a piece never received, then take every piece afresh', async () => {
+  it('refuse the name of bytes never kept, then take every piece afresh', async () => {
     const layer = fileLayer();
-    const appender = new FrameAppender();
+    const other = new RunAppender();
     const pieces = ['[', 'y'.repeat(3000), ']'];
     await layer.append([{ key: 'R', value: records(pieces) }]);
     // A second file layer never got the first put: its pieces are unknown there.
-    const packed = structuredClone(layer.sender.prepare([{ key: 'R', value: records(pieces) }]));
-    await expect(appender.append(packed, 0, () => {})).rejects.toThrow(UnknownPieceError);
-    layer.sender.forget();
-    const again = structuredClone(layer.sender.prepare([{ key: 'R', value: records(pieces) }]));
+    const { runs } = encodeFrameRuns([{ key: 'R', value: records(pieces) }], layer.cache);
+    await expect(other.append(crossed({ runs }), () => {})).rejects.toThrow(UnknownRunError);
+    layer.cache.clear();
+    const again = encodeFrameRuns([{ key: 'R', value: records(pieces) }], layer.cache);
     const written: Uint8Array[] = [];
-    await appender.append(again, 0, (_, bytes) => void written.push(bytes.slice()));
+    await other.append(crossed({ runs: again.runs, drop: layer.cache.takeDropped() }), (_, bytes) => {
+      written.push(bytes.slice());
+    });
     expect(concat(...written)).toEqual(encodeFrame('R', new Map([['records', pieces.join('')]])));
   });
 });
@@ -339,10 +367,9 @@ describe('encodeFrames', () => {
   });
 });
 
-describe('texts in pieces on their way to the worker', () => {
-  it('send a piece already sent at the same place as its index, and come out whole', () => {
-    const page = new SentPieces();
-    const worker = new SentPieces();
+describe('texts in pieces on their way to the file layer', () => {
+  it('hand a piece’s bytes over once; later appends name them', async () => {
+    const layer = fileLayer();
     const big = 'x'.repeat(1000);
     const puts = [
       [{ key: 'RecordListBloc', value: records(['[', big, ',', 'a', ']']) }],
@@ -350,23 +377,66 @@ describe('texts in pieces on their way to the worker', () => {
       [{ key: 'HabitsListBloc', value: records(['[', 'c', ']']) }],
       [{ key: 'RecordListBloc', value: records(['[', big, ',', 'b', ',', 'd', ']']) }],
     ];
-    const sentSizes: number[] = [];
-    for (const frames of puts) {
-      const packed = page.pack(frames);
-      sentSizes.push(JSON.stringify([...(packed[0].value as Map<string, unknown>).values()]).length);
-      const back = worker.unpack(packed);
-      expect(back.map(({ key, value }) => [key, textOf(value)])).toEqual(
-        frames.map(({ key, value }) => [key, textOf(value)]),
-      );
-    }
-    // The long piece crosses once; later puts of the same key refer to it.
-    expect(sentSizes[0]).toBeGreaterThan(1000);
-    expect(Math.max(...sentSizes.slice(1))).toBeLessThan(100);
+    for (const frames of puts) await layer.append(frames);
+    const sentBytes = layer.sent.map((runs) =>
+      runs.reduce((n, run) => n + ('bytes' in run ? run.bytes.length : 0), 0),
+    );
+    // The long piece crosses once; later puts of the same key name it.
+    expect(sentBytes[0]).toBeGreaterThan(1000);
+    expect(Math.max(...sentBytes.slice(1))).toBeLessThan(100);
+    expectBytes(layer.file(), concat(...puts.flat().map(({ key, value }) => encodeFrame(key, value))));
+  });
+});
+
+describe('the runs against the plain encoder', () => {
+  // Pieces that make the cases that matter likely: repeats, empty ones, non-ASCII, and the two
+  // halves of a surrogate pair that only a neighbour makes whole.
+  const piece = fc.oneof(
+    { weight: 6, arbitrary: fc.constantFrom('', '[', ',', 'é', '\ud83d', '\ude00', '😀', 'x'.repeat(2000)) },
+    { weight: 1, arbitrary: fc.string({ unit: 'grapheme', maxLength: 40 }) },
+  );
+  const text = fc.array(piece, { maxLength: 5 }).map((pieces) => new JoinedText(pieces));
+  const value: fc.Arbitrary<StoredValue> = fc.letrec<{ value: StoredValue }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      // Mostly the record holder's shape, so that a key's texts meet their earlier pieces.
+      { weight: 6, arbitrary: text.map((t) => new Map<StoredValue, StoredValue>([['records', t]])) },
+      text,
+      fc.string({ maxLength: 20 }),
+      fc.integer(),
+      fc.constant(null),
+      fc.array(tie('value'), { maxLength: 4 }),
+      fc
+        .array(fc.tuple(fc.constantFrom('records', 'list', 'n'), tie('value')), { maxLength: 3 })
+        .map((entries) => new Map<StoredValue, StoredValue>(entries)),
+    ),
+  })).value;
+  const put = fc.array(fc.record({ key: fc.constantFrom<string | number>('R', 7), value }), {
+    minLength: 1,
+    maxLength: 3,
   });
 
-  it('refuse a reference to a piece never sent', () => {
-    expect(() =>
-      new SentPieces().unpack([{ key: 'k', value: new Map([['records', { joinedText: [0] }]]) }]),
-    ).toThrow();
+  it('give the plain encoder’s bytes, put after put, whatever the pieces kept', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(put, { minLength: 1, maxLength: 6 }), async (puts) => {
+        const layer = fileLayer();
+        const expected: Uint8Array[] = [];
+        for (const frames of puts) {
+          let plain: Uint8Array;
+          try {
+            plain = encodeFrames(frames).bytes.slice();
+          } catch (error) {
+            // A lone surrogate: the runs fail with the same error.
+            await expect(layer.append(frames)).rejects.toThrow((error as Error).constructor as never);
+            continue;
+          }
+          const { lengths } = await layer.append(frames);
+          expect(lengths).toEqual(frames.map((frame) => encodeFrame(frame.key, frame.value).length));
+          expected.push(plain);
+        }
+        expectBytes(layer.file(), concat(...expected));
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../../platform/file_system/memory_file_system';
+import { MemoryFileSystem } from '../../platform/file_system/test_support/memory_file_system';
 import { Real } from '../stored_value';
 import type { StoreKey, StoredValue } from '../stored_value';
 import { crc32 } from './crc32';
-import { concat, fixChecksum, flipBit, shorten } from './damage_helpers';
+import { concat, fixChecksum, flipBit, shorten } from './test_support/damage_helpers';
 import { STORE_NAME } from './constants';
 import {
   InvalidKeyError,
@@ -16,7 +16,8 @@ import {
   UnknownTypeCodeError,
   UnwritableValueError,
 } from './errors';
-import { encodeFrame, scanFrames } from './frame_codec';
+import { scanFrames } from './frame_codec';
+import { encodeFrame } from './test_support/encode_frame';
 import type { ScannedFrame } from './frame_codec';
 import { StateStore } from './state_store';
 import type { StateStoreOptions } from './state_store';
@@ -307,7 +308,7 @@ describe('opening any bytes', () => {
 // encodes the frames itself, as the browser's file worker does, and is sent each put at once.
 describe.each<[string, () => MemoryFileSystem]>([
   ['a file layer written with bytes', () => new MemoryFileSystem()],
-  ['a file layer that encodes frames', () => new MemoryFileSystem({ encodesFrames: true })],
+  ['a file layer that keeps runs', () => new MemoryFileSystem({ keepsRuns: true })],
 ])('on %s', (_, layer) => {
   beforeEach(() => {
     newFileSystem = layer;
@@ -569,20 +570,24 @@ describe.each<[string, () => MemoryFileSystem]>([
   });
 });
 
-describe('puts to a file layer that encodes frames', () => {
+describe('puts to a file layer that keeps runs', () => {
   /** A layer that notes when each append is sent to it and when it answers. */
   function notingLayer() {
     const events: string[] = [];
-    const fs = new MemoryFileSystem({ encodesFrames: true });
+    const fs = new MemoryFileSystem({ keepsRuns: true });
     const open = fs.open.bind(fs);
     fs.open = async (path, mode) => {
       const handle = await open(path, mode);
-      const appendFrames = handle.appendFrames?.bind(handle);
-      if (appendFrames && path.endsWith(DATA))
-        handle.appendFrames = (frames, offset) => {
-          const name = frames.map((f) => f.key).join();
-          events.push(`send ${name}${offset === undefined ? '' : ` at ${offset}`}`);
-          return appendFrames(frames, offset).finally(() => events.push(`answer ${name}`));
+      const appendRuns = handle.appendRuns?.bind(handle);
+      if (appendRuns && path.endsWith(DATA))
+        handle.appendRuns = (append) => {
+          // Named by the keys of its frames, read before their bytes are handed over.
+          const keys: StoreKey[] = [];
+          const bytes = concat(...append.runs.map((run) => ('bytes' in run ? run.bytes : new Uint8Array())));
+          scanFrames(bytes, (frame) => keys.push(frame.key));
+          const name = keys.join();
+          events.push(`send ${name}${append.offset === undefined ? '' : ` at ${append.offset}`}`);
+          return appendRuns(append).finally(() => events.push(`answer ${name}`));
         };
       return handle;
     };

@@ -1,7 +1,5 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/file_system/file_system';
-import { FileLockedError } from '../../platform/file_system/file_system';
-import { consoleLog } from '../../platform/console_log';
-import type { Log } from '../../platform/log';
+import { FileLockedError, UnknownRunError } from '../../platform/file_system/file_system';
 import type { StoreKey, StoredValue } from '../stored_value';
 import {
   COMPACTION_BUFFER_SIZE,
@@ -19,14 +17,23 @@ import {
 } from './errors';
 import { FrameScanner } from './frame_codec';
 import { FileSequencer } from './file_sequencer';
-import { encodeFrames } from './frame_encoder';
+import { encodeFrameRuns, encodeFrames } from './frame_encoder';
 import { KeyIndex } from './key_index';
 import type { FrameRecord } from './key_index';
+import { PieceCache } from './piece_cache';
 import { checkKey } from './value_codec';
 
+/** Where the store tells of what it repaired at opening: one line each. */
+export interface StoreLog {
+  line(message: string): void;
+}
+
+/** Lines straight to the console, for callers that hand in no log of their own. */
+const consoleLog: StoreLog = { line: (message) => console.log(message) };
+
 export interface StateStoreOptions {
-  /** Where the recovery lines go; the console log by default. */
-  log?: Log;
+  /** Where the recovery lines go; the console by default. */
+  log?: StoreLog;
   /** Cut a damaged tail at opening (the default) rather than fail. */
   shouldRecoverDamagedTail?: boolean;
   /** Decides after each successful put whether to compact; the standard rule by default. */
@@ -64,8 +71,10 @@ export class StateStore {
   private readonly sequencer = new FileSequencer();
   private deletedEntries = 0;
   private writeOffset = 0;
-  /** Whether the file layer encodes frames itself (`FileHandle.appendFrames`). */
-  private appendsFrames = false;
+  /** Whether the file layer keeps bytes across appends (`FileHandle.appendRuns`). */
+  private appendsRuns = false;
+  /** The pieces of text whose bytes such a layer keeps, for the handles open now. */
+  private pieces = new PieceCache();
   /** Appends sent to such a layer and not yet answered. */
   private appendsUnderWay = 0;
   private isCompactionPending = false;
@@ -198,7 +207,9 @@ export class StateStore {
     try {
       const append = await this.fs.open(this.paths.dataFile, 'write');
       this.handles = { read, append };
-      this.appendsFrames = typeof append.appendFrames === 'function';
+      this.appendsRuns = typeof append.appendRuns === 'function';
+      // A handle opened afresh keeps no bytes yet.
+      this.pieces = new PieceCache();
       this.writeOffset = await append.size();
     } catch (error) {
       await read.close().catch(() => {});
@@ -292,7 +303,7 @@ export class StateStore {
     }
     this.pending.push(transaction);
 
-    await (this.appendsFrames
+    await (this.appendsRuns
       ? this.sequencer.append(() => this.append(frames, transaction))
       : this.sequencer.write(() => this.encodeAndWrite(frames, transaction)));
 
@@ -312,17 +323,21 @@ export class StateStore {
   }
 
   /**
-   * Sends the frames to a file layer that encodes and writes them, without waiting for the
-   * appends sent before: it writes them in order, each right after the previous one, or where a
-   * failed one began. Only with none under way does the store say where the file ends.
+   * Sends the frames' runs to a file layer that keeps bytes, without waiting for the appends
+   * sent before: it writes them in order, each right after the previous one, or where a failed
+   * one began. Only with none under way does the store say where the file ends.
    */
   private async append(frames: FrameRecord[], transaction: Transaction): Promise<void> {
     const offset = this.appendsUnderWay === 0 ? this.writeOffset : undefined;
     this.appendsUnderWay++;
+    const pieces = this.pieces;
     try {
-      const appended = await this.requireHandles().append.appendFrames!(frames, offset);
-      this.written(frames, appended.offset, appended.lengths, transaction);
+      const { runs, lengths } = encodeFrameRuns(frames, pieces);
+      const at = await this.requireHandles().append.appendRuns!({ runs, offset, drop: pieces.takeDropped() });
+      this.written(frames, at, lengths, transaction);
     } catch (error) {
+      // The layer lost bytes it was to keep: every piece is sent again from the next put on.
+      if (error instanceof UnknownRunError) pieces.clear();
       this.rollBack(transaction);
       throw error;
     } finally {

@@ -88,7 +88,14 @@ export function readKey(reader: ByteReader): StoreKey {
 
 // ---- values ----
 
-export function writeValue(writer: ByteWriter, value: StoredValue): void {
+/**
+ * Writes the UTF-8 bytes of a text in pieces (every piece well-formed) and gives their count:
+ * where a caller has pieces encoded from before (`FrameRunWriter`). Without one, the pieces are
+ * encoded here.
+ */
+export type PieceWriter = (writer: ByteWriter, pieces: readonly string[]) => number;
+
+export function writeValue(writer: ByteWriter, value: StoredValue, pieces?: PieceWriter): void {
   switch (typeof value) {
     case 'number':
       writer.u8(Number.isInteger(value) ? TypeCode.integer : TypeCode.real);
@@ -107,36 +114,36 @@ export function writeValue(writer: ByteWriter, value: StoredValue): void {
       return;
     case 'object':
       if (value === null) writer.u8(TypeCode.null);
-      else writeObject(writer, value);
+      else writeObject(writer, value, pieces);
       return;
     default:
       throw unwritable(value);
   }
 }
 
-function writeObject(writer: ByteWriter, value: object): void {
+function writeObject(writer: ByteWriter, value: object, pieces: PieceWriter | undefined): void {
   if (value instanceof JoinedText) {
-    writeJoinedText(writer, value);
+    writeJoinedText(writer, value, pieces);
   } else if (value instanceof Real) {
     writer.u8(TypeCode.real);
     writer.f64(value.value);
   } else if (value instanceof ReferenceList) {
     writeReferenceList(writer, value);
   } else if (Array.isArray(value)) {
-    writeList(writer, value);
+    writeList(writer, value, pieces);
   } else if (value instanceof Uint8Array) {
     writer.u8(TypeCode.byteList);
     writer.u32(value.length);
     writer.raw(value);
   } else if (value instanceof TypedList) {
-    if (value.items.includes(null)) writeList(writer, value.items);
+    if (value.items.includes(null)) writeList(writer, value.items, pieces);
     else writeTypedList(writer, value);
   } else if (value instanceof Map) {
     writer.u8(TypeCode.map);
     writer.u32(value.size);
     for (const [key, entry] of value as Map<StoredValue, StoredValue>) {
-      writeValue(writer, key);
-      writeValue(writer, entry);
+      writeValue(writer, key, pieces);
+      writeValue(writer, entry, pieces);
     }
   } else if (value instanceof StoredDateTime) {
     writer.u8(value.isZoneless ? TypeCode.zonelessDateTime : TypeCode.dateTime);
@@ -148,7 +155,7 @@ function writeObject(writer: ByteWriter, value: object): void {
 }
 
 /** The same bytes as the joined string, written piece by piece. */
-function writeJoinedText(writer: ByteWriter, text: JoinedText): void {
+function writeJoinedText(writer: ByteWriter, text: JoinedText, pieces: PieceWriter | undefined): void {
   writer.u8(TypeCode.string);
   // A surrogate pair split between two pieces is no lone surrogate: such text is joined first.
   if (!text.pieces.every(isWellFormed)) {
@@ -158,14 +165,15 @@ function writeJoinedText(writer: ByteWriter, text: JoinedText): void {
   const at = writer.length;
   writer.u32(0);
   let length = 0;
-  for (const piece of text.pieces) length += writer.utf8(piece);
+  if (pieces) length = pieces(writer, text.pieces);
+  else for (const piece of text.pieces) length += writer.utf8(piece);
   writer.setU32(at, length);
 }
 
-function writeList(writer: ByteWriter, items: StoredValue[]): void {
+function writeList(writer: ByteWriter, items: StoredValue[], pieces: PieceWriter | undefined): void {
   writer.u8(TypeCode.list);
   writer.u32(items.length);
-  for (const item of items) writeValue(writer, item);
+  for (const item of items) writeValue(writer, item, pieces);
 }
 
 function writeTypedList(writer: ByteWriter, list: TypedList): void {

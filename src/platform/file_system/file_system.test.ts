@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FileLockedError, FileNotFoundError, readPartsInOrder } from './file_system';
 import type { FileHandle, FileSystem } from './file_system';
-import { InjectedFaultError, MemoryFileSystem } from './memory_file_system';
+import { InjectedFaultError, MemoryFileSystem } from './test_support/memory_file_system';
 import { NodeFileSystem } from './node_file_system';
 
 const roots: string[] = [];

@@ -1,5 +1,3 @@
-import type { AppendedFrames, FrameToEncode } from '../../persistence/state_store/frame_encoder';
-
 /**
  * What the state store needs of a file system. Paths are relative to the root of the
  * application documents directory and use "/" ("", "/" and "/a/b" are all fine); every
@@ -32,16 +30,43 @@ export interface FileHandle {
   /** Writes all of `bytes` at `offset`, extending the file as needed. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   /**
-   * Present where the layer encodes and checksums the store's frames itself (the browser's file
-   * worker): writes the frames, as `encodeFrames` encodes them, at `offset`, or without an
-   * offset right after the previous append, or where it failed. Appends are written one after
-   * another in the order of the calls, so a caller need not wait for one before the next.
+   * Present where the layer lies across a message channel (the browser's file worker) and can
+   * keep bytes for later appends, so that bytes written again and again cross only once. Writes
+   * the runs one after another at `offset`, or without an offset right after the previous
+   * append, or where a failed one began; gives the offset written at. Appends are written in the
+   * order of the calls, so a caller need not wait for one before the next. The runs' bytes are
+   * handed over: the caller must not use them again.
    */
-  appendFrames?(frames: readonly FrameToEncode[], offset?: number): Promise<AppendedFrames>;
+  appendRuns?(append: RunAppend): Promise<number>;
   truncate(length: number): Promise<void>;
   size(): Promise<number>;
   flush(): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * A run of bytes to append: bytes (kept under `keep` for later appends when given), or bytes
+ * kept before.
+ */
+export type AppendRun = { readonly bytes: Uint8Array; readonly keep?: number } | { readonly kept: number };
+
+export interface RunAppend {
+  readonly runs: readonly AppendRun[];
+  /** Where the first run goes; right after the previous append when absent. */
+  readonly offset?: number;
+  /**
+   * Kept bytes to let go once this append's runs have named them, or 'all' for every byte kept
+   * before this append.
+   */
+  readonly drop?: readonly number[] | 'all';
+}
+
+/** An append named bytes that were never kept, or were let go. */
+export class UnknownRunError extends Error {
+  override readonly name = 'UnknownRunError';
+  constructor(readonly id: number) {
+    super(`The append named kept bytes ${id}, which the file layer does not hold.`);
+  }
 }
 
 /** An exclusive lock on a file, held until released. */

@@ -1,10 +1,5 @@
-import {
-  FrameSender,
-  type AppendedFrames,
-  type FrameToEncode,
-} from '../../persistence/state_store/frame_encoder';
-import { FileLockedError, FileNotFoundError, readPartsInOrder } from './file_system';
-import type { FileHandle, FileLock, FileSystem, OpenMode, ReadParts } from './file_system';
+import { FileLockedError, FileNotFoundError, readPartsInOrder, UnknownRunError } from './file_system';
+import type { FileHandle, FileLock, FileSystem, OpenMode, ReadParts, RunAppend } from './file_system';
 import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
 
 /**
@@ -64,6 +59,7 @@ export class OpfsFileSystem implements FileSystem {
       waiter.reject(new FileNotFoundError(response.path ?? '?', { cause: response.message }));
     else if (response.kind === 'locked')
       waiter.reject(new FileLockedError(response.path ?? '?', { cause: response.message }));
+    else if (response.kind === 'unknownRun') waiter.reject(new UnknownRunError(response.runId ?? -1));
     else {
       const error = new Error(response.message);
       error.name = response.name;
@@ -81,9 +77,11 @@ export class OpfsFileSystem implements FileSystem {
     if (request.op === 'write' || request.op === 'writeAll') {
       request = { ...request, bytes: request.bytes.slice() };
       transfer.push(request.bytes.buffer as ArrayBuffer);
-    } else if (request.op === 'appendFrames' && 'bytes' in request.frames) {
-      // Frames encoded here fill a buffer of their own.
-      transfer.push(request.frames.bytes.buffer as ArrayBuffer);
+    } else if (request.op === 'appendRuns') {
+      // The runs' bytes are handed over by the caller; several may lie in one buffer, listed once.
+      const buffers = new Set<ArrayBuffer>();
+      for (const run of request.append.runs) if ('bytes' in run) buffers.add(run.bytes.buffer as ArrayBuffer);
+      transfer.push(...buffers);
     }
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -134,8 +132,6 @@ export class OpfsFileSystem implements FileSystem {
 }
 
 class OpfsHandle implements FileHandle {
-  readonly #sender = new FrameSender();
-
   constructor(
     private readonly request: <T>(request: OpfsRequest) => Promise<T>,
     private readonly handle: number,
@@ -175,24 +171,8 @@ class OpfsHandle implements FileHandle {
     return this.request({ op: 'write', handle: this.handle, offset, bytes });
   }
 
-  /** The worker encodes the frames, checksums and writes them: only the values cross to it. */
-  appendFrames(frames: readonly FrameToEncode[], offset?: number): Promise<AppendedFrames> {
-    let prepared;
-    try {
-      prepared = this.#sender.prepare(frames);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    const appended = this.request<AppendedFrames>({
-      op: 'appendFrames',
-      handle: this.handle,
-      offset,
-      frames: prepared,
-    });
-    appended.catch((error: unknown) => {
-      if (error instanceof Error && error.name === 'UnknownPieceError') this.#sender.forget();
-    });
-    return appended;
+  appendRuns(append: RunAppend): Promise<number> {
+    return this.request({ op: 'appendRuns', handle: this.handle, append });
   }
 
   truncate(length: number): Promise<void> {

@@ -1,5 +1,5 @@
 /** Messages between `OpfsFileSystem` and its worker. */
-import type { FramesToAppend } from '../../persistence/state_store/frame_encoder';
+import type { RunAppend } from './file_system';
 
 export type OpfsRequest =
   | { op: 'ensureDirectory'; path: string }
@@ -9,7 +9,7 @@ export type OpfsRequest =
   /** Fills `bytes` from `offset` until full or the file ends; they travel there and back. */
   | { op: 'readInto'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
-  | { op: 'appendFrames'; handle: number; offset: number | undefined; frames: FramesToAppend }
+  | { op: 'appendRuns'; handle: number; append: RunAppend }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'size'; handle: number }
   | { op: 'flush'; handle: number }
@@ -21,8 +21,16 @@ export type OpfsRequest =
   | { op: 'readAll'; path: string }
   | { op: 'writeAll'; path: string; bytes: Uint8Array };
 
-export type OpfsErrorKind = 'notFound' | 'locked' | 'other';
+export type OpfsErrorKind = 'notFound' | 'locked' | 'unknownRun' | 'other';
 
 export type OpfsResponse =
   | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; kind: OpfsErrorKind; name: string; message: string; path?: string };
+  | {
+      id: number;
+      ok: false;
+      kind: OpfsErrorKind;
+      name: string;
+      message: string;
+      path?: string;
+      runId?: number;
+    };

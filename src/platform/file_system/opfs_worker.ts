@@ -6,8 +6,8 @@
  * handle (counted), and a lock is simply an access handle kept on the lock file: while it is
  * held, no other tab or window can create one.
  */
-import { FrameAppender } from '../../persistence/state_store/frame_encoder';
-import { pathSegments } from './file_system';
+import { pathSegments, UnknownRunError } from './file_system';
+import { RunAppender } from './run_appender';
 import type { OpfsErrorKind, OpfsRequest, OpfsResponse } from './opfs_protocol';
 
 interface SyncAccessHandle {
@@ -46,8 +46,8 @@ interface OpenFile {
 
 const openFiles = new Map<string, OpenFile>();
 const handles = new Map<number, string>();
-/** Per handle: where its next frames go, and the pieces of text it was sent. */
-const appenders = new Map<number, FrameAppender>();
+/** Per handle open for writing: where its next append goes, and the bytes it was asked to keep. */
+const appenders = new Map<number, RunAppender>();
 const locks = new Map<number, { path: string; access: SyncAccessHandle }>();
 let nextId = 1;
 
@@ -170,7 +170,7 @@ async function handle(request: OpfsRequest): Promise<unknown> {
       if (request.mode === 'truncate') file.access.truncate(0);
       const id = nextId++;
       handles.set(id, path);
-      if (request.mode !== 'read') appenders.set(id, new FrameAppender());
+      if (request.mode !== 'read') appenders.set(id, new RunAppender());
       return id;
     }
     case 'read':
@@ -182,14 +182,12 @@ async function handle(request: OpfsRequest): Promise<unknown> {
     case 'write':
       writeAt(openFileOf(request.handle).access, request.offset, request.bytes);
       return undefined;
-    case 'appendFrames': {
+    case 'appendRuns': {
       const { access } = openFileOf(request.handle);
       const appender = appenders.get(request.handle);
       if (!appender)
         throw new WorkerError('other', `File handle ${request.handle} is open for reading only.`);
-      return appender.append(request.frames, request.offset, (offset, bytes) =>
-        writeAt(access, offset, bytes),
-      );
+      return appender.append(request.append, (offset, bytes) => writeAt(access, offset, bytes));
     }
     case 'truncate':
       openFileOf(request.handle).access.truncate(request.length);
@@ -310,11 +308,13 @@ scope.onmessage = (event) => {
       const kind: OpfsErrorKind =
         error instanceof WorkerError
           ? error.kind
-          : isNamed(error, 'NotFoundError')
-            ? 'notFound'
-            : isNamed(error, 'NoModificationAllowedError')
-              ? 'locked'
-              : 'other';
+          : error instanceof UnknownRunError
+            ? 'unknownRun'
+            : isNamed(error, 'NotFoundError')
+              ? 'notFound'
+              : isNamed(error, 'NoModificationAllowedError')
+                ? 'locked'
+                : 'other';
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       scope.postMessage({
         id,
@@ -323,6 +323,7 @@ scope.onmessage = (event) => {
         name,
         message,
         path: error instanceof WorkerError && error.path ? error.path : pathOf(request),
+        runId: error instanceof UnknownRunError ? error.id : undefined,
       });
     }
   });

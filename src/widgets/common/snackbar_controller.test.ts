@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { published } from '../../bloc/test_factories';
+import { published } from '../../test_support/holder_fixtures';
 import { SnackbarController } from './snackbar_controller';
 
 beforeEach(() => vi.useFakeTimers());

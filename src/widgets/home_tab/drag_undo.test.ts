@@ -3,14 +3,12 @@ import { RecordListBloc, AddOrUpdateRecord } from '../../bloc/records_list/recor
 import { Date } from '../../models/date';
 import { Goal, GoalUnit } from '../../models/goal';
 import { Record } from '../../models/record';
-import { hydratedStorage } from '../../persistence/hydrated_storage';
-import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
+import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import { SnackbarController } from '../common/snackbar_controller';
 import { offerUndo, recordedText, type RecordedDrag } from './drag_undo';
 import { RecordingQueue } from './recording_queue';
 
 beforeEach(() => {
-  hydratedStorage.set(new MemoryHydratedStorage());
   vi.useFakeTimers({ now: new globalThis.Date(2024, 2, 5, 10) });
 });
 afterEach(() => vi.useRealTimers());
@@ -32,7 +30,7 @@ describe('the text of a recorded drag', () => {
 describe('undoing a drag', () => {
   /** A drag recorded through the queue as the box records it, with its bar offered. */
   async function dragged(before: number | undefined, count: number) {
-    const records = new RecordListBloc();
+    const records = new RecordListBloc(new FakeHydratedStorage());
     records.add(new AddOrUpdateRecord(new Record('Read', 1, today)));
     if (before !== undefined) records.add(new AddOrUpdateRecord(new Record('Run', before, today)));
     await records.settled();

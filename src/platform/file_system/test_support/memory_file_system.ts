@@ -1,11 +1,6 @@
-import {
-  FrameAppender,
-  FrameSender,
-  type AppendedFrames,
-  type FrameToEncode,
-} from '../../persistence/state_store/frame_encoder';
-import { FileLockedError, FileNotFoundError, pathSegments, readPartsInOrder } from './file_system';
-import type { FileHandle, FileLock, FileSystem, OpenMode } from './file_system';
+import { FileLockedError, FileNotFoundError, pathSegments, readPartsInOrder } from '../file_system';
+import type { FileHandle, FileLock, FileSystem, OpenMode, RunAppend } from '../file_system';
+import { RunAppender } from '../run_appender';
 
 /** A `read` is one read; `readInParts` makes one per part. */
 export type FaultyOperation = 'open' | 'read' | 'write' | 'truncate' | 'rename' | 'delete';
@@ -27,11 +22,12 @@ export class InjectedFaultError extends Error {
 
 export interface MemoryFileSystemOptions {
   /**
-   * Handles open for writing offer `appendFrames`, as the browser's file worker does: the
-   * frames cross as a structured clone, are encoded on the far side and written with the
-   * handle's own `write`, so that injected write faults hit them too.
+   * Handles open for writing offer `appendRuns`, as the browser's file worker does: the runs
+   * cross as a structured clone with their bytes handed over (so a caller that uses them again
+   * finds them gone), are kept on the far side and written with the handle's own `write`, so
+   * that injected write faults hit them too.
    */
-  encodesFrames?: boolean;
+  keepsRuns?: boolean;
 }
 
 /**
@@ -129,7 +125,7 @@ export class MemoryFileSystem implements FileSystem {
       if (mode === 'truncate' || !this.files.has(key)) this.files.set(key, new Uint8Array(0));
     }
     const handle = new MemoryHandle(this, key);
-    return mode !== 'read' && this.options.encodesFrames ? new FrameEncodingHandle(handle) : handle;
+    return mode !== 'read' && this.options.keepsRuns ? new RunKeepingHandle(handle) : handle;
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -252,12 +248,11 @@ class MemoryHandle implements FileHandle {
 }
 
 /**
- * A memory handle that also appends frames. Like the file worker it does its operations one at
- * a time, in the order of the calls.
+ * A memory handle that also appends runs. Like the file worker it does its operations one at a
+ * time, in the order of the calls.
  */
-class FrameEncodingHandle implements FileHandle {
-  readonly #sender = new FrameSender();
-  readonly #appender = new FrameAppender();
+class RunKeepingHandle implements FileHandle {
+  readonly #appender = new RunAppender();
   #tail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly handle: MemoryHandle) {}
@@ -268,20 +263,11 @@ class FrameEncodingHandle implements FileHandle {
     return done;
   }
 
-  appendFrames(frames: readonly FrameToEncode[], offset?: number): Promise<AppendedFrames> {
-    let crossed;
-    try {
-      crossed = structuredClone(this.#sender.prepare(frames));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    const appended = this.#queue(() =>
-      this.#appender.append(crossed, offset, (at, bytes) => this.handle.write(at, bytes)),
-    );
-    appended.catch((error: unknown) => {
-      if (error instanceof Error && error.name === 'UnknownPieceError') this.#sender.forget();
-    });
-    return appended;
+  appendRuns(append: RunAppend): Promise<number> {
+    const buffers = new Set<ArrayBuffer>();
+    for (const run of append.runs) if ('bytes' in run) buffers.add(run.bytes.buffer as ArrayBuffer);
+    const crossed = structuredClone(append, { transfer: [...buffers] });
+    return this.#queue(() => this.#appender.append(crossed, (at, bytes) => this.handle.write(at, bytes)));
   }
 
   read(offset: number, length: number): Promise<Uint8Array> {

@@ -1,6 +1,6 @@
 /** Ways to damage a store file, for tests of recovery. Each returns a new array. */
 
-import { concatBytes } from './bytes';
+import { concatBytes } from '../bytes';
 
 export function flipBit(bytes: Uint8Array, offset: number, bit = 0): Uint8Array {
   const copy = bytes.slice();
