@@ -3,6 +3,7 @@ import { RecordListBloc, AddOrUpdateRecord } from '../../bloc/records_list/recor
 import { Date } from '../../models/date';
 import { Goal, GoalUnit } from '../../models/goal';
 import { Record } from '../../models/record';
+import { makeHabit } from '../../test_support/holder_fixtures';
 import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import { SnackbarController } from '../common/snackbar_controller';
 import { offerUndo, recordedText, type RecordedDrag } from './drag_undo';
@@ -39,8 +40,9 @@ describe('undoing a drag', () => {
     queue.add(records, new Record('Run', count, today));
     const snackbar = new SnackbarController();
     const drag: RecordedDrag = { habitName: 'Run', goal: km, day: today, count, previousCount: before };
-    offerUndo(drag, snackbar, queue, records);
-    return { records, snackbar };
+    const habits = { state: { list: [makeHabit({ name: 'Run' }), makeHabit({ name: 'Read' })] } };
+    offerUndo(drag, snackbar, queue, { habitsListBloc: habits, recordListBloc: records });
+    return { records, snackbar, habits };
   }
   const runToday = (records: RecordListBloc) =>
     records.state.records.filter((r) => r.habitName === 'Run').map((r) => r.countCompleted);
@@ -56,6 +58,14 @@ describe('undoing a drag', () => {
     expect(runToday(records)).toEqual(expected);
     expect(records.state.records.map((r) => r.habitName)).toContain('Read');
     expect(snackbar.state).toBeNull();
+  });
+
+  it('puts nothing back for a habit renamed or deleted since', async () => {
+    const { records, snackbar, habits } = await dragged(2, 3);
+    habits.state.list.shift();
+    snackbar.press(snackbar.state!.serial);
+    await records.settled();
+    expect(runToday(records)).toEqual([3]);
   });
 
   it('offers Undo for five seconds', async () => {

@@ -6,6 +6,7 @@ import {
 import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
 import type { Goal } from '../../models/goal';
+import type { Habit } from '../../models/habit';
 import { Record } from '../../models/record';
 import type { SnackbarController } from '../common/snackbar_controller';
 import { progressText } from './habit_box_logic';
@@ -28,12 +29,21 @@ export function recordedText(drag: Pick<RecordedDrag, 'count' | 'goal' | 'day'>)
   return `Recorded ${progressText(drag.count, drag.goal).trimEnd()} for ${DateHelper.homeTabHeading(drag.day)}`;
 }
 
+/** What undoing a drag works with: the records, and the habits, to see the habit is still there. */
+export interface UndoHolders {
+  readonly recordListBloc: RecordListBloc;
+  readonly habitsListBloc: { readonly state: { readonly list: readonly Habit[] } };
+}
+
 /**
  * The event that puts the day back as it was before the drag: the earlier count, or no record.
  * Records still on their way go first, so that the drag's own record cannot land after its undo.
+ * A habit renamed or deleted since has its records elsewhere, or none: nothing is put back then.
  */
-export function undoDrag(drag: RecordedDrag, queue: RecordingQueue, records: RecordListBloc): void {
+export function undoDrag(drag: RecordedDrag, queue: RecordingQueue, holders: UndoHolders): void {
   queue.flush();
+  if (!holders.habitsListBloc.state.list.some((habit) => habit.name === drag.habitName)) return;
+  const records = holders.recordListBloc;
   records.add(
     drag.previousCount === undefined
       ? new RemoveRecord(new Record(drag.habitName, drag.count, drag.day))
@@ -46,11 +56,11 @@ export function offerUndo(
   drag: RecordedDrag,
   snackbar: SnackbarController,
   queue: RecordingQueue,
-  records: RecordListBloc,
+  holders: UndoHolders,
 ): () => void {
   return snackbar.show({
     text: recordedText(drag),
-    action: { label: 'Undo', onPress: () => undoDrag(drag, queue, records) },
+    action: { label: 'Undo', onPress: () => undoDrag(drag, queue, holders) },
     timeoutMs: undoMilliseconds,
   });
 }

@@ -246,7 +246,7 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
       // What the day held before this drag: the count still on its way, or the stored one.
       const previousCount = recordingQueue.countOf(habit.name, date) ?? record?.countCompleted;
       const drag = { habitName: habit.name, goal: habit.goal, day: date, count, previousCount };
-      offerUndo(drag, snackbar, recordingQueue, recordListBloc);
+      offerUndo(drag, snackbar, recordingQueue, { habitsListBloc, recordListBloc });
     }
     recordingQueue.add(recordListBloc, new Record(habit.name, count, date));
     draw(shownCount, count * widthOfOneInterval, true);
