@@ -246,7 +246,8 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
       // What the day held before this drag: the count still on its way, or the stored one.
       const previousCount = recordingQueue.countOf(habit.name, date) ?? record?.countCompleted;
       const drag = { habitName: habit.name, goal: habit.goal, day: date, count, previousCount };
-      offerUndo(drag, snackbar, recordingQueue, { habitsListBloc, recordListBloc });
+      // In a task of its own, as the box's redraw: the release's task does no work of React's.
+      setTimeout(() => offerUndo(drag, snackbar, recordingQueue, { habitsListBloc, recordListBloc }), 0);
     }
     recordingQueue.add(recordListBloc, new Record(habit.name, count, date));
     draw(shownCount, count * widthOfOneInterval, true);
