@@ -1,13 +1,13 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { SelectedDateBloc } from '../bloc/selected_date/selected_date_bloc';
 import { DateHelper } from '../helper/date_helper';
-import { routeAnimationKey } from '../screens/home_screen';
 import { NewHabitForm, newHabitRouteTransition } from '../screens/new_habit_form';
 import { pushPage } from '../widgets/common/navigator';
 import { Snackbar, SnackbarProvider } from '../widgets/common/snackbar';
 import { SnackbarController } from '../widgets/common/snackbar_controller';
 import { DateSelector } from '../widgets/home_tab/date_selector';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
+import { routeAnimationKey } from '../widgets/home_tab/route_animation';
 import { SelectedDateProvider, useSelectedDateBloc } from '../widgets/home_tab/selected_date_context';
 import { TabHeading } from '../widgets/tab_headings';
 import { useBlocState } from '../widgets/use_bloc_state';

@@ -1,9 +1,10 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { StateHolder } from '../../bloc/bloc';
+import type { Habit } from '../../models/habit';
 import { useHolders, useThemeState } from '../common/app_context';
 import { useBlocState } from '../use_bloc_state';
 import { HabitBox } from './habit_box';
-import { isHabitActiveOn, recordOf } from './habits_list_logic';
+import { isHabitActiveOn, progressOf, recordOf } from './habits_list_logic';
 import { recordingQueue } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
 import './habits_list_view.css';
@@ -15,9 +16,6 @@ export function HabitsListView() {
   const recordsState = useStateInTransition(recordListBloc);
   const dateState = useBlocState(useSelectedDateBloc());
   const { isNightMode } = useThemeState();
-  // A new token with every state of the three holders tells each box to take its record again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const redrawToken = useMemo(() => ({}), [habitsState, recordsState, dateState]);
 
   // Records still on their way go out before the list is gone (e.g. for another tab).
   useEffect(() => () => recordingQueue.flush(), []);
@@ -40,18 +38,20 @@ export function HabitsListView() {
   return (
     <ul className="habits-list" aria-label="Habits">
       {active.map((habit) => (
-        <li key={habit.name}>
+        <li key={boxKeyOf(habit)}>
           <HabitBox
             habit={habit}
-            record={recordOf(recordsState, habit, day)}
             date={day}
-            redrawToken={redrawToken}
+            {...progressOf(recordOf(recordsState, habit, day), recordingQueue.countOf(habit.name, day))}
           />
         </li>
       ))}
     </ul>
   );
 }
+
+/** A box keeps its habit's name across redraws, and its goal: an edited goal makes a new box. */
+const boxKeyOf = (habit: Habit) => `${habit.name}\u0000${habit.goal.goalCount}\u0000${habit.goal.goalUnit}`;
 
 /**
  * A holder's state, redrawn from each new state in a transition: the redraw never shares a task
