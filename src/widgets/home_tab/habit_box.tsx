@@ -107,10 +107,9 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
       return;
     }
     if (offersUndo) {
-      // What the day held before: the count still on its way, or the stored one.
-      const previousCount =
-        recordingQueue.countOf(habit.name, date) ??
-        recordListBloc.state.firstOnDay(habit.name, date)?.countCompleted;
+      // What the day held before: the count still on its way, or the one the list gave the box
+      // (looked up there already; a lookup in a long history has no place in the release's task).
+      const previousCount = recordingQueue.countOf(habit.name, date) ?? (hasRecord ? count : undefined);
       const drag = { habitName: habit.name, goal: habit.goal, day: date, count: recorded, previousCount };
       // In a task of its own: the release's task does no work of React's.
       setTimeout(() => offerUndo(drag, snackbar, recordingQueue, { habitsListBloc, recordListBloc }), 0);
