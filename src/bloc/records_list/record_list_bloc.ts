@@ -66,6 +66,9 @@ export class RemoveRecordsOfAHabit extends RecordsListEvent {
   }
 }
 
+/** Where the record list is stored. */
+export const recordsStorageKey = 'RecordListBloc';
+
 /**
  * Gives every record of `oldName` the name `newName`, in one change of the list. Records that
  * already bore `newName` (left by no habit of that name) go, so that a day keeps one record.
@@ -213,7 +216,12 @@ export class RecordListBloc extends Bloc<RecordsListEvent, RecordsListState> {
       if (kept.length === records.length) return;
       emit(new RecordsListState(kept, this.#idle));
     });
-    this.persistIn(storage, 'RecordListBloc', this.codec);
+    this.persistIn(storage, recordsStorageKey, this.codec);
+  }
+
+  /** Publishes `state` in place of the held one, as a restore does. */
+  adoptState(state: RecordsListState): void {
+    this.emit(state);
   }
 
   /** The records as a plain array, made whole first, its piece texts kept for the saves. */
