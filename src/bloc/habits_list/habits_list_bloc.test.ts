@@ -231,6 +231,17 @@ describe('ending a habit', () => {
   });
 });
 
+describe('taking a restored list', () => {
+  it('schedules the reminders of the habits still running, none of an ended one', async () => {
+    const bloc = await blocWith('Old');
+    const running = makeHabit({ id: 2, name: 'Run', reminders: 2 });
+    const ended = makeHabit({ id: 5, name: 'Swim', reminders: 1, endDate: new Date(7, 3, 2024) });
+    await bloc.adoptList([running, ended]);
+    expect(bloc.state.list).toEqual([running, ended]);
+    expect([...service.pending.keys()].sort()).toEqual([20, 21]);
+  });
+});
+
 describe('resuming an ended habit', () => {
   async function endedRun(): Promise<HabitsListBloc> {
     const bloc = new HabitsListBloc(storage, reminders);

@@ -251,10 +251,12 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
     const held = this.state.list;
     try {
       for (const habit of held) await cancelReminders(habit, this.#reminders);
-      for (const habit of list) await scheduleReminders(habit, this.#reminders);
+      // An ended habit has no reminders scheduled.
+      for (const habit of list) if (!isEnded(habit)) await scheduleReminders(habit, this.#reminders);
     } catch (error) {
       for (const habit of list) await cancelReminders(habit, this.#reminders).catch(() => {});
-      for (const habit of held) await scheduleReminders(habit, this.#reminders).catch(() => {});
+      for (const habit of held)
+        if (!isEnded(habit)) await scheduleReminders(habit, this.#reminders).catch(() => {});
       throw error;
     }
     this.emit(new HabitsListState([...list]));
