@@ -68,6 +68,14 @@ test.describe('editing a habit', () => {
     await expect(form.name).toHaveValue('Run');
     await expect(form.reminders).toHaveText(['7:0', '21:30']);
     await expect(form.startDate).toHaveValue('2026-03-01');
+
+    // The platform's back action drops the changes as well.
+    await form.name.fill('Jog');
+    await page.getByRole('button', { name: 'Remove reminder 07:00' }).tap();
+    await page.goBack();
+    await expect(form.submitBar).toHaveCount(0);
+    await expect(habitBar(page, 'Run')).toContainText('3/4 km');
+    expect(await storedHabits(page)).toEqual([run, read]);
   });
 
   test('refuses the name of another habit with the dialog, and keeps the page', async ({ page }) => {
