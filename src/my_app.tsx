@@ -3,6 +3,7 @@ import { ThemeBloc } from './theme/bloc/theme_bloc';
 import { HabitsListBloc } from './bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from './bloc/records_list/record_list_bloc';
 import type { ReminderServices } from './bloc/habits_list/reminders';
+import { keepRecordsWithHabits } from './bloc/records_follow_habits';
 import {
   AppContextProvider,
   useHolders,
@@ -33,6 +34,7 @@ export function createHolders(storage: HydratedStorage, reminders: ReminderServi
   const themeBloc = new ThemeBloc(storage, (line) => log.line(line));
   const habitsListBloc = new HabitsListBloc(storage, reminders);
   const recordListBloc = new RecordListBloc(storage, inIdleSteps);
+  keepRecordsWithHabits(habitsListBloc, recordListBloc);
   return { themeBloc, habitsListBloc, recordListBloc };
 }
 
