@@ -150,7 +150,11 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
       emit(new HabitsListState(list));
     });
     this.on(HealReminders, (event) => {
-      const view = { list: () => this.state.list, reserved: () => this.#reserved };
+      // An ended habit has no reminders: what the service still holds of one is stale.
+      const view = {
+        list: () => this.state.list.filter((habit) => !isEnded(habit)),
+        reserved: () => this.#reserved,
+      };
       this.#healing = this.#healing.then(() =>
         healReminders(view, this.#reminders, { rearm: event.rearm }).catch(reportUncaught),
       );

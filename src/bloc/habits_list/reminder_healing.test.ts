@@ -5,7 +5,8 @@ import { FakeNotificationsPlugin } from '../../platform/test_support/fake_native
 import { FakeNotifications } from '../../platform/test_support/fake_notifications';
 import { zoneClock } from '../../platform/zone_clock';
 import { makeHabit, reminderAt } from '../../test_support/holder_fixtures';
-import { AddNewHabit, HabitsListBloc, HealReminders, RemoveHabit } from './habits_list_bloc';
+import { AddNewHabit, HabitsListBloc, HealReminders, RemoveHabit, UpdateHabit } from './habits_list_bloc';
+import { Date } from '../../models/date';
 import type { ReminderServices } from './reminders';
 
 const clock = zoneClock('Europe/Berlin');
@@ -53,6 +54,23 @@ describe('healing the reminders', () => {
     expect(sorted(service.scheduledIds)).toEqual(sorted(drop));
     expect(sorted(service.cancelledIds)).toEqual(sorted(add));
     expect(sorted(service.pending.keys())).toEqual(expected);
+  });
+
+  it('gives an ended habit none back and cancels what the service still holds of it', async () => {
+    const service = new FakeNotifications();
+    const { bloc, read, run } = await listed(service);
+    bloc.add(new UpdateHabit('Run', new Date(21, 12, 2026)));
+    await bloc.settled();
+    const held = service.pending.get(read[0])!;
+    service.pending.clear();
+    service.pending.set(run[0], held);
+    service.calls.length = 0;
+
+    bloc.add(new HealReminders(true));
+    await bloc.settled();
+
+    expect(sorted(service.scheduledIds)).toEqual(sorted(read));
+    expect(service.cancelledIds).toEqual([run[0]]);
   });
 
   it('schedules nothing twice when the start and a return to the foreground heal at once', async () => {
