@@ -247,14 +247,14 @@ test.describe('the habit slider', () => {
     }
     await expect(bar).toHaveAttribute('aria-valuetext', '1000 of 10000 steps today');
     await expect(bar).not.toHaveAttribute('aria-expanded');
-    await expect(bar).toHaveAccessibleDescription('Enter shows the options: end or delete the habit');
+    await expect(bar).toHaveAccessibleDescription("Enter shows the habit's options");
 
     // Enter opens the options, Escape closes them again.
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'End Habit' })).toHaveCSS('opacity', '1');
     await expect(bar).toHaveAccessibleDescription('Enter hides the options');
     await page.keyboard.press('Escape');
-    await expect(bar).toHaveAccessibleDescription('Enter shows the options: end or delete the habit');
+    await expect(bar).toHaveAccessibleDescription("Enter shows the habit's options");
 
     await dayButton(page, 'Wednesday, March 4, 2026').focus();
     await page.keyboard.press('ArrowLeft');

@@ -16,7 +16,15 @@ export interface Holders {
 /** The platform services the widgets call on. */
 export type WidgetServices = Pick<
   PlatformServices,
-  'localNotifications' | 'urlLauncher' | 'haptics' | 'timePicker' | 'log' | 'fileExport' | 'lastBackup'
+  | 'localNotifications'
+  | 'urlLauncher'
+  | 'haptics'
+  | 'timePicker'
+  | 'log'
+  | 'appLifecycle'
+  | 'systemBars'
+  | 'fileExport'
+  | 'lastBackup'
 >;
 
 /** `ThemeBloc`'s published state: `{ isNightMode, themeData }`. */

@@ -19,6 +19,11 @@ export function largestCount(goalCount: number): number {
   return Math.max(1, goalCount);
 }
 
+/** The fill of a recorded count: a count beyond the goal (made smaller by an edit) fills the bar. */
+export function fillWidthOf(count: number, goalCount: number, widthOfOneInterval: number): number {
+  return Math.min(count, largestCount(goalCount)) * widthOfOneInterval;
+}
+
 /**
  * The keys of the slider: the arrows one step, Page Up and Page Down a tenth of the goal (one step
  * at least), Home none and End the goal. Null for other keys.

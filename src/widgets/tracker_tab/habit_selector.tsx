@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { SelectedHabitChanged, type SelectedHabitBloc } from '../../bloc/selected_habit/selected_habit_bloc';
-import type { Habit } from '../../models/habit';
+import { isEnded, type Habit } from '../../models/habit';
 import { useThemeState } from '../common/app_context';
 import { colorToCss } from '../common/colors';
 import { minimumContrast, over, readableOn } from '../common/contrast';
@@ -22,7 +22,8 @@ interface HabitSelectorProps {
 
 /**
  * The strip of habit icons; the selected habit's icon is drawn in its own colour (black or white
- * where that colour would not stand out from the page) with a dot under it.
+ * where that colour would not stand out from the page) with a dot under it, an ended habit's
+ * icon dimmed.
  */
 export function HabitSelector({ habits, layout, selectedHabitBloc }: HabitSelectorProps) {
   const selected = useBlocState(selectedHabitBloc);
@@ -44,12 +45,14 @@ export function HabitSelector({ habits, layout, selectedHabitBloc }: HabitSelect
         const color = isSelected
           ? colorToCss(readableOn(over(habit.color, pageColor), pageColor, minimumContrast.nonText))
           : 'var(--icon-color)';
+        const hasEnded = isEnded(habit);
         return (
           <button
             key={index}
             type="button"
-            className="habit-selector-button"
+            className={`habit-selector-button${hasEnded ? ' habit-selector-ended' : ''}`}
             aria-label={habit.name}
+            aria-description={hasEnded ? 'Ended' : undefined}
             aria-pressed={isSelected}
             onClick={() => selectedHabitBloc.add(new SelectedHabitChanged(habit))}
           >
