@@ -66,6 +66,15 @@ for (const theme of ['day', 'night'] as const) {
       await check(page, `${theme} future-day alert`);
     });
 
+    test("a habit's edit page", async ({ page }) => {
+      await inTheme(page, theme);
+      await habitBar(page, 'Run').click();
+      await expect(page.getByRole('button', { name: 'Edit Habit' })).toHaveCSS('opacity', '1');
+      await page.getByRole('button', { name: 'Edit Habit' }).click();
+      await expect(page.getByRole('main', { name: 'Edit Habit' })).toBeVisible();
+      await check(page, `${theme} edit habit`);
+    });
+
     test('home tab with no habits', async ({ page }) => {
       await inTheme(page, theme, habitsState([]));
       await check(page, `${theme} home without habits`);
