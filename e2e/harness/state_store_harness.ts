@@ -16,15 +16,20 @@ import { encodeFrame } from '../../src/persistence/state_store/test_support/enco
 import { StateStore } from '../../src/persistence/state_store/state_store';
 import { StateStorage } from '../../src/persistence/state_storage';
 
+/** The store's file worker, as the app starts it. */
+function startStoreWorker(): Worker {
+  return new Worker(new URL('../../src/persistence/state_store/store_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+}
+
 /**
  * A file layer of its own whose worker traffic is noted in `events`: "send <op>" as a request
  * leaves the page, "answer <op>" as its answer arrives.
  */
 function tracedFileSystem(): { fs: OpfsFileSystem; events: string[] } {
   const events: string[] = [];
-  const worker = new Worker(new URL('../../src/platform/file_system/opfs_worker.ts', import.meta.url), {
-    type: 'module',
-  });
+  const worker = startStoreWorker();
   const ops = new Map<number, string>();
   const post = worker.postMessage.bind(worker);
   worker.postMessage = ((message: { id: number; request: { op: string } }, transfer: Transferable[]) => {
@@ -42,7 +47,7 @@ function tracedFileSystem(): { fs: OpfsFileSystem; events: string[] } {
 }
 
 const harness = {
-  fs: OpfsFileSystem.start(),
+  fs: new OpfsFileSystem(startStoreWorker()),
   StateStore,
   StateStorage,
   tracedFileSystem,

@@ -9,11 +9,17 @@ import { consoleLog } from './console_log';
 import { IndexedDbReminderStore } from './indexed_db_reminder_store';
 import type { PlatformServices } from './platform_services';
 
+/** What the browser's services are built from that the platform layer does not hold itself. */
+export interface BrowserServiceParts {
+  /** Starts the worker behind the private file system (see `browserDocumentsDirectory`). */
+  startFileWorker(): Worker;
+}
+
 /** The services of the web app in a browser tab. */
-export function browserServices(): PlatformServices {
+export function browserServices(parts: BrowserServiceParts): PlatformServices {
   return {
     timeZone: browserTimeZone,
-    documentsDirectory: browserDocumentsDirectory(),
+    documentsDirectory: browserDocumentsDirectory(() => parts.startFileWorker()),
     screenOrientation: browserScreenOrientation,
     localNotifications: new BrowserNotifications({
       store: new IndexedDbReminderStore(),

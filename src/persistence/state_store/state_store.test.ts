@@ -18,6 +18,8 @@ import {
 } from './errors';
 import { scanFrames } from './frame_codec';
 import { encodeFrame } from './test_support/encode_frame';
+import { FrameAppendEncoder } from './frame_append_encoder';
+import type { FramesMessage } from './frame_sender';
 import type { ScannedFrame } from './frame_codec';
 import { StateStore } from './state_store';
 import type { StateStoreOptions } from './state_store';
@@ -304,11 +306,14 @@ describe('opening any bytes', () => {
   });
 });
 
+/** A file layer that plays the store's file worker: it encodes the frames and copies for compaction. */
+const workerLike = () => new MemoryFileSystem({ appendEncoder: () => new FrameAppendEncoder() });
+
 // The write path runs on both kinds of file layer: one that is handed encoded bytes, and one that
 // encodes the frames itself, as the browser's file worker does, and is sent each put at once.
 describe.each<[string, () => MemoryFileSystem]>([
   ['a file layer written with bytes', () => new MemoryFileSystem()],
-  ['a file layer that keeps runs', () => new MemoryFileSystem({ keepsRuns: true })],
+  ['a file layer that encodes the frames', workerLike],
 ])('on %s', (_, layer) => {
   beforeEach(() => {
     newFileSystem = layer;
@@ -570,24 +575,25 @@ describe.each<[string, () => MemoryFileSystem]>([
   });
 });
 
-describe('puts to a file layer that keeps runs', () => {
+describe('puts to a file layer that encodes the frames', () => {
   /** A layer that notes when each append is sent to it and when it answers. */
   function notingLayer() {
     const events: string[] = [];
-    const fs = new MemoryFileSystem({ keepsRuns: true });
+    const fs = workerLike();
     const open = fs.open.bind(fs);
     fs.open = async (path, mode) => {
       const handle = await open(path, mode);
-      const appendRuns = handle.appendRuns?.bind(handle);
-      if (appendRuns && path.endsWith(DATA))
-        handle.appendRuns = (append) => {
+      const appendEncoded = handle.appendEncoded?.bind(handle);
+      if (appendEncoded && path.endsWith(DATA))
+        handle.appendEncoded = (message, options) => {
           // Named by the keys of its frames, read before their bytes are handed over.
+          const frames = message as FramesMessage;
           const keys: StoreKey[] = [];
-          const bytes = concat(...append.runs.map((run) => ('bytes' in run ? run.bytes : new Uint8Array())));
-          scanFrames(bytes, (frame) => keys.push(frame.key));
+          if ('frames' in frames) keys.push(...frames.frames.map((frame) => frame.key));
+          else scanFrames(frames.bytes, (frame) => keys.push(frame.key));
           const name = keys.join();
-          events.push(`send ${name}${append.offset === undefined ? '' : ` at ${append.offset}`}`);
-          return appendRuns(append).finally(() => events.push(`answer ${name}`));
+          events.push(`send ${name}${options?.offset === undefined ? '' : ` at ${options.offset}`}`);
+          return appendEncoded(message, options).finally(() => events.push(`answer ${name}`));
         };
       return handle;
     };
