@@ -49,7 +49,7 @@ const layers = [
   { folder: 'platform', mayImport: ['platform', 'models', 'helper'] },
   { folder: 'persistence', mayImport: ['persistence', 'models', 'helper', 'platform/file_system'] },
   { folder: 'bloc', mayImport: ['bloc', 'theme/bloc', 'persistence', 'platform', 'models', 'helper'] },
-  { folder: 'theme', mayImport: ['theme', 'persistence', 'platform', 'models', 'helper'] },
+  { folder: 'theme', mayImport: ['theme', 'bloc/bloc.ts', 'persistence', 'platform', 'models', 'helper'] },
   ...['screens', 'tabs', 'widgets'].map((folder) => ({
     folder,
     mayImport: [...userInterface, 'app_config.ts'],
@@ -149,19 +149,7 @@ export default tseslint.config(
 
   // TEMPORARY: known upward imports being moved. Delete this block once they are gone.
   {
-    files: [
-      'src/models/habit.ts',
-      'src/persistence/hydrated_bloc.ts',
-      'src/persistence/state_store/state_store.ts',
-      'src/persistence/theme_codec.ts',
-      'src/platform/file_system/file_system.ts',
-      'src/platform/file_system/memory_file_system.ts',
-      'src/platform/file_system/opfs_file_system.ts',
-      'src/platform/file_system/opfs_protocol.ts',
-      'src/platform/file_system/opfs_worker.ts',
-      'src/screens/home_screen.tsx',
-      'src/tabs/home_tab.tsx',
-    ],
+    files: ['src/screens/home_screen.tsx', 'src/tabs/home_tab.tsx'],
     rules: { 'import-x/no-restricted-paths': 'off', 'import-x/no-cycle': 'off' },
   },
 );

@@ -18,6 +18,7 @@ import { NodeFileSystem } from '../src/platform/file_system/node_file_system';
 import { StateStorage } from '../src/persistence/state_storage';
 import { StateStore } from '../src/persistence/state_store/state_store';
 import { ThemeBloc, ThemeColorChanged } from '../src/theme/bloc/theme_bloc';
+import { inIdleSteps } from '../src/widgets/idle_steps';
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -48,9 +49,9 @@ export async function run(): Promise<void> {
     for (let i = 0; i < 5; i++) {
       const begin = performance.now();
       const storage = await StateStorage.open(fs, '');
-      new ThemeBloc();
-      new HabitsListBloc({ notifications: new FakeNotifications(), clock: zoneClock('UTC') });
-      const records = new RecordListBloc();
+      new ThemeBloc(storage);
+      new HabitsListBloc(storage, { notifications: new FakeNotifications(), clock: zoneClock('UTC') });
+      const records = new RecordListBloc(storage, inIdleSteps);
       starts.push(performance.now() - begin);
       // What the idle steps do after the first screen: make every record of the list.
       const made = performance.now();
@@ -64,7 +65,7 @@ export async function run(): Promise<void> {
     );
 
     const storage = await StateStorage.open(fs, '');
-    const theme = new ThemeBloc();
+    const theme = new ThemeBloc(storage);
     await theme.settled();
     const saves = 500;
     const sizeBefore = (await stat(join(root, 'vantoly.store'))).size;

@@ -8,14 +8,14 @@ import { performance } from 'node:perf_hooks';
 import {
   AddOrUpdateRecord,
   RecordListBloc,
+  RecordsListCodec,
   RecordsListState,
 } from '../src/bloc/records_list/record_list_bloc';
-import { RecordsIndex } from '../src/bloc/records_list/records_index';
 import { parseJsonList } from '../src/models/compact_json';
 import { Date } from '../src/models/date';
 import { Record } from '../src/models/record';
-import { hydratedStorage } from '../src/persistence/hydrated_storage';
-import { MemoryHydratedStorage } from '../src/persistence/memory_hydrated_storage';
+import { FakeHydratedStorage } from '../src/test_support/fake_hydrated_storage';
+import { inIdleSteps } from '../src/widgets/idle_steps';
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -33,15 +33,14 @@ function time(repeats: number, work: () => void): number {
 }
 
 export async function run(): Promise<void> {
-  const storage = new MemoryHydratedStorage();
-  hydratedStorage.set(storage);
+  const storage = new FakeHydratedStorage();
   const records: Record[] = [];
   const first = new globalThis.Date(2024, 0, 1, 12);
   for (let day = 0; day < 3 * 365; day++) {
     const d = Date.fromDateTime(new globalThis.Date(first.getTime() + day * 86_400_000));
     for (let h = 0; h < 10; h++) records.push(new Record(`Habit ${h}`, (day + h) % 7, d));
   }
-  const bloc = new RecordListBloc();
+  const bloc = new RecordsListCodec(inIdleSteps);
   const state = new RecordsListState(records);
   let text = '';
   const write = time(20, () => (text = bloc.toJson(state).records as string));
@@ -51,7 +50,7 @@ export async function run(): Promise<void> {
   const firstScreen = time(20, () => {
     const state = bloc.fromJson({ records: text });
     taken.push(state);
-    for (let h = 0; h < 10; h++) RecordsIndex.firstOf(state.records, `Habit ${h}`, lastDay);
+    for (let h = 0; h < 10; h++) state.firstOnDay(`Habit ${h}`, lastDay);
   });
   // Made whole here, so that none is left for the idle steps during the later figures.
   for (const state of taken) void state.records.length;
@@ -66,7 +65,7 @@ export async function run(): Promise<void> {
 
   const update = new Record('Habit 9', 3, records[records.length - 1].date);
   storage.values.set('RecordListBloc', new Map([['records', text]]));
-  const restored = new RecordListBloc();
+  const restored = new RecordListBloc(storage, inIdleSteps);
   const updates: number[] = [];
   for (let i = 0; i < 20; i++) {
     const start = performance.now();

@@ -53,7 +53,8 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
     );
     return;
   }
-  const holders = createHolders({ notifications: services.localNotifications, clock: started.clock });
+  const reminders = { notifications: services.localNotifications, clock: started.clock };
+  const holders = createHolders(started.storage, reminders, services.log);
   root.render(<MyApp holders={holders} services={services} />);
 }
 

@@ -12,16 +12,19 @@ import {
 import { applyTheme } from './widgets/common/apply_theme';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
 import { HomeScreen } from './screens/home_screen';
+import type { HydratedStorage } from './persistence/hydrated_storage';
+import { inIdleSteps } from './widgets/idle_steps';
+import type { Log } from './platform/log';
 
 export const appTitle = 'Vantoly';
 
 /**
  * Created once per process, after start-up, in this order; each restores its state as it is made.
  */
-export function createHolders(reminders: ReminderServices): Holders {
-  const themeBloc = new ThemeBloc();
-  const habitsListBloc = new HabitsListBloc(reminders);
-  const recordListBloc = new RecordListBloc();
+export function createHolders(storage: HydratedStorage, reminders: ReminderServices, log: Log): Holders {
+  const themeBloc = new ThemeBloc(storage, (line) => log.line(line));
+  const habitsListBloc = new HabitsListBloc(storage, reminders);
+  const recordListBloc = new RecordListBloc(storage, inIdleSteps);
   return { themeBloc, habitsListBloc, recordListBloc };
 }
 

@@ -23,6 +23,8 @@ export class StartupError extends Error {
 export interface StartedApp {
   /** The clock of the device's zone, read once. */
   readonly clock: LocalClock;
+  /** The opened storage, for the holders. */
+  readonly storage: StateStorage;
 }
 
 /** The callbacks the notification service is initialized with. */
@@ -52,7 +54,7 @@ async function _configureLocalTimeZone(services: PlatformServices): Promise<Loca
   }
 }
 
-async function openStorage(services: PlatformServices): Promise<void> {
+async function openStorage(services: PlatformServices): Promise<StateStorage> {
   let directory;
   try {
     directory = await services.documentsDirectory.open();
@@ -62,8 +64,7 @@ async function openStorage(services: PlatformServices): Promise<void> {
   const retries = isReload() ? reloadLockRetries.attempts : 0;
   for (let attempt = 0; ; attempt++) {
     try {
-      await StateStorage.open(directory.fileSystem, directory.path);
-      return;
+      return await StateStorage.open(directory.fileSystem, directory.path);
     } catch (error) {
       if (error instanceof StoreLockedError) {
         if (attempt < retries) {
@@ -80,11 +81,12 @@ async function openStorage(services: PlatformServices): Promise<void> {
 /**
  * Start-up, in its fixed order: the local zone, the storage in the documents directory, the
  * portrait request (not waited for), the notification service. Only when all have succeeded may
- * the root run; a failure leaves the storage either fully open or not opened at all.
+ * the root run; a failure leaves the storage either fully open or not opened at all. Gives the
+ * opened storage, for the holders.
  */
 export async function startUp(services: PlatformServices, taps: NotificationTaps): Promise<StartedApp> {
   const clock = await _configureLocalTimeZone(services);
-  await openStorage(services);
+  const storage = await openStorage(services);
   try {
     void Promise.resolve(services.screenOrientation.lockPortraitUp()).catch(() => {});
   } catch {
@@ -99,5 +101,5 @@ export async function startUp(services: PlatformServices, taps: NotificationTaps
   } catch (error) {
     throw new StartupError('notifications', { cause: error });
   }
-  return { clock };
+  return { clock, storage };
 }

@@ -16,6 +16,21 @@ const HARNESS_PATH = 'e2e/harness/state_store.html';
  * (another run of these tests), the server takes the next free one. Returns the harness opener.
  */
 export function serveStoreHarness(port: number, cacheName: string): (page: Page) => Promise<void> {
+  return serveHarness({ port, cacheName, path: HARNESS_PATH, readyText: 'Store harness ready' });
+}
+
+/**
+ * Serves the test page at `path` from a dev server of the test file's own, and returns its
+ * opener, which waits for `readyText`. `dependencies` are the packages the page imports, bundled
+ * once as the server starts (none are discovered later, so the page never reloads mid-test).
+ */
+export function serveHarness(options: {
+  port: number;
+  cacheName: string;
+  path: string;
+  readyText: string;
+  dependencies?: string[];
+}): (page: Page) => Promise<void> {
   let server: ViteDevServer;
 
   test.describe.configure({ mode: 'serial' });
@@ -24,10 +39,9 @@ export function serveStoreHarness(port: number, cacheName: string): (page: Page)
     server = await createServer({
       root: process.cwd(),
       logLevel: 'warn',
-      server: { host: '127.0.0.1', port, strictPort: false, hmr: false },
-      // The harness imports only our own modules: no dependency scan, so no reload mid-test.
-      optimizeDeps: { noDiscovery: true, include: [] },
-      cacheDir: `node_modules/.vite-${cacheName}`,
+      server: { host: '127.0.0.1', port: options.port, strictPort: false, hmr: false },
+      optimizeDeps: { noDiscovery: true, include: options.dependencies ?? [] },
+      cacheDir: `node_modules/.vite-${options.cacheName}`,
     });
     await server.listen();
   });
@@ -37,7 +51,7 @@ export function serveStoreHarness(port: number, cacheName: string): (page: Page)
   });
 
   return async (page) => {
-    await page.goto(new URL(HARNESS_PATH, server.resolvedUrls!.local[0]).href);
-    await expect(page.getByText('Store harness ready')).toBeVisible();
+    await page.goto(new URL(options.path, server.resolvedUrls!.local[0]).href);
+    await expect(page.getByText(options.readyText)).toBeVisible();
   };
 }

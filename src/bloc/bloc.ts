@@ -1,3 +1,6 @@
+import type { HydratedStorage } from '../persistence/hydrated_storage';
+import { persist, type StateCodec } from '../persistence/persist';
+
 /**
  * The base of every state holder: one current state, a subscription to the states published later,
  * and publication that drops a state equal to the current one (except the very first publication).
@@ -9,6 +12,7 @@ export abstract class StateHolder<S> {
   #hasPublished = false;
   #isClosed = false;
   readonly #listeners = new Set<Listener<S>>();
+  #beforePublish: ((next: S) => void) | undefined;
 
   protected constructor(initialState: S) {
     this.#state = initialState;
@@ -33,25 +37,38 @@ export abstract class StateHolder<S> {
     return Object.is(a, b);
   }
 
-  /**
-   * Runs after a change is committed and before it is published. A throw here drops the change
-   * and reaches the code that emitted it.
-   */
-  protected onCommit(_next: S): void {}
-
   protected emit(next: S): void {
     if (this.#isClosed) return;
     if (this.#hasPublished && this.isSameState(next, this.#state)) return;
-    this.onCommit(next);
+    this.#beforePublish?.(next);
     this.#state = next;
     this.#hasPublished = true;
     for (const listener of [...this.#listeners]) listener(next);
   }
 
-  /** Sets the current state without publishing; used when a holder restores its state at creation. */
-  protected replaceState(state: S): void {
-    this.#state = state;
+  /**
+   * Restores the state from `storage` under `key` now and saves every committed change there
+   * before it is published (see `persist`). Called once, from the holder's constructor.
+   */
+  protected persistIn(storage: HydratedStorage, key: string, codec: StateCodec<S>): void {
+    const current = () => this.#state;
+    persist(
+      {
+        get state(): S {
+          return current();
+        },
+        replaceState: (state) => (this.#state = state),
+        beforeEachPublish: (save) => (this.#beforePublish = save),
+        onStorageError: (error, stackTrace) => this.onStorageError(error, stackTrace),
+      },
+      key,
+      codec,
+      storage,
+    );
   }
+
+  /** Errors of the storage layer end here; this system ignores them. */
+  protected onStorageError(_error: unknown, _stackTrace?: string): void {}
 
   close(): void {
     this.#isClosed = true;

@@ -12,8 +12,9 @@ import { NodeFileSystem } from '../platform/file_system/node_file_system';
 import { FakeNotifications } from '../platform/test_support/fake_notifications';
 import { zoneClock } from '../platform/zone_clock';
 import { DarkModeSelected, initialTheme, ThemeBloc, ThemeColorChanged } from '../theme/bloc/theme_bloc';
-import { HydratedBloc, type JsonMap } from './hydrated_bloc';
-import { hydratedStorage } from './hydrated_storage';
+import { Cubit } from '../bloc/bloc';
+import type { HydratedStorage } from './hydrated_storage';
+import type { JsonMap } from './persist';
 import { StateStorage } from './state_storage';
 import { StateStore } from './state_store/state_store';
 import { Real, type StoredValue } from './stored_value';
@@ -37,11 +38,11 @@ afterEach(async () => {
 
 /** Start-up as the app does it: open the storage, then create the three holders in order. */
 async function start() {
-  running = await StateStorage.open(fs, '');
+  const storage = (running = await StateStorage.open(fs, ''));
   return {
-    theme: new ThemeBloc(),
-    habits: new HabitsListBloc({ notifications: new FakeNotifications(), clock: zoneClock('UTC') }),
-    records: new RecordListBloc(),
+    theme: new ThemeBloc(storage),
+    habits: new HabitsListBloc(storage, { notifications: new FakeNotifications(), clock: zoneClock('UTC') }),
+    records: new RecordListBloc(storage),
   };
 }
 
@@ -116,12 +117,11 @@ describe('start-up and restarts', () => {
     expect(await frameCount()).toBe(3 + 3 + 3);
   });
 
-  it('opens the storage once, fills the slot, and hands a second opener the same instance', async () => {
+  it('opens the storage once and hands a second opener the same instance', async () => {
     const [a, b] = await Promise.all([StateStorage.open(fs, ''), StateStorage.open(fs, '')]);
     running = a;
     expect(b).toBe(a);
     expect(await StateStorage.open(fs, '')).toBe(a);
-    expect(hydratedStorage.current).toBe(a);
   });
 
   it('reads nothing and writes nothing once its store is closed', async () => {
@@ -274,19 +274,19 @@ describe('legacy state file', () => {
 let reported: unknown[] = [];
 let received: JsonMap[] = [];
 
-class MapBloc extends HydratedBloc<object, JsonMap> {
-  constructor() {
-    super('MapBloc', {});
+class MapBloc extends Cubit<JsonMap> {
+  constructor(storage: HydratedStorage) {
+    super({});
+    this.persistIn(storage, 'MapBloc', {
+      toJson: (state) => state,
+      fromJson(json) {
+        received.push(json);
+        return json;
+      },
+    });
   }
   publish(state: JsonMap): void {
     this.emit(state);
-  }
-  toJson(state: JsonMap): JsonMap {
-    return state;
-  }
-  fromJson(json: JsonMap): JsonMap {
-    received.push(json);
-    return json;
   }
   protected override onStorageError(error: unknown): void {
     reported.push(error);
@@ -301,7 +301,7 @@ describe('map keys through the real store', () => {
 
   it('drops non-string keys on writing', async () => {
     await start();
-    const bloc = new MapBloc();
+    const bloc = new MapBloc(running!);
     bloc.publish({
       nested: new Map<unknown, unknown>([
         [1, 'one'],
@@ -325,7 +325,7 @@ describe('map keys through the real store', () => {
       ),
     );
     await start();
-    new MapBloc();
+    new MapBloc(running!);
     expect(received).toEqual([{ size: new Real(1.5), '': 'eight' }]);
     expect(reported).toEqual([]);
   });
@@ -334,7 +334,7 @@ describe('map keys through the real store', () => {
 describe('commit rule over the real store', () => {
   it('writes nothing for a change equal to the current state', async () => {
     await start();
-    const bloc = new MapBloc();
+    const bloc = new MapBloc(running!);
     const state = { count: 1 };
     bloc.publish(state);
     bloc.publish(state);
@@ -354,7 +354,7 @@ describe('failed writes', () => {
     const memory = new MemoryFileSystem();
     fs = memory;
     running = await StateStorage.open(fs, '');
-    const bloc = new MapBloc();
+    const bloc = new MapBloc(running!);
     await running.write('flush', new Map());
     memory.failNext({ operation: 'write', path: '/vantoly.store' });
     bloc.publish({ count: 1 });

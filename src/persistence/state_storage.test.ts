@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../platform/file_system/node_file_system';
-import { hydratedStorage } from './hydrated_storage';
 import { StateStorage, storageLock } from './state_storage';
 import { StateStore } from './state_store/state_store';
 
@@ -132,9 +131,9 @@ describe('opening', () => {
     // The parent process is alive for the whole test, so its id keeps the lock file held.
     await writeFile(join(root, 'vantoly.lock'), String(process.ppid));
     await expect(StateStorage.open(fs, '')).rejects.toThrow(/another process/);
-    expect(hydratedStorage.current).toBeUndefined();
     await rm(join(root, 'vantoly.lock'));
     running = await StateStorage.open(fs, '');
-    expect(hydratedStorage.current).toBe(running);
+    await running.write('key', count(1));
+    expect(running.read('key')).toEqual(count(1));
   });
 });

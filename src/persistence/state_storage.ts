@@ -1,6 +1,6 @@
 import type { FileSystem } from '../platform/file_system/file_system';
 import { toStoredValue } from './conversion';
-import { hydratedStorage, type HydratedStorage } from './hydrated_storage';
+import type { HydratedStorage } from './hydrated_storage';
 import { LEGACY_STATE_FILE_NAME, STORE_NAME } from './state_store/constants';
 import { StateStore } from './state_store/state_store';
 import type { StoredMap, StoredValue } from './stored_value';
@@ -33,7 +33,7 @@ let instance: StateStorage | undefined;
 
 /**
  * The process-wide facade over the state store through which the persisted holders restore and
- * save their states. Opened once by start-up, which also fills the `hydratedStorage` slot.
+ * save their states. Opened once by start-up, which hands it to the holders it makes.
  */
 export class StateStorage implements HydratedStorage {
   readonly #store: Store;
@@ -43,9 +43,8 @@ export class StateStorage implements HydratedStorage {
   }
 
   /**
-   * Opens the store in `directory` (a path of the file layer), imports a legacy state file found
-   * there, and puts the storage into the `hydratedStorage` slot. A second call returns the same
-   * instance. Fails when the store cannot be opened (locked elsewhere, undecodable data file).
+   * Opens the store in `directory` (a path of the file layer) and imports a legacy state file
+   * found there. A second call returns the same instance. Fails when the store cannot be opened (locked elsewhere, undecodable data file).
    */
   static open(fs: FileSystem, directory: string): Promise<StateStorage> {
     return storageLock.run(async () => {
@@ -55,7 +54,6 @@ export class StateStorage implements HydratedStorage {
       });
       await importLegacyState(fs, directory, store);
       instance = new StateStorage(store);
-      hydratedStorage.set(instance);
       return instance;
     });
   }
@@ -81,15 +79,12 @@ export class StateStorage implements HydratedStorage {
   }
 
   /**
-   * Closes the store and empties the slot, so that a later `open` starts afresh. The app never
+   * Closes the store, so that a later `open` starts afresh. The app never
    * calls this (its storage lives as long as the process); tests use it to play a restart.
    */
   close(): Promise<void> {
     return storageLock.run(async () => {
-      if (instance === this) {
-        instance = undefined;
-        if (hydratedStorage.current === this) hydratedStorage.set(undefined);
-      }
+      if (instance === this) instance = undefined;
       if (this.#store.isOpen) await this.#store.close();
     });
   }

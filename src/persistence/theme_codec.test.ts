@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { consoleLog as log } from '../platform/console_log';
-import type { TextStyle, ThemeData } from '../theme/bloc/theme_data';
+import type { TextStyle, ThemeData } from '../models/theme_data';
 import { Real, type StoredValue } from './stored_value';
 import { decodeThemeData, encodeThemeData, ThemeDecodeError } from './theme_codec';
 
@@ -150,10 +149,14 @@ describe('decodeThemeData', () => {
   });
 
   it('logs a number that does not read and keeps the default', () => {
-    const line = vi.spyOn(log, 'line').mockImplementation(() => {});
-    expect(decodeStyle({ fontSize: 'big', letterSpacing: 2 })).toEqual({ inherit: true, letterSpacing: 2 });
-    expect(line).toHaveBeenCalledTimes(1);
-    expect(line.mock.calls[0][0]).toContain('"big"');
+    const notes: string[] = [];
+    const decoded = decodeThemeData(
+      { textTheme: { titleLarge: { fontSize: 'big', letterSpacing: 2 } } },
+      (message) => notes.push(message),
+    );
+    expect(decoded!.textTheme.titleLarge).toEqual({ inherit: true, letterSpacing: 2 });
+    expect(notes).toHaveLength(1);
+    expect(notes[0]).toContain('"big"');
   });
 
   it.each([
@@ -170,7 +173,6 @@ describe('decodeThemeData', () => {
     ['True', true],
     [null, true],
   ])('reads inherit %j as %s', (inherit, expected) => {
-    vi.spyOn(log, 'line').mockImplementation(() => {});
     const style = inherit === undefined ? {} : { inherit };
     expect(decodeStyle(style)!.inherit).toBe(expected);
   });

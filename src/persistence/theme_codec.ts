@@ -1,4 +1,3 @@
-import { consoleLog as log } from '../platform/console_log';
 import type {
   BottomSheetThemeData,
   FontWeight,
@@ -7,8 +6,8 @@ import type {
   TextStyleName,
   TextTheme,
   ThemeData,
-} from '../theme/bloc/theme_data';
-import { textStyleNames } from '../theme/bloc/theme_data';
+} from '../models/theme_data';
+import { textStyleNames } from '../models/theme_data';
 import { Real, type StoredValue } from './stored_value';
 
 /*
@@ -94,12 +93,17 @@ export class ThemeDecodeError extends Error {
   }
 }
 
+/** Where the decoder tells of a value it passed over; the reading goes on. */
+export type Note = (message: string) => void;
+
+const ignore: Note = () => {};
+
 /**
  * Reads a stored theme map (a `Map` or a plain object; numbers plain or `Real`). Absent, undefined
  * or null gives undefined. Unknown keys are ignored; a property whose value reads as nothing keeps
- * the record's default (unset).
+ * the record's default (unset), and a number that does not read is told to `note`.
  */
-export function decodeThemeData(value: unknown): ThemeData | undefined {
+export function decodeThemeData(value: unknown, note: Note = ignore): ThemeData | undefined {
   if (value === undefined || value === null) return undefined;
   const map = asMap(value, 'the theme');
   const theme: { -readonly [K in keyof ThemeData]: ThemeData[K] } = { textTheme: {} };
@@ -116,7 +120,8 @@ export function decodeThemeData(value: unknown): ThemeData | undefined {
   assign(theme, 'primaryColorDark', decodeColor(map.get('primaryColorDark')));
   assign(theme, 'primaryColorLight', decodeColor(map.get('primaryColorLight')));
   assign(theme, 'scaffoldBackgroundColor', decodeColor(map.get('scaffoldBackgroundColor')));
-  theme.textTheme = decodeNested(map.get('textTheme'), 'textTheme', decodeTextTheme) ?? {};
+  theme.textTheme =
+    decodeNested(map.get('textTheme'), 'textTheme', (textTheme) => decodeTextTheme(textTheme, note)) ?? {};
   return theme;
 }
 
@@ -137,23 +142,27 @@ const legacyTextStyleKeys: Partial<Record<TextStyleName, string>> = {
   labelSmall: 'overline',
 };
 
-function decodeTextTheme(map: Lookup): TextTheme {
+function decodeTextTheme(map: Lookup, note: Note): TextTheme {
   const textTheme: Partial<Record<TextStyleName, TextStyle>> = {};
   for (const name of textStyleNames) {
     const legacyKey = legacyTextStyleKeys[name];
     const stored = map.has(name) || legacyKey === undefined ? map.get(name) : map.get(legacyKey);
-    assign(textTheme, name, decodeNested(stored, name, decodeTextStyle));
+    assign(
+      textTheme,
+      name,
+      decodeNested(stored, name, (style) => decodeTextStyle(style, note)),
+    );
   }
   return textTheme;
 }
 
 /** A style map that is present always yields a style, even when it is empty. */
-function decodeTextStyle(map: Lookup): TextStyle {
-  const style: { -readonly [K in keyof TextStyle]: TextStyle[K] } = { inherit: decodeInherit(map) };
+function decodeTextStyle(map: Lookup, note: Note): TextStyle {
+  const style: { -readonly [K in keyof TextStyle]: TextStyle[K] } = { inherit: decodeInherit(map, note) };
   assign(style, 'color', decodeColor(map.get('color')));
-  assign(style, 'fontSize', decodeReal(map.get('fontSize')));
+  assign(style, 'fontSize', decodeReal(map.get('fontSize'), note));
   assign(style, 'fontWeight', decodeFontWeight(map.get('fontWeight')));
-  assign(style, 'letterSpacing', decodeReal(map.get('letterSpacing')));
+  assign(style, 'letterSpacing', decodeReal(map.get('letterSpacing'), note));
   return style;
 }
 
@@ -188,7 +197,7 @@ export function decodeColor(value: unknown): number | undefined {
 const decimalReal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A number (plain or `Real`), or a string: "infinity" in any case, "0x" hex, or a decimal real. */
-export function decodeReal(value: unknown): number | undefined {
+export function decodeReal(value: unknown, note: Note = ignore): number | undefined {
   if (typeof value === 'number') return value;
   if (value instanceof Real) return value.value;
   if (typeof value !== 'string') return undefined;
@@ -199,17 +208,17 @@ export function decodeReal(value: unknown): number | undefined {
   }
   const trimmed = value.trim();
   if (decimalReal.test(trimmed)) return Number(trimmed);
-  log.line(`Theme: could not read the number "${value}"; the property keeps its default.`);
+  note(`Theme: could not read the number "${value}"; the property keeps its default.`);
   return undefined;
 }
 
 /** Missing (or null) means true; otherwise true, a number whose integer part is 1, or "true"/"yes" in any case. */
-function decodeInherit(map: Lookup): boolean {
+function decodeInherit(map: Lookup, note: Note): boolean {
   const value = map.get('inherit');
   if (value === undefined || value === null) return true;
   if (value === true) return true;
   if (typeof value === 'string' && ['true', 'yes'].includes(value.toLowerCase())) return true;
-  const number = decodeReal(value);
+  const number = decodeReal(value, note);
   return number !== undefined && Math.trunc(number) === 1;
 }
 

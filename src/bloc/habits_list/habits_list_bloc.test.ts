@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Date } from '../../models/date';
-import { hydratedStorage } from '../../persistence/hydrated_storage';
-import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
+import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import { FakeNotifications } from '../../platform/test_support/fake_notifications';
 import { zoneClock } from '../../platform/zone_clock';
-import { makeHabit, published, reminderAt } from '../test_factories';
+import { makeHabit, published, reminderAt } from '../../test_support/holder_fixtures';
 import {
   AddNewHabit,
   HabitsListBloc,
+  habitsListCodec,
   HabitsListState,
   RemoveHabit,
   SameHabitNameErrorState,
@@ -15,14 +15,13 @@ import {
 } from './habits_list_bloc';
 import { reminderBody, type ReminderServices } from './reminders';
 
-let storage: MemoryHydratedStorage;
+let storage: FakeHydratedStorage;
 let service: FakeNotifications;
 let reminders: ReminderServices;
 let uncaught: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  storage = new MemoryHydratedStorage();
-  hydratedStorage.set(storage);
+  storage = new FakeHydratedStorage();
   service = new FakeNotifications();
   reminders = { notifications: service, clock: zoneClock('Europe/Berlin') };
   uncaught = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -33,7 +32,7 @@ afterEach(() => uncaught.mockRestore());
 const storedList = () => (storage.values.get('HabitsListBloc') as Map<string, unknown>).get('list') as string;
 
 async function blocWith(...names: string[]): Promise<HabitsListBloc> {
-  const bloc = new HabitsListBloc(reminders);
+  const bloc = new HabitsListBloc(storage, reminders);
   for (const name of names) bloc.add(new AddNewHabit(makeHabit({ name })));
   await bloc.settled();
   return bloc;
@@ -81,7 +80,7 @@ describe('adding a habit', () => {
 
   it('keeps the draft it was sent unchanged', async () => {
     const draft = makeHabit({ name: 'Run' });
-    const bloc = new HabitsListBloc(reminders);
+    const bloc = new HabitsListBloc(storage, reminders);
     bloc.add(new AddNewHabit(draft));
     await bloc.settled();
     expect(draft.id).toBe(-1);
@@ -117,7 +116,7 @@ describe('adding a habit', () => {
   });
 
   it('never lets a habit with many reminders share identifiers with another habit', async () => {
-    const bloc = new HabitsListBloc(reminders);
+    const bloc = new HabitsListBloc(storage, reminders);
     bloc.add(new AddNewHabit(makeHabit({ name: 'Many', reminders: 12 })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'Few', reminders: 3 })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'More', reminders: 11 })));
@@ -129,7 +128,7 @@ describe('adding a habit', () => {
   });
 
   it('gives habits added while another is being scheduled distinct identifier ranges', async () => {
-    const bloc = new HabitsListBloc(reminders);
+    const bloc = new HabitsListBloc(storage, reminders);
     service.hold();
     bloc.add(new AddNewHabit(makeHabit({ name: 'A', reminders: 2 })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'B', reminders: 2 })));
@@ -141,7 +140,7 @@ describe('adding a habit', () => {
   });
 
   it('takes no identifier of a deleted habit whose cancelling is still under way', async () => {
-    const bloc = new HabitsListBloc(reminders);
+    const bloc = new HabitsListBloc(storage, reminders);
     bloc.add(new AddNewHabit(makeHabit({ name: 'Old', reminders: 3 })));
     await bloc.settled();
     service.hold('cancel');
@@ -156,7 +155,7 @@ describe('adding a habit', () => {
   });
 
   it('refuses a name taken while it waited, and cancels what it scheduled', async () => {
-    const bloc = new HabitsListBloc(reminders);
+    const bloc = new HabitsListBloc(storage, reminders);
     const seen = published(bloc);
     service.hold();
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
@@ -190,7 +189,7 @@ describe('adding a habit', () => {
 
 describe('ending a habit', () => {
   it('replaces it in place by a copy with the new end date, reminders untouched', async () => {
-    const bloc = new HabitsListBloc(reminders);
+    const bloc = new HabitsListBloc(storage, reminders);
     for (const name of ['A', 'Run', 'C']) bloc.add(new AddNewHabit(makeHabit({ name, reminders: 1 })));
     await bloc.settled();
     const list = bloc.state.list;
@@ -226,7 +225,7 @@ describe('ending a habit', () => {
 
 describe('deleting a habit', () => {
   it('removes that object in place and cancels exactly its reminders', async () => {
-    const bloc = new HabitsListBloc(reminders);
+    const bloc = new HabitsListBloc(storage, reminders);
     bloc.add(new AddNewHabit(makeHabit({ name: 'A', reminders: 2 })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'B', reminders: 3 })));
     await bloc.settled();
@@ -242,7 +241,7 @@ describe('deleting a habit', () => {
   });
 
   it('publishes without waiting for the cancelling', async () => {
-    const bloc = new HabitsListBloc(reminders);
+    const bloc = new HabitsListBloc(storage, reminders);
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
     await bloc.settled();
     service.hold();
@@ -256,7 +255,7 @@ describe('deleting a habit', () => {
   });
 
   it('removes the habit even when the service refuses to cancel; the error is logged', async () => {
-    const bloc = new HabitsListBloc(reminders);
+    const bloc = new HabitsListBloc(storage, reminders);
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
     await bloc.settled();
     service.failNext();
@@ -288,14 +287,14 @@ describe('deleting a habit', () => {
 
 describe('stored form', () => {
   it('restores the list in the order added after a restart, ids and icon styles kept', async () => {
-    const bloc = new HabitsListBloc(reminders);
+    const bloc = new HabitsListBloc(storage, reminders);
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 1 })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'Steam', icon: { codePoint: 0xf1b6, style: 'brands' } })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run' })));
     await bloc.settled();
     expect(bloc.state).toBeInstanceOf(SameHabitNameErrorState);
 
-    const restored = new HabitsListBloc(reminders);
+    const restored = new HabitsListBloc(storage, reminders);
     expect(restored.state).toBeInstanceOf(HabitsListState);
     expect(restored.state).not.toBeInstanceOf(SameHabitNameErrorState);
     expect(restored.state.list.map((h) => [h.name, h.id, h.icon.style])).toEqual(
@@ -305,9 +304,8 @@ describe('stored form', () => {
   });
 
   it('writes the list as one compact JSON text under "list"', async () => {
-    const bloc = new HabitsListBloc(reminders);
-    expect(bloc.toJson(new HabitsListState([]))).toEqual({ list: '[]' });
-    const json = bloc.toJson(new HabitsListState([makeHabit({ id: 3, name: 'Läufer "A"' })]));
+    expect(habitsListCodec.toJson(new HabitsListState([]))).toEqual({ list: '[]' });
+    const json = habitsListCodec.toJson(new HabitsListState([makeHabit({ id: 3, name: 'Läufer "A"' })]));
     expect(json.list).toMatch(/^\[\{"id":3,"name":"Läufer \\"A\\"","color":\{/);
   });
 
@@ -318,6 +316,6 @@ describe('stored form', () => {
     ['an element that is no habit', new Map([['list', '[{"id":1}]']])],
   ])('starts empty when the stored value has %s', (_name, stored) => {
     storage.values.set('HabitsListBloc', stored as never);
-    expect(new HabitsListBloc(reminders).state.list).toEqual([]);
+    expect(new HabitsListBloc(storage, reminders).state.list).toEqual([]);
   });
 });

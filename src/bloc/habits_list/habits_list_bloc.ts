@@ -1,8 +1,9 @@
 import { compactJson, parseJsonList } from '../../models/compact_json';
 import type { Date } from '../../models/date';
 import { Habit } from '../../models/habit';
-import { HydratedBloc, type JsonMap } from '../../persistence/hydrated_bloc';
-import { reportUncaught } from '../bloc';
+import type { HydratedStorage } from '../../persistence/hydrated_storage';
+import type { StateCodec } from '../../persistence/persist';
+import { Bloc, reportUncaught } from '../bloc';
 import {
   cancelReminders,
   chooseHabitId,
@@ -52,8 +53,19 @@ export class HabitNotFoundError extends Error {
 
 const hasName = (list: readonly Habit[], name: string) => list.some((h) => h.name === name);
 
-/** All habits in the order added; keeps each habit's scheduled reminders in step with the list. */
-export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListState> {
+export const habitsListCodec: StateCodec<HabitsListState> = {
+  toJson: (state) => ({ list: compactJson(state.list.map((h) => h.toJson())) }),
+  fromJson: (json) =>
+    new HabitsListState(
+      parseJsonList(json.list, 'The stored "list"').map((element) => Habit.fromJson(element)),
+    ),
+};
+
+/**
+ * All habits in the order added, restored from `storage` as it is made; keeps each habit's
+ * scheduled reminders in step with the list.
+ */
+export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
   /**
    * Identifier ranges not in the list but still in use: those of habits being scheduled, and those
    * of deleted habits whose cancelling is still under way. A new habit takes none of them.
@@ -63,8 +75,8 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
   readonly #reminders: ReminderServices;
 
   /** `reminders` schedules and cancels the habits' notifications in the local zone. */
-  constructor(reminders: ReminderServices) {
-    super('HabitsListBloc', new HabitsListState([]));
+  constructor(storage: HydratedStorage, reminders: ReminderServices) {
+    super(new HabitsListState([]));
     this.#reminders = reminders;
     this.on(AddNewHabit, (event, emit) => this.#add(event.habit, emit));
     this.on(UpdateHabit, (event, emit) => {
@@ -81,6 +93,7 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
       if (index >= 0) list.splice(index, 1);
       emit(new HabitsListState(list));
     });
+    this.persistIn(storage, 'HabitsListBloc', habitsListCodec);
   }
 
   async #add(draft: Habit, emit: (state: HabitsListState) => void): Promise<void> {
@@ -112,15 +125,5 @@ export class HabitsListBloc extends HydratedBloc<HabitsListEvent, HabitsListStat
     cancelReminders(habit, this.#reminders)
       .catch(reportUncaught)
       .finally(() => this.#reserved.delete(range));
-  }
-
-  toJson(state: HabitsListState): JsonMap {
-    return { list: compactJson(state.list.map((h) => h.toJson())) };
-  }
-
-  fromJson(json: JsonMap): HabitsListState {
-    return new HabitsListState(
-      parseJsonList(json.list, 'The stored "list"').map((element) => Habit.fromJson(element)),
-    );
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Date } from '../../models/date';
 import { zoneClock } from '../../platform/zone_clock';
-import { reminderAt, makeHabit } from '../test_factories';
+import { reminderAt, makeHabit } from '../../test_support/holder_fixtures';
 import { chooseHabitId, firstInstant, idRangeOf, int32Max } from './reminders';
 
 describe('firstInstant', () => {

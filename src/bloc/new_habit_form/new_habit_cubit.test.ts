@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { iconsCollection } from '../../models/icons_collection';
 import { Date } from '../../models/date';
 import { GoalUnit } from '../../models/goal';
-import { published } from '../test_factories';
+import { published } from '../../test_support/holder_fixtures';
 import { NewHabitCubit } from './new_habit_cubit';
 
 afterEach(() => vi.useRealTimers());

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Date } from '../../models/date';
 import { Record } from '../../models/record';
-import { hydratedStorage } from '../../persistence/hydrated_storage';
-import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
-import { makeHabit, published } from '../test_factories';
+import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
+import { makeHabit, published } from '../../test_support/holder_fixtures';
 import {
   AddOrUpdateRecord,
   RecordListBloc,
@@ -11,11 +10,10 @@ import {
   RemoveRecordsOfAHabit,
 } from './record_list_bloc';
 
-let storage: MemoryHydratedStorage;
+let storage: FakeHydratedStorage;
 
 beforeEach(() => {
-  storage = new MemoryHydratedStorage();
-  hydratedStorage.set(storage);
+  storage = new FakeHydratedStorage();
 });
 
 const day = (date: number) => new Date(date, 3, 2024);
@@ -23,7 +21,7 @@ const summary = (records: Record[]) =>
   records.map((r) => `${r.habitName} ${r.date.date}: ${r.countCompleted}`);
 
 async function blocWith(...records: Record[]): Promise<RecordListBloc> {
-  const bloc = new RecordListBloc();
+  const bloc = new RecordListBloc(storage);
   for (const record of records) bloc.add(new AddOrUpdateRecord(record));
   await bloc.settled();
   return bloc;
@@ -31,7 +29,7 @@ async function blocWith(...records: Record[]): Promise<RecordListBloc> {
 
 describe('recording progress', () => {
   it('adds the first record of a habit and day in a new list', async () => {
-    const bloc = new RecordListBloc();
+    const bloc = new RecordListBloc(storage);
     const before = bloc.state.records;
     bloc.add(new AddOrUpdateRecord(new Record('Run', 2, day(5))));
     await bloc.settled();
@@ -99,13 +97,13 @@ describe('deleting the records of a habit', () => {
 describe('stored form', () => {
   it('comes back after a restart in the order first added, with the last counts', async () => {
     await blocWith(new Record('Run', 1, day(5)), new Record('Read', 3, day(5)), new Record('Run', 6, day(5)));
-    expect(summary(new RecordListBloc().state.records)).toEqual(['Run 5: 6', 'Read 5: 3']);
+    expect(summary(new RecordListBloc(storage).state.records)).toEqual(['Run 5: 6', 'Read 5: 3']);
   });
 
   it('writes one compact JSON text under "records"', () => {
-    const bloc = new RecordListBloc();
-    expect(bloc.toJson(new RecordsListState([]))).toEqual({ records: '[]' });
-    expect(bloc.toJson(new RecordsListState([new Record('Run', 2, day(5))]))).toEqual({
+    const bloc = new RecordListBloc(storage);
+    expect(bloc.codec.toJson(new RecordsListState([]))).toEqual({ records: '[]' });
+    expect(bloc.codec.toJson(new RecordsListState([new Record('Run', 2, day(5))]))).toEqual({
       records: '[{"habitName":"Run","countCompleted":2,"date":{"date":5,"month":3,"year":2024}}]',
     });
   });
@@ -117,6 +115,6 @@ describe('stored form', () => {
     ['an element that is no record', new Map([['records', '[{"habitName":"Run","countCompleted":"2"}]']])],
   ])('starts empty when the stored value has %s', (_name, stored) => {
     storage.values.set('RecordListBloc', stored as never);
-    expect(new RecordListBloc().state.records).toEqual([]);
+    expect(new RecordListBloc(storage).state.records).toEqual([]);
   });
 });

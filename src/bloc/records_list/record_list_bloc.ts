@@ -1,14 +1,54 @@
 import { parseJsonList } from '../../models/compact_json';
+import type { Date } from '../../models/date';
 import type { Habit } from '../../models/habit';
 import { Record } from '../../models/record';
-import { HydratedBloc, type JsonMap } from '../../persistence/hydrated_bloc';
+import type { HydratedStorage } from '../../persistence/hydrated_storage';
+import type { JsonMap, StateCodec } from '../../persistence/persist';
+import { RecordListDecoder } from '../../persistence/record_list_decoder';
 import { JoinedText } from '../../persistence/stored_value';
-import { LazyRecords, lazyRecordsOf } from './lazy_records';
+import { Bloc } from '../bloc';
+import type { IdleSteps } from '../idle_steps';
 import { RecordsIndex } from './records_index';
 import { RECORDS_PER_PIECE, RecordsJsonText } from './records_json_text';
 
+/** Records made per idle step of reading a stored list. */
+const RECORDS_PER_STEP = 256;
+
+/**
+ * Every record, or a list still being read from the stored text by a decoder. Reading
+ * `records` makes such a list whole at once; `firstOnDay` does not.
+ */
 export class RecordsListState {
-  constructor(readonly records: Record[]) {}
+  readonly #records: Record[] | undefined;
+  readonly #decoder: RecordListDecoder | undefined;
+  readonly #idle: IdleSteps | undefined;
+
+  /** `idle` builds the day index of the list in the background once a day is asked for. */
+  constructor(records: Record[] | RecordListDecoder, idle?: IdleSteps) {
+    if (records instanceof RecordListDecoder) this.#decoder = records;
+    else this.#records = records;
+    this.#idle = idle;
+  }
+
+  /** Every record, in list order; one array for the life of the state. */
+  get records(): Record[] {
+    return this.#records ?? this.#decoder!.completed();
+  }
+
+  /** The decoder the list is read by, if it came from a stored text; complete or not. */
+  get decoder(): RecordListDecoder | undefined {
+    return this.#decoder;
+  }
+
+  /**
+   * The first record of the habit on the day, in list order. While the list is still being
+   * read, answered from the stored text, with the record that later takes its place in the list.
+   */
+  firstOnDay(habitName: string, day: Date): Record | undefined {
+    const decoder = this.#decoder;
+    if (decoder && !decoder.isComplete) return decoder.firstOnDay(habitName, day);
+    return RecordsIndex.firstOf(this.records, habitName, day, this.#idle);
+  }
 }
 
 export abstract class RecordsListEvent {}
@@ -27,92 +67,123 @@ export class RemoveRecordsOfAHabit extends RecordsListEvent {
 }
 
 /**
- * Per holder. Kept outside the instance because the restore step calls `toJson` while the base
- * constructor runs, before the holder's own fields exist.
+ * The stored form of a record list, with the texts of its pieces kept from save to save so that
+ * a change of one day's count redoes one piece (see `RecordsJsonText`). One per holder.
  */
-const storedTexts = new WeakMap<RecordListBloc, RecordsJsonText>();
+export class RecordsListCodec implements StateCodec<RecordsListState> {
+  readonly #texts = new RecordsJsonText();
+  readonly #idle: IdleSteps | undefined;
+  /** The decoder whose text the piece texts were last taken from. */
+  #adopted: RecordListDecoder | undefined;
 
-function storedTextOf(bloc: RecordListBloc): RecordsJsonText {
-  let texts = storedTexts.get(bloc);
-  if (!texts) storedTexts.set(bloc, (texts = new RecordsJsonText()));
-  return texts;
+  /** `idle` makes the records of a stored list in the background once it is read. */
+  constructor(idle?: IdleSteps) {
+    this.#idle = idle;
+  }
+
+  toJson(state: RecordsListState): JsonMap {
+    const unread = this.#unreadText(state);
+    return { records: unread ? unread.text : this.#texts.text(state.records) };
+  }
+
+  /** The same text, in pieces, so that a save never joins years of records into one string. */
+  toStoredJson(state: RecordsListState): JsonMap {
+    const unread = this.#unreadText(state);
+    return {
+      records: new JoinedText(unread ? piecesOfText(unread.pieceTexts) : this.#texts.pieces(state.records)),
+    };
+  }
+
+  /**
+   * A text in the form this app writes is checked and kept as it is, and its records are made
+   * in idle steps or when first used (see `RecordListDecoder`); every reader gets the list the
+   * general reading would give. Any other text is read the general way.
+   */
+  fromJson(json: JsonMap): RecordsListState {
+    const text = json.records;
+    if (typeof text === 'string') {
+      const decoder = RecordListDecoder.take(text, RECORDS_PER_PIECE);
+      if (decoder) {
+        this.#readInBackground(decoder);
+        return new RecordsListState(decoder, this.#idle);
+      }
+    }
+    return new RecordsListState(
+      parseJsonList(text, 'The stored "records"').map((element) => Record.fromJson(element)),
+      this.#idle,
+    );
+  }
+
+  /** Takes the piece texts of a list read whole, once; saves after it redo only what changed. */
+  noteRead(state: RecordsListState): void {
+    const decoder = state.decoder;
+    if (!decoder || !decoder.isComplete || decoder === this.#adopted) return;
+    this.#adopted = decoder;
+    this.#texts.adopt(decoder.completed(), decoder.pieceTexts, decoder.textCounts());
+  }
+
+  #readInBackground(decoder: RecordListDecoder): void {
+    const idle = this.#idle;
+    if (!idle) return;
+    idle(() => {
+      if (!decoder.decodeSome(RECORDS_PER_STEP)) return false;
+      RecordsIndex.buildWhenIdle(decoder.completed(), idle);
+      return true;
+    });
+  }
+
+  /** The decoder of `state` while its records are not all made and its text still holds. */
+  #unreadText(state: RecordsListState): RecordListDecoder | undefined {
+    const decoder = state.decoder;
+    if (decoder?.isComplete) this.noteRead(state);
+    return decoder && !decoder.isComplete && decoder.isTextCurrent ? decoder : undefined;
+  }
 }
 
 /** Every record, in the order first added; at most one per habit name and day. */
-export class RecordListBloc extends HydratedBloc<RecordsListEvent, RecordsListState> {
-  constructor() {
-    super('RecordListBloc', new RecordsListState([]));
+export class RecordListBloc extends Bloc<RecordsListEvent, RecordsListState> {
+  /** The stored form this holder writes. */
+  readonly codec: RecordsListCodec;
+  readonly #idle: IdleSteps | undefined;
+
+  /**
+   * Restored from `storage` as it is made. `idle` is where background work goes: making the
+   * records of the stored list and indexing them by day.
+   */
+  constructor(storage: HydratedStorage, idle?: IdleSteps) {
+    super(new RecordsListState([], idle));
+    this.#idle = idle;
+    this.codec = new RecordsListCodec(idle);
     this.on(AddOrUpdateRecord, ({ record }, emit) => {
-      const records = completeRecords(this.state);
+      const records = this.#wholeList();
       const held = RecordsIndex.of(records).last(record.habitName, record.date);
       if (held) {
         held.countCompleted = record.countCompleted;
-        emit(new RecordsListState(records));
+        emit(new RecordsListState(records, this.#idle));
       } else {
         const longer = [...records, record];
         RecordsIndex.appended(records, longer, record);
-        emit(new RecordsListState(longer));
+        emit(new RecordsListState(longer, this.#idle));
       }
     });
     this.on(RemoveRecordsOfAHabit, ({ habit }, emit) => {
-      const records = completeRecords(this.state);
+      const records = this.#wholeList();
       // One pass that closes the gaps, in place: splicing each record out would move the rest
       // of a long history once per removed day.
       let kept = 0;
       for (const record of records) if (record.habitName !== habit.name) records[kept++] = record;
       records.length = kept;
-      emit(new RecordsListState(records));
+      emit(new RecordsListState(records, this.#idle));
     });
+    this.persistIn(storage, 'RecordListBloc', this.codec);
   }
 
-  toJson(state: RecordsListState): JsonMap {
-    const lazy = unreadList(state);
-    return { records: lazy ? lazy.text : storedTextOf(this).text(completeRecords(state)) };
+  /** The records as a plain array, made whole first, its piece texts kept for the saves. */
+  #wholeList(): Record[] {
+    const records = this.state.records;
+    this.codec.noteRead(this.state);
+    return records;
   }
-
-  /** The same text, in pieces, so that a save never joins years of records into one string. */
-  protected override toStoredJson(state: RecordsListState): JsonMap {
-    const lazy = unreadList(state);
-    const pieces = lazy ? piecesOfText(lazy.pieceTexts) : storedTextOf(this).pieces(completeRecords(state));
-    return { records: new JoinedText(pieces) };
-  }
-
-  /**
-   * A text in the form this app writes is checked and kept as it is, and its records are made
-   * when the page is idle or when first used (see `LazyRecords`); every reader gets the list
-   * the general reading would give. Any other text is read the general way.
-   */
-  fromJson(json: JsonMap): RecordsListState {
-    const text = json.records;
-    if (typeof text === 'string') {
-      let state: RecordsListState | undefined;
-      const lazy = LazyRecords.take(text, RECORDS_PER_PIECE, (complete) => {
-        if (complete.wasTextCurrentAtEnd) storedTextOf(this).adopt(complete.records, complete.pieceTexts);
-        // Readers from now on get the plain array; the proxy handed out before forwards to it.
-        if (state?.records === complete.list) (state as { records: Record[] }).records = complete.records;
-        RecordsIndex.buildWhenIdle(complete.records);
-      });
-      if (lazy) {
-        state = new RecordsListState(lazy.list);
-        lazy.completeWhenIdle();
-        return state;
-      }
-    }
-    return new RecordsListState(
-      parseJsonList(text, 'The stored "records"').map((element) => Record.fromJson(element)),
-    );
-  }
-}
-
-/** The lazily read list of `state` while its records are not all made and its text still holds. */
-function unreadList(state: RecordsListState): LazyRecords | undefined {
-  const lazy = lazyRecordsOf(state.records);
-  return lazy && !lazy.isComplete && lazy.isTextCurrent ? lazy : undefined;
-}
-
-/** The records of `state` as a plain array, made first if they were read lazily. */
-function completeRecords(state: RecordsListState): Record[] {
-  return lazyRecordsOf(state.records)?.completed() ?? state.records;
 }
 
 /** The pieces `RecordsJsonText.pieces` gives for a list read from these piece texts. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Date } from '../../models/date';
 import { Record } from '../../models/record';
+import { timerIdleSteps } from '../../test_support/timer_idle_steps';
 import { RecordsIndex } from './records_index';
 
 const day = (date: number) => new Date(date, 3, 2024);
@@ -60,7 +61,7 @@ describe('finding a day’s record', () => {
       { length: 5000 },
       (_, i) => new Record(`Habit ${i % 7}`, i, new Date((i % 28) + 1, (i % 12) + 1, 2000 + (i % 9))),
     );
-    RecordsIndex.buildWhenIdle(list);
+    RecordsIndex.buildWhenIdle(list, timerIdleSteps);
     change(list);
     await new Promise((resolve) => setTimeout(resolve, 20));
     const asked = list.slice(0, 40).map((r) => [r.habitName, r.date] as const);

@@ -1,7 +1,6 @@
 import type { Date } from '../../models/date';
 import type { Record } from '../../models/record';
-import { inIdleSteps } from './idle_steps';
-import { lazyRecordsOf } from './lazy_records';
+import type { IdleSteps } from '../idle_steps';
 
 /** Records added to an index per step of a build in the background. */
 const RECORDS_PER_STEP = 2048;
@@ -30,8 +29,7 @@ export class RecordsIndex {
   }
 
   /** The index of `records`, built on first use and kept while the list lives. */
-  static of(list: readonly Record[]): RecordsIndex {
-    const records = lazyRecordsOf(list)?.completed() ?? list;
+  static of(records: readonly Record[]): RecordsIndex {
     let index = indexes.get(records);
     if (!index || index.#length !== records.length) {
       index = new RecordsIndex(records);
@@ -74,12 +72,14 @@ export class RecordsIndex {
   /**
    * The first record of the habit on the day in `records`, as `of(records).first` gives it. While
    * the list has no index yet, one pass gathers that day's records instead, and the index is
-   * built while the page is idle: drawing one day needs a few records, not the whole index.
+   * built in `idle` steps: drawing one day needs a few records, not the whole index.
    */
-  static firstOf(list: readonly Record[], habitName: string, day: Date): Record | undefined {
-    const lazy = lazyRecordsOf(list);
-    if (lazy && !lazy.isComplete) return lazy.firstOnDay(habitName, day);
-    const records = lazy ? lazy.records : list;
+  static firstOf(
+    records: readonly Record[],
+    habitName: string,
+    day: Date,
+    idle?: IdleSteps,
+  ): Record | undefined {
     const index = indexes.get(records);
     if (index && index.#length === records.length) return index.first(habitName, day);
     const key = dayKey(day);
@@ -91,19 +91,19 @@ export class RecordsIndex {
           byName.set(record.habitName, record);
       }
       dayRecords.set(records, (found = { key, length: records.length, byName }));
-      RecordsIndex.buildWhenIdle(records);
+      if (idle) RecordsIndex.buildWhenIdle(records, idle);
     }
     return found.byName.get(habitName);
   }
 
   /**
-   * Builds the index of `records` in short steps when the page is idle, unless `of` has built
-   * it by then. A list shortened in place meanwhile is left to `of`.
+   * Builds the index of `records` in `idle` steps, unless `of` has built it by then. A list
+   * shortened in place meanwhile is left to `of`.
    */
-  static buildWhenIdle(records: readonly Record[]): void {
+  static buildWhenIdle(records: readonly Record[], idle: IdleSteps): void {
     const index = new RecordsIndex([]);
     const length = records.length;
-    inIdleSteps(() => {
+    idle(() => {
       const built = indexes.get(records);
       if ((built && built.#length === records.length) || records.length !== length) return true;
       const end = Math.min(index.#length + RECORDS_PER_STEP, length);

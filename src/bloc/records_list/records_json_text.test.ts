@@ -4,7 +4,7 @@ import { compactJson } from '../../models/compact_json';
 import { Date } from '../../models/date';
 import { Record } from '../../models/record';
 import { RECORDS_PER_PIECE, RecordsJsonText, recordText } from './records_json_text';
-import { LazyRecords } from './lazy_records';
+import { RecordListDecoder } from '../../persistence/record_list_decoder';
 
 const plainText = (records: readonly Record[]) => compactJson(records.map((r) => r.toJson()));
 
@@ -87,12 +87,19 @@ describe('the stored text of a record list', () => {
   it('reuses the pieces of a text it read back, and follows changes from there', () => {
     const records = history(RECORDS_PER_PIECE + 10);
     const stored = plainText(records);
-    const read = LazyRecords.take(stored, RECORDS_PER_PIECE, () => {})!;
-    read.complete();
+    const read = RecordListDecoder.take(stored, RECORDS_PER_PIECE)!;
+    const made = read.completed();
     const texts = new RecordsJsonText();
-    texts.adopt(read.records, read.pieceTexts);
-    expect(texts.text(read.records)).toBe(stored);
-    read.records[RECORDS_PER_PIECE + 2].countCompleted = 40;
-    expect(texts.text(read.records)).toBe(plainText(read.records));
+    texts.adopt(made, read.pieceTexts, read.textCounts());
+    expect(texts.text(made)).toBe(stored);
+    made[RECORDS_PER_PIECE + 2].countCompleted = 40;
+    expect(texts.text(made)).toBe(plainText(made));
+    // A count changed before the texts are taken is noticed too.
+    const again = RecordListDecoder.take(stored, RECORDS_PER_PIECE)!;
+    const changedFirst = again.completed();
+    changedFirst[3].countCompleted = 41;
+    const late = new RecordsJsonText();
+    late.adopt(changedFirst, again.pieceTexts, again.textCounts());
+    expect(late.text(changedFirst)).toBe(plainText(changedFirst));
   });
 });

@@ -25,13 +25,15 @@ interface Piece {
 export class RecordsJsonText {
   #pieces: Piece[] = [];
 
-  /** Takes `pieceTexts` as the texts of the list's pieces, as the list was just read from them. */
-  adopt(records: readonly Record[], pieceTexts: readonly string[]): void {
+  /**
+   * Takes `pieceTexts` as the texts of the list's pieces, the list read from them with the
+   * counts `textCounts`. A record whose count has changed since is noticed as any change is.
+   */
+  adopt(records: readonly Record[], pieceTexts: readonly string[], textCounts: Float64Array): void {
     this.#pieces = pieceTexts.map((text, p) => {
-      const slice = records.slice(p * RECORDS_PER_PIECE, (p + 1) * RECORDS_PER_PIECE);
-      const counts = new Float64Array(slice.length);
-      for (let i = 0; i < slice.length; i++) counts[i] = slice[i].countCompleted;
-      return { records: slice, counts, text };
+      const start = p * RECORDS_PER_PIECE;
+      const end = Math.min(start + RECORDS_PER_PIECE, records.length);
+      return { records: records.slice(start, end), counts: textCounts.slice(start, end), text };
     });
   }
 

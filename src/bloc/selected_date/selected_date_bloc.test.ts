@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Date } from '../../models/date';
-import { published } from '../test_factories';
+import { published } from '../../test_support/holder_fixtures';
 import { SelectedDateBloc, SelectedDateChanged } from './selected_date_bloc';
 
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeHabit, published } from '../test_factories';
+import { makeHabit, published } from '../../test_support/holder_fixtures';
 import { SelectedHabitBloc, SelectedHabitChanged } from './selected_habit_bloc';
 
 describe('SelectedHabitBloc', () => {

@@ -12,8 +12,7 @@ import { Date } from '../../models/date';
 import { localDateTime } from '../../models/date_time_text';
 import { Goal } from '../../models/goal';
 import { emptyIcon, farFutureEndDate, Habit } from '../../models/habit';
-import { hydratedStorage } from '../../persistence/hydrated_storage';
-import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
+import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import type { NotificationResponse, ScheduledNotification } from '../local_notifications';
 import { zoneClock } from '../zone_clock';
 import { NativeNotifications, notificationsOffMessage } from './native_notifications';
@@ -262,12 +261,10 @@ describe('reminders of the habits list', () => {
   let uncaught: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
-    hydratedStorage.set(new MemoryHydratedStorage());
     uncaught = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
 
   afterEach(() => {
-    hydratedStorage.set(undefined);
     uncaught.mockRestore();
   });
 
@@ -285,7 +282,10 @@ describe('reminders of the habits list', () => {
 
   async function blocWithNativeService() {
     const parts = await initialized();
-    const bloc = new HabitsListBloc({ notifications: parts.service, clock: zoneClock('Europe/Berlin') });
+    const bloc = new HabitsListBloc(new FakeHydratedStorage(), {
+      notifications: parts.service,
+      clock: zoneClock('Europe/Berlin'),
+    });
     const published: HabitsListState[] = [];
     bloc.subscribe((s) => published.push(s));
     return { ...parts, bloc, published };

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { published } from '../../bloc/test_factories';
-import { hydratedStorage } from '../../persistence/hydrated_storage';
-import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
+import { published } from '../../test_support/holder_fixtures';
+import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import {
   DarkModeSelected,
   initialTheme,
@@ -9,20 +8,20 @@ import {
   ThemeBloc,
   ThemeColorChanged,
   ThemeState,
+  themeStateCodec,
 } from './theme_bloc';
-import type { ThemeData } from './theme_data';
+import type { ThemeData } from '../../models/theme_data';
 
-let storage: MemoryHydratedStorage;
+let storage: FakeHydratedStorage;
 
 beforeEach(() => {
-  storage = new MemoryHydratedStorage();
-  hydratedStorage.set(storage);
+  storage = new FakeHydratedStorage();
 });
 
 async function after(
   ...events: (LightModeSelected | DarkModeSelected | ThemeColorChanged)[]
 ): Promise<ThemeBloc> {
-  const bloc = new ThemeBloc();
+  const bloc = new ThemeBloc(storage);
   for (const event of events) bloc.add(event);
   await bloc.settled();
   return bloc;
@@ -35,7 +34,7 @@ const textColours = (theme: ThemeData) =>
 
 describe('first start', () => {
   it('is the day look with the blue accent and the initial text styles', () => {
-    const { state } = new ThemeBloc();
+    const { state } = new ThemeBloc(storage);
     expect(state).toBe(initialTheme);
     expect(state.isNightMode).toBe(false);
     expect(state.themeData.primaryColor).toBe(0xff008cff);
@@ -103,7 +102,7 @@ describe('day and night', () => {
   );
 
   it('choosing night mode twice publishes two states with the same look', async () => {
-    const bloc = new ThemeBloc();
+    const bloc = new ThemeBloc(storage);
     const seen = published(bloc);
     bloc.add(new DarkModeSelected());
     bloc.add(new DarkModeSelected());
@@ -137,14 +136,13 @@ describe('theme colour', () => {
 describe('stored form', () => {
   it('brings night mode and the last accent back after a restart', async () => {
     const saved = (await after(new DarkModeSelected(), accent)).state;
-    const { state } = new ThemeBloc();
+    const { state } = new ThemeBloc(storage);
     expect(state.isNightMode).toBe(true);
     expect(state.themeData).toEqual(saved.themeData);
   });
 
   it('reads a null theme record as the initial record with the stored night mode', () => {
-    const bloc = new ThemeBloc();
-    const state = bloc.fromJson({ isNightMode: true, themeData: null });
+    const state = themeStateCodec().fromJson({ isNightMode: true, themeData: null });
     expect(state).toEqual(new ThemeState(true, initialTheme.themeData));
   });
 
@@ -166,6 +164,6 @@ describe('stored form', () => {
     ],
   ])('keeps the initial theme when the stored value has %s', (_name, stored) => {
     storage.values.set('ThemeBloc', stored as never);
-    expect(new ThemeBloc().state).toBe(initialTheme);
+    expect(new ThemeBloc(storage).state).toBe(initialTheme);
   });
 });

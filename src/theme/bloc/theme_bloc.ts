@@ -1,6 +1,8 @@
-import { HydratedBloc, type JsonMap } from '../../persistence/hydrated_bloc';
-import { decodeThemeData, encodeThemeData } from '../../persistence/theme_codec';
-import type { TextStyle, TextTheme, ThemeData } from './theme_data';
+import { Bloc } from '../../bloc/bloc';
+import type { HydratedStorage } from '../../persistence/hydrated_storage';
+import type { JsonMap, StateCodec } from '../../persistence/persist';
+import { decodeThemeData, encodeThemeData, type Note } from '../../persistence/theme_codec';
+import type { TextStyle, TextTheme, ThemeData } from '../../models/theme_data';
 
 const white = 0xffffffff;
 const black = 0xff000000;
@@ -73,10 +75,28 @@ export function withMode(theme: ThemeData, isNight: boolean): ThemeData {
   };
 }
 
-/** Night mode and the theme record every screen draws from. */
-export class ThemeBloc extends HydratedBloc<ThemeEvent, ThemeState> {
-  constructor() {
-    super('ThemeBloc', initialTheme);
+/** The stored form of the theme state; `note` hears of stored numbers that were passed over. */
+export function themeStateCodec(note?: Note): StateCodec<ThemeState> {
+  return {
+    toJson: (state) => ({ isNightMode: state.isNightMode, themeData: encodeThemeData(state.themeData) }),
+    fromJson(json: JsonMap): ThemeState {
+      if (typeof json.isNightMode !== 'boolean') {
+        throw new TypeError(
+          `The stored theme's "isNightMode" must be a boolean, found ${JSON.stringify(json.isNightMode)}`,
+        );
+      }
+      return new ThemeState(
+        json.isNightMode,
+        decodeThemeData(json.themeData, note) ?? initialTheme.themeData,
+      );
+    },
+  };
+}
+
+/** Night mode and the theme record every screen draws from; restored from `storage` as it is made. */
+export class ThemeBloc extends Bloc<ThemeEvent, ThemeState> {
+  constructor(storage: HydratedStorage, note?: Note) {
+    super(initialTheme);
     this.on(LightModeSelected, (_event, emit) =>
       emit(new ThemeState(false, withMode(this.state.themeData, false))),
     );
@@ -94,18 +114,6 @@ export class ThemeBloc extends HydratedBloc<ThemeEvent, ThemeState> {
         }),
       );
     });
-  }
-
-  toJson(state: ThemeState): JsonMap {
-    return { isNightMode: state.isNightMode, themeData: encodeThemeData(state.themeData) };
-  }
-
-  fromJson(json: JsonMap): ThemeState {
-    if (typeof json.isNightMode !== 'boolean') {
-      throw new TypeError(
-        `The stored theme's "isNightMode" must be a boolean, found ${JSON.stringify(json.isNightMode)}`,
-      );
-    }
-    return new ThemeState(json.isNightMode, decodeThemeData(json.themeData) ?? initialTheme.themeData);
+    this.persistIn(storage, 'ThemeBloc', themeStateCodec(note));
   }
 }

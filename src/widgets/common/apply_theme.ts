@@ -1,5 +1,5 @@
 import { initialTheme, withMode } from '../../theme/bloc/theme_bloc';
-import type { ThemeData } from '../../theme/bloc/theme_data';
+import type { ThemeData } from '../../models/theme_data';
 import { colorToCss, colorToHex } from './colors';
 import {
   isDarkColor,

@@ -1,4 +1,4 @@
-import type { TextStyle, ThemeData } from '../../theme/bloc/theme_data';
+import type { TextStyle, ThemeData } from '../../models/theme_data';
 import { colorToCss, mixColor } from './colors';
 
 /** The light defaults for every role a theme record may leave unset. */

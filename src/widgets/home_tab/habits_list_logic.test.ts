@@ -3,6 +3,7 @@ import { Date } from '../../models/date';
 import { Goal } from '../../models/goal';
 import { emptyIcon, Habit } from '../../models/habit';
 import { Record } from '../../models/record';
+import { RecordsListState } from '../../bloc/records_list/record_list_bloc';
 import { isHabitActiveOn, recordOf } from './habits_list_logic';
 
 const habit = (name: string, startDate: Date, endDate = new Date(1, 1, 2100)) =>
@@ -49,12 +50,16 @@ describe('the record a box is given', () => {
       first,
       new Record('Run', 9, day),
     ];
-    expect(recordOf(records, run, day)).toBe(first);
+    expect(recordOf(new RecordsListState(records), run, day)).toBe(first);
   });
 
   it('is none when that day has no record of the habit', () => {
     expect(
-      recordOf([new Record('run', 1, day), new Record('Run', 1, new Date(13, 3, 2026))], run, day),
+      recordOf(
+        new RecordsListState([new Record('run', 1, day), new Record('Run', 1, new Date(13, 3, 2026))]),
+        run,
+        day,
+      ),
     ).toBeUndefined();
   });
 });

@@ -43,7 +43,7 @@ export function HabitsListView() {
         <li key={habit.name}>
           <HabitBox
             habit={habit}
-            record={recordOf(recordsState.records, habit, day)}
+            record={recordOf(recordsState, habit, day)}
             date={day}
             redrawToken={redrawToken}
           />

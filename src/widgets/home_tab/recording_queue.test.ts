@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordListBloc, RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
-import { makeHabit } from '../../bloc/test_factories';
+import { makeHabit } from '../../test_support/holder_fixtures';
 import { Date } from '../../models/date';
 import { Record } from '../../models/record';
-import { hydratedStorage } from '../../persistence/hydrated_storage';
-import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
+import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import { afterNextFrame, flushWhenPageGoes, RecordingQueue } from './recording_queue';
 
-let storage: MemoryHydratedStorage;
+let storage: FakeHydratedStorage;
 
 beforeEach(() => {
-  storage = new MemoryHydratedStorage();
-  hydratedStorage.set(storage);
+  storage = new FakeHydratedStorage();
 });
 
 const day = (date: number) => new Date(date, 3, 2024);
@@ -31,7 +29,7 @@ function manualQueue() {
 
 describe('records on their way to the holder', () => {
   it('go out one per scheduled task, in the order made, none merged with another', async () => {
-    const bloc = new RecordListBloc();
+    const bloc = new RecordListBloc(storage);
     await bloc.settled();
     const writesAtStart = storage.writes.length;
     const { queue, runs, runNext } = manualQueue();
@@ -55,7 +53,7 @@ describe('records on their way to the holder', () => {
   });
 
   it('tell the latest waiting count of a habit and day until it is sent', async () => {
-    const bloc = new RecordListBloc();
+    const bloc = new RecordListBloc(storage);
     const { queue, runNext } = manualQueue();
     queue.add(bloc, new Record('Run', 2, day(5)));
     queue.add(bloc, new Record('Run', 4, new Date(5, 3, 2024)));
@@ -72,7 +70,7 @@ describe('records on their way to the holder', () => {
   });
 
   it('all go out at once on flush, ahead of a later event, and a pending task then sends nothing twice', async () => {
-    const bloc = new RecordListBloc();
+    const bloc = new RecordListBloc(storage);
     const { queue, runs, runNext } = manualQueue();
     queue.add(bloc, new Record('Run', 2, day(5)));
     queue.add(bloc, new Record('Read', 1, day(5)));
@@ -95,7 +93,7 @@ describe('records on their way to the holder', () => {
 
 describe('a page that is hidden or left', () => {
   it('sends every waiting record at once, and nothing while it is only shown', async () => {
-    const bloc = new RecordListBloc();
+    const bloc = new RecordListBloc(storage);
     const { queue } = manualQueue();
     const page = new EventTarget();
     const document = Object.assign(new EventTarget(), {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Cubit } from '../bloc/bloc';
+import { FakeHydratedStorage } from '../test_support/fake_hydrated_storage';
 import { CycleError, UnsupportedValueError } from './conversion';
-import { HydratedBloc, type JsonMap } from './hydrated_bloc';
-import { hydratedStorage, StorageMissingError } from './hydrated_storage';
-import { MemoryHydratedStorage } from './memory_hydrated_storage';
+import type { JsonMap } from './persist';
 import type { StoredValue } from './stored_value';
 
 interface CounterState {
@@ -12,29 +12,28 @@ interface CounterState {
 
 const initialCounter: CounterState = { count: 0 };
 
-/** Errors handed to the hook; module-level because the restore step runs before subclass fields exist. */
+/** Errors handed to the hook of a `ReportingBloc`. */
 let reported: unknown[] = [];
 
 /** A holder with the default (silent) error hook; it records what `fromJson` received. */
-class CounterBloc extends HydratedBloc<object, CounterState> {
+class CounterBloc extends Cubit<CounterState> {
   static received: JsonMap[] = [];
 
   constructor() {
-    super('CounterBloc', initialCounter);
+    super(initialCounter);
+    this.persistIn(storage, 'CounterBloc', {
+      toJson: (state) =>
+        state.extra === undefined ? { count: state.count } : { count: state.count, extra: state.extra },
+      fromJson(json) {
+        CounterBloc.received.push(json);
+        if (typeof json.count !== 'number') throw new TypeError('"count" is not a number');
+        return { count: json.count };
+      },
+    });
   }
 
   publish(state: CounterState): void {
     this.emit(state);
-  }
-
-  toJson(state: CounterState): JsonMap {
-    return state.extra === undefined ? { count: state.count } : { count: state.count, extra: state.extra };
-  }
-
-  fromJson(json: JsonMap): CounterState {
-    CounterBloc.received.push(json);
-    if (typeof json.count !== 'number') throw new TypeError('"count" is not a number');
-    return { count: json.count };
   }
 }
 
@@ -44,7 +43,7 @@ class ReportingBloc extends CounterBloc {
   }
 }
 
-let storage: MemoryHydratedStorage;
+let storage: FakeHydratedStorage;
 
 function storeCounter(value: StoredValue): void {
   storage.values.set('CounterBloc', value);
@@ -56,24 +55,16 @@ function writtenCounts(): unknown[] {
 }
 
 beforeEach(() => {
-  storage = new MemoryHydratedStorage();
-  hydratedStorage.set(storage);
+  storage = new FakeHydratedStorage();
   reported = [];
   CounterBloc.received = [];
 });
 
 afterEach(() => {
-  hydratedStorage.set(undefined);
   vi.restoreAllMocks();
 });
 
 describe('restore step', () => {
-  it('fails at creation when the storage is not open yet', () => {
-    hydratedStorage.set(undefined);
-    expect(() => new ReportingBloc()).toThrow(StorageMissingError);
-    expect(reported).toEqual([]);
-  });
-
   it('starts from the initial state when nothing is stored, and writes it', () => {
     const bloc = new ReportingBloc();
     expect(bloc.state).toBe(initialCounter);
@@ -189,12 +180,5 @@ describe('save step', () => {
     storage.failingWrites = undefined;
     bloc.publish({ count: 2 });
     expect(writtenCounts()).toEqual([{ count: 0 }, { count: 2 }]);
-  });
-
-  it('refuses a change once the storage is gone', () => {
-    const bloc = new ReportingBloc();
-    hydratedStorage.set(undefined);
-    expect(() => bloc.publish({ count: 1 })).toThrow(StorageMissingError);
-    expect(bloc.state).toBe(initialCounter);
   });
 });

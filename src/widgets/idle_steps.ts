@@ -1,3 +1,5 @@
+import type { IdleSteps } from '../bloc/idle_steps';
+
 /** How long one step may keep the page busy, in ms: short enough not to hold up a touch. */
 export const STEP_BUDGET_MS = 6;
 
@@ -7,7 +9,7 @@ export const STEP_BUDGET_MS = 6;
  * as fits in `STEP_BUDGET_MS`. Waiting for an idle period before each task would spread the
  * work over many frames of a quiet page for no gain; input still comes first between tasks.
  */
-export function inIdleSteps(step: () => boolean): void {
+export const inIdleSteps: IdleSteps = (step) => {
   const next = nextTask();
   const task = () => {
     const until = performance.now() + STEP_BUDGET_MS;
@@ -20,7 +22,7 @@ export function inIdleSteps(step: () => boolean): void {
     next.close();
   };
   whenIdle(task);
-}
+};
 
 export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });

@@ -3,18 +3,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { compactJson } from '../../models/compact_json';
 import { Date } from '../../models/date';
 import { Record } from '../../models/record';
-import { hydratedStorage } from '../../persistence/hydrated_storage';
-import { MemoryHydratedStorage } from '../../persistence/memory_hydrated_storage';
-import { LazyRecords, lazyRecordsOf } from './lazy_records';
+import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
+import { RecordListDecoder } from '../../persistence/record_list_decoder';
+import { timerIdleSteps } from '../../test_support/timer_idle_steps';
 import { AddOrUpdateRecord, RecordListBloc, RemoveRecordsOfAHabit } from './record_list_bloc';
 import { RecordsIndex } from './records_index';
-import { makeHabit } from '../test_factories';
+import { makeHabit } from '../../test_support/holder_fixtures';
 
-let storage: MemoryHydratedStorage;
+let storage: FakeHydratedStorage;
 
 beforeEach(() => {
-  storage = new MemoryHydratedStorage();
-  hydratedStorage.set(storage);
+  storage = new FakeHydratedStorage();
 });
 
 const own = (records: Record[]) => compactJson(records.map((r) => r.toJson()));
@@ -29,7 +28,7 @@ const lastWritten = () => String(storage.writes.at(-1)!.value.get('records'));
 /** A holder restored from `text`. */
 function restored(text: string): RecordListBloc {
   storage.values.set('RecordListBloc', new Map([['records', text]]));
-  return new RecordListBloc();
+  return new RecordListBloc(storage, timerIdleSteps);
 }
 
 /** Restores a holder from `text` and gives what it holds and what it wrote back at once. */
@@ -66,13 +65,13 @@ describe('reading back the text this app writes', () => {
       (_, i) => new Record(i % 2 ? 'Läufe 跑步 🏃' : 'Run', i * 3 - 4, new Date(i + 1, 12, -300 + i)),
     );
     const text = own(records);
-    const read = LazyRecords.take(text, 3, () => {})!;
+    const read = RecordListDecoder.take(text, 3)!;
     expect(read.count).toBe(7);
     expect(read.pieceTexts).toHaveLength(3);
     expect(`[${read.pieceTexts.join(',')}]`).toBe(text);
     expect(read.completed().map((r) => r.toJson())).toEqual(records.map((r) => r.toJson()));
     // An empty list is read the general way.
-    expect(LazyRecords.take('[]', 3, () => {})).toBeUndefined();
+    expect(RecordListDecoder.take('[]', 3)).toBeUndefined();
     expect(restore('[]')).toEqual({ records: [], written: '[]' });
   });
 
@@ -135,8 +134,8 @@ describe('reading back the text this app writes', () => {
       const text = own(records);
       const bloc = restored(text);
       expect(lastWritten()).toBe(text);
-      expect(bloc.toJson(bloc.state)).toEqual({ records: text });
-      expect(lazyRecordsOf(bloc.state.records)?.isComplete).toBe(false);
+      expect(bloc.codec.toJson(bloc.state)).toEqual({ records: text });
+      expect(bloc.state.decoder?.isComplete).toBe(false);
       expect(summary(bloc.state.records)).toEqual(summary(records));
     },
   );
@@ -175,7 +174,7 @@ describe('reading back the text this app writes', () => {
         const expected = generally(text);
         expect(restore(text)).toEqual({ records: expected, written: compactJson(expected) });
         // What is taken as it is must be the very text the general reading would write.
-        if (LazyRecords.take(text, 2, () => {})) expect(text).toBe(compactJson(expected));
+        if (RecordListDecoder.take(text, 2)) expect(text).toBe(compactJson(expected));
       }),
       { numRuns: 3000 },
     );
@@ -188,7 +187,7 @@ describe('a list read lazily', () => {
 
   it('answers the first screen from the text, with the records that later fill the list', () => {
     const bloc = restored(text);
-    const list = bloc.state.records;
+    const { state } = bloc;
     const asked = [
       ['Run', new Date(2, 3, 2024)],
       ['Läufe 跑步 🏃', new Date(2, 3, 2024)],
@@ -196,8 +195,8 @@ describe('a list read lazily', () => {
       ['Run', new Date(2, 5, 2024)],
       ['Swim', new Date(2, 3, 2024)],
     ] as const;
-    const answers = asked.map(([name, day]) => RecordsIndex.firstOf(list, name, day));
-    expect(lazyRecordsOf(list)?.isComplete).toBe(false);
+    const answers = asked.map(([name, day]) => state.firstOnDay(name, day));
+    expect(state.decoder?.isComplete).toBe(false);
     // The day with two records of a habit gives the first of them.
     expect(answers.map((r) => r && `${r.habitName} ${r.countCompleted}`)).toEqual([
       'Run 7',
@@ -211,7 +210,7 @@ describe('a list read lazily', () => {
     expect(summary(full)).toEqual(summary(records));
     expect(asked.map(([name, day]) => RecordsIndex.of(full).first(name, day))).toEqual(answers);
     answers.forEach((answer) => answer && expect(full).toContain(answer));
-    expect(asked.map(([name, day]) => RecordsIndex.firstOf(list, name, day))).toEqual(answers);
+    expect(asked.map(([name, day]) => state.firstOnDay(name, day))).toEqual(answers);
   });
 
   it.each([
@@ -223,42 +222,38 @@ describe('a list read lazily', () => {
     ['its JSON', (list: Record[]) => JSON.stringify(list)],
     ['a test for an index', (list: Record[]) => 120 in list],
     ['a change in place', (list: Record[]) => summary(list.splice(1, 2))],
-  ])('gives %s as the eager list does, once made whole', (_name, use) => {
+  ])('gives %s as the eager list does, made whole when first read', (_name, use) => {
     const bloc = restored(text);
+    expect(bloc.state.decoder?.isComplete).toBe(false);
     const list = bloc.state.records;
+    expect(bloc.state.decoder?.isComplete).toBe(true);
     expect(Array.isArray(list)).toBe(true);
     expect(use(list)).toEqual(use(records.slice()));
-    expect(lazyRecordsOf(list)?.isComplete).toBe(true);
-    // From then on the state holds the plain array, which the stand-in still forwards to.
-    expect(bloc.state.records).not.toBe(list);
-    expect(lazyRecordsOf(bloc.state.records)).toBeUndefined();
-    expect(summary(list)).toEqual(summary(bloc.state.records));
+    expect(bloc.state.records).toBe(list);
   });
 
   it('is made whole when the page is idle, with nobody asking', async () => {
     const bloc = restored(own(history(700)));
-    const lazy = lazyRecordsOf(bloc.state.records)!;
-    const made = lazy.records;
-    expect(made.length).toBeLessThan(lazy.count);
-    while (!lazy.isComplete) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(bloc.state.records).toBe(made);
-    expect(summary(made)).toEqual(summary(history(700)));
+    const decoder = bloc.state.decoder!;
+    expect(decoder.madeCount).toBeLessThan(decoder.count);
+    while (!decoder.isComplete) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(summary(bloc.state.records)).toEqual(summary(history(700)));
     expect(storage.writes).toHaveLength(1);
   });
 
   it('answers for days before and after the records made so far with the records of the list', async () => {
     const long = history(12_000);
     const bloc = restored(own(long));
-    const list = bloc.state.records;
-    const lazy = lazyRecordsOf(list)!;
-    const first = RecordsIndex.firstOf(list, 'Read', new Date(20, 3, 2024));
+    const { state } = bloc;
+    const decoder = state.decoder!;
+    const first = state.firstOnDay('Read', new Date(20, 3, 2024));
     // One task of idle steps: some records are made, not all.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(lazy.records.length).toBeGreaterThan(0);
-    expect(lazy.isComplete).toBe(false);
+    expect(decoder.madeCount).toBeGreaterThan(0);
+    expect(decoder.isComplete).toBe(false);
     // Days from the start of the list, made already, and from its end, not made yet.
     const days = [0, 10, 20_000, 35_000].map((at) => long[at].date);
-    const answers = days.map((day) => RecordsIndex.firstOf(list, 'Run', day));
+    const answers = days.map((day) => state.firstOnDay('Run', day));
     const full = bloc.state.records.slice();
     expect(full).toContain(first);
     expect(answers).toEqual(days.map((day) => RecordsIndex.of(full).first('Run', day)));
@@ -268,7 +263,7 @@ describe('a list read lazily', () => {
 
   it('records progress on a day the first screen showed, on the record it showed', async () => {
     const bloc = restored(text);
-    const shown = RecordsIndex.firstOf(bloc.state.records, 'Read', new Date(6, 3, 2024))!;
+    const shown = bloc.state.firstOnDay('Read', new Date(6, 3, 2024))!;
     bloc.add(new AddOrUpdateRecord(new Record('Read', 9, new Date(6, 3, 2024))));
     bloc.add(new AddOrUpdateRecord(new Record('Swim', 1, new Date(6, 3, 2024))));
     await bloc.settled();
@@ -286,11 +281,11 @@ describe('a list read lazily', () => {
 
   it('follows a record it handed out that was changed behind its back', () => {
     const bloc = restored(text);
-    const shown = RecordsIndex.firstOf(bloc.state.records, 'Run', new Date(2, 3, 2024))!;
+    const shown = bloc.state.firstOnDay('Run', new Date(2, 3, 2024))!;
     shown.countCompleted = 10;
     const changed = records.map((r) => new Record(r.habitName, r.countCompleted, r.date));
     changed.find((r) => r.habitName === 'Run' && r.date.date === 2)!.countCompleted = 10;
-    expect(bloc.toJson(bloc.state)).toEqual({ records: own(changed) });
+    expect(bloc.codec.toJson(bloc.state)).toEqual({ records: own(changed) });
     expect(summary(bloc.state.records)).toEqual(summary(changed));
   });
 });

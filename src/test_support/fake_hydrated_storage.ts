@@ -1,11 +1,11 @@
-import type { HydratedStorage } from './hydrated_storage';
-import type { StoredMap, StoredValue } from './stored_value';
+import type { HydratedStorage } from '../persistence/hydrated_storage';
+import type { StoredMap, StoredValue } from '../persistence/stored_value';
 
 /**
- * A storage held in memory, for tests of the persisted holders. It records every write; while
+ * A stand-in storage held in memory, for tests of the persisted holders. It records every write; while
  * `failingWrites` is set, writes reject with it and change nothing.
  */
-export class MemoryHydratedStorage implements HydratedStorage {
+export class FakeHydratedStorage implements HydratedStorage {
   readonly values = new Map<string, StoredValue>();
   readonly writes: Array<{ key: string; value: StoredMap }> = [];
   failingWrites: Error | undefined;

@@ -1,7 +1,6 @@
-import { Date } from '../../models/date';
-import { Record } from '../../models/record';
-import { isWellFormed } from '../../persistence/state_store/bytes';
-import { inIdleSteps } from './idle_steps';
+import { Date } from '../models/date';
+import { Record } from '../models/record';
+import { isWellFormed } from './state_store/bytes';
 
 /**
  * One record as this app writes it: compact JSON, the keys in their order, a name without
@@ -27,34 +26,26 @@ const DAY = ',"date":{"date":';
 const MONTH = ',"month":';
 const YEAR = ',"year":';
 
-/** Records made per step of the reading that runs while the page is idle. */
-const RECORDS_PER_STEP = 256;
-
 /**
- * A record list kept as the stored text it was read from, until someone needs its records.
- * The text is checked whole when it is taken (native patterns, no records made), so it is
+ * A record list kept as the stored text it was read from, its records made as they are asked
+ * for. The text is checked whole when it is taken (native patterns, no records made), so it is
  * known to be in the form this app writes and to mean exactly the records the general reading
- * would give. The records are then made in short steps once the page is idle, or all at once
- * the moment anything uses the list.
+ * would give. The records are then made in order, some at a time (`decodeSome`) or all the
+ * rest at once (`completed`).
  *
- * `list` stands for the records until then: a proxy of the array that is being filled, and any
- * use of it first makes the rest. The one reading that does not is the first screen's question
- * for the records of one day (`firstOnDay`), which is answered from the text; the records it
- * gives are the very objects that later take their places in the list.
+ * One question is answered before that from the text itself: the first records of one day
+ * (`firstOnDay`), which is all the first screen needs. The records it gives are the very
+ * objects that later take their places in the list.
  */
-export class LazyRecords {
-  /** The array of records, full once `isComplete`. */
-  readonly records: Record[] = [];
-  /** The stand-in for `records` while they are being made; see the class comment. */
-  readonly list: Record[];
+export class RecordListDecoder {
+  /** The records made so far, in list order; all of them once `isComplete`. */
+  readonly #records: Record[] = [];
   readonly text: string;
   readonly pieceTexts: readonly string[];
   readonly count: number;
 
   #next = 1;
   #isComplete = false;
-  #isScheduled = false;
-  #isTextCurrentAtEnd = true;
   readonly #names = new Map<string, string>();
   /** Where the text of each record made so far starts. */
   readonly #offsets: Int32Array;
@@ -65,31 +56,22 @@ export class LazyRecords {
   /** Every record `firstOnDay` has handed out, with its count as read. */
   #handedOut: { readonly record: Record; readonly count: number }[] = [];
   #day: { key: string; byName: Map<string, Record> } | undefined;
-  readonly #handler: ProxyHandler<Record[]>;
-  readonly #onComplete: (lazy: LazyRecords) => void;
+  /** Where the text of the record made last ends. */
+  #recordEnd = 0;
 
-  private constructor(
-    text: string,
-    pieceTexts: string[],
-    count: number,
-    onComplete: (lazy: LazyRecords) => void,
-  ) {
+  private constructor(text: string, pieceTexts: string[], count: number) {
     this.text = text;
     this.pieceTexts = pieceTexts;
     this.count = count;
     this.#offsets = new Int32Array(count);
-    this.#onComplete = onComplete;
-    this.#handler = forwardingHandler(this.records, () => this.complete());
-    this.list = new Proxy(this.records, this.#handler);
-    lazyLists.set(this.list, this);
   }
 
   /**
    * Takes `text` when it is a list of at least one record in exactly the form this app writes,
    * checking it whole and cutting it into the texts of `piece` records each; undefined for any
-   * other text. `onComplete` runs once, when the last record has been made.
+   * other text.
    */
-  static take(text: string, piece: number, onComplete: (lazy: LazyRecords) => void): LazyRecords | undefined {
+  static take(text: string, piece: number): RecordListDecoder | undefined {
     const last = text.length - 1;
     if (text.charCodeAt(0) !== 0x5b /* [ */ || text.charCodeAt(last) !== 0x5d /* ] */) return undefined;
     // A lone surrogate can only stand in a name, which must not hold one.
@@ -116,7 +98,7 @@ export class LazyRecords {
         pieceTexts.push(text.slice(pieceStart, end));
         pieceStart = end + 1;
       }
-      if (isLast) return new LazyRecords(text, pieceTexts, count, onComplete);
+      if (isLast) return new RecordListDecoder(text, pieceTexts, count);
       if (text.charCodeAt(end) !== 0x2c /* , */) return undefined;
       RECORD.lastIndex = end + 1;
     }
@@ -135,26 +117,35 @@ export class LazyRecords {
     return true;
   }
 
-  /** Makes every record not made yet, at once. */
-  complete(): void {
-    if (this.#isComplete) return;
-    this.#make(Infinity);
+  /**
+   * The count of every record made so far as the text tells it, read again from the text: a
+   * record whose count differs was changed after it was read.
+   */
+  textCounts(): Float64Array {
+    const { text } = this;
+    const counts = new Float64Array(this.#records.length);
+    for (let i = 0; i < counts.length; i++) {
+      const countStart = text.indexOf('"', this.#offsets[i] + NAME.length) + 1 + COUNT.length;
+      counts[i] = wholeNumber(text, countStart, text.indexOf(',', countStart));
+    }
+    return counts;
   }
 
-  /** The full array of records, made first if need be. */
+  /** How many records are made so far. */
+  get madeCount(): number {
+    return this.#records.length;
+  }
+
+  /** Makes up to `limit` more records, in list order; true once every record is made. */
+  decodeSome(limit: number): boolean {
+    if (!this.#isComplete) this.#make(limit);
+    return this.#isComplete;
+  }
+
+  /** The full array of records, the rest made first if need be. The array is the same each time. */
   completed(): Record[] {
-    this.complete();
-    return this.records;
-  }
-
-  /** Makes the records in short steps, starting when the page is next idle. */
-  completeWhenIdle(): void {
-    if (this.#isComplete || this.#isScheduled) return;
-    this.#isScheduled = true;
-    inIdleSteps(() => {
-      this.#make(RECORDS_PER_STEP);
-      return this.#isComplete;
-    });
+    if (!this.#isComplete) this.#make(Infinity);
+    return this.#records;
   }
 
   /**
@@ -179,18 +170,14 @@ export class LazyRecords {
     return this.#day.byName.get(habitName);
   }
 
-  /** Whether `pieceTexts` were still the texts of the records' pieces when the last was made. */
-  get wasTextCurrentAtEnd(): boolean {
-    return this.#isTextCurrentAtEnd;
-  }
-
   /** The record whose text starts at `start`: the one made already, or one made ahead of its turn. */
   #recordFrom(start: number): Record {
-    if (start < this.#next) return this.records[lowerBound(this.#offsets, this.records.length, start)];
+    const records = this.#records;
+    if (start < this.#next) return records[lowerBound(this.#offsets, records.length, start)];
     let ahead = this.#madeAhead.get(start);
     if (!ahead) {
       const record = this.#recordAt(start);
-      this.#madeAhead.set(start, (ahead = { record, end: numberEnd + 3 }));
+      this.#madeAhead.set(start, (ahead = { record, end: this.#recordEnd }));
       this.#madeAheadOffsets.push(start);
     }
     return ahead.record;
@@ -198,7 +185,7 @@ export class LazyRecords {
 
   /** Makes up to `limit` more records, in list order. */
   #make(limit: number): void {
-    const { records } = this;
+    const records = this.#records;
     const offsets = this.#offsets;
     const madeAhead = this.#madeAheadOffsets;
     let ahead = madeAhead.findIndex((offset) => offset >= this.#next);
@@ -212,7 +199,7 @@ export class LazyRecords {
         nextAhead = ++ahead < madeAhead.length ? madeAhead[ahead] : -1;
       } else {
         record = this.#recordAt(at);
-        at = numberEnd + 3;
+        at = this.#recordEnd;
       }
       records.push(record);
     }
@@ -222,17 +209,16 @@ export class LazyRecords {
 
   #finish(): void {
     this.#isComplete = true;
-    this.#isTextCurrentAtEnd = this.isTextCurrent;
     this.#madeAhead.clear();
     this.#madeAheadOffsets = [];
     this.#handedOut = [];
     this.#day = undefined;
-    // From now on the proxy forwards every use to the full array untouched.
-    for (const trap of Object.keys(this.#handler)) delete this.#handler[trap as keyof ProxyHandler<Record[]>];
-    this.#onComplete(this);
   }
 
-  /** The record whose text starts at `start`; `numberEnd` is left at the end of its year. */
+  /**
+   * The record whose text starts at `start`; `#recordEnd` is left where the next one starts
+   * (past the record's closing braces and the comma after it).
+   */
   #recordAt(start: number): Record {
     const { text } = this;
     const nameStart = start + NAME.length;
@@ -240,11 +226,24 @@ export class LazyRecords {
     const slice = text.slice(nameStart, nameEnd);
     let name = this.#names.get(slice);
     if (name === undefined) this.#names.set(slice, (name = slice));
-    const count = wholeNumberAt(text, nameEnd + 1 + COUNT.length);
-    const date = wholeNumberAt(text, numberEnd + DAY.length);
-    const month = wholeNumberAt(text, numberEnd + MONTH.length);
-    const year = wholeNumberAt(text, numberEnd + YEAR.length);
-    return new Record(name, count, new Date(date, month, year));
+    const countStart = nameEnd + 1 + COUNT.length;
+    const countEnd = text.indexOf(',', countStart);
+    const dateStart = countEnd + DAY.length;
+    const dateEnd = text.indexOf(',', dateStart);
+    const monthStart = dateEnd + MONTH.length;
+    const monthEnd = text.indexOf(',', monthStart);
+    const yearStart = monthEnd + YEAR.length;
+    const yearEnd = text.indexOf('}', yearStart);
+    this.#recordEnd = yearEnd + 3;
+    return new Record(
+      name,
+      wholeNumber(text, countStart, countEnd),
+      new Date(
+        wholeNumber(text, dateStart, dateEnd),
+        wholeNumber(text, monthStart, monthEnd),
+        wholeNumber(text, yearStart, yearEnd),
+      ),
+    );
   }
 }
 
@@ -266,47 +265,12 @@ function lowerBound(values: Int32Array, length: number, value: number): number {
   return low;
 }
 
-const lazyLists = new WeakMap<readonly Record[], LazyRecords>();
-
-/** The lazily read list that `list` stands for, if it is one. */
-export function lazyRecordsOf(list: readonly Record[]): LazyRecords | undefined {
-  return lazyLists.get(list);
-}
-
-/** Where the last whole number read ended. */
-let numberEnd = 0;
-
-/** A whole number in a text already checked to hold one at `start`. */
-function wholeNumberAt(text: string, start: number): number {
+/** The whole number that the text, already checked, holds from `start` to `end`. */
+function wholeNumber(text: string, start: number, end: number): number {
   let at = start;
   const isNegative = text.charCodeAt(at) === 0x2d; /* - */
   if (isNegative) at++;
   let value = 0;
-  for (;;) {
-    const code = text.charCodeAt(at);
-    if (!(code >= 0x30 && code <= 0x39)) break;
-    value = value * 10 + (code - 0x30);
-    at++;
-  }
-  numberEnd = at;
+  for (; at < end; at++) value = value * 10 + (text.charCodeAt(at) - 0x30);
   return isNegative ? -value : value;
-}
-
-/**
- * Every trap first runs `complete`, then does the plain operation on `target`. The traps are
- * deleted once the target is full, so that the proxy then forwards without running any code.
- */
-function forwardingHandler(target: Record[], complete: () => void): ProxyHandler<Record[]> {
-  return {
-    get: (_, key) => (complete(), Reflect.get(target, key)),
-    set: (_, key, value) => (complete(), Reflect.set(target, key, value)),
-    has: (_, key) => (complete(), Reflect.has(target, key)),
-    deleteProperty: (_, key) => (complete(), Reflect.deleteProperty(target, key)),
-    defineProperty: (_, key, descriptor) => (complete(), Reflect.defineProperty(target, key, descriptor)),
-    getOwnPropertyDescriptor: (_, key) => (complete(), Reflect.getOwnPropertyDescriptor(target, key)),
-    ownKeys: () => (complete(), Reflect.ownKeys(target)),
-    preventExtensions: () => (complete(), Reflect.preventExtensions(target)),
-    isExtensible: () => (complete(), Reflect.isExtensible(target)),
-    setPrototypeOf: (_, prototype) => (complete(), Reflect.setPrototypeOf(target, prototype)),
-  };
 }
