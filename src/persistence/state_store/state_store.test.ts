@@ -21,7 +21,7 @@ import { encodeFrame } from './test_support/encode_frame';
 import { FrameAppendEncoder } from './frame_append_encoder';
 import type { FramesMessage } from './frame_sender';
 import type { ScannedFrame } from './frame_codec';
-import { StateStore } from './state_store';
+import { StateStore, standardCompactionRule } from './state_store';
 import type { StateStoreOptions } from './state_store';
 
 const DATA = 'vantoly.store';
@@ -507,6 +507,37 @@ describe.each<[string, () => MemoryFileSystem]>([
       expect(again.store.deletedEntryCount).toBe(1);
     });
 
+    it('compacts by bytes after the put whose dead frames exceed 4 MiB and twice the live bytes', async () => {
+      const fx = await withThreeKeys();
+      const big = (i: number) => map({ records: String(i).repeat(1 << 20) });
+      // Each put of a 1 MiB value leaves the one before it dead: the fifth puts 4 MiB past.
+      for (let i = 0; i < 4; i++) await fx.store.put('RecordListBloc', big(i));
+      expect(fx.store.deletedEntryCount).toBe(4);
+      await fx.store.put('RecordListBloc', big(5));
+      expect(fx.store.deletedEntryCount).toBe(0);
+      expect(fx.store.dataFileLength).toBe(fx.store.liveByteCount);
+      expect((await framesOnDisk(fx.fs)).map((f) => f.key)).toEqual([
+        'ThemeBloc',
+        'HabitsListBloc',
+        'RecordListBloc',
+      ]);
+      expect((await reopen(fx)).store.get('RecordListBloc')).toEqual(big(5));
+    });
+
+    it('counts the live bytes of frames put, superseded within one put, deleted by a failed put and reopened', async () => {
+      const fx = await openStore();
+      await fx.store.putAll([
+        ['a', 'x'.repeat(100)],
+        ['a', 'y'],
+        ['b', 2],
+      ]);
+      fx.fs.failNext({ operation: 'write', path: DATA });
+      await expect(fx.store.put('b', 'z'.repeat(500))).rejects.toThrow(/Injected/);
+      const live = encodeFrame('a', 'y').length + encodeFrame('b', 2).length;
+      expect(fx.store.liveByteCount).toBe(live);
+      expect((await reopen(fx)).store.liveByteCount).toBe(live);
+    });
+
     it('copies frames larger than its 64,000-byte buffers unchanged', async () => {
       const fx = await openStore();
       const big = 'x'.repeat(150_000);
@@ -572,6 +603,27 @@ describe.each<[string, () => MemoryFileSystem]>([
       expect(again.store).not.toBe(fx.store);
       expect(again.store.get('k')).toBe('queued');
     });
+  });
+});
+
+describe('the compaction rule', () => {
+  const MiB = 1024 * 1024;
+  // Each row: dead frames, live keys, dead bytes, live bytes, and whether to compact.
+  it.each<[string, number, number, number, number, boolean]>([
+    ['61 dead frames of three keys, few bytes', 61, 3, 1000, 100, true],
+    ['60 dead frames of three keys', 60, 3, 1000, 100, false],
+    ['61 dead frames of 1000 keys (a ratio of 0.061)', 61, 1000, 1000, 100, false],
+    ['61 dead frames of 400 keys (a ratio of 0.1525)', 61, 400, 1000, 100, true],
+    ['exactly 4 MiB dead, 1 MiB live', 1, 3, 4 * MiB, MiB, false],
+    ['a byte past 4 MiB dead, 1 MiB live', 1, 3, 4 * MiB + 1, MiB, true],
+    ['a byte past 4 MiB dead, exactly half of it live', 1, 3, 4 * MiB + 2, 2 * MiB + 1, false],
+    ['a byte past 4 MiB dead, a byte less than half of it live', 1, 3, 4 * MiB + 2, 2 * MiB, true],
+    ['10 MiB dead, 5 MiB live', 5, 3, 10 * MiB, 5 * MiB, false],
+    ['10 MiB dead, a byte less than 5 MiB live', 5, 3, 10 * MiB, 5 * MiB - 1, true],
+    ['5 MiB dead, nothing live', 5, 0, 5 * MiB, 0, true],
+    ['3 MiB dead, nothing live', 5, 0, 3 * MiB, 0, false],
+  ])('%s', (_, deadFrames, liveKeys, deadBytes, liveBytes, expected) => {
+    expect(standardCompactionRule(deadFrames, liveKeys, deadBytes, liveBytes)).toBe(expected);
   });
 });
 

@@ -3,8 +3,10 @@ import { FileLockedError, RangeBeyondEndError } from '../../platform/file_system
 import type { StoreKey, StoredValue } from '../stored_value';
 import {
   COMPACTION_BUFFER_SIZE,
+  COMPACTION_MIN_DEAD_BYTES,
   COMPACTION_MIN_DEAD_FRAMES,
   COMPACTION_MIN_DEAD_RATIO,
+  COMPACTION_MIN_DEAD_TO_LIVE_BYTES,
   storeFilePaths,
 } from './constants';
 import type { StoreFilePaths } from './constants';
@@ -37,14 +39,29 @@ export interface StateStoreOptions {
   /** Cut a damaged tail at opening (the default) rather than fail. */
   shouldRecoverDamagedTail?: boolean;
   /** Decides after each successful put whether to compact; the standard rule by default. */
-  shouldCompact?: (deletedEntries: number, liveKeys: number) => boolean;
+  shouldCompact?: CompactionRule;
 }
 
-/** Compact when more than 60 frames are dead and they exceed 15 % of the live keys. */
-export function standardCompactionRule(deletedEntries: number, liveKeys: number): boolean {
+/** Whether to compact, from the dead frames' count and bytes and the live keys' and frames' bytes. */
+export type CompactionRule = (
+  deletedEntries: number,
+  liveKeys: number,
+  deadBytes: number,
+  liveBytes: number,
+) => boolean;
+
+/**
+ * Compact when more than 60 frames are dead and they exceed 15 % of the live keys, or when the
+ * dead frames' bytes exceed both 4 MiB and twice the live frames' bytes: a few large values
+ * saved again and again outgrow their data long before 61 frames are dead.
+ */
+export const standardCompactionRule: CompactionRule = (deletedEntries, liveKeys, deadBytes, liveBytes) => {
   const ratio = liveKeys === 0 ? Infinity : deletedEntries / liveKeys;
-  return deletedEntries > COMPACTION_MIN_DEAD_FRAMES && ratio > COMPACTION_MIN_DEAD_RATIO;
-}
+  const byFrames = deletedEntries > COMPACTION_MIN_DEAD_FRAMES && ratio > COMPACTION_MIN_DEAD_RATIO;
+  const byBytes =
+    deadBytes > COMPACTION_MIN_DEAD_BYTES && deadBytes > COMPACTION_MIN_DEAD_TO_LIVE_BYTES * liveBytes;
+  return byFrames || byBytes;
+};
 
 /** The keys one put added or replaced, and the live frames it displaced, for roll-back. */
 interface Transaction {
@@ -255,6 +272,11 @@ export class StateStore {
     return this.index.size;
   }
 
+  /** The live frames' bytes: what compaction would leave of the data file. */
+  get liveByteCount(): number {
+    return this.index.liveBytes;
+  }
+
   /** The data file's length as far as the store knows. */
   get dataFileLength(): number {
     return this.writeOffset;
@@ -307,8 +329,13 @@ export class StateStore {
       ? this.sequencer.append(() => this.append(frames, transaction))
       : this.sequencer.write(() => this.encodeAndWrite(frames, transaction)));
 
-    if (this.isOpenFlag && this.options.shouldCompact(this.deletedEntries, this.index.size))
-      await this.compact();
+    if (this.isOpenFlag && this.options.shouldCompact(...this.compactionFigures())) await this.compact();
+  }
+
+  /** What the compaction rule decides by, from the frames written so far. */
+  private compactionFigures(): Parameters<CompactionRule> {
+    const { liveBytes } = this.index;
+    return [this.deletedEntries, this.index.size, this.writeOffset - liveBytes, liveBytes];
   }
 
   /** A put is done once its frames are on the disk: written, then flushed. */
@@ -352,7 +379,7 @@ export class StateStore {
   private written(frames: FrameRecord[], offset: number, lengths: number[], transaction: Transaction): void {
     this.writeOffset = offset;
     frames.forEach((frame, i) => {
-      frame.length = lengths[i];
+      this.index.setLength(frame, lengths[i]);
       frame.offset = this.writeOffset;
       this.writeOffset += lengths[i];
     });
