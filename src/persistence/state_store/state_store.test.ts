@@ -606,6 +606,46 @@ describe.each<[string, () => MemoryFileSystem]>([
   });
 });
 
+// Each row: a file layer that records its calls into the array it is given.
+describe.each<[string, (calls: string[]) => MemoryFileSystem]>([
+  ['a file layer written with bytes', (calls) => new MemoryFileSystem({ calls })],
+  [
+    'a file layer that encodes the frames',
+    (calls) => new MemoryFileSystem({ calls, appendEncoder: () => new FrameAppendEncoder() }),
+  ],
+])('durability on %s', (_, recordingLayer) => {
+  it('resolves a put only once its bytes are flushed', async () => {
+    const calls: string[] = [];
+    const { store } = await openStore(recordingLayer(calls));
+    calls.length = 0;
+    await Promise.all([
+      store.put('a', 1).then(() => calls.push('a resolved')),
+      store.putAll([['b', 'x'.repeat(5000)]]).then(() => calls.push('b resolved')),
+    ]);
+    // Each put's write is flushed before that put resolves; the second may be written meanwhile.
+    expect(calls.filter((call) => call.endsWith(DATA))).toEqual([
+      `write ${DATA}`,
+      `flush ${DATA}`,
+      `write ${DATA}`,
+      `flush ${DATA}`,
+    ]);
+    const flushes = calls.flatMap((call, at) => (call === `flush ${DATA}` ? [at] : []));
+    expect(calls.indexOf('a resolved')).toBeGreaterThan(flushes[0]);
+    expect(calls.indexOf('b resolved')).toBeGreaterThan(flushes[1]);
+  });
+
+  it('flushes the compaction file before it renames it over the data file', async () => {
+    const calls: string[] = [];
+    const { store } = await openStore(recordingLayer(calls));
+    await store.put('a', 1);
+    await store.put('a', 2);
+    calls.length = 0;
+    await store.compact();
+    const ofCompaction = calls.filter((call) => call.includes(COMPACT));
+    expect(ofCompaction).toEqual([`write ${COMPACT}`, `flush ${COMPACT}`, `rename ${COMPACT} ${DATA}`]);
+  });
+});
+
 describe('the compaction rule', () => {
   const MiB = 1024 * 1024;
   // Each row: dead frames, live keys, dead bytes, live bytes, and whether to compact.

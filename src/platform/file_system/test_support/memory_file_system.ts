@@ -44,6 +44,11 @@ export interface MemoryFileSystemOptions {
    * them too; and the file system offers `copyRanges`, made of its own operations.
    */
   appendEncoder?: () => AppendEncoder;
+  /**
+   * Where to note each write, flush and rename as it is done, as "write <path>", "flush <path>"
+   * and "rename <from> <to>", for tests of the order in which bytes reach the disk.
+   */
+  calls?: string[];
 }
 
 /**
@@ -114,6 +119,16 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   /** @internal used by handles */
+  get isNoting(): boolean {
+    return this.options.calls !== undefined;
+  }
+
+  /** @internal used by handles */
+  note(call: string): void {
+    this.options.calls?.push(call);
+  }
+
+  /** @internal used by handles */
   fault(operation: FaultyOperation, path: string): Fault | undefined {
     return this.takeFault(operation, path);
   }
@@ -177,6 +192,7 @@ export class MemoryFileSystem implements FileSystem {
     this.requireParent(target);
     this.files.delete(source);
     this.files.set(target, bytes);
+    this.note(`rename ${source} ${target}`);
   }
 
   async delete(path: string): Promise<void> {
@@ -263,6 +279,7 @@ class MemoryHandle implements FileHandle {
     if (next !== current) next.set(current);
     next.set(written, offset);
     this.fs.setContent(this.path, next);
+    this.fs.note(`write ${this.path}`);
     if (fault) throw new InjectedFaultError(`Injected write failure on ${this.path}`);
   }
 
@@ -279,8 +296,12 @@ class MemoryHandle implements FileHandle {
     return this.bytes().length;
   }
 
+  /** Where calls are noted, a flush takes a turn of the event loop, as a disk's does, and is noted once done. */
   async flush(): Promise<void> {
     this.bytes();
+    if (!this.fs.isNoting) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.fs.note(`flush ${this.path}`);
   }
 
   async close(): Promise<void> {
