@@ -2,6 +2,7 @@ import { browserDocumentsDirectory } from './browser_documents_directory';
 import { browserHaptics } from './browser_haptics';
 import { BrowserNotifications, browserPermission, ServiceWorkerDisplay } from './browser_notifications';
 import { browserScreenOrientation } from './browser_screen_orientation';
+import { browserStorageQuota } from './browser_storage_quota';
 import { browserTimePicker } from './browser_time_picker';
 import { browserTimeZone } from './browser_time_zone';
 import { browserUrlLauncher } from './browser_url_launcher';
@@ -20,6 +21,7 @@ export function browserServices(parts: BrowserServiceParts): PlatformServices {
   return {
     timeZone: browserTimeZone,
     documentsDirectory: browserDocumentsDirectory(() => parts.startFileWorker()),
+    storageQuota: browserStorageQuota(navigator.storage),
     screenOrientation: browserScreenOrientation,
     localNotifications: new BrowserNotifications({
       store: new IndexedDbReminderStore(),

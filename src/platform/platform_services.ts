@@ -3,6 +3,7 @@ import type { Haptics } from './haptics';
 import type { LocalNotifications } from './local_notifications';
 import type { Log } from './log';
 import type { ScreenOrientationService } from './screen_orientation';
+import type { StorageQuotaService } from './storage_quota';
 import type { TimePicker } from './time_picker';
 import type { TimeZoneService } from './time_zone';
 import type { UrlLauncher } from './url_launcher';
@@ -11,6 +12,7 @@ import type { UrlLauncher } from './url_launcher';
 export interface PlatformServices {
   readonly timeZone: TimeZoneService;
   readonly documentsDirectory: DocumentsDirectoryService;
+  readonly storageQuota: StorageQuotaService;
   readonly screenOrientation: ScreenOrientationService;
   readonly localNotifications: LocalNotifications;
   readonly urlLauncher: UrlLauncher;

@@ -7,6 +7,10 @@ import { pushPage, type PageTransition } from '../widgets/common/navigator';
 import { DateSelector } from '../widgets/home_tab/date_selector';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
 import { SelectedDateProvider, useSelectedDateBloc } from '../widgets/home_tab/selected_date_context';
+import {
+  StoragePressureNotice,
+  type StoragePressureCheck,
+} from '../widgets/home_tab/storage_pressure_notice';
 import { TabHeading } from '../widgets/tab_headings';
 import { useBlocState } from '../widgets/use_bloc_state';
 import './home_tab.css';
@@ -23,12 +27,15 @@ export const newHabitRouteTransition: PageTransition = {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The day heading, the week strip and the day's habits, with the new-habit button over them. */
-export function HomeTab() {
+/**
+ * The day heading, the week strip and the day's habits, with the new-habit button over them; a
+ * notice under the heading when the browser may clear the app's data.
+ */
+export function HomeTab({ storagePressure }: { storagePressure: StoragePressureCheck }) {
   // The tab's own selected day: created with the tab, closed when the tab is left.
   const [selectedDateBloc] = useState(() => new SelectedDateBloc());
   useEffect(() => () => selectedDateBloc.close(), [selectedDateBloc]);
-  return <HomeTabContent selectedDateBloc={selectedDateBloc} />;
+  return <HomeTabContent selectedDateBloc={selectedDateBloc} storagePressure={storagePressure} />;
 }
 
 /**
@@ -37,13 +44,16 @@ export function HomeTab() {
  */
 const HomeTabContent = memo(function HomeTabContent({
   selectedDateBloc,
+  storagePressure,
 }: {
   selectedDateBloc: SelectedDateBloc;
+  storagePressure: StoragePressureCheck;
 }) {
   return (
     <SelectedDateProvider bloc={selectedDateBloc}>
       <div className="home-tab">
         <HomeTabHeading />
+        <StoragePressureNotice check={storagePressure} />
         <DateSelector />
         <HabitsListView />
         <HomeTab.newHabitButton />
