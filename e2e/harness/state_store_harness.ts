@@ -13,7 +13,7 @@ import {
 } from '../../src/persistence/state_store/test_support/damage_helpers';
 import { scanFrames } from '../../src/persistence/state_store/frame_codec';
 import { encodeFrame } from '../../src/persistence/state_store/test_support/encode_frame';
-import { StateStore } from '../../src/persistence/state_store/state_store';
+import { StateStore, standardCompactionRule } from '../../src/persistence/state_store/state_store';
 import { StateStorage } from '../../src/persistence/state_storage';
 
 /** The store's file worker, as the app starts it. */
@@ -49,6 +49,7 @@ function tracedFileSystem(): { fs: OpfsFileSystem; events: string[] } {
 const harness = {
   fs: new OpfsFileSystem(startStoreWorker()),
   StateStore,
+  standardCompactionRule,
   StateStorage,
   tracedFileSystem,
   JoinedText,
