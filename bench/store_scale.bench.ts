@@ -174,6 +174,7 @@ const PAGE_CODE = `
    * The longest gap in a stream of tasks posted one after another while a save is made: a save
    * that compacts the file, against the same save without a compaction.
    */
+  const WINDOW_MS = 1500;
   window.longestTasks = async (recordsText, rounds) => {
     const { fs, StateStore } = window.storeHarness;
     const longestGapWhile = async (work) => {
@@ -186,8 +187,11 @@ const PAGE_CODE = `
         if (isRunning) channel.port2.postMessage(0);
       };
       channel.port2.postMessage(0);
+      // Windows of one length, so that the longer save (one that compacts) does not simply
+      // sample more of whatever else the page runs.
+      const started = performance.now();
       await work();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => setTimeout(resolve, Math.max(50, WINDOW_MS - (performance.now() - started))));
       isRunning = false;
       return longest;
     };
@@ -396,7 +400,7 @@ async function measure(where: string, page: Page, before: Page | undefined): Pro
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const tasks = (await page.evaluate(`window.longestTasks(${text}, 3)`)) as {
+  const tasks = (await page.evaluate(`window.longestTasks(${text}, 5)`)) as {
     compacting: number;
     plain: number;
   };
