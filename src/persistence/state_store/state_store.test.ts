@@ -7,6 +7,7 @@ import { crc32 } from './crc32';
 import { concat, fixChecksum, flipBit, shorten } from './test_support/damage_helpers';
 import { STORE_NAME } from './constants';
 import {
+  CompactionEndOfFileError,
   InvalidKeyError,
   StoreFormatError,
   StoreClosedError,
@@ -536,6 +537,15 @@ describe.each<[string, () => MemoryFileSystem]>([
       const live = encodeFrame('a', 'y').length + encodeFrame('b', 2).length;
       expect(fx.store.liveByteCount).toBe(live);
       expect((await reopen(fx)).store.liveByteCount).toBe(live);
+    });
+
+    it('fails when a live frame runs past the end of the file, leaving the data file as it is', async () => {
+      const fx = await withThreeKeys();
+      await fx.store.put('ThemeBloc', map({ isNightMode: true }));
+      const cut = (await fx.fs.readAll(DATA)).slice(0, -3);
+      fx.fs.setContent(DATA, cut);
+      await expect(fx.store.compact()).rejects.toThrow(CompactionEndOfFileError);
+      expect(await fx.fs.readAll(DATA)).toEqual(cut);
     });
 
     it('copies frames larger than its 64,000-byte buffers unchanged', async () => {

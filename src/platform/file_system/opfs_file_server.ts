@@ -49,7 +49,6 @@ const openFiles = new Map<string, OpenFile>();
 const handles = new Map<number, string>();
 /** Per handle open for writing: where its next append goes, and its encoder. */
 const appenders = new Map<number, { runs: RunAppender; encoder: AppendEncoder | undefined }>();
-let newEncoder: (() => AppendEncoder) | undefined;
 const locks = new Map<number, { path: string; access: SyncAccessHandle }>();
 let nextId = 1;
 
@@ -165,7 +164,7 @@ function copyRanges(
   target.flush();
 }
 
-async function handle(request: OpfsRequest): Promise<unknown> {
+async function handle(request: OpfsRequest, newEncoder?: () => AppendEncoder): Promise<unknown> {
   switch (request.op) {
     case 'ensureDirectory': {
       let directory = await rootDirectory();
@@ -340,14 +339,13 @@ function pathOf(request: OpfsRequest): string | undefined {
  * `encoder` gives each handle opened for writing the encoder of its `appendEncoded` requests.
  */
 export function serveOpfsFiles(scope: WorkerScope, encoder?: () => AppendEncoder): void {
-  newEncoder = encoder;
   // Requests run one at a time, in order: sync access handles are not safe to interleave.
   let queue: Promise<void> = Promise.resolve();
   scope.onmessage = (event) => {
     const { id, request } = event.data;
     queue = queue.then(async () => {
       try {
-        const result = await handle(request);
+        const result = await handle(request, encoder);
         const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
         scope.postMessage({ id, ok: true, result }, transfer);
       } catch (error) {
