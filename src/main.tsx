@@ -55,7 +55,7 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
   const holders = createHolders(started.storage, reminders, services.log);
-  root.render(<MyApp holders={holders} services={services} />);
+  root.render(<MyApp holders={holders} services={services} storage={started.storage} />);
 }
 
 /**
@@ -69,7 +69,10 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
  *                                    list schedules through it (constructor, with the clock); the
  *                                    home screen asks for the permission (app context)
  *     urlLauncher, haptics,          the widgets, through the app context
- *     timePicker, log
+ *     timePicker, log,
+ *     fileExport, lastBackup
+ *
+ *   The opened storage (start-up) goes to the app context too, for backups and restores.
  */
 export async function main(): Promise<void> {
   applyBackgroundHint();

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ThemeBloc } from '../../theme/bloc/theme_bloc';
 import type { HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
 import type { RecordListBloc } from '../../bloc/records_list/record_list_bloc';
+import type { BackupStorage } from '../../persistence/backup/backup_storage';
 import type { PlatformServices } from '../../platform/platform_services';
 import { useBlocState } from '../use_bloc_state';
 
@@ -15,7 +16,14 @@ export interface Holders {
 /** The platform services the widgets call on. */
 export type WidgetServices = Pick<
   PlatformServices,
-  'localNotifications' | 'urlLauncher' | 'haptics' | 'timePicker' | 'log' | 'storageQuota'
+  | 'localNotifications'
+  | 'urlLauncher'
+  | 'haptics'
+  | 'timePicker'
+  | 'log'
+  | 'fileExport'
+  | 'lastBackup'
+  | 'storageQuota'
 >;
 
 /** `ThemeBloc`'s published state: `{ isNightMode, themeData }`. */
@@ -24,6 +32,8 @@ export type ThemeState = ThemeBloc['state'];
 interface AppContextValue {
   readonly holders: Holders;
   readonly services: WidgetServices;
+  /** The opened storage, which the settings tab backs up and restores. */
+  readonly storage: BackupStorage;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -45,6 +55,10 @@ export function useHolders(): Holders {
 
 export function useServices(): WidgetServices {
   return useAppContext().services;
+}
+
+export function useBackupStorage(): BackupStorage {
+  return useAppContext().storage;
 }
 
 /** The current theme state; the caller redraws on every state `ThemeBloc` publishes. */
