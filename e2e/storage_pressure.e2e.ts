@@ -11,7 +11,7 @@ function stubStorage(usage: number, quota: number, isPersisted: boolean) {
 }
 
 const notice = (page: import('@playwright/test').Page) =>
-  page.getByRole('alert').filter({ hasText: 'Storage is almost full' });
+  page.getByRole('status').filter({ hasText: 'Storage almost full' });
 
 test.describe('the storage-pressure notice', () => {
   test('is said once on the home tab when the data is not persisted and usage passes 80 % of the quota', async ({
@@ -20,8 +20,8 @@ test.describe('the storage-pressure notice', () => {
     await page.addInitScript({ content: stubStorage(900e6, 1000e6, false) });
     await page.goto('./');
     await appIsShown(page);
-    await expect(notice(page)).toContainText('900 MB of the 1,000 MB');
-    await expect(notice(page)).toContainText('install Vantoly to your home screen');
+    await expect(notice(page)).toContainText('(900 MB of 1,000 MB)');
+    await expect(notice(page)).toContainText('Free up space, and install Vantoly to your home screen');
     // Once: not again after another tab, nor after it is dismissed.
     await tabButton(page, 'Settings').click();
     await tabButton(page, 'Home').click();

@@ -21,6 +21,8 @@ export type WidgetServices = Pick<
   | 'haptics'
   | 'timePicker'
   | 'log'
+  | 'appLifecycle'
+  | 'systemBars'
   | 'fileExport'
   | 'lastBackup'
   | 'storageQuota'

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   isUnderStoragePressure,
   type StorageQuotaService,
   type StorageStanding,
 } from '../../platform/storage_quota';
-import './storage_pressure_notice.css';
+import { useSnackbar } from '../common/snackbar';
 
 /**
  * The storage standing read once at start, and whether the notice has been shown: made once by
@@ -21,35 +21,31 @@ export class StoragePressureCheck {
 
 const megabytes = (bytes: number) => `${Math.round(bytes / 1e6).toLocaleString('en-US')} MB`;
 
+/** What the notice says: what is at risk, and what to do. */
+export function storagePressureText({ usage, quota }: StorageStanding): string {
+  return (
+    `Storage almost full (${megabytes(usage)} of ${megabytes(quota)}): the browser may clear ` +
+    'Vantoly’s data. Free up space, and install Vantoly to your home screen so the browser keeps it.'
+  );
+}
+
 /**
- * Says, once, that the browser may clear the app's data: the origin is not kept as persistent
- * storage and uses more than 80 % of what the browser allows it.
+ * Says once, in the tab's snackbar, that the browser may clear the app's data: the origin is not
+ * kept as persistent storage and uses more than 80 % of what the browser allows it. Draws nothing
+ * itself; the notice stays until dismissed or replaced.
  */
 export function StoragePressureNotice({ check }: { check: StoragePressureCheck }) {
-  const [standing, setStanding] = useState<StorageStanding>();
+  const snackbar = useSnackbar();
   useEffect(() => {
     let isMounted = true;
     void check.standing.then((found) => {
       if (!isMounted || check.isShown || !found || !isUnderStoragePressure(found)) return;
       check.isShown = true;
-      setStanding(found);
+      snackbar.show({ text: storagePressureText(found), action: { label: 'Dismiss', onPress: () => {} } });
     });
     return () => {
       isMounted = false;
     };
-  }, [check]);
-  if (!standing) return null;
-  return (
-    <div className="storage-pressure-notice" role="alert">
-      <p className="storage-pressure-notice-title">Storage is almost full</p>
-      <p className="storage-pressure-notice-text">
-        This site’s data takes {megabytes(standing.usage)} of the {megabytes(standing.quota)} this browser
-        allows, and the browser may clear all of it when the device runs short of space. Free up space, and
-        install Vantoly to your home screen so that the browser keeps its data.
-      </p>
-      <button type="button" className="storage-pressure-notice-button" onClick={() => setStanding(undefined)}>
-        Dismiss
-      </button>
-    </div>
-  );
+  }, [check, snackbar]);
+  return null;
 }
