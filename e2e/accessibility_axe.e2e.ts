@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openNewHabitPage } from './new_habit_support';
 import { expectNoAxeViolations } from './support/axe';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
-import { dayButton, habitBar, openHome } from './support/home_tab';
+import { dayButton, habitBar, mouseDrag, openHome } from './support/home_tab';
 import { chooseNightMode, tabButton } from './support/shell';
 
 const now = '2026-03-04T10:00:00'; // a Wednesday
@@ -49,6 +49,10 @@ for (const theme of ['day', 'night'] as const) {
     }) => {
       await inTheme(page, theme);
       await check(page, `${theme} home with habits`);
+
+      await mouseDrag(page, habitBar(page, 'Lemon'), 60);
+      await expect(page.getByRole('status').getByRole('button', { name: 'Undo' })).toBeVisible();
+      await check(page, `${theme} home with the Undo bar`);
 
       await habitBar(page, 'Run').click();
       await expect(page.getByRole('button', { name: 'End Habit' })).toHaveCSS('opacity', '1');
