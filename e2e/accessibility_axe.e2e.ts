@@ -17,8 +17,6 @@ const habits = [
 ];
 const records = [recordMap('Run', 2, today), recordMap('Ink', 2, today), recordMap('Lemon', 5, today)];
 
-const shots = '/tmp/shots/a11y';
-
 async function inTheme(page: Page, theme: 'day' | 'night', seed = habitsState(habits, records)) {
   await openHome(page, now, seed);
   if (theme === 'night') {
@@ -37,10 +35,7 @@ async function openTab(page: Page, name: 'Home' | 'Tracker' | 'Settings') {
   }).toPass();
 }
 
-async function check(page: Page, state: string) {
-  await page.screenshot({ path: `${shots}/${state.replace(/\W+/g, '_')}.png` });
-  await expectNoAxeViolations(page, state);
-}
+const check = (page: Page, state: string) => expectNoAxeViolations(page, state);
 
 for (const theme of ['day', 'night'] as const) {
   test.describe(`axe-core in the ${theme} theme`, () => {

@@ -167,7 +167,6 @@ for (const width of [360, 412]) {
       for (const field of [form.name, form.count, form.unit, form.frequency])
         await expect(field).toBeInViewport();
       expect(await cutOff(page, '.nh-goal-box-text')).toEqual([]);
-      await page.screenshot({ path: `/tmp/shots/a11y/text_200_new_habit_${width}.png` });
     });
   });
 }
