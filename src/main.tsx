@@ -54,7 +54,7 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
     return;
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
-  const holders = createHolders(started.storage, reminders, services.log);
+  const holders = createHolders(started.storage, reminders, services.log, services.dayTurns);
   root.render(<MyApp holders={holders} services={services} />);
 }
 

@@ -1,3 +1,4 @@
+import { browserDayTurns } from './browser_day_turns';
 import { browserDocumentsDirectory } from './browser_documents_directory';
 import { browserHaptics } from './browser_haptics';
 import { BrowserNotifications, browserPermission, ServiceWorkerDisplay } from './browser_notifications';
@@ -24,5 +25,6 @@ export function browserServices(): PlatformServices {
     haptics: browserHaptics,
     timePicker: browserTimePicker,
     log: consoleLog,
+    dayTurns: browserDayTurns(),
   };
 }

@@ -1,3 +1,4 @@
+import type { DayTurns } from './day_turns';
 import type { DocumentsDirectoryService } from './documents_directory';
 import type { Haptics } from './haptics';
 import type { LocalNotifications } from './local_notifications';
@@ -17,4 +18,5 @@ export interface PlatformServices {
   readonly haptics: Haptics;
   readonly timePicker: TimePicker;
   readonly log: Log;
+  readonly dayTurns: DayTurns;
 }

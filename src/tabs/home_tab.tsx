@@ -1,8 +1,9 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { SelectedDateBloc } from '../bloc/selected_date/selected_date_bloc';
+import { SelectedDateBloc, TodayTurned } from '../bloc/selected_date/selected_date_bloc';
 import { DateHelper } from '../helper/date_helper';
 import { routeAnimationKey } from '../screens/home_screen';
 import { NewHabitForm } from '../screens/new_habit_form';
+import { useHolders, useToday } from '../widgets/common/app_context';
 import { pushPage, type PageTransition } from '../widgets/common/navigator';
 import { DateSelector } from '../widgets/home_tab/date_selector';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
@@ -26,8 +27,21 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** The day heading, the week strip and the day's habits, with the new-habit button over them. */
 export function HomeTab() {
   // The tab's own selected day: created with the tab, closed when the tab is left.
-  const [selectedDateBloc] = useState(() => new SelectedDateBloc());
+  const { today } = useHolders();
+  const [selectedDateBloc] = useState(() => new SelectedDateBloc(today.state));
   useEffect(() => () => selectedDateBloc.close(), [selectedDateBloc]);
+  // A selection of today follows the day as it turns (from the day the tab opened on).
+  const [openedOn] = useState(() => selectedDateBloc.state.date);
+  useEffect(() => {
+    let previous = openedOn;
+    const follow = (next: typeof previous) => {
+      if (next.equals(previous)) return;
+      selectedDateBloc.add(new TodayTurned(previous, next));
+      previous = next;
+    };
+    follow(today.state);
+    return today.subscribe(follow);
+  }, [today, selectedDateBloc, openedOn]);
   return <HomeTabContent selectedDateBloc={selectedDateBloc} />;
 }
 
@@ -54,7 +68,7 @@ const HomeTabContent = memo(function HomeTabContent({
 
 function HomeTabHeading() {
   const { date } = useBlocState(useSelectedDateBloc());
-  return <TabHeading title={DateHelper.homeTabHeading(date)} />;
+  return <TabHeading title={DateHelper.homeTabHeading(date, useToday())} />;
 }
 
 /**
