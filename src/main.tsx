@@ -68,8 +68,9 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
  *     localNotifications             start-up initializes it with the tap handlers; the habits
  *                                    list schedules through it (constructor, with the clock); the
  *                                    home screen asks for the permission (app context)
+ *     dayTurns                       the holder of the current day (createHolders)
  *     urlLauncher, haptics,          the widgets, through the app context
- *     timePicker, log
+ *     timePicker, log, appUpdates
  */
 export async function main(): Promise<void> {
   applyBackgroundHint();

@@ -12,6 +12,7 @@ import {
 } from './widgets/common/app_context';
 import { applyTheme } from './widgets/common/apply_theme';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
+import { UpdateBar } from './widgets/common/update_bar';
 import { HomeScreen } from './screens/home_screen';
 import type { HydratedStorage } from './persistence/hydrated_storage';
 import { inIdleSteps } from './widgets/idle_steps';
@@ -46,6 +47,7 @@ function AppFrame() {
     <>
       <div className="app-home" inert={hasOverlay}>
         <HomeScreen />
+        <UpdateBar />
       </div>
       <OverlayHost />
     </>

@@ -1,3 +1,4 @@
+import { serviceWorkerUpdates } from './browser_app_updates';
 import { browserDayTurns } from './browser_day_turns';
 import { browserDocumentsDirectory } from './browser_documents_directory';
 import { browserHaptics } from './browser_haptics';
@@ -26,5 +27,6 @@ export function browserServices(): PlatformServices {
     timePicker: browserTimePicker,
     log: consoleLog,
     dayTurns: browserDayTurns(),
+    appUpdates: serviceWorkerUpdates(),
   };
 }

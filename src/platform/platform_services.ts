@@ -1,3 +1,4 @@
+import type { AppUpdates } from './app_updates';
 import type { DayTurns } from './day_turns';
 import type { DocumentsDirectoryService } from './documents_directory';
 import type { Haptics } from './haptics';
@@ -19,4 +20,5 @@ export interface PlatformServices {
   readonly timePicker: TimePicker;
   readonly log: Log;
   readonly dayTurns: DayTurns;
+  readonly appUpdates: AppUpdates;
 }

@@ -19,7 +19,7 @@ export interface Holders {
 /** The platform services the widgets call on. */
 export type WidgetServices = Pick<
   PlatformServices,
-  'localNotifications' | 'urlLauncher' | 'haptics' | 'timePicker' | 'log'
+  'localNotifications' | 'urlLauncher' | 'haptics' | 'timePicker' | 'log' | 'appUpdates'
 >;
 
 /** `ThemeBloc`'s published state: `{ isNightMode, themeData }`. */
