@@ -38,11 +38,14 @@ function plusDays(dateTime: DateTime, days: number): DateTime {
   return new globalThis.Date(dateTime.getTime() + days * dayMs);
 }
 
-/** 00:00 on Monday 3 January 2000, local time: the start of week 0. */
-const baseDate: DateTime = localDateTime(2000, 1, 3);
+/**
+ * 00:00 on Monday 3 January 2000, local time: the start of week 0. Read in the zone of the call:
+ * the device's zone may change while the app runs.
+ */
+const baseDate = (): DateTime => localDateTime(2000, 1, 3);
 
 export const DateHelper = {
-  baseDate: (): DateTime => new globalThis.Date(baseDate.getTime()),
+  baseDate,
 
   convertDateToDateTime(date: Date): DateTime {
     return localDateTime(date.year, date.month, date.date);
@@ -54,12 +57,12 @@ export const DateHelper = {
 
   /** The week that holds `dateTime`, counted from `baseDate` in whole elapsed days. */
   weekNumberOf(dateTime: DateTime): number {
-    const elapsedDays = Math.trunc((dateTime.getTime() - baseDate.getTime()) / dayMs);
+    const elapsedDays = Math.trunc((dateTime.getTime() - baseDate().getTime()) / dayMs);
     return Math.trunc(elapsedDays / 7);
   },
 
   getWeekFromIndex(index: number): DateTime[] {
-    const first = new globalThis.Date(baseDate.getTime() + index * weekMs);
+    const first = new globalThis.Date(baseDate().getTime() + index * weekMs);
     return Array.from({ length: 7 }, (_, i) => plusDays(first, i));
   },
 
