@@ -86,29 +86,35 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
   ]);
 
   /**
-   * The end of a drag (or a key press): refused on a future day, otherwise snapped and recorded.
-   * The bar shows the snapped fill at once; the record reaches the holder after the next frame.
+   * The end of a drag (or a key press): refused on a future day, otherwise snapped and recorded,
+   * to `day`: the day shown when the finger went down. The bar shows the snapped fill at once
+   * (unless the day has turned under the finger: the bar then shows the new day's own record);
+   * the record reaches the holder after the next frame.
    */
-  const finish = (recorded: number) => {
-    if (DateHelper.convertDateToDateTime(date).getTime() > globalThis.Date.now()) {
+  const finish = (recorded: number, day: Date) => {
+    if (DateHelper.convertDateToDateTime(day).getTime() > globalThis.Date.now()) {
       void showFutureDayAlert();
       painter.paint(painter.count, 0, hasRecord);
       setShowsLeftover(true);
       return;
     }
-    recordingQueue.add(recordListBloc, new Record(habit.name, recorded, date));
-    painter.paint(recorded, recorded * widthOfOneInterval, true);
+    recordingQueue.add(recordListBloc, new Record(habit.name, recorded, day));
+    if (day.equals(date)) painter.paint(recorded, recorded * widthOfOneInterval, true);
+    else painter.paint(count, count * widthOfOneInterval, hasRecord);
   };
 
   const countAt = (x: number) => countForDragPosition(x, widthOfOneInterval, habit.goal.goalCount);
   // The box frame's left edge, read once per drag: the moves then cause no layout of their own.
   const frameLeft = useRef(0);
+  // The day the drag records to, whatever day is shown when it ends.
+  const dragDay = useRef(date);
 
   useNativeHorizontalDrag(frame, {
     // A drag starts on the bar or on an option button, which then holds the pointer.
     captureTargetFor: (target) => target.closest('[data-drag-handle]'),
     onStart() {
       frameLeft.current = frame.current?.getBoundingClientRect().left ?? 0;
+      dragDay.current = date;
     },
     onMove({ clientX }) {
       // The fill follows the pointer unsnapped; the text follows it once the day has a record.
@@ -116,7 +122,7 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
       painter.paintSoon(countAt(x), x, hasRecord);
     },
     onEnd({ clientX }) {
-      finish(countAt(clientX - frameLeft.current));
+      finish(countAt(clientX - frameLeft.current), dragDay.current);
     },
     // Nothing is recorded; the fill shows the count of the last move, snapped.
     onCancel() {
@@ -130,7 +136,7 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
     const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
     if (step !== undefined) {
       event.preventDefault();
-      finish(Math.min(largestCount(habit.goal.goalCount), Math.max(0, painter.count + step)));
+      finish(Math.min(largestCount(habit.goal.goalCount), Math.max(0, painter.count + step)), date);
     } else if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       options.toggle();
