@@ -1,5 +1,8 @@
 import { takeOverMessage, type AppUpdates } from './app_updates';
 
+/** How long a waiting worker may take to take over before the page reloads without it. */
+const takeOverWaitMilliseconds = 5000;
+
 /** A long-open app asks for a newer version this often, and whenever it comes back into view. */
 const checkIntervalMilliseconds = 60 * 60_000;
 
@@ -56,9 +59,16 @@ export function serviceWorkerUpdates(): AppUpdates {
     apply() {
       const worker = waiting;
       if (!worker) return;
-      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
-        once: true,
-      });
+      let hasReloaded = false;
+      const reload = () => {
+        if (hasReloaded) return;
+        hasReloaded = true;
+        window.location.reload();
+      };
+      navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true });
+      // A worker that fails to take over leaves no event: the page loads again all the same,
+      // under the old version, and offers the new one afresh.
+      setTimeout(reload, takeOverWaitMilliseconds);
       worker.postMessage({ type: takeOverMessage });
     },
   };
