@@ -55,7 +55,7 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
   const holders = createHolders(started.storage, reminders, services.log, services.dayTurns);
-  root.render(<MyApp holders={holders} services={services} />);
+  root.render(<MyApp holders={holders} services={services} storage={started.storage} />);
 }
 
 /**
@@ -70,7 +70,10 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
  *                                    home screen asks for the permission (app context)
  *     dayTurns                       the holder of the current day (createHolders)
  *     urlLauncher, haptics,          the widgets, through the app context
- *     timePicker, log, appUpdates
+ *     timePicker, log, appUpdates,
+ *     fileExport, lastBackup
+ *
+ *   The opened storage (start-up) goes to the app context too, for backups and restores.
  */
 export async function main(): Promise<void> {
   applyBackgroundHint();

@@ -14,6 +14,7 @@ import { applyTheme } from './widgets/common/apply_theme';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
 import { UpdateBar } from './widgets/common/update_bar';
 import { HomeScreen } from './screens/home_screen';
+import type { BackupStorage } from './persistence/backup/backup_storage';
 import type { HydratedStorage } from './persistence/hydrated_storage';
 import { inIdleSteps } from './widgets/idle_steps';
 import type { Log } from './platform/log';
@@ -55,8 +56,16 @@ function AppFrame() {
 }
 
 /** The root widget: hands the holders and the services to every widget below. */
-export function MyApp({ holders, services }: { holders: Holders; services: WidgetServices }) {
-  const [context] = useState(() => ({ holders, services }));
+export function MyApp({
+  holders,
+  services,
+  storage,
+}: {
+  holders: Holders;
+  services: WidgetServices;
+  storage: BackupStorage;
+}) {
+  const [context] = useState(() => ({ holders, services, storage }));
   useLayoutEffect(() => {
     document.title = appTitle;
   }, []);

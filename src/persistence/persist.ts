@@ -1,6 +1,6 @@
 import { fromStoredValue, toStoredValue, type JsonMap } from './conversion';
 import type { HydratedStorage } from './hydrated_storage';
-import type { StoredMap } from './stored_value';
+import type { StoredMap, StoredValue } from './stored_value';
 
 export type { JsonMap } from './conversion';
 
@@ -28,6 +28,12 @@ export interface PersistedHolder<S> {
   beforeEachPublish(save: (next: S) => void): void;
   /** Where the errors of the storage end. */
   onStorageError(error: unknown, stackTrace?: string): void;
+}
+
+/** The state a value stored under `key` stands for, read as start-up reads it; throws when it cannot. */
+export function readStoredState<S>(stored: StoredValue, key: string, codec: StateCodec<S>): S {
+  if (!(stored instanceof Map)) throw new TypeError(`The value stored under "${key}" is not a map`);
+  return codec.fromJson(fromStoredValue(stored));
 }
 
 /**
@@ -63,10 +69,7 @@ export function persist<S>(
   let restored = initial;
   try {
     const stored = storage.read(key);
-    if (stored !== undefined) {
-      if (!(stored instanceof Map)) throw new TypeError(`The value stored under "${key}" is not a map`);
-      restored = codec.fromJson(fromStoredValue(stored));
-    }
+    if (stored !== undefined) restored = readStoredState(stored, key, codec);
   } catch (error) {
     report(error);
     restored = initial;

@@ -3,7 +3,9 @@ import { toStoredValue } from './conversion';
 import type { HydratedStorage } from './hydrated_storage';
 import { LEGACY_STATE_FILE_NAME, STORE_NAME } from './state_store/constants';
 import { StateStore } from './state_store/state_store';
-import type { StoredMap, StoredValue } from './stored_value';
+import type { StoreKey, StoredMap, StoredValue } from './stored_value';
+import type { StoreFilePaths } from './state_store/constants';
+import { beforeRestorePath, type BackupStorage } from './backup/backup_storage';
 
 /**
  * One process-wide lock that admits one storage task at a time, in the order of request.
@@ -24,8 +26,13 @@ export const storageLock = new StorageLock();
 /** What the storage needs of the opened state store. */
 interface Store {
   readonly isOpen: boolean;
+  readonly paths: StoreFilePaths;
   get(key: string): StoredValue | undefined;
   put(key: string, value: StoredValue): Promise<void>;
+  putAll(pairs: Iterable<readonly [StoreKey, StoredValue]>): Promise<void>;
+  liveFrameBytes(keys: readonly StoreKey[]): Promise<Uint8Array>;
+  copyDataFile(path: string): Promise<void>;
+  replaceDataFile(path: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -35,7 +42,7 @@ let instance: StateStorage | undefined;
  * The process-wide facade over the state store through which the persisted holders restore and
  * save their states. Opened once by start-up, which hands it to the holders it makes.
  */
-export class StateStorage implements HydratedStorage {
+export class StateStorage implements HydratedStorage, BackupStorage {
   readonly #store: Store;
 
   private constructor(store: Store) {
@@ -76,6 +83,23 @@ export class StateStorage implements HydratedStorage {
         if (this.#store.isOpen) written = this.#store.put(key, value);
       })
       .then(() => written);
+  }
+
+  liveFrameBytes(keys: readonly string[]): Promise<Uint8Array> {
+    return storageLock.run(() => this.#store.liveFrameBytes(keys));
+  }
+
+  copyDataFileAside(): Promise<void> {
+    return storageLock.run(() => this.#store.copyDataFile(beforeRestorePath(this.#store.paths)));
+  }
+
+  putDataFileBack(): Promise<void> {
+    return storageLock.run(() => this.#store.replaceDataFile(beforeRestorePath(this.#store.paths)));
+  }
+
+  /** Puts the pairs with one write, after every write queued before; settles when it has. */
+  writeAll(pairs: readonly (readonly [string, StoredValue])[]): Promise<void> {
+    return storageLock.run(() => this.#store.putAll(pairs));
   }
 
   /**

@@ -1,6 +1,7 @@
 import { serviceWorkerUpdates } from './browser_app_updates';
 import { browserDayTurns } from './browser_day_turns';
 import { browserDocumentsDirectory } from './browser_documents_directory';
+import { browserFileExport } from './browser_file_export';
 import { browserHaptics } from './browser_haptics';
 import { BrowserNotifications, browserPermission, ServiceWorkerDisplay } from './browser_notifications';
 import { browserScreenOrientation } from './browser_screen_orientation';
@@ -8,6 +9,7 @@ import { browserTimePicker } from './browser_time_picker';
 import { browserTimeZone } from './browser_time_zone';
 import { browserUrlLauncher } from './browser_url_launcher';
 import { consoleLog } from './console_log';
+import { IndexedDbLastBackupStore } from './indexed_db_last_backup_store';
 import { IndexedDbReminderStore } from './indexed_db_reminder_store';
 import type { PlatformServices } from './platform_services';
 
@@ -28,5 +30,7 @@ export function browserServices(): PlatformServices {
     log: consoleLog,
     dayTurns: browserDayTurns(),
     appUpdates: serviceWorkerUpdates(),
+    fileExport: browserFileExport(),
+    lastBackup: new IndexedDbLastBackupStore(),
   };
 }

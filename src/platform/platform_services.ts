@@ -1,7 +1,9 @@
 import type { AppUpdates } from './app_updates';
 import type { DayTurns } from './day_turns';
 import type { DocumentsDirectoryService } from './documents_directory';
+import type { FileExport } from './file_export';
 import type { Haptics } from './haptics';
+import type { LastBackupStore } from './last_backup_store';
 import type { LocalNotifications } from './local_notifications';
 import type { Log } from './log';
 import type { ScreenOrientationService } from './screen_orientation';
@@ -21,4 +23,6 @@ export interface PlatformServices {
   readonly log: Log;
   readonly dayTurns: DayTurns;
   readonly appUpdates: AppUpdates;
+  readonly fileExport: FileExport;
+  readonly lastBackup: LastBackupStore;
 }

@@ -4,6 +4,7 @@ import type { HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
 import type { RecordListBloc } from '../../bloc/records_list/record_list_bloc';
 import type { TodayHolder } from '../../bloc/today/today_holder';
 import type { Date } from '../../models/date';
+import type { BackupStorage } from '../../persistence/backup/backup_storage';
 import type { PlatformServices } from '../../platform/platform_services';
 import { useBlocState } from '../use_bloc_state';
 
@@ -19,7 +20,14 @@ export interface Holders {
 /** The platform services the widgets call on. */
 export type WidgetServices = Pick<
   PlatformServices,
-  'localNotifications' | 'urlLauncher' | 'haptics' | 'timePicker' | 'log' | 'appUpdates'
+  | 'localNotifications'
+  | 'urlLauncher'
+  | 'haptics'
+  | 'timePicker'
+  | 'log'
+  | 'appUpdates'
+  | 'fileExport'
+  | 'lastBackup'
 >;
 
 /** `ThemeBloc`'s published state: `{ isNightMode, themeData }`. */
@@ -28,6 +36,8 @@ export type ThemeState = ThemeBloc['state'];
 interface AppContextValue {
   readonly holders: Holders;
   readonly services: WidgetServices;
+  /** The opened storage, which the settings tab backs up and restores. */
+  readonly storage: BackupStorage;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -49,6 +59,10 @@ export function useHolders(): Holders {
 
 export function useServices(): WidgetServices {
   return useAppContext().services;
+}
+
+export function useBackupStorage(): BackupStorage {
+  return useAppContext().storage;
 }
 
 /** The current theme state; the caller redraws on every state `ThemeBloc` publishes. */
