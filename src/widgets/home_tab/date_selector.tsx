@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { useToday } from '../common/app_context';
-import { useBlocState } from '../use_bloc_state';
 import { DateWidget } from './date_widget';
 import { clampDragOffset, daysOfWeekPage, pageAfterSwipe, weekPageOf } from './date_selector_logic';
 import { useSelectedDateBloc } from './selected_date_context';
@@ -16,12 +15,14 @@ import './date_selector.css';
 export function DateSelector() {
   const width = useScreenWidth();
   const today = useToday();
-  const selected = useBlocState(useSelectedDateBloc()).date;
+  // Read only when the day turns: the strip does not redraw for each tap on a day.
+  const selectedDateBloc = useSelectedDateBloc();
   const [page, setPage] = useState(() => weekPageOf(today));
   const [lastToday, setLastToday] = useState(today);
   if (!lastToday.equals(today)) {
     setLastToday(today);
     // The selection follows the day a moment later: either is the one that followed.
+    const selected = selectedDateBloc.state.date;
     const isFollowing = selected.equals(lastToday) || selected.equals(today);
     if (isFollowing && page === weekPageOf(lastToday)) setPage(weekPageOf(today));
   }
