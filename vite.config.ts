@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { iconFontSubsets } from './scripts/icon_font_subsets.ts';
+import { wasmModules } from './scripts/wasm_kernels.ts';
 
 /**
  * The version the page announces in `<meta name="vantoly-version">`: the package's, unless the
@@ -25,7 +26,8 @@ export const contentNamedFile = /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/;
  * Only the app's own origin: no remote scripts, fonts, images or connections. Inline styles are
  * admitted because React and the colour picker set them; inline scripts are not. WebAssembly
  * may be compiled (not JavaScript from text): the store checksums its file with a small module
- * of its own (state_store/crc32.ts).
+ * of its own (state_store/crc32_kernel.wat), about 1.3 to 1.7 times as fast as the
+ * JavaScript loop (bench/open_scale.bench.ts).
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -97,6 +99,7 @@ export default defineConfig({
   plugins: [
     react(),
     iconFontSubsets(),
+    wasmModules(),
     contentSecurityPolicyMeta(),
     versionStamp(),
     eagerCompileHint(),
