@@ -1,16 +1,21 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ThemeBloc } from './theme/bloc/theme_bloc';
 import { HabitsListBloc } from './bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from './bloc/records_list/record_list_bloc';
 import type { ReminderServices } from './bloc/habits_list/reminders';
 import { TodayHolder } from './bloc/today/today_holder';
+import { keepRecordsWithHabits } from './bloc/records_follow_habits';
 import {
   AppContextProvider,
+  useHolders,
+  useServices,
   useThemeState,
   type Holders,
   type WidgetServices,
 } from './widgets/common/app_context';
-import { applyTheme } from './widgets/common/apply_theme';
+import { applyTheme, systemBarLook } from './widgets/common/apply_theme';
+import { routeBackButton } from './widgets/common/back_button';
+import { overlayStack } from './widgets/common/overlay_stack';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
 import { UpdateBar } from './widgets/common/update_bar';
 import { HomeScreen } from './screens/home_screen';
@@ -19,6 +24,9 @@ import type { HydratedStorage } from './persistence/hydrated_storage';
 import { inIdleSteps } from './widgets/idle_steps';
 import type { Log } from './platform/log';
 import type { DayTurns } from './platform/day_turns';
+import { offerExactAlarms } from './widgets/reminders/exact_alarm_sheet';
+import { localReminderFlags } from './widgets/reminders/reminder_flags';
+import { watchReminders } from './widgets/reminders/reminder_watch';
 
 export const appTitle = 'Vantoly';
 
@@ -35,6 +43,7 @@ export function createHolders(
   const themeBloc = new ThemeBloc(storage, (line) => log.line(line));
   const habitsListBloc = new HabitsListBloc(storage, reminders);
   const recordListBloc = new RecordListBloc(storage, inIdleSteps);
+  keepRecordsWithHabits(habitsListBloc, recordListBloc);
   const today = new TodayHolder(dayTurns);
   return { themeBloc, habitsListBloc, recordListBloc, today };
 }
@@ -43,7 +52,25 @@ export function createHolders(
 function AppFrame() {
   const { themeData } = useThemeState();
   const hasOverlay = useHasOpenOverlay();
-  useLayoutEffect(() => applyTheme(themeData), [themeData]);
+  const { appLifecycle, systemBars, localNotifications, log } = useServices();
+  const { habitsListBloc } = useHolders();
+  useLayoutEffect(() => {
+    applyTheme(themeData);
+    systemBars.follow(systemBarLook(themeData));
+  }, [themeData, systemBars]);
+  useEffect(() => routeBackButton(overlayStack, appLifecycle), [appLifecycle]);
+  useEffect(
+    () =>
+      watchReminders({
+        habits: habitsListBloc,
+        notifications: localNotifications,
+        lifecycle: appLifecycle,
+        flags: localReminderFlags,
+        offerExactAlarms,
+        log,
+      }),
+    [habitsListBloc, localNotifications, appLifecycle, log],
+  );
   return (
     <>
       <div className="app-home" inert={hasOverlay}>

@@ -1,5 +1,6 @@
 import type { AppUpdates } from './app_updates';
 import type { DayTurns } from './day_turns';
+import type { AppLifecycle } from './app_lifecycle';
 import type { DocumentsDirectoryService } from './documents_directory';
 import type { FileExport } from './file_export';
 import type { Haptics } from './haptics';
@@ -7,6 +8,7 @@ import type { LastBackupStore } from './last_backup_store';
 import type { LocalNotifications } from './local_notifications';
 import type { Log } from './log';
 import type { ScreenOrientationService } from './screen_orientation';
+import type { SystemBars } from './system_bars';
 import type { TimePicker } from './time_picker';
 import type { TimeZoneService } from './time_zone';
 import type { UrlLauncher } from './url_launcher';
@@ -23,6 +25,8 @@ export interface PlatformServices {
   readonly log: Log;
   readonly dayTurns: DayTurns;
   readonly appUpdates: AppUpdates;
+  readonly appLifecycle: AppLifecycle;
+  readonly systemBars: SystemBars;
   readonly fileExport: FileExport;
   readonly lastBackup: LastBackupStore;
 }

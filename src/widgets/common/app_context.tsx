@@ -26,6 +26,8 @@ export type WidgetServices = Pick<
   | 'timePicker'
   | 'log'
   | 'appUpdates'
+  | 'appLifecycle'
+  | 'systemBars'
   | 'fileExport'
   | 'lastBackup'
 >;

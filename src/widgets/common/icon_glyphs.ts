@@ -11,6 +11,8 @@ export const materialIconNames: readonly string[] = [
   // Habit box options
   'delete',
   'stop_circle_outlined',
+  'play_circle_outlined',
+  'edit',
   // New-habit page
   'arrow_back',
   'add',
@@ -26,6 +28,8 @@ export const materialIconNames: readonly string[] = [
   'mail',
   // Start-up error screen
   'error_outline',
+  // Reminders notice
+  'notifications_off',
 ];
 
 export const outlinedSuffix = '_outlined';
