@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { habitMap, habitsState } from './support/factories';
+import { habitBar, mouseDrag } from './support/home_tab';
+import { seedLegacyState } from './support/seed';
 import { appIsShown, serviceWorkerIsInControl, tabButton } from './support/shell';
 import { StaticServer } from './support/static_server';
 
@@ -52,11 +55,13 @@ test.describe('a new version deployed while the app is open', () => {
     await server.close();
   });
 
-  /** The app of the first build, installed; then the second build goes up. */
+  /** The app of the first build, installed, with a habit; then the second build goes up. */
   async function openFirstThenDeploySecond(page: Page): Promise<void> {
     await page.goto(server.origin);
     await appIsShown(page);
     await serviceWorkerIsInControl(page);
+    await seedLegacyState(page, habitsState([habitMap({ name: 'Run' })]));
+    await appIsShown(page);
     expect(await versionOf(page)).toBe('first');
     await expect(updateBar(page)).toHaveCount(0);
     server.folder = builds.second;
@@ -83,6 +88,17 @@ test.describe('a new version deployed while the app is open', () => {
     await appIsShown(page);
     expect(await versionOf(page)).toBe('second');
     await expect(updateBar(page)).toHaveCount(0);
+  });
+
+  test("gives way to a drag's Undo bar, and comes back once that has gone", async ({ page }) => {
+    await openFirstThenDeploySecond(page);
+    const bar = habitBar(page, 'Run');
+    const box = (await bar.boundingBox())!;
+    await mouseDrag(page, bar, box.x + box.width * 0.9);
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+    await expect(updateBar(page)).toHaveCount(0);
+    await expect(updateBar(page)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0);
   });
 
   test('"Reload" waits for a finger still on the screen to lift', async ({ page }) => {

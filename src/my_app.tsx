@@ -17,7 +17,6 @@ import { applyTheme, systemBarLook } from './widgets/common/apply_theme';
 import { routeBackButton } from './widgets/common/back_button';
 import { overlayStack } from './widgets/common/overlay_stack';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
-import { UpdateBar } from './widgets/common/update_bar';
 import { HomeScreen } from './screens/home_screen';
 import type { BackupStorage } from './persistence/backup/backup_storage';
 import type { HydratedStorage } from './persistence/hydrated_storage';
@@ -75,7 +74,6 @@ function AppFrame() {
     <>
       <div className="app-home" inert={hasOverlay}>
         <HomeScreen />
-        <UpdateBar />
       </div>
       <OverlayHost />
     </>

@@ -6,6 +6,7 @@ import { useHolders, useToday } from '../widgets/common/app_context';
 import { pushPage } from '../widgets/common/navigator';
 import { Snackbar, SnackbarProvider } from '../widgets/common/snackbar';
 import { SnackbarController } from '../widgets/common/snackbar_controller';
+import { useUpdateNotice } from '../widgets/common/update_notice';
 import { DateSelector } from '../widgets/home_tab/date_selector';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
 import { routeAnimationKey } from '../widgets/home_tab/route_animation';
@@ -41,6 +42,7 @@ export function HomeTab() {
   // The tab's notices (a recorded drag's Undo) go with the tab.
   const [snackbar] = useState(() => new SnackbarController());
   useEffect(() => () => snackbar.close(), [snackbar]);
+  useUpdateNotice(snackbar);
   return <HomeTabContent selectedDateBloc={selectedDateBloc} snackbar={snackbar} />;
 }
 
