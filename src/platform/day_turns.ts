@@ -1,3 +1,5 @@
+import type { AppLifecycle } from './app_lifecycle';
+
 /**
  * Word of the moments at which the device's local day may have turned: a local midnight passing,
  * the app coming back into view, the device's zone or clock being changed. A listener reads the
@@ -6,6 +8,19 @@
 export interface DayTurns {
   /** Calls `onMaybeTurned` at each such moment from now on; returns what stops that. */
   subscribe(onMaybeTurned: () => void): () => void;
+}
+
+/**
+ * `turns`, and every return of the app to the foreground as well: the native shell reports that
+ * through its own lifecycle, which the page's events may miss.
+ */
+export function withReturns(turns: DayTurns, lifecycle: Pick<AppLifecycle, 'onResume'>): DayTurns {
+  return {
+    subscribe(onMaybeTurned) {
+      const stops = [turns.subscribe(onMaybeTurned), lifecycle.onResume(onMaybeTurned)];
+      return () => stops.forEach((stop) => stop());
+    },
+  };
 }
 
 /**
