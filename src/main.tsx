@@ -73,7 +73,11 @@ export async function main(): Promise<void> {
   // In a browser the worker precaches everything, so the app also starts offline.
   setUpServiceWorker(isNativeShell());
   const root = createRoot(document.getElementById('root')!);
-  const services = await selectPlatformServices();
+  const services = await selectPlatformServices({
+    // The store's worker: the private file system's file work, and the encoding of its frames.
+    startFileWorker: () =>
+      new Worker(new URL('./persistence/state_store/store_worker.ts', import.meta.url), { type: 'module' }),
+  });
   const taps: NotificationTaps = {
     onForegroundTap: foregroundTapHandler(services.log, new PayloadStream()),
     onBackgroundTap: backgroundTapHandler(services.log),

@@ -6,6 +6,7 @@ import type { LastBackupStore } from './last_backup_store';
 import type { LocalNotifications } from './local_notifications';
 import type { Log } from './log';
 import type { ScreenOrientationService } from './screen_orientation';
+import type { StorageQuotaService } from './storage_quota';
 import type { SystemBars } from './system_bars';
 import type { TimePicker } from './time_picker';
 import type { TimeZoneService } from './time_zone';
@@ -15,6 +16,7 @@ import type { UrlLauncher } from './url_launcher';
 export interface PlatformServices {
   readonly timeZone: TimeZoneService;
   readonly documentsDirectory: DocumentsDirectoryService;
+  readonly storageQuota: StorageQuotaService;
   readonly screenOrientation: ScreenOrientationService;
   readonly localNotifications: LocalNotifications;
   readonly urlLauncher: UrlLauncher;

@@ -17,6 +17,7 @@ import {
 import { overlayStack } from '../widgets/common/overlay_stack';
 import { noteShownTab } from '../widgets/common/back_button';
 import { useServices, useThemeState } from '../widgets/common/app_context';
+import { StoragePressureCheck } from '../widgets/home_tab/storage_pressure_notice';
 import type { LocalNotifications } from '../platform/local_notifications';
 import './home_screen.css';
 
@@ -35,10 +36,10 @@ export const tabSwapPauseMilliseconds = 100;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A tab's content, made anew on every draw; only the shown tab exists. */
-function _tabViewer(tabIndex: number): ReactNode {
+function _tabViewer(tabIndex: number, storagePressure: StoragePressureCheck): ReactNode {
   switch (tabIndex) {
     case 0:
-      return <HomeTab />;
+      return <HomeTab storagePressure={storagePressure} />;
     case 1:
       return <HabitTrackerTab />;
     case 2:
@@ -65,7 +66,9 @@ async function _requestPermission(notifications: LocalNotifications): Promise<vo
 
 export function HomeScreen() {
   const { isNightMode } = useThemeState();
-  const { localNotifications } = useServices();
+  const { localNotifications, storageQuota } = useServices();
+  // Asked once per start, while the first tab draws.
+  const [storagePressure] = useState(() => new StoragePressureCheck(storageQuota));
   const [tabIndex, setTabIndex] = useState(0);
   const currentTab = useRef(0);
   const leftSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
@@ -112,7 +115,7 @@ export function HomeScreen() {
   return (
     <div className="home-screen">
       <main className="home-screen-tab" data-tab-index={tabIndex}>
-        {_tabViewer(tabIndex)}
+        {_tabViewer(tabIndex, storagePressure)}
       </main>
       {surroundings}
     </div>

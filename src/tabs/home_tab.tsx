@@ -9,6 +9,10 @@ import { DateSelector } from '../widgets/home_tab/date_selector';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
 import { routeAnimationKey } from '../widgets/home_tab/route_animation';
 import { SelectedDateProvider, useSelectedDateBloc } from '../widgets/home_tab/selected_date_context';
+import {
+  StoragePressureNotice,
+  type StoragePressureCheck,
+} from '../widgets/home_tab/storage_pressure_notice';
 import { PermissionNotice } from '../widgets/reminders/permission_notice';
 import { TabHeading } from '../widgets/tab_headings';
 import { useBlocState } from '../widgets/use_bloc_state';
@@ -19,15 +23,24 @@ export const pageDelayMilliseconds = 400;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The day heading, the week strip and the day's habits, with the new-habit button over them. */
-export function HomeTab() {
+/**
+ * The day heading, the week strip and the day's habits, with the new-habit button over them; the
+ * snackbar says when the browser may clear the app's data.
+ */
+export function HomeTab({ storagePressure }: { storagePressure: StoragePressureCheck }) {
   // The tab's own selected day: created with the tab, closed when the tab is left.
   const [selectedDateBloc] = useState(() => new SelectedDateBloc());
   useEffect(() => () => selectedDateBloc.close(), [selectedDateBloc]);
   // The tab's notices (a recorded drag's Undo) go with the tab.
   const [snackbar] = useState(() => new SnackbarController());
   useEffect(() => () => snackbar.close(), [snackbar]);
-  return <HomeTabContent selectedDateBloc={selectedDateBloc} snackbar={snackbar} />;
+  return (
+    <HomeTabContent
+      selectedDateBloc={selectedDateBloc}
+      snackbar={snackbar}
+      storagePressure={storagePressure}
+    />
+  );
 }
 
 /**
@@ -37,9 +50,11 @@ export function HomeTab() {
 const HomeTabContent = memo(function HomeTabContent({
   selectedDateBloc,
   snackbar,
+  storagePressure,
 }: {
   selectedDateBloc: SelectedDateBloc;
   snackbar: SnackbarController;
+  storagePressure: StoragePressureCheck;
 }) {
   return (
     <SelectedDateProvider bloc={selectedDateBloc}>
@@ -50,6 +65,7 @@ const HomeTabContent = memo(function HomeTabContent({
           <PermissionNotice />
           <HabitsListView />
           <Snackbar controller={snackbar} />
+          <StoragePressureNotice check={storagePressure} />
           <HomeTab.newHabitButton />
         </div>
       </SnackbarProvider>

@@ -1,5 +1,3 @@
-import { UnknownRunError, type RunAppend } from './file_system';
-
 /**
  * The size of the buffer that gathers an append's runs for writing: on disk, gathering in 1 MiB
  * parts costs about half of writing every run on its own and a third of copying the frame into
@@ -10,44 +8,28 @@ import { UnknownRunError, type RunAppend } from './file_system';
 const STAGE_BYTES = 1 << 20;
 
 /**
- * The far side of `FileHandle.appendRuns` for one open file: keeps the bytes it is asked to
- * keep, and writes each append at the offset it is given, or else right after the previous
- * append; after a failed write the next one goes where the failed one began, over any torn
- * bytes. Appends must be handed over one at a time, in the order they were made, and `write`
- * must be done with the bytes it is given when it returns.
+ * Writes appends of runs of bytes for one open file: each at the offset it is given, or else
+ * right after the previous append; after a failed write the next one goes where the failed one
+ * began, over any torn bytes. Appends must be handed over one at a time, in the order they were
+ * made, and `write` must be done with the bytes it is given when it returns.
  */
 export class RunAppender {
   #next = 0;
-  readonly #kept = new Map<number, Uint8Array>();
   #stage = new Uint8Array(0);
 
   async append(
-    { runs, offset, drop }: RunAppend,
+    runs: readonly Uint8Array[],
+    offset: number | undefined,
     write: (offset: number, bytes: Uint8Array) => void | Promise<void>,
   ): Promise<number> {
     const at = offset ?? this.#next;
     this.#next = at;
-    if (drop === 'all') this.#kept.clear();
-    // Everything is kept before anything is written, so that a failed write loses none of it.
-    const parts: Uint8Array[] = [];
-    for (const run of runs) {
-      if ('kept' in run) {
-        const bytes = this.#kept.get(run.kept);
-        if (!bytes) throw new UnknownRunError(run.kept);
-        parts.push(bytes);
-      } else {
-        if (run.keep !== undefined) this.#kept.set(run.keep, run.bytes);
-        parts.push(run.bytes);
-      }
-    }
-    // Let go only now: the runs of this very append may still name them.
-    if (drop && drop !== 'all') for (const id of drop) this.#kept.delete(id);
     // Runs go out through a staging buffer of a size the cache holds, so that each byte is
     // copied once while it is at hand, and a handful of writes carry hundreds of runs; a run
     // as large as the buffer goes as it is.
     let end = at;
     let staged = 0;
-    for (const bytes of parts) {
+    for (const bytes of runs) {
       if (staged > 0 && staged + bytes.length > STAGE_BYTES) {
         await write(end - staged, this.#stage.subarray(0, staged));
         staged = 0;

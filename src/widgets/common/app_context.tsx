@@ -25,6 +25,7 @@ export type WidgetServices = Pick<
   | 'systemBars'
   | 'fileExport'
   | 'lastBackup'
+  | 'storageQuota'
 >;
 
 /** `ThemeBloc`'s published state: `{ isNightMode, themeData }`. */

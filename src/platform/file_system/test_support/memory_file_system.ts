@@ -1,5 +1,20 @@
-import { FileLockedError, FileNotFoundError, pathSegments, readPartsInOrder } from '../file_system';
-import type { FileHandle, FileLock, FileSystem, OpenMode, RunAppend } from '../file_system';
+import {
+  FileLockedError,
+  FileNotFoundError,
+  pathSegments,
+  RangeBeyondEndError,
+  readPartsInOrder,
+} from '../file_system';
+import type {
+  AppendEncoder,
+  AppendOptions,
+  ByteRange,
+  EncodedAppend,
+  FileHandle,
+  FileLock,
+  FileSystem,
+  OpenMode,
+} from '../file_system';
 import { RunAppender } from '../run_appender';
 
 /** A `read` is one read; `readInParts` makes one per part. */
@@ -22,12 +37,18 @@ export class InjectedFaultError extends Error {
 
 export interface MemoryFileSystemOptions {
   /**
-   * Handles open for writing offer `appendRuns`, as the browser's file worker does: the runs
-   * cross as a structured clone with their bytes handed over (so a caller that uses them again
-   * finds them gone), are kept on the far side and written with the handle's own `write`, so
-   * that injected write faults hit them too.
+   * Plays the browser's file worker started with this encoder: handles open for writing offer
+   * `appendEncoded`, whose message crosses as a structured clone with the buffers named handed
+   * over (so a caller that uses them again finds them gone), is encoded on the far side and
+   * written and flushed with the handle's own `write` and `flush`, so that injected faults hit
+   * them too; and the file system offers `copyRanges`, made of its own operations.
    */
-  keepsRuns?: boolean;
+  appendEncoder?: () => AppendEncoder;
+  /**
+   * Where to note each write, flush and rename as it is done, as "write <path>", "flush <path>"
+   * and "rename <from> <to>", for tests of the order in which bytes reach the disk.
+   */
+  calls?: string[];
 }
 
 /**
@@ -98,6 +119,16 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   /** @internal used by handles */
+  get isNoting(): boolean {
+    return this.options.calls !== undefined;
+  }
+
+  /** @internal used by handles */
+  note(call: string): void {
+    this.options.calls?.push(call);
+  }
+
+  /** @internal used by handles */
   fault(operation: FaultyOperation, path: string): Fault | undefined {
     return this.takeFault(operation, path);
   }
@@ -125,7 +156,32 @@ export class MemoryFileSystem implements FileSystem {
       if (mode === 'truncate' || !this.files.has(key)) this.files.set(key, new Uint8Array(0));
     }
     const handle = new MemoryHandle(this, key);
-    return mode !== 'read' && this.options.keepsRuns ? new RunKeepingHandle(handle) : handle;
+    const { appendEncoder } = this.options;
+    return mode !== 'read' && appendEncoder ? new EncodingHandle(handle, appendEncoder()) : handle;
+  }
+
+  get copyRanges(): FileSystem['copyRanges'] {
+    if (!this.options.appendEncoder) return undefined;
+    return async (from: string, to: string, ranges: readonly ByteRange[]) => {
+      const source = await this.open(from, 'read');
+      try {
+        const target = await this.open(to, 'truncate');
+        try {
+          let written = 0;
+          for (const { offset, length } of ranges) {
+            const bytes = await source.read(offset, length);
+            if (bytes.length < length) throw new RangeBeyondEndError(from, offset + bytes.length);
+            await target.write(written, bytes);
+            written += length;
+          }
+          await target.flush();
+        } finally {
+          await target.close();
+        }
+      } finally {
+        await source.close();
+      }
+    };
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -136,6 +192,7 @@ export class MemoryFileSystem implements FileSystem {
     this.requireParent(target);
     this.files.delete(source);
     this.files.set(target, bytes);
+    this.note(`rename ${source} ${target}`);
   }
 
   async delete(path: string): Promise<void> {
@@ -222,6 +279,7 @@ class MemoryHandle implements FileHandle {
     if (next !== current) next.set(current);
     next.set(written, offset);
     this.fs.setContent(this.path, next);
+    this.fs.note(`write ${this.path}`);
     if (fault) throw new InjectedFaultError(`Injected write failure on ${this.path}`);
   }
 
@@ -238,8 +296,12 @@ class MemoryHandle implements FileHandle {
     return this.bytes().length;
   }
 
+  /** Where calls are noted, a flush takes a turn of the event loop, as a disk's does, and is noted once done. */
   async flush(): Promise<void> {
     this.bytes();
+    if (!this.fs.isNoting) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.fs.note(`flush ${this.path}`);
   }
 
   async close(): Promise<void> {
@@ -248,14 +310,17 @@ class MemoryHandle implements FileHandle {
 }
 
 /**
- * A memory handle that also appends runs. Like the file worker it does its operations one at a
- * time, in the order of the calls.
+ * A memory handle that also appends encoded messages. Like the file worker it does its
+ * operations one at a time, in the order of the calls.
  */
-class RunKeepingHandle implements FileHandle {
+class EncodingHandle implements FileHandle {
   readonly #appender = new RunAppender();
   #tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly handle: MemoryHandle) {}
+  constructor(
+    private readonly handle: MemoryHandle,
+    private readonly encoder: AppendEncoder,
+  ) {}
 
   #queue<T>(operation: () => Promise<T>): Promise<T> {
     const done = this.#tail.then(operation);
@@ -263,11 +328,16 @@ class RunKeepingHandle implements FileHandle {
     return done;
   }
 
-  appendRuns(append: RunAppend): Promise<number> {
-    const buffers = new Set<ArrayBuffer>();
-    for (const run of append.runs) if ('bytes' in run) buffers.add(run.bytes.buffer as ArrayBuffer);
-    const crossed = structuredClone(append, { transfer: [...buffers] });
-    return this.#queue(() => this.#appender.append(crossed, (at, bytes) => this.handle.write(at, bytes)));
+  appendEncoded(message: unknown, options: AppendOptions = {}): Promise<EncodedAppend> {
+    const crossed = structuredClone(message, { transfer: [...(options.transfer ?? [])] });
+    return this.#queue(async () => {
+      const { runs, answer } = this.encoder.encode(crossed);
+      const offset = await this.#appender.append(runs, options.offset, (at, bytes) =>
+        this.handle.write(at, bytes),
+      );
+      await this.handle.flush();
+      return { offset, answer };
+    });
   }
 
   read(offset: number, length: number): Promise<Uint8Array> {
