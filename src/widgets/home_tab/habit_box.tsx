@@ -1,5 +1,10 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { RemoveHabit, ResumeHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
+import {
+  HabitChangeFailedState,
+  RemoveHabit,
+  ResumeHabit,
+  UpdateHabit,
+} from '../../bloc/habits_list/habits_list_bloc';
 import { RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
@@ -41,6 +46,10 @@ interface HabitBoxProps {
   /** Whether the day has a record (or one is on its way): only then does the text show the count. */
   hasRecord: boolean;
 }
+
+/** Told on the home tab when resuming a habit failed; the habit stays ended. */
+export const resumeFailedText = 'The habit could not be resumed. Please try again.';
+const resumeFailedMilliseconds = 5000;
 
 /**
  * One habit on the shown day: a bar filled by dragging, recorded on release, with a panel of
@@ -182,7 +191,17 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
 
   const resumeHabit = () => {
     recordingQueue.flush();
+    // The box may be gone by the time the list answers; the tab's snackbar outlives it.
+    const stopWatching = habitsListBloc.subscribe((state) => {
+      if (
+        state instanceof HabitChangeFailedState &&
+        state.change === 'resume' &&
+        state.habitName === habit.name
+      )
+        snackbar.show({ text: resumeFailedText, timeoutMs: resumeFailedMilliseconds });
+    });
     habitsListBloc.add(new ResumeHabit(habit.name));
+    void habitsListBloc.settled().finally(stopWatching);
     options.hideButtons();
   };
 
