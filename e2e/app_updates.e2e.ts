@@ -77,8 +77,12 @@ test.describe('a new version deployed while the app is open', () => {
     const oldScript = firstOnlyScript();
     const status = await page.evaluate((url) => fetch(url).then((r) => r.status), oldScript);
     expect(status).toBe(200);
-    await tabButton(page, 'Tracker').click();
-    await tabButton(page, 'Home').click();
+    // Another tab and back: the notice comes with the Home tab again.
+    for (const name of ['Tracker', 'Home'] as const) {
+      await tabButton(page, name).click();
+      await expect(tabButton(page, name)).toHaveAttribute('aria-current', 'page');
+      await page.waitForTimeout(550);
+    }
     expect(await versionOf(page)).toBe('first');
 
     await Promise.all([
