@@ -1,3 +1,5 @@
+import { serviceWorkerUpdates } from './browser_app_updates';
+import { browserDayTurns } from './browser_day_turns';
 import { browserAppLifecycle } from './browser_app_lifecycle';
 import { browserDocumentsDirectory } from './browser_documents_directory';
 import { browserFileExport } from './browser_file_export';
@@ -44,6 +46,8 @@ export function browserServices(parts: BrowserServiceParts): PlatformServices {
     haptics: browserHaptics,
     timePicker: browserTimePicker,
     log: consoleLog,
+    dayTurns: browserDayTurns(),
+    appUpdates: serviceWorkerUpdates(),
     appLifecycle: browserAppLifecycle,
     systemBars: browserSystemBars,
     fileExport: browserFileExport(),

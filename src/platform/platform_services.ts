@@ -1,3 +1,5 @@
+import type { AppUpdates } from './app_updates';
+import type { DayTurns } from './day_turns';
 import type { AppLifecycle } from './app_lifecycle';
 import type { DocumentsDirectoryService } from './documents_directory';
 import type { FileExport } from './file_export';
@@ -23,6 +25,8 @@ export interface PlatformServices {
   readonly haptics: Haptics;
   readonly timePicker: TimePicker;
   readonly log: Log;
+  readonly dayTurns: DayTurns;
+  readonly appUpdates: AppUpdates;
   readonly appLifecycle: AppLifecycle;
   readonly systemBars: SystemBars;
   readonly fileExport: FileExport;

@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { AddNewHabit, EditHabit, SameHabitNameErrorState } from '../bloc/habits_list/habits_list_bloc';
+import {
+  AddNewHabit,
+  EditHabit,
+  HabitChangeFailedState,
+  SameHabitNameErrorState,
+} from '../bloc/habits_list/habits_list_bloc';
 import type { Habit } from '../models/habit';
 import { NewHabitCubit } from '../bloc/new_habit_form/new_habit_cubit';
 import { useHolders, useThemeState } from '../widgets/common/app_context';
@@ -42,9 +47,9 @@ export function openEditHabitPage(habit: Habit, onSaved?: (name: string) => void
  * The page on which one new habit is composed, or, given `habit`, on which that habit is edited
  * (with its start date as one more field). The draft lives in the page's own `NewHabitCubit` and
  * is dropped with the page; Submit hands it to the habit list and the page closes on the list's
- * next state (telling `onAdded` the habit's name), or shows the taken-name dialog and stays.
- * A Submit that fails the checks moves the focus to the first field in error; the fields announce
- * their messages.
+ * next state (telling `onAdded` the habit's name), or shows the taken-name dialog or the
+ * not-saved dialog and stays, draft and all. A Submit that fails the checks moves the focus to
+ * the first field in error; the fields announce their messages.
  */
 export function NewHabitForm({
   onClose,
@@ -84,10 +89,16 @@ export function NewHabitForm({
         if (state instanceof SameHabitNameErrorState) {
           submittedName.current = null;
           void showSameNameDialog();
-          return;
+        } else if (state instanceof HabitChangeFailedState) {
+          // A resume that failed meanwhile is the home tab's to tell; this page's draft was not saved.
+          if (state.change !== 'resume') {
+            submittedName.current = null;
+            void showNotSavedDialog();
+          }
+        } else {
+          if (submittedName.current !== null && !isClosed.current) onAdded?.(submittedName.current);
+          close();
         }
-        if (submittedName.current !== null && !isClosed.current) onAdded?.(submittedName.current);
-        close();
       }),
     [habitsListBloc, close, onAdded],
   );
@@ -181,10 +192,14 @@ export function NewHabitForm({
   );
 }
 
-function showSameNameDialog(): Promise<void> {
+const showSameNameDialog = () => showAlert('Habit with this name already exists');
+
+const showNotSavedDialog = () => showAlert('The habit could not be saved. Please try again.');
+
+function showAlert(title: string): Promise<void> {
   return showAppDialog<void>((close) => (
     <div className="new-habit-alert">
-      <h2 className="new-habit-alert-title text-titleSmall">Habit with this name already exists</h2>
+      <h2 className="new-habit-alert-title text-titleSmall">{title}</h2>
       <div className="nh-dialog-actions">
         <button type="button" className="nh-text-button touch-target" onClick={() => close()}>
           OK

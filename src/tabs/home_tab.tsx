@@ -1,10 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { SelectedDateBloc } from '../bloc/selected_date/selected_date_bloc';
+import { SelectedDateBloc, TodayTurned } from '../bloc/selected_date/selected_date_bloc';
 import { DateHelper } from '../helper/date_helper';
 import { NewHabitForm, newHabitRouteTransition } from '../screens/new_habit_form';
+import { useHolders, useToday } from '../widgets/common/app_context';
 import { pushPage } from '../widgets/common/navigator';
 import { Snackbar, SnackbarProvider } from '../widgets/common/snackbar';
 import { SnackbarController } from '../widgets/common/snackbar_controller';
+import { useUpdateNotice } from '../widgets/common/update_notice';
 import { DateSelector } from '../widgets/home_tab/date_selector';
 import { focusHabitBox } from '../widgets/home_tab/focus_habit_box';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
@@ -30,11 +32,25 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export function HomeTab({ storagePressure }: { storagePressure: StoragePressureCheck }) {
   // The tab's own selected day: created with the tab, closed when the tab is left.
-  const [selectedDateBloc] = useState(() => new SelectedDateBloc());
+  const { today } = useHolders();
+  const [selectedDateBloc] = useState(() => new SelectedDateBloc(today.state));
   useEffect(() => () => selectedDateBloc.close(), [selectedDateBloc]);
+  // A selection of today follows the day as it turns (from the day the tab opened on).
+  const [openedOn] = useState(() => selectedDateBloc.state.date);
+  useEffect(() => {
+    let previous = openedOn;
+    const follow = (next: typeof previous) => {
+      if (next.equals(previous)) return;
+      selectedDateBloc.add(new TodayTurned(previous, next));
+      previous = next;
+    };
+    follow(today.state);
+    return today.subscribe(follow);
+  }, [today, selectedDateBloc, openedOn]);
   // The tab's notices (a recorded drag's Undo) go with the tab.
   const [snackbar] = useState(() => new SnackbarController());
   useEffect(() => () => snackbar.close(), [snackbar]);
+  useUpdateNotice(snackbar);
   return (
     <HomeTabContent
       selectedDateBloc={selectedDateBloc}
@@ -76,7 +92,7 @@ const HomeTabContent = memo(function HomeTabContent({
 
 function HomeTabHeading() {
   const { date } = useBlocState(useSelectedDateBloc());
-  return <TabHeading title={DateHelper.homeTabHeading(date)} />;
+  return <TabHeading title={DateHelper.homeTabHeading(date, useToday())} />;
 }
 
 /**

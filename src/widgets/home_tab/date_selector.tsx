@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { DateHelper } from '../../helper/date_helper';
+import { useToday } from '../common/app_context';
 import { DateWidget } from './date_widget';
-import { useBlocState } from '../use_bloc_state';
 import {
   clampDragOffset,
   daysOfWeekPage,
   pageAfterSwipe,
   stripPositionAfterKey,
+  weekPageOf,
   type StripPosition,
 } from './date_selector_logic';
 import { useSelectedDateBloc } from './selected_date_context';
@@ -15,14 +15,26 @@ import { useScreenWidth } from './use_screen_width';
 import './date_selector.css';
 
 /**
- * The week strip: one page per week from week 0 on, opening on the current week. By keyboard it is
- * one Tab stop: the arrows, Home, End, Page Up and Page Down move the focus along the days and on
- * into the weeks around (see `stripPositionAfterKey`); Enter or Space selects the focused day.
+ * The week strip: one page per week from week 0 on, opening on the current week. When the day
+ * turns into the next week while the strip shows today's week with today selected, the strip
+ * moves on with the selection. By keyboard it is one Tab stop: the arrows, Home, End, Page Up and
+ * Page Down move the focus along the days and on into the weeks around (see
+ * `stripPositionAfterKey`); Enter or Space selects the focused day.
  */
 export function DateSelector() {
   const width = useScreenWidth();
-  const [page, setPage] = useState(() => Math.max(0, DateHelper.getCurrentWeekNumber()));
-  const selectedDate = useBlocState(useSelectedDateBloc()).date;
+  const today = useToday();
+  // Read only when the day turns: the strip does not redraw for each tap on a day.
+  const selectedDateBloc = useSelectedDateBloc();
+  const [page, setPage] = useState(() => weekPageOf(today));
+  const [lastToday, setLastToday] = useState(today);
+  if (!lastToday.equals(today)) {
+    setLastToday(today);
+    // The selection follows the day a moment later: either is the one that followed.
+    const selected = selectedDateBloc.state.date;
+    const isFollowing = selected.equals(lastToday) || selected.equals(today);
+    if (isFollowing && page === weekPageOf(lastToday)) setPage(weekPageOf(today));
+  }
   // The day that takes the Tab stop on the shown page; the selected day when it is shown.
   const [focusIndex, setFocusIndex] = useState<number | null>(null);
   const pendingFocus = useRef(false);
@@ -69,7 +81,8 @@ export function DateSelector() {
   });
 
   const shownDays = daysOfWeekPage(page);
-  const selectedIndex = shownDays.findIndex((day) => day.equals(selectedDate));
+  // Read, not followed: a tap on a day focuses it, and the focus moves the Tab stop.
+  const selectedIndex = shownDays.findIndex((day) => day.equals(selectedDateBloc.state.date));
   const tabIndexOnPage = focusIndex ?? (selectedIndex >= 0 ? selectedIndex : 0);
 
   useLayoutEffect(() => {

@@ -4,12 +4,23 @@ import type { Date } from '../../models/date';
 import { useBlocState } from '../use_bloc_state';
 import { useSelectedDateBloc } from './selected_date_context';
 
+/**
+ * The day's name for assistive technology, read in UTC from the day's own parts: a formatter of
+ * the local zone would keep the zone it was made in after the device's zone changes.
+ */
 const accessibleDate = new Intl.DateTimeFormat('en-US', {
   weekday: 'long',
   month: 'long',
   day: 'numeric',
   year: 'numeric',
+  timeZone: 'UTC',
 });
+
+const accessibleName = ({ year, month, date }: Date) => {
+  const day = new globalThis.Date(0);
+  day.setUTCFullYear(year, month - 1, date);
+  return accessibleDate.format(day);
+};
 
 /**
  * One day of the week strip: its number and weekday letter in a circle, a dot when selected. Its
@@ -36,7 +47,7 @@ export function DateWidget({
       type="button"
       className="date-widget text-titleMedium"
       style={{ width: screenWidth / 7 }}
-      aria-label={`${date.date} ${letter}, ${accessibleDate.format(dateTime)}`}
+      aria-label={`${date.date} ${letter}, ${accessibleName(date)}`}
       aria-pressed={isSelected}
       tabIndex={isTabStop ? 0 : -1}
       onFocus={onFocus}
