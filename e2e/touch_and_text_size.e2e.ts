@@ -199,7 +199,13 @@ test.describe('with less motion asked for', () => {
     await openHome(page, now, seed);
     const panel = page.locator('.habit-box-panel').first();
     await habitBar(page, 'Run').click();
-    await expect(panel).toHaveCSS('height', '60px', { timeout: 100 });
+    // As high as its options at once, with no growing in between.
+    const standsOpen = () =>
+      panel.evaluate(
+        (node: HTMLElement) =>
+          node.offsetHeight > 0 && node.offsetHeight === node.firstElementChild!.scrollHeight,
+      );
+    await expect.poll(standsOpen, { timeout: 100 }).toBe(true);
     await expect(page.getByRole('button', { name: 'End Habit' })).toHaveCSS('opacity', '1');
   });
 
