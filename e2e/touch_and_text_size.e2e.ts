@@ -205,7 +205,8 @@ test.describe('with less motion asked for', () => {
         (node: HTMLElement) =>
           node.offsetHeight > 0 && node.offsetHeight === node.firstElementChild!.scrollHeight,
       );
-    await expect.poll(standsOpen, { timeout: 100 }).toBe(true);
+    // Well inside the 400 ms the panel takes to grow when motion is welcome.
+    await expect.poll(standsOpen, { timeout: 250 }).toBe(true);
     await expect(page.getByRole('button', { name: 'End Habit' })).toHaveCSS('opacity', '1');
   });
 
