@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
-import { dayButton, habitBar, heading, shownDays } from './support/home_tab';
+import { dayButton, dayName, habitBar, heading, shownDays } from './support/home_tab';
 import { seedLegacyState } from './support/seed';
 import { tabButton } from './support/shell';
 
@@ -24,7 +24,7 @@ const selectedDay = (page: Page) =>
 
 async function expectShownWeek(page: Page, monday: string): Promise<void> {
   await expect(shownDays(page)).toHaveCount(7);
-  await expect(shownDays(page).first()).toHaveAccessibleName(monday);
+  await expect(shownDays(page).first()).toHaveAccessibleName(dayName(monday));
 }
 
 test.describe('with today selected, the selection follows the day', () => {
@@ -56,15 +56,15 @@ test.describe('with today selected, the selection follows the day', () => {
   for (const { night, eve, before, after, waits } of nights) {
     test(night, async ({ page }) => {
       await openAt(page, eve, [recordMap('Run', 3, dayOf(eve.slice(0, 10)))]);
-      await expect(selectedDay(page)).toHaveAccessibleName(before.day);
+      await expect(selectedDay(page)).toHaveAccessibleName(dayName(before.day));
       await expect(habitBar(page, 'Run')).toHaveAttribute('aria-valuenow', '3');
       for (const [i, wait] of waits.entries()) {
         await page.clock.fastForward(wait);
         // Not a minute early: all but the last wait end before the midnight.
-        if (i < waits.length - 1) await expect(selectedDay(page)).toHaveAccessibleName(before.day);
+        if (i < waits.length - 1) await expect(selectedDay(page)).toHaveAccessibleName(dayName(before.day));
       }
       await expect(heading(page)).toHaveText('Today');
-      await expect(selectedDay(page)).toHaveAccessibleName(after.day);
+      await expect(selectedDay(page)).toHaveAccessibleName(dayName(after.day));
       await expectShownWeek(page, after.monday);
       await expect(habitBar(page, 'Run')).toHaveAttribute('aria-valuenow', '0');
     });
@@ -77,18 +77,18 @@ test('a selected past day stays selected and its heading is read anew', async ({
   await expect(heading(page)).toHaveText('Yesterday');
   await page.clock.fastForward('00:02:00');
   await expect(heading(page)).toHaveText('Dec 19');
-  await expect(selectedDay(page)).toHaveAccessibleName('Saturday, December 19, 2026');
+  await expect(selectedDay(page)).toHaveAccessibleName(dayName('Saturday, December 19, 2026'));
   // Today has left the week shown, but the selection is what the strip keeps in view.
   await expectShownWeek(page, 'Monday, December 14, 2026');
 });
 
 test('coming back into view after a night asleep shows the new day', async ({ page }) => {
   await openAt(page, '2026-12-22T22:00:00-05:00');
-  await expect(selectedDay(page)).toHaveAccessibleName('Tuesday, December 22, 2026');
+  await expect(selectedDay(page)).toHaveAccessibleName(dayName('Tuesday, December 22, 2026'));
   // The device slept: the clock moved on and no timer ran.
   await page.clock.setSystemTime(new Date('2026-12-23T07:00:00-05:00'));
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await expect(selectedDay(page)).toHaveAccessibleName('Wednesday, December 23, 2026');
+  await expect(selectedDay(page)).toHaveAccessibleName(dayName('Wednesday, December 23, 2026'));
   await expect(heading(page)).toHaveText('Today');
 });
 
@@ -100,10 +100,10 @@ test.describe('the zone changed on the device', () => {
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setTimezoneOverride', { timezoneId: 'America/New_York' });
     await openAt(page, '2026-12-20T20:00:00-05:00'); // Sunday evening in New York
-    await expect(selectedDay(page)).toHaveAccessibleName('Sunday, December 20, 2026');
+    await expect(selectedDay(page)).toHaveAccessibleName(dayName('Sunday, December 20, 2026'));
     await session.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Tokyo' });
     await page.clock.fastForward('01:01');
-    await expect(selectedDay(page)).toHaveAccessibleName('Monday, December 21, 2026');
+    await expect(selectedDay(page)).toHaveAccessibleName(dayName('Monday, December 21, 2026'));
     await expectShownWeek(page, 'Monday, December 21, 2026');
     await expect(heading(page)).toHaveText('Today');
     await session.detach();
@@ -120,7 +120,7 @@ test('a drag records to the day shown when the finger went down', async ({ page 
   await page.mouse.move(box.x + box.width * 0.4, y, { steps: 6 });
   // Midnight passes while the finger is down, and the view follows the day.
   await page.clock.fastForward('00:20');
-  await expect(selectedDay(page)).toHaveAccessibleName('Wednesday, December 23, 2026');
+  await expect(selectedDay(page)).toHaveAccessibleName(dayName('Wednesday, December 23, 2026'));
   await page.mouse.move(box.x + box.width * 0.6, y, { steps: 6 });
   await page.mouse.up();
 
@@ -134,7 +134,7 @@ test('a drag records to the day shown when the finger went down', async ({ page 
 test("the tracker's outline of today moves with the day, into the next month", async ({ page }) => {
   await openAt(page, '2026-12-31T23:59:00-05:00');
   await tabButton(page, 'Tracker').click();
-  const today = page.locator('[role="gridcell"][aria-current="date"]');
+  const today = page.locator('[role="cell"][aria-current="date"]');
   await expect(page.getByRole('heading', { name: '12/2026' })).toBeVisible();
   await expect(today).toHaveCount(1);
   await expect(today).toHaveAccessibleName(/^December 31\b/);

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
 import {
   dayButton,
+  dayName,
   fillWidth,
   habitBar,
   heading,
@@ -157,7 +158,7 @@ test.describe('recording by dragging across the bar', () => {
       await drag(page, bar, toX);
       await expectShown(page, count, count * 100);
       await swipeWeek(page, input === 'touch' ? 'previous' : 'next', input);
-      await expect(firstShownDay).toHaveAccessibleName(monday);
+      await expect(firstShownDay).toHaveAccessibleName(dayName(monday));
     }
     await bar.click();
     await expect(page.getByRole('button', { name: 'Permenantly Delete the Habit' })).toBeVisible();

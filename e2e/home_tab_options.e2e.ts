@@ -116,7 +116,7 @@ test.describe('options panel', () => {
       bar.click();
     });
     await expect.poll(() => heightOf(panel)).toBe(0);
-    await expect(habitBar(page, 'Run')).toHaveAttribute('aria-expanded', 'false');
+    await expect(habitBar(page, 'Run')).toHaveAccessibleDescription("Enter shows the habit's options");
 
     await openOptions(page, 'Run');
     expect(await heightOf(panel)).toBe(await openHeightOf(panel));

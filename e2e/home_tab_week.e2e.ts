@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dayButton, heading, openHome, shownDays, swipeWeek } from './support/home_tab';
+import { dayButton, dayName, heading, openHome, shownDays, swipeWeek } from './support/home_tab';
 
 const namesOfShownDays = (page: Page) =>
   shownDays(page).evaluateAll((days) => days.map((d) => d.getAttribute('aria-label')));
@@ -10,8 +10,8 @@ const selectedDots = (page: Page) =>
 
 async function expectWeek(page: Page, monday: string, sunday: string): Promise<void> {
   await expect(shownDays(page)).toHaveCount(7);
-  await expect(shownDays(page).first()).toHaveAccessibleName(monday);
-  await expect(shownDays(page).last()).toHaveAccessibleName(sunday);
+  await expect(shownDays(page).first()).toHaveAccessibleName(dayName(monday));
+  await expect(shownDays(page).last()).toHaveAccessibleName(dayName(sunday));
 }
 
 test.describe('heading and week strip on opening', () => {
@@ -21,15 +21,15 @@ test.describe('heading and week strip on opening', () => {
     await openHome(page, '2026-03-04T09:30:00'); // a Wednesday
     await expect(heading(page)).toHaveText('Today');
     expect(await namesOfShownDays(page)).toEqual([
-      'Monday, March 2, 2026',
-      'Tuesday, March 3, 2026',
-      'Wednesday, March 4, 2026',
-      'Thursday, March 5, 2026',
-      'Friday, March 6, 2026',
-      'Saturday, March 7, 2026',
-      'Sunday, March 8, 2026',
+      '2 M, Monday, March 2, 2026',
+      '3 T, Tuesday, March 3, 2026',
+      '4 W, Wednesday, March 4, 2026',
+      '5 T, Thursday, March 5, 2026',
+      '6 F, Friday, March 6, 2026',
+      '7 S, Saturday, March 7, 2026',
+      '8 S, Sunday, March 8, 2026',
     ]);
-    await expect(shownDays(page)).toHaveText(['2M', '3T', '4W', '5T', '6F', '7S', '8S']);
+    await expect(shownDays(page)).toHaveText(['2 M', '3 T', '4 W', '5 T', '6 F', '7 S', '8 S']);
     await expect(dayButton(page, 'Wednesday, March 4, 2026')).toHaveAttribute('aria-pressed', 'true');
     await expect(selectedDots(page)).toHaveCount(1);
   });

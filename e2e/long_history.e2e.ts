@@ -58,7 +58,7 @@ test('a long history: the first screen, a drag at once, the tracker and a restar
     [4, 3],
   ]) {
     await expect(
-      page.getByRole('gridcell', { name: `March ${date}: ${count} of 4`, exact: true }),
+      page.getByRole('cell', { name: `March ${date}, 2026: ${count} of 4 km`, exact: true }),
     ).toBeVisible();
   }
 

@@ -201,14 +201,14 @@ test.describe('the icon', () => {
     const dialog = form.dialog('Pick an icon');
     const cells = dialog.locator('.nh-icon-cell');
     await expect(cells).toHaveCount(65);
-    await expect(cells.first()).toHaveAccessibleName('running');
-    await expect(cells.last()).toHaveAccessibleName('helmet');
+    await expect(cells.first()).toHaveAccessibleName('Running');
+    await expect(cells.last()).toHaveAccessibleName('Helmet');
 
     const search = dialog.getByPlaceholder('Search');
     for (const text of ['ball', 'BALL']) {
       await search.fill(text);
       await expect(cells).toHaveCount(4);
-      for (const [i, name] of ['baseball', 'basketball', 'vollyball', 'football'].entries()) {
+      for (const [i, name] of ['Baseball', 'Basketball', 'Volleyball', 'Football'].entries()) {
         await expect(cells.nth(i)).toHaveAccessibleName(name);
       }
     }
@@ -227,7 +227,7 @@ test.describe('the icon', () => {
     await startWithHabits(page, []);
     const form = await openNewHabitPage(page);
     await form.iconButton.click();
-    await form.dialog('Pick an icon').getByRole('button', { name: 'linkedin' }).click();
+    await form.dialog('Pick an icon').getByRole('button', { name: 'LinkedIn' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(form.iconButton.locator('.fa-brands')).toHaveText(String.fromCodePoint(0xf08c));
     await form.submitAndClose();

@@ -81,7 +81,10 @@ test.describe('the name', () => {
     await form.name.fill('Read');
     await expect(form.heading).toHaveText('Read');
     await form.name.fill('');
-    await expect(form.heading).toHaveText('');
+    // Nothing is drawn in the heading, and screen readers still hear one.
+    await expect(form.heading).toHaveAttribute('title', '');
+    await expect(form.heading).toHaveAccessibleName('New habit without a name');
+    await expect(form.heading.locator('.visually-hidden')).toHaveText('New habit without a name');
 
     await form.submitBar.click();
 
@@ -248,7 +251,7 @@ test.describe('leaving without submitting', () => {
     await form.choose(form.frequency, 'Frequency', 'weekly');
     await form.addReminderAt('06:30');
     await form.iconButton.click();
-    await form.dialog('Pick an icon').getByRole('button', { name: 'guitar' }).click();
+    await form.dialog('Pick an icon').getByRole('button', { name: 'Guitar' }).click();
 
     await form.back.click();
     await expect(form.submitBar).toHaveCount(0);

@@ -46,7 +46,8 @@ test.describe('bottom sheets', () => {
 
   test('stay open while they restyle with the theme, and take focus', async ({ page }) => {
     const sheet = await openNightModeSheet(page);
-    await expect(sheet.getByRole('radio', { name: 'Enabled' })).toBeFocused();
+    // The radio group is one Tab stop, its checked option.
+    await expect(sheet.getByRole('radio', { name: 'Disabled' })).toBeFocused();
     await sheet.getByRole('radio', { name: 'Enabled' }).click();
     await expect(sheet).toBeVisible();
     await expect(sheet).toHaveCSS('background-color', 'rgb(77, 77, 77)');

@@ -6,6 +6,7 @@ import {
   serviceWorkerIsInControl,
   tabButton,
 } from './support/shell';
+import { expectNoAxeViolations } from './support/axe';
 
 test.describe('start-up', () => {
   test('after a reload with night mode stored, the first paint is already the night theme', async ({
@@ -61,7 +62,7 @@ test.describe('start-up', () => {
   const day = { background: 'rgb(255, 255, 255)', text: 'rgb(0, 0, 0)', bar: '#ffffff' };
 
   async function showsLook(page: Page, look: typeof night): Promise<void> {
-    const screen = page.getByRole('alert');
+    const screen = page.getByRole('main').filter({ has: page.getByRole('alert') });
     await expect(screen).toHaveCSS('background-color', look.background);
     await expect(screen.getByRole('heading')).toHaveCSS('color', look.text);
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', look.bar);
@@ -99,6 +100,7 @@ test.describe('start-up', () => {
       await page.goto('./');
       await expect(page.getByRole('alert')).toContainText("Vantoly can't tell your time zone");
       await showsLook(page, look);
+      await expectNoAxeViolations(page, `the start-up error on a ${system} system`);
     });
   }
 

@@ -24,8 +24,8 @@ async function openTracker(page: Page, today: string, seed?: Parameters<typeof t
   await openTab(page, 'Tracker');
 }
 
-const monthGridOf = (page: Page) => page.getByRole('grid');
-const day = (page: Page, label: string) => page.getByRole('gridcell', { name: label, exact: true });
+const monthGridOf = (page: Page) => page.getByRole('table');
+const day = (page: Page, label: string) => page.getByRole('cell', { name: label, exact: true });
 const habitButton = (page: Page, name: string) =>
   page.getByRole('toolbar', { name: 'Habits' }).getByRole('button', { name, exact: true });
 
@@ -46,7 +46,7 @@ test.describe('habit strip', () => {
     await expect(page.getByRole('toolbar', { name: 'Habits' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '3/2024', exact: true })).toBeVisible();
     await expect(page.locator('.habit-calendar-weekdays')).toHaveText('MTWTFSS');
-    const days = page.getByRole('gridcell', { name: /^March \d+$/ });
+    const days = page.getByRole('cell', { name: /^March \d+, 2024$/ });
     await expect(days).toHaveCount(31);
     for (const cell of await days.all()) expect((await fillOf(cell)).alpha).toBe(0);
   });
@@ -83,15 +83,19 @@ test.describe('habit strip', () => {
 
     await page.getByRole('button', { name: 'Previous month' }).click();
     await expect(page.getByRole('heading', { name: '2/2024', exact: true })).toBeVisible();
-    expect(await fillOf(day(page, 'February 10: 4 of 4'))).toEqual({ alpha: 255, rgb: rgbOf(red) });
+    expect(await fillOf(day(page, 'February 10, 2024: 4 of 4 km'))).toEqual({ alpha: 255, rgb: rgbOf(red) });
 
     await habitButton(page, 'Read').click();
     await expect(habitButton(page, 'Read')).toHaveAttribute('aria-pressed', 'true');
-    await expect(habitButton(page, 'Read').locator('span')).toHaveCSS('color', `rgb(${rgbOf(green)})`);
+    // Green stands out too little from the white page (2.7:1): the icon takes black instead.
+    await expect(habitButton(page, 'Read').locator('span')).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(habitButton(page, 'Read').locator('span')).toHaveCSS('opacity', '0.6');
     await expect(page.getByRole('heading', { name: '2/2024', exact: true })).toBeVisible();
-    expect(await fillOf(day(page, 'February 10: 1 of 2'))).toEqual({ alpha: 128, rgb: rgbOf(green) });
-    await expect(day(page, 'February 11: 0 of 2')).toBeVisible();
+    expect(await fillOf(day(page, 'February 10, 2024: 1 of 2 km'))).toEqual({
+      alpha: 128,
+      rgb: rgbOf(green),
+    });
+    await expect(day(page, 'February 11, 2024: 0 of 2 km')).toBeVisible();
   });
 
   test('coming back to the tab selects the first habit again and shows the current month', async ({
@@ -120,16 +124,22 @@ test.describe('month grid', () => {
     { today: '2021-02-10T12:00:00', month: '2/2021', first: 'February', emptyCells: 0, rows: 4, length: 28 },
     { today: '2024-02-10T12:00:00', month: '2/2024', first: 'February', emptyCells: 3, rows: 5, length: 29 },
   ]) {
+    const year = today.slice(0, 4);
     test(`${month} puts Monday first with ${emptyCells} empty cells in ${rows} rows`, async ({ page }) => {
       await openTracker(page, today);
       await expect(page.getByRole('heading', { name: month, exact: true })).toBeVisible();
       const grid = monthGridOf(page);
-      await expect(grid.getByRole('row')).toHaveCount(rows);
-      const firstRow = grid.getByRole('row').first().getByRole('gridcell');
+      // The weekday headings, then the weeks.
+      await expect(grid.getByRole('row')).toHaveCount(rows + 1);
+      await expect(grid.getByRole('columnheader')).toHaveText(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
+      await expect(grid.getByRole('columnheader').first()).toHaveAccessibleName('Monday');
+      const firstRow = grid.getByRole('row').nth(1).getByRole('cell');
       for (let i = 0; i < emptyCells; i++) await expect(firstRow.nth(i)).toHaveAccessibleName('');
-      await expect(firstRow.nth(emptyCells)).toHaveAccessibleName(`${first} 1`);
-      await expect(grid.getByRole('gridcell', { name: new RegExp(`^${first} \\d+$`) })).toHaveCount(length);
-      await expect(grid.getByRole('gridcell').last()).toHaveAccessibleName(`${first} ${length}`);
+      await expect(firstRow.nth(emptyCells)).toHaveAccessibleName(`${first} 1, ${year}`);
+      await expect(grid.getByRole('cell', { name: new RegExp(`^${first} \\d+, ${year}$`) })).toHaveCount(
+        length,
+      );
+      await expect(grid.getByRole('cell').last()).toHaveAccessibleName(`${first} ${length}, ${year}`);
     });
   }
 
@@ -139,10 +149,10 @@ test.describe('month grid', () => {
     await expect(heading('1/2025')).toBeVisible();
     await page.getByRole('button', { name: 'Previous month' }).click();
     await expect(heading('12/2024')).toBeVisible();
-    await expect(day(page, 'December 31')).toBeVisible();
+    await expect(day(page, 'December 31, 2024')).toBeVisible();
     await page.getByRole('button', { name: 'Next month' }).click();
     await expect(heading('1/2025')).toBeVisible();
-    await expect(day(page, 'January 1')).toBeVisible();
+    await expect(day(page, 'January 1, 2025')).toBeVisible();
   });
 });
 
@@ -165,13 +175,13 @@ test.describe('day fill', () => {
     ];
     await openTracker(page, '2024-03-15T12:00:00', [habits, records]);
     for (const [label, alpha] of [
-      ['March 1: 1 of 4', 64],
-      ['March 2: 2 of 4', 128],
-      ['March 3: 3 of 4', 192],
-      ['March 4: 4 of 4', 255],
-      ['March 5: 0 of 4', 0],
-      ['March 6: 0 of 4', 0],
-      ['March 7: 0 of 4', 0],
+      ['March 1, 2024: 1 of 4 km', 64],
+      ['March 2, 2024: 2 of 4 km', 128],
+      ['March 3, 2024: 3 of 4 km', 192],
+      ['March 4, 2024: 4 of 4 km', 255],
+      ['March 5, 2024: 0 of 4 km', 0],
+      ['March 6, 2024: 0 of 4 km', 0],
+      ['March 7, 2024: 0 of 4 km', 0],
     ] as const) {
       const fill = await fillOf(day(page, label));
       expect(fill.alpha, label).toBe(alpha);

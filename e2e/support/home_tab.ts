@@ -15,12 +15,16 @@ export async function openHome(
 
 export const heading = (page: Page): Locator => page.getByRole('heading', { level: 1 });
 
-/** The days of the week page in view, by their accessible names, e.g. "Sunday, March 1, 2026". */
+/** The days of the week page in view, named by what they show and their date, e.g. "1 S, Sunday, March 1, 2026". */
 export const shownDays = (page: Page): Locator =>
   page.getByRole('group', { name: 'Week' }).getByRole('button');
 
+/** The name of a day of the strip whose date reads `label`, e.g. "Sunday, March 1, 2026". */
+export const dayName = (label: string): RegExp =>
+  new RegExp(`^\\d{1,2} [MTWFS], ${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
 export const dayButton = (page: Page, label: string): Locator =>
-  page.getByRole('group', { name: 'Week' }).getByRole('button', { name: label, exact: true });
+  page.getByRole('group', { name: 'Week' }).getByRole('button', { name: dayName(label) });
 
 export const habitBar = (page: Page, name: string): Locator =>
   page.getByRole('slider', { name, exact: true });

@@ -19,7 +19,8 @@ export async function openOptions(
   name: string,
   shown: OptionLabel = 'Edit Habit',
 ): Promise<void> {
-  await expect(habitBar(page, name)).toHaveAttribute('aria-expanded', 'false');
+  // The bar's description tells whether its panel is open (or opening).
+  await expect(habitBar(page, name)).toHaveAccessibleDescription("Enter shows the habit's options");
   await habitBar(page, name).tap();
   await expect(option(page, name, shown)).toHaveCSS('opacity', '1');
 }

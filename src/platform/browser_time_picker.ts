@@ -50,6 +50,12 @@ export const browserTimePicker: TimePicker = {
       form.addEventListener('submit', () => {
         result = parseTimeInput(input.value);
       });
+      // One Escape closes the picker, whether the field's own chooser is open over it or not.
+      dialog.addEventListener('keydown', (event) => {
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        dialog.close();
+      });
       // A tap on the backdrop lands on the dialog element itself.
       dialog.addEventListener('click', (event) => {
         if (event.target === dialog) dialog.close();
@@ -67,13 +73,16 @@ export const browserTimePicker: TimePicker = {
         dialog.remove();
         resolve(result);
       });
+      // Opened from the keyboard (the control that asked shows its focus ring), the field's own
+      // chooser would take the keys: the time is typed into the field instead.
+      const isFromKeyboard = document.activeElement?.matches(':focus-visible') ?? false;
       document.body.appendChild(dialog);
       history.pushState({ ...(history.state as object | null), vantolyTimePicker: true }, '');
       window.addEventListener('popstate', onPopState);
       dialog.showModal();
       input.focus();
       try {
-        input.showPicker();
+        if (!isFromKeyboard) input.showPicker();
       } catch {
         // No picker without a user gesture; the field is still there to type in.
       }

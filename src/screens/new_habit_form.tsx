@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   AddNewHabit,
   EditHabit,
@@ -32,18 +32,34 @@ export const newHabitRouteTransition: PageTransition = {
   easing: 'cubic-bezier(0.42, 0, 1, 1)',
 };
 
-/** Opens the edit page of `habit`, fading in as the new-habit page does; settles once it is closed. */
-export function openEditHabitPage(habit: Habit): Promise<void> {
-  return pushPage((pop) => <NewHabitForm habit={habit} onClose={pop} />, newHabitRouteTransition);
+/**
+ * Opens the edit page of `habit`, fading in as the new-habit page does; settles once it is closed.
+ * `onSaved` hears the habit's name once a Submit has gone through.
+ */
+export function openEditHabitPage(habit: Habit, onSaved?: (name: string) => void): Promise<void> {
+  return pushPage(
+    (pop) => <NewHabitForm habit={habit} onClose={pop} onAdded={onSaved} />,
+    newHabitRouteTransition,
+  );
 }
 
 /**
  * The page on which one new habit is composed, or, given `habit`, on which that habit is edited
  * (with its start date as one more field). The draft lives in the page's own `NewHabitCubit` and
  * is dropped with the page; Submit hands it to the habit list and the page closes on the list's
- * next state, or shows the taken-name dialog or the not-saved dialog and stays, draft and all.
+ * next state (telling `onAdded` the habit's name), or shows the taken-name dialog or the
+ * not-saved dialog and stays, draft and all. A Submit that fails the checks moves the focus to
+ * the first field in error; the fields announce their messages.
  */
-export function NewHabitForm({ onClose, habit }: { onClose: () => void; habit?: Habit }) {
+export function NewHabitForm({
+  onClose,
+  onAdded,
+  habit,
+}: {
+  onClose: () => void;
+  onAdded?: (name: string) => void;
+  habit?: Habit;
+}) {
   const { habitsListBloc } = useHolders();
   // Created once per opening and released with the page; the holder needs no closing of its own.
   const [cubit] = useState(() => new NewHabitCubit(habit));
@@ -51,6 +67,10 @@ export function NewHabitForm({ onClose, habit }: { onClose: () => void; habit?: 
   const { name } = useBlocState(cubit);
   const { isNightMode } = useThemeState();
   const isSubmitting = useRef(false);
+  const submittedName = useRef<string | null>(null);
+  const headingId = useId();
+  const form = useRef<HTMLFormElement>(null);
+  const [failedSubmits, setFailedSubmits] = useState(0);
   // The page closes once, whatever asks first (the back arrow, or a list state arriving while it fades out).
   const isClosed = useRef(false);
   const latestOnClose = useRef(onClose);
@@ -66,20 +86,37 @@ export function NewHabitForm({ onClose, habit }: { onClose: () => void; habit?: 
   useEffect(
     () =>
       habitsListBloc.subscribe((state) => {
-        if (state instanceof SameHabitNameErrorState) void showSameNameDialog();
-        else if (state instanceof HabitChangeFailedState) {
+        if (state instanceof SameHabitNameErrorState) {
+          submittedName.current = null;
+          void showSameNameDialog();
+        } else if (state instanceof HabitChangeFailedState) {
           // A resume that failed meanwhile is the home tab's to tell; this page's draft was not saved.
-          if (state.change !== 'resume') void showNotSavedDialog();
-        } else close();
+          if (state.change !== 'resume') {
+            submittedName.current = null;
+            void showNotSavedDialog();
+          }
+        } else {
+          if (submittedName.current !== null && !isClosed.current) onAdded?.(submittedName.current);
+          close();
+        }
       }),
-    [habitsListBloc, close],
+    [habitsListBloc, close, onAdded],
   );
+
+  useEffect(() => {
+    if (failedSubmits === 0 || !form.current) return;
+    form.current.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [failedSubmits]);
 
   const submit = () => {
     // A second tap before the list has answered would add the habit twice.
     if (isSubmitting.current) return;
-    if (!formKey.validate()) return;
+    if (!formKey.validate()) {
+      setFailedSubmits((count) => count + 1);
+      return;
+    }
     isSubmitting.current = true;
+    submittedName.current = cubit.state.name;
     if (habit) {
       // Progress still on its way goes in under the old name, and is renamed with the rest.
       recordingQueue.flush();
@@ -91,15 +128,20 @@ export function NewHabitForm({ onClose, habit }: { onClose: () => void; habit?: 
   };
 
   return (
-    <div className={`new-habit-page${isNightMode ? ' nh-night' : ''}`}>
+    <main className={`new-habit-page${isNightMode ? ' nh-night' : ''}`} aria-labelledby={headingId}>
       <div className="new-habit-scroll">
         <div className="new-habit-top">
           <button type="button" className="new-habit-back" aria-label="Back" onClick={close}>
             <MaterialIcon name="arrow_back" />
           </button>
-          <TabHeading title={habit ? 'Edit Habit' : name} />
+          <TabHeading
+            id={headingId}
+            title={habit ? 'Edit Habit' : name}
+            emptyName="New habit without a name"
+          />
         </div>
         <form
+          ref={form}
           className="new-habit-form"
           noValidate
           onSubmit={(event) => event.preventDefault()}
@@ -146,7 +188,7 @@ export function NewHabitForm({ onClose, habit }: { onClose: () => void; habit?: 
       <div className="new-habit-submit">
         <SubmitBar onSubmit={submit} />
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -159,7 +201,7 @@ function showAlert(title: string): Promise<void> {
     <div className="new-habit-alert">
       <h2 className="new-habit-alert-title text-titleSmall">{title}</h2>
       <div className="nh-dialog-actions">
-        <button type="button" className="nh-text-button" onClick={() => close()}>
+        <button type="button" className="nh-text-button touch-target" onClick={() => close()}>
           OK
         </button>
       </div>

@@ -8,6 +8,7 @@ import { Snackbar, SnackbarProvider } from '../widgets/common/snackbar';
 import { SnackbarController } from '../widgets/common/snackbar_controller';
 import { useUpdateNotice } from '../widgets/common/update_notice';
 import { DateSelector } from '../widgets/home_tab/date_selector';
+import { focusHabitBox } from '../widgets/home_tab/focus_habit_box';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
 import { routeAnimationKey } from '../widgets/home_tab/route_animation';
 import { SelectedDateProvider, useSelectedDateBloc } from '../widgets/home_tab/selected_date_context';
@@ -115,9 +116,17 @@ HomeTab.newHabitButton = function NewHabitButton() {
   );
 };
 
-/** Opens the new-habit page; settles once the page is closed, whatever it closed with. */
-HomeTab._createRoute = function _createRoute(): Promise<void> {
-  return pushPage((pop) => <NewHabitForm onClose={pop} />, newHabitRouteTransition);
+/**
+ * Opens the new-habit page; settles once the page is closed, whatever it closed with. A habit
+ * added there takes the focus, so a keyboard user goes on from its box.
+ */
+HomeTab._createRoute = async function _createRoute(): Promise<void> {
+  let added: string | undefined;
+  await pushPage(
+    (pop) => <NewHabitForm onClose={pop} onAdded={(name) => (added = name)} />,
+    newHabitRouteTransition,
+  );
+  if (added !== undefined) focusHabitBox(added);
 };
 
 async function visitNewHabitPage(onClosed: () => void): Promise<void> {

@@ -1,4 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { prefersReducedMotion } from './common/reduced_motion';
 import './tab_seperator_animation_widget.css';
 
 export enum Direction {
@@ -40,6 +41,7 @@ export const TabSeperatorAnimationWidget = forwardRef<
   const running = useRef<Animation | null>(null);
 
   useImperativeHandle(ref, () => {
+    const shape = geometry[direction];
     const setPhase = (phase: Phase) => {
       if (panel.current) panel.current.dataset.phase = phase;
     };
@@ -47,7 +49,14 @@ export const TabSeperatorAnimationWidget = forwardRef<
       const node = panel.current;
       if (!node) return;
       running.current?.cancel();
-      const animation = node.animate([{ clipPath: from }, { clipPath: to }], {
+      // With less motion asked for, the panel fades in over the whole screen and out again.
+      const frames = prefersReducedMotion()
+        ? [
+            { clipPath: shape.covering, opacity: from === shape.rest ? 0 : 1 },
+            { clipPath: shape.covering, opacity: to === shape.covering ? 1 : 0 },
+          ]
+        : [{ clipPath: from }, { clipPath: to }];
+      const animation = node.animate(frames, {
         duration: seperatorStepMilliseconds,
         easing: easeIn,
         fill: 'forwards',
@@ -59,7 +68,6 @@ export const TabSeperatorAnimationWidget = forwardRef<
         // Cancelled by the next step, which takes over from here.
       }
     };
-    const shape = geometry[direction];
     return {
       async startFirstAnimation() {
         setPhase('covering');

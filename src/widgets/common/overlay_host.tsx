@@ -1,9 +1,16 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { overlayStack, type OverlayEntry } from './overlay_stack';
 import { useThemeState } from './app_context';
+import { prefersReducedMotion } from './reduced_motion';
 import './overlay.css';
 
-const focusableSelector = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+const focusableSelector = 'button, [href], input, select, textarea, [tabindex]';
+
+/** The Tab stops inside `node`, in order: a radio group's unchecked options are not among them. */
+const tabStops = (node: HTMLElement) =>
+  [...node.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled'),
+  );
 const exitMilliseconds = { dialog: 150, sheet: 200 } as const;
 
 /** Calls the entry's render inside its own component, so hooks in it belong to the entry. */
@@ -42,7 +49,7 @@ function useFocusTrap(box: React.RefObject<HTMLElement | null>, isActive: boolea
     const node = box.current;
     if (!node) return;
     const previous = document.activeElement as HTMLElement | null;
-    const first = node.querySelector<HTMLElement>(focusableSelector);
+    const first = tabStops(node)[0];
     (first ?? node).focus({ preventScroll: true });
     return () => {
       if (previous && document.contains(previous)) previous.focus({ preventScroll: true });
@@ -53,9 +60,7 @@ function useFocusTrap(box: React.RefObject<HTMLElement | null>, isActive: boolea
     if (!node || !isActive) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
-      const focusable = [...node.querySelectorAll<HTMLElement>(focusableSelector)].filter(
-        (el) => !el.hasAttribute('disabled'),
-      );
+      const focusable = tabStops(node);
       if (focusable.length === 0) {
         event.preventDefault();
         node.focus();
@@ -76,14 +81,30 @@ function useFocusTrap(box: React.RefObject<HTMLElement | null>, isActive: boolea
   }, [box, isActive]);
 }
 
+/**
+ * Names the dialog or sheet by its first heading, so a screen reader announces what opened. The
+ * content is the caller's; a heading without an id is given one.
+ */
+function useNameFromHeading(box: React.RefObject<HTMLElement | null>) {
+  const fallbackId = useId();
+  useLayoutEffect(() => {
+    const node = box.current;
+    const heading = node?.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+    if (!node || !heading) return;
+    if (!heading.id) heading.id = fallbackId;
+    node.setAttribute('aria-labelledby', heading.id);
+  });
+}
+
 function useEscape(entry: OverlayEntry, isTop: boolean) {
   useEffect(() => {
     if (!isTop || entry.isClosing || !entry.isDismissible) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        overlayStack.close(entry.id);
-      }
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // A native dialog (the platform's time picker) takes its own Escape.
+      if (event.target instanceof Element && event.target.closest('dialog[open]')) return;
+      event.preventDefault();
+      overlayStack.close(entry.id);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
@@ -94,6 +115,7 @@ function DialogLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) 
   const layer = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   useFocusTrap(box, isTop);
+  useNameFromHeading(box);
   useEscape(entry, isTop);
   useExit(entry, layer, () => [{ opacity: 1 }, { opacity: 0 }], exitMilliseconds.dialog, 'ease-in');
   return (
@@ -101,6 +123,7 @@ function DialogLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) 
       ref={layer}
       className="overlay-layer overlay-dialog-layer"
       data-closing={entry.isClosing || undefined}
+      inert={!isTop}
     >
       <div
         className="overlay-scrim"
@@ -182,12 +205,14 @@ function SheetLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
   useFocusTrap(sheet, isTop);
+  useNameFromHeading(sheet);
   useEscape(entry, isTop);
   useSwipeDown(entry, sheet);
   useExit(
     entry,
     sheet,
     () => {
+      if (prefersReducedMotion()) return [{ opacity: 1 }, { opacity: 0 }];
       const current = sheet.current?.style.transform || 'translateY(0)';
       return [{ transform: current }, { transform: 'translateY(100%)' }];
     },
@@ -199,6 +224,7 @@ function SheetLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
       ref={layer}
       className="overlay-layer overlay-sheet-layer"
       data-closing={entry.isClosing || undefined}
+      inert={!isTop}
     >
       <div
         className="overlay-scrim"
@@ -217,12 +243,27 @@ function SheetLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
 
 function PageLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
   const page = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
   const transition = entry.transition;
+  // Escape leaves a page as the back action does.
+  useEscape(entry, isTop);
   useLayoutEffect(() => {
     // Moves focus onto the new page, so keyboard and screen reader users land on it.
     const node = page.current;
+    opener.current = document.activeElement;
     if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
   }, []);
+  useEffect(() => {
+    if (!entry.isClosing) return;
+    // Back where the page was opened from, once the screen below takes input again; whoever
+    // closed the page may move the focus on from there.
+    const target = opener.current;
+    requestAnimationFrame(() => {
+      if (target instanceof HTMLElement && target.isConnected && !target.closest('[inert]'))
+        if (page.current?.contains(document.activeElement) || document.activeElement === document.body)
+          target.focus({ preventScroll: true });
+    });
+  }, [entry.isClosing]);
   useLayoutEffect(() => {
     const node = page.current;
     if (!node || !transition || typeof node.animate !== 'function') return;

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { initialTheme, withMode } from '../../theme/bloc/theme_bloc';
+import { themeColors } from '../settings_tab/theme_colors';
 import { colorToCss } from './colors';
-import { textStyleRules, themeCssVariables } from './theme_css';
+import { black, contrastRatio, white } from './contrast';
+import {
+  contrastColors,
+  lightDefaults,
+  nightErrorColor,
+  textStyleRules,
+  themeCssVariables,
+} from './theme_css';
 
 describe('colours as CSS', () => {
   it.each([
@@ -55,5 +64,50 @@ describe('text style classes', () => {
     );
     expect(rules).toContain('.text-bodySmall {  }');
     expect(colors).toEqual({ '--text-labelMedium-color': 'rgba(255, 255, 255, 1)' });
+  });
+});
+
+describe('colours chosen for contrast', () => {
+  const themes = themeColors.flatMap(({ color, dark, light }) =>
+    [false, true].map((isNight) => ({
+      name: `${color.toString(16)} ${isNight ? 'night' : 'day'}`,
+      isNight,
+      theme: withMode(
+        { ...initialTheme.themeData, primaryColor: color, primaryColorDark: dark, primaryColorLight: light },
+        isNight,
+      ),
+    })),
+  );
+
+  it.each(themes)('every pair reaches WCAG AA in $name', ({ theme, isNight }) => {
+    const page = isNight ? black : white;
+    const sheet = isNight ? 0xff4d4d4d : white;
+    const primary = theme.primaryColor!;
+    const colors = contrastColors(theme);
+    expect(contrastRatio(colors.primaryText, page)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colors.primaryMark, page)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(colors.primaryOnSheet, sheet)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(colors.primaryDark, white)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colors.primaryLight, black)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colors.onPrimaryText, primary)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colors.onPrimaryLargeText, primary)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(colors.error, page)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colors.onError, colors.error)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("keeps the theme's own colours wherever they already read", () => {
+    const day = withMode({ ...initialTheme.themeData, primaryColor: 0xffbc26e1 }, false);
+    const colors = contrastColors(day);
+    expect(colors.primaryText).toBe(0xffbc26e1);
+    expect(colors.primaryMark).toBe(0xffbc26e1);
+    expect(colors.onPrimaryText).toBe(white);
+    expect(colors.error).toBe(lightDefaults.errorColor);
+    expect(colors.onError).toBe(white);
+  });
+
+  it('at night turns the error colour to a light red, with dark text on it', () => {
+    const colors = contrastColors(withMode(initialTheme.themeData, true));
+    expect(colors.error).toBe(nightErrorColor);
+    expect(colors.onError).toBe(black);
   });
 });

@@ -1,5 +1,6 @@
 import type { TextStyle, ThemeData } from '../../models/theme_data';
 import { colorToCss, mixColor } from './colors';
+import { black, contrastRatio, minimumContrast, readableOn, toneReaching, white } from './contrast';
 
 /** The light defaults for every role a theme record may leave unset. */
 export const lightDefaults = {
@@ -14,6 +15,9 @@ export const lightDefaults = {
   errorColor: 0xffb00020,
   backgroundColor: 0xffffffff,
 } as const;
+
+/** The error colour on a dark page, where the day's dark red cannot be read: a light red, 5.8:1 on black. */
+export const nightErrorColor = 0xffcf6679;
 
 /** The companions used until a theme colour is picked: a darker and a much lighter tint of the accent. */
 export const defaultPrimaryColorDark = (primary: number): number => mixColor(primary, 0xff000000, 0.35);
@@ -33,16 +37,82 @@ export const themeColorProperties = [
   '--error-color',
   '--background-color',
   '--text-color',
+  '--primary-text-color',
+  '--primary-mark-color',
+  '--primary-on-sheet-color',
+  '--on-primary-text-color',
+  '--on-primary-large-text-color',
+  '--on-error-color',
 ] as const;
 
 export type ThemeColorProperty = (typeof themeColorProperties)[number];
 
+/**
+ * The colours drawn on others, chosen for contrast. Each of the theme's colours is kept where it
+ * reaches WCAG AA against what lies under it; where it does not, marks and text on a fill take
+ * black or white (whichever reads better), text in the accent on the page takes the nearest tone
+ * of it that does, and errors on a dark page take a light red.
+ */
+export interface ContrastColors {
+  /** Text in the accent colour on the page or a dialog: OK and Close buttons. */
+  readonly primaryText: number;
+  /** Marks in the accent colour on the page: focus rings, a focused field's underline, the chosen icon. */
+  readonly primaryMark: number;
+  /** The same on a bottom sheet. */
+  readonly primaryOnSheet: number;
+  /** The day's tab label in the dark companion on the page; the night's in the light one. */
+  readonly primaryDark: number;
+  readonly primaryLight: number;
+  /** Labels on an accent fill: body-size ("Add New Habit") and large (Submit). */
+  readonly onPrimaryText: number;
+  readonly onPrimaryLargeText: number;
+  readonly error: number;
+  readonly onError: number;
+}
+
+export function contrastColors(theme: ThemeData): ContrastColors {
+  const primary = theme.primaryColor ?? lightDefaults.primaryColor;
+  const page = theme.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
+  const sheet = theme.bottomSheetTheme?.backgroundColor ?? lightDefaults.bottomSheetBackgroundColor;
+  const error =
+    contrastRatio(lightDefaults.errorColor, page) >= minimumContrast.text
+      ? lightDefaults.errorColor
+      : nightErrorColor;
+  const labelOf = (name: 'labelMedium' | 'labelLarge') => theme.textTheme[name]?.color ?? white;
+  return {
+    primaryText: toneReaching(primary, page, minimumContrast.text),
+    primaryMark: readableOn(primary, page, minimumContrast.nonText),
+    primaryOnSheet: readableOn(primary, sheet, minimumContrast.nonText),
+    primaryDark: toneReaching(
+      theme.primaryColorDark ?? defaultPrimaryColorDark(primary),
+      white,
+      minimumContrast.text,
+    ),
+    primaryLight: toneReaching(
+      theme.primaryColorLight ?? defaultPrimaryColorLight(primary),
+      black,
+      minimumContrast.text,
+    ),
+    onPrimaryText: readableOn(labelOf('labelMedium'), primary, minimumContrast.text),
+    onPrimaryLargeText: readableOn(labelOf('labelLarge'), primary, minimumContrast.largeText),
+    error,
+    onError: readableOn(white, error, minimumContrast.text),
+  };
+}
+
 export function themeCssVariables(theme: ThemeData): { [P in ThemeColorProperty]: string } {
   const primary = theme.primaryColor ?? lightDefaults.primaryColor;
+  const contrast = contrastColors(theme);
   return {
     '--primary-color': colorToCss(primary),
-    '--primary-color-dark': colorToCss(theme.primaryColorDark ?? defaultPrimaryColorDark(primary)),
-    '--primary-color-light': colorToCss(theme.primaryColorLight ?? defaultPrimaryColorLight(primary)),
+    '--primary-color-dark': colorToCss(contrast.primaryDark),
+    '--primary-color-light': colorToCss(contrast.primaryLight),
+    '--primary-text-color': colorToCss(contrast.primaryText),
+    '--primary-mark-color': colorToCss(contrast.primaryMark),
+    '--primary-on-sheet-color': colorToCss(contrast.primaryOnSheet),
+    '--on-primary-text-color': colorToCss(contrast.onPrimaryText),
+    '--on-primary-large-text-color': colorToCss(contrast.onPrimaryLargeText),
+    '--on-error-color': colorToCss(contrast.onError),
     '--divider-color': colorToCss(theme.dividerColor ?? lightDefaults.dividerColor),
     '--scaffold-background-color': colorToCss(
       theme.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor,
@@ -55,7 +125,7 @@ export function themeCssVariables(theme: ThemeData): { [P in ThemeColorProperty]
     '--bottom-sheet-background-color': colorToCss(
       theme.bottomSheetTheme?.backgroundColor ?? lightDefaults.bottomSheetBackgroundColor,
     ),
-    '--error-color': colorToCss(lightDefaults.errorColor),
+    '--error-color': colorToCss(contrast.error),
     '--background-color': colorToCss(lightDefaults.backgroundColor),
     // Pages draw their plain text in the body style, as a Material page does.
     '--text-color': colorToCss(theme.textTheme.bodyMedium?.color ?? lightDefaults.textColor),

@@ -20,7 +20,7 @@ export function showAlert<T>(title: string, actions: readonly AlertAction<T>[]):
         <button
           key={action.label}
           type="button"
-          className="alert-dialog-action"
+          className="alert-dialog-action touch-target"
           data-tone={action.tone}
           onClick={() => {
             action.onPress?.();

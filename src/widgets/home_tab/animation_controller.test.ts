@@ -35,6 +35,17 @@ describe('animation controller', () => {
     vi.useRealTimers();
   });
 
+  it('of no duration stands at its end at once, and tells its listeners', async () => {
+    const controller = new AnimationController(0);
+    const values: number[] = [];
+    controller.addListener((value) => values.push(value));
+    expect(await controller.forward()).toBe(true);
+    expect(controller.value).toBe(1);
+    await controller.reverse();
+    expect(controller.value).toBe(0);
+    expect(values).toEqual([1, 0]);
+  });
+
   it('reaches 1 after its duration and reports completion', async () => {
     const controller = new AnimationController(400);
     const done = controller.forward();

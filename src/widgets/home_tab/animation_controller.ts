@@ -71,7 +71,11 @@ export class AnimationController {
     this.#stop(false);
     const from = this.#value;
     const length = Math.abs(target - from) * this.duration;
-    if (length === 0) return Promise.resolve(true);
+    if (length === 0) {
+      // No duration: at the end at once.
+      if (from !== target) this.#set(target);
+      return Promise.resolve(true);
+    }
     return new Promise((resolve) => {
       this.#finishRun = resolve;
       const start = performance.now();

@@ -1,7 +1,14 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useToday } from '../common/app_context';
 import { DateWidget } from './date_widget';
-import { clampDragOffset, daysOfWeekPage, pageAfterSwipe, weekPageOf } from './date_selector_logic';
+import {
+  clampDragOffset,
+  daysOfWeekPage,
+  pageAfterSwipe,
+  stripPositionAfterKey,
+  weekPageOf,
+  type StripPosition,
+} from './date_selector_logic';
 import { useSelectedDateBloc } from './selected_date_context';
 import { useHorizontalDrag, type DragPoint } from './use_horizontal_drag';
 import { useScreenWidth } from './use_screen_width';
@@ -10,7 +17,9 @@ import './date_selector.css';
 /**
  * The week strip: one page per week from week 0 on, opening on the current week. When the day
  * turns into the next week while the strip shows today's week with today selected, the strip
- * moves on with the selection.
+ * moves on with the selection. By keyboard it is one Tab stop: the arrows, Home, End, Page Up and
+ * Page Down move the focus along the days and on into the weeks around (see
+ * `stripPositionAfterKey`); Enter or Space selects the focused day.
  */
 export function DateSelector() {
   const width = useScreenWidth();
@@ -26,6 +35,9 @@ export function DateSelector() {
     const isFollowing = selected.equals(lastToday) || selected.equals(today);
     if (isFollowing && page === weekPageOf(lastToday)) setPage(weekPageOf(today));
   }
+  // The day that takes the Tab stop on the shown page; the selected day when it is shown.
+  const [focusIndex, setFocusIndex] = useState<number | null>(null);
+  const pendingFocus = useRef(false);
   const [offset, setOffset] = useState(0);
   const [isSettling, setSettling] = useState(false);
   const track = useRef<HTMLDivElement>(null);
@@ -68,9 +80,36 @@ export function DateSelector() {
     onCancel: () => comeToRest(offset, 0),
   });
 
+  const shownDays = daysOfWeekPage(page);
+  // Read, not followed: a tap on a day focuses it, and the focus moves the Tab stop.
+  const selectedIndex = shownDays.findIndex((day) => day.equals(selectedDateBloc.state.date));
+  const tabIndexOnPage = focusIndex ?? (selectedIndex >= 0 ? selectedIndex : 0);
+
+  useLayoutEffect(() => {
+    if (!pendingFocus.current) return;
+    pendingFocus.current = false;
+    track.current
+      ?.querySelector<HTMLElement>(`[data-week="${page}"] > :nth-child(${tabIndexOnPage + 1})`)
+      ?.focus({ preventScroll: true });
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const from: StripPosition = { page, index: tabIndexOnPage };
+    const next = stripPositionAfterKey(event.key, from);
+    if (!next) return;
+    event.preventDefault();
+    pendingFocus.current = true;
+    setFocusIndex(next.index);
+    if (next.page !== page) {
+      setSettling(true);
+      setPage(next.page);
+      setOffset(0);
+    }
+  };
+
   const pages = [page - 1, page, page + 1].filter((i) => i >= 0);
   return (
-    <div className="date-selector" role="group" aria-label="Week" {...drag}>
+    <div className="date-selector" role="group" aria-label="Week" onKeyDown={onKeyDown} {...drag}>
       <div
         ref={track}
         className="date-selector-track"
@@ -87,8 +126,16 @@ export function DateSelector() {
             inert={index !== page}
             data-week={index}
           >
-            {daysOfWeekPage(index).map((date) => (
-              <DateWidget key={`${date.year}-${date.month}-${date.date}`} date={date} screenWidth={width} />
+            {daysOfWeekPage(index).map((date, dayIndex) => (
+              <DateWidget
+                key={`${date.year}-${date.month}-${date.date}`}
+                date={date}
+                screenWidth={width}
+                isTabStop={index === page && dayIndex === tabIndexOnPage}
+                onFocus={() => {
+                  if (index === page) setFocusIndex(dayIndex);
+                }}
+              />
             ))}
           </div>
         ))}

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Date } from '../../models/date';
-import { clampDragOffset, daysOfWeekPage, pageAfterSwipe } from './date_selector_logic';
+import {
+  clampDragOffset,
+  daysOfWeekPage,
+  pageAfterSwipe,
+  stripPositionAfterKey,
+} from './date_selector_logic';
 
 describe('week pages', () => {
   it('page 0 is Monday 3 to Sunday 9 January 2000', () => {
@@ -32,4 +37,33 @@ describe('where a swipe comes to rest', () => {
     expect(clampDragOffset(5, 900, width)).toBe(width);
     expect(clampDragOffset(5, -900, width)).toBe(-width);
   });
+});
+
+describe('moving through the strip by keyboard', () => {
+  it.each([
+    ['ArrowRight moves to the next day', 'ArrowRight', { page: 5, index: 2 }, { page: 5, index: 3 }],
+    [
+      'ArrowRight past Sunday opens the next week on Monday',
+      'ArrowRight',
+      { page: 5, index: 6 },
+      { page: 6, index: 0 },
+    ],
+    ['ArrowLeft moves to the day before', 'ArrowLeft', { page: 5, index: 2 }, { page: 5, index: 1 }],
+    [
+      'ArrowLeft past Monday opens last week on Sunday',
+      'ArrowLeft',
+      { page: 5, index: 0 },
+      { page: 4, index: 6 },
+    ],
+    ['PageUp keeps the weekday a week earlier', 'PageUp', { page: 5, index: 3 }, { page: 4, index: 3 }],
+    ['PageDown keeps the weekday a week later', 'PageDown', { page: 5, index: 3 }, { page: 6, index: 3 }],
+    ['Home goes to Monday', 'Home', { page: 5, index: 4 }, { page: 5, index: 0 }],
+    ['End goes to Sunday', 'End', { page: 5, index: 4 }, { page: 5, index: 6 }],
+  ])('%s', (_name, key, from, to) => expect(stripPositionAfterKey(key, from)).toEqual(to));
+
+  it.each([
+    ['ArrowLeft on the first day of week 0', 'ArrowLeft', { page: 0, index: 0 }],
+    ['PageUp in week 0', 'PageUp', { page: 0, index: 4 }],
+    ['a key the strip does not use', 'Enter', { page: 3, index: 4 }],
+  ])('%s moves nothing', (_name, key, from) => expect(stripPositionAfterKey(key, from)).toBeNull());
 });

@@ -47,3 +47,41 @@ export function clampDragOffset(page: number, offset: number, pageWidth: number)
   const towardsEarlier = page === 0 ? 0 : pageWidth;
   return Math.min(towardsEarlier, Math.max(-pageWidth, offset));
 }
+
+/** A day of the strip by its week page and its place in the week (0 for Monday). */
+export interface StripPosition {
+  readonly page: number;
+  readonly index: number;
+}
+
+/**
+ * Where a key moves the focus in the strip: the arrows to the day beside, on into the next or
+ * previous week past the ends; Page Up and Page Down to the same weekday a week earlier or later;
+ * Home and End to the week's ends. Null for other keys, and at the start of week 0.
+ */
+export function stripPositionAfterKey(key: string, { page, index }: StripPosition): StripPosition | null {
+  let next: StripPosition;
+  switch (key) {
+    case 'ArrowLeft':
+      next = index > 0 ? { page, index: index - 1 } : { page: page - 1, index: 6 };
+      break;
+    case 'ArrowRight':
+      next = index < 6 ? { page, index: index + 1 } : { page: page + 1, index: 0 };
+      break;
+    case 'PageUp':
+      next = { page: page - 1, index };
+      break;
+    case 'PageDown':
+      next = { page: page + 1, index };
+      break;
+    case 'Home':
+      next = { page, index: 0 };
+      break;
+    case 'End':
+      next = { page, index: 6 };
+      break;
+    default:
+      return null;
+  }
+  return next.page < 0 ? null : next;
+}

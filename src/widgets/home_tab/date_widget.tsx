@@ -22,8 +22,21 @@ const accessibleName = ({ year, month, date }: Date) => {
   return accessibleDate.format(day);
 };
 
-/** One day of the week strip: its number and weekday letter in a circle, a dot when selected. */
-export function DateWidget({ date, screenWidth }: { date: Date; screenWidth: number }) {
+/**
+ * One day of the week strip: its number and weekday letter in a circle, a dot when selected. Its
+ * name starts with what it shows ("14 M"), so that speaking the visible text reaches it.
+ */
+export function DateWidget({
+  date,
+  screenWidth,
+  isTabStop,
+  onFocus,
+}: {
+  date: Date;
+  screenWidth: number;
+  isTabStop: boolean;
+  onFocus: () => void;
+}) {
   const selectedDateBloc = useSelectedDateBloc();
   const isSelected = useBlocState(selectedDateBloc).date.equals(date);
   const dateTime = DateHelper.convertDateToDateTime(date);
@@ -34,12 +47,14 @@ export function DateWidget({ date, screenWidth }: { date: Date; screenWidth: num
       type="button"
       className="date-widget text-titleMedium"
       style={{ width: screenWidth / 7 }}
-      aria-label={accessibleName(date)}
+      aria-label={`${date.date} ${letter}, ${accessibleName(date)}`}
       aria-pressed={isSelected}
+      tabIndex={isTabStop ? 0 : -1}
+      onFocus={onFocus}
       onClick={() => selectedDateBloc.add(new SelectedDateChanged(date))}
     >
       <span className="date-widget-circle">
-        <span className="date-widget-day">{date.date}</span>
+        <span className="date-widget-day">{date.date}</span>{' '}
         <span className="date-widget-letter">{letter}</span>
       </span>
       <span className="date-widget-dot" data-shown={isSelected || undefined} />

@@ -20,6 +20,7 @@ describe('the bar picture', () => {
       isFillHidden,
       text,
       valueNow: isCounted ? count : 0,
+      valueText: `${isCounted ? count : 0} of 4 km, daily goal`,
     });
   });
 });
@@ -42,7 +43,7 @@ describe('the bar painter', () => {
         for (const { count, width, isCounted } of runs) painter.paint(count, width, isCounted);
         const last = runs[runs.length - 1];
         const expected = barPicture(last.count, last.width, last.isCounted, km);
-        expect(shown()).toEqual({ ...expected, valueText: expected.text });
+        expect(shown()).toEqual(expected);
         expect(painter.count).toBe(last.count);
       }),
     );
@@ -73,7 +74,7 @@ describe('the bar painter', () => {
     painter.paint(2, 200, true);
     bar.current = fake.nodes.bar.current;
     painter.paint(2, 200, true);
-    expect(fake.shown()).toMatchObject({ valueNow: 2, valueText: '2/4 km' });
+    expect(fake.shown()).toMatchObject({ valueNow: 2, valueText: '2 of 4 km, daily goal' });
   });
 
   describe('moves drawn in a task of their own', () => {

@@ -1,5 +1,5 @@
 import type { Goal } from '../../models/goal';
-import { progressText } from './habit_box_logic';
+import { progressText, spokenProgress } from './habit_box_logic';
 
 /** What the bar shows for a count and a fill width, whoever draws it. */
 export interface BarPicture {
@@ -13,16 +13,25 @@ export interface BarPicture {
   readonly isFillHidden: boolean;
   readonly text: string;
   readonly valueNow: number;
+  /** The slider's value as a screen reader says it. */
+  readonly valueText: string;
 }
 
 /** The bar's picture; the count shows only once it is counted (the day has a record). */
-export function barPicture(count: number, width: number, isCounted: boolean, goal: Goal): BarPicture {
+export function barPicture(
+  count: number,
+  width: number,
+  isCounted: boolean,
+  goal: Goal,
+  isToday = false,
+): BarPicture {
   const shown = isCounted ? count : 0;
   return {
     fillTransform: `translateX(${width}px)`,
     isFillHidden: !(width > 0),
     text: progressText(shown, goal),
     valueNow: shown,
+    valueText: spokenProgress(shown, goal, isToday),
   };
 }
 
@@ -49,6 +58,8 @@ export class HabitBarPainter {
   #count = 0;
   #written: Partial<BarPicture> = {};
   #next: { count: number; width: number; isCounted: boolean } | null = null;
+  /** Whether the bar shows today, which the spoken value names; set before the next paint. */
+  isToday = false;
 
   constructor(
     private readonly nodes: BarNodes,
@@ -65,7 +76,7 @@ export class HabitBarPainter {
   paint(count: number, width: number, isCounted: boolean): void {
     this.#next = null;
     this.#count = count;
-    const picture = barPicture(count, width, isCounted, this.goal);
+    const picture = barPicture(count, width, isCounted, this.goal, this.isToday);
     const written = this.#written;
     const fill = this.nodes.fill.current;
     if (fill && written.fillTransform !== picture.fillTransform) fill.style.transform = picture.fillTransform;
@@ -73,9 +84,9 @@ export class HabitBarPainter {
     const progress = this.nodes.progress.current;
     if (progress && written.text !== picture.text) progress.textContent = picture.text;
     const bar = this.nodes.bar.current;
-    if (bar && written.text !== picture.text) {
+    if (bar && written.valueText !== picture.valueText) {
       bar.setAttribute('aria-valuenow', String(picture.valueNow));
-      bar.setAttribute('aria-valuetext', picture.text);
+      bar.setAttribute('aria-valuetext', picture.valueText);
     }
     this.#written = fill && progress && bar ? picture : {};
   }

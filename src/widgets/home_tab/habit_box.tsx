@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
   HabitChangeFailedState,
   RemoveHabit,
@@ -11,13 +11,16 @@ import type { Date } from '../../models/date';
 import { isEnded, type Habit } from '../../models/habit';
 import { Record } from '../../models/record';
 import { openEditHabitPage } from '../../screens/new_habit_form';
-import { useHolders, useToday } from '../common/app_context';
+import { useHolders, useThemeState, useToday } from '../common/app_context';
 import { colorToCss } from '../common/colors';
+import { black, contrastRatio, minimumContrast, over, readableOn, white } from '../common/contrast';
+import { lightDefaults } from '../common/theme_css';
 import { FaIcon } from '../common/icons';
 import { useSnackbar } from '../common/snackbar';
 import { HabitBarPainter } from './habit_bar_painter';
 import {
   backgroundColorOf,
+  countAfterKey,
   countForDragPosition,
   fillWidthOf,
   largestCount,
@@ -31,6 +34,7 @@ import {
   showFutureDayAlert,
 } from './habit_box_dialogs';
 import { offerUndo } from './drag_undo';
+import { focusHabitBox } from './focus_habit_box';
 import { recordOf } from './habits_list_logic';
 import { HabitOptionsPanel, useOptionsPanel } from './habit_options_panel';
 import { recordingQueue } from './recording_queue';
@@ -50,6 +54,24 @@ interface HabitBoxProps {
 /** Told on the home tab when resuming a habit failed; the habit stays ended. */
 export const resumeFailedText = 'The habit could not be resumed. Please try again.';
 const resumeFailedMilliseconds = 5000;
+
+/**
+ * The colour of the name, the icon and the count on a habit's bar: the page's text colour where it
+ * reads both on the habit's fill and on the paler bar beside it, else black or white. Where even
+ * that cannot reach 4.5:1 on both (a mid-tone habit: white reads on its fill, black beside it),
+ * the text gets a thin halo of the other one.
+ */
+function useTextOn(habitColor: number): { color: string; halo: string } {
+  const { themeData } = useThemeState();
+  const page = themeData.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
+  const text = themeData.textTheme.bodyMedium?.color ?? lightDefaults.textColor;
+  const backgrounds = [over(habitColor, page), over(backgroundColorOf(habitColor), page)];
+  const color = readableOn(text, backgrounds, minimumContrast.text);
+  const least = Math.min(...backgrounds.map((background) => contrastRatio(color, background)));
+  if (least >= minimumContrast.text) return { color: colorToCss(color), halo: 'none' };
+  const other = colorToCss(contrastRatio(color, black) > contrastRatio(color, white) ? black : white);
+  return { color: colorToCss(color), halo: `0 0 1px ${other}, 0 0 3px ${other}` };
+}
 
 /**
  * One habit on the shown day: a bar filled by dragging, recorded on release, with a panel of
@@ -72,12 +94,15 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
   // A habit's goal, like the interval, stays the box's first one.
   const [painter] = useState(() => new HabitBarPainter({ bar, fill, progress }, habit.goal));
   const options = useOptionsPanel();
+  const hintId = useId();
+  const textOnBar = useTextOn(habit.color);
   const fillOf = (shown: number) => fillWidthOf(shown, goalCount, widthOfOneInterval);
 
   // The list's values are what the box shows: from the first frame on, and whenever they change.
   useLayoutEffect(() => {
+    painter.isToday = today.equals(date);
     painter.paint(count, fillWidthOf(count, goalCount, widthOfOneInterval), hasRecord);
-  }, [painter, habit, date, count, hasRecord, goalCount, widthOfOneInterval]);
+  }, [painter, habit, date, today, count, hasRecord, goalCount, widthOfOneInterval]);
 
   // A cancelled or refused drag leaves the bar showing what its record does not say. The next
   // state of any holder of the list brings the record's values back, as any redraw of the list
@@ -171,22 +196,29 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
   });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
-    if (step !== undefined) {
+    const next = countAfterKey(event.key, painter.count, largestCount(habit.goal.goalCount));
+    if (next !== null) {
       event.preventDefault();
-      finish(Math.min(largestCount(habit.goal.goalCount), Math.max(0, painter.count + step)), date, false);
+      finish(next, date, false);
     } else if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       options.toggle();
+    } else if (event.key === 'Escape' && options.isOpen) {
+      event.preventDefault();
+      options.hideButtons();
     }
   };
 
+  // Each option hides the buttons, and the focus moves on with them: to the bar of an ended,
+  // resumed or edited habit, and from a deleted one to the box beside it (or the new-habit button).
   const endHabit = () =>
     void confirmHabitAction(endHabitQuestion, () => {
       recordingQueue.flush();
       habitsListBloc.add(new UpdateHabit(habit.name, tomorrowOf(new globalThis.Date())));
     }).then((hasEnded) => {
-      if (hasEnded) options.hideButtons();
+      if (!hasEnded) return;
+      options.hideButtons();
+      bar.current?.focus({ preventScroll: true });
     });
 
   const resumeHabit = () => {
@@ -203,19 +235,31 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
     habitsListBloc.add(new ResumeHabit(habit.name));
     void habitsListBloc.settled().finally(stopWatching);
     options.hideButtons();
+    bar.current?.focus({ preventScroll: true });
   };
 
   const editHabit = () => {
     options.hideButtons();
-    void openEditHabitPage(habit);
+    let savedName: string | undefined;
+    void openEditHabitPage(habit, (name) => (savedName = name)).then(() => {
+      if (savedName !== undefined) focusHabitBox(savedName);
+    });
   };
 
-  const deleteHabit = () =>
+  const deleteHabit = () => {
+    const item = frame.current?.closest('li');
+    const neighbour =
+      (item?.nextElementSibling ?? item?.previousElementSibling)?.querySelector<HTMLElement>(
+        '[role="slider"]',
+      ) ?? document.querySelector<HTMLElement>('.new-habit-button');
     void confirmHabitAction(deleteHabitQuestion, () => {
       recordingQueue.flush();
       recordListBloc.add(new RemoveRecordsOfAHabit(habit));
       habitsListBloc.add(new RemoveHabit(habit));
+    }).then((hasDeleted) => {
+      if (hasDeleted) neighbour?.focus({ preventScroll: true });
     });
+  };
 
   // The fill, the progress text and the slider's value are the painter's to write.
   return (
@@ -229,20 +273,28 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
         aria-label={habit.name}
         aria-valuemin={0}
         aria-valuemax={habit.goal.goalCount}
-        aria-expanded={options.isOpen}
-        style={{ backgroundColor: colorToCss(backgroundColorOf(habit.color)) }}
+        aria-describedby={hintId}
+        aria-keyshortcuts="Enter"
+        style={{
+          backgroundColor: colorToCss(backgroundColorOf(habit.color)),
+          ['--habit-text-color' as string]: textOnBar.color,
+          ['--habit-text-halo' as string]: textOnBar.halo,
+        }}
         onClick={options.toggle}
         onKeyDown={onKeyDown}
       >
         <div ref={fill} className="habit-box-fill" style={{ backgroundColor: colorToCss(habit.color) }} />
         <div className="habit-box-content">
           <span className="habit-box-icon">
-            <FaIcon icon={habit.icon} size={22} />
+            <FaIcon icon={habit.icon} size={22} color="currentColor" />
           </span>
           <span className="habit-box-name">{habit.name}</span>
           <span className="habit-box-spacer" />
           <span ref={progress} className="habit-box-progress" />
         </div>
+        <span id={hintId} className="visually-hidden">
+          {options.isOpen ? 'Enter hides the options' : "Enter shows the habit's options"}
+        </span>
       </div>
       <HabitOptionsPanel
         panel={options}

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Goal, GoalUnit } from '../../models/goal';
 import {
   backgroundColorOf,
+  countAfterKey,
   countForDragPosition,
   fillWidthOf,
   progressText,
+  spokenProgress,
   widthOfOneIntervalFor,
 } from './habit_box_logic';
 
@@ -75,4 +77,37 @@ describe('bar background colour', () => {
     expect(backgroundColorOf(0xff2196f3)).toBe(0x822196f3);
     expect(backgroundColorOf(0x102196f3)).toBe(0x822196f3);
   });
+});
+
+describe('the slider keys', () => {
+  it.each([
+    ['ArrowRight', 2, 4, 3],
+    ['ArrowUp', 4, 4, 4], // held at the goal
+    ['ArrowLeft', 0, 4, 0], // held at none
+    ['ArrowDown', 3, 4, 2],
+    ['PageUp', 2, 4, 3], // a tenth of a small goal is still one step
+    ['PageUp', 8000, 10000, 9000],
+    ['PageDown', 500, 10000, 0],
+    ['Home', 3, 4, 0],
+    ['End', 1, 4, 4],
+  ])('%s from %d of %d gives %d', (key, count, largest, next) =>
+    expect(countAfterKey(key, count, largest)).toBe(next),
+  );
+
+  it('leaves other keys to the box', () => {
+    expect(countAfterKey('Enter', 2, 4)).toBeNull();
+    expect(countAfterKey('a', 2, 4)).toBeNull();
+  });
+});
+
+describe('the spoken count', () => {
+  it.each([
+    [{ goalCount: 4, goalUnit: GoalUnit.km, frequency: 1 }, true, '2 of 4 km today'],
+    [{ goalCount: 4, goalUnit: GoalUnit.km, frequency: 1 }, false, '2 of 4 km, daily goal'],
+    [{ goalCount: 5, goalUnit: GoalUnit.km, frequency: 7 }, true, '2 of 5 km, weekly goal'],
+    [{ goalCount: 3, goalUnit: GoalUnit.count, frequency: 30 }, true, '2 of 3, monthly goal'],
+    [{ goalCount: 3, goalUnit: GoalUnit.min, frequency: 3 }, false, '2 of 3 min, goal for 3 days'],
+  ])('%o on today %s reads "%s"', (goal, isToday, text) =>
+    expect(spokenProgress(2, new Goal(goal), isToday)).toBe(text),
+  );
 });

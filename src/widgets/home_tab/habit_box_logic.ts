@@ -25,12 +25,45 @@ export function fillWidthOf(count: number, goalCount: number, widthOfOneInterval
 }
 
 /**
+ * The keys of the slider: the arrows one step, Page Up and Page Down a tenth of the goal (one step
+ * at least), Home none and End the goal. Null for other keys.
+ */
+export function countAfterKey(key: string, count: number, largest: number): number | null {
+  const page = Math.max(1, Math.round(largest / 10));
+  const steps: { readonly [key: string]: number } = {
+    ArrowRight: 1,
+    ArrowUp: 1,
+    ArrowLeft: -1,
+    ArrowDown: -1,
+    PageUp: page,
+    PageDown: -page,
+  };
+  if (key === 'Home') return 0;
+  if (key === 'End') return largest;
+  const step = steps[key];
+  return step === undefined ? null : Math.min(largest, Math.max(0, count + step));
+}
+
+/**
  * The count for a drag at `x` (from the box frame's left edge): x / interval rounded to the
  * nearest whole number with an exact half rounding down, held between 0 and the goal.
  */
 export function countForDragPosition(x: number, widthOfOneInterval: number, goalCount: number): number {
   const rounded = Math.ceil(x / widthOfOneInterval - 0.5);
   return Math.min(Math.max(rounded, 0), largestCount(goalCount));
+}
+
+/**
+ * The count as a screen reader says it, with the goal's period: "2 of 4 km today" on today's box
+ * of a daily goal, "2 of 4 km, daily goal" on another day's, "2 of 5 km, weekly goal".
+ */
+export function spokenProgress(count: number, goal: Goal, isToday: boolean): string {
+  const unit = goal.goalUnit === GoalUnit.count ? '' : ` ${goal.goalUnit}`;
+  const amount = `${count} of ${goal.goalCount}${unit}`;
+  const periods: { readonly [days: number]: string } = { 1: 'daily', 7: 'weekly', 30: 'monthly' };
+  if (goal.frequency === 1 && isToday) return `${amount} today`;
+  const period = periods[goal.frequency];
+  return period ? `${amount}, ${period} goal` : `${amount}, goal for ${goal.frequency} days`;
 }
 
 /** "3/10 km"; the unit `count` has no label, so its text ends with the space. */

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { MaterialIcon } from '../common/icons';
+import { prefersReducedMotion } from '../common/reduced_motion';
 import { AnimationController, easeIn } from './animation_controller';
 
 const panelMilliseconds = 400;
@@ -28,7 +29,10 @@ export interface OptionsPanel {
 export function useOptionsPanel(): OptionsPanel {
   const [isOpen, setOpen] = useState(false);
   const [isVisible, setVisible] = useState(false);
-  const [controller] = useState(() => new AnimationController(panelMilliseconds));
+  // With less motion asked for, the panel stands open at once and only its buttons fade.
+  const [controller] = useState(
+    () => new AnimationController(prefersReducedMotion() ? 0 : panelMilliseconds),
+  );
   useEffect(() => () => controller.dispose(), [controller]);
   const leftOption = useRef<HTMLButtonElement>(null);
 

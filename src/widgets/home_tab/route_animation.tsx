@@ -7,6 +7,7 @@ import {
   useRef,
   type RefObject,
 } from 'react';
+import { prefersReducedMotion } from '../common/reduced_motion';
 import { AnimationController } from './animation_controller';
 import './route_animation.css';
 
@@ -56,14 +57,15 @@ export const RouteAnimation = forwardRef<RouteAnimationHandle, { anchor: Anchor 
   const circle = useRef<Circle>(rest);
   const run = useRef<AnimationController | null>(null);
 
-  const draw = (value: Circle) => {
+  const draw = (value: Circle, opacity = 1) => {
     circle.current = value;
     const node = element.current;
     if (!node) return;
     node.style.width = node.style.height = `${value.diameter}px`;
     node.style.right = `${value.right}px`;
     node.style.bottom = `${value.bottom}px`;
-    node.toggleAttribute('data-hidden', value.diameter <= 0);
+    node.style.opacity = String(opacity);
+    node.toggleAttribute('data-hidden', value.diameter <= 0 || opacity <= 0);
   };
 
   const animateTo = async (target: Circle) => {
@@ -71,7 +73,17 @@ export const RouteAnimation = forwardRef<RouteAnimationHandle, { anchor: Anchor 
     const from = circle.current;
     const controller = new AnimationController(routeAnimationMilliseconds);
     run.current = controller;
-    controller.addListener((t) => draw(between(from, target, t)));
+    if (prefersReducedMotion()) {
+      // The grown circle fades in, or out, where it stands: no growing and no shrinking.
+      const isGrowing = target.diameter > 0;
+      const startOpacity = from.diameter > 0 ? Number(element.current?.style.opacity || 1) : 0;
+      controller.addListener((t) => {
+        const opacity = startOpacity + ((isGrowing ? 1 : 0) - startOpacity) * t;
+        draw(isGrowing || t < 1 ? grown : target, opacity);
+      });
+    } else {
+      controller.addListener((t) => draw(between(from, target, t)));
+    }
     await controller.forward();
   };
 

@@ -5,6 +5,7 @@ import { colorToCss } from '../common/colors';
 import { showAppDialog } from '../common/dialog';
 import { useBlocState } from '../use_bloc_state';
 import { hsvToArgb } from './hsv_color';
+import { colorWords } from './spoken_names';
 
 /** The colour circle; the dialog's picker sends every change at once, so the circle follows a drag. */
 export function ColorSelector({ cubit }: { cubit: NewHabitCubit }) {
@@ -18,7 +19,7 @@ export function ColorSelector({ cubit }: { cubit: NewHabitCubit }) {
     <button
       type="button"
       className="nh-color-circle"
-      aria-label="Choose a color"
+      aria-label={`Choose a color, now ${colorWords(color)}`}
       style={{ background: colorToCss(color) }}
       onClick={open}
     />
@@ -42,7 +43,7 @@ function ColorDialog({ onChange, onDone }: { onChange: (argb: number) => void; o
         />
       </div>
       <div className="nh-dialog-block nh-dialog-actions">
-        <button type="button" className="nh-text-button" onClick={onDone}>
+        <button type="button" className="nh-text-button touch-target" onClick={onDone}>
           OK
         </button>
       </div>

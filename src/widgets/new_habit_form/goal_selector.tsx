@@ -53,26 +53,28 @@ export function GoalSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey
           }}
         />
         {message && (
-          <div id="new-habit-count-message" className="nh-field-message text-bodySmall">
+          <div id="new-habit-count-message" className="nh-field-message text-bodySmall" role="alert">
             {message}
           </div>
         )}
       </div>
       <button
         type="button"
-        className="nh-goal-box text-bodyMedium"
+        className="nh-goal-box touch-target text-bodyMedium"
         aria-label={`Unit: ${goal.goalUnit}`}
         onClick={() => void chooseUnit()}
       >
-        {goal.goalUnit}
+        <span className="nh-goal-box-text">{goal.goalUnit}</span>
       </button>
       <button
         type="button"
-        className="nh-goal-box text-bodyMedium"
+        className="nh-goal-box touch-target text-bodyMedium"
         aria-label={`Frequency: ${frequencyNames.get(goal.frequency) ?? goal.frequency}`}
         onClick={() => void chooseFrequency()}
       >
-        {frequencyNames.get(goal.frequency) ?? `${goal.frequency} days`}
+        <span className="nh-goal-box-text">
+          {frequencyNames.get(goal.frequency) ?? `${goal.frequency} days`}
+        </span>
       </button>
     </div>
   );
@@ -93,7 +95,7 @@ function showOptions<T>(
           <button
             key={label}
             type="button"
-            className="nh-option text-bodyMedium"
+            className="nh-option touch-target text-bodyMedium"
             style={{ background: fill }}
             onClick={() => close(value)}
           >

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { iconsCollection, type IconGlyph } from '../../models/icons_collection';
 import { showAppDialog } from '../common/dialog';
 import { FaIcon, MaterialIcon } from '../common/icons';
 import { searchIcons } from './icon_search';
+import { iconWords } from './spoken_names';
 
 /** Offers the habit icon collection; resolves to the tapped glyph, undefined for "Close" or a tap outside. */
 export function showIconPicker(): Promise<IconGlyph | undefined> {
@@ -11,13 +12,6 @@ export function showIconPicker(): Promise<IconGlyph | undefined> {
 
 function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {
   const [query, setQuery] = useState('');
-  const search = useRef<HTMLInputElement>(null);
-  // The dialog focuses its first field on opening; on a phone that would raise the keyboard over
-  // the grid before the user asked to search.
-  useEffect(() => {
-    const input = search.current;
-    if (input && document.activeElement === input) input.closest<HTMLElement>('[role="dialog"]')?.focus();
-  }, []);
   const found = searchIcons(iconsCollection, query);
   return (
     <div className="nh-icon-dialog" role="group" aria-label="Pick an icon">
@@ -25,7 +19,6 @@ function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {
       <div className="nh-search">
         <MaterialIcon name="search" size={22} />
         <input
-          ref={search}
           className="nh-search-input text-bodyMedium"
           type="search"
           placeholder="Search"
@@ -37,7 +30,7 @@ function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {
         />
         <button
           type="button"
-          className="nh-search-clear"
+          className="nh-search-clear touch-target"
           aria-label="Clear search"
           onClick={() => setQuery('')}
         >
@@ -51,9 +44,9 @@ function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {
               <button
                 key={name}
                 type="button"
-                className="nh-icon-cell"
-                aria-label={name}
-                title={name}
+                className="nh-icon-cell touch-target"
+                aria-label={iconWords(name)}
+                title={iconWords(name)}
                 onClick={() => onPick(glyph)}
               >
                 <FaIcon icon={glyph} size={30} color="var(--icon-color)" />
@@ -67,7 +60,7 @@ function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {
         )}
       </div>
       <div className="nh-dialog-actions">
-        <button type="button" className="nh-text-button" onClick={() => onPick()}>
+        <button type="button" className="nh-text-button touch-target" onClick={() => onPick()}>
           Close
         </button>
       </div>

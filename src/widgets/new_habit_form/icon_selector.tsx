@@ -3,6 +3,7 @@ import { emptyIcon } from '../../models/habit';
 import { FaIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import { showIconPicker } from './icon_picker_dialog';
+import { iconWordsOf } from './spoken_names';
 
 /** The icon circle. Closing the picker without a choice leaves the habit with the empty icon. */
 export function IconSelector({ cubit }: { cubit: NewHabitCubit }) {
@@ -15,11 +16,11 @@ export function IconSelector({ cubit }: { cubit: NewHabitCubit }) {
     <div className="nh-icon-circle">
       <button
         type="button"
-        className="nh-icon-button"
-        aria-label="Choose an icon"
+        className="nh-icon-button touch-target"
+        aria-label={`Choose an icon, now ${iconWordsOf(icon.codePoint)}`}
         onClick={() => void open()}
       >
-        {icon.codePoint !== 0 && <FaIcon icon={icon} size={26} color="var(--primary-color)" />}
+        {icon.codePoint !== 0 && <FaIcon icon={icon} size={26} color="var(--primary-mark-color)" />}
       </button>
     </div>
   );

@@ -30,7 +30,7 @@ export function NameSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey
         }}
       />
       {message && (
-        <div id="new-habit-name-message" className="nh-field-message text-bodySmall">
+        <div id="new-habit-name-message" className="nh-field-message text-bodySmall" role="alert">
           {message}
         </div>
       )}

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
 import { useServices } from '../common/app_context';
 import { MaterialIcon } from '../common/icons';
+import { prefersReducedMotion } from '../common/reduced_motion';
 import { useBlocState } from '../use_bloc_state';
 import { reminderLabel } from './reminder_label';
 
@@ -22,7 +23,10 @@ export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
   const previousCount = useRef(count);
   useEffect(() => {
     if (count > previousCount.current)
-      row.current?.scrollTo({ left: row.current.scrollWidth, behavior: 'smooth' });
+      row.current?.scrollTo({
+        left: row.current.scrollWidth,
+        behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+      });
     previousCount.current = count;
   }, [count]);
 
@@ -54,7 +58,7 @@ export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
       </ul>
       <button
         type="button"
-        className="nh-chip nh-add-chip"
+        className="nh-chip nh-add-chip touch-target"
         aria-label="Add a reminder"
         onClick={() => void add()}
       >

@@ -17,6 +17,15 @@ export function ContactUsButton() {
 
 function ContactSheet() {
   return (
+    <>
+      <h2 className="visually-hidden">Contact Us</h2>
+      <ContactEntries />
+    </>
+  );
+}
+
+function ContactEntries() {
+  return (
     <ul className="contact-sheet" aria-label="Contact Us">
       <li className="contact-entry text-bodyMedium">
         <MaterialIcon name="phone" />

@@ -22,7 +22,7 @@ export function SettingsRowButton({
   readonly onPress: () => void;
 }) {
   return (
-    <button type="button" className="settings-row-button text-bodyMedium" onClick={onPress}>
+    <button type="button" className="settings-row-button touch-target text-bodyMedium" onClick={onPress}>
       {detail === undefined ? (
         <span className="settings-row-title">{title}</span>
       ) : (

@@ -2,12 +2,18 @@ import { useState } from 'react';
 import { ThemeColorChanged } from '../../theme/bloc/theme_bloc';
 import { useHolders, useThemeState } from '../common/app_context';
 import { colorToCss } from '../common/colors';
+import { minimumContrast, readableOn, white } from '../common/contrast';
 import { MaterialIcon } from '../common/icons';
+import { onRadioGroupKeyDown, radioTabIndex } from '../common/radio_group';
 import { SettingsButtonWrapper } from './settings_button_wrapper';
 import { themeColorIndexOf, themeColors } from './theme_colors';
 import './settings_tab.css';
 
 const colorNames = ['Red', 'Green', 'Blue', 'Amber', 'Purple'];
+
+/** The mark's grey disc, and the check on it: white where that reads, else black. */
+export const markColor = 0xff9e9e9e;
+const markCheckColor = colorToCss(readableOn(white, markColor, minimumContrast.nonText));
 
 /** The five theme colours; the mark starts on the theme's accent and moves at once on a tap. */
 export function ThemeColorPicker() {
@@ -20,6 +26,11 @@ export function ThemeColorPicker() {
     setShownColor(themeData.primaryColor);
     setCurrent(themeColorIndexOf(themeData.primaryColor));
   }
+  const choose = (index: number) => {
+    const choice = themeColors[index];
+    setCurrent(index);
+    themeBloc.add(new ThemeColorChanged(choice.color, choice.dark, choice.light));
+  };
 
   return (
     <SettingsButtonWrapper
@@ -28,7 +39,12 @@ export function ThemeColorPicker() {
           <span className="settings-row-title text-bodyMedium" id="theme-color-title">
             Theme Color
           </span>
-          <div className="theme-color-circles" role="radiogroup" aria-labelledby="theme-color-title">
+          <div
+            className="theme-color-circles"
+            role="radiogroup"
+            aria-labelledby="theme-color-title"
+            onKeyDown={(event) => onRadioGroupKeyDown(event, current, themeColors.length, choose)}
+          >
             {themeColors.map((choice, index) => {
               const css = colorToCss(choice.color);
               return (
@@ -38,18 +54,16 @@ export function ThemeColorPicker() {
                   role="radio"
                   aria-checked={index === current}
                   aria-label={colorNames[index]}
-                  className="theme-color-circle"
+                  tabIndex={radioTabIndex(index, current)}
+                  className="theme-color-circle touch-target"
                   style={{ backgroundColor: css, boxShadow: `1.4px 1.4px 6px ${css}` }}
-                  onClick={() => {
-                    setCurrent(index);
-                    themeBloc.add(new ThemeColorChanged(choice.color, choice.dark, choice.light));
-                  }}
+                  onClick={() => choose(index)}
                 >
                   <span
                     className={index === current ? 'theme-color-mark is-shown' : 'theme-color-mark'}
                     aria-hidden="true"
                   >
-                    <MaterialIcon name="check" size={12} color="#ffffff" />
+                    <MaterialIcon name="check" size={12} color={markCheckColor} />
                   </span>
                 </button>
               );

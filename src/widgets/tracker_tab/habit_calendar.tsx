@@ -3,7 +3,9 @@ import type { SelectedHabitBloc } from '../../bloc/selected_habit/selected_habit
 import { weekDays } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
 import { colorToCss } from '../common/colors';
-import { useHolders, useToday } from '../common/app_context';
+import { useHolders, useThemeState, useToday } from '../common/app_context';
+import { minimumContrast, over, readableOn } from '../common/contrast';
+import { lightDefaults } from '../common/theme_css';
 import { MaterialIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import {
@@ -60,19 +62,35 @@ export function HabitCalendar({ selectedHabitBloc }: { readonly selectedHabitBlo
           <MaterialIcon name="chevron_right" size={28} />
         </button>
       </div>
-      <WeekDayHeadings />
       <DayGrid shown={shown} selectedHabitBloc={selectedHabitBloc} />
     </section>
   );
 }
 
+/** Weekday names from the calendar itself: 5 January 1970 was a Monday. */
+const weekdayNames = weekDays.map((_, i) =>
+  new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' }).format(
+    globalThis.Date.UTC(1970, 0, 5 + i),
+  ),
+);
+
 function WeekDayHeadings() {
   return (
-    <div className="habit-calendar-weekdays text-bodyMedium" aria-hidden="true">
-      {weekDays.map((day) => (
-        <span key={day.fullName}>{day.letter}</span>
-      ))}
-    </div>
+    <thead role="rowgroup" className="habit-calendar-rowgroup">
+      <tr role="row" className="habit-calendar-weekdays text-bodyMedium">
+        {weekDays.map((day, i) => (
+          <th
+            key={day.fullName}
+            role="columnheader"
+            scope="col"
+            abbr={weekdayNames[i]}
+            aria-label={weekdayNames[i]}
+          >
+            {day.letter}
+          </th>
+        ))}
+      </tr>
+    </thead>
   );
 }
 
@@ -81,6 +99,8 @@ interface DayCell {
   readonly day?: number;
   readonly label?: string;
   readonly fill?: string;
+  /** The day's number over its fill: the page's text colour where it reads there, else black or white. */
+  readonly textColor?: string;
   readonly isToday?: boolean;
 }
 
@@ -95,6 +115,9 @@ function DayGrid({
   // Records are updated in place, so the list is read afresh on every published state.
   const { records } = useBlocState(useHolders().recordListBloc);
   const habitRecords = recordsOfHabit(records, habit?.name);
+  const { themeData } = useThemeState();
+  const pageColor = themeData.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
+  const textColor = themeData.textTheme.bodyMedium?.color ?? lightDefaults.textColor;
 
   const grid = monthGrid(shown);
   const today = useToday();
@@ -114,11 +137,17 @@ function DayGrid({
     }
     const countCompleted = countDoneOn(habitRecords, day);
     const alpha = fillAlpha(countCompleted, habit.goal.goalCount);
+    const fill = (((alpha & 0xff) << 24) | (habit.color & 0xffffff)) >>> 0;
     cells.push({
       key: `day-${day.date}`,
       day: day.date,
-      label: dayCellLabel(day, { countCompleted, goalCount: habit.goal.goalCount }),
-      fill: colorToCss((((alpha & 0xff) << 24) | (habit.color & 0xffffff)) >>> 0),
+      label: dayCellLabel(day, {
+        countCompleted,
+        goalCount: habit.goal.goalCount,
+        goalUnit: habit.goal.goalUnit,
+      }),
+      fill: colorToCss(fill),
+      textColor: colorToCss(readableOn(textColor, over(fill, pageColor), minimumContrast.text)),
       isToday: isToday(day.date),
     });
   }
@@ -126,36 +155,40 @@ function DayGrid({
   for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
 
   return (
-    <div className="habit-calendar-grid" role="grid" aria-label={monthTitle(shown)}>
-      {weeks.map((week, row) => (
-        <div key={row} role="row" className="habit-calendar-row">
-          {week.map((cell) =>
-            cell.day === undefined ? (
-              <div key={cell.key} role="gridcell" className="habit-calendar-cell is-empty" />
-            ) : (
-              <div
-                key={cell.key}
-                role="gridcell"
-                className="habit-calendar-cell"
-                aria-label={cell.label}
-                aria-current={cell.isToday ? 'date' : undefined}
-              >
-                <span
-                  className={
-                    cell.isToday
-                      ? 'habit-calendar-day is-today text-bodyMedium'
-                      : 'habit-calendar-day text-bodyMedium'
-                  }
-                  style={{ backgroundColor: cell.fill }}
-                  aria-hidden="true"
+    // Drawn as a grid of squares; the roles keep it a table for assistive technology.
+    <table className="habit-calendar-table" role="table" aria-label={monthTitle(shown)}>
+      <WeekDayHeadings />
+      <tbody role="rowgroup" className="habit-calendar-grid habit-calendar-rowgroup">
+        {weeks.map((week, row) => (
+          <tr key={row} role="row" className="habit-calendar-row">
+            {week.map((cell) =>
+              cell.day === undefined ? (
+                <td key={cell.key} role="cell" className="habit-calendar-cell is-empty" />
+              ) : (
+                <td
+                  key={cell.key}
+                  role="cell"
+                  className="habit-calendar-cell"
+                  aria-label={cell.label}
+                  aria-current={cell.isToday ? 'date' : undefined}
                 >
-                  {cell.day}
-                </span>
-              </div>
-            ),
-          )}
-        </div>
-      ))}
-    </div>
+                  <span
+                    className={
+                      cell.isToday
+                        ? 'habit-calendar-day is-today text-bodyMedium'
+                        : 'habit-calendar-day text-bodyMedium'
+                    }
+                    style={{ backgroundColor: cell.fill, color: cell.textColor }}
+                    aria-hidden="true"
+                  >
+                    {cell.day}
+                  </span>
+                </td>
+              ),
+            )}
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }

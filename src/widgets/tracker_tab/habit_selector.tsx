@@ -1,7 +1,10 @@
 import { useLayoutEffect } from 'react';
 import { SelectedHabitChanged, type SelectedHabitBloc } from '../../bloc/selected_habit/selected_habit_bloc';
 import { isEnded, type Habit } from '../../models/habit';
+import { useThemeState } from '../common/app_context';
 import { colorToCss } from '../common/colors';
+import { minimumContrast, over, readableOn } from '../common/contrast';
+import { lightDefaults } from '../common/theme_css';
 import { FaIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import './tracker_tab.css';
@@ -18,11 +21,14 @@ interface HabitSelectorProps {
 }
 
 /**
- * The strip of habit icons; the selected habit's icon is drawn in its own colour, an ended
- * habit's icon dimmed.
+ * The strip of habit icons; the selected habit's icon is drawn in its own colour (black or white
+ * where that colour would not stand out from the page) with a dot under it, an ended habit's
+ * icon dimmed.
  */
 export function HabitSelector({ habits, layout, selectedHabitBloc }: HabitSelectorProps) {
   const selected = useBlocState(selectedHabitBloc);
+  const { themeData } = useThemeState();
+  const pageColor = themeData.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
 
   useLayoutEffect(() => {
     if (habits.length > 0) selectedHabitBloc.add(new SelectedHabitChanged(habits[0]));
@@ -36,7 +42,9 @@ export function HabitSelector({ habits, layout, selectedHabitBloc }: HabitSelect
     <div className="habit-selector" role="toolbar" aria-label="Habits">
       {habits.map((habit, index) => {
         const isSelected = habit === selected;
-        const color = isSelected ? colorToCss(habit.color) : 'var(--icon-color)';
+        const color = isSelected
+          ? colorToCss(readableOn(over(habit.color, pageColor), pageColor, minimumContrast.nonText))
+          : 'var(--icon-color)';
         const hasEnded = isEnded(habit);
         return (
           <button

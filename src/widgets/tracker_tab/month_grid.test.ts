@@ -115,10 +115,19 @@ describe("a habit's records", () => {
 });
 
 describe('day cell label', () => {
-  it('names the day and, with a habit, the count done of its goal', () => {
-    expect(dayCellLabel({ date: 5, month: 3, year: 2024 }, { countCompleted: 2, goalCount: 4 })).toBe(
-      'March 5: 2 of 4',
-    );
-    expect(dayCellLabel({ date: 31, month: 12, year: 2024 })).toBe('December 31');
-  });
+  it.each([
+    ['a day without a habit', undefined, 'December 31, 2024'],
+    [
+      'a day of a habit in km',
+      { countCompleted: 2, goalCount: 4, goalUnit: 'km' },
+      'December 31, 2024: 2 of 4 km',
+    ],
+    [
+      'a day of a habit in plain counts',
+      { countCompleted: 0, goalCount: 3, goalUnit: 'count' },
+      'December 31, 2024: 0 of 3',
+    ],
+  ])('names %s by its full date and the count done of its goal', (_name, progress, label) =>
+    expect(dayCellLabel({ date: 31, month: 12, year: 2024 }, progress)).toBe(label),
+  );
 });

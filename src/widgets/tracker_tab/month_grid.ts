@@ -108,11 +108,16 @@ const monthNames = [
   'December',
 ];
 
-/** What assistive technology reads for a day cell, e.g. "March 5: 2 of 4". */
+/**
+ * What assistive technology reads for a day cell, e.g. "March 5, 2024: 2 of 4 km"; a goal counted
+ * in plain counts names no unit.
+ */
 export function dayCellLabel(
   day: DayOfMonth,
-  progress?: { readonly countCompleted: number; readonly goalCount: number },
+  progress?: { readonly countCompleted: number; readonly goalCount: number; readonly goalUnit: string },
 ): string {
-  const name = `${monthNames[day.month - 1]} ${day.date}`;
-  return progress ? `${name}: ${progress.countCompleted} of ${progress.goalCount}` : name;
+  const name = `${monthNames[day.month - 1]} ${day.date}, ${day.year}`;
+  if (!progress) return name;
+  const unit = progress.goalUnit === 'count' ? '' : ` ${progress.goalUnit}`;
+  return `${name}: ${progress.countCompleted} of ${progress.goalCount}${unit}`;
 }
