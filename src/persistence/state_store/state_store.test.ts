@@ -25,7 +25,9 @@ import type { StateStoreOptions } from './state_store';
 const DATA = 'vantoly.store';
 const COMPACT = 'vantoly.compact';
 const LOCK = 'vantoly.lock';
-const DAMAGED = 'vantoly.damaged';
+/** The time the fixtures' stores see, and so the name of the side file an opening writes. */
+const NOW = Date.parse('2026-12-20T10:00:00.000Z');
+const DAMAGED = 'vantoly.damaged.2026-12-20T10-00-00.000Z';
 
 const opened: StateStore[] = [];
 
@@ -46,6 +48,7 @@ async function openStore(fs = newFileSystem(), options: StateStoreOptions = {}):
   const lines: string[] = [];
   const store = await StateStore.open(fs, '', STORE_NAME, {
     log: { line: (l) => lines.push(l) },
+    now: () => NOW,
     ...options,
   });
   opened.push(store);
@@ -202,22 +205,37 @@ describe('recovery of a damaged tail', () => {
     }
   });
 
-  it('cuts at the first frame with a flipped bit, keeps the cut bytes in a side file and logs the repair', async () => {
+  it('sets aside only a frame with a flipped bit, keeping the later frames, and logs the repair', async () => {
+    const frames = sampleFrames();
     for (const [frame, start] of [0, ...ends.slice(0, -1)].entries()) {
       const damaged = flipBit(file, start + 6, 3);
       const fs = await fsWithData(damaged);
-      await fs.writeAll(DAMAGED, new Uint8Array([9, 9])); // an older side file is replaced
       const { store, lines } = await openStore(fs);
-      expect(store.size).toBe(frame);
-      expect(await fs.readAll(DATA)).toEqual(file.subarray(0, start));
-      expect(await fs.readAll(DAMAGED)).toEqual(damaged.subarray(start));
+      expect(store.size).toBe(2);
+      expect(await fs.readAll(DATA)).toEqual(concat(...frames.filter((_, i) => i !== frame)));
+      expect(await fs.readAll(DAMAGED)).toEqual(damaged.subarray(start, ends[frame]));
       expect(lines).toEqual([
         expect.stringMatching(
-          new RegExp(`Repairing damaged store .* at offset ${start} \\(checksum mismatch\\)`),
+          new RegExp(`Repairing damaged store .* at ${start} to ${ends[frame]} \\(checksum mismatch\\)`),
         ),
       ]);
       await store.close();
+      const again = await openStore(fs);
+      expect(again.lines).toEqual([]);
+      await again.store.close();
     }
+  });
+
+  it('adds a side file of its own at each damaged opening, never replacing one', async () => {
+    const fs = await fsWithData(shorten(file, file.length - 1));
+    await fs.writeAll(DAMAGED, new Uint8Array([9, 9]));
+    const first = await openStore(fs);
+    await first.store.close();
+    await fs.writeAll(DATA, concat(await fs.readAll(DATA), Uint8Array.from([1, 2])));
+    await openStore(fs);
+    expect(await fs.readAll(DAMAGED)).toEqual(Uint8Array.from([9, 9]));
+    expect(await fs.readAll(`${DAMAGED}-2`)).toEqual(file.subarray(ends[1], file.length - 1));
+    expect(await fs.readAll(`${DAMAGED}-3`)).toEqual(Uint8Array.from([1, 2]));
   });
 
   it('appends new frames where the damage began', async () => {
@@ -228,13 +246,17 @@ describe('recovery of a damaged tail', () => {
     expect(again.store.get('ThemeBloc')).toBe('new');
   });
 
-  it('fails the opening when the cut fails, keeping the whole file and releasing the lock', async () => {
+  it('opens when the cut fails, and the next frame goes over the torn bytes', async () => {
     const damaged = shorten(file, file.length - 1);
     const fs = await fsWithData(damaged);
     fs.failNext({ operation: 'truncate', path: DATA });
-    await expect(openStore(fs)).rejects.toThrow(/Injected truncate failure/);
+    const fx = await openStore(fs);
     expect(await fs.readAll(DATA)).toEqual(damaged);
-    expect(await fs.exists(LOCK)).toBe(false);
+    expect(fx.lines.at(-1)).toMatch(/repair .* failed: InjectedFaultError/);
+    await fx.store.put('ThemeBloc', 'new');
+    const again = await reopen(fx);
+    expect(again.store.get('ThemeBloc')).toBe('new');
+    expect(again.store.size).toBe(2);
   });
 
   it('opens the same however the data file is read in parts, damage on a part boundary included', async () => {
@@ -525,7 +547,10 @@ describe.each<[string, () => MemoryFileSystem]>([
       await supersede(fx.store, 60);
       const before = await fx.fs.readAll(DATA);
       fx.fs.failNext(fault);
-      await expect(fx.store.put('RecordListBloc', map({ records: 'last' }))).rejects.toThrow(/Injected/);
+      // The put itself is in the file: only the compaction after it failed.
+      await fx.store.put('RecordListBloc', map({ records: 'last' }));
+      expect(fx.lines).toEqual([expect.stringMatching(/^Compaction of store "vantoly" failed: .*Injected/)]);
+      expect(await fx.fs.exists(COMPACT)).toBe(false);
       expect(await fx.fs.readAll(DATA)).toEqual(
         concat(before, encodeFrame('RecordListBloc', map({ records: 'last' }))),
       );

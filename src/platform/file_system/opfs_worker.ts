@@ -6,7 +6,7 @@
  * handle (counted), and a lock is simply an access handle kept on the lock file: while it is
  * held, no other tab or window can create one.
  */
-import { pathSegments, UnknownRunError } from './file_system';
+import { pathSegments, StorageFullError, UnknownRunError } from './file_system';
 import { RunAppender } from './run_appender';
 import type { OpfsErrorKind, OpfsRequest, OpfsResponse } from './opfs_protocol';
 
@@ -133,7 +133,7 @@ function writeAt(access: SyncAccessHandle, offset: number, bytes: Uint8Array): v
   while (written < bytes.length) {
     const count = access.write(bytes.subarray(written), { at: offset + written });
     if (count === 0)
-      throw new WorkerError('other', 'The file system accepted no more bytes; the disk may be full.');
+      throw new StorageFullError('The file system accepted no more bytes; the disk may be full.');
     written += count;
   }
 }
@@ -187,7 +187,10 @@ async function handle(request: OpfsRequest): Promise<unknown> {
       const appender = appenders.get(request.handle);
       if (!appender)
         throw new WorkerError('other', `File handle ${request.handle} is open for reading only.`);
-      return appender.append(request.append, (offset, bytes) => writeAt(access, offset, bytes));
+      return appender.append(request.append, (offset, bytes) => writeAt(access, offset, bytes), {
+        read: (offset, length) => readAt(access, offset, length),
+        truncate: (length) => access.truncate(length),
+      });
     }
     case 'truncate':
       openFileOf(request.handle).access.truncate(request.length);

@@ -267,7 +267,9 @@ class RunKeepingHandle implements FileHandle {
     const buffers = new Set<ArrayBuffer>();
     for (const run of append.runs) if ('bytes' in run) buffers.add(run.bytes.buffer as ArrayBuffer);
     const crossed = structuredClone(append, { transfer: [...buffers] });
-    return this.#queue(() => this.#appender.append(crossed, (at, bytes) => this.handle.write(at, bytes)));
+    return this.#queue(() =>
+      this.#appender.append(crossed, (at, bytes) => this.handle.write(at, bytes), this.handle),
+    );
   }
 
   read(offset: number, length: number): Promise<Uint8Array> {
