@@ -13,6 +13,8 @@ import {
   StoreDamagedError,
   StoreDirectoryMissingError,
   StoreLockedError,
+  StoreReadOnlyError,
+  CompactionFrameMismatchError,
   UnknownTypeCodeError,
   UnwritableValueError,
 } from './errors';
@@ -300,6 +302,27 @@ describe('recovery of a damaged tail', () => {
   });
 });
 
+describe('a damaged data file on a full device', () => {
+  it('opens without cutting or writing anything, and refuses puts', async () => {
+    const file = shorten(concat(...sampleFrames()), 60);
+    const fs = await fsWithData(file);
+    fs.failNext({ operation: 'writeAll', errorName: 'QuotaExceededError' });
+    const fx = await openStore(fs);
+    expect(fx.store.readOnlyReason).toBe('storageFull');
+    expect(fx.store.get('ThemeBloc')).toEqual(map({ isNightMode: true }));
+    await expect(fx.store.put('k', 1)).rejects.toThrow(/out of storage/);
+    expect(fx.lines).toEqual([
+      expect.stringMatching(/opened without writes: the damaged bytes could not be set aside/),
+    ]);
+    expect(fs.list()).toEqual([LOCK, DATA]);
+    expect(await fs.readAll(DATA)).toEqual(file);
+    // With room again, the next opening repairs it.
+    const again = await reopen(fx);
+    expect(again.store.readOnlyReason).toBeUndefined();
+    expect(await fs.readAll(DAMAGED)).toEqual(file.subarray(sampleFrames()[0].length));
+  });
+});
+
 describe('opening any bytes', () => {
   it('opens with a clean prefix of the frames or fails with a format error, and never keeps the lock on failure', async () => {
     const valid = concat(...sampleFrames());
@@ -576,6 +599,106 @@ describe.each<[string, () => MemoryFileSystem]>([
       await fx.store.put('HabitsListBloc', 'x');
       await fx.store.compact();
       expect((await reopen(fx)).store.get('ThemeBloc')).toBe('kept');
+    });
+  });
+
+  describe('a write that reports an error', () => {
+    it('counts as done when its bytes landed whole, in memory and after reopening', async () => {
+      const fx = await openStore();
+      await fx.store.put('k', 'old');
+      fx.fs.failNext({ operation: 'write', path: DATA, isAfterEffect: true });
+      await fx.store.put('k', 'landed');
+      await fx.store.put('j', 'next');
+      expect(fx.store.get('k')).toBe('landed');
+      expect((await reopen(fx)).store.entries()).toEqual([
+        ['j', 'next'],
+        ['k', 'landed'],
+      ]);
+    });
+
+    it('cuts its torn bytes off, so that the file ends where it did', async () => {
+      const fx = await openStore();
+      await fx.store.putAll([
+        ['a', 1],
+        ['b', 2],
+      ]);
+      const before = await fx.fs.readAll(DATA);
+      // The first of the two frames lands whole before the write fails.
+      fx.fs.failNext({ operation: 'write', path: DATA, writtenBytes: encodeFrame('a', 3).length + 2 });
+      await expect(
+        fx.store.putAll([
+          ['a', 3],
+          ['b', 4],
+        ]),
+      ).rejects.toThrow(/Injected write failure/);
+      expect(await fx.fs.readAll(DATA)).toEqual(before);
+      expect((await reopen(fx)).store.entries()).toEqual([
+        ['a', 1],
+        ['b', 2],
+      ]);
+    });
+  });
+
+  describe('compaction under faults', () => {
+    async function readyToCompact() {
+      const fx = await openStore(newFileSystem(), { shouldCompact: (dead) => dead > 4 });
+      for (const value of [1, 2, 3])
+        await fx.store.putAll([
+          ['a', value],
+          ['b', `b${value}`],
+        ]);
+      return fx;
+    }
+
+    it('follows a rename that took effect but reported an error, and compacts again safely', async () => {
+      const fx = await readyToCompact();
+      fx.fs.failNext({ operation: 'rename', path: COMPACT, isAfterEffect: true });
+      await fx.store.put('a', 4);
+      expect(fx.lines).toEqual([]);
+      expect((await framesOnDisk(fx.fs)).map((f) => [f.key, f.value])).toEqual([
+        ['b', 'b3'],
+        ['a', 4],
+      ]);
+      expect(fx.store.deletedEntryCount).toBe(0);
+      for (const value of [5, 6, 7, 8]) await fx.store.put('b', `b${value}`);
+      expect((await reopen(fx)).store.entries()).toEqual([
+        ['a', 4],
+        ['b', 'b8'],
+      ]);
+    });
+
+    it('gives up, leaving the data file untouched, when a frame is not where the store has it', async () => {
+      const fx = await readyToCompact();
+      const [first] = fx.store.frameLocations();
+      const changed = flipBit(await fx.fs.readAll(DATA), first.offset + 5);
+      await fx.fs.writeAll(DATA, changed);
+      await expect(fx.store.compact()).rejects.toThrow(CompactionFrameMismatchError);
+      expect(await fx.fs.readAll(DATA)).toEqual(changed);
+      expect(await fx.fs.exists(COMPACT)).toBe(false);
+    });
+
+    it('tries again to open the data file after the rename, and else takes no writes', async () => {
+      const fx = await readyToCompact();
+      fx.fs.failNext({ operation: 'open', path: DATA });
+      await fx.store.put('a', 4);
+      expect(fx.store.readOnlyReason).toBeUndefined();
+      for (const value of [5, 6])
+        await fx.store.putAll([
+          ['a', value],
+          ['b', `b${value}`],
+        ]);
+      for (let i = 0; i < 3; i++) fx.fs.failNext({ operation: 'open', path: DATA });
+      await fx.store.putAll([
+        ['a', 7],
+        ['b', 'b7'],
+      ]);
+      expect(fx.store.readOnlyReason).toBe('cannotWrite');
+      await expect(fx.store.put('a', 8)).rejects.toThrow(StoreReadOnlyError);
+      expect(fx.store.get('a')).toBe(7);
+      expect((await reopen(fx)).store.entries()).toEqual([
+        ['a', 7],
+        ['b', 'b7'],
+      ]);
     });
   });
 

@@ -1,9 +1,9 @@
 import { FileLockedError, FileNotFoundError, pathSegments, readPartsInOrder } from '../file_system';
-import type { FileHandle, FileLock, FileSystem, OpenMode, RunAppend } from '../file_system';
-import { RunAppender } from '../run_appender';
+import type { FileHandle, FileLock, FileSystem, OpenMode } from '../file_system';
+import { RunKeepingHandle } from './run_keeping_handle';
 
 /** A `read` is one read; `readInParts` makes one per part. */
-export type FaultyOperation = 'open' | 'read' | 'write' | 'truncate' | 'rename' | 'delete';
+export type FaultyOperation = 'open' | 'read' | 'write' | 'truncate' | 'rename' | 'delete' | 'writeAll';
 
 export interface Fault {
   operation: FaultyOperation;
@@ -13,11 +13,21 @@ export interface Fault {
   writtenBytes?: number;
   /** Let this many matching operations succeed first. */
   skip?: number;
+  /** The operation takes effect (a write stores every byte) and still reports the error. */
+  isAfterEffect?: boolean;
+  /** The error's name, for faults such as a full disk (`QuotaExceededError`). */
+  errorName?: string;
 }
 
 /** The error of an injected fault. */
 export class InjectedFaultError extends Error {
-  override readonly name = 'InjectedFaultError';
+  override name = 'InjectedFaultError';
+}
+
+function injected(fault: Fault, message: string): InjectedFaultError {
+  const error = new InjectedFaultError(message);
+  if (fault.errorName) error.name = fault.errorName;
+  return error;
 }
 
 export interface MemoryFileSystemOptions {
@@ -75,9 +85,12 @@ export class MemoryFileSystem implements FileSystem {
     return this.faults.splice(index, 1)[0];
   }
 
-  private failIfFaulty(operation: FaultyOperation, path: string): void {
-    if (this.takeFault(operation, path))
-      throw new InjectedFaultError(`Injected ${operation} failure on ${path}`);
+  /** Runs the operation unless a fault is waiting for it, and fails it as the fault says. */
+  private faulty<T>(operation: FaultyOperation, path: string, run: () => T): T {
+    const fault = this.takeFault(operation, path);
+    if (!fault) return run();
+    if (fault.isAfterEffect) run();
+    throw injected(fault, `Injected ${operation} failure on ${path}`);
   }
 
   private requireParent(path: string): void {
@@ -118,12 +131,13 @@ export class MemoryFileSystem implements FileSystem {
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     const key = normalise(path);
-    this.failIfFaulty('open', key);
-    if (mode === 'read') this.content(key);
-    else {
-      this.requireParent(key);
-      if (mode === 'truncate' || !this.files.has(key)) this.files.set(key, new Uint8Array(0));
-    }
+    this.faulty('open', key, () => {
+      if (mode === 'read') this.content(key);
+      else {
+        this.requireParent(key);
+        if (mode === 'truncate' || !this.files.has(key)) this.files.set(key, new Uint8Array(0));
+      }
+    });
     const handle = new MemoryHandle(this, key);
     return mode !== 'read' && this.options.keepsRuns ? new RunKeepingHandle(handle) : handle;
   }
@@ -131,17 +145,17 @@ export class MemoryFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     const source = normalise(from);
     const target = normalise(to);
-    this.failIfFaulty('rename', source);
-    const bytes = this.content(source);
-    this.requireParent(target);
-    this.files.delete(source);
-    this.files.set(target, bytes);
+    this.faulty('rename', source, () => {
+      const bytes = this.content(source);
+      this.requireParent(target);
+      this.files.delete(source);
+      this.files.set(target, bytes);
+    });
   }
 
   async delete(path: string): Promise<void> {
     const key = normalise(path);
-    this.failIfFaulty('delete', key);
-    this.files.delete(key);
+    this.faulty('delete', key, () => this.files.delete(key));
   }
 
   async lock(path: string): Promise<FileLock> {
@@ -167,8 +181,10 @@ export class MemoryFileSystem implements FileSystem {
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
     const key = normalise(path);
-    this.requireParent(key);
-    this.files.set(key, bytes.slice());
+    this.faulty('writeAll', key, () => {
+      this.requireParent(key);
+      this.files.set(key, bytes.slice());
+    });
   }
 }
 
@@ -215,14 +231,17 @@ class MemoryHandle implements FileHandle {
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
     const fault = this.fs.fault('write', this.path);
-    const written = fault ? bytes.subarray(0, Math.min(fault.writtenBytes ?? 0, bytes.length)) : bytes;
+    const written =
+      fault && !fault.isAfterEffect
+        ? bytes.subarray(0, Math.min(fault.writtenBytes ?? 0, bytes.length))
+        : bytes;
     const current = this.bytes();
     const end = Math.max(current.length, offset + written.length);
     const next = end > current.length ? new Uint8Array(end) : current;
     if (next !== current) next.set(current);
     next.set(written, offset);
     this.fs.setContent(this.path, next);
-    if (fault) throw new InjectedFaultError(`Injected write failure on ${this.path}`);
+    if (fault) throw injected(fault, `Injected write failure on ${this.path}`);
   }
 
   async truncate(length: number): Promise<void> {
@@ -244,64 +263,6 @@ class MemoryHandle implements FileHandle {
 
   async close(): Promise<void> {
     this.isClosed = true;
-  }
-}
-
-/**
- * A memory handle that also appends runs. Like the file worker it does its operations one at a
- * time, in the order of the calls.
- */
-class RunKeepingHandle implements FileHandle {
-  readonly #appender = new RunAppender();
-  #tail: Promise<unknown> = Promise.resolve();
-
-  constructor(private readonly handle: MemoryHandle) {}
-
-  #queue<T>(operation: () => Promise<T>): Promise<T> {
-    const done = this.#tail.then(operation);
-    this.#tail = done.catch(() => {});
-    return done;
-  }
-
-  appendRuns(append: RunAppend): Promise<number> {
-    const buffers = new Set<ArrayBuffer>();
-    for (const run of append.runs) if ('bytes' in run) buffers.add(run.bytes.buffer as ArrayBuffer);
-    const crossed = structuredClone(append, { transfer: [...buffers] });
-    return this.#queue(() =>
-      this.#appender.append(crossed, (at, bytes) => this.handle.write(at, bytes), this.handle),
-    );
-  }
-
-  read(offset: number, length: number): Promise<Uint8Array> {
-    return this.#queue(() => this.handle.read(offset, length));
-  }
-
-  readInParts(
-    offset: number,
-    length: number,
-    onPart: (part: Uint8Array, at: number) => void,
-  ): Promise<number> {
-    return this.#queue(() => this.handle.readInParts(offset, length, onPart));
-  }
-
-  write(offset: number, bytes: Uint8Array): Promise<void> {
-    return this.#queue(() => this.handle.write(offset, bytes));
-  }
-
-  truncate(length: number): Promise<void> {
-    return this.#queue(() => this.handle.truncate(length));
-  }
-
-  size(): Promise<number> {
-    return this.#queue(() => this.handle.size());
-  }
-
-  flush(): Promise<void> {
-    return this.#queue(() => this.handle.flush());
-  }
-
-  close(): Promise<void> {
-    return this.#queue(() => this.handle.close());
   }
 }
 
