@@ -20,7 +20,7 @@ import type {
   FaultPlan,
 } from '../../platform/file_system/test_support/fault_injecting_file_system';
 import type { FileSystem } from '../../platform/file_system/file_system';
-import { entriesToJson } from '../store_tool';
+import { entriesToJson } from '../stored_json';
 import type { StoreKey, StoredValue } from '../stored_value';
 import { STORE_NAME } from './constants';
 import { StateStore } from './state_store';

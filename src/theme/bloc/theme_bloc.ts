@@ -78,6 +78,7 @@ export function withMode(theme: ThemeData, isNight: boolean): ThemeData {
 /** The stored form of the theme state; `note` hears of stored numbers that were passed over. */
 export function themeStateCodec(note?: Note): StateCodec<ThemeState> {
   return {
+    what: 'theme settings',
     toJson: (state) => ({ isNightMode: state.isNightMode, themeData: encodeThemeData(state.themeData) }),
     fromJson(json: JsonMap): ThemeState {
       if (typeof json.isNightMode !== 'boolean') {
