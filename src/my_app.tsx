@@ -7,6 +7,7 @@ import {
   AppContextProvider,
   useThemeState,
   type Holders,
+  type ScreenStorage,
   type WidgetServices,
 } from './widgets/common/app_context';
 import { applyTheme } from './widgets/common/apply_theme';
@@ -43,9 +44,17 @@ function AppFrame() {
   );
 }
 
-/** The root widget: hands the holders and the services to every widget below. */
-export function MyApp({ holders, services }: { holders: Holders; services: WidgetServices }) {
-  const [context] = useState(() => ({ holders, services }));
+/** The root widget: hands the holders, the services and the storage to every widget below. */
+export function MyApp({
+  holders,
+  services,
+  storage,
+}: {
+  holders: Holders;
+  services: WidgetServices;
+  storage: ScreenStorage;
+}) {
+  const [context] = useState(() => ({ holders, services, storage }));
   useLayoutEffect(() => {
     document.title = appTitle;
   }, []);

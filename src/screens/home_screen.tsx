@@ -11,6 +11,7 @@ import {
 } from '../widgets/tab_seperator_animation_widget';
 import { BottomTabBar, type TabBarItem } from '../widgets/home_screen/bottom_tab_bar';
 import { useServices, useThemeState } from '../widgets/common/app_context';
+import { UnsavedChangeBar } from '../widgets/common/storage_notices';
 import type { LocalNotifications } from '../platform/local_notifications';
 import './home_screen.css';
 
@@ -110,6 +111,7 @@ export function HomeScreen() {
       <main className="home-screen-tab" data-tab-index={tabIndex}>
         {_tabViewer(tabIndex)}
       </main>
+      <UnsavedChangeBar />
       {surroundings}
     </div>
   );

@@ -4,6 +4,7 @@ import { DateHelper } from '../helper/date_helper';
 import { routeAnimationKey } from '../screens/home_screen';
 import { NewHabitForm } from '../screens/new_habit_form';
 import { pushPage, type PageTransition } from '../widgets/common/navigator';
+import { StorageNotices } from '../widgets/common/storage_notices';
 import { DateSelector } from '../widgets/home_tab/date_selector';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
 import { SelectedDateProvider, useSelectedDateBloc } from '../widgets/home_tab/selected_date_context';
@@ -44,6 +45,7 @@ const HomeTabContent = memo(function HomeTabContent({
     <SelectedDateProvider bloc={selectedDateBloc}>
       <div className="home-tab">
         <HomeTabHeading />
+        <StorageNotices />
         <DateSelector />
         <HabitsListView />
         <HomeTab.newHabitButton />

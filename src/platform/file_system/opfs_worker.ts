@@ -128,12 +128,17 @@ function readInto(access: SyncAccessHandle, offset: number, bytes: Uint8Array): 
   return filled;
 }
 
+/**
+ * Writes all of `bytes`. Past the origin's quota, Chromium's `write` may store part of them and
+ * give a count that is no count at all (2^32 − 8) instead of throwing: any count outside
+ * 1 … the bytes left is taken as a full device, the bytes it may have stored as torn.
+ */
 function writeAt(access: SyncAccessHandle, offset: number, bytes: Uint8Array): void {
   let written = 0;
   while (written < bytes.length) {
     const count = access.write(bytes.subarray(written), { at: offset + written });
-    if (count === 0)
-      throw new StorageFullError('The file system accepted no more bytes; the disk may be full.');
+    if (!(count > 0 && count <= bytes.length - written))
+      throw new StorageFullError('The file system accepted no more bytes; the device may be full.');
     written += count;
   }
 }

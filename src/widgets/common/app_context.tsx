@@ -3,6 +3,7 @@ import type { ThemeBloc } from '../../theme/bloc/theme_bloc';
 import type { HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
 import type { RecordListBloc } from '../../bloc/records_list/record_list_bloc';
 import type { PlatformServices } from '../../platform/platform_services';
+import type { StateStorage } from '../../persistence/state_storage';
 import { useBlocState } from '../use_bloc_state';
 
 /** The three long-lived holders the root creates; handed down as existing objects and never closed below. */
@@ -18,12 +19,16 @@ export type WidgetServices = Pick<
   'localNotifications' | 'urlLauncher' | 'haptics' | 'timePicker' | 'log'
 >;
 
+/** What the screens see of the storage: how saving goes, and what they may ask of it. */
+export type ScreenStorage = Pick<StateStorage, 'status' | 'retry' | 'dismissSetAside'>;
+
 /** `ThemeBloc`'s published state: `{ isNightMode, themeData }`. */
 export type ThemeState = ThemeBloc['state'];
 
 interface AppContextValue {
   readonly holders: Holders;
   readonly services: WidgetServices;
+  readonly storage: ScreenStorage;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -45,6 +50,10 @@ export function useHolders(): Holders {
 
 export function useServices(): WidgetServices {
   return useAppContext().services;
+}
+
+export function useStorage(): ScreenStorage {
+  return useAppContext().storage;
 }
 
 /** The current theme state; the caller redraws on every state `ThemeBloc` publishes. */

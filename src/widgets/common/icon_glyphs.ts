@@ -24,8 +24,9 @@ export const materialIconNames: readonly string[] = [
   'check_circle_outline',
   'phone',
   'mail',
-  // Start-up error screen
+  // Start-up error screen, storage notices
   'error_outline',
+  'info_outline',
 ];
 
 export const outlinedSuffix = '_outlined';
