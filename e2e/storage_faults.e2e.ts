@@ -98,6 +98,19 @@ test.describe('saving under storage faults', () => {
     ).toHaveLength(1);
   });
 
+  test('a device out of storage stops start-up with a screen that says so, until there is room', async ({
+    page,
+  }) => {
+    await leaveApp(page);
+    await setQuota(page, 1);
+    await page.goto('./');
+    await expect(page.getByRole('alert')).toContainText('Your device is out of storage');
+    await expect(page.getByRole('alert')).toContainText('Free some space, then try again.');
+    await setQuota(page);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await appIsShown(page);
+  });
+
   test('data that does not decode stops start-up with a screen that says so', async ({ page }) => {
     await page.goto('./');
     const bad = encodeFrame('HabitsListBloc', 1);

@@ -23,6 +23,30 @@ export async function leaveApp(page: Page): Promise<void> {
   await page.goto('./icons/app_icon.png');
 }
 
+/** A file of the origin's private file system, read while no page runs the app. */
+export async function readAppFile(page: Page, name: string): Promise<Uint8Array> {
+  await leaveApp(page);
+  const bytes = await page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle(fileName)).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  }, name);
+  return Uint8Array.from(bytes);
+}
+
+/** Deletes every file of the origin's private file system, while no page runs the app. */
+export async function clearAppFiles(page: Page): Promise<void> {
+  await leaveApp(page);
+  await page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    for (const name of names) await root.removeEntry(name, { recursive: true });
+  });
+}
+
 /** The names of the files in the origin's private file system. */
 export function appFileNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
