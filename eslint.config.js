@@ -142,10 +142,4 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
     },
   },
-
-  // TEMPORARY: known upward imports being moved. Delete this block once they are gone.
-  {
-    files: ['src/screens/home_screen.tsx', 'src/tabs/home_tab.tsx'],
-    rules: { 'import-x/no-restricted-paths': 'off', 'import-x/no-cycle': 'off' },
-  },
 );

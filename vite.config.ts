@@ -2,12 +2,14 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconFontSubsets } from './scripts/icon_font_subsets.ts';
+import { wasmModules } from './scripts/wasm_kernels.ts';
 
 /**
  * Only the app's own origin: no remote scripts, fonts, images or connections. Inline styles are
  * admitted because React and the colour picker set them; inline scripts are not. WebAssembly
  * may be compiled (not JavaScript from text): the store checksums its file with a small module
- * of its own (state_store/crc32.ts).
+ * of its own (state_store/crc32_kernel.wat), about 1.3 to 1.7 times as fast as the
+ * JavaScript loop (bench/open_scale.bench.ts).
  */
 export const contentSecurityPolicy = [
   "default-src 'self'",
@@ -60,6 +62,7 @@ export default defineConfig({
   plugins: [
     react(),
     iconFontSubsets(),
+    wasmModules(),
     contentSecurityPolicyMeta(),
     eagerCompileHint(),
     VitePWA({

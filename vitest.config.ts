@@ -8,6 +8,8 @@ const zones = ['Europe/Berlin', 'America/New_York', 'Australia/Sydney'];
 export default defineConfig({
   test: {
     environment: 'node',
+    // The WebAssembly modules the code imports are made from their text first.
+    globalSetup: ['scripts/wasm_kernels.ts'],
     projects: [
       {
         extends: true,

@@ -259,6 +259,22 @@ test.describe('what a drag draws and what the box draws after it agree', () => {
     await page.reload();
     await expectShown(page, 1, 100);
   });
+
+  test('after a cancelled drag, a record of another habit brings back the stored count too', async ({
+    page,
+  }) => {
+    const swim = habitMap({ id: 2, name: 'Swim', goalCount: 4, startDate: dayOf('2026-01-01') });
+    await openHome(page, now, habitsState([run, swim], [recordMap('Run', 1, dayOf('2026-03-04'))]));
+    const { touch, detach } = await fingerOnBar(page, habitBar(page, 'Run'));
+    await touch('touchStart', 120);
+    for (const x of [160, 220, 280, 330]) await touch('touchMove', x);
+    await touch('touchCancel');
+    await expectShown(page, 3, 300);
+    await detach();
+    await mouseDrag(page, habitBar(page, 'Swim'), 250);
+    await expect(habitBar(page, 'Swim')).toHaveAttribute('aria-valuenow', '2');
+    await expectShown(page, 1, 100);
+  });
 });
 
 test.describe('the bar as a slider', () => {

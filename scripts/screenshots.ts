@@ -92,6 +92,22 @@ async function dataFileWith(
   );
 }
 
+/** Backs up through a download (a phone's browser has no save picker) and restores that file. */
+async function askToRestore(page: Page): Promise<void> {
+  await openTab(page, 'Settings');
+  await page.evaluate(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: /^Back up data/ }).click(),
+  ]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Restore from backup' }).click(),
+  ]);
+  await chooser.setFiles(await download.path());
+  await page.getByRole('button', { name: 'Replace' }).waitFor();
+}
+
 export const scenes: Scene[] = [
   { name: 'home', show: (page) => openTab(page, 'Home') },
   { name: 'tracker', show: (page) => openTab(page, 'Tracker') },
@@ -102,6 +118,27 @@ export const scenes: Scene[] = [
       await openTab(page, 'Settings');
       await page.getByRole('button', { name: /^Night Mode/ }).click();
       await settled(page);
+    },
+  },
+  { name: 'settings_restore_question', show: askToRestore },
+  {
+    name: 'settings_restore_refusal',
+    async show(page) {
+      await openTab(page, 'Settings');
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Restore from backup' }).click(),
+      ]);
+      await chooser.setFiles({ name: 'notes.vantoly', mimeType: 'text/plain', buffer: Buffer.from('notes') });
+      await page.getByRole('button', { name: 'OK' }).waitFor();
+    },
+  },
+  {
+    name: 'settings_restore_done',
+    async show(page) {
+      await askToRestore(page);
+      await page.getByRole('button', { name: 'Replace' }).click();
+      await page.getByRole('button', { name: 'OK' }).waitFor();
     },
   },
   { name: 'new_habit', show: openNewHabit },

@@ -84,7 +84,10 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
  *                                    list schedules through it (constructor, with the clock); the
  *                                    home screen asks for the permission (app context)
  *     urlLauncher, haptics,          the widgets, through the app context
- *     timePicker, log
+ *     timePicker, log,
+ *     fileExport, lastBackup
+ *
+ *   The opened storage (start-up) goes to the app context too, for backups and restores.
  */
 export async function main(): Promise<void> {
   applyBackgroundHint();

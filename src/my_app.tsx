@@ -7,7 +7,7 @@ import {
   AppContextProvider,
   useThemeState,
   type Holders,
-  type ScreenStorage,
+  type AppStorage,
   type WidgetServices,
 } from './widgets/common/app_context';
 import { applyTheme } from './widgets/common/apply_theme';
@@ -52,7 +52,7 @@ export function MyApp({
 }: {
   holders: Holders;
   services: WidgetServices;
-  storage: ScreenStorage;
+  storage: AppStorage;
 }) {
   const [context] = useState(() => ({ holders, services, storage }));
   useLayoutEffect(() => {

@@ -36,7 +36,7 @@ export class StartupError extends Error {
 export interface StartedApp {
   /** The clock of the device's zone, read once. */
   readonly clock: LocalClock;
-  /** The opened storage, for the holders. */
+  /** The opened storage: the holders', and the one backups are made of. */
   readonly storage: StateStorage;
 }
 

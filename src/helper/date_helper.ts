@@ -87,6 +87,11 @@ export const DateHelper = {
     return `${monthNames[date.month - 1]} ${date.date}`;
   },
 
+  /** "Jan 3, 2024". */
+  shortDate(date: Date): string {
+    return `${monthNames[date.month - 1]} ${date.date}, ${date.year}`;
+  },
+
   /** Keeps the time of day of `dateTime` (in elapsed days). */
   getFirstDayOfTheMonth(dateTime: DateTime): DateTime {
     return plusDays(dateTime, -(dateTime.getDate() - 1));

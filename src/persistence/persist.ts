@@ -1,6 +1,6 @@
 import { fromStoredValue, toStoredValue, type JsonMap } from './conversion';
 import type { HydratedStorage } from './hydrated_storage';
-import type { StoredMap } from './stored_value';
+import type { StoredMap, StoredValue } from './stored_value';
 
 export type { JsonMap } from './conversion';
 
@@ -39,6 +39,20 @@ export interface PersistedHolder<S> {
   beforeEachPublish(save: (next: S) => void): void;
   /** Where the errors of the storage end. */
   onStorageError(error: unknown, stackTrace?: string): void;
+}
+
+/**
+ * The state a value stored under `key` stands for, read as start-up reads it; throws when it
+ * cannot. With `notes`, what does not read is left out where that is safe, and told of there.
+ */
+export function readStoredState<S>(
+  stored: StoredValue,
+  key: string,
+  codec: StateCodec<S>,
+  notes?: ReadNotes,
+): S {
+  if (!(stored instanceof Map)) throw new TypeError(`The value stored under "${key}" is not a map`);
+  return codec.fromJson(fromStoredValue(stored), notes);
 }
 
 /**
@@ -103,8 +117,7 @@ export function persist<S>(
     if (stored !== undefined) {
       let skipped = 0;
       try {
-        if (!(stored instanceof Map)) throw new TypeError(`The value stored under "${key}" is not a map`);
-        restored = codec.fromJson(fromStoredValue(stored), { skipped: (count) => (skipped += count) });
+        restored = readStoredState(stored, key, codec, { skipped: (count) => (skipped += count) });
       } catch (error) {
         report(error);
         restored = initial;

@@ -8,7 +8,9 @@ import { StateStore } from './state_store/state_store';
 import type { StoreLog } from './state_store/state_store';
 import { StorageStatus, type SetAsideNote, type WriteProblem } from './storage_status';
 import { valueToJson } from './stored_json';
-import type { StoredMap, StoredValue } from './stored_value';
+import type { StoreKey, StoredMap, StoredValue } from './stored_value';
+import type { StoreFilePaths } from './state_store/constants';
+import { beforeRestorePath, type BackupStorage } from './backup/backup_storage';
 
 /**
  * One process-wide lock that admits one storage task at a time, in the order of request.
@@ -30,8 +32,13 @@ export const storageLock = new StorageLock();
 interface Store {
   readonly isOpen: boolean;
   readonly readOnlyReason: ReadOnlyReason | undefined;
+  readonly paths: StoreFilePaths;
   get(key: string): StoredValue | undefined;
   put(key: string, value: StoredValue): Promise<void>;
+  putAll(pairs: Iterable<readonly [StoreKey, StoredValue]>): Promise<void>;
+  liveFrameBytes(keys: readonly StoreKey[]): Promise<Uint8Array>;
+  copyDataFile(path: string): Promise<void>;
+  replaceDataFile(path: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -62,7 +69,7 @@ const FAILURES_FOR_A_PROBLEM = 2;
  * The process-wide facade over the state store through which the persisted holders restore and
  * save their states. Opened once by start-up, which hands it to the holders it makes.
  */
-export class StateStorage implements HydratedStorage {
+export class StateStorage implements HydratedStorage, BackupStorage {
   readonly #store: Store;
   readonly #fs: FileSystem;
   readonly #directory: string;
@@ -187,6 +194,23 @@ export class StateStorage implements HydratedStorage {
     else if (this.#failuresInARow >= FAILURES_FOR_A_PROBLEM)
       problem = isStorageFullError(this.#lastFailure) ? 'full' : 'failing';
     this.status.update({ writeProblem: problem });
+  }
+
+  liveFrameBytes(keys: readonly string[]): Promise<Uint8Array> {
+    return storageLock.run(() => this.#store.liveFrameBytes(keys));
+  }
+
+  copyDataFileAside(): Promise<void> {
+    return storageLock.run(() => this.#store.copyDataFile(beforeRestorePath(this.#store.paths)));
+  }
+
+  putDataFileBack(): Promise<void> {
+    return storageLock.run(() => this.#store.replaceDataFile(beforeRestorePath(this.#store.paths)));
+  }
+
+  /** Puts the pairs with one write, after every write queued before; settles when it has. */
+  writeAll(pairs: readonly (readonly [string, StoredValue])[]): Promise<void> {
+    return storageLock.run(() => this.#store.putAll(pairs));
   }
 
   /**

@@ -1,4 +1,5 @@
 import { browserDocumentsDirectory } from './browser_documents_directory';
+import { browserFileExport } from './browser_file_export';
 import { browserHaptics } from './browser_haptics';
 import { BrowserNotifications, browserPermission, ServiceWorkerDisplay } from './browser_notifications';
 import { browserScreenOrientation } from './browser_screen_orientation';
@@ -6,6 +7,7 @@ import { browserTimePicker } from './browser_time_picker';
 import { browserTimeZone } from './browser_time_zone';
 import { browserUrlLauncher } from './browser_url_launcher';
 import { consoleLog } from './console_log';
+import { IndexedDbLastBackupStore } from './indexed_db_last_backup_store';
 import { IndexedDbReminderStore } from './indexed_db_reminder_store';
 import type { PlatformServices } from './platform_services';
 
@@ -24,5 +26,7 @@ export function browserServices(): PlatformServices {
     haptics: browserHaptics,
     timePicker: browserTimePicker,
     log: consoleLog,
+    fileExport: browserFileExport(),
+    lastBackup: new IndexedDbLastBackupStore(),
   };
 }

@@ -1,5 +1,7 @@
 import type { DocumentsDirectoryService } from './documents_directory';
+import type { FileExport } from './file_export';
 import type { Haptics } from './haptics';
+import type { LastBackupStore } from './last_backup_store';
 import type { LocalNotifications } from './local_notifications';
 import type { Log } from './log';
 import type { ScreenOrientationService } from './screen_orientation';
@@ -17,4 +19,6 @@ export interface PlatformServices {
   readonly haptics: Haptics;
   readonly timePicker: TimePicker;
   readonly log: Log;
+  readonly fileExport: FileExport;
+  readonly lastBackup: LastBackupStore;
 }

@@ -15,6 +15,6 @@ export async function selectPlatformServices(): Promise<PlatformServices> {
   const browser = browserServices();
   if (!isNativeShell()) return browser;
   const { nativeServicesIfNative } = await import('./native/native_services');
-  const native = nativeServicesIfNative(browser.log);
+  const native = nativeServicesIfNative(browser.log, (extensions) => browser.fileExport.pick(extensions));
   return native ? { ...browser, ...native } : browser;
 }

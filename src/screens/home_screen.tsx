@@ -1,9 +1,9 @@
-import { createRef, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { HomeTab } from '../tabs/home_tab';
 import { HabitTrackerTab } from '../tabs/habit_tracker_tab';
 import { SettingsTab } from '../tabs/settings_tab';
-import { RouteAnimation, type RouteAnimationHandle } from '../widgets/home_tab/route_animation';
+import { RouteAnimation, routeAnimationKey } from '../widgets/home_tab/route_animation';
 import {
   Direction,
   TabSeperatorAnimationWidget,
@@ -14,11 +14,6 @@ import { useServices, useThemeState } from '../widgets/common/app_context';
 import { UnsavedChangeBar } from '../widgets/common/storage_notices';
 import type { LocalNotifications } from '../platform/local_notifications';
 import './home_screen.css';
-
-/** The handle of the one new-habit transition circle; one per process, shared by every home screen. */
-export const routeAnimationKey: RefObject<RouteAnimationHandle | null> = createRef<RouteAnimationHandle>();
-
-export const HomeScreenState = { routeAnimationKey } as const;
 
 const tabs: readonly TabBarItem[] = [
   { label: 'Home', icon: 'home' },

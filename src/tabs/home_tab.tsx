@@ -1,12 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { SelectedDateBloc } from '../bloc/selected_date/selected_date_bloc';
 import { DateHelper } from '../helper/date_helper';
-import { routeAnimationKey } from '../screens/home_screen';
 import { NewHabitForm } from '../screens/new_habit_form';
 import { pushPage, type PageTransition } from '../widgets/common/navigator';
 import { StorageNotices } from '../widgets/common/storage_notices';
 import { DateSelector } from '../widgets/home_tab/date_selector';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
+import { routeAnimationKey } from '../widgets/home_tab/route_animation';
 import { SelectedDateProvider, useSelectedDateBloc } from '../widgets/home_tab/selected_date_context';
 import { TabHeading } from '../widgets/tab_headings';
 import { useBlocState } from '../widgets/use_bloc_state';

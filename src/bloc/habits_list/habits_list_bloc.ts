@@ -53,6 +53,9 @@ export class HabitNotFoundError extends Error {
 
 const hasName = (list: readonly Habit[], name: string) => list.some((h) => h.name === name);
 
+/** Where the habit list is stored. */
+export const habitsStorageKey = 'HabitsListBloc';
+
 /** A habit that does not read (from another version, say) is left out; the others are kept. */
 export const habitsListCodec: StateCodec<HabitsListState> = {
   what: 'habits',
@@ -95,7 +98,7 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
       if (index >= 0) list.splice(index, 1);
       emit(new HabitsListState(list));
     });
-    this.persistIn(storage, 'HabitsListBloc', habitsListCodec);
+    this.persistIn(storage, habitsStorageKey, habitsListCodec);
   }
 
   async #add(draft: Habit, emit: (state: HabitsListState) => void): Promise<void> {
@@ -127,5 +130,25 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
     cancelReminders(habit, this.#reminders)
       .catch(reportUncaught)
       .finally(() => this.#reserved.delete(range));
+  }
+
+  /**
+   * Takes `list` in place of every habit, as a restore does: the reminders of the habits held
+   * now are cancelled and those of `list` scheduled under the habits' own ids, then the list is
+   * published. At the first refusal of the notification service the list stays as it was, the
+   * reminders of `list` are cancelled and those of the held habits scheduled again, as far as
+   * the service lets, and the refusal is passed on.
+   */
+  async adoptList(list: readonly Habit[]): Promise<void> {
+    const held = this.state.list;
+    try {
+      for (const habit of held) await cancelReminders(habit, this.#reminders);
+      for (const habit of list) await scheduleReminders(habit, this.#reminders);
+    } catch (error) {
+      for (const habit of list) await cancelReminders(habit, this.#reminders).catch(() => {});
+      for (const habit of held) await scheduleReminders(habit, this.#reminders).catch(() => {});
+      throw error;
+    }
+    this.emit(new HabitsListState([...list]));
   }
 }

@@ -66,6 +66,9 @@ export class RemoveRecordsOfAHabit extends RecordsListEvent {
   }
 }
 
+/** Where the record list is stored. */
+export const recordsStorageKey = 'RecordListBloc';
+
 /**
  * The stored form of a record list, with the texts of its pieces kept from save to save so that
  * a change of one day's count redoes one piece (see `RecordsJsonText`). One per holder.
@@ -177,7 +180,12 @@ export class RecordListBloc extends Bloc<RecordsListEvent, RecordsListState> {
       records.length = kept;
       emit(new RecordsListState(records, this.#idle));
     });
-    this.persistIn(storage, 'RecordListBloc', this.codec);
+    this.persistIn(storage, recordsStorageKey, this.codec);
+  }
+
+  /** Publishes `state` in place of the held one, as a restore does. */
+  adoptState(state: RecordsListState): void {
+    this.emit(state);
   }
 
   /** The records as a plain array, made whole first, its piece texts kept for the saves. */

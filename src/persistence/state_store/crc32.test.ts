@@ -93,6 +93,21 @@ describe('crc32 through the WebAssembly loop, and the JavaScript one over long r
     },
   );
 
+  // All zeros keep the register on its own path through the tables; all ones reach each table's
+  // last entry; the lengths end inside a step, on a copied part, and just past one.
+  it.each([
+    ['zeros', 0x00],
+    ['ones', 0xff],
+  ])('agrees with zlib on long inputs of all %s', (_, fill) => {
+    const part = 1 << 20;
+    const bytes = new Uint8Array(2 * part + 64).fill(fill);
+    for (const start of [0, 3])
+      for (const length of [512, 527, part - 1, part, part + 17, 2 * part + 5]) {
+        const expected = zlibCrc32(bytes.subarray(start, start + length));
+        expect([start, length, crc32(bytes, start, start + length)]).toEqual([start, length, expected]);
+      }
+  });
+
   it('agrees with zlib for lengths around whole steps, where pieces start, and around the parts copied in', () => {
     const part = 1 << 20;
     const bytes = new Uint8Array(2 * part + 64);

@@ -29,7 +29,7 @@ makeTables(tables);
  * for 60 KB more of tables (the shifts and masks of a lookup are the loop's cost, not the loads).
  * Each (shift, width) is a piece of a 32-bit word.
  */
-export const PIECES = [
+const PIECES = [
   [0, 11],
   [11, 11],
   [22, 10],

@@ -19,7 +19,7 @@ import {
 } from './errors';
 import type { ReadOnlyReason } from './errors';
 import { crc32 } from './crc32';
-import { FrameScanner } from './frame_codec';
+import { FrameScanner, scanFrames } from './frame_codec';
 import type { DamagedRange } from './frame_codec';
 import { FileSequencer } from './file_sequencer';
 import { encodeFrameRuns, encodeFrames } from './frame_encoder';
@@ -577,6 +577,78 @@ export class StateStore {
       for (const frame of transaction.displaced.values()) if (frame.offset >= 0) frames.add(frame);
     }
     return [...frames].sort((a, b) => a.offset - b.offset);
+  }
+
+  /**
+   * The live frames of `keys`, byte for byte and in file order, as compaction would leave them:
+   * a data file of their own. Runs once every write sent before it has landed. Each frame's
+   * checksum is checked again on the way, so that a frame changed on disk since it was read is
+   * never handed on.
+   */
+  liveFrameBytes(keys: readonly StoreKey[]): Promise<Uint8Array> {
+    this.assertOpen();
+    return this.sequencer.readAndWrite(async () => {
+      const { read } = this.requireHandles();
+      const frames = keys
+        .map((key) => this.index.get(key))
+        .filter((frame): frame is FrameRecord => frame !== undefined && frame.offset >= 0)
+        .sort((a, b) => a.offset - b.offset);
+      const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
+      let at = 0;
+      for (const frame of frames) {
+        const part = await read.read(frame.offset, frame.length);
+        if (part.length < frame.length) throw new CompactionEndOfFileError(frame.offset + part.length);
+        const checksum = new DataView(part.buffer, part.byteOffset).getUint32(frame.length - 4, true);
+        if (crc32(part, 0, frame.length - 4) !== checksum)
+          throw new StoreDamagedError(frame.offset, 'checksum mismatch');
+        bytes.set(part, at);
+        at += frame.length;
+      }
+      return bytes;
+    });
+  }
+
+  /** Copies the data file, once every write sent before has landed, to `path`. */
+  copyDataFile(path: string): Promise<void> {
+    this.assertOpen();
+    return this.sequencer.readAndWrite(async () => {
+      const bytes = await this.requireHandles().read.read(0, this.writeOffset);
+      await this.fs.writeAll(path, bytes);
+    });
+  }
+
+  /**
+   * Makes the data file a copy of the file at `path` (as `copyDataFile` wrote it) and reads the
+   * live values afresh from it, as opening would. For putting the data back after a failed
+   * change of every value: a put made meanwhile is lost, so the caller keeps the holders still.
+   */
+  replaceDataFile(path: string): Promise<void> {
+    this.assertOpen();
+    return this.sequencer.readAndWrite(async () => {
+      const bytes = await this.fs.readAll(path);
+      const { append } = this.requireHandles();
+      await append.write(0, bytes);
+      await append.truncate(bytes.length);
+      for (const { key } of [...this.index.values()]) this.index.delete(key);
+      this.deletedEntries = 0;
+      const scan = scanFrames(
+        bytes,
+        (frame) => {
+          const displaced = frame.isDeletion
+            ? this.index.delete(frame.key)
+            : this.index.set({
+                key: frame.key,
+                value: frame.value,
+                length: frame.length,
+                offset: frame.offset,
+              });
+          if (displaced) this.deletedEntries++;
+        },
+        { shouldReadSupersededValues: false },
+      );
+      this.writeOffset = scan.end;
+      if (scan.damage) await append.truncate(scan.end);
+    });
   }
 
   /** Closes the files and deletes the lock file; the store cannot be used afterwards. */

@@ -1,13 +1,17 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 import { Haptics as HapticsPlugins } from '@capacitor/haptics';
 import { LocalNotifications as NotificationPlugins } from '@capacitor/local-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { FileExport } from '../file_export';
 import type { Haptics } from '../haptics';
 import type { LocalNotifications } from '../local_notifications';
 import type { Log } from '../log';
 import type { ScreenOrientationService } from '../screen_orientation';
 import type { UrlLauncher } from '../url_launcher';
+import { nativeFileExport, type FilesystemPlugin, type SharePlugin } from './native_file_export';
 import { nativeHaptics, type HapticsPlugin } from './native_haptics';
 import { NativeNotifications, type NotificationsPlugin } from './native_notifications';
 import { nativeOrientation, type OrientationPlugin } from './native_orientation';
@@ -18,6 +22,8 @@ export interface NativePlugins {
   readonly appLauncher: AppLauncherPlugin;
   readonly orientation: OrientationPlugin;
   readonly haptics: HapticsPlugin;
+  readonly filesystem: FilesystemPlugin;
+  readonly share: SharePlugin;
 }
 
 /** The platform services of the native shell; the file layer and the zone stay the browser's. */
@@ -26,10 +32,19 @@ export interface NativeServices {
   readonly urlLauncher: UrlLauncher;
   readonly screenOrientation: ScreenOrientationService;
   readonly haptics: Haptics;
+  readonly fileExport: FileExport;
 }
 
-/** `platform` is Capacitor's name of the system: "android" or "ios". */
-export function createNativeServices(plugins: NativePlugins, platform: string, log: Log): NativeServices {
+/**
+ * `platform` is Capacitor's name of the system: "android" or "ios". Picking a file stays the web
+ * view's (`pickFile`, the browser's).
+ */
+export function createNativeServices(
+  plugins: NativePlugins,
+  platform: string,
+  log: Log,
+  pickFile: FileExport['pick'],
+): NativeServices {
   return {
     localNotifications: new NativeNotifications(plugins.notifications, {
       isAndroid: platform === 'android',
@@ -38,11 +53,12 @@ export function createNativeServices(plugins: NativePlugins, platform: string, l
     urlLauncher: nativeUrlLauncher(plugins.appLauncher),
     screenOrientation: nativeOrientation(plugins.orientation),
     haptics: nativeHaptics(plugins.haptics),
+    fileExport: nativeFileExport(plugins, pickFile),
   };
 }
 
 /** The native services when the app runs inside the native shell; null in a browser. */
-export function nativeServicesIfNative(log: Log): NativeServices | null {
+export function nativeServicesIfNative(log: Log, pickFile: FileExport['pick']): NativeServices | null {
   if (!Capacitor.isNativePlatform()) return null;
   return createNativeServices(
     {
@@ -50,8 +66,11 @@ export function nativeServicesIfNative(log: Log): NativeServices | null {
       appLauncher: AppLauncher,
       orientation: ScreenOrientation,
       haptics: HapticsPlugins,
+      filesystem: Filesystem,
+      share: Share,
     },
     Capacitor.getPlatform(),
     log,
+    pickFile,
   );
 }

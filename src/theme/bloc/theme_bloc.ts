@@ -75,6 +75,9 @@ export function withMode(theme: ThemeData, isNight: boolean): ThemeData {
   };
 }
 
+/** Where the theme state is stored. */
+export const themeStorageKey = 'ThemeBloc';
+
 /** The stored form of the theme state; `note` hears of stored numbers that were passed over. */
 export function themeStateCodec(note?: Note): StateCodec<ThemeState> {
   return {
@@ -115,6 +118,11 @@ export class ThemeBloc extends Bloc<ThemeEvent, ThemeState> {
         }),
       );
     });
-    this.persistIn(storage, 'ThemeBloc', themeStateCodec(note));
+    this.persistIn(storage, themeStorageKey, themeStateCodec(note));
+  }
+
+  /** Publishes `state` in place of the held one, as a restore does. */
+  adoptState(state: ThemeState): void {
+    this.emit(state);
   }
 }

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ThemeBloc } from '../../theme/bloc/theme_bloc';
 import type { HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
 import type { RecordListBloc } from '../../bloc/records_list/record_list_bloc';
+import type { BackupStorage } from '../../persistence/backup/backup_storage';
 import type { PlatformServices } from '../../platform/platform_services';
 import type { StateStorage } from '../../persistence/state_storage';
 import { useBlocState } from '../use_bloc_state';
@@ -16,11 +17,14 @@ export interface Holders {
 /** The platform services the widgets call on. */
 export type WidgetServices = Pick<
   PlatformServices,
-  'localNotifications' | 'urlLauncher' | 'haptics' | 'timePicker' | 'log'
+  'localNotifications' | 'urlLauncher' | 'haptics' | 'timePicker' | 'log' | 'fileExport' | 'lastBackup'
 >;
 
 /** What the screens see of the storage: how saving goes, and what they may ask of it. */
 export type ScreenStorage = Pick<StateStorage, 'status' | 'retry' | 'dismissSetAside'>;
+
+/** The opened storage as the screens use it. */
+export type AppStorage = ScreenStorage & BackupStorage;
 
 /** `ThemeBloc`'s published state: `{ isNightMode, themeData }`. */
 export type ThemeState = ThemeBloc['state'];
@@ -28,7 +32,8 @@ export type ThemeState = ThemeBloc['state'];
 interface AppContextValue {
   readonly holders: Holders;
   readonly services: WidgetServices;
-  readonly storage: ScreenStorage;
+  /** The opened storage: how saving goes, and backing up and restoring in the settings tab. */
+  readonly storage: AppStorage;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -53,6 +58,10 @@ export function useServices(): WidgetServices {
 }
 
 export function useStorage(): ScreenStorage {
+  return useAppContext().storage;
+}
+
+export function useBackupStorage(): BackupStorage {
   return useAppContext().storage;
 }
 

@@ -1,13 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type RefObject,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { RemoveHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
 import { RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
@@ -16,13 +7,12 @@ import type { Habit } from '../../models/habit';
 import { Record } from '../../models/record';
 import { useHolders } from '../common/app_context';
 import { colorToCss } from '../common/colors';
-import { FaIcon, MaterialIcon } from '../common/icons';
-import { AnimationController, easeIn } from './animation_controller';
+import { FaIcon } from '../common/icons';
+import { HabitBarPainter } from './habit_bar_painter';
 import {
   backgroundColorOf,
   countForDragPosition,
   largestCount,
-  progressText,
   tomorrowOf,
   widthOfOneIntervalFor,
 } from './habit_box_logic';
@@ -32,215 +22,87 @@ import {
   endHabitQuestion,
   showFutureDayAlert,
 } from './habit_box_dialogs';
+import { HabitOptionsPanel, useOptionsPanel } from './habit_options_panel';
 import { recordingQueue } from './recording_queue';
+import { useSelectedDateBloc } from './selected_date_context';
 import { useNativeHorizontalDrag } from './use_horizontal_drag';
 import './habit_box.css';
 
-const panelHeight = 60;
-const panelMilliseconds = 400;
-
-/**
- * The fill is twice the bar's width and stands just left of it; moving it right by the drawn
- * width puts its right edge there. A move then changes only a transform, which needs no layout
- * and no painting of the bar.
- */
-const fillTransform = (width: number) => `translateX(${width}px)`;
-
 interface HabitBoxProps {
   habit: Habit;
-  record: Record | undefined;
   date: Date;
-  redrawToken: object;
-}
-
-/**
- * The count a redraw of the list gives a box: the one of its record, or the one still on its way
- * to the records holder (see `recordingQueue`), which the record will hold once it arrives.
- */
-function countToShow(habit: Habit, record: Record | undefined, date: Date): number {
-  return recordingQueue.countOf(habit.name, date) ?? record?.countCompleted ?? 0;
-}
-
-/** Whether the box shows its count in the text: only once the day has a record (or one is on its way). */
-function hasRecord(habit: Habit, record: Record | undefined, date: Date): boolean {
-  return record !== undefined || recordingQueue.countOf(habit.name, date) !== undefined;
-}
-
-/**
- * What the box of each habit drew last: the record and day it was given, whether it showed a
- * count, and its count and fill. Kept by habit, which is the box's identity in the list, because
- * a skipped redraw leaves the box with its earlier props.
- */
-const drawn = new WeakMap<
-  Habit,
-  {
-    record: Record | undefined;
-    date: Date;
-    hasRecord: boolean;
-    count: number;
-    width: number;
-    widthOfOneInterval: number;
-  }
->();
-
-/**
- * A redraw of the list that would give a box the values it already shows changes nothing in it,
- * so it is skipped: a recorded drag redraws its own box, not every box of the list.
- */
-function isUnchangedForBox(previous: HabitBoxProps, next: HabitBoxProps): boolean {
-  const last = drawn.get(next.habit);
-  if (!last || previous.habit !== next.habit || last.date !== next.date || last.record !== next.record)
-    return false;
-  const count = countToShow(next.habit, next.record, next.date);
-  return (
-    last.count === count &&
-    last.width === count * last.widthOfOneInterval &&
-    last.hasRecord === hasRecord(next.habit, next.record, next.date)
-  );
+  /** The day's count: that of its record, or of the record still on its way (see `recordingQueue`). */
+  count: number;
+  /** Whether the day has a record (or one is on its way): only then does the text show the count. */
+  hasRecord: boolean;
 }
 
 /**
  * One habit on the shown day: a bar filled by dragging, recorded on release, with a panel of two
- * options under it. `redrawToken` changes with every redraw of the list; the box then takes its
- * values from the `record` it is given (records change in place, so the record alone can't tell).
+ * options under it. Drawn again only when the list gives it other values, so a recorded drag
+ * redraws its own box and no other.
  */
-export const HabitBox = memo(HabitBoxView, isUnchangedForBox);
-
-function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
+export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }: HabitBoxProps) {
   const { habitsListBloc, recordListBloc } = useHolders();
+  const selectedDateBloc = useSelectedDateBloc();
   // First setup: the interval is fixed from the screen width the box first sees.
   const [widthOfOneInterval] = useState(() => widthOfOneIntervalFor(window.innerWidth, habit.goal.goalCount));
-  const [goalCountCompleted, setGoalCountCompleted] = useState(() => countToShow(habit, record, date));
-  const [draggedWidth, setDraggedWidth] = useState(
-    () => countToShow(habit, record, date) * widthOfOneInterval,
-  );
-  const [seenToken, setSeenToken] = useState(redrawToken);
-  const [optionsOpen, setOptionsOpen] = useState(false);
-  const [optionsVisible, setOptionsVisible] = useState(false);
-  // Ahead of React's commit: a tap can come between a change of the buttons and its drawing.
-  const isOptionsVisible = useRef(false);
-  const leftOption = useRef<HTMLButtonElement>(null);
-  const showOptions = (visible: boolean) => {
-    isOptionsVisible.current = visible;
-    setOptionsVisible(visible);
-  };
-
-  if (seenToken !== redrawToken) {
-    setSeenToken(redrawToken);
-    const count = countToShow(habit, record, date);
-    setGoalCountCompleted(count);
-    setDraggedWidth(count * widthOfOneInterval);
-  }
-
   const frame = useRef<HTMLDivElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const [controller] = useState(() => new AnimationController(panelMilliseconds));
-
-  useLayoutEffect(() => {
-    const node = panel.current;
-    if (!node) return;
-    const draw = (value: number) => {
-      node.style.height = `${panelHeight * easeIn(value)}px`;
-      node.toggleAttribute('data-closed', value === 0);
-    };
-    draw(controller.value);
-    return controller.addListener(draw);
-  }, [controller]);
-  useEffect(() => () => controller.dispose(), [controller]);
-  const isRecorded = hasRecord(habit, record, date);
-  useLayoutEffect(() => {
-    drawn.set(habit, {
-      record,
-      date,
-      hasRecord: isRecorded,
-      count: goalCountCompleted,
-      width: draggedWidth,
-      widthOfOneInterval,
-    });
-  });
-
-  const shownCount = isRecorded ? goalCountCompleted : 0;
-  const maximum = largestCount(habit.goal.goalCount);
-
   const bar = useRef<HTMLDivElement>(null);
   const fill = useRef<HTMLDivElement>(null);
   const progress = useRef<HTMLSpanElement>(null);
-  // What the fill and the texts show: React's last values, or those a drag drew since.
-  const shown = useRef({ count: goalCountCompleted, width: draggedWidth });
-  const rendered = useRef({ count: goalCountCompleted, width: draggedWidth });
+  // A habit's goal, like the interval, stays the box's first one.
+  const [painter] = useState(() => new HabitBarPainter({ bar, fill, progress }, habit.goal));
+  const options = useOptionsPanel();
+
+  // The list's values are what the box shows: from the first frame on, and whenever they change.
   useLayoutEffect(() => {
-    // React writes the fill and the texts only when its own values change; so only then do they
-    // replace what a drag drew.
-    if (rendered.current.count === goalCountCompleted && rendered.current.width === draggedWidth) return;
-    rendered.current = { count: goalCountCompleted, width: draggedWidth };
-    shown.current = { count: goalCountCompleted, width: draggedWidth };
-  });
-  // The box frame's left edge, read once per drag: the moves then cause no layout of their own.
-  const frameLeft = useRef(0);
-  // The latest move of a drag, not drawn yet.
-  const nextMove = useRef<{ count: number; width: number } | null>(null);
-  const isRecordedNow = useRef(isRecorded);
-  isRecordedNow.current = isRecorded;
+    painter.paint(count, count * widthOfOneInterval, hasRecord);
+  }, [painter, habit, date, count, hasRecord, widthOfOneInterval]);
 
-  /**
-   * Draws a count and a fill straight into the bar, as React would from those values: during a
-   * drag, every move draws the bar without a redraw of the box.
-   */
-  const draw = (count: number, width: number, isCounted: boolean) => {
-    shown.current = { count, width };
-    const fillNode = fill.current;
-    if (fillNode) {
-      fillNode.style.transform = fillTransform(width);
-      if (fillNode.hidden !== !(width > 0)) fillNode.hidden = !(width > 0);
-    }
-    const counted = isCounted ? count : 0;
-    const text = progressText(counted, habit.goal);
-    // Only what changes is written: an equal text would still be laid out and painted again.
-    if (progress.current && progress.current.textContent !== text) progress.current.textContent = text;
-    const barNode = bar.current;
-    if (barNode && barNode.getAttribute('aria-valuetext') !== text) {
-      barNode.setAttribute('aria-valuenow', String(counted));
-      barNode.setAttribute('aria-valuetext', text);
-    }
-  };
-
-  /** React's values made those the bar shows. */
-  const keep = (count: number, width: number, afterThisTask: boolean) => {
-    const update = () => {
-      setGoalCountCompleted(count);
-      setDraggedWidth(width);
+  // A cancelled or refused drag leaves the bar showing what its record does not say. The next
+  // state of any holder of the list brings the record's values back, as any redraw of the list
+  // does, also one that gives this box the values it had.
+  const [showsLeftover, setShowsLeftover] = useState(false);
+  useEffect(() => {
+    if (!showsLeftover) return;
+    const showRecord = () => {
+      painter.paint(count, count * widthOfOneInterval, hasRecord);
+      setShowsLeftover(false);
     };
-    // After a drag: the release's task, with the page's hit tests for mouseup and click, does
-    // no work of React's; the box's redraw, which changes nothing on the screen, yields to input.
-    if (afterThisTask) setTimeout(() => startTransition(update), 0);
-    else update();
-  };
+    const stops = [habitsListBloc, recordListBloc, selectedDateBloc].map((holder) =>
+      holder.subscribe(showRecord),
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [
+    showsLeftover,
+    painter,
+    count,
+    hasRecord,
+    widthOfOneInterval,
+    habitsListBloc,
+    recordListBloc,
+    selectedDateBloc,
+  ]);
 
   /**
    * The end of a drag (or a key press): refused on a future day, otherwise snapped and recorded.
-   * The bar shows the snapped fill at once; the record reaches the holder after the next frame,
-   * and the box's redraw from these values comes in a task of its own (after a drag).
+   * The bar shows the snapped fill at once; the record reaches the holder after the next frame.
    */
-  const finishDrag = (count: number, shownCount: number, afterThisTask: boolean) => {
+  const finish = (recorded: number) => {
     if (DateHelper.convertDateToDateTime(date).getTime() > globalThis.Date.now()) {
       void showFutureDayAlert();
-      draw(shownCount, 0, isRecordedNow.current);
-      keep(shownCount, 0, false);
+      painter.paint(painter.count, 0, hasRecord);
+      setShowsLeftover(true);
       return;
     }
-    recordingQueue.add(recordListBloc, new Record(habit.name, count, date));
-    draw(shownCount, count * widthOfOneInterval, true);
-    keep(shownCount, count * widthOfOneInterval, afterThisTask);
-  };
-
-  /** The count of the drag's latest move, drawn or not; the end of the drag draws over a move not drawn yet. */
-  const lastMoveCount = () => {
-    const count = nextMove.current?.count ?? shown.current.count;
-    nextMove.current = null;
-    return count;
+    recordingQueue.add(recordListBloc, new Record(habit.name, recorded, date));
+    painter.paint(recorded, recorded * widthOfOneInterval, true);
   };
 
   const countAt = (x: number) => countForDragPosition(x, widthOfOneInterval, habit.goal.goalCount);
+  // The box frame's left edge, read once per drag: the moves then cause no layout of their own.
+  const frameLeft = useRef(0);
 
   useNativeHorizontalDrag(frame, {
     // A drag starts on the bar or on an option button, which then holds the pointer.
@@ -249,95 +111,48 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
       frameLeft.current = frame.current?.getBoundingClientRect().left ?? 0;
     },
     onMove({ clientX }) {
+      // The fill follows the pointer unsnapped; the text follows it once the day has a record.
       const x = clientX - frameLeft.current;
-      // Drawn in a task of its own after the frame that delivered the move, as React would draw
-      // it: the frame's own task, which already lays out and paints, takes no more than the
-      // move's note.
-      const isScheduled = nextMove.current !== null;
-      nextMove.current = { count: countAt(x), width: x };
-      if (isScheduled) return;
-      setTimeout(() => {
-        const move = nextMove.current;
-        nextMove.current = null;
-        if (move) draw(move.count, move.width, isRecordedNow.current);
-      }, 0);
+      painter.paintSoon(countAt(x), x, hasRecord);
     },
     onEnd({ clientX }) {
-      const count = lastMoveCount();
-      finishDrag(countAt(clientX - frameLeft.current), count, true);
+      finish(countAt(clientX - frameLeft.current));
     },
-    // Nothing is recorded; the fill shows the count again.
+    // Nothing is recorded; the fill shows the count of the last move, snapped.
     onCancel() {
-      const count = lastMoveCount();
-      draw(count, count * widthOfOneInterval, isRecordedNow.current);
-      keep(count, count * widthOfOneInterval, false);
+      const last = painter.count;
+      painter.paint(last, last * widthOfOneInterval, hasRecord);
+      setShowsLeftover(true);
     },
   });
-
-  const closePanel = () => {
-    setOptionsOpen(false);
-    void controller.reverse();
-  };
-
-  const toggleOptions = () => {
-    if (optionsOpen) {
-      showOptions(false);
-      // Buttons hidden again before they began to show have no fade-out whose end closes the
-      // panel; an open panel would then stay open and empty.
-      requestAnimationFrame(() => {
-        const button = leftOption.current;
-        if (isOptionsVisible.current || controller.value < 1 || !button) return;
-        if (button.getAnimations().length === 0 && getComputedStyle(button).opacity === '0') closePanel();
-      });
-      return;
-    }
-    setOptionsOpen(true);
-    void controller.forward().then((hasOpened) => {
-      if (hasOpened) showOptions(true);
-    });
-  };
-
-  const onLeftFadeEnd = () => {
-    if (optionsVisible) return;
-    closePanel();
-  };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
     if (step !== undefined) {
       event.preventDefault();
-      const count = Math.min(maximum, Math.max(0, shown.current.count + step));
-      finishDrag(count, count, false);
+      finish(Math.min(largestCount(habit.goal.goalCount), Math.max(0, painter.count + step)));
     } else if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      toggleOptions();
+      options.toggle();
     }
   };
 
   const endHabit = () =>
-    confirmHabitAction(endHabitQuestion, () => {
+    void confirmHabitAction(endHabitQuestion, () => {
       recordingQueue.flush();
       habitsListBloc.add(new UpdateHabit(habit.name, tomorrowOf(new globalThis.Date())));
     }).then((hasEnded) => {
-      if (hasEnded) showOptions(false);
+      if (hasEnded) options.hideButtons();
     });
 
   const deleteHabit = () =>
-    confirmHabitAction(deleteHabitQuestion, () => {
+    void confirmHabitAction(deleteHabitQuestion, () => {
       recordingQueue.flush();
       recordListBloc.add(new RemoveRecordsOfAHabit(habit));
       habitsListBloc.add(new RemoveHabit(habit));
     });
 
-  const optionActions = useRef<OptionActions>(null);
-  useLayoutEffect(() => {
-    optionActions.current = {
-      deleteHabit: () => void deleteHabit(),
-      endHabit: () => void endHabit(),
-      onLeftFadeEnd,
-    };
-  });
-
+  // The fill, the progress text and the slider's value are the painter's to write.
   return (
     <div ref={frame} className="habit-box">
       <div
@@ -349,91 +164,22 @@ function HabitBoxView({ habit, record, date, redrawToken }: HabitBoxProps) {
         aria-label={habit.name}
         aria-valuemin={0}
         aria-valuemax={habit.goal.goalCount}
-        aria-valuenow={shownCount}
-        aria-valuetext={progressText(shownCount, habit.goal)}
-        aria-expanded={optionsOpen}
+        aria-expanded={options.isOpen}
         style={{ backgroundColor: colorToCss(backgroundColorOf(habit.color)) }}
-        onClick={toggleOptions}
+        onClick={options.toggle}
         onKeyDown={onKeyDown}
       >
-        {/* Kept while empty, so that a drag can draw into it. */}
-        <div
-          ref={fill}
-          className="habit-box-fill"
-          hidden={!(draggedWidth > 0)}
-          style={{ transform: fillTransform(draggedWidth), backgroundColor: colorToCss(habit.color) }}
-        />
+        <div ref={fill} className="habit-box-fill" style={{ backgroundColor: colorToCss(habit.color) }} />
         <div className="habit-box-content">
-          <HabitLabel habit={habit} />
-          <span className="habit-box-spacer" />
-          <span ref={progress} className="habit-box-progress">
-            {progressText(shownCount, habit.goal)}
+          <span className="habit-box-icon">
+            <FaIcon icon={habit.icon} size={22} />
           </span>
+          <span className="habit-box-name">{habit.name}</span>
+          <span className="habit-box-spacer" />
+          <span ref={progress} className="habit-box-progress" />
         </div>
       </div>
-      <div ref={panel} className="habit-box-panel" data-closed>
-        <HabitBoxOptions isVisible={optionsVisible} actions={optionActions} leftOption={leftOption} />
-      </div>
-    </div>
-  );
-}
-
-/** The icon and the name, which only a new habit changes: not redrawn with every move of a drag. */
-const HabitLabel = memo(function HabitLabel({ habit }: { habit: Habit }) {
-  return (
-    <>
-      <span className="habit-box-icon">
-        <FaIcon icon={habit.icon} size={22} />
-      </span>
-      <span className="habit-box-name">{habit.name}</span>
-    </>
-  );
-});
-
-interface OptionActions {
-  deleteHabit(): void;
-  endHabit(): void;
-  onLeftFadeEnd(): void;
-}
-
-/**
- * The two option buttons. Drawn again only when they show or hide; the taps reach the box's
- * latest handlers through `actions`.
- */
-const HabitBoxOptions = memo(function HabitBoxOptions({
-  isVisible,
-  actions,
-  leftOption,
-}: {
-  isVisible: boolean;
-  actions: RefObject<OptionActions | null>;
-  leftOption: RefObject<HTMLButtonElement | null>;
-}) {
-  return (
-    <div className="habit-box-options" data-visible={isVisible || undefined} inert={!isVisible}>
-      <button
-        ref={leftOption}
-        type="button"
-        className="habit-box-option"
-        data-drag-handle
-        onClick={() => actions.current?.deleteHabit()}
-        onTransitionEnd={(event) => {
-          if (event.propertyName === 'opacity' && event.target === event.currentTarget)
-            actions.current?.onLeftFadeEnd();
-        }}
-      >
-        <MaterialIcon name="delete" size={22} color="var(--error-color)" />
-        <span>Permenantly Delete the Habit</span>
-      </button>
-      <button
-        type="button"
-        className="habit-box-option"
-        data-drag-handle
-        onClick={() => actions.current?.endHabit()}
-      >
-        <MaterialIcon name="stop_circle_outlined" size={22} color="var(--error-color)" />
-        <span>End Habit</span>
-      </button>
+      <HabitOptionsPanel panel={options} onDelete={deleteHabit} onEnd={endHabit} />
     </div>
   );
 });

@@ -4,7 +4,7 @@ import { Goal } from '../../models/goal';
 import { emptyIcon, Habit } from '../../models/habit';
 import { Record } from '../../models/record';
 import { RecordsListState } from '../../bloc/records_list/record_list_bloc';
-import { isHabitActiveOn, recordOf } from './habits_list_logic';
+import { isHabitActiveOn, progressOf, recordOf } from './habits_list_logic';
 
 const habit = (name: string, startDate: Date, endDate = new Date(1, 1, 2100)) =>
   new Habit({
@@ -61,5 +61,18 @@ describe('the record a box is given', () => {
         day,
       ),
     ).toBeUndefined();
+  });
+});
+
+describe('what a box shows of its day', () => {
+  const stored = new Record('Run', 2, new Date(12, 3, 2026));
+
+  it.each([
+    ['no record, none on its way', undefined, undefined, { count: 0, hasRecord: false }],
+    ['a stored record', stored, undefined, { count: 2, hasRecord: true }],
+    ['the first record of the day on its way', undefined, 3, { count: 3, hasRecord: true }],
+    ['a new count on its way over a stored one', stored, 0, { count: 0, hasRecord: true }],
+  ])('%s', (_, record, countOnItsWay, shown) => {
+    expect(progressOf(record, countOnItsWay)).toEqual(shown);
   });
 });

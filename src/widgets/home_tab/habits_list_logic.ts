@@ -13,3 +13,18 @@ export function isHabitActiveOn(habit: Habit, day: Date): boolean {
 export function recordOf(records: RecordsListState, habit: Habit, day: Date): Record | undefined {
   return records.firstOnDay(habit.name, day);
 }
+
+/**
+ * What a box shows of its day: the count of the record still on its way to the records holder,
+ * if any (the record will hold it once it arrives), else that of the stored record; a record on
+ * its way counts as one.
+ */
+export function progressOf(
+  record: Record | undefined,
+  countOnItsWay: number | undefined,
+): { count: number; hasRecord: boolean } {
+  return {
+    count: countOnItsWay ?? record?.countCompleted ?? 0,
+    hasRecord: record !== undefined || countOnItsWay !== undefined,
+  };
+}

@@ -3,7 +3,7 @@ import type { StateHolder } from '../../bloc/bloc';
 import { useHolders, useThemeState } from '../common/app_context';
 import { useBlocState } from '../use_bloc_state';
 import { HabitBox } from './habit_box';
-import { isHabitActiveOn, recordOf } from './habits_list_logic';
+import { isHabitActiveOn, progressOf, recordOf } from './habits_list_logic';
 import { recordingQueue } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
 import './habits_list_view.css';
@@ -15,9 +15,6 @@ export function HabitsListView() {
   const recordsState = useStateInTransition(recordListBloc);
   const dateState = useBlocState(useSelectedDateBloc());
   const { isNightMode } = useThemeState();
-  // A new token with every state of the three holders tells each box to take its record again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const redrawToken = useMemo(() => ({}), [habitsState, recordsState, dateState]);
 
   // Records still on their way go out before the list is gone (e.g. for another tab).
   useEffect(() => () => recordingQueue.flush(), []);
@@ -43,9 +40,8 @@ export function HabitsListView() {
         <li key={habit.name}>
           <HabitBox
             habit={habit}
-            record={recordOf(recordsState, habit, day)}
             date={day}
-            redrawToken={redrawToken}
+            {...progressOf(recordOf(recordsState, habit, day), recordingQueue.countOf(habit.name, day))}
           />
         </li>
       ))}

@@ -49,10 +49,6 @@ function horizontalDrag(latest: { readonly current: HorizontalDragCallbacks }) {
   const ownPress = (event: PointerLike) => (press && press.pointerId === event.pointerId ? press : null);
 
   return {
-    /** The pointer of the drag under way, if a press has turned into one. */
-    draggingPointer(): number | null {
-      return press?.isDragging ? press.pointerId : null;
-    },
     onPointerDown(event: PointerLike) {
       justDragged = false;
       if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -110,7 +106,10 @@ function horizontalDrag(latest: { readonly current: HorizontalDragCallbacks }) {
   };
 }
 
-/** A horizontal drag as React's pointer handlers, to spread on the element the drag starts in. */
+/**
+ * A horizontal drag as React's pointer handlers, and nothing else, to spread on the element the
+ * drag starts in.
+ */
 export function useHorizontalDrag(callbacks: HorizontalDragCallbacks) {
   const latest = useRef(callbacks);
   latest.current = callbacks;
@@ -120,27 +119,14 @@ export function useHorizontalDrag(callbacks: HorizontalDragCallbacks) {
 }
 
 /**
- * What a drag's pointer sends on every move, and what it sends as it takes hold of the element
- * or crosses others: nothing on the page but the drag needs these while it runs.
- */
-const eventsOfAMove = [
-  'pointermove',
-  'mousemove',
-  'touchmove',
-  'pointerover',
-  'pointerout',
-  'mouseover',
-  'mouseout',
-  'gotpointercapture',
-] as const;
-
-/**
  * A horizontal drag on the page's own listeners of `element`, for a drag whose moves draw
- * without React: no event of the drag goes through React's handlers. Once a press has become a
- * drag, its moves are taken at the window, on their way down, and go no further: React's own
- * listeners at the root would otherwise dispatch each of them, in every frame of the drag, to
- * no handler. The click that follows a drag is stopped on its way down to the element, before
- * any handler of React sees it.
+ * without React: no event of the drag goes through React's handlers. The click that follows a
+ * drag is stopped on its way down to the element, before any handler of React sees it.
+ *
+ * The drag's moves go on to the page's root, where React's own listeners dispatch them to no
+ * handler. Taking them at the window instead, while a drag runs, bought nothing measurable:
+ * under 4x CPU throttling the longest tasks of a drag and the number over a frame's 16.7 ms
+ * were alike either way (`npm run bench app_scale`), so the moves take their usual way.
  */
 export function useNativeHorizontalDrag(
   element: RefObject<HTMLElement | null>,
@@ -153,38 +139,19 @@ export function useNativeHorizontalDrag(
   useLayoutEffect(() => {
     const node = element.current;
     if (!node) return;
-    const drag = horizontalDrag(latest);
-    const takeMove = (event: Event) => {
-      const pointer = drag.draggingPointer();
-      if (event instanceof PointerEvent && event.pointerId !== pointer) return;
-      if (event.type === 'pointermove') drag.onPointerMove(event as PointerEvent);
-      event.stopPropagation();
-    };
-    // The window's listeners are there only while a drag runs.
-    let isTakingMoves = false;
-    const takeMoves = (take: boolean) => {
-      if (take === isTakingMoves) return;
-      isTakingMoves = take;
-      for (const type of eventsOfAMove) {
-        if (take) window.addEventListener(type, takeMove, { capture: true, passive: true });
-        else window.removeEventListener(type, takeMove, { capture: true });
-      }
-    };
-    const andFollow = (handle: (event: PointerEvent) => void) => (event: Event) => {
+    const handlers = horizontalDrag(latest);
+    const asPointer = (handle: (event: PointerEvent) => void) => (event: Event) =>
       handle(event as PointerEvent);
-      takeMoves(drag.draggingPointer() !== null);
-    };
     const listeners: [string, (event: Event) => void, boolean][] = [
-      ['pointerdown', andFollow(drag.onPointerDown), false],
-      ['pointermove', andFollow(drag.onPointerMove), false],
-      ['pointerup', andFollow(drag.onPointerUp), false],
-      ['pointercancel', andFollow(drag.onPointerCancel), false],
-      ['click', (event) => drag.onClickCapture(event), true],
+      ['pointerdown', asPointer(handlers.onPointerDown), false],
+      ['pointermove', asPointer(handlers.onPointerMove), false],
+      ['pointerup', asPointer(handlers.onPointerUp), false],
+      ['pointercancel', asPointer(handlers.onPointerCancel), false],
+      ['click', (event) => handlers.onClickCapture(event), true],
     ];
     for (const [type, listener, capture] of listeners) node.addEventListener(type, listener, capture);
     return () => {
       for (const [type, listener, capture] of listeners) node.removeEventListener(type, listener, capture);
-      takeMoves(false);
     };
   }, [element]);
 }

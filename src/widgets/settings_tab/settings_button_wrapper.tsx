@@ -6,19 +6,31 @@ export function SettingsButtonWrapper({ child }: { readonly child: ReactNode }) 
   return <div className="settings-button-wrapper">{child}</div>;
 }
 
-/** A whole-row button of the settings tab with its title at the start and, optionally, a value at the end. */
+/**
+ * A whole-row button of the settings tab with its title at the start and, optionally, a value at
+ * the end and a line of detail under the title.
+ */
 export function SettingsRowButton({
   title,
   value,
+  detail,
   onPress,
 }: {
   readonly title: string;
   readonly value?: string;
+  readonly detail?: string;
   readonly onPress: () => void;
 }) {
   return (
     <button type="button" className="settings-row-button text-bodyMedium" onClick={onPress}>
-      <span className="settings-row-title">{title}</span>
+      {detail === undefined ? (
+        <span className="settings-row-title">{title}</span>
+      ) : (
+        <span className="settings-row-text">
+          <span className="settings-row-title">{title}</span>
+          <span className="settings-row-detail">{detail}</span>
+        </span>
+      )}
       {value !== undefined && <span className="settings-row-value">{value}</span>}
     </button>
   );

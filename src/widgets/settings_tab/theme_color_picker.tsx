@@ -14,6 +14,12 @@ export function ThemeColorPicker() {
   const { themeBloc } = useHolders();
   const { themeData } = useThemeState();
   const [current, setCurrent] = useState(() => themeColorIndexOf(themeData.primaryColor));
+  // A colour set from elsewhere (a restored backup) moves the mark too.
+  const [shownColor, setShownColor] = useState(themeData.primaryColor);
+  if (shownColor !== themeData.primaryColor) {
+    setShownColor(themeData.primaryColor);
+    setCurrent(themeColorIndexOf(themeData.primaryColor));
+  }
 
   return (
     <SettingsButtonWrapper

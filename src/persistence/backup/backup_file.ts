@@ -1,0 +1,94 @@
+import type { Date } from '../../models/date';
+import { isoDate } from '../records_csv';
+import { ByteReader } from '../state_store/bytes';
+import { StoreFormatError } from '../state_store/errors';
+import { FRAME_OVERHEAD, scanFrames } from '../state_store/frame_codec';
+import { readKey } from '../state_store/value_codec';
+import type { StoreKey, StoredValue } from '../stored_value';
+
+/**
+ * A backup is a data file of its own: the live frames of the app's keys, byte for byte as the
+ * store holds them, so their checksums guard the copy and the store's reader reads it.
+ */
+export const BACKUP_EXTENSION = '.vantoly';
+export const BACKUP_MIME_TYPE = 'application/octet-stream';
+
+/** Enough of a file to tell whether it can be a backup: a length field and the longest key. */
+export const BACKUP_HEAD_LENGTH = 4 + 2 + 255;
+
+/** `vantoly-backup-2026-12-20.vantoly` for that day. */
+export function backupFileName(day: Date): string {
+  return `vantoly-backup-${isoDate(day)}${BACKUP_EXTENSION}`;
+}
+
+/** The file does not begin with a frame of one of the app's keys. */
+export class NotABackupError extends Error {
+  override readonly name = 'NotABackupError';
+  constructor(options?: { cause?: unknown }) {
+    super('This file is not a Vantoly backup.', options);
+  }
+}
+
+/** The file begins as a backup does, but a frame is torn, fails its checksum or does not decode. */
+export class DamagedBackupError extends Error {
+  override readonly name = 'DamagedBackupError';
+  constructor(
+    readonly detail: string,
+    options?: { cause?: unknown },
+  ) {
+    super('This backup is damaged and cannot be restored.', options);
+  }
+}
+
+/**
+ * Whether `head`, the first bytes of a file (at least `BACKUP_HEAD_LENGTH` of them where the file
+ * is that long), opens with a frame header whose key is one of `keys`. Any other file (a photo, a
+ * text, an empty file) is foreign; one that passes and then fails is a damaged backup.
+ */
+export function startsLikeBackup(head: Uint8Array, keys: readonly StoreKey[]): boolean {
+  if (head.length < FRAME_OVERHEAD) return false;
+  const length = new DataView(head.buffer, head.byteOffset, head.byteLength).getUint32(0, true);
+  if (length < FRAME_OVERHEAD) return false;
+  try {
+    const key = readKey(new ByteReader(head, 4, Math.min(head.length, length - 4)));
+    return keys.includes(key);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The value of each of `keys` in a backup, read as the store reads its data file: every frame
+ * whole and its checksum sound, every value decodable. A foreign file fails with
+ * `NotABackupError`; a backup with a damaged frame, a frame of another key or a key missing
+ * fails with `DamagedBackupError`. A key written more than once takes its last value.
+ */
+export function readBackup(bytes: Uint8Array, keys: readonly StoreKey[]): Map<StoreKey, StoredValue> {
+  if (!startsLikeBackup(bytes.subarray(0, BACKUP_HEAD_LENGTH), keys)) throw new NotABackupError();
+  const values = new Map<StoreKey, StoredValue>();
+  let scan;
+  try {
+    scan = scanFrames(
+      bytes,
+      (frame) => {
+        // Superseded values come as null; the live one, last in file order, overwrites them.
+        if (frame.isDeletion) values.delete(frame.key);
+        else values.set(frame.key, frame.value);
+      },
+      { shouldReadSupersededValues: false },
+    );
+  } catch (error) {
+    if (error instanceof StoreFormatError) throw new DamagedBackupError(error.message, { cause: error });
+    throw error;
+  }
+  if (scan.damage) {
+    throw new DamagedBackupError(`Damaged from offset ${scan.damage.offset} on (${scan.damage.reason}).`);
+  }
+  for (const key of values.keys()) {
+    if (!keys.includes(key)) throw new DamagedBackupError(`It holds an unknown key ${JSON.stringify(key)}.`);
+  }
+  for (const key of keys) {
+    if (!values.has(key)) throw new DamagedBackupError(`It holds no value for ${JSON.stringify(key)}.`);
+  }
+  return values;
+}

@@ -1,0 +1,21 @@
+import { DATA_FILE_EXTENSION, type StoreFilePaths } from '../state_store/constants';
+import type { StoredValue } from '../stored_value';
+
+/** Where the data file is copied before a restore replaces the values, beside the data file. */
+export const BEFORE_RESTORE_FILE_EXTENSION = '.before-restore';
+
+export function beforeRestorePath(paths: StoreFilePaths): string {
+  return paths.dataFile.slice(0, -DATA_FILE_EXTENSION.length) + BEFORE_RESTORE_FILE_EXTENSION;
+}
+
+/** What backing up and restoring need of the open storage; each step waits for the writes before it. */
+export interface BackupStorage {
+  /** The live frames of `keys` as a data file of their own (see `StateStore.liveFrameBytes`). */
+  liveFrameBytes(keys: readonly string[]): Promise<Uint8Array>;
+  /** Copies the data file, byte for byte, to the side file. */
+  copyDataFileAside(): Promise<void>;
+  /** Makes the data file the side file's copy again and reads the values afresh from it. */
+  putDataFileBack(): Promise<void>;
+  /** Puts the pairs with one write; rejects, with nothing changed, when the write fails. */
+  writeAll(pairs: readonly (readonly [string, StoredValue])[]): Promise<void>;
+}

@@ -1,0 +1,101 @@
+import type { StoredValue } from '../stored_value';
+import { DamagedBackupError, readBackup } from './backup_file';
+import type { BackupStorage } from './backup_storage';
+
+/** One persisted holder as backing up and restoring see it. */
+export interface RestoreTarget<S> {
+  /** Its storage key. */
+  readonly key: string;
+  /** The state a stored value stands for, read as start-up reads it; throws when it cannot. */
+  decode(value: StoredValue): S;
+  current(): S;
+  /**
+   * Makes the holder take `state`, which it saves as any change, with what follows from it (the
+   * habits' reminders); settles once that is done, and rejects when it could not be.
+   */
+  adopt(state: S): Promise<void>;
+}
+
+/** A backup read whole and found sound: the stored values and the states they stand for, in target order. */
+export interface CheckedBackup {
+  readonly values: readonly StoredValue[];
+  readonly states: readonly unknown[];
+}
+
+/**
+ * Reads a backup as start-up reads the data file: every frame's checksum, then each value
+ * through its holder's reading, awaiting `between` after each step. Fails with
+ * `NotABackupError` or `DamagedBackupError`.
+ */
+export async function checkBackup(
+  bytes: Uint8Array,
+  targets: readonly RestoreTarget<unknown>[],
+  between: () => Promise<void> = async () => {},
+): Promise<CheckedBackup> {
+  const stored = readBackup(
+    bytes,
+    targets.map((target) => target.key),
+  );
+  const values = targets.map((target) => stored.get(target.key) ?? null);
+  const states: unknown[] = [];
+  for (const [i, target] of targets.entries()) {
+    await between();
+    try {
+      states.push(target.decode(values[i]));
+    } catch (error) {
+      throw new DamagedBackupError(`The value of "${target.key}" cannot be read.`, { cause: error });
+    }
+  }
+  return { values, states };
+}
+
+/** The backup's values did not all take; the data is as it was before (see `isPutBack`). */
+export class RestoreFailedError extends Error {
+  override readonly name = 'RestoreFailedError';
+  constructor(
+    /** False when even the copy of the data file could not be put back. */
+    readonly isPutBack: boolean,
+    options?: { cause?: unknown },
+  ) {
+    super(
+      isPutBack
+        ? 'The backup could not be restored. Your data is as it was.'
+        : 'The backup could not be restored, and your data could not be put back. A copy is kept beside it.',
+      options,
+    );
+  }
+}
+
+/**
+ * Replaces every holder's state with the backup's. The data file is copied aside first; then
+ * each holder takes its new state (so every screen, and the reminders, follow at once), and the
+ * backup's values are written as they are, which tells whether they reached the file. On any
+ * failure the holders take their earlier states again and the copy is put back.
+ */
+export async function restoreBackup(
+  backup: CheckedBackup,
+  targets: readonly RestoreTarget<unknown>[],
+  storage: BackupStorage,
+): Promise<void> {
+  try {
+    await storage.copyDataFileAside();
+  } catch (error) {
+    throw new RestoreFailedError(true, { cause: error });
+  }
+  const previous = targets.map((target) => target.current());
+  try {
+    for (const [i, target] of targets.entries()) await target.adopt(backup.states[i]);
+    await storage.writeAll(targets.map((target, i) => [target.key, backup.values[i]] as const));
+  } catch (error) {
+    // The holders first, whose saves then land before the copy replaces the file: so the data
+    // file ends byte for byte as it was.
+    for (const [i, target] of targets.entries()) await target.adopt(previous[i]).catch(() => {});
+    let isPutBack = true;
+    try {
+      await storage.putDataFileBack();
+    } catch {
+      isPutBack = false;
+    }
+    throw new RestoreFailedError(isPutBack, { cause: error });
+  }
+}

@@ -1,0 +1,14 @@
+import type { LastBackupStore } from '../last_backup_store';
+
+/** The moment of the last backup, held in memory. */
+export class FakeLastBackupStore implements LastBackupStore {
+  constructor(public last: number | undefined = undefined) {}
+
+  async read(): Promise<number | undefined> {
+    return this.last;
+  }
+
+  async write(epochMilliseconds: number): Promise<void> {
+    this.last = epochMilliseconds;
+  }
+}

@@ -1,0 +1,115 @@
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { MaterialIcon } from '../common/icons';
+import { AnimationController, easeIn } from './animation_controller';
+
+const panelHeight = 60;
+const panelMilliseconds = 400;
+
+/** The state of a box's options panel, made by `useOptionsPanel` and drawn by `HabitOptionsPanel`. */
+export interface OptionsPanel {
+  /** The panel is open or opening. */
+  readonly isOpen: boolean;
+  /** The two buttons are shown (or fading in). */
+  readonly isVisible: boolean;
+  /**
+   * Opens the panel, and shows the buttons once it has opened; or hides the buttons, and closes
+   * the panel once they have faded out. A tap while the panel opens changes nothing visible.
+   */
+  toggle(): void;
+  /** Hides the buttons; the panel closes once they have faded out. */
+  hideButtons(): void;
+  readonly controller: AnimationController;
+  readonly leftOption: RefObject<HTMLButtonElement | null>;
+  /** The fade of the left button has ended. */
+  onLeftFadeEnd(): void;
+}
+
+/** Opening takes the panel first and then the buttons; closing takes the buttons first and then the panel. */
+export function useOptionsPanel(): OptionsPanel {
+  const [isOpen, setOpen] = useState(false);
+  const [isVisible, setVisible] = useState(false);
+  const [controller] = useState(() => new AnimationController(panelMilliseconds));
+  useEffect(() => () => controller.dispose(), [controller]);
+  const leftOption = useRef<HTMLButtonElement>(null);
+
+  const closePanel = () => {
+    setOpen(false);
+    void controller.reverse();
+  };
+
+  const hideButtons = () => {
+    flushSync(() => setVisible(false));
+    // Buttons hidden in the frame the panel has opened, before they began to show, have no
+    // fade-out whose end would close the panel. Asked once the hiding is committed: a fade under
+    // way has then turned into a fade-out. A panel still opening shows its buttons once open.
+    const left = leftOption.current;
+    if (controller.value === 1 && left && left.getAnimations().length === 0) closePanel();
+  };
+
+  const toggle = () => {
+    if (isOpen) return hideButtons();
+    setOpen(true);
+    void controller.forward().then((hasOpened) => {
+      if (hasOpened) setVisible(true);
+    });
+  };
+
+  const onLeftFadeEnd = () => {
+    if (!isVisible) closePanel();
+  };
+
+  return { isOpen, isVisible, toggle, hideButtons, controller, leftOption, onLeftFadeEnd };
+}
+
+/**
+ * The panel under the bar, as high as its controller stands (0 to 60 px through the ease-in
+ * curve), with its two options: deleting the habit and ending it. A closed panel takes no room
+ * and no touches.
+ */
+export function HabitOptionsPanel({
+  panel,
+  onDelete,
+  onEnd,
+}: {
+  panel: OptionsPanel;
+  onDelete: () => void;
+  onEnd: () => void;
+}) {
+  const { controller, isVisible, leftOption, onLeftFadeEnd } = panel;
+  const node = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = node.current;
+    if (!element) return;
+    const draw = (value: number) => {
+      element.style.height = `${panelHeight * easeIn(value)}px`;
+      element.toggleAttribute('data-closed', value === 0);
+    };
+    draw(controller.value);
+    return controller.addListener(draw);
+  }, [controller]);
+
+  return (
+    <div ref={node} className="habit-box-panel" data-closed>
+      <div className="habit-box-options" data-visible={isVisible || undefined} inert={!isVisible}>
+        <button
+          ref={leftOption}
+          type="button"
+          className="habit-box-option"
+          data-drag-handle
+          onClick={onDelete}
+          onTransitionEnd={(event) => {
+            if (event.propertyName === 'opacity' && event.target === event.currentTarget) onLeftFadeEnd();
+          }}
+        >
+          <MaterialIcon name="delete" size={22} color="var(--error-color)" />
+          <span>Permenantly Delete the Habit</span>
+        </button>
+        <button type="button" className="habit-box-option" data-drag-handle onClick={onEnd}>
+          <MaterialIcon name="stop_circle_outlined" size={22} color="var(--error-color)" />
+          <span>End Habit</span>
+        </button>
+      </div>
+    </div>
+  );
+}

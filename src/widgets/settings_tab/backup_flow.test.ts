@@ -1,0 +1,217 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddNewHabit, HabitsListBloc, habitsListCodec } from '../../bloc/habits_list/habits_list_bloc';
+import { AddOrUpdateRecord, RecordListBloc } from '../../bloc/records_list/record_list_bloc';
+import { makeHabit, reminderAt } from '../../test_support/holder_fixtures';
+import { Date } from '../../models/date';
+import { Goal, GoalUnit } from '../../models/goal';
+import { Record } from '../../models/record';
+import { RestoreFailedError } from '../../persistence/backup/restore';
+import { StateStorage } from '../../persistence/state_storage';
+import { NodeFileSystem } from '../../platform/file_system/node_file_system';
+import type { ScheduledNotification } from '../../platform/local_notifications';
+import { FakeFileExport } from '../../platform/test_support/fake_file_export';
+import { FakeLastBackupStore } from '../../platform/test_support/fake_last_backup_store';
+import { FakeNotifications } from '../../platform/test_support/fake_notifications';
+import { zoneClock } from '../../platform/zone_clock';
+import { DarkModeSelected, ThemeBloc, ThemeColorChanged, themeStateCodec } from '../../theme/bloc/theme_bloc';
+import {
+  backupFile,
+  confirmationText,
+  csvFile,
+  readBackupFile,
+  restore,
+  saveBackup,
+  type BackupContext,
+} from './backup_flow';
+
+/** Refuses to schedule the reminders of the habits named in `refused`. */
+class RefusingNotifications extends FakeNotifications {
+  readonly refused = new Set<string>();
+
+  override async zonedSchedule(notification: ScheduledNotification): Promise<void> {
+    if (this.refused.has(notification.title)) throw new Error('The notification service refused');
+    return super.zonedSchedule(notification);
+  }
+}
+
+interface Profile {
+  readonly root: string;
+  readonly storage: StateStorage;
+  readonly notifications: RefusingNotifications;
+  readonly fileExport: FakeFileExport;
+  readonly context: BackupContext;
+}
+
+const roots: string[] = [];
+let open: StateStorage | undefined;
+const now = new globalThis.Date(2026, 11, 20, 9, 30);
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await open?.close();
+  open = undefined;
+  vi.restoreAllMocks();
+  await Promise.all(roots.splice(0).map((root) => rm(root, { recursive: true, force: true })));
+});
+
+/** The app started on a profile directory, as start-up does: the storage, then the three holders. */
+async function startProfile(root?: string, notifications = new RefusingNotifications()): Promise<Profile> {
+  await open?.close();
+  if (!root) roots.push((root = await mkdtemp(join(tmpdir(), 'vantoly-profile-'))));
+  const storage = (open = await StateStorage.open(new NodeFileSystem(root), ''));
+  const holders = {
+    themeBloc: new ThemeBloc(storage),
+    habitsListBloc: new HabitsListBloc(storage, { notifications, clock: zoneClock('Europe/Berlin') }),
+    recordListBloc: new RecordListBloc(storage),
+  };
+  const fileExport = new FakeFileExport();
+  const context = { holders, storage, fileExport, lastBackup: new FakeLastBackupStore(), now: () => now };
+  return { root, storage, notifications, fileExport, context };
+}
+
+async function addHabits(profile: Profile, ...habits: Parameters<typeof makeHabit>[0][]): Promise<void> {
+  const bloc = profile.context.holders.habitsListBloc;
+  for (const fields of habits) bloc.add(new AddNewHabit(makeHabit(fields)));
+  await bloc.settled();
+}
+
+/** Everything the app keeps, as the holders would save it, and the reminders scheduled. */
+function dataOf({ context, notifications }: Profile) {
+  const { themeBloc, habitsListBloc, recordListBloc } = context.holders;
+  return {
+    theme: themeStateCodec().toJson(themeBloc.state),
+    habits: habitsListCodec.toJson(habitsListBloc.state),
+    records: recordListBloc.codec.toJson(recordListBloc.state),
+    reminders: [...notifications.pending.values()]
+      .map(({ id, title, firstInstant }) => ({
+        id,
+        title,
+        hour: firstInstant.hour,
+        minute: firstInstant.minute,
+      }))
+      .sort((a, b) => a.id - b.id),
+  };
+}
+
+/** A profile with a little of everything: night mode, a colour, habits with reminders, records. */
+async function usedProfile(): Promise<Profile> {
+  const profile = await startProfile();
+  const { themeBloc, recordListBloc } = profile.context.holders;
+  themeBloc.add(new DarkModeSelected());
+  themeBloc.add(new ThemeColorChanged(0xffec665d, 0xff953028, 0xffff9992));
+  await addHabits(
+    profile,
+    { name: 'Run, fast', reminders: [reminderAt(6, 30), reminderAt(18, 0)] },
+    { name: 'Read "books"', goal: new Goal({ goalCount: 30, goalUnit: GoalUnit.min, frequency: 7 }) },
+  );
+  recordListBloc.add(new AddOrUpdateRecord(new Record('Run, fast', 1, new Date(3, 1, 2024))));
+  recordListBloc.add(new AddOrUpdateRecord(new Record('Read "books"', 20, new Date(20, 12, 2026))));
+  recordListBloc.add(new AddOrUpdateRecord(new Record('Run, fast', 1, new Date(4, 1, 2024))));
+  await Promise.all([themeBloc.settled(), recordListBloc.settled()]);
+  return profile;
+}
+
+async function backUpToFile(profile: Profile): Promise<Uint8Array> {
+  const file = await backupFile(profile.context);
+  expect(await saveBackup(profile.context, file)).toBe(true);
+  return file.bytes;
+}
+
+describe('a backup restored into a fresh profile', () => {
+  it('brings back the theme, the habits, the records and the reminders, and they stay', async () => {
+    const source = await usedProfile();
+    const expected = dataOf(source);
+    const backup = await backUpToFile(source);
+    expect(source.fileExport.saved[0].name).toBe('vantoly-backup-2026-12-20.vantoly');
+    expect(await source.context.lastBackup.read()).toBe(now.getTime());
+
+    const target = await startProfile();
+    await addHabits(target, { name: 'Swim', reminders: [reminderAt(7, 0)] });
+    const swim = target.context.holders.habitsListBloc.state.list[0];
+    target.fileExport.toPick = { name: 'backup.vantoly', bytes: backup };
+    const picked = await readBackupFile(
+      target.context,
+      (await target.context.fileExport.pick(['.vantoly']))!,
+    );
+    expect(confirmationText(picked.summary)).toBe(
+      'Replace your data with this backup? It holds 2 habits and 3 records from Jan 3, 2024 to Dec 20, 2026.',
+    );
+    await restore(target.context, picked);
+
+    expect(dataOf(target)).toEqual(expected);
+    expect(target.notifications.cancelledIds).toContain(swim.id * 10);
+    // The restored values are the backup's own: a backup made now is the same file.
+    expect(await backupFile(target.context).then((file) => file.bytes)).toEqual(backup);
+
+    const restarted = await startProfile(target.root, target.notifications);
+    expect(dataOf(restarted)).toEqual(expected);
+  });
+
+  it('on a refusal part way, puts the copy back and the holders and reminders as they were', async () => {
+    const backup = await backUpToFile(await usedProfile());
+    const target = await startProfile();
+    await addHabits(target, { name: 'Swim', reminders: [reminderAt(7, 0)] });
+    target.context.holders.recordListBloc.add(
+      new AddOrUpdateRecord(new Record('Swim', 1, new Date(1, 6, 2025))),
+    );
+    await target.context.holders.recordListBloc.settled();
+    const before = dataOf(target);
+    // The storage's steps wait for every write queued before them.
+    await target.storage.liveFrameBytes([]);
+    const bytesBefore = await readFile(join(target.root, 'vantoly.store'));
+
+    target.fileExport.toPick = { name: 'backup.vantoly', bytes: backup };
+    const picked = await readBackupFile(
+      target.context,
+      (await target.context.fileExport.pick(['.vantoly']))!,
+    );
+    target.notifications.refused.add('Run, fast');
+    const failure = await restore(target.context, picked).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RestoreFailedError);
+    expect((failure as RestoreFailedError).message).toBe(
+      'The backup could not be restored. Your data is as it was.',
+    );
+
+    expect(dataOf(target)).toEqual(before);
+    expect(await readFile(join(target.root, 'vantoly.store'))).toEqual(bytesBefore);
+    expect(await readFile(join(target.root, 'vantoly.before-restore'))).toEqual(bytesBefore);
+    const restarted = await startProfile(target.root, target.notifications);
+    expect(dataOf(restarted)).toEqual(before);
+  });
+});
+
+describe('the records export', () => {
+  it('names the file after the day and holds every record with its habit goal', async () => {
+    const file = await csvFile((await usedProfile()).context);
+    expect(file.name).toBe('vantoly-records-2026-12-20.csv');
+    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(file.bytes)).toBe(
+      '\uFEFFdate,habit,count,goal,unit,frequency\r\n' +
+        '2024-01-03,"Run, fast",1,1,count,daily\r\n' +
+        '2024-01-04,"Run, fast",1,1,count,daily\r\n' +
+        '2026-12-20,"Read ""books""",20,30,min,weekly\r\n',
+    );
+  });
+});
+
+describe('the question before a restore', () => {
+  const day = (d: number, m: number, y: number) => new Date(d, m, y);
+  it.each([
+    [
+      { habits: 12, records: 3402, first: day(3, 1, 2024), last: day(20, 12, 2026) },
+      'It holds 12 habits and 3,402 records from Jan 3, 2024 to Dec 20, 2026.',
+    ],
+    [
+      { habits: 1, records: 1, first: day(5, 5, 2025), last: day(5, 5, 2025) },
+      'It holds 1 habit and 1 record on May 5, 2025.',
+    ],
+    [{ habits: 0, records: 0 }, 'It holds no habits and no records.'],
+  ])('tells what %o holds', (summary, told) => {
+    expect(confirmationText(summary)).toBe(`Replace your data with this backup? ${told}`);
+  });
+});

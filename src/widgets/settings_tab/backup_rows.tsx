@@ -1,0 +1,202 @@
+import { useEffect, useRef, useState } from 'react';
+import { DateHelper } from '../../helper/date_helper';
+import { Date } from '../../models/date';
+import { DamagedBackupError, NotABackupError } from '../../persistence/backup/backup_file';
+import { RestoreFailedError } from '../../persistence/backup/restore';
+import { useBackupStorage, useHolders, useServices } from '../common/app_context';
+import { overlayStack } from '../common/overlay_stack';
+import { showAlert } from '../home_tab/alert_dialog';
+import {
+  backupFile,
+  confirmationText,
+  csvFile,
+  pickBackupFile,
+  readBackupFile,
+  restore,
+  saveBackup,
+  type BackupContext,
+  type Checkpoint,
+} from './backup_flow';
+import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
+import './settings_tab.css';
+
+/** A step shorter than this shows no progress: a dialog that flashes up and away only startles. */
+const progressDelayMilliseconds = 400;
+
+function useBackupContext(): BackupContext {
+  const holders = useHolders();
+  const { fileExport, lastBackup } = useServices();
+  const storage = useBackupStorage();
+  return { holders, storage, fileExport, lastBackup, now: () => new globalThis.Date() };
+}
+
+/** The page gets a turn at least this often while a long step runs, at its checkpoints. */
+const turnMilliseconds = 50;
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Resolves once a frame has been drawn. */
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Runs `task` with a dialog telling what is under way, shown only once it takes longer than a
+ * moment: while the task waits (a timer), or at a checkpoint between its steps of work (where
+ * the dialog is drawn before the work goes on).
+ */
+async function withProgress<T>(label: string, task: (checkpoint: Checkpoint) => Promise<T>): Promise<T> {
+  const started = performance.now();
+  let lastTurn = started;
+  let id: number | undefined;
+  const show = () => {
+    id ??= overlayStack.open('dialog', () => <ProgressContent label={label} />, { isDismissible: false });
+  };
+  const timer = setTimeout(show, progressDelayMilliseconds);
+  const checkpoint: Checkpoint = async () => {
+    const now = performance.now();
+    if (id === undefined && now - started >= progressDelayMilliseconds) {
+      show();
+      await nextFrame();
+    } else if (now - lastTurn >= turnMilliseconds) {
+      await nextTurn();
+    } else {
+      return;
+    }
+    lastTurn = performance.now();
+  };
+  try {
+    // A turn for the page first, so a tap's own redraw is not held up by the work.
+    await nextTurn();
+    return await task(checkpoint);
+  } finally {
+    clearTimeout(timer);
+    if (id !== undefined) overlayStack.close(id);
+  }
+}
+
+function ProgressContent({ label }: { label: string }) {
+  return (
+    <div className="backup-progress" role="status" aria-live="polite">
+      <p className="backup-progress-label text-bodyMedium">{label}</p>
+      <div className="backup-progress-track" aria-hidden="true">
+        <div className="backup-progress-bar" />
+      </div>
+    </div>
+  );
+}
+
+const tell = (message: string) => showAlert(message, [{ label: 'OK', tone: 'plain', result: true }]);
+
+const reasonOf = (error: unknown) => (error instanceof Error && error.message ? ` ${error.message}` : '');
+
+/** Lets only one action run at a time; a second tap meanwhile does nothing. */
+function useOneAtATime(): (action: () => Promise<void>) => void {
+  const isRunning = useRef(false);
+  return (action) => {
+    if (isRunning.current) return;
+    isRunning.current = true;
+    void action().finally(() => (isRunning.current = false));
+  };
+}
+
+/** "Back up data", with the day of the last backup under it. */
+export function BackUpButton() {
+  const context = useBackupContext();
+  const run = useOneAtATime();
+  const [last, setLast] = useState<string>('');
+  const { lastBackup } = context;
+
+  useEffect(() => {
+    let isCurrent = true;
+    lastBackup.read().then(
+      (at) => isCurrent && setLast(at === undefined ? 'Never' : dayText(at)),
+      () => isCurrent && setLast('Unknown'),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [lastBackup]);
+
+  const press = () =>
+    run(async () => {
+      try {
+        const file = await withProgress('Backing up your data…', () => backupFile(context));
+        if (await saveBackup(context, file)) {
+          const at = await lastBackup.read();
+          if (at !== undefined) setLast(dayText(at));
+        }
+      } catch (error) {
+        await tell(`The backup could not be saved.${reasonOf(error)}`);
+      }
+    });
+
+  return (
+    <SettingsButtonWrapper
+      child={
+        <SettingsRowButton title="Back up data" detail={last && `Last backup: ${last}`} onPress={press} />
+      }
+    />
+  );
+}
+
+const dayText = (epochMilliseconds: number) =>
+  DateHelper.shortDate(Date.fromDateTime(new globalThis.Date(epochMilliseconds)));
+
+/** "Restore from backup": pick a file, see what it holds, and replace the data with it. */
+export function RestoreButton() {
+  const context = useBackupContext();
+  const run = useOneAtATime();
+
+  const press = () =>
+    run(async () => {
+      let picked;
+      try {
+        const file = await pickBackupFile(context);
+        if (!file) return;
+        picked = await withProgress('Reading the backup…', (checkpoint) =>
+          readBackupFile(context, file, checkpoint),
+        );
+      } catch (error) {
+        if (error instanceof NotABackupError || error instanceof DamagedBackupError)
+          await tell(error.message);
+        else await tell(`The file could not be read.${reasonOf(error)}`);
+        return;
+      }
+      const answer = await showAlert(confirmationText(picked.summary), [
+        { label: 'Cancel', tone: 'background', result: false },
+        { label: 'Replace', tone: 'error', result: true },
+      ]);
+      if (answer !== true) return;
+      try {
+        await withProgress('Restoring your data…', () => restore(context, picked));
+      } catch (error) {
+        await tell(
+          error instanceof RestoreFailedError
+            ? error.message
+            : `The backup could not be restored.${reasonOf(error)}`,
+        );
+        return;
+      }
+      await tell('Your data was restored from the backup.');
+    });
+
+  return <SettingsButtonWrapper child={<SettingsRowButton title="Restore from backup" onPress={press} />} />;
+}
+
+/** "Export as CSV": every record as a row of a spreadsheet. */
+export function ExportCsvButton() {
+  const context = useBackupContext();
+  const run = useOneAtATime();
+
+  const press = () =>
+    run(async () => {
+      try {
+        const file = await withProgress('Exporting your records…', (checkpoint) =>
+          csvFile(context, checkpoint),
+        );
+        await context.fileExport.save(file);
+      } catch (error) {
+        await tell(`The records could not be exported.${reasonOf(error)}`);
+      }
+    });
+
+  return <SettingsButtonWrapper child={<SettingsRowButton title="Export as CSV" onPress={press} />} />;
+}
