@@ -54,11 +54,14 @@ test.describe('saving under storage faults', () => {
 
   test('a torn data file on a full device opens with what it holds and asks for room', async ({ page }) => {
     const whole = habitsFrame([habitMap({ name: 'Read' })]);
-    const torn = encodeFrame('RecordListBloc', new Map([['records', '[]'.padEnd(4000)]])).subarray(0, 3000);
+    const torn = encodeFrame('RecordListBloc', new Map([['records', '[]'.padEnd(40_000)]])).subarray(
+      0,
+      30_000,
+    );
     await page.goto('./');
     await writeAppFiles(page, { 'vantoly.store': concat(whole, torn) });
-    // Room for the lock file, none for the 3,000 torn bytes to be set aside.
-    await leaveRoom(page, 500);
+    // Room for the lock file, none for the 30,000 torn bytes to be set aside.
+    await leaveRoom(page, 5000);
     await page.goto('./');
     await expect(page.getByRole('alert')).toContainText(
       'Your device is out of storage. Free some space and reopen Vantoly.',

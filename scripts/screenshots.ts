@@ -183,11 +183,14 @@ export const scenes: Scene[] = [
   {
     name: 'storage_out_of_storage',
     async show(page) {
-      const torn = encodeFrame('RecordListBloc', new Map([['records', '[]'.padEnd(4000)]])).subarray(0, 3000);
+      const torn = encodeFrame('RecordListBloc', new Map([['records', '[]'.padEnd(40_000)]])).subarray(
+        0,
+        30_000,
+      );
       await writeAppFiles(page, {
         'vantoly.store': await dataFileWith(page, [habitMap({ name: 'Read' })], torn),
       });
-      await leaveRoom(page, 500);
+      await leaveRoom(page, 5000);
       await page.goto('./');
       await page.getByText('Free some space and reopen Vantoly.').waitFor();
     },

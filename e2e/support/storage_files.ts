@@ -15,6 +15,11 @@ export async function writeAppFiles(page: Page, files: { [name: string]: Uint8Ar
       await writable.write(new Uint8Array(bytes));
       await writable.close();
     }
+    // The origin's usage is counted a little later: a quota set from it before then would be
+    // set below what the files take.
+    const total = entries.reduce((sum, [, bytes]) => sum + bytes.length, 0);
+    for (let tries = 0; ((await navigator.storage.estimate()).usage ?? 0) < total && tries < 100; tries++)
+      await new Promise((resolve) => setTimeout(resolve, 20));
   }, contents);
 }
 

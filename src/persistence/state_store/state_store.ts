@@ -204,6 +204,8 @@ export class StateStore {
       sideFile = await this.freeSideFileName();
       await fs.writeAll(sideFile, bytes);
     } catch (error) {
+      // A copy cut short is no copy: the bytes stay in the data file for the next opening.
+      if (sideFile) await fs.delete(sideFile).catch(() => {});
       this.becomeReadOnly(error);
       options.log.line(
         `Store "${this.name}" is damaged at ${ranges} and opened without writes: the damaged ` +
