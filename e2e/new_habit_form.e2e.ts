@@ -172,6 +172,29 @@ test.describe('reminders', () => {
     await expect(form.reminders).toHaveText(['7:5', '19:30', '7:5']);
   });
 
+  test("a chip's remove control drops that reminder at once; Submit schedules the rest", async ({ page }) => {
+    await startWithHabits(page, [{ id: 3, name: 'Run' }]);
+    const form = await openNewHabitPage(page);
+    await form.name.fill('Meditate');
+    for (const time of ['07:05', '19:30', '07:05']) await form.addReminderAt(time);
+    const remove = page.getByRole('button', { name: 'Remove reminder 19:30', exact: true });
+    const area = (await remove.boundingBox())!;
+    expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44);
+    await remove.tap();
+    await expect(form.reminders).toHaveText(['7:5', '7:5']);
+    await page.getByRole('button', { name: 'Remove reminder 07:05' }).first().tap();
+    await expect(form.reminders).toHaveText(['7:5']);
+    await form.submitAndClose();
+
+    const habit = await storedHabitNamed(page, 'Meditate');
+    expect(habit.reminders).toEqual(['1900-01-01T07:05:00.000']);
+    await expect
+      .poll(() => reminderSchedule(page))
+      .toEqual([
+        { id: habit.id * 10, title: 'Meditate', body: "Knock Knock, here's your reminder for today" },
+      ]);
+  });
+
   test('the picker opens on the current local time', async ({ page }) => {
     await page.clock.install({ time: new Date(2026, 2, 14, 9, 41) });
     await startWithHabits(page, []);

@@ -104,20 +104,38 @@ export class NewHabitPage {
   }
 }
 
-/** The habit list as last saved in the state store. */
-export async function storedHabits(page: Page): Promise<StoredHabit[]> {
+/** The text last saved in the state store under `key` and `member`, if any. */
+async function storedText(page: Page, key: string, member: string): Promise<string | undefined> {
   const bytes = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const handle = await root.getFileHandle('vantoly.store');
     return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
   });
-  let list: string | undefined;
+  let text: string | undefined;
   scanFrames(Uint8Array.from(bytes), (frame) => {
-    if (frame.key !== 'HabitsListBloc') return;
-    const text = frame.value instanceof Map ? frame.value.get('list') : undefined;
-    list = typeof text === 'string' ? text : undefined;
+    if (frame.key !== key) return;
+    const value = frame.value instanceof Map ? frame.value.get(member) : undefined;
+    text = typeof value === 'string' ? value : undefined;
   });
+  return text;
+}
+
+/** The habit list as last saved in the state store. */
+export async function storedHabits(page: Page): Promise<StoredHabit[]> {
+  const list = await storedText(page, 'HabitsListBloc', 'list');
   return list === undefined ? [] : (JSON.parse(list) as StoredHabit[]);
+}
+
+export interface StoredRecord {
+  habitName: string;
+  countCompleted: number;
+  date: { date: number; month: number; year: number };
+}
+
+/** The record list as last saved in the state store. */
+export async function storedRecords(page: Page): Promise<StoredRecord[]> {
+  const records = await storedText(page, 'RecordListBloc', 'records');
+  return records === undefined ? [] : (JSON.parse(records) as StoredRecord[]);
 }
 
 /** Waits until the saved list holds a habit of that name, and gives it. */

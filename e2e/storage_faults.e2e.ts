@@ -3,7 +3,7 @@ import { crc32 } from '../src/persistence/state_store/crc32';
 import { concat, fixChecksum } from '../src/persistence/state_store/test_support/damage_helpers';
 import { encodeFrame } from '../src/persistence/state_store/test_support/encode_frame';
 import { habitMap } from './support/tracker_factories';
-import { appIsShown, chooseNightMode, tabButton } from './support/shell';
+import { appIsShown, chooseNightMode, serviceWorkerIsInControl, tabButton } from './support/shell';
 import { appFileNames, leaveApp, leaveRoom, setQuota, writeAppFiles } from './support/storage_files';
 
 const unsaved = 'Your last change could not be saved.';
@@ -17,6 +17,7 @@ test.describe('saving under storage faults', () => {
   }) => {
     await page.goto('./');
     await appIsShown(page);
+    await serviceWorkerIsInControl(page);
     await leaveRoom(page, 0);
     await chooseNightMode(page);
     const bar = page.getByRole('status').filter({ hasText: unsaved });
@@ -37,6 +38,7 @@ test.describe('saving under storage faults', () => {
   }) => {
     await page.goto('./');
     await appIsShown(page);
+    await serviceWorkerIsInControl(page);
     await leaveApp(page);
     await leaveRoom(page, 0);
     await page.goto('./');
@@ -59,9 +61,11 @@ test.describe('saving under storage faults', () => {
       30_000,
     );
     await page.goto('./');
+    // The app cached whole first, so that the usage holds still.
+    await serviceWorkerIsInControl(page);
     await writeAppFiles(page, { 'vantoly.store': concat(whole, torn) });
-    // Room for the lock file, none for the 30,000 torn bytes to be set aside.
-    await leaveRoom(page, 5000);
+    // Room to open the files, none for the 30,000 torn bytes to be set aside.
+    await leaveRoom(page, 5_000);
     await page.goto('./');
     await expect(page.getByRole('alert')).toContainText(
       'Your device is out of storage. Free some space and reopen Vantoly.',

@@ -75,6 +75,11 @@ test.describe('habit strip', () => {
     await expect(habitButton(page, 'Read')).toHaveAttribute('aria-pressed', 'false');
     await expect(habitButton(page, 'Run').locator('span')).toHaveCSS('color', `rgb(${rgbOf(red)})`);
     await expect(habitButton(page, 'Read').locator('span')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    // The ended habit is offered dimmed, and said to be ended.
+    await expect(habitButton(page, 'Read')).toHaveAccessibleDescription('Ended');
+    await expect(habitButton(page, 'Run')).toHaveAccessibleDescription('');
+    await expect(habitButton(page, 'Read').locator('span')).toHaveCSS('opacity', '0.38');
+    await expect(habitButton(page, 'Run').locator('span')).toHaveCSS('opacity', '1');
 
     await page.getByRole('button', { name: 'Previous month' }).click();
     await expect(page.getByRole('heading', { name: '2/2024', exact: true })).toBeVisible();
@@ -83,6 +88,7 @@ test.describe('habit strip', () => {
     await habitButton(page, 'Read').click();
     await expect(habitButton(page, 'Read')).toHaveAttribute('aria-pressed', 'true');
     await expect(habitButton(page, 'Read').locator('span')).toHaveCSS('color', `rgb(${rgbOf(green)})`);
+    await expect(habitButton(page, 'Read').locator('span')).toHaveCSS('opacity', '0.6');
     await expect(page.getByRole('heading', { name: '2/2024', exact: true })).toBeVisible();
     expect(await fillOf(day(page, 'February 10: 1 of 2'))).toEqual({ alpha: 128, rgb: rgbOf(green) });
     await expect(day(page, 'February 11: 0 of 2')).toBeVisible();

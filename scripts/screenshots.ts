@@ -190,7 +190,7 @@ export const scenes: Scene[] = [
       await writeAppFiles(page, {
         'vantoly.store': await dataFileWith(page, [habitMap({ name: 'Read' })], torn),
       });
-      await leaveRoom(page, 5000);
+      await leaveRoom(page, 5_000);
       await page.goto('./');
       await page.getByText('Free some space and reopen Vantoly.').waitFor();
     },

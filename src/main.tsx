@@ -3,7 +3,8 @@ import { createHolders, MyApp } from './my_app';
 import { backgroundTapHandler, foregroundTapHandler, PayloadStream } from './notification_taps';
 import { startUp, StartupError, type NotificationTaps, type StartupFailureKind } from './startup';
 import type { PlatformServices } from './platform/platform_services';
-import { selectPlatformServices } from './platform/select_platform_services';
+import { isNativeShell, selectPlatformServices } from './platform/select_platform_services';
+import { setUpServiceWorker } from './service_worker_registration';
 import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
 import './styles.css';
@@ -45,16 +46,6 @@ const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage
   },
 };
 
-/** In the built app the service worker precaches everything, so the app also starts offline. */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
-    .register(new URL('sw.js', document.baseURI), { scope: './' })
-    .catch((error: unknown) => {
-      console.error('The service worker could not be registered:', error);
-    });
-}
-
 async function run(root: Root, services: PlatformServices, taps: NotificationTaps): Promise<void> {
   let started;
   try {
@@ -82,7 +73,10 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
  *     screenOrientation              start-up: the portrait request
  *     localNotifications             start-up initializes it with the tap handlers; the habits
  *                                    list schedules through it (constructor, with the clock); the
- *                                    home screen asks for the permission (app context)
+ *                                    home screen asks for the permission, the reminder watch and
+ *                                    notice read it (app context)
+ *     appLifecycle                   the Back key and the returns to the foreground (app context)
+ *     systemBars                     follows every theme change (app context)
  *     urlLauncher, haptics,          the widgets, through the app context
  *     timePicker, log,
  *     fileExport, lastBackup
@@ -91,7 +85,8 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
  */
 export async function main(): Promise<void> {
   applyBackgroundHint();
-  registerServiceWorker();
+  // In a browser the worker precaches everything, so the app also starts offline.
+  setUpServiceWorker(isNativeShell());
   const root = createRoot(document.getElementById('root')!);
   const services = await selectPlatformServices();
   const taps: NotificationTaps = {

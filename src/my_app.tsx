@@ -1,21 +1,29 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ThemeBloc } from './theme/bloc/theme_bloc';
 import { HabitsListBloc } from './bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from './bloc/records_list/record_list_bloc';
 import type { ReminderServices } from './bloc/habits_list/reminders';
+import { keepRecordsWithHabits } from './bloc/records_follow_habits';
 import {
   AppContextProvider,
+  useHolders,
+  useServices,
   useThemeState,
   type Holders,
   type AppStorage,
   type WidgetServices,
 } from './widgets/common/app_context';
-import { applyTheme } from './widgets/common/apply_theme';
+import { applyTheme, systemBarLook } from './widgets/common/apply_theme';
+import { routeBackButton } from './widgets/common/back_button';
+import { overlayStack } from './widgets/common/overlay_stack';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
 import { HomeScreen } from './screens/home_screen';
 import type { HydratedStorage } from './persistence/hydrated_storage';
 import { inIdleSteps } from './widgets/idle_steps';
 import type { Log } from './platform/log';
+import { offerExactAlarms } from './widgets/reminders/exact_alarm_sheet';
+import { localReminderFlags } from './widgets/reminders/reminder_flags';
+import { watchReminders } from './widgets/reminders/reminder_watch';
 
 export const appTitle = 'Vantoly';
 
@@ -26,6 +34,7 @@ export function createHolders(storage: HydratedStorage, reminders: ReminderServi
   const themeBloc = new ThemeBloc(storage, (line) => log.line(line));
   const habitsListBloc = new HabitsListBloc(storage, reminders);
   const recordListBloc = new RecordListBloc(storage, inIdleSteps);
+  keepRecordsWithHabits(habitsListBloc, recordListBloc);
   return { themeBloc, habitsListBloc, recordListBloc };
 }
 
@@ -33,7 +42,25 @@ export function createHolders(storage: HydratedStorage, reminders: ReminderServi
 function AppFrame() {
   const { themeData } = useThemeState();
   const hasOverlay = useHasOpenOverlay();
-  useLayoutEffect(() => applyTheme(themeData), [themeData]);
+  const { appLifecycle, systemBars, localNotifications, log } = useServices();
+  const { habitsListBloc } = useHolders();
+  useLayoutEffect(() => {
+    applyTheme(themeData);
+    systemBars.follow(systemBarLook(themeData));
+  }, [themeData, systemBars]);
+  useEffect(() => routeBackButton(overlayStack, appLifecycle), [appLifecycle]);
+  useEffect(
+    () =>
+      watchReminders({
+        habits: habitsListBloc,
+        notifications: localNotifications,
+        lifecycle: appLifecycle,
+        flags: localReminderFlags,
+        offerExactAlarms,
+        log,
+      }),
+    [habitsListBloc, localNotifications, appLifecycle, log],
+  );
   return (
     <>
       <div className="app-home" inert={hasOverlay}>

@@ -15,11 +15,6 @@ export async function writeAppFiles(page: Page, files: { [name: string]: Uint8Ar
       await writable.write(new Uint8Array(bytes));
       await writable.close();
     }
-    // The origin's usage is counted a little later: a quota set from it before then would be
-    // set below what the files take.
-    const total = entries.reduce((sum, [, bytes]) => sum + bytes.length, 0);
-    for (let tries = 0; ((await navigator.storage.estimate()).usage ?? 0) < total && tries < 100; tries++)
-      await new Promise((resolve) => setTimeout(resolve, 20));
   }, contents);
 }
 
@@ -81,8 +76,21 @@ export async function setQuota(page: Page, bytes?: number): Promise<void> {
 /** The override lasts as long as the session that made it, so each page keeps its own. */
 const sessions = new WeakMap<Page, CDPSession>();
 
-/** Sets the quota to what the origin uses now and `room` bytes more. */
+/**
+ * Sets the quota to what the origin uses now (its files and the service worker's cache) and
+ * `room` bytes more. The browser counts a write some time after it, so the usage is read until
+ * it holds still; the service worker should have finished caching the app before.
+ */
 export async function leaveRoom(page: Page, room: number): Promise<void> {
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const usage = await page.evaluate(async () => {
+    let last = -1;
+    for (let tries = 0; tries < 50; tries++) {
+      const usage = (await navigator.storage.estimate()).usage ?? 0;
+      if (usage === last) return usage;
+      last = usage;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return last;
+  });
   await setQuota(page, Math.max(1, usage + room));
 }

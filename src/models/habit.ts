@@ -54,6 +54,10 @@ export const IconConverter = {
 
 export const farFutureEndDate = (): Date => new Date(1, 1, 2100);
 
+/** Whether the habit has been ended: every habit runs until the far-future day until it is. */
+export const isEnded = (habit: Pick<HabitFields, 'endDate'>): boolean =>
+  !habit.endDate.equals(farFutureEndDate());
+
 export interface HabitFields {
   readonly id: number;
   readonly name: string;
@@ -68,7 +72,7 @@ export interface HabitFields {
 }
 
 export type HabitChanges = Partial<
-  Pick<HabitFields, 'name' | 'color' | 'goal' | 'icon' | 'endDate' | 'reminders'>
+  Pick<HabitFields, 'name' | 'color' | 'goal' | 'icon' | 'startDate' | 'endDate' | 'reminders'>
 >;
 
 /** Something the user does regularly. Compared by identity. */
@@ -93,7 +97,7 @@ export class Habit implements HabitFields {
     this.reminders = fields.reminders;
   }
 
-  /** A new habit sharing every kept value (the reminders list included); `id` and `startDate` always kept. */
+  /** A new habit sharing every kept value (the reminders list included); `id` always kept. */
   copyWith(changes: HabitChanges): Habit {
     return new Habit({ ...this.#fields(), ...definedOnly(changes) });
   }

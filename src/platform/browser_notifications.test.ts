@@ -62,7 +62,12 @@ function reminder(id: number, text: string, title = 'Run'): ScheduledNotificatio
 }
 
 async function started(store = new FakeReminderStore(), display = new RecordingDisplay()) {
-  const service = new BrowserNotifications({ store, display, permission: null });
+  const service = new BrowserNotifications({
+    store,
+    display,
+    permission: null,
+    permissionState: () => 'unavailable',
+  });
   await service.initialize(
     { defaultIcon: 'app_icon' },
     () => {},

@@ -1,7 +1,9 @@
 import type {
   AndroidNotifications,
+  ExactAlarmSetting,
   InitializationSettings,
   LocalNotifications,
+  NotificationPermission,
   NotificationResponse,
   NotificationTapCallback,
   ScheduledNotification,
@@ -34,6 +36,9 @@ export interface BrowserNotificationsOptions {
   readonly display: NotificationDisplay;
   /** Where the browser has no Notification API there is no permission to ask for. */
   readonly permission: AndroidNotifications | null;
+  readonly permissionState: () => NotificationPermission;
+  /** Calls `onChange` with every change of the permission; returns what stops that. */
+  readonly watchPermission?: (onChange: () => void) => () => void;
 }
 
 /**
@@ -96,6 +101,24 @@ export class BrowserNotifications implements LocalNotifications {
     this.#arm();
   }
 
+  async pendingIds(): Promise<number[]> {
+    return [...this.#entries.keys()];
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    return this.#options.permissionState();
+  }
+
+  onPermissionChange(onChange: () => void): () => void {
+    return this.#options.watchPermission?.(onChange) ?? (() => {});
+  }
+
+  readonly permissionPlace = 'siteSettings';
+
+  exactAlarmSetting(): ExactAlarmSetting | null {
+    return null;
+  }
+
   /** The ids and next occurrences, for the app's own diagnostics and tests. */
   pending(): Array<{ id: number; dueAt: number }> {
     return [...this.#entries.values()].map((entry) => ({
@@ -143,6 +166,31 @@ export function browserPermission(): AndroidNotifications | null {
       const answer = await Notification.requestPermission();
       return answer === 'granted' ? true : answer === 'denied' ? false : null;
     },
+  };
+}
+
+/** The page's Notification permission as it stands. */
+export function browserPermissionState(): NotificationPermission {
+  if (typeof Notification === 'undefined') return 'unavailable';
+  if (Notification.permission === 'granted') return 'granted';
+  return Notification.permission === 'denied' ? 'refused' : 'undecided';
+}
+
+/** Follows the page's Notification permission through the Permissions API, where there is one. */
+export function watchBrowserPermission(onChange: () => void): () => void {
+  let status: PermissionStatus | undefined;
+  let isStopped = false;
+  navigator.permissions
+    ?.query({ name: 'notifications' })
+    .then((found) => {
+      if (isStopped) return;
+      status = found;
+      status.addEventListener('change', onChange);
+    })
+    .catch(() => {});
+  return () => {
+    isStopped = true;
+    status?.removeEventListener('change', onChange);
   };
 }
 

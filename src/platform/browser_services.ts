@@ -1,8 +1,16 @@
+import { browserAppLifecycle } from './browser_app_lifecycle';
 import { browserDocumentsDirectory } from './browser_documents_directory';
 import { browserFileExport } from './browser_file_export';
 import { browserHaptics } from './browser_haptics';
-import { BrowserNotifications, browserPermission, ServiceWorkerDisplay } from './browser_notifications';
+import {
+  BrowserNotifications,
+  browserPermission,
+  browserPermissionState,
+  watchBrowserPermission,
+  ServiceWorkerDisplay,
+} from './browser_notifications';
 import { browserScreenOrientation } from './browser_screen_orientation';
+import { browserSystemBars } from './browser_system_bars';
 import { browserTimePicker } from './browser_time_picker';
 import { browserTimeZone } from './browser_time_zone';
 import { browserUrlLauncher } from './browser_url_launcher';
@@ -21,11 +29,15 @@ export function browserServices(): PlatformServices {
       store: new IndexedDbReminderStore(),
       display: new ServiceWorkerDisplay(),
       permission: browserPermission(),
+      permissionState: browserPermissionState,
+      watchPermission: watchBrowserPermission,
     }),
     urlLauncher: browserUrlLauncher,
     haptics: browserHaptics,
     timePicker: browserTimePicker,
     log: consoleLog,
+    appLifecycle: browserAppLifecycle,
+    systemBars: browserSystemBars,
     fileExport: browserFileExport(),
     lastBackup: new IndexedDbLastBackupStore(),
   };

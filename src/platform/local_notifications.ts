@@ -54,6 +54,22 @@ export interface AndroidNotifications {
   requestNotificationsPermission(): Promise<boolean | null>;
 }
 
+/** The user's answer on posting notifications; unavailable where the system has none. */
+export type NotificationPermission = 'granted' | 'refused' | 'undecided' | 'unavailable';
+
+/** Where the user turns a refused permission back on. */
+export type PermissionPlace = 'siteSettings' | 'appSettings';
+
+/**
+ * The system setting that lets alarms fire at their set time (Android 12 on, off by default from
+ * Android 14); without it the system delivers them within a window of its own choosing.
+ */
+export interface ExactAlarmSetting {
+  isAllowed(): Promise<boolean>;
+  /** Opens the system's page of the setting for this app. */
+  open(): Promise<void>;
+}
+
 export interface LocalNotifications {
   initialize(
     settings: InitializationSettings,
@@ -65,4 +81,16 @@ export interface LocalNotifications {
   zonedSchedule(notification: ScheduledNotification): Promise<void>;
   /** Removes the pending notification with that id; an id with nothing scheduled is no error. */
   cancel(id: number): Promise<void>;
+  /** The ids of every notification the service holds scheduled. */
+  pendingIds(): Promise<number[]>;
+  /** The current answer, without asking the user. */
+  permission(): Promise<NotificationPermission>;
+  /**
+   * Calls `onChange` when the answer changes while the app is in the foreground (a browser's
+   * prompt answered); where that cannot happen, never. Returns what stops that.
+   */
+  onPermissionChange(onChange: () => void): () => void;
+  readonly permissionPlace: PermissionPlace;
+  /** Null where the system has no such setting. */
+  exactAlarmSetting(): ExactAlarmSetting | null;
 }

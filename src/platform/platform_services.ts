@@ -1,3 +1,4 @@
+import type { AppLifecycle } from './app_lifecycle';
 import type { DocumentsDirectoryService } from './documents_directory';
 import type { FileExport } from './file_export';
 import type { Haptics } from './haptics';
@@ -5,6 +6,7 @@ import type { LastBackupStore } from './last_backup_store';
 import type { LocalNotifications } from './local_notifications';
 import type { Log } from './log';
 import type { ScreenOrientationService } from './screen_orientation';
+import type { SystemBars } from './system_bars';
 import type { TimePicker } from './time_picker';
 import type { TimeZoneService } from './time_zone';
 import type { UrlLauncher } from './url_launcher';
@@ -19,6 +21,8 @@ export interface PlatformServices {
   readonly haptics: Haptics;
   readonly timePicker: TimePicker;
   readonly log: Log;
+  readonly appLifecycle: AppLifecycle;
+  readonly systemBars: SystemBars;
   readonly fileExport: FileExport;
   readonly lastBackup: LastBackupStore;
 }

@@ -2,7 +2,7 @@ import { browserServices } from './browser_services';
 import type { PlatformServices } from './platform_services';
 
 /** The native shell announces itself before the page loads. */
-function isNativeShell(): boolean {
+export function isNativeShell(): boolean {
   const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return capacitor?.isNativePlatform?.() === true;
 }

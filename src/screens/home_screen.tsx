@@ -9,7 +9,13 @@ import {
   TabSeperatorAnimationWidget,
   type TabSeperatorAnimationWidgetState,
 } from '../widgets/tab_seperator_animation_widget';
-import { BottomTabBar, type TabBarItem } from '../widgets/home_screen/bottom_tab_bar';
+import {
+  BottomTabBar,
+  type BottomTabBarHandle,
+  type TabBarItem,
+} from '../widgets/home_screen/bottom_tab_bar';
+import { overlayStack } from '../widgets/common/overlay_stack';
+import { noteShownTab } from '../widgets/common/back_button';
 import { useServices, useThemeState } from '../widgets/common/app_context';
 import { UnsavedChangeBar } from '../widgets/common/storage_notices';
 import type { LocalNotifications } from '../platform/local_notifications';
@@ -65,6 +71,7 @@ export function HomeScreen() {
   const currentTab = useRef(0);
   const leftSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const rightSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
+  const tabBar = useRef<BottomTabBarHandle>(null);
 
   useState(() => {
     if (hasRequestedPermission) return;
@@ -75,6 +82,7 @@ export function HomeScreen() {
   const onTabChange = useCallback(async (next: number) => {
     const current = currentTab.current;
     if (next === current) return;
+    noteShownTab(overlayStack, next, () => tabBar.current?.select(0));
     const seperator = next > current ? rightSeperator.current : leftSeperator.current;
     currentTab.current = next;
     await seperator?.startFirstAnimation();
@@ -92,6 +100,7 @@ export function HomeScreen() {
         <TabSeperatorAnimationWidget ref={rightSeperator} direction={Direction.right} />
         <RouteAnimation ref={routeAnimationKey} anchor={routeAnchor} />
         <BottomTabBar
+          ref={tabBar}
           tabs={tabs}
           activeColor={activeColor}
           onTabChange={(index) => void onTabChange(index)}

@@ -1,30 +1,47 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AddNewHabit, SameHabitNameErrorState } from '../bloc/habits_list/habits_list_bloc';
+import { AddNewHabit, EditHabit, SameHabitNameErrorState } from '../bloc/habits_list/habits_list_bloc';
+import type { Habit } from '../models/habit';
 import { NewHabitCubit } from '../bloc/new_habit_form/new_habit_cubit';
 import { useHolders, useThemeState } from '../widgets/common/app_context';
 import { showAppDialog } from '../widgets/common/dialog';
+import { pushPage, type PageTransition } from '../widgets/common/navigator';
 import { MaterialIcon } from '../widgets/common/icons';
 import { ColorSelector } from '../widgets/new_habit_form/color_selector';
 import { FormKey } from '../widgets/new_habit_form/form_key';
 import { GoalSelector } from '../widgets/new_habit_form/goal_selector';
 import { IconSelector } from '../widgets/new_habit_form/icon_selector';
 import { NameSelector } from '../widgets/new_habit_form/name_selector';
+import { recordingQueue } from '../widgets/home_tab/recording_queue';
 import { ReminderRow } from '../widgets/new_habit_form/reminder_row';
+import { StartDateSelector } from '../widgets/new_habit_form/start_date_selector';
 import { SubmitBar } from '../widgets/new_habit_form/submit_bar';
 import { TabHeading } from '../widgets/tab_headings';
 import { useBlocState } from '../widgets/use_bloc_state';
 import '../widgets/new_habit_form/new_habit_form.css';
 import './new_habit_form.css';
 
+/** The new-habit page fades in over 300 ms through the ease-in curve, and out the same way. */
+export const newHabitRouteTransition: PageTransition = {
+  enter: [{ opacity: 0 }, { opacity: 1 }],
+  duration: 300,
+  easing: 'cubic-bezier(0.42, 0, 1, 1)',
+};
+
+/** Opens the edit page of `habit`, fading in as the new-habit page does; settles once it is closed. */
+export function openEditHabitPage(habit: Habit): Promise<void> {
+  return pushPage((pop) => <NewHabitForm habit={habit} onClose={pop} />, newHabitRouteTransition);
+}
+
 /**
- * The page on which one new habit is composed. The draft lives in the page's own `NewHabitCubit`
- * and is dropped with the page; Submit hands it to the habit list and the page closes on the
- * list's next state, or shows the taken-name dialog and stays.
+ * The page on which one new habit is composed, or, given `habit`, on which that habit is edited
+ * (with its start date as one more field). The draft lives in the page's own `NewHabitCubit` and
+ * is dropped with the page; Submit hands it to the habit list and the page closes on the list's
+ * next state, or shows the taken-name dialog and stays.
  */
-export function NewHabitForm({ onClose }: { onClose: () => void }) {
+export function NewHabitForm({ onClose, habit }: { onClose: () => void; habit?: Habit }) {
   const { habitsListBloc } = useHolders();
   // Created once per opening and released with the page; the holder needs no closing of its own.
-  const [cubit] = useState(() => new NewHabitCubit());
+  const [cubit] = useState(() => new NewHabitCubit(habit));
   const [formKey] = useState(() => new FormKey());
   const { name } = useBlocState(cubit);
   const { isNightMode } = useThemeState();
@@ -55,7 +72,11 @@ export function NewHabitForm({ onClose }: { onClose: () => void }) {
     if (isSubmitting.current) return;
     if (!formKey.validate()) return;
     isSubmitting.current = true;
-    habitsListBloc.add(new AddNewHabit(cubit.state));
+    if (habit) {
+      // Progress still on its way goes in under the old name, and is renamed with the rest.
+      recordingQueue.flush();
+      habitsListBloc.add(new EditHabit(habit, cubit.state));
+    } else habitsListBloc.add(new AddNewHabit(cubit.state));
     void habitsListBloc.settled().finally(() => {
       isSubmitting.current = false;
     });
@@ -68,7 +89,7 @@ export function NewHabitForm({ onClose }: { onClose: () => void }) {
           <button type="button" className="new-habit-back" aria-label="Back" onClick={close}>
             <MaterialIcon name="arrow_back" />
           </button>
-          <TabHeading title={name} />
+          <TabHeading title={habit ? 'Edit Habit' : name} />
         </div>
         <form
           className="new-habit-form"
@@ -100,6 +121,15 @@ export function NewHabitForm({ onClose }: { onClose: () => void }) {
           <div className="new-habit-gap" />
           <span className="new-habit-label text-titleMedium">Goal</span>
           <GoalSelector cubit={cubit} formKey={formKey} />
+          {habit && (
+            <>
+              <div className="new-habit-gap" />
+              <label className="new-habit-label text-titleMedium" htmlFor="new-habit-start-date">
+                Start date
+              </label>
+              <StartDateSelector cubit={cubit} formKey={formKey} />
+            </>
+          )}
           <div className="new-habit-gap new-habit-gap-large" />
           <span className="new-habit-label text-titleMedium">Reminder</span>
           <ReminderRow cubit={cubit} />

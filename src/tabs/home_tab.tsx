@@ -1,26 +1,22 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { SelectedDateBloc } from '../bloc/selected_date/selected_date_bloc';
 import { DateHelper } from '../helper/date_helper';
-import { NewHabitForm } from '../screens/new_habit_form';
-import { pushPage, type PageTransition } from '../widgets/common/navigator';
+import { NewHabitForm, newHabitRouteTransition } from '../screens/new_habit_form';
+import { pushPage } from '../widgets/common/navigator';
+import { Snackbar, SnackbarProvider } from '../widgets/common/snackbar';
+import { SnackbarController } from '../widgets/common/snackbar_controller';
 import { StorageNotices } from '../widgets/common/storage_notices';
 import { DateSelector } from '../widgets/home_tab/date_selector';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
 import { routeAnimationKey } from '../widgets/home_tab/route_animation';
 import { SelectedDateProvider, useSelectedDateBloc } from '../widgets/home_tab/selected_date_context';
+import { PermissionNotice } from '../widgets/reminders/permission_notice';
 import { TabHeading } from '../widgets/tab_headings';
 import { useBlocState } from '../widgets/use_bloc_state';
 import './home_tab.css';
 
 /** How long the circle grows before the page starts to fade in over it. */
 export const pageDelayMilliseconds = 400;
-
-/** The new-habit page fades in over 300 ms through the ease-in curve, and out the same way. */
-export const newHabitRouteTransition: PageTransition = {
-  enter: [{ opacity: 0 }, { opacity: 1 }],
-  duration: 300,
-  easing: 'cubic-bezier(0.42, 0, 1, 1)',
-};
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -29,7 +25,10 @@ export function HomeTab() {
   // The tab's own selected day: created with the tab, closed when the tab is left.
   const [selectedDateBloc] = useState(() => new SelectedDateBloc());
   useEffect(() => () => selectedDateBloc.close(), [selectedDateBloc]);
-  return <HomeTabContent selectedDateBloc={selectedDateBloc} />;
+  // The tab's notices (a recorded drag's Undo) go with the tab.
+  const [snackbar] = useState(() => new SnackbarController());
+  useEffect(() => () => snackbar.close(), [snackbar]);
+  return <HomeTabContent selectedDateBloc={selectedDateBloc} snackbar={snackbar} />;
 }
 
 /**
@@ -38,18 +37,24 @@ export function HomeTab() {
  */
 const HomeTabContent = memo(function HomeTabContent({
   selectedDateBloc,
+  snackbar,
 }: {
   selectedDateBloc: SelectedDateBloc;
+  snackbar: SnackbarController;
 }) {
   return (
     <SelectedDateProvider bloc={selectedDateBloc}>
-      <div className="home-tab">
-        <HomeTabHeading />
-        <StorageNotices />
-        <DateSelector />
-        <HabitsListView />
-        <HomeTab.newHabitButton />
-      </div>
+      <SnackbarProvider value={snackbar}>
+        <div className="home-tab">
+          <HomeTabHeading />
+          <DateSelector />
+          <StorageNotices />
+          <PermissionNotice />
+          <HabitsListView />
+          <Snackbar controller={snackbar} />
+          <HomeTab.newHabitButton />
+        </div>
+      </SnackbarProvider>
     </SelectedDateProvider>
   );
 });

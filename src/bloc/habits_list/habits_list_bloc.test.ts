@@ -4,12 +4,16 @@ import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import { FakeNotifications } from '../../platform/test_support/fake_notifications';
 import { zoneClock } from '../../platform/zone_clock';
 import { makeHabit, published, reminderAt } from '../../test_support/holder_fixtures';
+import { farFutureEndDate } from '../../models/habit';
 import {
   AddNewHabit,
+  EditHabit,
+  HabitEditedState,
   HabitsListBloc,
   habitsListCodec,
   HabitsListState,
   RemoveHabit,
+  ResumeHabit,
   SameHabitNameErrorState,
   UpdateHabit,
 } from './habits_list_bloc';
@@ -188,15 +192,16 @@ describe('adding a habit', () => {
 });
 
 describe('ending a habit', () => {
-  it('replaces it in place by a copy with the new end date, reminders untouched', async () => {
+  it('replaces it in place by a copy with the new end date and cancels its reminders', async () => {
     const bloc = new HabitsListBloc(storage, reminders);
-    for (const name of ['A', 'Run', 'C']) bloc.add(new AddNewHabit(makeHabit({ name, reminders: 1 })));
+    for (const name of ['A', 'Run', 'C']) bloc.add(new AddNewHabit(makeHabit({ name, reminders: 2 })));
     await bloc.settled();
     const list = bloc.state.list;
     const old = list[1];
     const seen = published(bloc);
     bloc.add(new UpdateHabit('Run', new Date(7, 3, 2024)));
     await bloc.settled();
+    await new Promise((r) => setTimeout(r, 0));
     expect(seen).toHaveLength(1);
     expect(seen[0].list).toBe(list);
     const ended = list[1];
@@ -209,7 +214,10 @@ describe('ending a habit', () => {
       old.startDate,
     ]);
     expect(list.map((h) => h.name)).toEqual(['A', 'Run', 'C']);
-    expect(service.cancelledIds).toEqual([]);
+    expect(service.cancelledIds).toEqual([old.id * 10, old.id * 10 + 1]);
+    expect([...service.pending.keys()].sort()).toEqual(
+      [list[0], list[2]].flatMap((h) => [h.id * 10, h.id * 10 + 1]).sort(),
+    );
   });
 
   it('fails for a name no habit bears: logged, nothing published, list unchanged', async () => {
@@ -220,6 +228,230 @@ describe('ending a habit', () => {
     expect(seen).toEqual([]);
     expect(bloc.state.list[0].endDate.equals(new Date(1, 1, 2100))).toBe(true);
     expect(String(uncaught.mock.calls[0][1])).toMatch(/No habit is named "Walk"/);
+  });
+});
+
+describe('taking a restored list', () => {
+  it('schedules the reminders of the habits still running, none of an ended one', async () => {
+    const bloc = await blocWith('Old');
+    const running = makeHabit({ id: 2, name: 'Run', reminders: 2 });
+    const ended = makeHabit({ id: 5, name: 'Swim', reminders: 1, endDate: new Date(7, 3, 2024) });
+    await bloc.adoptList([running, ended]);
+    expect(bloc.state.list).toEqual([running, ended]);
+    expect([...service.pending.keys()].sort()).toEqual([20, 21]);
+  });
+});
+
+describe('resuming an ended habit', () => {
+  async function endedRun(): Promise<HabitsListBloc> {
+    const bloc = new HabitsListBloc(storage, reminders);
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Read', reminders: 1 })));
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: [reminderAt(7, 0), reminderAt(21, 30)] })));
+    await bloc.settled();
+    bloc.add(new UpdateHabit('Run', new Date(7, 3, 2024)));
+    await bloc.settled();
+    await new Promise((r) => setTimeout(r, 0));
+    return bloc;
+  }
+
+  it('clears the end date at its place and schedules its reminders again under its ids', async () => {
+    const bloc = await endedRun();
+    const [read, ended] = bloc.state.list;
+    const seen = published(bloc);
+    bloc.add(new ResumeHabit('Run'));
+    await bloc.settled();
+    expect(seen).toHaveLength(1);
+    const [first, resumed] = seen[0].list;
+    expect(first).toBe(read);
+    expect(resumed.endDate.equals(farFutureEndDate())).toBe(true);
+    expect([resumed.id, resumed.name, resumed.startDate, resumed.reminders]).toEqual([
+      ended.id,
+      'Run',
+      ended.startDate,
+      ended.reminders,
+    ]);
+    expect([...service.pending.keys()].sort()).toEqual(
+      [read.id * 10, ended.id * 10, ended.id * 10 + 1].sort(),
+    );
+    expect(service.pending.get(ended.id * 10 + 1)).toMatchObject({
+      title: 'Run',
+      firstInstant: { hour: 21 },
+    });
+    expect(storedList()).toContain('"endDate":{"date":1,"month":1,"year":2100}');
+  });
+
+  it('stays ended with none of its reminders scheduled when the service refuses one', async () => {
+    const bloc = await endedRun();
+    const ended = bloc.state.list[1];
+    const schedule = service.zonedSchedule.bind(service);
+    let calls = 0;
+    vi.spyOn(service, 'zonedSchedule').mockImplementation(async (n) => {
+      if (++calls === 2) throw new Error('refused');
+      return schedule(n);
+    });
+    const seen = published(bloc);
+    bloc.add(new ResumeHabit('Run'));
+    await bloc.settled();
+    expect(seen).toEqual([]);
+    expect(bloc.state.list[1]).toBe(ended);
+    expect([...service.pending.keys()]).toEqual([bloc.state.list[0].id * 10]);
+    expect(uncaught).toHaveBeenCalledOnce();
+  });
+
+  it('fails for a name no habit bears', async () => {
+    const bloc = await endedRun();
+    const seen = published(bloc);
+    bloc.add(new ResumeHabit('Walk'));
+    await bloc.settled();
+    expect(seen).toEqual([]);
+    expect(String(uncaught.mock.calls[0][1])).toMatch(/No habit is named "Walk"/);
+  });
+});
+
+describe('editing a habit', () => {
+  async function listOf(...habits: Parameters<typeof makeHabit>[0][]): Promise<HabitsListBloc> {
+    const bloc = new HabitsListBloc(storage, reminders);
+    for (const fields of habits) {
+      bloc.add(new AddNewHabit(makeHabit(fields)));
+      await bloc.settled();
+    }
+    return bloc;
+  }
+  const pendingOf = () =>
+    [...service.pending.values()]
+      .map((n) => `${n.id} ${n.title} ${n.firstInstant.hour}:${n.firstInstant.minute}`)
+      .sort();
+
+  it("puts the edit at the habit's place under its id, with its reminders replaced", async () => {
+    const bloc = await listOf(
+      { name: 'Run', reminders: [reminderAt(7, 0), reminderAt(8, 0)] },
+      { name: 'Read', reminders: 1 },
+    );
+    const [run, read] = bloc.state.list;
+    const list = bloc.state.list;
+    const seen = published(bloc);
+    const edited = run.copyWith({
+      name: 'Jog',
+      color: 0xff00ff00,
+      startDate: new Date(1, 3, 2024),
+      reminders: [reminderAt(21, 30)],
+    });
+    bloc.add(new EditHabit(run, edited));
+    await bloc.settled();
+
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeInstanceOf(HabitEditedState);
+    expect(seen[0].list).not.toBe(list);
+    const [jog, second] = seen[0].list;
+    expect(seen[0]).toMatchObject({ previous: run, habit: jog });
+    expect(second).toBe(read);
+    expect([jog.id, jog.name, jog.color, jog.startDate, jog.reminders]).toEqual([
+      run.id,
+      'Jog',
+      0xff00ff00,
+      new Date(1, 3, 2024),
+      edited.reminders,
+    ]);
+    expect(service.cancelledIds).toEqual([run.id * 10, run.id * 10 + 1]);
+    expect(pendingOf()).toEqual([`${run.id * 10} Jog 21:30`, `${read.id * 10} Read 6:0`].sort());
+    expect(service.pending.get(run.id * 10)?.firstInstant).toMatchObject({ year: 2024, month: 3, day: 1 });
+    expect(storedList()).toContain('"name":"Jog"');
+    expect(storedList()).toContain('"startDate":{"date":1,"month":3,"year":2024}');
+  });
+
+  it.each([
+    ['keeps its own name', 'Run', HabitEditedState],
+    ['takes a name no other habit bears', 'run', HabitEditedState],
+    ['is refused the name of another habit', 'Read', SameHabitNameErrorState],
+  ])('%s', async (_name, name, kind) => {
+    const bloc = await listOf({ name: 'Run', reminders: 1 }, { name: 'Read' });
+    const [run] = bloc.state.list;
+    const calls = service.calls.length;
+    const seen = published(bloc);
+    bloc.add(new EditHabit(run, run.copyWith({ name, goal: run.goal.copyWith({ goalCount: 5 }) })));
+    await bloc.settled();
+    expect(seen.map((s) => s.constructor)).toEqual([kind]);
+    if (kind === SameHabitNameErrorState) {
+      expect(bloc.state.list[0]).toBe(run);
+      expect(service.calls.length).toBe(calls);
+    } else {
+      expect(bloc.state.list.map((h) => [h.name, h.goal.goalCount])).toEqual([
+        [name, 5],
+        ['Read', 1],
+      ]);
+    }
+  });
+
+  it("takes another id when its new reminders reach into the next habit's identifiers", async () => {
+    const bloc = await listOf({ name: 'Run', reminders: 2 }, { name: 'Read', reminders: 3 });
+    const [run, read] = bloc.state.list;
+    expect(read.id).toBe(run.id + 1);
+    bloc.add(
+      new EditHabit(run, run.copyWith({ reminders: Array.from({ length: 12 }, (_, i) => reminderAt(5, i)) })),
+    );
+    await bloc.settled();
+    const edited = bloc.state.list[0];
+    expect(edited.id).not.toBe(run.id);
+    expect(service.pending.size).toBe(15);
+    for (const habit of bloc.state.list)
+      for (let i = 0; i < habit.reminders.length; i++)
+        expect(service.pending.get(habit.id * 10 + i)?.title).toBe(habit.name);
+  });
+
+  it('schedules nothing for an ended habit', async () => {
+    const bloc = await listOf({ name: 'Run', reminders: 2 });
+    bloc.add(new UpdateHabit('Run', new Date(7, 3, 2024)));
+    await bloc.settled();
+    const ended = bloc.state.list[0];
+    bloc.add(new EditHabit(ended, ended.copyWith({ name: 'Jog', reminders: [reminderAt(9, 0)] })));
+    await bloc.settled();
+    expect(bloc.state.list[0]).toMatchObject({ name: 'Jog', endDate: new Date(7, 3, 2024) });
+    expect(service.pending.size).toBe(0);
+  });
+
+  it('leaves the habit and its reminders as they were when the service refuses the new ones', async () => {
+    const bloc = await listOf({ name: 'Run', reminders: [reminderAt(7, 0)] });
+    const [run] = bloc.state.list;
+    const schedule = service.zonedSchedule.bind(service);
+    let calls = 0;
+    vi.spyOn(service, 'zonedSchedule').mockImplementation(async (n) => {
+      if (++calls === 2) throw new Error('refused');
+      return schedule(n);
+    });
+    const seen = published(bloc);
+    bloc.add(
+      new EditHabit(run, run.copyWith({ name: 'Jog', reminders: [reminderAt(9, 0), reminderAt(10, 0)] })),
+    );
+    await bloc.settled();
+    expect(seen).toEqual([]);
+    expect(bloc.state.list).toEqual([run]);
+    expect(pendingOf()).toEqual([`${run.id * 10} Run 7:0`]);
+    expect(uncaught).toHaveBeenCalledOnce();
+  });
+
+  it('refuses a name another habit took while the reminders were scheduled', async () => {
+    const bloc = await listOf({ name: 'Run', reminders: 1 });
+    const [run] = bloc.state.list;
+    service.hold('schedule');
+    const seen = published(bloc);
+    bloc.add(new EditHabit(run, run.copyWith({ name: 'Jog' })));
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Jog' })));
+    await new Promise((r) => setTimeout(r, 0));
+    service.release();
+    await bloc.settled();
+    expect(seen.map((s) => s.constructor)).toEqual([HabitsListState, SameHabitNameErrorState]);
+    expect(bloc.state.list.map((h) => h.name)).toEqual(['Run', 'Jog']);
+    expect(pendingOf()).toEqual([`${run.id * 10} Run 6:0`]);
+  });
+
+  it('fails for a habit that is not in the list', async () => {
+    const bloc = await listOf({ name: 'Run' });
+    const seen = published(bloc);
+    const stranger = makeHabit({ name: 'Run' });
+    bloc.add(new EditHabit(stranger, stranger.copyWith({ name: 'Jog' })));
+    await bloc.settled();
+    expect(seen).toEqual([]);
+    expect(String(uncaught.mock.calls[0][1])).toMatch(/No habit is named "Run"/);
   });
 });
 

@@ -1,9 +1,10 @@
 import { compactJson, parseJsonList } from '../../models/compact_json';
 import type { Date } from '../../models/date';
-import { Habit } from '../../models/habit';
+import { farFutureEndDate, Habit, isEnded } from '../../models/habit';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';
 import { readItems, type StateCodec } from '../../persistence/persist';
 import { Bloc, reportUncaught } from '../bloc';
+import { healReminders } from './reminder_healing';
 import {
   cancelReminders,
   chooseHabitId,
@@ -20,6 +21,17 @@ export class HabitsListState {
 /** The added habit's name was taken; `list` is the unchanged list. */
 export class SameHabitNameErrorState extends HabitsListState {}
 
+/** An edit was saved: `habit` now stands where `previous` stood. */
+export class HabitEditedState extends HabitsListState {
+  constructor(
+    list: Habit[],
+    readonly previous: Habit,
+    readonly habit: Habit,
+  ) {
+    super(list);
+  }
+}
+
 export abstract class HabitsListEvent {}
 
 export class AddNewHabit extends HabitsListEvent {
@@ -28,7 +40,7 @@ export class AddNewHabit extends HabitsListEvent {
   }
 }
 
-/** Ends the habit of that name from `endDate` on. */
+/** Ends the habit of that name from `endDate` on; its reminders are cancelled at once. */
 export class UpdateHabit extends HabitsListEvent {
   constructor(
     readonly habitName: string,
@@ -38,8 +50,40 @@ export class UpdateHabit extends HabitsListEvent {
   }
 }
 
+/**
+ * Puts `edited` in the place of `habit`, the object held in the list: every field of the edit,
+ * under the held habit's id unless its reminders no longer fit in that id's range. The reminders
+ * of `habit` are cancelled and those of the edit scheduled (none while the habit is ended). A name
+ * taken by another habit is refused with `SameHabitNameErrorState`.
+ */
+export class EditHabit extends HabitsListEvent {
+  constructor(
+    readonly habit: Habit,
+    readonly edited: Habit,
+  ) {
+    super();
+  }
+}
+
+/** Clears the end date of the habit of that name and schedules its reminders again. */
+export class ResumeHabit extends HabitsListEvent {
+  constructor(readonly habitName: string) {
+    super();
+  }
+}
+
 export class RemoveHabit extends HabitsListEvent {
   constructor(readonly habit: Habit) {
+    super();
+  }
+}
+
+/**
+ * Brings the notification service in line with the list: schedules what a habit lacks and cancels
+ * what belongs to no habit; with `rearm`, schedules every reminder again.
+ */
+export class HealReminders extends HabitsListEvent {
+  constructor(readonly rearm = false) {
     super();
   }
 }
@@ -52,6 +96,10 @@ export class HabitNotFoundError extends Error {
 }
 
 const hasName = (list: readonly Habit[], name: string) => list.some((h) => h.name === name);
+
+const rangeOf = (habit: Habit): IdRange => idRangeOf(habit.id, habit.reminders.length);
+
+const overlaps = (a: IdRange, b: IdRange) => a.first <= b.last && b.first <= a.last;
 
 /** Where the habit list is stored. */
 export const habitsStorageKey = 'HabitsListBloc';
@@ -78,6 +126,8 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
   readonly #reserved = new Set<IdRange>();
 
   readonly #reminders: ReminderServices;
+  /** One healing at a time, so that none schedules what the one before it has just scheduled. */
+  #healing: Promise<void> = Promise.resolve();
 
   /** `reminders` schedules and cancels the habits' notifications in the local zone. */
   constructor(storage: HydratedStorage, reminders: ReminderServices) {
@@ -88,15 +138,29 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
       const list = this.state.list;
       const index = list.findIndex((h) => h.name === event.habitName);
       if (index < 0) throw new HabitNotFoundError(event.habitName);
+      this.#cancelInBackground(list[index]);
       list[index] = list[index].copyWith({ endDate: event.endDate });
       emit(new HabitsListState(list));
     });
+    this.on(EditHabit, (event, emit) => this.#edit(event.habit, event.edited, emit));
+    this.on(ResumeHabit, (event, emit) => this.#resume(event.habitName, emit));
     this.on(RemoveHabit, (event, emit) => {
       this.#cancelInBackground(event.habit);
       const list = this.state.list;
       const index = list.indexOf(event.habit);
       if (index >= 0) list.splice(index, 1);
       emit(new HabitsListState(list));
+    });
+    this.on(HealReminders, (event) => {
+      // An ended habit has no reminders: what the service still holds of one is stale.
+      const view = {
+        list: () => this.state.list.filter((habit) => !isEnded(habit)),
+        reserved: () => this.#reserved,
+      };
+      this.#healing = this.#healing.then(() =>
+        healReminders(view, this.#reminders, { rearm: event.rearm }).catch(reportUncaught),
+      );
+      return this.#healing;
     });
     this.persistIn(storage, habitsStorageKey, habitsListCodec);
   }
@@ -106,7 +170,7 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
       emit(new SameHabitNameErrorState(this.state.list));
       return;
     }
-    const taken = [...this.state.list.map((h) => idRangeOf(h.id, h.reminders.length)), ...this.#reserved];
+    const taken = [...this.state.list.map(rangeOf), ...this.#reserved];
     const habit = draft.withId(chooseHabitId(draft.reminders.length, taken));
     const range = idRangeOf(habit.id, habit.reminders.length);
     this.#reserved.add(range);
@@ -124,8 +188,78 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
     }
   }
 
+  async #edit(held: Habit, edited: Habit, emit: (state: HabitsListState) => void): Promise<void> {
+    const isTaken = (list: readonly Habit[]) => list.some((h) => h !== held && h.name === edited.name);
+    if (!this.state.list.includes(held)) throw new HabitNotFoundError(held.name);
+    if (isTaken(this.state.list)) {
+      emit(new SameHabitNameErrorState(this.state.list));
+      return;
+    }
+    const taken = [...this.state.list.filter((h) => h !== held).map(rangeOf), ...this.#reserved];
+    const kept = idRangeOf(held.id, edited.reminders.length);
+    const id = taken.some((range) => overlaps(range, kept))
+      ? chooseHabitId(edited.reminders.length, [...taken, rangeOf(held)])
+      : held.id;
+    const habit = edited.withId(id);
+    // The old identifiers stay taken until they are cancelled, the new ones from now on.
+    const ranges = [rangeOf(held), rangeOf(habit)];
+    for (const range of ranges) this.#reserved.add(range);
+    try {
+      await cancelReminders(held, this.#reminders);
+      try {
+        if (!isEnded(habit)) await scheduleReminders(habit, this.#reminders);
+      } catch (error) {
+        await this.#putBackReminders(habit, held);
+        throw error;
+      }
+      const list = this.state.list;
+      const index = list.indexOf(held);
+      // The habit may have been deleted, or its new name taken, while we waited.
+      if (index < 0 || isTaken(list)) {
+        await this.#putBackReminders(habit, index < 0 ? undefined : held);
+        if (index < 0) throw new HabitNotFoundError(held.name);
+        emit(new SameHabitNameErrorState(list));
+        return;
+      }
+      const next = [...list];
+      next[index] = habit;
+      emit(new HabitEditedState(next, held, habit));
+    } finally {
+      for (const range of ranges) this.#reserved.delete(range);
+    }
+  }
+
+  /** Cancels what was scheduled for `scheduled`, and schedules the reminders of `held` again. */
+  async #putBackReminders(scheduled: Habit, held: Habit | undefined): Promise<void> {
+    await cancelReminders(scheduled, this.#reminders).catch(reportUncaught);
+    if (held && !isEnded(held)) await scheduleReminders(held, this.#reminders).catch(reportUncaught);
+  }
+
+  async #resume(habitName: string, emit: (state: HabitsListState) => void): Promise<void> {
+    const ended = this.state.list.find((h) => h.name === habitName);
+    if (!ended) throw new HabitNotFoundError(habitName);
+    const resumed = ended.copyWith({ endDate: farFutureEndDate() });
+    try {
+      await scheduleReminders(resumed, this.#reminders);
+    } catch (error) {
+      // Ended it stays, so none of its reminders may stay scheduled.
+      await cancelReminders(resumed, this.#reminders).catch(reportUncaught);
+      throw error;
+    }
+    const list = this.state.list;
+    const index = list.indexOf(ended);
+    if (index < 0) {
+      // Deleted, or changed, while its reminders were being scheduled.
+      await cancelReminders(resumed, this.#reminders).catch(reportUncaught);
+      return;
+    }
+    const next = [...list];
+    next[index] = resumed;
+    emit(new HabitsListState(next));
+  }
+
   #cancelInBackground(habit: Habit): void {
-    const range = idRangeOf(habit.id, habit.reminders.length);
+    const range = rangeOf(habit);
     this.#reserved.add(range);
     cancelReminders(habit, this.#reminders)
       .catch(reportUncaught)
@@ -137,16 +271,25 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
    * now are cancelled and those of `list` scheduled under the habits' own ids, then the list is
    * published. At the first refusal of the notification service the list stays as it was, the
    * reminders of `list` are cancelled and those of the held habits scheduled again, as far as
-   * the service lets, and the refusal is passed on.
+   * the service lets, and the refusal is passed on. It waits for a healing under way, and a
+   * healing waits for it: each would take the other's reminders for strays.
    */
-  async adoptList(list: readonly Habit[]): Promise<void> {
+  adoptList(list: readonly Habit[]): Promise<void> {
+    const adopting = this.#healing.then(() => this.#adopt(list));
+    this.#healing = adopting.catch(() => {});
+    return adopting;
+  }
+
+  async #adopt(list: readonly Habit[]): Promise<void> {
     const held = this.state.list;
     try {
       for (const habit of held) await cancelReminders(habit, this.#reminders);
-      for (const habit of list) await scheduleReminders(habit, this.#reminders);
+      // An ended habit has no reminders scheduled.
+      for (const habit of list) if (!isEnded(habit)) await scheduleReminders(habit, this.#reminders);
     } catch (error) {
       for (const habit of list) await cancelReminders(habit, this.#reminders).catch(() => {});
-      for (const habit of held) await scheduleReminders(habit, this.#reminders).catch(() => {});
+      for (const habit of held)
+        if (!isEnded(habit)) await scheduleReminders(habit, this.#reminders).catch(() => {});
       throw error;
     }
     this.emit(new HabitsListState([...list]));

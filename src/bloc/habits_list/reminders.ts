@@ -4,7 +4,7 @@ import type { LocalNotifications, NotificationDetails } from '../../platform/loc
 
 /** What reminder scheduling needs of the platform: the notification service and the local clock. */
 export interface ReminderServices {
-  readonly notifications: Pick<LocalNotifications, 'zonedSchedule' | 'cancel'>;
+  readonly notifications: Pick<LocalNotifications, 'zonedSchedule' | 'cancel' | 'pendingIds'>;
   readonly clock: LocalClock;
 }
 
@@ -47,20 +47,27 @@ export function firstInstant(
   });
 }
 
+/** Hands reminder `index` of `habit` to the service. */
+export async function scheduleReminder(
+  habit: Habit,
+  index: number,
+  services: ReminderServices,
+): Promise<void> {
+  await services.notifications.zonedSchedule({
+    id: reminderId(habit, index),
+    title: habit.name,
+    body: reminderBody,
+    payload: null,
+    firstInstant: firstInstant(habit, habit.reminders[index], services.clock),
+    details: reminderDetails,
+    isExact: true,
+    repeatsDailyAtTime: true,
+  });
+}
+
 /** Hands every reminder of `habit` to the service in order; stops at the first refusal. */
 export async function scheduleReminders(habit: Habit, services: ReminderServices): Promise<void> {
-  for (const [i, reminder] of habit.reminders.entries()) {
-    await services.notifications.zonedSchedule({
-      id: reminderId(habit, i),
-      title: habit.name,
-      body: reminderBody,
-      payload: null,
-      firstInstant: firstInstant(habit, reminder, services.clock),
-      details: reminderDetails,
-      isExact: true,
-      repeatsDailyAtTime: true,
-    });
-  }
+  for (let i = 0; i < habit.reminders.length; i++) await scheduleReminder(habit, i, services);
 }
 
 /** Asks the service to cancel each of the habit's reminder identifiers in order. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { iconsCollection } from '../../models/icons_collection';
 import { Date } from '../../models/date';
 import { GoalUnit } from '../../models/goal';
-import { published } from '../../test_support/holder_fixtures';
+import { makeHabit, published, reminderAt } from '../../test_support/holder_fixtures';
 import { NewHabitCubit } from './new_habit_cubit';
 
 afterEach(() => vi.useRealTimers());
@@ -68,5 +68,32 @@ describe('NewHabitCubit', () => {
       '1900-01-01T20:00:00.000',
       '1900-01-01T08:00:00.000',
     ]);
+  });
+
+  it('removes one reminder by its place, an equal time elsewhere kept', () => {
+    const cubit = new NewHabitCubit();
+    for (const hour of [8, 20, 8]) cubit.addHabitReminder({ hour, minute: 0 });
+    const seen = published(cubit);
+    cubit.removeHabitReminder(0);
+    expect(seen).toHaveLength(1);
+    expect(cubit.state.toJson().reminders).toEqual(['1900-01-01T20:00:00.000', '1900-01-01T08:00:00.000']);
+  });
+
+  it('edits a copy of a habit: the habit keeps its reminders and fields until submitted', () => {
+    const habit = makeHabit({ id: 4, name: 'Run', reminders: [reminderAt(7, 0), reminderAt(21, 30)] });
+    const held = habit.toJson();
+    const cubit = new NewHabitCubit(habit);
+    expect(cubit.state.toJson()).toEqual(held);
+    cubit.addHabitReminder({ hour: 9, minute: 15 });
+    cubit.removeHabitReminder(0);
+    cubit.setHabitName('Jog');
+    cubit.setHabitStartDate(new Date(1, 2, 2024));
+    expect(habit.toJson()).toEqual(held);
+    expect(cubit.state.toJson()).toMatchObject({
+      id: 4,
+      name: 'Jog',
+      startDate: { date: 1, month: 2, year: 2024 },
+      reminders: ['1900-01-01T21:30:00.000', '1900-01-01T09:15:00.000'],
+    });
   });
 });

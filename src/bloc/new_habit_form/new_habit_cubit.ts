@@ -25,10 +25,14 @@ export function initialDraft(): Habit {
   });
 }
 
-/** The habit being composed on the new-habit page. Every operation publishes a new draft. */
+/**
+ * The habit being composed on the new-habit page, or the changes to `habit` on its edit page.
+ * Every operation publishes a new draft. An edit starts from its own copy of the reminders list,
+ * so the held habit keeps its reminders until the edit is submitted.
+ */
 export class NewHabitCubit extends Cubit<Habit> {
-  constructor() {
-    super(initialDraft());
+  constructor(habit?: Habit) {
+    super(habit ? habit.copyWith({ reminders: [...habit.reminders] }) : initialDraft());
   }
 
   setHabitName(name: string): void {
@@ -53,6 +57,15 @@ export class NewHabitCubit extends Cubit<Habit> {
 
   setHabitGoalFrequency(frequency: number): void {
     this.emit(this.state.copyWith({ goal: this.state.goal.copyWith({ frequency }) }));
+  }
+
+  setHabitStartDate(startDate: Date): void {
+    this.emit(this.state.copyWith({ startDate }));
+  }
+
+  /** Drops the reminder at `index`; the list is a new one, the others keep their order. */
+  removeHabitReminder(index: number): void {
+    this.emit(this.state.copyWith({ reminders: this.state.reminders.filter((_, i) => i !== index) }));
   }
 
   /** Appends to the shared reminders list, in the order added, duplicates included. */

@@ -7,7 +7,9 @@ import {
   AddOrUpdateRecord,
   RecordListBloc,
   RecordsListState,
+  RemoveRecord,
   RemoveRecordsOfAHabit,
+  RenameRecordsOfAHabit,
 } from './record_list_bloc';
 
 let storage: FakeHydratedStorage;
@@ -91,6 +93,94 @@ describe('deleting the records of a habit', () => {
     expect(seen).toHaveLength(1);
     expect(seen[0].records).toBe(list);
     expect(summary(list)).toEqual(['Read 5: 3', 'Swim 1: 4']);
+  });
+});
+
+describe('renaming the records of a habit', () => {
+  const history = () => [
+    new Record('Run', 1, day(5)),
+    new Record('Read', 3, day(5)),
+    new Record('Run', 2, day(9)),
+    new Record('Jog', 8, day(9)),
+  ];
+
+  it('renames every day of it in one published state and one save, in a new list', async () => {
+    const bloc = await blocWith(...history());
+    const list = bloc.state.records;
+    const seen = published(bloc);
+    const writes = storage.writes.length;
+    bloc.add(new RenameRecordsOfAHabit('Run', 'Jog'));
+    await bloc.settled();
+    expect(seen).toHaveLength(1);
+    expect(seen[0].records).not.toBe(list);
+    // The record Jog had on day 9, left by no habit, gives way to the renamed one.
+    expect(summary(seen[0].records)).toEqual(['Jog 5: 1', 'Read 5: 3', 'Jog 9: 2']);
+    expect(storage.writes.length - writes).toBe(1);
+    expect(summary(new RecordListBloc(storage).state.records)).toEqual(['Jog 5: 1', 'Read 5: 3', 'Jog 9: 2']);
+  });
+
+  it('finds the renamed records under their new name afterwards, not under the old', async () => {
+    const bloc = await blocWith(...history());
+    // Looked up once before the rename, so that a stale day index would answer after it.
+    bloc.add(new AddOrUpdateRecord(new Record('Run', 4, day(5))));
+    bloc.add(new RenameRecordsOfAHabit('Run', 'Jog'));
+    bloc.add(new AddOrUpdateRecord(new Record('Jog', 6, day(5))));
+    bloc.add(new AddOrUpdateRecord(new Record('Run', 7, day(5))));
+    await bloc.settled();
+    expect(summary(bloc.state.records)).toEqual(['Jog 5: 6', 'Read 5: 3', 'Jog 9: 2', 'Run 5: 7']);
+  });
+
+  it('renames a list restored from its stored text before its records were made', async () => {
+    storage.values.set(
+      'RecordListBloc',
+      new Map([['records', JSON.stringify(history().map((r) => r.toJson()))]]),
+    );
+    const bloc = new RecordListBloc(storage);
+    bloc.add(new RenameRecordsOfAHabit('Read', 'Book'));
+    await bloc.settled();
+    expect(summary(bloc.state.records)).toEqual(['Run 5: 1', 'Book 5: 3', 'Run 9: 2', 'Jog 9: 8']);
+  });
+
+  it('publishes nothing when the name stays', async () => {
+    const bloc = await blocWith(...history());
+    const seen = published(bloc);
+    bloc.add(new RenameRecordsOfAHabit('Run', 'Run'));
+    await bloc.settled();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('removing one record', () => {
+  it('removes the record of that habit and day only, whatever its count', async () => {
+    const bloc = await blocWith(
+      new Record('Run', 1, day(5)),
+      new Record('Read', 3, day(5)),
+      new Record('Run', 2, day(9)),
+    );
+    const seen = published(bloc);
+    bloc.add(new RemoveRecord(new Record('Run', 0, new Date(5, 3, 2024))));
+    await bloc.settled();
+    expect(seen).toHaveLength(1);
+    expect(summary(bloc.state.records)).toEqual(['Read 5: 3', 'Run 9: 2']);
+    expect(summary(new RecordListBloc(storage).state.records)).toEqual(['Read 5: 3', 'Run 9: 2']);
+  });
+
+  it('lets the day be recorded afresh afterwards', async () => {
+    const bloc = await blocWith(new Record('Run', 1, day(5)), new Record('Run', 2, day(9)));
+    bloc.add(new RemoveRecord(new Record('Run', 1, day(5))));
+    bloc.add(new AddOrUpdateRecord(new Record('Run', 3, day(5))));
+    bloc.add(new AddOrUpdateRecord(new Record('Run', 4, day(5))));
+    await bloc.settled();
+    expect(summary(bloc.state.records)).toEqual(['Run 9: 2', 'Run 5: 4']);
+  });
+
+  it('publishes nothing when the day has no record of the habit', async () => {
+    const bloc = await blocWith(new Record('Run', 1, day(5)));
+    const seen = published(bloc);
+    bloc.add(new RemoveRecord(new Record('Run', 1, day(6))));
+    bloc.add(new RemoveRecord(new Record('Read', 1, day(5))));
+    await bloc.settled();
+    expect(seen).toEqual([]);
   });
 });
 

@@ -70,6 +70,26 @@ export class RemoveRecordsOfAHabit extends RecordsListEvent {
 export const recordsStorageKey = 'RecordListBloc';
 
 /**
+ * Gives every record of `oldName` the name `newName`, in one change of the list. Records that
+ * already bore `newName` (left by no habit of that name) go, so that a day keeps one record.
+ */
+export class RenameRecordsOfAHabit extends RecordsListEvent {
+  constructor(
+    readonly oldName: string,
+    readonly newName: string,
+  ) {
+    super();
+  }
+}
+
+/** Removes the record of `record`'s habit and day, as if nothing had been recorded that day. */
+export class RemoveRecord extends RecordsListEvent {
+  constructor(readonly record: Record) {
+    super();
+  }
+}
+
+/**
  * The stored form of a record list, with the texts of its pieces kept from save to save so that
  * a change of one day's count redoes one piece (see `RecordsJsonText`). One per holder.
  */
@@ -179,6 +199,24 @@ export class RecordListBloc extends Bloc<RecordsListEvent, RecordsListState> {
       for (const record of records) if (record.habitName !== habit.name) records[kept++] = record;
       records.length = kept;
       emit(new RecordsListState(records, this.#idle));
+    });
+    this.on(RenameRecordsOfAHabit, ({ oldName, newName }, emit) => {
+      if (oldName === newName) return;
+      // A new list of new records: a record's name never changes, and the day index of a list
+      // trusts that (see `RecordsIndex`).
+      const renamed: Record[] = [];
+      for (const record of this.#wholeList()) {
+        if (record.habitName === oldName)
+          renamed.push(new Record(newName, record.countCompleted, record.date));
+        else if (record.habitName !== newName) renamed.push(record);
+      }
+      emit(new RecordsListState(renamed, this.#idle));
+    });
+    this.on(RemoveRecord, ({ record }, emit) => {
+      const records = this.#wholeList();
+      const kept = records.filter((r) => r.habitName !== record.habitName || !r.date.equals(record.date));
+      if (kept.length === records.length) return;
+      emit(new RecordsListState(kept, this.#idle));
     });
     this.persistIn(storage, recordsStorageKey, this.codec);
   }

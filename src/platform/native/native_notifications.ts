@@ -5,15 +5,19 @@ import type {
   Channel,
   Importance,
   LocalNotificationSchema,
+  PendingResult,
   PermissionStatus,
   ScheduleOptions,
   ScheduleResult,
+  SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
 import type {
   AndroidNotifications,
+  ExactAlarmSetting,
   InitializationSettings,
   LocalNotifications,
   NotificationDetails,
+  NotificationPermission,
   NotificationResponse,
   NotificationTapCallback,
   ScheduledNotification,
@@ -26,6 +30,10 @@ export interface NotificationsPlugin {
   schedule(options: ScheduleOptions): Promise<ScheduleResult>;
   cancel(options: CancelOptions): Promise<void>;
   requestPermissions(): Promise<PermissionStatus>;
+  checkPermissions(): Promise<PermissionStatus>;
+  getPending(): Promise<PendingResult>;
+  checkExactNotificationSetting(): Promise<SettingsPermissionStatus>;
+  changeExactNotificationSetting(): Promise<SettingsPermissionStatus>;
   addListener(
     eventName: 'localNotificationActionPerformed',
     listener: (action: ActionPerformed) => void,
@@ -57,7 +65,7 @@ export interface NativeNotificationsOptions {
 
 /**
  * The local-notification service of the native shell, over the Capacitor plugin. Android keeps the
- * scheduled alarms across restarts and reboots, so nothing is scheduled again at start.
+ * scheduled alarms across restarts and reboots; the plugin's own list of them answers `pendingIds`.
  */
 export class NativeNotifications implements LocalNotifications {
   readonly #plugin: NotificationsPlugin;
@@ -126,6 +134,35 @@ export class NativeNotifications implements LocalNotifications {
   async cancel(id: number): Promise<void> {
     checkId(id);
     await this.#plugin.cancel({ notifications: [{ id }] });
+  }
+
+  async pendingIds(): Promise<number[]> {
+    const { notifications } = await this.#plugin.getPending();
+    return notifications.map(({ id }) => id);
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    const { display } = await this.#plugin.checkPermissions();
+    if (display === 'granted') return 'granted';
+    return display === 'denied' ? 'refused' : 'undecided';
+  }
+
+  /** The system's permission dialog and settings pause the app: a return to it looks again. */
+  onPermissionChange(): () => void {
+    return () => {};
+  }
+
+  readonly permissionPlace = 'appSettings';
+
+  /** The plugin answers "granted" below Android 12, where every alarm may be exact. */
+  exactAlarmSetting(): ExactAlarmSetting | null {
+    if (!this.#isAndroid) return null;
+    return {
+      isAllowed: async () => (await this.#plugin.checkExactNotificationSetting()).exact_alarm === 'granted',
+      open: async () => {
+        await this.#plugin.changeExactNotificationSetting();
+      },
+    };
   }
 
   async #ensureChannel(channel: Channel): Promise<void> {

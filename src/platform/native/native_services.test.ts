@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createNativeServices, nativeServicesIfNative } from './native_services';
 import {
   FakeAppLauncherPlugin,
+  FakeAppPlugin,
   FakeHapticsPlugin,
   FakeNotificationsPlugin,
   FakeOrientationPlugin,
+  FakeStatusBarPlugin,
 } from '../test_support/fake_native_plugins';
 import { FakeFilesystemPlugin, FakeSharePlugin } from '../test_support/fake_file_plugins';
 
@@ -13,6 +15,8 @@ const plugins = () => ({
   appLauncher: new FakeAppLauncherPlugin(),
   orientation: new FakeOrientationPlugin(),
   haptics: new FakeHapticsPlugin(),
+  app: new FakeAppPlugin(),
+  statusBar: new FakeStatusBarPlugin(),
   filesystem: new FakeFilesystemPlugin(),
   share: new FakeSharePlugin(),
 });

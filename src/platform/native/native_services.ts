@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
@@ -5,16 +6,21 @@ import { Share } from '@capacitor/share';
 import { Haptics as HapticsPlugins } from '@capacitor/haptics';
 import { LocalNotifications as NotificationPlugins } from '@capacitor/local-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
+import type { AppLifecycle } from '../app_lifecycle';
 import type { FileExport } from '../file_export';
 import type { Haptics } from '../haptics';
 import type { LocalNotifications } from '../local_notifications';
 import type { Log } from '../log';
 import type { ScreenOrientationService } from '../screen_orientation';
+import type { SystemBars } from '../system_bars';
 import type { UrlLauncher } from '../url_launcher';
+import { nativeAppLifecycle, type AppPlugin } from './native_app_lifecycle';
 import { nativeFileExport, type FilesystemPlugin, type SharePlugin } from './native_file_export';
 import { nativeHaptics, type HapticsPlugin } from './native_haptics';
 import { NativeNotifications, type NotificationsPlugin } from './native_notifications';
 import { nativeOrientation, type OrientationPlugin } from './native_orientation';
+import { nativeSystemBars, type StatusBarPlugin } from './native_system_bars';
 import { nativeUrlLauncher, type AppLauncherPlugin } from './native_url_launcher';
 
 export interface NativePlugins {
@@ -22,6 +28,8 @@ export interface NativePlugins {
   readonly appLauncher: AppLauncherPlugin;
   readonly orientation: OrientationPlugin;
   readonly haptics: HapticsPlugin;
+  readonly app: AppPlugin;
+  readonly statusBar: StatusBarPlugin;
   readonly filesystem: FilesystemPlugin;
   readonly share: SharePlugin;
 }
@@ -32,6 +40,8 @@ export interface NativeServices {
   readonly urlLauncher: UrlLauncher;
   readonly screenOrientation: ScreenOrientationService;
   readonly haptics: Haptics;
+  readonly appLifecycle: AppLifecycle;
+  readonly systemBars: SystemBars;
   readonly fileExport: FileExport;
 }
 
@@ -53,6 +63,8 @@ export function createNativeServices(
     urlLauncher: nativeUrlLauncher(plugins.appLauncher),
     screenOrientation: nativeOrientation(plugins.orientation),
     haptics: nativeHaptics(plugins.haptics),
+    appLifecycle: nativeAppLifecycle(plugins.app, log),
+    systemBars: nativeSystemBars(plugins.statusBar, log),
     fileExport: nativeFileExport(plugins, pickFile),
   };
 }
@@ -66,6 +78,8 @@ export function nativeServicesIfNative(log: Log, pickFile: FileExport['pick']): 
       appLauncher: AppLauncher,
       orientation: ScreenOrientation,
       haptics: HapticsPlugins,
+      app: App,
+      statusBar: StatusBar,
       filesystem: Filesystem,
       share: Share,
     },

@@ -1,15 +1,21 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type {
   ActionPerformed,
+  LocalNotificationSchema,
   CancelOptions,
   Channel,
+  PendingResult,
   ScheduleOptions,
   ScheduleResult,
+  SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
 import type { OrientationLockOptions } from '@capacitor/screen-orientation';
+import type { StyleOptions, BackgroundColorOptions } from '@capacitor/status-bar';
+import type { AppPlugin } from '../native/native_app_lifecycle';
 import type { HapticsPlugin } from '../native/native_haptics';
-import type { NotificationsPlugin } from '../native/native_notifications';
+import { notificationsOffMessage, type NotificationsPlugin } from '../native/native_notifications';
 import type { OrientationPlugin } from '../native/native_orientation';
+import type { StatusBarPlugin } from '../native/native_system_bars';
 import type { AppLauncherPlugin } from '../native/native_url_launcher';
 
 /**
@@ -49,8 +55,15 @@ class Recorder {
   }
 }
 
+/**
+ * Keeps what is scheduled, as the plugin's own list does: a schedule of an id replaces it, a
+ * cancel removes it. With `permission` other than "granted" a schedule is refused as the plugin
+ * refuses it while the app's notifications are off.
+ */
 export class FakeNotificationsPlugin extends Recorder implements NotificationsPlugin {
   permission: PermissionState = 'granted';
+  exactAlarm: PermissionState = 'granted';
+  readonly pending = new Map<number, LocalNotificationSchema>();
   readonly #listeners = new Set<(action: ActionPerformed) => void>();
 
   async createChannel(channel: Channel): Promise<void> {
@@ -59,16 +72,47 @@ export class FakeNotificationsPlugin extends Recorder implements NotificationsPl
 
   async schedule(options: ScheduleOptions): Promise<ScheduleResult> {
     await this.record('schedule', options);
+    if (this.permission !== 'granted') throw new Error(notificationsOffMessage);
+    for (const notification of options.notifications) this.pending.set(notification.id, notification);
     return { notifications: options.notifications.map(({ id }) => ({ id })) };
   }
 
   async cancel(options: CancelOptions): Promise<void> {
     await this.record('cancel', options);
+    for (const { id } of options.notifications) this.pending.delete(id);
   }
 
   async requestPermissions() {
     await this.record('requestPermissions');
     return { display: this.permission };
+  }
+
+  async checkPermissions() {
+    await this.record('checkPermissions');
+    return { display: this.permission };
+  }
+
+  async getPending(): Promise<PendingResult> {
+    await this.record('getPending');
+    return {
+      notifications: [...this.pending.values()].map(({ id, title, body, extra }) => ({
+        id,
+        title,
+        body,
+        extra,
+      })),
+    };
+  }
+
+  async checkExactNotificationSetting(): Promise<SettingsPermissionStatus> {
+    await this.record('checkExactNotificationSetting');
+    return { exact_alarm: this.exactAlarm };
+  }
+
+  /** Opens the system page; the user's choice there is the test's to set. */
+  async changeExactNotificationSetting(): Promise<SettingsPermissionStatus> {
+    await this.record('changeExactNotificationSetting');
+    return { exact_alarm: this.exactAlarm };
   }
 
   async addListener(
@@ -126,5 +170,51 @@ export class FakeHapticsPlugin extends Recorder implements HapticsPlugin {
 
   async selectionEnd(): Promise<void> {
     await this.record('selectionEnd');
+  }
+}
+
+type AppEvent = 'backButton' | 'resume';
+
+export class FakeAppPlugin extends Recorder implements AppPlugin {
+  readonly #listeners = new Map<AppEvent, Set<() => void>>();
+
+  async addListener(eventName: AppEvent, listener: () => void): Promise<PluginListenerHandle> {
+    await this.record('addListener', eventName);
+    const listeners = this.#listeners.get(eventName) ?? new Set();
+    this.#listeners.set(eventName, listeners);
+    listeners.add(listener);
+    return {
+      remove: async () => {
+        listeners.delete(listener);
+      },
+    };
+  }
+
+  async minimizeApp(): Promise<void> {
+    await this.record('minimizeApp');
+  }
+
+  listenerCount(eventName: AppEvent): number {
+    return this.#listeners.get(eventName)?.size ?? 0;
+  }
+
+  /** The system's Back key, as the plugin reports it while a listener is registered. */
+  pressBack(): void {
+    for (const listener of [...(this.#listeners.get('backButton') ?? [])]) listener();
+  }
+
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const listener of [...(this.#listeners.get('resume') ?? [])]) listener();
+  }
+}
+
+export class FakeStatusBarPlugin extends Recorder implements StatusBarPlugin {
+  async setStyle(options: StyleOptions): Promise<void> {
+    await this.record('setStyle', options);
+  }
+
+  async setBackgroundColor(options: BackgroundColorOptions): Promise<void> {
+    await this.record('setBackgroundColor', options);
   }
 }

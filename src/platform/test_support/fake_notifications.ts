@@ -1,7 +1,9 @@
 import type {
   AndroidNotifications,
+  ExactAlarmSetting,
   InitializationSettings,
   LocalNotifications,
+  NotificationPermission,
   NotificationTapCallback,
   ScheduledNotification,
 } from '../local_notifications';
@@ -22,6 +24,10 @@ export class FakeNotifications implements LocalNotifications {
   readonly pending = new Map<number, ScheduledNotification>();
   initializedWith: InitializationSettings | undefined;
   permissionAnswer: boolean | null = true;
+  permissionState: NotificationPermission = 'granted';
+  readonly permissionPlace = 'appSettings';
+  /** Null stands for a system without the setting. */
+  exactAlarms: { allowed: boolean; opened: number } | null = null;
   #failure: Error | undefined;
   #gate: Promise<void> | undefined;
   #gated: NotificationCall['kind'] | 'all' = 'all';
@@ -76,6 +82,29 @@ export class FakeNotifications implements LocalNotifications {
     checkId(id);
     this.calls.push({ kind: 'cancel', id });
     this.pending.delete(id);
+  }
+
+  onPermissionChange(): () => void {
+    return () => {};
+  }
+
+  async pendingIds(): Promise<number[]> {
+    return [...this.pending.keys()];
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    return this.permissionState;
+  }
+
+  exactAlarmSetting(): ExactAlarmSetting | null {
+    const exact = this.exactAlarms;
+    if (!exact) return null;
+    return {
+      isAllowed: async () => exact.allowed,
+      open: async () => {
+        exact.opened++;
+      },
+    };
   }
 
   async #wait(kind: NotificationCall['kind']): Promise<void> {

@@ -17,7 +17,15 @@ export interface Holders {
 /** The platform services the widgets call on. */
 export type WidgetServices = Pick<
   PlatformServices,
-  'localNotifications' | 'urlLauncher' | 'haptics' | 'timePicker' | 'log' | 'fileExport' | 'lastBackup'
+  | 'localNotifications'
+  | 'urlLauncher'
+  | 'haptics'
+  | 'timePicker'
+  | 'log'
+  | 'appLifecycle'
+  | 'systemBars'
+  | 'fileExport'
+  | 'lastBackup'
 >;
 
 /** What the screens see of the storage: how saving goes, and what they may ask of it. */

@@ -1,5 +1,6 @@
 import { initialTheme, withMode } from '../../theme/bloc/theme_bloc';
 import type { ThemeData } from '../../models/theme_data';
+import type { SystemBarLook } from '../../platform/system_bars';
 import { colorToCss, colorToHex } from './colors';
 import {
   isDarkColor,
@@ -51,6 +52,12 @@ function textStyleSheet(doc: Document): { sheet: CSSStyleSheet; rules: string } 
 export function applyTheme(theme: ThemeData, doc: Document = document): void {
   paintTheme(theme, doc);
   rememberTheme(theme);
+}
+
+/** The system's bars continue the page background, as the browser's bars do. */
+export function systemBarLook(theme: ThemeData): SystemBarLook {
+  const background = theme.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
+  return { background: colorToHex(background), isDark: isDarkColor(background) };
 }
 
 /**

@@ -11,6 +11,8 @@ export const materialIconNames: readonly string[] = [
   // Habit box options
   'delete',
   'stop_circle_outlined',
+  'play_circle_outlined',
+  'edit',
   // New-habit page
   'arrow_back',
   'add',
@@ -27,6 +29,8 @@ export const materialIconNames: readonly string[] = [
   // Start-up error screen, storage notices
   'error_outline',
   'info_outline',
+  // Reminders notice
+  'notifications_off',
 ];
 
 export const outlinedSuffix = '_outlined';

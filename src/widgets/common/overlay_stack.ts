@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 
 /**
  * The stack of pages, dialogs and sheets drawn above the home screen. Each entry holds one browser
- * history entry, so the back action closes the top one first. The stack knows nothing of React
- * beyond the content it keeps; `<OverlayHost/>` draws it.
+ * history entry, so the back action closes the top one first. Below them all, a tab other than
+ * the first holds one more entry (the away mark), so that the back action returns to the first tab
+ * before it leaves the app. The stack knows nothing of React beyond the content it keeps;
+ * `<OverlayHost/>` draws it.
  */
 export type OverlayKind = 'page' | 'dialog' | 'sheet';
 
@@ -30,9 +32,32 @@ interface HistoryState {
   readonly overlayId: number;
 }
 
+/** What the stack uses of the session history: the window's own, or a stand-in in tests. */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown): void;
+  /** Goes one entry back; the move lands later, announced through `onPopState`. */
+  back(): void;
+  onPopState(listener: (state: unknown) => void): void;
+}
+
+function windowHistory(): HistoryPort | undefined {
+  if (typeof window === 'undefined' || typeof history === 'undefined') return undefined;
+  return {
+    get state() {
+      return history.state as unknown;
+    },
+    pushState: (state) => history.pushState(state, ''),
+    back: () => history.back(),
+    onPopState: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
+  };
+}
+
+/** Tells the entries of this page load from those a reload or another page left in the history. */
 const session = Math.random().toString(36).slice(2);
 
 export class OverlayStack {
+  readonly #history: HistoryPort | undefined;
   #entries: OverlayEntry[] = [];
   #nextId = 1;
   readonly #listeners = new Set<Listener>();
@@ -42,6 +67,13 @@ export class OverlayStack {
   /** History changes run one after another, because history.back() lands later. */
   #historyQueue: Promise<void> = Promise.resolve();
   #isListening = false;
+  /** The history entry of a tab other than the first, and what returns to the first. */
+  #away: { readonly id: number; readonly onBack: () => void } | undefined;
+
+  /** `history` defaults to the window's. */
+  constructor(history: HistoryPort | undefined = windowHistory()) {
+    this.#history = history;
+  }
 
   get entries(): readonly OverlayEntry[] {
     return this.#entries;
@@ -72,11 +104,59 @@ export class OverlayStack {
     if (options.onClosed) this.#closeCallbacks.set(id, options.onClosed);
     this.#queueHistory(async () => {
       if (!this.#isOpen(id)) return;
-      const state: HistoryState = { overlaySession: session, overlayId: id };
-      history.pushState(state, '');
+      this.#push(id);
     });
     this.#notify();
     return id;
+  }
+
+  /**
+   * Notes that a tab other than the first is shown: the back action then calls `onBack`, which
+   * shows the first tab, instead of leaving the app. A second call only replaces `onBack`.
+   */
+  markAwayFromHome(onBack: () => void): void {
+    this.#listen();
+    if (this.#away) {
+      this.#away = { id: this.#away.id, onBack };
+      return;
+    }
+    const id = this.#nextId++;
+    this.#away = { id, onBack };
+    this.#queueHistory(async () => {
+      if (this.#away?.id === id) this.#push(id);
+    });
+  }
+
+  /** The first tab is shown again by other means than the back action: drops the away mark. */
+  clearAwayFromHome(): void {
+    const away = this.#away;
+    if (!away) return;
+    this.#away = undefined;
+    this.#queueHistory(async () => {
+      if (this.#isCurrent(away.id)) await this.#back();
+    });
+  }
+
+  /**
+   * The system's Back key, for a shell that hands it to the app: goes back one history entry when
+   * the current one is this stack's (closing the top entry or returning to the first tab, as the
+   * browser's Back does), and resolves to false when there is nothing left to go back to.
+   */
+  goBack(): Promise<boolean> {
+    if (!this.#history) return Promise.resolve(false);
+    this.#listen();
+    return new Promise<boolean>((resolve) => {
+      this.#queueHistory(async () => {
+        const state = this.#history?.state as Partial<HistoryState> | null | undefined;
+        if (state?.overlaySession !== session) {
+          resolve(false);
+          return;
+        }
+        // Waits for the move to land, so that a second press sees where the first one went.
+        await this.#back({ isOwn: false });
+        resolve(true);
+      });
+    });
   }
 
   /** Closes the entry (if still open) and goes back over its history entry when that is the current one. */
@@ -84,10 +164,7 @@ export class OverlayStack {
     if (!this.#isOpen(id)) return;
     this.#markClosed([id]);
     this.#queueHistory(async () => {
-      const state = history.state as Partial<HistoryState> | null;
-      if (state?.overlaySession === session && state.overlayId === id) {
-        await this.#back();
-      }
+      if (this.#isCurrent(id)) await this.#back();
     });
   }
 
@@ -105,6 +182,16 @@ export class OverlayStack {
     const before = this.#entries.length;
     this.#entries = this.#entries.filter((entry) => entry.id !== id);
     if (this.#entries.length !== before) this.#notify();
+  }
+
+  #isCurrent(id: number): boolean {
+    const state = this.#history?.state as Partial<HistoryState> | null | undefined;
+    return state?.overlaySession === session && state.overlayId === id;
+  }
+
+  #push(id: number): void {
+    const state: HistoryState = { overlaySession: session, overlayId: id };
+    this.#history?.pushState(state);
   }
 
   #isOpen(id: number): boolean {
@@ -126,11 +213,9 @@ export class OverlayStack {
   }
 
   #listen(): void {
-    if (this.#isListening || typeof window === 'undefined') return;
+    if (this.#isListening || !this.#history) return;
     this.#isListening = true;
-    window.addEventListener('popstate', (event) =>
-      this.#onPopState(event.state as Partial<HistoryState> | null),
-    );
+    this.#history.onPopState((state) => this.#onPopState(state as Partial<HistoryState> | null));
   }
 
   #pendingBack: (() => void) | undefined;
@@ -151,33 +236,45 @@ export class OverlayStack {
     const dismissible = toClose.filter((entry) => entry.isDismissible);
     const kept = toClose.filter((entry) => !entry.isDismissible);
     this.#markClosed(dismissible.map((entry) => entry.id));
+    const away = this.#away;
+    if (away && away.id > keepUpTo) {
+      if (kept.length > 0) {
+        // Under a dialog that may not be dismissed the tab stays too.
+        this.#queueHistory(async () => {
+          if (this.#away === away) this.#push(away.id);
+        });
+      } else {
+        this.#away = undefined;
+        away.onBack();
+      }
+    }
     // A dialog that may not be dismissed keeps its place in history.
     for (const entry of kept) {
       this.#queueHistory(async () => {
-        if (this.#isOpen(entry.id))
-          history.pushState({ overlaySession: session, overlayId: entry.id } satisfies HistoryState, '');
+        if (this.#isOpen(entry.id)) this.#push(entry.id);
       });
     }
   }
 
-  #back(): Promise<void> {
+  /** An own move closes nothing when it lands; the user's (the system's Back key) does. */
+  #back({ isOwn }: { isOwn: boolean } = { isOwn: true }): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.#ownPops++;
+      if (isOwn) this.#ownPops++;
       const timer = setTimeout(() => {
         this.#pendingBack = undefined;
-        this.#ownPops = Math.max(0, this.#ownPops - 1);
+        if (isOwn) this.#ownPops = Math.max(0, this.#ownPops - 1);
         resolve();
       }, 500);
       this.#pendingBack = () => {
         clearTimeout(timer);
         resolve();
       };
-      history.back();
+      this.#history!.back();
     });
   }
 
   #queueHistory(step: () => Promise<void>): void {
-    if (typeof history === 'undefined') return;
+    if (!this.#history) return;
     this.#historyQueue = this.#historyQueue.then(step).catch((error: unknown) => console.error(error));
   }
 

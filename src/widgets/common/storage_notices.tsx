@@ -1,7 +1,9 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { StorageSnapshot, WriteProblem } from '../../persistence/storage_status';
 import { useStorage } from './app_context';
 import { MaterialIcon } from './icons';
+import { Snackbar } from './snackbar';
+import { SnackbarController } from './snackbar_controller';
 import './storage_notices.css';
 
 /** What a storage that takes no writes tells the user, by why. */
@@ -25,30 +27,33 @@ export function useStorageStatus(): StorageSnapshot {
 }
 
 /**
- * The bar over the bottom of the screen after a save failed, with a way to save again. A store
- * that takes no writes until it is reopened gets no bar: the home tab says so instead.
+ * The bar over the bottom of the screen after a save failed, with a way to save again; shown on
+ * every tab, above where the home tab's own bar (Undo) shows. A store that takes no writes until
+ * it is reopened gets no bar: the home tab says so instead.
  */
 export function UnsavedChangeBar() {
   const storage = useStorage();
   const { hasUnsavedChange, writeProblem } = useStorageStatus();
-  const [isRetrying, setRetrying] = useState(false);
-  if (!hasUnsavedChange || writeProblem === 'outOfStorage' || writeProblem === 'readOnly') return null;
+  const [controller] = useState(() => new SnackbarController());
+  useEffect(() => () => controller.close(), [controller]);
+  const isShown = hasUnsavedChange && writeProblem !== 'outOfStorage' && writeProblem !== 'readOnly';
+  useEffect(() => {
+    if (!isShown) return;
+    const show = (): (() => void) =>
+      controller.show({
+        text: unsavedChangeMessage,
+        action: {
+          label: 'Try again',
+          // Still unsaved after the try, the bar comes back.
+          onPress: () => void storage.retry().then((isSaved) => isSaved || (hide = show())),
+        },
+      });
+    let hide = show();
+    return () => hide();
+  }, [isShown, controller, storage]);
   return (
-    <div className="unsaved-change-region" role="status" aria-live="polite">
-      <div className="unsaved-change-bar">
-        <span className="unsaved-change-text">{unsavedChangeMessage}</span>
-        <button
-          type="button"
-          className="unsaved-change-retry"
-          disabled={isRetrying}
-          onClick={() => {
-            setRetrying(true);
-            void storage.retry().finally(() => setRetrying(false));
-          }}
-        >
-          {isRetrying ? 'Saving…' : 'Try again'}
-        </button>
-      </div>
+    <div className="unsaved-change-bar">
+      <Snackbar controller={controller} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { MaterialIcon } from '../common/icons';
 import { useServices } from '../common/app_context';
 import './bottom_tab_bar.css';
@@ -6,6 +6,12 @@ import './bottom_tab_bar.css';
 export interface TabBarItem {
   readonly label: string;
   readonly icon: string;
+}
+
+/** Lets the screen select a tab without a press: Back on another tab returns to the first. */
+export interface BottomTabBarHandle {
+  /** Selects as a press does, without the haptic; during the press lock, once it has run out. */
+  select(index: number): void;
 }
 
 /** After a press the bar ignores further presses this long. */
@@ -19,23 +25,35 @@ export function BottomTabBar({
   tabs,
   activeColor,
   onTabChange,
+  ref,
 }: {
   tabs: readonly TabBarItem[];
   activeColor: string;
   onTabChange: (index: number) => void;
+  ref?: Ref<BottomTabBarHandle>;
 }) {
   const { haptics } = useServices();
   const [selected, setSelected] = useState(0);
   const lockedUntil = useRef(0);
 
-  const press = (index: number) => {
-    const now = performance.now();
-    if (now < lockedUntil.current) return;
-    lockedUntil.current = now + tabBarPressLockMilliseconds;
-    haptics.selectionClick();
+  const accept = (index: number) => {
+    lockedUntil.current = performance.now() + tabBarPressLockMilliseconds;
     setSelected(index);
     onTabChange(index);
   };
+
+  const press = (index: number) => {
+    if (performance.now() < lockedUntil.current) return;
+    haptics.selectionClick();
+    accept(index);
+  };
+
+  const selectWhenUnlocked = (index: number) => {
+    const wait = lockedUntil.current - performance.now();
+    if (wait > 0) window.setTimeout(() => selectWhenUnlocked(index), wait);
+    else accept(index);
+  };
+  useImperativeHandle(ref, () => ({ select: selectWhenUnlocked }));
 
   return (
     <nav className="bottom-tab-bar" aria-label="Tabs">

@@ -1,17 +1,20 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { RemoveHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
+import { RemoveHabit, ResumeHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
 import { RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
-import type { Habit } from '../../models/habit';
+import { isEnded, type Habit } from '../../models/habit';
 import { Record } from '../../models/record';
+import { openEditHabitPage } from '../../screens/new_habit_form';
 import { useHolders } from '../common/app_context';
 import { colorToCss } from '../common/colors';
 import { FaIcon } from '../common/icons';
+import { useSnackbar } from '../common/snackbar';
 import { HabitBarPainter } from './habit_bar_painter';
 import {
   backgroundColorOf,
   countForDragPosition,
+  fillWidthOf,
   largestCount,
   tomorrowOf,
   widthOfOneIntervalFor,
@@ -22,6 +25,7 @@ import {
   endHabitQuestion,
   showFutureDayAlert,
 } from './habit_box_dialogs';
+import { offerUndo } from './drag_undo';
 import { HabitOptionsPanel, useOptionsPanel } from './habit_options_panel';
 import { recordingQueue } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
@@ -38,15 +42,18 @@ interface HabitBoxProps {
 }
 
 /**
- * One habit on the shown day: a bar filled by dragging, recorded on release, with a panel of two
- * options under it. Drawn again only when the list gives it other values, so a recorded drag
- * redraws its own box and no other.
+ * One habit on the shown day: a bar filled by dragging, recorded on release, with a panel of
+ * three options under it. Drawn again only when the list gives it other values, so a recorded
+ * drag redraws its own box and no other. The list gives a box of another goal a new key: its
+ * interval and painter hold the goal it was made with.
  */
 export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }: HabitBoxProps) {
   const { habitsListBloc, recordListBloc } = useHolders();
+  const snackbar = useSnackbar();
   const selectedDateBloc = useSelectedDateBloc();
   // First setup: the interval is fixed from the screen width the box first sees.
   const [widthOfOneInterval] = useState(() => widthOfOneIntervalFor(window.innerWidth, habit.goal.goalCount));
+  const { goalCount } = habit.goal;
   const frame = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const fill = useRef<HTMLDivElement>(null);
@@ -54,11 +61,12 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
   // A habit's goal, like the interval, stays the box's first one.
   const [painter] = useState(() => new HabitBarPainter({ bar, fill, progress }, habit.goal));
   const options = useOptionsPanel();
+  const fillOf = (shown: number) => fillWidthOf(shown, goalCount, widthOfOneInterval);
 
   // The list's values are what the box shows: from the first frame on, and whenever they change.
   useLayoutEffect(() => {
-    painter.paint(count, count * widthOfOneInterval, hasRecord);
-  }, [painter, habit, date, count, hasRecord, widthOfOneInterval]);
+    painter.paint(count, fillWidthOf(count, goalCount, widthOfOneInterval), hasRecord);
+  }, [painter, habit, date, count, hasRecord, goalCount, widthOfOneInterval]);
 
   // A cancelled or refused drag leaves the bar showing what its record does not say. The next
   // state of any holder of the list brings the record's values back, as any redraw of the list
@@ -67,7 +75,7 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
   useEffect(() => {
     if (!showsLeftover) return;
     const showRecord = () => {
-      painter.paint(count, count * widthOfOneInterval, hasRecord);
+      painter.paint(count, fillWidthOf(count, goalCount, widthOfOneInterval), hasRecord);
       setShowsLeftover(false);
     };
     const stops = [habitsListBloc, recordListBloc, selectedDateBloc].map((holder) =>
@@ -79,6 +87,7 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
     painter,
     count,
     hasRecord,
+    goalCount,
     widthOfOneInterval,
     habitsListBloc,
     recordListBloc,
@@ -88,13 +97,22 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
   /**
    * The end of a drag (or a key press): refused on a future day, otherwise snapped and recorded.
    * The bar shows the snapped fill at once; the record reaches the holder after the next frame.
+   * A drag leaves the Undo bar; a key press, a step a screen reader user takes often, does not.
    */
-  const finish = (recorded: number) => {
+  const finish = (recorded: number, offersUndo: boolean) => {
     if (DateHelper.convertDateToDateTime(date).getTime() > globalThis.Date.now()) {
       void showFutureDayAlert();
       painter.paint(painter.count, 0, hasRecord);
       setShowsLeftover(true);
       return;
+    }
+    if (offersUndo) {
+      // What the day held before: the count still on its way, or the one the list gave the box
+      // (looked up there already; a lookup in a long history has no place in the release's task).
+      const previousCount = recordingQueue.countOf(habit.name, date) ?? (hasRecord ? count : undefined);
+      const drag = { habitName: habit.name, goal: habit.goal, day: date, count: recorded, previousCount };
+      // In a task of its own: the release's task does no work of React's.
+      setTimeout(() => offerUndo(drag, snackbar, recordingQueue, { habitsListBloc, recordListBloc }), 0);
     }
     recordingQueue.add(recordListBloc, new Record(habit.name, recorded, date));
     painter.paint(recorded, recorded * widthOfOneInterval, true);
@@ -116,12 +134,12 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
       painter.paintSoon(countAt(x), x, hasRecord);
     },
     onEnd({ clientX }) {
-      finish(countAt(clientX - frameLeft.current));
+      finish(countAt(clientX - frameLeft.current), true);
     },
     // Nothing is recorded; the fill shows the count of the last move, snapped.
     onCancel() {
       const last = painter.count;
-      painter.paint(last, last * widthOfOneInterval, hasRecord);
+      painter.paint(last, fillOf(last), hasRecord);
       setShowsLeftover(true);
     },
   });
@@ -130,7 +148,7 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
     const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
     if (step !== undefined) {
       event.preventDefault();
-      finish(Math.min(largestCount(habit.goal.goalCount), Math.max(0, painter.count + step)));
+      finish(Math.min(largestCount(habit.goal.goalCount), Math.max(0, painter.count + step)), false);
     } else if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       options.toggle();
@@ -144,6 +162,17 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
     }).then((hasEnded) => {
       if (hasEnded) options.hideButtons();
     });
+
+  const resumeHabit = () => {
+    recordingQueue.flush();
+    habitsListBloc.add(new ResumeHabit(habit.name));
+    options.hideButtons();
+  };
+
+  const editHabit = () => {
+    options.hideButtons();
+    void openEditHabitPage(habit);
+  };
 
   const deleteHabit = () =>
     void confirmHabitAction(deleteHabitQuestion, () => {
@@ -179,7 +208,14 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
           <span ref={progress} className="habit-box-progress" />
         </div>
       </div>
-      <HabitOptionsPanel panel={options} onDelete={deleteHabit} onEnd={endHabit} />
+      <HabitOptionsPanel
+        panel={options}
+        hasEnded={isEnded(habit)}
+        onEdit={editHabit}
+        onDelete={deleteHabit}
+        onEnd={endHabit}
+        onResume={resumeHabit}
+      />
     </div>
   );
 });

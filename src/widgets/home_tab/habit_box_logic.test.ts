@@ -3,6 +3,7 @@ import { Goal, GoalUnit } from '../../models/goal';
 import {
   backgroundColorOf,
   countForDragPosition,
+  fillWidthOf,
   progressText,
   widthOfOneIntervalFor,
 } from './habit_box_logic';
@@ -43,6 +44,19 @@ describe('count for a drag position', () => {
     expect(interval).toBe(396);
     expect(countForDragPosition(1000, interval, -3)).toBe(1);
     expect(countForDragPosition(10, interval, -3)).toBe(0);
+  });
+});
+
+describe('fill of a recorded count', () => {
+  it.each([
+    [0, 4, 0],
+    [3, 4, 300],
+    [4, 4, 400],
+    [3, 2, 200], // a goal made smaller by an edit: a full bar, no further
+    [9, 1, 100],
+    [2, -3, 100], // a goal below 1 is one interval
+  ])('%d of goal %d fills %d px of 100-px intervals', (count, goal, width) => {
+    expect(fillWidthOf(count, goal, 100)).toBe(width);
   });
 });
 

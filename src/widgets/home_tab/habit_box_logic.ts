@@ -19,6 +19,11 @@ export function largestCount(goalCount: number): number {
   return Math.max(1, goalCount);
 }
 
+/** The fill of a recorded count: a count beyond the goal (made smaller by an edit) fills the bar. */
+export function fillWidthOf(count: number, goalCount: number, widthOfOneInterval: number): number {
+  return Math.min(count, largestCount(goalCount)) * widthOfOneInterval;
+}
+
 /**
  * The count for a drag at `x` (from the box frame's left edge): x / interval rounded to the
  * nearest whole number with an exact half rounding down, held between 0 and the goal.

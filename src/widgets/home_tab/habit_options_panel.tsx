@@ -10,7 +10,7 @@ const panelMilliseconds = 400;
 export interface OptionsPanel {
   /** The panel is open or opening. */
   readonly isOpen: boolean;
-  /** The two buttons are shown (or fading in). */
+  /** The buttons are shown (or fading in). */
   readonly isVisible: boolean;
   /**
    * Opens the panel, and shows the buttons once it has opened; or hides the buttons, and closes
@@ -64,17 +64,23 @@ export function useOptionsPanel(): OptionsPanel {
 
 /**
  * The panel under the bar, as high as its controller stands (0 to 60 px through the ease-in
- * curve), with its two options: deleting the habit and ending it. A closed panel takes no room
- * and no touches.
+ * curve), with its three options in equal parts: editing the habit, deleting it, and ending it
+ * (resuming it, once ended). A closed panel takes no room and no touches.
  */
 export function HabitOptionsPanel({
   panel,
+  hasEnded,
+  onEdit,
   onDelete,
   onEnd,
+  onResume,
 }: {
   panel: OptionsPanel;
+  hasEnded: boolean;
+  onEdit: () => void;
   onDelete: () => void;
   onEnd: () => void;
+  onResume: () => void;
 }) {
   const { controller, isVisible, leftOption, onLeftFadeEnd } = panel;
   const node = useRef<HTMLDivElement>(null);
@@ -97,18 +103,29 @@ export function HabitOptionsPanel({
           type="button"
           className="habit-box-option"
           data-drag-handle
-          onClick={onDelete}
+          onClick={onEdit}
           onTransitionEnd={(event) => {
             if (event.propertyName === 'opacity' && event.target === event.currentTarget) onLeftFadeEnd();
           }}
         >
+          <MaterialIcon name="edit" size={22} color="var(--error-color)" />
+          <span>Edit Habit</span>
+        </button>
+        <button type="button" className="habit-box-option" data-drag-handle onClick={onDelete}>
           <MaterialIcon name="delete" size={22} color="var(--error-color)" />
           <span>Permenantly Delete the Habit</span>
         </button>
-        <button type="button" className="habit-box-option" data-drag-handle onClick={onEnd}>
-          <MaterialIcon name="stop_circle_outlined" size={22} color="var(--error-color)" />
-          <span>End Habit</span>
-        </button>
+        {hasEnded ? (
+          <button type="button" className="habit-box-option" data-drag-handle onClick={onResume}>
+            <MaterialIcon name="play_circle_outlined" size={22} color="var(--error-color)" />
+            <span>Resume Habit</span>
+          </button>
+        ) : (
+          <button type="button" className="habit-box-option" data-drag-handle onClick={onEnd}>
+            <MaterialIcon name="stop_circle_outlined" size={22} color="var(--error-color)" />
+            <span>End Habit</span>
+          </button>
+        )}
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { StateHolder } from '../../bloc/bloc';
+import type { Habit } from '../../models/habit';
 import { useHolders, useThemeState } from '../common/app_context';
 import { useBlocState } from '../use_bloc_state';
 import { HabitBox } from './habit_box';
@@ -37,7 +38,7 @@ export function HabitsListView() {
   return (
     <ul className="habits-list" aria-label="Habits">
       {active.map((habit) => (
-        <li key={habit.name}>
+        <li key={boxKeyOf(habit)}>
           <HabitBox
             habit={habit}
             date={day}
@@ -48,6 +49,9 @@ export function HabitsListView() {
     </ul>
   );
 }
+
+/** A box keeps its habit's name across redraws, and its goal: an edited goal makes a new box. */
+const boxKeyOf = (habit: Habit) => `${habit.name}\u0000${habit.goal.goalCount}\u0000${habit.goal.goalUnit}`;
 
 /**
  * A holder's state, redrawn from each new state in a transition: the redraw never shares a task

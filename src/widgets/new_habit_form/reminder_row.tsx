@@ -5,9 +5,14 @@ import { MaterialIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import { reminderLabel } from './reminder_label';
 
+/** A reminder's time as a screen reader says it: 21:30, 07:05. */
+const spokenTime = (reminder: globalThis.Date) =>
+  `${String(reminder.getHours()).padStart(2, '0')}:${String(reminder.getMinutes()).padStart(2, '0')}`;
+
 /**
  * One chip per reminder in the order added, then the add chip. The row stays one line and scrolls
- * sideways once the chips outgrow it; a new chip scrolls into view.
+ * sideways once the chips outgrow it; a new chip scrolls into view. Each chip's remove control
+ * drops its reminder from the draft at once; the habit itself changes only on Submit.
  */
 export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
   const { timePicker } = useServices();
@@ -31,8 +36,19 @@ export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
     <div ref={row} className="nh-reminder-row">
       <ul className="nh-reminder-list" aria-label="Reminders">
         {reminders.map((reminder, i) => (
-          <li key={i} className="nh-chip text-bodyMedium">
-            {reminderLabel(reminder)}
+          <li key={i} className="nh-chip nh-reminder-chip text-bodyMedium">
+            <span>{reminderLabel(reminder)}</span>
+            <button
+              type="button"
+              className="nh-chip-remove"
+              aria-label={`Remove reminder ${spokenTime(reminder)}`}
+              onClick={() => cubit.removeHabitReminder(i)}
+            >
+              {/* Drawn, not a ligature: the chip's text stays its time alone. */}
+              <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+                <path d="M4 4l8 8M12 4l-8 8" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              </svg>
+            </button>
           </li>
         ))}
       </ul>

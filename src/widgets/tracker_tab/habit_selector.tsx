@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { SelectedHabitChanged, type SelectedHabitBloc } from '../../bloc/selected_habit/selected_habit_bloc';
-import type { Habit } from '../../models/habit';
+import { isEnded, type Habit } from '../../models/habit';
 import { colorToCss } from '../common/colors';
 import { FaIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
@@ -17,7 +17,10 @@ interface HabitSelectorProps {
   readonly selectedHabitBloc: SelectedHabitBloc;
 }
 
-/** The strip of habit icons; the selected habit's icon is drawn in its own colour. */
+/**
+ * The strip of habit icons; the selected habit's icon is drawn in its own colour, an ended
+ * habit's icon dimmed.
+ */
 export function HabitSelector({ habits, layout, selectedHabitBloc }: HabitSelectorProps) {
   const selected = useBlocState(selectedHabitBloc);
 
@@ -34,12 +37,14 @@ export function HabitSelector({ habits, layout, selectedHabitBloc }: HabitSelect
       {habits.map((habit, index) => {
         const isSelected = habit === selected;
         const color = isSelected ? colorToCss(habit.color) : 'var(--icon-color)';
+        const hasEnded = isEnded(habit);
         return (
           <button
             key={index}
             type="button"
-            className="habit-selector-button"
+            className={`habit-selector-button${hasEnded ? ' habit-selector-ended' : ''}`}
             aria-label={habit.name}
+            aria-description={hasEnded ? 'Ended' : undefined}
             aria-pressed={isSelected}
             onClick={() => selectedHabitBloc.add(new SelectedHabitChanged(habit))}
           >

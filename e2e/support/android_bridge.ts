@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+
+/** What the stand-in of the Android shell's bridge answers; the test may change it at any time. */
+export interface BridgeSetup {
+  /** The notification permission: "granted", or "denied" while notifications are off. */
+  permission?: 'granted' | 'denied';
+  exactAlarm?: 'granted' | 'denied';
+}
+
+export interface BridgeCall {
+  readonly plugin: string;
+  readonly method: string;
+  readonly options: unknown;
+}
+
+/**
+ * Makes the page believe it runs inside the Android shell: before any script, it puts up the
+ * bridge that the shell injects into its web view, so that the app picks its native services and
+ * each plugin call reaches this stand-in. It records every call and answers as the plugins do,
+ * keeping the scheduled notifications; `fire` delivers a plugin event (the Back key, a return to
+ * the foreground). Files stay the browser's own, as in the shell's web view.
+ */
+export async function installAndroidBridge(page: Page, setup: BridgeSetup = {}): Promise<void> {
+  await page.addInitScript((initial: BridgeSetup) => {
+    const headers: { [plugin: string]: string[] } = {
+      App: ['minimizeApp', 'exitApp', 'removeListener', 'removeAllListeners'],
+      AppLauncher: ['canOpenUrl', 'openUrl', 'removeListener'],
+      Haptics: ['selectionStart', 'selectionChanged', 'selectionEnd', 'removeListener'],
+      LocalNotifications: [
+        'createChannel',
+        'schedule',
+        'cancel',
+        'getPending',
+        'checkPermissions',
+        'requestPermissions',
+        'checkExactNotificationSetting',
+        'changeExactNotificationSetting',
+        'removeListener',
+      ],
+      ScreenOrientation: ['lock', 'removeListener'],
+      StatusBar: ['setStyle', 'setBackgroundColor', 'removeListener'],
+    };
+    const pending = new Map<number, unknown>();
+    const listeners = new Map<string, Map<string, (data: unknown) => void>>();
+    let nextCallback = 1;
+    const bridge = {
+      permission: initial.permission ?? 'granted',
+      exactAlarm: initial.exactAlarm ?? 'granted',
+      calls: [] as Array<{ plugin: string; method: string; options: unknown }>,
+      pendingIds: () => [...pending.keys()].sort((a, b) => a - b),
+      fire(plugin: string, eventName: string, data: unknown = {}) {
+        for (const listener of listeners.get(`${plugin}.${eventName}`)?.values() ?? []) listener(data);
+      },
+      answer(plugin: string, method: string, options: { [key: string]: unknown }): unknown {
+        if (plugin === 'LocalNotifications') {
+          switch (method) {
+            case 'schedule': {
+              if (bridge.permission !== 'granted')
+                throw new Error('Notifications not enabled on this device');
+              const notifications = options.notifications as Array<{ id: number }>;
+              for (const n of notifications) pending.set(n.id, n);
+              return { notifications: notifications.map(({ id }) => ({ id })) };
+            }
+            case 'cancel':
+              for (const { id } of options.notifications as Array<{ id: number }>) pending.delete(id);
+              return undefined;
+            case 'getPending':
+              return { notifications: [...pending.values()] };
+            case 'checkPermissions':
+            case 'requestPermissions':
+              return { display: bridge.permission };
+            case 'checkExactNotificationSetting':
+            case 'changeExactNotificationSetting':
+              return { exact_alarm: bridge.exactAlarm };
+          }
+        }
+        if (plugin === 'AppLauncher') return { value: false, completed: false };
+        if (method === 'removeListener') {
+          listeners.get(`${plugin}.${options.eventName as string}`)?.delete(options.callbackId as string);
+        }
+        return undefined;
+      },
+    };
+    const w = window as unknown as { [key: string]: unknown };
+    w.androidBridge = { postMessage() {} };
+    w.testBridge = bridge;
+    w.Capacitor = {
+      PluginHeaders: Object.entries(headers).map(([name, methods]) => ({
+        name,
+        methods: [
+          { name: 'addListener', rtype: 'callback' },
+          ...methods.map((method) => ({ name: method, rtype: 'promise' })),
+        ],
+      })),
+      isNativePlatform: () => true,
+      getPlatform: () => 'android',
+      async nativePromise(plugin: string, method: string, options: { [key: string]: unknown } = {}) {
+        // The bridge answers on a later turn.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        bridge.calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? {})) });
+        return bridge.answer(plugin, method, options);
+      },
+      nativeCallback(
+        plugin: string,
+        method: string,
+        options: { eventName: string },
+        callback: (d: unknown) => void,
+      ) {
+        bridge.calls.push({ plugin, method, options });
+        const id = String(nextCallback++);
+        const key = `${plugin}.${options.eventName}`;
+        if (!listeners.has(key)) listeners.set(key, new Map());
+        listeners.get(key)!.set(id, callback);
+        return id;
+      },
+    };
+  }, setup);
+}
+
+type TestBridge = {
+  calls: BridgeCall[];
+  permission: string;
+  exactAlarm: string;
+  pendingIds(): number[];
+  fire(plugin: string, eventName: string, data?: unknown): void;
+};
+
+/** The calls of one plugin method so far, with their options. */
+export const bridgeCalls = (page: Page, plugin: string, method: string): Promise<unknown[]> =>
+  page.evaluate(
+    ([p, m]) =>
+      (window as unknown as { testBridge: TestBridge }).testBridge.calls
+        .filter((c) => c.plugin === p && c.method === m)
+        .map((c) => c.options),
+    [plugin, method] as const,
+  );
+
+export const pendingNotificationIds = (page: Page): Promise<number[]> =>
+  page.evaluate(() => (window as unknown as { testBridge: TestBridge }).testBridge.pendingIds());
+
+/** Delivers a plugin event: `fireBridgeEvent(page, 'App', 'backButton')`. */
+export const fireBridgeEvent = (page: Page, plugin: string, eventName: string, data: unknown = {}) =>
+  page.evaluate(([p, e, d]) => (window as unknown as { testBridge: TestBridge }).testBridge.fire(p, e, d), [
+    plugin,
+    eventName,
+    data,
+  ] as const);
+
+/** Changes an answer of the stand-in, as the user would in the system settings. */
+export const setBridgeAnswer = (page: Page, key: 'permission' | 'exactAlarm', value: 'granted' | 'denied') =>
+  page.evaluate(([k, v]) => ((window as unknown as { testBridge: TestBridge }).testBridge[k] = v), [
+    key,
+    value,
+  ] as const);

@@ -1,0 +1,15 @@
+/**
+ * The app among the system's apps: the system's Back key, the return to the foreground and the
+ * leaving. The browser and the native shell each implement it; the composition root picks one.
+ */
+export interface AppLifecycle {
+  /**
+   * Calls `onBack` for every press of the system's Back key that the system leaves to the app, and
+   * returns what stops that. A browser never calls it: its Back moves through the page's history.
+   */
+  onBackButton(onBack: () => void): () => void;
+  /** Calls `onResume` whenever the app comes back to the foreground; returns what stops that. */
+  onResume(onResume: () => void): () => void;
+  /** Leaves the app as the Back key does on its first screen. */
+  leave(): void;
+}

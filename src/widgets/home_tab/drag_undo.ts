@@ -1,0 +1,66 @@
+import {
+  AddOrUpdateRecord,
+  RemoveRecord,
+  type RecordListBloc,
+} from '../../bloc/records_list/record_list_bloc';
+import { DateHelper } from '../../helper/date_helper';
+import type { Date } from '../../models/date';
+import type { Goal } from '../../models/goal';
+import type { Habit } from '../../models/habit';
+import { Record } from '../../models/record';
+import type { SnackbarController } from '../common/snackbar_controller';
+import { progressText } from './habit_box_logic';
+import type { RecordingQueue } from './recording_queue';
+
+export const undoMilliseconds = 5000;
+
+/** What one recorded drag changed: the habit's count on the day, and what was there before. */
+export interface RecordedDrag {
+  readonly habitName: string;
+  readonly goal: Goal;
+  readonly day: Date;
+  readonly count: number;
+  /** The day's count before the drag; undefined when the day had no record. */
+  readonly previousCount: number | undefined;
+}
+
+/** "Recorded 3/4 km for Today": the count as the box reads it, the day as the heading names it. */
+export function recordedText(drag: Pick<RecordedDrag, 'count' | 'goal' | 'day'>): string {
+  return `Recorded ${progressText(drag.count, drag.goal).trimEnd()} for ${DateHelper.homeTabHeading(drag.day)}`;
+}
+
+/** What undoing a drag works with: the records, and the habits, to see the habit is still there. */
+export interface UndoHolders {
+  readonly recordListBloc: RecordListBloc;
+  readonly habitsListBloc: { readonly state: { readonly list: readonly Habit[] } };
+}
+
+/**
+ * The event that puts the day back as it was before the drag: the earlier count, or no record.
+ * Records still on their way go first, so that the drag's own record cannot land after its undo.
+ * A habit renamed or deleted since has its records elsewhere, or none: nothing is put back then.
+ */
+export function undoDrag(drag: RecordedDrag, queue: RecordingQueue, holders: UndoHolders): void {
+  queue.flush();
+  if (!holders.habitsListBloc.state.list.some((habit) => habit.name === drag.habitName)) return;
+  const records = holders.recordListBloc;
+  records.add(
+    drag.previousCount === undefined
+      ? new RemoveRecord(new Record(drag.habitName, drag.count, drag.day))
+      : new AddOrUpdateRecord(new Record(drag.habitName, drag.previousCount, drag.day)),
+  );
+}
+
+/** Shows the bar of a recorded drag for five seconds, in place of any notice shown before. */
+export function offerUndo(
+  drag: RecordedDrag,
+  snackbar: SnackbarController,
+  queue: RecordingQueue,
+  holders: UndoHolders,
+): () => void {
+  return snackbar.show({
+    text: recordedText(drag),
+    action: { label: 'Undo', onPress: () => undoDrag(drag, queue, holders) },
+    timeoutMs: undoMilliseconds,
+  });
+}

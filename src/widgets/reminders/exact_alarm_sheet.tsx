@@ -1,0 +1,31 @@
+import type { ExactAlarmSetting } from '../../platform/local_notifications';
+import { showBottomSheet } from '../common/bottom_sheet';
+import './reminders.css';
+
+/** Asks to allow exact alarms; "Allow" opens the system's page of the setting. */
+export async function offerExactAlarms(setting: ExactAlarmSetting): Promise<void> {
+  const answer = await showBottomSheet<'allow'>((close) => <ExactAlarmSheet onAnswer={close} />);
+  if (answer === 'allow') await setting.open();
+}
+
+function ExactAlarmSheet({ onAnswer }: { onAnswer: (answer?: 'allow') => void }) {
+  return (
+    <div className="reminder-sheet" aria-labelledby="exact-alarm-title">
+      <h2 id="exact-alarm-title" className="reminder-sheet-title text-bodyMedium">
+        Reminders may arrive late
+      </h2>
+      <p className="reminder-sheet-text text-bodyMedium">
+        Allow exact alarms for Vantoly? Without them, Android shows your reminders some minutes after their
+        time.
+      </p>
+      <div className="reminder-actions">
+        <button type="button" className="reminder-action" onClick={() => onAnswer()}>
+          Not now
+        </button>
+        <button type="button" className="reminder-action" data-primary onClick={() => onAnswer('allow')}>
+          Allow
+        </button>
+      </div>
+    </div>
+  );
+}
