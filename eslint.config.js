@@ -15,13 +15,17 @@ const nodeFilesInSrc = [
 /** Tests and their doubles may reach into any layer. */
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**', '**/testing/**'];
 
-/** The entry points that build the app (and the store tool) from their parts: they alone may import anything. */
+/**
+ * The entry points that build the app (and the store tool and the store's file worker) from
+ * their parts: they alone may import anything.
+ */
 const compositionRoot = [
   'src/main.tsx',
   'src/startup.ts',
   'src/my_app.tsx',
   'src/sw.ts',
   'src/persistence/store_tool.ts',
+  'src/persistence/state_store/store_worker.ts',
 ];
 
 /**

@@ -1,8 +1,26 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
 import { iconFontSubsets } from './scripts/icon_font_subsets.ts';
 import { wasmModules } from './scripts/wasm_kernels.ts';
+
+/**
+ * The version the page announces in `<meta name="vantoly-version">`: the package's, unless the
+ * build is told another (VANTOLY_VERSION). Any change of it is a new version for installed apps.
+ */
+const appVersion =
+  process.env.VANTOLY_VERSION ??
+  (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
+    .version;
+
+/**
+ * The files Vite names after their content (`name-XXXXXXXX.ext` in `assets/`): their name
+ * changes with every change, so the precache needs no revision for them. Every other file (the
+ * page, the pictures and icons copied as they are) gets one, so a changed copy reaches
+ * installed apps.
+ */
+export const contentNamedFile = /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/;
 
 /**
  * Only the app's own origin: no remote scripts, fonts, images or connections. Inline styles are
@@ -41,6 +59,25 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 /**
+ * Every file of a build carries its version: the page in a meta tag, each script in a comment at
+ * its head, so a new version gives every script a new name and an installed app fetches them all.
+ */
+function versionStamp(): Plugin {
+  return {
+    name: 'vantoly-version',
+    outputOptions(options) {
+      return { ...options, postBanner: `/* Vantoly ${appVersion} */` };
+    },
+    transformIndexHtml(html) {
+      return html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta name="vantoly-version" content="${appVersion}" />`,
+      );
+    },
+  };
+}
+
+/**
  * The page's own script asks V8 to compile every function while the script loads, rather than
  * on first call: the first drag of a page and its release would otherwise pay for compiling
  * their handlers, the holders' steps and React's update paths in the frames the finger is
@@ -64,13 +101,15 @@ export default defineConfig({
     iconFontSubsets(),
     wasmModules(),
     contentSecurityPolicyMeta(),
+    versionStamp(),
     eagerCompileHint(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: false,
-      registerType: 'autoUpdate',
+      // A waiting version takes over when the user asks for it (src/sw.ts).
+      registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
       manifest: {
         name: 'Vantoly',
@@ -93,6 +132,7 @@ export default defineConfig({
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        dontCacheBustURLsMatching: contentNamedFile,
       },
       devOptions: { enabled: false },
     }),

@@ -27,7 +27,10 @@ import {
 
 const SAVE_REPEATS = 7;
 const START_REPEATS = Number(process.env.BENCH_START_REPEATS ?? 5);
-/** BENCH_ONLY=start measures only the start-up (BENCH_ONLY=drag only the drag); the default measures everything. */
+/**
+ * BENCH_ONLY=start measures only the start-up (BENCH_ONLY=drag only the drag, BENCH_ONLY=use only
+ * the start after long use); the default measures everything.
+ */
 const onlyStart = process.env.BENCH_ONLY === 'start';
 
 /** `habitCount` habits with one record each per day, ending today, `recordCount` in all. */
@@ -251,6 +254,7 @@ export async function run(): Promise<void> {
   try {
     // BENCH_ONLY=drag measures the throttled drag alone, for quick turns on that part.
     if (process.env.BENCH_ONLY === 'drag') return await throttledDrags(browser);
+    if (process.env.BENCH_ONLY === 'use') return await startsAfterUse(browser);
     if (!onlyStart) await coldStartBytes(browser);
 
     // Both histories side by side, measured in turns, so that a busy moment of the machine
@@ -312,10 +316,55 @@ export async function run(): Promise<void> {
     );
 
     await throttledDrags(browser);
+    await startsAfterUse(browser);
   } finally {
     await browser.close();
     await stopServer(server);
   }
+}
+
+/** One drag across the first habit's bar, released, and the page idle again. */
+async function dragOnce(page: Page, turn: number): Promise<void> {
+  const bar = await pressOnBar(page, 'Habit 1');
+  await page.mouse.move(bar.x + bar.width * ((turn % 4) + 3) * 0.1, bar.y, { steps: 4 });
+  await page.mouse.up();
+  await settle(page, 150);
+}
+
+/**
+ * 100 drags and 30 starts with 30 habits at 1,000 and at 300,000 records, the starts spread
+ * among the drags, as a long use leaves the data file; then the first box drawn in turns.
+ */
+async function startsAfterUse(browser: Browser): Promise<void> {
+  const sizes = [1_000, 300_000];
+  const runs = new Map<number, { context: BrowserContext; page: Page; starts: number[] }>();
+  for (const size of sizes) runs.set(size, { ...(await seededPage(browser, 30, size)), starts: [] });
+  for (const run of runs.values()) {
+    for (let i = 0, started = 0; i < 100; i++) {
+      await dragOnce(run.page, i);
+      if (started < 30 && (i * 30) % 100 < 30) {
+        started++;
+        run.page = (await timeStart(run.context, run.page)).page;
+      }
+    }
+  }
+  for (let i = 0; i < START_REPEATS; i++) {
+    for (const run of runs.values()) {
+      const started = await timeStart(run.context, run.page);
+      run.page = started.page;
+      run.starts.push(started.ms);
+    }
+  }
+  for (const [size, run] of runs) {
+    console.log(
+      `30 habits, ${size.toLocaleString('en')} records, after 100 drags and 30 starts: first box drawn ${fmt(median(run.starts))} ms (median of ${START_REPEATS}: ${run.starts.map((t) => fmt(t, 0)).join(', ')})`,
+    );
+    await run.context.close();
+  }
+  const starts = (size: number) => median(runs.get(size)!.starts);
+  console.log(
+    `start after long use, ratio 300k / 1k: ${fmt(starts(300_000) / starts(1_000), 2)} (target <= 1.5)`,
+  );
 }
 
 /** Fresh pages per size, measured in turns: the first drag of a page pays for its lazy compilation. */

@@ -123,8 +123,14 @@ test.describe('editing a habit', () => {
     expect(summary(await storedRecords(page))).toEqual(['Run 4: 3', 'Read 4: 2', 'Run 2: 1']);
 
     // 412 px wide: the bar is 396 px, one interval of the new goal 198 px.
+    // From near the bar's left end, so the move is long enough to be a drag however the moves
+    // are grouped on a busy machine.
     const box = (await bar.boundingBox())!;
-    await mouseDrag(page, bar, box.x - 8 + 198 + 20);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 24, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x - 8 + 198 + 20, y, { steps: 12 });
+    await page.mouse.up();
     await expect(bar).toContainText('1/2 km');
     await expect.poll(() => fillWidth(bar)).toBeCloseTo(198, 0);
   });

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
 import { dayButton, habitBar, openHome } from './support/home_tab';
+import { openOptions as openOptionsShowing } from './support/options';
 
 const now = '2026-03-04T10:00:00'; // a Wednesday
 const tomorrow = 'Thursday, March 5, 2026';
@@ -28,6 +29,12 @@ const option = (page: Page, name: string, label: 'End Habit' | 'Permenantly Dele
     .filter({ has: habitBar(page, name) })
     .getByRole('button', { name: label });
 const heightOf = (locator: Locator) => locator.evaluate((el) => el.getBoundingClientRect().height);
+/** How high the panel stands open: as high as its options, which is at least 60 px. */
+async function openHeightOf(panel: Locator): Promise<number> {
+  const height = await panel.evaluate((el) => (el.firstElementChild as HTMLElement).offsetHeight);
+  expect(height).toBeGreaterThanOrEqual(60);
+  return height;
+}
 const emptyPicture = (page: Page) => page.getByRole('img', { name: 'No habits on this day' });
 
 async function openOptions(page: Page, name: string): Promise<void> {
@@ -58,17 +65,18 @@ test.describe('options panel', () => {
     await habitBar(page, 'Run').click();
     await page.clock.runFor(200);
     // Half way in time, the ease-in curve has the panel at under a third of its height, buttons still hidden.
-    const halfWay = await heightOf(panel);
-    expect(halfWay).toBeGreaterThan(10);
-    expect(halfWay).toBeLessThan(25);
+    const open = await openHeightOf(panel);
+    const halfWay = (await heightOf(panel)) / open;
+    expect(halfWay).toBeGreaterThan(1 / 6);
+    expect(halfWay).toBeLessThan(5 / 12);
     await expect(end).toHaveCSS('opacity', '0');
     await page.clock.runFor(250);
-    await expect.poll(() => heightOf(panel)).toBe(60);
+    await expect.poll(() => heightOf(panel)).toBe(open);
     await expect(end).toHaveCSS('opacity', '1');
 
     await habitBar(page, 'Run').click();
     await expect(end).toHaveCSS('opacity', '0'); // the fade-out runs first…
-    expect(await heightOf(panel)).toBe(60); // …with the panel still open
+    expect(await heightOf(panel)).toBe(open); // …with the panel still open
     await page.clock.runFor(450);
     await expect.poll(() => heightOf(panel)).toBe(0);
     await expect(end).toBeHidden();
@@ -84,7 +92,8 @@ test.describe('options panel', () => {
     await page.clock.runFor(100);
     await habitBar(page, 'Run').click();
     await page.clock.runFor(350);
-    await expect.poll(() => heightOf(panelOf(page, 'Run'))).toBe(60);
+    const panel = panelOf(page, 'Run');
+    await expect.poll(async () => heightOf(panel)).toBe(await openHeightOf(panel));
     await expect(option(page, 'Run', 'End Habit')).toHaveCSS('opacity', '1');
   });
 
@@ -96,8 +105,12 @@ test.describe('options panel', () => {
       const panelNode = bar.parentElement!.querySelector('.habit-box-panel')!;
       bar.click();
       await new Promise<void>((opened) => {
-        const check = () =>
-          panelNode.getBoundingClientRect().height >= 60 ? opened() : requestAnimationFrame(check);
+        const check = () => {
+          // A closed panel's options take no room: 0 until it starts opening.
+          const full = (panelNode.firstElementChild as HTMLElement).offsetHeight;
+          if (full > 0 && panelNode.getBoundingClientRect().height >= full) opened();
+          else requestAnimationFrame(check);
+        };
         requestAnimationFrame(check);
       });
       bar.click();
@@ -106,7 +119,7 @@ test.describe('options panel', () => {
     await expect(habitBar(page, 'Run')).toHaveAttribute('aria-expanded', 'false');
 
     await openOptions(page, 'Run');
-    expect(await heightOf(panel)).toBe(60);
+    expect(await heightOf(panel)).toBe(await openHeightOf(panel));
   });
 
   test('a drag is not a tap: it leaves the panel closed', async ({ page }) => {
@@ -121,6 +134,59 @@ test.describe('options panel', () => {
     await page.waitForTimeout(600);
     expect(await heightOf(panelOf(page, 'Run'))).toBe(0);
   });
+});
+
+/** Where a label is cut, if anywhere: by its own box, by its button, or by the panel around it. */
+const clippingOf = (label: Locator) =>
+  label.evaluate((el) => {
+    const button = el.closest('button')!;
+    const panel = el.closest('.habit-box-panel')!;
+    const inside = (a: DOMRect, b: DOMRect) =>
+      a.left >= b.left - 0.5 &&
+      a.right <= b.right + 0.5 &&
+      a.top >= b.top - 0.5 &&
+      a.bottom <= b.bottom + 0.5;
+    const box = el.getBoundingClientRect();
+    return {
+      text: el.textContent,
+      cutInItself: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+      outOfItsPart: !inside(box, button.getBoundingClientRect()),
+      outOfThePanel: !inside(box, panel.getBoundingClientRect()),
+    };
+  });
+
+test.describe('option labels', () => {
+  const ended = habitMap({
+    id: 2,
+    name: 'Swim',
+    startDate: dayOf('2026-01-01'),
+    endDate: dayOf('2026-03-05'),
+  });
+  for (const width of [320, 360, 412]) {
+    test(`are read in full, none cut, ${width} px wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openHome(page, now, habitsState([run, ended]));
+      for (const name of ['Run', 'Swim']) {
+        await openOptionsShowing(page, name, name === 'Run' ? 'End Habit' : 'Resume Habit');
+        const labels = page
+          .getByRole('listitem')
+          .filter({ has: habitBar(page, name) })
+          .locator('.habit-box-option > span:last-child');
+        const texts =
+          name === 'Run'
+            ? ['Edit Habit', 'Permenantly Delete the Habit', 'End Habit']
+            : ['Edit Habit', 'Permenantly Delete the Habit', 'Resume Habit'];
+        await expect(labels).toHaveText(texts);
+        for (const label of await labels.all())
+          expect(await clippingOf(label)).toEqual({
+            text: await label.textContent(),
+            cutInItself: false,
+            outOfItsPart: false,
+            outOfThePanel: false,
+          });
+      }
+    });
+  }
 });
 
 test.describe('ending a habit', () => {

@@ -77,6 +77,9 @@ function shownReminders(page: Page, id: number) {
       title: n.title,
       body: n.body,
       tag: n.tag,
+      icon: new URL(n.icon).pathname,
+      // The DOM typings lack the badge.
+      badge: new URL((n as Notification & { badge: string }).badge).pathname,
     }));
   }, String(id));
 }
@@ -108,7 +111,14 @@ test.describe('a scheduled reminder', () => {
     expect(await shownReminders(page, id)).toEqual([]);
     await page.clock.fastForward('01:30');
     const expected = [
-      { title: 'Stretch', body: "Knock Knock, here's your reminder for today", tag: String(id) },
+      {
+        title: 'Stretch',
+        body: "Knock Knock, here's your reminder for today",
+        tag: String(id),
+        // The full-colour picture beside the text; the white glyph only as the tinted badge.
+        icon: '/icons/icon-192.png',
+        badge: '/icons/app_icon.png',
+      },
     ];
     await expect.poll(() => shownReminders(page, id)).toEqual(expected);
 

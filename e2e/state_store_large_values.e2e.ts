@@ -50,7 +50,7 @@ test('a large record list, whole or in pieces, is written through the file worke
       size: written.length,
       lengths,
       back,
-      appends: events.filter((event) => event === 'send appendRuns').length,
+      appends: events.filter((event) => event === 'send appendEncoded').length,
       writes: events.filter((event) => event === 'send write').length,
     };
   });
@@ -177,7 +177,7 @@ test('saves made one after another are all sent to the file worker before the fi
       storage.write('SelectedDateBloc', new Map([['day', 3]])),
       storage.write('ThemeBloc', new Map([['isNightMode', true]])),
     ]);
-    const sent = events.filter((event) => event.endsWith('appendRuns'));
+    const sent = events.filter((event) => event.endsWith('appendEncoded'));
     await storage.close();
     const reopened = await StateStorage.open(fs, 'saves');
     const records2 = (reopened.read('RecordListBloc') as Map<string, string>).get('records');
@@ -189,12 +189,12 @@ test('saves made one after another are all sent to the file worker before the fi
     };
   });
   expect(result.sent).toEqual([
-    'send appendRuns',
-    'send appendRuns',
-    'send appendRuns',
-    'answer appendRuns',
-    'answer appendRuns',
-    'answer appendRuns',
+    'send appendEncoded',
+    'send appendEncoded',
+    'send appendEncoded',
+    'answer appendEncoded',
+    'answer appendEncoded',
+    'answer appendEncoded',
   ]);
   expect(result).toMatchObject({ isNight: true, day: 3, hasRecords: true });
 });

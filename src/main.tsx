@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createHolders, MyApp } from './my_app';
 import { backgroundTapHandler, foregroundTapHandler, PayloadStream } from './notification_taps';
 import { startUp, StartupError, type NotificationTaps, type StartupFailureKind } from './startup';
+import { withReturns } from './platform/day_turns';
 import type { PlatformServices } from './platform/platform_services';
 import { isNativeShell, selectPlatformServices } from './platform/select_platform_services';
 import { setUpServiceWorker } from './service_worker_registration';
@@ -60,7 +61,8 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
     return;
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
-  const holders = createHolders(started.storage, reminders, services.log);
+  const dayTurns = withReturns(services.dayTurns, services.appLifecycle);
+  const holders = createHolders(started.storage, reminders, services.log, dayTurns);
   root.render(<MyApp holders={holders} services={services} storage={started.storage} />);
 }
 
@@ -77,8 +79,9 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
  *                                    notice read it (app context)
  *     appLifecycle                   the Back key and the returns to the foreground (app context)
  *     systemBars                     follows every theme change (app context)
+ *     dayTurns, appLifecycle         the holder of the current day (createHolders)
  *     urlLauncher, haptics,          the widgets, through the app context
- *     timePicker, log,
+ *     timePicker, log, appUpdates,
  *     fileExport, lastBackup
  *
  *   The opened storage (start-up) goes to the app context too, for backups and restores.
@@ -88,7 +91,11 @@ export async function main(): Promise<void> {
   // In a browser the worker precaches everything, so the app also starts offline.
   setUpServiceWorker(isNativeShell());
   const root = createRoot(document.getElementById('root')!);
-  const services = await selectPlatformServices();
+  const services = await selectPlatformServices({
+    // The store's worker: the private file system's file work, and the encoding of its frames.
+    startFileWorker: () =>
+      new Worker(new URL('./persistence/state_store/store_worker.ts', import.meta.url), { type: 'module' }),
+  });
   const taps: NotificationTaps = {
     onForegroundTap: foregroundTapHandler(services.log, new PayloadStream()),
     onBackgroundTap: backgroundTapHandler(services.log),

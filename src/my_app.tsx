@@ -3,6 +3,7 @@ import { ThemeBloc } from './theme/bloc/theme_bloc';
 import { HabitsListBloc } from './bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from './bloc/records_list/record_list_bloc';
 import type { ReminderServices } from './bloc/habits_list/reminders';
+import { TodayHolder } from './bloc/today/today_holder';
 import { keepRecordsWithHabits } from './bloc/records_follow_habits';
 import {
   AppContextProvider,
@@ -21,6 +22,7 @@ import { HomeScreen } from './screens/home_screen';
 import type { HydratedStorage } from './persistence/hydrated_storage';
 import { inIdleSteps } from './widgets/idle_steps';
 import type { Log } from './platform/log';
+import type { DayTurns } from './platform/day_turns';
 import { offerExactAlarms } from './widgets/reminders/exact_alarm_sheet';
 import { localReminderFlags } from './widgets/reminders/reminder_flags';
 import { watchReminders } from './widgets/reminders/reminder_watch';
@@ -29,13 +31,20 @@ export const appTitle = 'Vantoly';
 
 /**
  * Created once per process, after start-up, in this order; each restores its state as it is made.
+ * The current day is read as it is made, and again at every turn of `dayTurns`.
  */
-export function createHolders(storage: HydratedStorage, reminders: ReminderServices, log: Log): Holders {
+export function createHolders(
+  storage: HydratedStorage,
+  reminders: ReminderServices,
+  log: Log,
+  dayTurns: DayTurns,
+): Holders {
   const themeBloc = new ThemeBloc(storage, (line) => log.line(line));
   const habitsListBloc = new HabitsListBloc(storage, reminders);
   const recordListBloc = new RecordListBloc(storage, inIdleSteps);
   keepRecordsWithHabits(habitsListBloc, recordListBloc);
-  return { themeBloc, habitsListBloc, recordListBloc };
+  const today = new TodayHolder(dayTurns);
+  return { themeBloc, habitsListBloc, recordListBloc, today };
 }
 
 /** The frame, redrawn from every theme state; the theme lands on the root before the paint. */

@@ -1,6 +1,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { backgroundTapHandler } from './notification_taps';
+import { takeOverMessage } from './platform/app_updates';
 import { consoleLog } from './platform/console_log';
 import { handleNotificationClick, type WindowClientLike } from './platform/notification_worker';
 
@@ -26,12 +27,17 @@ interface WorkerGlobal {
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEventLike) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
 }
 
 const worker = self as unknown as WorkerGlobal;
 
-void worker.skipWaiting();
+// A new version waits until the page asks for it (the user's tap on "Reload"): taking over by
+// itself would leave the open page on old code whose files the new precache no longer holds.
+worker.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === takeOverMessage) void worker.skipWaiting();
+});
 clientsClaim();
 cleanupOutdatedCaches();
 // The build replaces `self.__WB_MANIFEST` with the list of files to precache.

@@ -13,8 +13,15 @@ import {
 } from '../../src/persistence/state_store/test_support/damage_helpers';
 import { scanFrames } from '../../src/persistence/state_store/frame_codec';
 import { encodeFrame } from '../../src/persistence/state_store/test_support/encode_frame';
-import { StateStore } from '../../src/persistence/state_store/state_store';
+import { StateStore, standardCompactionRule } from '../../src/persistence/state_store/state_store';
 import { StateStorage } from '../../src/persistence/state_storage';
+
+/** The store's file worker, as the app starts it. */
+function startStoreWorker(): Worker {
+  return new Worker(new URL('../../src/persistence/state_store/store_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+}
 
 /**
  * A file layer of its own whose worker traffic is noted in `events`: "send <op>" as a request
@@ -22,9 +29,7 @@ import { StateStorage } from '../../src/persistence/state_storage';
  */
 function tracedFileSystem(): { fs: OpfsFileSystem; events: string[] } {
   const events: string[] = [];
-  const worker = new Worker(new URL('../../src/platform/file_system/opfs_worker.ts', import.meta.url), {
-    type: 'module',
-  });
+  const worker = startStoreWorker();
   const ops = new Map<number, string>();
   const post = worker.postMessage.bind(worker);
   worker.postMessage = ((message: { id: number; request: { op: string } }, transfer: Transferable[]) => {
@@ -42,8 +47,9 @@ function tracedFileSystem(): { fs: OpfsFileSystem; events: string[] } {
 }
 
 const harness = {
-  fs: OpfsFileSystem.start(),
+  fs: new OpfsFileSystem(startStoreWorker()),
   StateStore,
+  standardCompactionRule,
   StateStorage,
   tracedFileSystem,
   JoinedText,

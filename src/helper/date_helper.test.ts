@@ -28,9 +28,9 @@ describe('week numbering', () => {
     ['Monday 10 January 2000', localDateTime(2000, 1, 10, 0, 0), 1],
     ['Sunday 16 January 2000', noon(2000, 1, 16), 1],
     ['Monday 17 January 2000', noon(2000, 1, 17), 2],
-  ])('on %s the current week is %i', async (_name, now, week) => {
+  ])('%s lies in week %i', async (_name, now, week) => {
     const { DateHelper } = await loadDateHelperAt(now);
-    expect(DateHelper.getCurrentWeekNumber()).toBe(week);
+    expect(DateHelper.weekNumberOf(now)).toBe(week);
   });
 
   it('week 0 runs from 3 to 9 January 2000', async () => {
@@ -46,9 +46,9 @@ describe('week numbering', () => {
     ]);
   });
 
-  it('the current week index gives the current Monday to Sunday', async () => {
+  it("a day's week index gives its Monday to Sunday", async () => {
     const { DateHelper } = await loadDateHelperAt(noon(2024, 2, 29));
-    const week = DateHelper.getWeekFromIndex(DateHelper.getCurrentWeekNumber()).map((d) =>
+    const week = DateHelper.getWeekFromIndex(DateHelper.weekNumberOf(noon(2024, 2, 29))).map((d) =>
       wallClock(d).slice(0, 10),
     );
     expect(week).toEqual([
@@ -60,18 +60,6 @@ describe('week numbering', () => {
       '2024-03-02',
       '2024-03-03',
     ]);
-  });
-});
-
-describe('todaysDate', () => {
-  it('is taken once: after midnight the process keeps the earlier day and week', async () => {
-    const { DateHelper, Date, todaysDate } = await loadDateHelperAt(localDateTime(2000, 1, 9, 23, 30));
-    expect(DateHelper.homeTabHeading(new Date(9, 1, 2000))).toBe('Today');
-    vi.setSystemTime(localDateTime(2000, 1, 10, 0, 30));
-    expect(DateHelper.homeTabHeading(new Date(9, 1, 2000))).toBe('Today');
-    expect(DateHelper.homeTabHeading(new Date(10, 1, 2000))).toBe('Jan 10');
-    expect(DateHelper.getCurrentWeekNumber()).toBe(0);
-    expect(wallClock(todaysDate())).toBe('2000-01-09 23:30');
   });
 });
 
@@ -101,7 +89,15 @@ describe('homeTabHeading', () => {
     ['15 December 2024', noon(2024, 12, 15), [5, 12, 2024], 'Dec 5'],
   ])('with today %s, %j reads %s', async (_name, now, [d, m, y], heading) => {
     const { DateHelper, Date } = await loadDateHelperAt(now);
-    expect(DateHelper.homeTabHeading(new Date(d, m, y))).toBe(heading);
+    expect(DateHelper.homeTabHeading(new Date(d, m, y), Date.fromDateTime(now))).toBe(heading);
+  });
+
+  it('follows the today it is given: after midnight yesterday\'s "Today" reads "Yesterday"', async () => {
+    const { DateHelper, Date } = await loadDateHelperAt(localDateTime(2000, 1, 9, 23, 30));
+    const shown = new Date(9, 1, 2000);
+    expect(DateHelper.homeTabHeading(shown, new Date(9, 1, 2000))).toBe('Today');
+    expect(DateHelper.homeTabHeading(shown, new Date(10, 1, 2000))).toBe('Yesterday');
+    expect(DateHelper.homeTabHeading(shown, new Date(11, 1, 2000))).toBe('Jan 9');
   });
 });
 
@@ -131,9 +127,8 @@ describe('month stepping', () => {
     );
   });
 
-  it('the current month is read from the clock, not from todaysDate', async () => {
+  it('the current month is read from the clock at the call', async () => {
     const { DateHelper } = await loadDateHelperAt(noon(2024, 3, 31));
-    DateHelper.getCurrentWeekNumber();
     vi.setSystemTime(localDateTime(2024, 4, 2, 9, 15));
     expect(wallClock(DateHelper.getFirstDayOfCurrentMonth())).toBe('2024-04-01 09:15');
   });

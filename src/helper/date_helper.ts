@@ -38,19 +38,14 @@ function plusDays(dateTime: DateTime, days: number): DateTime {
   return new globalThis.Date(dateTime.getTime() + days * dayMs);
 }
 
-/** 00:00 on Monday 3 January 2000, local time: the start of week 0. */
-const baseDate: DateTime = localDateTime(2000, 1, 3);
-
-let todays: DateTime | undefined;
-
-/** The moment of first use in this process; a process running past midnight keeps the earlier day. */
-export function todaysDate(): DateTime {
-  todays ??= new globalThis.Date();
-  return new globalThis.Date(todays.getTime());
-}
+/**
+ * 00:00 on Monday 3 January 2000, local time: the start of week 0. Read in the zone of the call:
+ * the device's zone may change while the app runs.
+ */
+const baseDate = (): DateTime => localDateTime(2000, 1, 3);
 
 export const DateHelper = {
-  baseDate: (): DateTime => new globalThis.Date(baseDate.getTime()),
+  baseDate,
 
   convertDateToDateTime(date: Date): DateTime {
     return localDateTime(date.year, date.month, date.date);
@@ -60,13 +55,14 @@ export const DateHelper = {
     return Date.fromDateTime(dateTime);
   },
 
-  getCurrentWeekNumber(): number {
-    const elapsedDays = Math.trunc((todaysDate().getTime() - baseDate.getTime()) / dayMs);
+  /** The week that holds `dateTime`, counted from `baseDate` in whole elapsed days. */
+  weekNumberOf(dateTime: DateTime): number {
+    const elapsedDays = Math.trunc((dateTime.getTime() - baseDate().getTime()) / dayMs);
     return Math.trunc(elapsedDays / 7);
   },
 
   getWeekFromIndex(index: number): DateTime[] {
-    const first = new globalThis.Date(baseDate.getTime() + index * weekMs);
+    const first = new globalThis.Date(baseDate().getTime() + index * weekMs);
     return Array.from({ length: 7 }, (_, i) => plusDays(first, i));
   },
 
@@ -78,8 +74,8 @@ export const DateHelper = {
     );
   },
 
-  homeTabHeading(date: Date): string {
-    const today = Date.fromDateTime(todaysDate());
+  /** The heading of `date` on the day `today`. */
+  homeTabHeading(date: Date, today: Date): string {
     if (date.equals(today)) return 'Today';
     // The calendar day before, so that a short (23-hour) day does not skip "Yesterday".
     const yesterday = Date.fromDateTime(localDateTime(today.year, today.month, today.date - 1));
@@ -107,7 +103,7 @@ export const DateHelper = {
     return DateHelper.getFirstDayOfTheMonth(probe);
   },
 
-  /** From the clock at the call, not from `todaysDate`. */
+  /** From the clock at the call. */
   getFirstDayOfCurrentMonth(): DateTime {
     return DateHelper.getFirstDayOfTheMonth(new globalThis.Date());
   },

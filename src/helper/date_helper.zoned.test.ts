@@ -53,7 +53,9 @@ describe.runIf(changes)(`elapsed-day arithmetic in ${zone}`, () => {
 
   it('week days keep the offset of 3 January 2000: earlier in a smaller offset, later in a larger one', async () => {
     const { DateHelper } = await loadDateHelperAt(localDateTime(2025, 7, 16, 12));
-    const week = DateHelper.getWeekFromIndex(DateHelper.getCurrentWeekNumber()).map(wallClock);
+    const week = DateHelper.getWeekFromIndex(DateHelper.weekNumberOf(localDateTime(2025, 7, 16, 12))).map(
+      wallClock,
+    );
     const offsetOf = (d: globalThis.Date) => -d.getTimezoneOffset();
     const shift = offsetOf(localDateTime(2025, 7, 14)) - offsetOf(localDateTime(2000, 1, 3));
     if (shift < 0) {
@@ -83,6 +85,7 @@ describe.runIf(changes)(`elapsed-day arithmetic in ${zone}`, () => {
   it('"Yesterday" follows the calendar across a 23-hour day', async () => {
     const { forwardMonth: month } = changes;
     const { DateHelper, Date } = await loadDateHelperAt(localDateTime(2025, month, daysIn(month), 0, 30));
-    expect(DateHelper.homeTabHeading(new Date(daysIn(month) - 1, month, 2025))).toBe('Yesterday');
+    const today = new Date(daysIn(month), month, 2025);
+    expect(DateHelper.homeTabHeading(new Date(daysIn(month) - 1, month, 2025), today)).toBe('Yesterday');
   });
 });

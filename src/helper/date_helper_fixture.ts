@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 
 /**
- * Loads a fresh copy of the date helper with the clock at `now`, so that its once-per-process
- * `todaysDate` is taken at that moment. The `Date` class comes from the same fresh load.
+ * Loads a fresh copy of the date helper with the clock at `now`, so that its fixed `baseDate` is
+ * read in the zone of the test. The `Date` class comes from the same fresh load.
  */
 export async function loadDateHelperAt(now: globalThis.Date) {
   vi.useFakeTimers({ now, toFake: ['Date'] });

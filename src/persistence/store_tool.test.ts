@@ -170,5 +170,6 @@ describe('store tool dump', () => {
       directory,
     ]);
     expect(JSON.parse(stdout)).toEqual({ ThemeBloc: { isNightMode: true } });
-  });
+    // Starting npx and tsx takes seconds on a busy machine.
+  }, 60_000);
 });

@@ -1,8 +1,11 @@
 import { OpfsFileSystem } from './file_system/opfs_file_system';
 import { StorageUnavailableError, type DocumentsDirectoryService } from './documents_directory';
 
-/** The documents directory of the web app: the root of the origin's private file system. */
-export function browserDocumentsDirectory(): DocumentsDirectoryService {
+/**
+ * The documents directory of the web app: the root of the origin's private file system, served
+ * by the worker `startFileWorker` starts (one whose entry calls `serveOpfsFiles`).
+ */
+export function browserDocumentsDirectory(startFileWorker: () => Worker): DocumentsDirectoryService {
   let fileSystem: OpfsFileSystem | undefined;
   return {
     async open() {
@@ -19,7 +22,7 @@ export function browserDocumentsDirectory(): DocumentsDirectoryService {
       // pressure. The answer is not waited for: a refusal leaves the usual best-effort storage.
       navigator.storage.persist?.().catch(() => {});
       // One file worker per service; a retry after a failed start reuses it.
-      fileSystem ??= OpfsFileSystem.start();
+      fileSystem ??= new OpfsFileSystem(startFileWorker());
       return { fileSystem, path: '' };
     },
   };

@@ -198,6 +198,13 @@ export function watchBrowserPermission(onChange: () => void): () => void {
 export const iconUrl = (icon: string): string => new URL(`icons/${icon}.png`, document.baseURI).href;
 
 /**
+ * The picture beside a reminder's text is the app's full-colour icon; the small icon, a white
+ * glyph on clear ground, serves only as the badge the system tints (it would all but vanish on a
+ * light notification).
+ */
+export const appPictureUrl = (): string => new URL('icons/icon-192.png', document.baseURI).href;
+
+/**
  * Shows reminders through the page's service worker (taps then come back as messages); without
  * one, through a page notification whose click the page handles itself.
  */
@@ -212,7 +219,7 @@ export class ServiceWorkerDisplay implements NotificationDisplay {
     const options: NotificationOptions & { timestamp?: number; renotify?: boolean } = {
       body: entry.body,
       tag: String(entry.id),
-      icon: iconUrl(icon),
+      icon: appPictureUrl(),
       badge: iconUrl(icon),
       data: { id: entry.id, payload: entry.payload } satisfies ReminderNotificationData,
       timestamp: occurrence,

@@ -1,3 +1,5 @@
+import { serviceWorkerUpdates } from './browser_app_updates';
+import { browserDayTurns } from './browser_day_turns';
 import { browserAppLifecycle } from './browser_app_lifecycle';
 import { browserDocumentsDirectory } from './browser_documents_directory';
 import { browserFileExport } from './browser_file_export';
@@ -10,6 +12,7 @@ import {
   ServiceWorkerDisplay,
 } from './browser_notifications';
 import { browserScreenOrientation } from './browser_screen_orientation';
+import { browserStorageQuota } from './browser_storage_quota';
 import { browserSystemBars } from './browser_system_bars';
 import { browserTimePicker } from './browser_time_picker';
 import { browserTimeZone } from './browser_time_zone';
@@ -19,11 +22,18 @@ import { IndexedDbLastBackupStore } from './indexed_db_last_backup_store';
 import { IndexedDbReminderStore } from './indexed_db_reminder_store';
 import type { PlatformServices } from './platform_services';
 
+/** What the browser's services are built from that the platform layer does not hold itself. */
+export interface BrowserServiceParts {
+  /** Starts the worker behind the private file system (see `browserDocumentsDirectory`). */
+  startFileWorker(): Worker;
+}
+
 /** The services of the web app in a browser tab. */
-export function browserServices(): PlatformServices {
+export function browserServices(parts: BrowserServiceParts): PlatformServices {
   return {
     timeZone: browserTimeZone,
-    documentsDirectory: browserDocumentsDirectory(),
+    documentsDirectory: browserDocumentsDirectory(() => parts.startFileWorker()),
+    storageQuota: browserStorageQuota(navigator.storage),
     screenOrientation: browserScreenOrientation,
     localNotifications: new BrowserNotifications({
       store: new IndexedDbReminderStore(),
@@ -36,6 +46,8 @@ export function browserServices(): PlatformServices {
     haptics: browserHaptics,
     timePicker: browserTimePicker,
     log: consoleLog,
+    dayTurns: browserDayTurns(),
+    appUpdates: serviceWorkerUpdates(),
     appLifecycle: browserAppLifecycle,
     systemBars: browserSystemBars,
     fileExport: browserFileExport(),

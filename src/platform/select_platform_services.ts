@@ -1,4 +1,4 @@
-import { browserServices } from './browser_services';
+import { browserServices, type BrowserServiceParts } from './browser_services';
 import type { PlatformServices } from './platform_services';
 
 /** The native shell announces itself before the page loads. */
@@ -11,8 +11,8 @@ export function isNativeShell(): boolean {
  * The browser's services, except that inside the native shell its plugins serve notifications,
  * links, orientation and haptics. The native part is loaded only there.
  */
-export async function selectPlatformServices(): Promise<PlatformServices> {
-  const browser = browserServices();
+export async function selectPlatformServices(parts: BrowserServiceParts): Promise<PlatformServices> {
+  const browser = browserServices(parts);
   if (!isNativeShell()) return browser;
   const { nativeServicesIfNative } = await import('./native/native_services');
   const native = nativeServicesIfNative(browser.log, (extensions) => browser.fileExport.pick(extensions));

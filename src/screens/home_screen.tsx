@@ -18,6 +18,7 @@ import { overlayStack } from '../widgets/common/overlay_stack';
 import { noteShownTab } from '../widgets/common/back_button';
 import { useServices, useThemeState } from '../widgets/common/app_context';
 import { UnsavedChangeBar } from '../widgets/common/storage_notices';
+import { StoragePressureCheck } from '../widgets/home_tab/storage_pressure_notice';
 import type { LocalNotifications } from '../platform/local_notifications';
 import './home_screen.css';
 
@@ -36,10 +37,10 @@ export const tabSwapPauseMilliseconds = 100;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A tab's content, made anew on every draw; only the shown tab exists. */
-function _tabViewer(tabIndex: number): ReactNode {
+function _tabViewer(tabIndex: number, storagePressure: StoragePressureCheck): ReactNode {
   switch (tabIndex) {
     case 0:
-      return <HomeTab />;
+      return <HomeTab storagePressure={storagePressure} />;
     case 1:
       return <HabitTrackerTab />;
     case 2:
@@ -66,7 +67,9 @@ async function _requestPermission(notifications: LocalNotifications): Promise<vo
 
 export function HomeScreen() {
   const { isNightMode } = useThemeState();
-  const { localNotifications } = useServices();
+  const { localNotifications, storageQuota } = useServices();
+  // Asked once per start, while the first tab draws.
+  const [storagePressure] = useState(() => new StoragePressureCheck(storageQuota));
   const [tabIndex, setTabIndex] = useState(0);
   const currentTab = useRef(0);
   const leftSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
@@ -113,7 +116,7 @@ export function HomeScreen() {
   return (
     <div className="home-screen">
       <main className="home-screen-tab" data-tab-index={tabIndex}>
-        {_tabViewer(tabIndex)}
+        {_tabViewer(tabIndex, storagePressure)}
       </main>
       <UnsavedChangeBar />
       {surroundings}

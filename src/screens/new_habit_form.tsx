@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AddNewHabit, EditHabit, SameHabitNameErrorState } from '../bloc/habits_list/habits_list_bloc';
+import {
+  AddNewHabit,
+  EditHabit,
+  HabitChangeFailedState,
+  SameHabitNameErrorState,
+} from '../bloc/habits_list/habits_list_bloc';
 import type { Habit } from '../models/habit';
 import { NewHabitCubit } from '../bloc/new_habit_form/new_habit_cubit';
 import { useHolders, useThemeState } from '../widgets/common/app_context';
@@ -36,7 +41,7 @@ export function openEditHabitPage(habit: Habit): Promise<void> {
  * The page on which one new habit is composed, or, given `habit`, on which that habit is edited
  * (with its start date as one more field). The draft lives in the page's own `NewHabitCubit` and
  * is dropped with the page; Submit hands it to the habit list and the page closes on the list's
- * next state, or shows the taken-name dialog and stays.
+ * next state, or shows the taken-name dialog or the not-saved dialog and stays, draft and all.
  */
 export function NewHabitForm({ onClose, habit }: { onClose: () => void; habit?: Habit }) {
   const { habitsListBloc } = useHolders();
@@ -62,7 +67,10 @@ export function NewHabitForm({ onClose, habit }: { onClose: () => void; habit?: 
     () =>
       habitsListBloc.subscribe((state) => {
         if (state instanceof SameHabitNameErrorState) void showSameNameDialog();
-        else close();
+        else if (state instanceof HabitChangeFailedState) {
+          // A resume that failed meanwhile is the home tab's to tell; this page's draft was not saved.
+          if (state.change !== 'resume') void showNotSavedDialog();
+        } else close();
       }),
     [habitsListBloc, close],
   );
@@ -142,10 +150,14 @@ export function NewHabitForm({ onClose, habit }: { onClose: () => void; habit?: 
   );
 }
 
-function showSameNameDialog(): Promise<void> {
+const showSameNameDialog = () => showAlert('Habit with this name already exists');
+
+const showNotSavedDialog = () => showAlert('The habit could not be saved. Please try again.');
+
+function showAlert(title: string): Promise<void> {
   return showAppDialog<void>((close) => (
     <div className="new-habit-alert">
-      <h2 className="new-habit-alert-title text-titleSmall">Habit with this name already exists</h2>
+      <h2 className="new-habit-alert-title text-titleSmall">{title}</h2>
       <div className="nh-dialog-actions">
         <button type="button" className="nh-text-button" onClick={() => close()}>
           OK

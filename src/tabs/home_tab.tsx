@@ -1,15 +1,21 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { SelectedDateBloc } from '../bloc/selected_date/selected_date_bloc';
+import { SelectedDateBloc, TodayTurned } from '../bloc/selected_date/selected_date_bloc';
 import { DateHelper } from '../helper/date_helper';
 import { NewHabitForm, newHabitRouteTransition } from '../screens/new_habit_form';
+import { useHolders, useToday } from '../widgets/common/app_context';
 import { pushPage } from '../widgets/common/navigator';
 import { Snackbar, SnackbarProvider } from '../widgets/common/snackbar';
 import { SnackbarController } from '../widgets/common/snackbar_controller';
 import { StorageNotices } from '../widgets/common/storage_notices';
+import { useUpdateNotice } from '../widgets/common/update_notice';
 import { DateSelector } from '../widgets/home_tab/date_selector';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
 import { routeAnimationKey } from '../widgets/home_tab/route_animation';
 import { SelectedDateProvider, useSelectedDateBloc } from '../widgets/home_tab/selected_date_context';
+import {
+  StoragePressureNotice,
+  type StoragePressureCheck,
+} from '../widgets/home_tab/storage_pressure_notice';
 import { PermissionNotice } from '../widgets/reminders/permission_notice';
 import { TabHeading } from '../widgets/tab_headings';
 import { useBlocState } from '../widgets/use_bloc_state';
@@ -20,15 +26,38 @@ export const pageDelayMilliseconds = 400;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The day heading, the week strip and the day's habits, with the new-habit button over them. */
-export function HomeTab() {
+/**
+ * The day heading, the week strip and the day's habits, with the new-habit button over them; the
+ * snackbar says when the browser may clear the app's data.
+ */
+export function HomeTab({ storagePressure }: { storagePressure: StoragePressureCheck }) {
   // The tab's own selected day: created with the tab, closed when the tab is left.
-  const [selectedDateBloc] = useState(() => new SelectedDateBloc());
+  const { today } = useHolders();
+  const [selectedDateBloc] = useState(() => new SelectedDateBloc(today.state));
   useEffect(() => () => selectedDateBloc.close(), [selectedDateBloc]);
+  // A selection of today follows the day as it turns (from the day the tab opened on).
+  const [openedOn] = useState(() => selectedDateBloc.state.date);
+  useEffect(() => {
+    let previous = openedOn;
+    const follow = (next: typeof previous) => {
+      if (next.equals(previous)) return;
+      selectedDateBloc.add(new TodayTurned(previous, next));
+      previous = next;
+    };
+    follow(today.state);
+    return today.subscribe(follow);
+  }, [today, selectedDateBloc, openedOn]);
   // The tab's notices (a recorded drag's Undo) go with the tab.
   const [snackbar] = useState(() => new SnackbarController());
   useEffect(() => () => snackbar.close(), [snackbar]);
-  return <HomeTabContent selectedDateBloc={selectedDateBloc} snackbar={snackbar} />;
+  useUpdateNotice(snackbar);
+  return (
+    <HomeTabContent
+      selectedDateBloc={selectedDateBloc}
+      snackbar={snackbar}
+      storagePressure={storagePressure}
+    />
+  );
 }
 
 /**
@@ -38,9 +67,11 @@ export function HomeTab() {
 const HomeTabContent = memo(function HomeTabContent({
   selectedDateBloc,
   snackbar,
+  storagePressure,
 }: {
   selectedDateBloc: SelectedDateBloc;
   snackbar: SnackbarController;
+  storagePressure: StoragePressureCheck;
 }) {
   return (
     <SelectedDateProvider bloc={selectedDateBloc}>
@@ -52,6 +83,7 @@ const HomeTabContent = memo(function HomeTabContent({
           <PermissionNotice />
           <HabitsListView />
           <Snackbar controller={snackbar} />
+          <StoragePressureNotice check={storagePressure} />
           <HomeTab.newHabitButton />
         </div>
       </SnackbarProvider>
@@ -61,7 +93,7 @@ const HomeTabContent = memo(function HomeTabContent({
 
 function HomeTabHeading() {
   const { date } = useBlocState(useSelectedDateBloc());
-  return <TabHeading title={DateHelper.homeTabHeading(date)} />;
+  return <TabHeading title={DateHelper.homeTabHeading(date, useToday())} />;
 }
 
 /**

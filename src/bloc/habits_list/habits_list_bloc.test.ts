@@ -8,6 +8,7 @@ import { farFutureEndDate } from '../../models/habit';
 import {
   AddNewHabit,
   EditHabit,
+  HabitChangeFailedState,
   HabitEditedState,
   HabitsListBloc,
   habitsListCodec,
@@ -34,6 +35,15 @@ beforeEach(() => {
 afterEach(() => uncaught.mockRestore());
 
 const storedList = () => (storage.values.get('HabitsListBloc') as Map<string, unknown>).get('list') as string;
+
+/** `seen` holds one failure of `change` for `habitName`, with `list` (the list before) unchanged. */
+function expectOneFailure(seen: HabitsListState[], change: string, habitName: string, list: unknown[]) {
+  expect(seen).toHaveLength(1);
+  expect(seen[0]).toBeInstanceOf(HabitChangeFailedState);
+  expect(seen[0]).toMatchObject({ change, habitName });
+  expect(seen[0].list).toEqual(list);
+  expect(uncaught).toHaveBeenCalledOnce();
+}
 
 async function blocWith(...names: string[]): Promise<HabitsListBloc> {
   const bloc = new HabitsListBloc(storage, reminders);
@@ -173,7 +183,7 @@ describe('adding a habit', () => {
     expect([...service.pending.keys()]).toEqual([kept.id * 10, kept.id * 10 + 1]);
   });
 
-  it('adds nothing when the service refuses a reminder; those before it stay scheduled', async () => {
+  it('adds nothing and says so when the service refuses a reminder; those before it stay', async () => {
     const bloc = await blocWith('Read');
     const seen = published(bloc);
     const schedule = service.zonedSchedule.bind(service);
@@ -182,12 +192,12 @@ describe('adding a habit', () => {
       if (++calls === 2) throw new Error('refused');
       return schedule(n);
     });
+    const before = [...bloc.state.list];
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 3 })));
     await bloc.settled();
-    expect(seen).toEqual([]);
+    expectOneFailure(seen, 'add', 'Run', before);
     expect(bloc.state.list.map((h) => h.name)).toEqual(['Read']);
     expect(service.pending.size).toBe(1);
-    expect(uncaught).toHaveBeenCalledOnce();
   });
 });
 
@@ -280,7 +290,7 @@ describe('resuming an ended habit', () => {
     expect(storedList()).toContain('"endDate":{"date":1,"month":1,"year":2100}');
   });
 
-  it('stays ended with none of its reminders scheduled when the service refuses one', async () => {
+  it('stays ended, says so, and keeps none of its reminders when the service refuses one', async () => {
     const bloc = await endedRun();
     const ended = bloc.state.list[1];
     const schedule = service.zonedSchedule.bind(service);
@@ -292,10 +302,9 @@ describe('resuming an ended habit', () => {
     const seen = published(bloc);
     bloc.add(new ResumeHabit('Run'));
     await bloc.settled();
-    expect(seen).toEqual([]);
+    expectOneFailure(seen, 'resume', 'Run', [bloc.state.list[0], ended]);
     expect(bloc.state.list[1]).toBe(ended);
     expect([...service.pending.keys()]).toEqual([bloc.state.list[0].id * 10]);
-    expect(uncaught).toHaveBeenCalledOnce();
   });
 
   it('fails for a name no habit bears', async () => {
@@ -303,7 +312,7 @@ describe('resuming an ended habit', () => {
     const seen = published(bloc);
     bloc.add(new ResumeHabit('Walk'));
     await bloc.settled();
-    expect(seen).toEqual([]);
+    expectOneFailure(seen, 'resume', 'Walk', [...bloc.state.list]);
     expect(String(uncaught.mock.calls[0][1])).toMatch(/No habit is named "Walk"/);
   });
 });
@@ -423,10 +432,25 @@ describe('editing a habit', () => {
       new EditHabit(run, run.copyWith({ name: 'Jog', reminders: [reminderAt(9, 0), reminderAt(10, 0)] })),
     );
     await bloc.settled();
-    expect(seen).toEqual([]);
+    expectOneFailure(seen, 'edit', 'Run', [run]);
     expect(bloc.state.list).toEqual([run]);
     expect(pendingOf()).toEqual([`${run.id * 10} Run 7:0`]);
-    expect(uncaught).toHaveBeenCalledOnce();
+  });
+
+  it('keeps every reminder of the habit when the service refuses to cancel one', async () => {
+    const bloc = await listOf({ name: 'Run', reminders: [reminderAt(7, 0), reminderAt(8, 0)] });
+    const [run] = bloc.state.list;
+    const cancel = service.cancel.bind(service);
+    let calls = 0;
+    vi.spyOn(service, 'cancel').mockImplementation(async (id) => {
+      if (++calls === 2) throw new Error('refused');
+      return cancel(id);
+    });
+    const seen = published(bloc);
+    bloc.add(new EditHabit(run, run.copyWith({ name: 'Jog', reminders: [reminderAt(9, 0)] })));
+    await bloc.settled();
+    expectOneFailure(seen, 'edit', 'Run', [run]);
+    expect(pendingOf()).toEqual([`${run.id * 10} Run 7:0`, `${run.id * 10 + 1} Run 8:0`]);
   });
 
   it('refuses a name another habit took while the reminders were scheduled', async () => {
@@ -450,7 +474,7 @@ describe('editing a habit', () => {
     const stranger = makeHabit({ name: 'Run' });
     bloc.add(new EditHabit(stranger, stranger.copyWith({ name: 'Jog' })));
     await bloc.settled();
-    expect(seen).toEqual([]);
+    expectOneFailure(seen, 'edit', 'Run', [...bloc.state.list]);
     expect(String(uncaught.mock.calls[0][1])).toMatch(/No habit is named "Run"/);
   });
 });

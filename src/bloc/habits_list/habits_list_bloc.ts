@@ -21,6 +21,24 @@ export class HabitsListState {
 /** The added habit's name was taken; `list` is the unchanged list. */
 export class SameHabitNameErrorState extends HabitsListState {}
 
+/** What a `HabitChangeFailedState` reports as not done. */
+export type HabitChange = 'add' | 'edit' | 'resume';
+
+/**
+ * Adding, editing or resuming the habit named `habitName` failed (the notification service
+ * refused a reminder, or the habit was gone); `list` is the unchanged list.
+ */
+export class HabitChangeFailedState extends HabitsListState {
+  constructor(
+    list: Habit[],
+    readonly change: HabitChange,
+    readonly habitName: string,
+    readonly error: unknown,
+  ) {
+    super(list);
+  }
+}
+
 /** An edit was saved: `habit` now stands where `previous` stood. */
 export class HabitEditedState extends HabitsListState {
   constructor(
@@ -54,7 +72,8 @@ export class UpdateHabit extends HabitsListEvent {
  * Puts `edited` in the place of `habit`, the object held in the list: every field of the edit,
  * under the held habit's id unless its reminders no longer fit in that id's range. The reminders
  * of `habit` are cancelled and those of the edit scheduled (none while the habit is ended). A name
- * taken by another habit is refused with `SameHabitNameErrorState`.
+ * taken by another habit is refused with `SameHabitNameErrorState`; any other failure is published
+ * as a `HabitChangeFailedState`, as it is for adding and resuming.
  */
 export class EditHabit extends HabitsListEvent {
   constructor(
@@ -133,7 +152,9 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
   constructor(storage: HydratedStorage, reminders: ReminderServices) {
     super(new HabitsListState([]));
     this.#reminders = reminders;
-    this.on(AddNewHabit, (event, emit) => this.#add(event.habit, emit));
+    this.on(AddNewHabit, (event, emit) =>
+      this.#reportingFailure('add', event.habit.name, emit, () => this.#add(event.habit, emit)),
+    );
     this.on(UpdateHabit, (event, emit) => {
       const list = this.state.list;
       const index = list.findIndex((h) => h.name === event.habitName);
@@ -142,8 +163,14 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
       list[index] = list[index].copyWith({ endDate: event.endDate });
       emit(new HabitsListState(list));
     });
-    this.on(EditHabit, (event, emit) => this.#edit(event.habit, event.edited, emit));
-    this.on(ResumeHabit, (event, emit) => this.#resume(event.habitName, emit));
+    this.on(EditHabit, (event, emit) =>
+      this.#reportingFailure('edit', event.habit.name, emit, () =>
+        this.#edit(event.habit, event.edited, emit),
+      ),
+    );
+    this.on(ResumeHabit, (event, emit) =>
+      this.#reportingFailure('resume', event.habitName, emit, () => this.#resume(event.habitName, emit)),
+    );
     this.on(RemoveHabit, (event, emit) => {
       this.#cancelInBackground(event.habit);
       const list = this.state.list;
@@ -163,6 +190,21 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
       return this.#healing;
     });
     this.persistIn(storage, habitsStorageKey, habitsListCodec);
+  }
+
+  /** Runs `change`; if it fails, logs why and publishes the unchanged list as its failure. */
+  async #reportingFailure(
+    change: HabitChange,
+    habitName: string,
+    emit: (state: HabitsListState) => void,
+    run: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      console.error(`The habit "${habitName}" could not be changed (${change}):`, error);
+      emit(new HabitChangeFailedState(this.state.list, change, habitName, error));
+    }
   }
 
   async #add(draft: Habit, emit: (state: HabitsListState) => void): Promise<void> {
@@ -205,7 +247,13 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
     const ranges = [rangeOf(held), rangeOf(habit)];
     for (const range of ranges) this.#reserved.add(range);
     try {
-      await cancelReminders(held, this.#reminders);
+      try {
+        await cancelReminders(held, this.#reminders);
+      } catch (error) {
+        // Some of its reminders may be gone already; the habit stays as it was, so they come back.
+        if (!isEnded(held)) await scheduleReminders(held, this.#reminders).catch(reportUncaught);
+        throw error;
+      }
       try {
         if (!isEnded(habit)) await scheduleReminders(habit, this.#reminders);
       } catch (error) {

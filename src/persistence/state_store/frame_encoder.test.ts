@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { UnknownRunError, type AppendRun, type RunAppend } from '../../platform/file_system/file_system';
 import { RunAppender } from '../../platform/file_system/run_appender';
 import {
   JoinedText,
@@ -11,22 +10,17 @@ import {
   type StoredValue,
 } from '../stored_value';
 import { UnwritableValueError } from './errors';
-import { encodeFrameRuns, encodeFrames, type FrameToEncode } from './frame_encoder';
-import { PieceCache } from './piece_cache';
+import { FrameAppendEncoder } from './frame_append_encoder';
+import { encodeFrames, type FrameToEncode } from './frame_encoder';
+import { FrameSender, UnknownPieceError, type FramesMessage } from './frame_sender';
 import { encodeFrame } from './test_support/encode_frame';
 
 const records = (pieces: string[]) => new Map<string, StoredValue>([['records', new JoinedText(pieces)]]);
 
-/** The append as it crosses to a worker: a structured clone, with the runs' bytes handed over. */
-function crossed(append: RunAppend): RunAppend {
-  const buffers = new Set<ArrayBuffer>();
-  for (const run of append.runs) if ('bytes' in run) buffers.add(run.bytes.buffer as ArrayBuffer);
-  return structuredClone(append, { transfer: [...buffers] });
-}
-
-/** The page's piece cache and the worker's appender with a structured clone between them. */
+/** The page's sender and the worker's encoder and appender, with a structured clone between them. */
 function fileLayer() {
-  const cache = new PieceCache();
+  let sender = new FrameSender();
+  const encoder = new FrameAppendEncoder();
   const appender = new RunAppender();
   let file = new Uint8Array(0);
   /** What the next writes do: succeed, fail, or write the first half of their bytes and fail. */
@@ -43,19 +37,23 @@ function fileLayer() {
     if (next === 'torn') put(at, bytes.subarray(0, bytes.length >> 1));
     throw new Error('disk full');
   };
-  /** The runs of each append as they were sent. */
-  const sent: AppendRun[][] = [];
+  /** Each append's message as it crossed. */
+  const sent: FramesMessage[] = [];
   return {
-    cache,
     sent,
+    /** The page's side starts afresh, as it does for a file opened again. */
+    newSender: () => void (sender = new FrameSender()),
+    encoder,
     append: async (frames: FrameToEncode[], offset?: number) => {
-      const { runs, lengths } = encodeFrameRuns(frames, cache);
-      sent.push(runs.map((run) => ('bytes' in run ? { ...run, bytes: run.bytes.slice() } : run)));
+      const { message, transfer } = sender.prepare(frames);
+      const crossed = structuredClone(message, { transfer });
+      sent.push(crossed);
       try {
-        const at = await appender.append(crossed({ runs, offset, drop: cache.takeDropped() }), write);
-        return { offset: at, lengths };
+        const { runs, answer } = encoder.encode(crossed);
+        const at = await appender.append(runs, offset, write);
+        return { offset: at, lengths: answer };
       } catch (error) {
-        if (error instanceof UnknownRunError) cache.clear();
+        if (error instanceof UnknownPieceError) sender.forget();
         throw error;
       }
     },
@@ -64,6 +62,26 @@ function fileLayer() {
       void nextWrites.push(...Array<'ok'>(writesFirst).fill('ok'), isTorn ? 'torn' : 'fail'),
     file: () => file,
   };
+}
+
+/** The texts that crossed in a message, pieces sent again as their index shown as 'index'. */
+function crossedTexts(message: FramesMessage): string[] {
+  if (!('frames' in message)) return ['(bytes)'];
+  const texts: string[] = [];
+  const walk = (v: unknown): void => {
+    if (typeof v === 'string') texts.push(v);
+    else if (v instanceof Map)
+      for (const [k, e] of v) {
+        walk(k);
+        walk(e);
+      }
+    else if (Array.isArray(v)) v.forEach(walk);
+    else if (typeof v === 'object' && v !== null && 'joinedText' in v)
+      for (const piece of (v as { joinedText: (string | number)[] }).joinedText)
+        texts.push(typeof piece === 'number' ? 'index' : piece);
+  };
+  for (const frame of message.frames) walk(frame.value);
+  return texts;
 }
 
 /** Where the bytes first differ, rather than a deep comparison of long runs of bytes. */
@@ -271,12 +289,11 @@ describe('frames appended as runs', () => {
       expect(
         await piecesEncodedBy(() => layer.append([{ key: 'R', value: twoTexts(['[', a, ']'], [b, c]) }])),
       ).toEqual([b, c]);
-      // So they crossed again, the first place's pieces as the names of the bytes kept.
-      const pieceRuns = layer.sent.at(-1)!.filter((run) => !('bytes' in run) || run.keep !== undefined);
-      expect(pieceRuns.map((run) => ('kept' in run ? 'kept' : new TextDecoder().decode(run.bytes)))).toEqual([
-        'kept',
-        'kept',
-        'kept',
+      // The first place's pieces crossed as their indexes, the second place's as texts again.
+      expect(crossedTexts(layer.sent.at(-1)!).filter((text) => text.length > 1)).toEqual([
+        'index',
+        'index',
+        'index',
         b,
         c,
       ]);
@@ -335,21 +352,18 @@ describe('frames appended as runs', () => {
     expect(await layer.append([{ key: 'a', value: 1 }], 0)).toEqual({ offset: 0, lengths: [one.length] });
   });
 
-  it('refuse the name of bytes never kept, then take every piece afresh', async () => {
+  it('refuse the index of a piece never sent, after which both sides start afresh', async () => {
     const layer = fileLayer();
-    const other = new RunAppender();
     const pieces = ['[', 'y'.repeat(3000), ']'];
     await layer.append([{ key: 'R', value: records(pieces) }]);
-    // A second file layer never got the first put: its pieces are unknown there.
-    const { runs } = encodeFrameRuns([{ key: 'R', value: records(pieces) }], layer.cache);
-    await expect(other.append(crossed({ runs }), () => {})).rejects.toThrow(UnknownRunError);
-    layer.cache.clear();
-    const again = encodeFrameRuns([{ key: 'R', value: records(pieces) }], layer.cache);
-    const written: Uint8Array[] = [];
-    await other.append(crossed({ runs: again.runs, drop: layer.cache.takeDropped() }), (_, bytes) => {
-      written.push(bytes.slice());
-    });
-    expect(concat(...written)).toEqual(encodeFrame('R', new Map([['records', pieces.join('')]])));
+    // A file worker that never got the first put, as after a request lost on its way.
+    const other = new FrameAppendEncoder();
+    await layer.append([{ key: 'R', value: records(pieces) }]);
+    expect(() => other.encode(layer.sent.at(-1))).toThrow(UnknownPieceError);
+    layer.newSender();
+    await layer.append([{ key: 'R', value: records(pieces) }]);
+    const { runs } = other.encode(layer.sent.at(-1));
+    expect(concat(...runs)).toEqual(encodeFrame('R', new Map([['records', pieces.join('')]])));
   });
 });
 
@@ -367,8 +381,8 @@ describe('encodeFrames', () => {
   });
 });
 
-describe('texts in pieces on their way to the file layer', () => {
-  it('hand a piece’s bytes over once; later appends name them', async () => {
+describe('texts in pieces on their way to the file worker', () => {
+  it('send a piece once; later appends send its index', async () => {
     const layer = fileLayer();
     const big = 'x'.repeat(1000);
     const puts = [
@@ -378,13 +392,21 @@ describe('texts in pieces on their way to the file layer', () => {
       [{ key: 'RecordListBloc', value: records(['[', big, ',', 'b', ',', 'd', ']']) }],
     ];
     for (const frames of puts) await layer.append(frames);
-    const sentBytes = layer.sent.map((runs) =>
-      runs.reduce((n, run) => n + ('bytes' in run ? run.bytes.length : 0), 0),
+    const sentText = layer.sent.map((message) =>
+      crossedTexts(message).reduce((n, text) => n + (text === 'index' ? 0 : text.length), 0),
     );
-    // The long piece crosses once; later puts of the same key name it.
-    expect(sentBytes[0]).toBeGreaterThan(1000);
-    expect(Math.max(...sentBytes.slice(1))).toBeLessThan(100);
+    // The long piece crosses once; later puts of the same key send its index.
+    expect(sentText[0]).toBeGreaterThan(1000);
+    expect(Math.max(...sentText.slice(1))).toBeLessThan(100);
     expectBytes(layer.file(), concat(...puts.flat().map(({ key, value }) => encodeFrame(key, value))));
+  });
+
+  it('send values the worker cannot take unchanged as the bytes the page encoded', async () => {
+    const layer = fileLayer();
+    const value = new Map<string, StoredValue>([['r', new Real(5)]]);
+    await layer.append([{ key: 'k', value }]);
+    expect(crossedTexts(layer.sent[0])).toEqual(['(bytes)']);
+    expect(layer.file()).toEqual(encodeFrame('k', value));
   });
 });
 

@@ -1,4 +1,3 @@
-import type { AppendRun } from '../../platform/file_system/file_system';
 import { JoinedText, TypedList, type StoreKey, type StoredValue } from '../stored_value';
 import { ByteWriter } from './bytes';
 import { INITIAL_WRITE_BUFFER_SIZE } from './constants';
@@ -54,25 +53,30 @@ function textLengthOf(value: StoredValue, depth: number, withPieces: boolean): n
   return length;
 }
 
-/** The frames of one put as runs of bytes for `FileHandle.appendRuns`, and each frame's length. */
+/** The frames of one put as runs of bytes, and each frame's length. */
 export interface FrameRuns {
-  readonly runs: AppendRun[];
+  /** In file order; they lie in `buffer` and in the cache's pieces, so last only until the next call. */
+  readonly runs: Uint8Array[];
   readonly lengths: number[];
+  /** The buffer the frames' own bytes were written to, for the next call to write over. */
+  readonly buffer: Uint8Array;
 }
 
 /**
  * Encodes the frames as `encodeFrames` does, into the same bytes, but as runs: the frames' own
  * bytes, and a run per piece of each text in pieces, taken from `cache`, so that the pieces a
- * save did not change are neither encoded nor checksummed again, and cross to the file layer
- * once (a piece's first run hands its bytes over, to be kept; later ones name it). Each frame's
- * CRC is folded from those of its runs. Pieces count as handed over only once every frame is
- * encoded, so that a value that cannot be written leaves none of them marked.
+ * save did not change are neither encoded nor checksummed again. Each frame's CRC is folded from
+ * those of its runs. The frames' own bytes are written over `buffer` where it is large enough.
  */
-export function encodeFrameRuns(frames: readonly FrameToEncode[], cache: PieceCache): FrameRuns {
+export function encodeFrameRuns(
+  frames: readonly FrameToEncode[],
+  cache: PieceCache,
+  buffer?: Uint8Array,
+): FrameRuns {
   let text = 0;
   for (const frame of frames) text += textLengthOf(frame.value, 0, false);
-  // A buffer of its own: it is handed over with the runs.
-  const writer = new ByteWriter(INITIAL_WRITE_BUFFER_SIZE + text);
+  const needed = INITIAL_WRITE_BUFFER_SIZE + text;
+  const writer = new ByteWriter(buffer && buffer.length >= needed ? buffer : needed);
   /** The frames' runs; own bytes as ranges of the writer, whose buffer may still grow. */
   const laidOut: ({ from: number; to: number } | EncodedPiece)[] = [];
   let runStart = 0;
@@ -86,9 +90,9 @@ export function encodeFrameRuns(frames: readonly FrameToEncode[], cache: PieceCa
       if (w.length > runStart) laidOut.push({ from: runStart, to: w.length });
       let length = 0;
       for (const piece of cache.encode(key, place++, texts)) {
-        if (piece.length === 0) continue;
+        if (piece.bytes.length === 0) continue;
         laidOut.push(piece);
-        length += piece.length;
+        length += piece.bytes.length;
       }
       runStart = w.length;
       pieceBytes += length;
@@ -103,7 +107,7 @@ export function encodeFrameRuns(frames: readonly FrameToEncode[], cache: PieceCa
     let crc = 0;
     for (let r = firstRun; r < laidOut.length; r++) {
       const run = laidOut[r];
-      if ('id' in run) crc = crc32CombineShifted(crc, run.crc, run.shift);
+      if ('crc' in run) crc = crc32CombineShifted(crc, run.crc, run.shift);
       else {
         const from = Math.max(run.from, frameStart);
         crc = crc32Combine(crc, crc32(writer.bytes, from, run.to), run.to - from);
@@ -115,16 +119,6 @@ export function encodeFrameRuns(frames: readonly FrameToEncode[], cache: PieceCa
     lengths.push(frameLength);
   }
   if (writer.length > runStart) laidOut.push({ from: runStart, to: writer.length });
-
-  const runs: AppendRun[] = [];
-  const handedOver = new Set<EncodedPiece>();
-  for (const run of laidOut) {
-    if (!('id' in run)) runs.push({ bytes: writer.bytes.subarray(run.from, run.to) });
-    else if (run.bytes && !handedOver.has(run)) {
-      handedOver.add(run);
-      runs.push({ bytes: run.bytes, keep: run.id });
-    } else runs.push({ kept: run.id });
-  }
-  for (const piece of handedOver) piece.bytes = null;
-  return { runs, lengths };
+  const runs = laidOut.map((run) => ('crc' in run ? run.bytes : writer.bytes.subarray(run.from, run.to)));
+  return { runs, lengths, buffer: writer.bytes };
 }

@@ -21,6 +21,12 @@ export function compareKeys(a: StoreKey, b: StoreKey): number {
 /** The live frames by key, kept in key order in a sorted array. */
 export class KeyIndex {
   private readonly records: FrameRecord[] = [];
+  #liveBytes = 0;
+
+  /** The lengths of the live frames added up (a frame not yet written counts 0). */
+  get liveBytes(): number {
+    return this.#liveBytes;
+  }
 
   get size(): number {
     return this.records.length;
@@ -48,9 +54,11 @@ export class KeyIndex {
   /** Adds or replaces the key's frame; returns the frame it displaced. */
   set(record: FrameRecord): FrameRecord | undefined {
     const at = this.find(record.key);
+    this.#liveBytes += record.length;
     if (at >= 0) {
       const displaced = this.records[at];
       this.records[at] = record;
+      this.#liveBytes -= displaced.length;
       return displaced;
     }
     this.records.splice(-at - 1, 0, record);
@@ -60,7 +68,15 @@ export class KeyIndex {
   delete(key: StoreKey): FrameRecord | undefined {
     const at = this.find(key);
     if (at < 0) return undefined;
-    return this.records.splice(at, 1)[0];
+    const [removed] = this.records.splice(at, 1);
+    this.#liveBytes -= removed.length;
+    return removed;
+  }
+
+  /** Sets the length of a frame once it is written, whether or not it is still the live one. */
+  setLength(record: FrameRecord, length: number): void {
+    if (this.get(record.key) === record) this.#liveBytes += length - record.length;
+    record.length = length;
   }
 
   /** The frames in key order. */

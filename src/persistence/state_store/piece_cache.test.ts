@@ -2,28 +2,20 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { PieceCache } from './piece_cache';
 
-const texts = (pieces: readonly { text: string }[]) => pieces.map((piece) => piece.text);
-
 describe('PieceCache', () => {
   it('encodes each piece as UTF-8 with the CRC-32 of its bytes', () => {
     const [piece] = new PieceCache().encode('R', 0, ['Läufe 😀']);
     const bytes = new TextEncoder().encode('Läufe 😀');
-    expect(piece).toMatchObject({ text: 'Läufe 😀', length: bytes.length, crc: zlibCrc32(bytes), bytes });
+    expect(piece).toMatchObject({ text: 'Läufe 😀', crc: zlibCrc32(bytes), bytes });
   });
 
-  it('gives back the very pieces that are the same text at the same index, and lets go of the rest', () => {
+  it('gives back the very pieces that are the same text at the same index, and encodes the rest', () => {
     const cache = new PieceCache();
     const first = cache.encode('R', 0, ['[', 'a', ',', 'b', ']']);
-    expect(cache.takeDropped()).toEqual([]);
     const second = cache.encode('R', 0, ['[', 'a', ',', 'c', ',', 'd', ']']);
     expect(second.slice(0, 3).every((piece, i) => piece === first[i])).toBe(true);
     // 'b' was replaced, and ']' moved to another index.
     expect(second.slice(3).every((piece) => !first.includes(piece))).toBe(true);
-    expect(cache.takeDropped()).toEqual([first[3].id, first[4].id]);
-    expect(cache.takeDropped()).toEqual([]);
-    expect(new Set([...first, ...second].map((piece) => piece.id)).size).toBe(
-      first.length + second.length - 3,
-    );
   });
 
   // Each row: the key and place of the second text, beside the first at 'R', place 0.
@@ -33,21 +25,8 @@ describe('PieceCache', () => {
     ['another place of the same key', 'R', 1],
   ])('keeps %s apart', (_, key, place) => {
     const cache = new PieceCache();
-    cache.encode(key === 7 ? '7' : 'R', 0, ['a', 'b']);
+    const first = cache.encode(key === 7 ? '7' : 'R', 0, ['a', 'b']);
     const other = cache.encode(key, place, ['a', 'b']);
-    expect(other.map((piece) => piece.id)).toEqual([3, 4]);
-    expect(cache.takeDropped()).toEqual([]);
-  });
-
-  it('forgets every piece on clear, and says that all were let go', () => {
-    const cache = new PieceCache();
-    const before = cache.encode('R', 0, ['a', 'b']);
-    cache.clear();
-    const after = cache.encode('R', 0, ['a', 'b']);
-    expect(texts(after)).toEqual(['a', 'b']);
-    expect(after.some((piece) => before.includes(piece))).toBe(false);
-    expect(cache.takeDropped()).toBe('all');
-    cache.encode('R', 0, ['c', 'b']);
-    expect(cache.takeDropped()).toEqual([after[0].id]);
+    expect(other.some((piece) => first.includes(piece))).toBe(false);
   });
 });

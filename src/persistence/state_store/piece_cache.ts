@@ -2,16 +2,13 @@ import type { StoreKey } from '../stored_value';
 import { crc32 } from './crc32';
 import { shiftByBytes } from './crc32_combine';
 
-/** A piece of text as UTF-8, with the CRC-32 of those bytes and an id to name them by. */
+/** A piece of text as UTF-8, with the CRC-32 of those bytes. */
 export interface EncodedPiece {
   readonly text: string;
-  readonly id: number;
-  readonly length: number;
+  readonly bytes: Uint8Array;
   readonly crc: number;
-  /** `shiftByBytes(length)`, for folding `crc` into a frame's at the cost of one product. */
+  /** `shiftByBytes(bytes.length)`, for folding `crc` into a frame's at the cost of one product. */
   readonly shift: number;
-  /** The UTF-8 bytes until they have been handed over to be kept elsewhere; then null. */
-  bytes: Uint8Array | null;
 }
 
 const utf8Encoder = new TextEncoder();
@@ -25,9 +22,6 @@ const utf8Encoder = new TextEncoder();
  */
 export class PieceCache {
   readonly #places = new Map<string, EncodedPiece[][]>();
-  #nextId = 1;
-  /** Ids of pieces let go since the last `takeDropped`, or 'all' after `clear`. */
-  #dropped: number[] | 'all' = [];
 
   /** The pieces of the text at `place` of `key`'s frame; each piece must be well-formed. */
   encode(key: StoreKey, place: number, texts: readonly string[]): EncodedPiece[] {
@@ -35,38 +29,13 @@ export class PieceCache {
     let places = this.#places.get(keyId);
     if (!places) this.#places.set(keyId, (places = []));
     const before = places[place] ?? [];
-    const pieces = texts.map((text, i) => (before[i]?.text === text ? before[i] : this.#encodePiece(text)));
-    const dropped = this.#dropped;
-    if (dropped !== 'all') {
-      const kept = new Set(pieces);
-      for (const piece of before) if (!kept.has(piece)) dropped.push(piece.id);
-    }
+    const pieces = texts.map((text, i) => (before[i]?.text === text ? before[i] : encodePiece(text)));
     places[place] = pieces;
     return pieces;
   }
+}
 
-  /** The ids of the pieces let go since the last call, or 'all' when everything was. */
-  takeDropped(): number[] | 'all' {
-    const dropped = this.#dropped;
-    this.#dropped = [];
-    return dropped;
-  }
-
-  /** Forgets every piece, for when their bytes kept elsewhere are lost. */
-  clear(): void {
-    this.#places.clear();
-    this.#dropped = 'all';
-  }
-
-  #encodePiece(text: string): EncodedPiece {
-    const bytes = utf8Encoder.encode(text);
-    return {
-      text,
-      id: this.#nextId++,
-      length: bytes.length,
-      crc: crc32(bytes),
-      shift: shiftByBytes(bytes.length),
-      bytes,
-    };
-  }
+function encodePiece(text: string): EncodedPiece {
+  const bytes = utf8Encoder.encode(text);
+  return { text, bytes, crc: crc32(bytes), shift: shiftByBytes(bytes.length) };
 }

@@ -7,6 +7,7 @@ import { crc32 } from './crc32';
 import { concat, fixChecksum, flipBit, shorten } from './test_support/damage_helpers';
 import { STORE_NAME } from './constants';
 import {
+  CompactionEndOfFileError,
   InvalidKeyError,
   StoreFormatError,
   StoreClosedError,
@@ -20,8 +21,10 @@ import {
 } from './errors';
 import { scanFrames } from './frame_codec';
 import { encodeFrame } from './test_support/encode_frame';
+import { FrameAppendEncoder } from './frame_append_encoder';
+import type { FramesMessage } from './frame_sender';
 import type { ScannedFrame } from './frame_codec';
-import { StateStore } from './state_store';
+import { StateStore, standardCompactionRule } from './state_store';
 import type { StateStoreOptions } from './state_store';
 
 const DATA = 'vantoly.store';
@@ -349,11 +352,14 @@ describe('opening any bytes', () => {
   });
 });
 
+/** A file layer that plays the store's file worker: it encodes the frames and copies for compaction. */
+const workerLike = () => new MemoryFileSystem({ appendEncoder: () => new FrameAppendEncoder() });
+
 // The write path runs on both kinds of file layer: one that is handed encoded bytes, and one that
 // encodes the frames itself, as the browser's file worker does, and is sent each put at once.
 describe.each<[string, () => MemoryFileSystem]>([
   ['a file layer written with bytes', () => new MemoryFileSystem()],
-  ['a file layer that keeps runs', () => new MemoryFileSystem({ keepsRuns: true })],
+  ['a file layer that encodes the frames', workerLike],
 ])('on %s', (_, layer) => {
   beforeEach(() => {
     newFileSystem = layer;
@@ -547,6 +553,46 @@ describe.each<[string, () => MemoryFileSystem]>([
       expect(again.store.deletedEntryCount).toBe(1);
     });
 
+    it('compacts by bytes after the put whose dead frames exceed 4 MiB and twice the live bytes', async () => {
+      const fx = await withThreeKeys();
+      const big = (i: number) => map({ records: String(i).repeat(1 << 20) });
+      // Each put of a 1 MiB value leaves the one before it dead: the fifth puts 4 MiB past.
+      for (let i = 0; i < 4; i++) await fx.store.put('RecordListBloc', big(i));
+      expect(fx.store.deletedEntryCount).toBe(4);
+      await fx.store.put('RecordListBloc', big(5));
+      expect(fx.store.deletedEntryCount).toBe(0);
+      expect(fx.store.dataFileLength).toBe(fx.store.liveByteCount);
+      expect((await framesOnDisk(fx.fs)).map((f) => f.key)).toEqual([
+        'ThemeBloc',
+        'HabitsListBloc',
+        'RecordListBloc',
+      ]);
+      expect((await reopen(fx)).store.get('RecordListBloc')).toEqual(big(5));
+    });
+
+    it('counts the live bytes of frames put, superseded within one put, deleted by a failed put and reopened', async () => {
+      const fx = await openStore();
+      await fx.store.putAll([
+        ['a', 'x'.repeat(100)],
+        ['a', 'y'],
+        ['b', 2],
+      ]);
+      fx.fs.failNext({ operation: 'write', path: DATA });
+      await expect(fx.store.put('b', 'z'.repeat(500))).rejects.toThrow(/Injected/);
+      const live = encodeFrame('a', 'y').length + encodeFrame('b', 2).length;
+      expect(fx.store.liveByteCount).toBe(live);
+      expect((await reopen(fx)).store.liveByteCount).toBe(live);
+    });
+
+    it('fails when a live frame runs past the end of the file, leaving the data file as it is', async () => {
+      const fx = await withThreeKeys();
+      await fx.store.put('ThemeBloc', map({ isNightMode: true }));
+      const cut = (await fx.fs.readAll(DATA)).slice(0, -3);
+      fx.fs.setContent(DATA, cut);
+      await expect(fx.store.compact()).rejects.toThrow(CompactionEndOfFileError);
+      expect(await fx.fs.readAll(DATA)).toEqual(cut);
+    });
+
     it('copies frames larger than its 64,000-byte buffers unchanged', async () => {
       const fx = await openStore();
       const big = 'x'.repeat(150_000);
@@ -670,7 +716,8 @@ describe.each<[string, () => MemoryFileSystem]>([
     it('gives up, leaving the data file untouched, when a frame is not where the store has it', async () => {
       const fx = await readyToCompact();
       const [first] = fx.store.frameLocations();
-      const changed = flipBit(await fx.fs.readAll(DATA), first.offset + 5);
+      // The length field changed, as a stale offset would find another frame's.
+      const changed = flipBit(await fx.fs.readAll(DATA), first.offset, 1);
       await fx.fs.writeAll(DATA, changed);
       await expect(fx.store.compact()).rejects.toThrow(CompactionFrameMismatchError);
       expect(await fx.fs.readAll(DATA)).toEqual(changed);
@@ -679,7 +726,9 @@ describe.each<[string, () => MemoryFileSystem]>([
 
     it('tries again to open the data file after the rename, and else takes no writes', async () => {
       const fx = await readyToCompact();
-      fx.fs.failNext({ operation: 'open', path: DATA });
+      // A layer that copies the frames itself opens the data file once for that first.
+      const skip = fx.fs.copyRanges ? 1 : 0;
+      fx.fs.failNext({ operation: 'open', path: DATA, skip });
       await fx.store.put('a', 4);
       expect(fx.store.readOnlyReason).toBeUndefined();
       for (const value of [5, 6])
@@ -687,7 +736,7 @@ describe.each<[string, () => MemoryFileSystem]>([
           ['a', value],
           ['b', `b${value}`],
         ]);
-      for (let i = 0; i < 3; i++) fx.fs.failNext({ operation: 'open', path: DATA });
+      for (let i = 0; i < 3; i++) fx.fs.failNext({ operation: 'open', path: DATA, skip: i === 0 ? skip : 0 });
       await fx.store.putAll([
         ['a', 7],
         ['b', 'b7'],
@@ -718,24 +767,86 @@ describe.each<[string, () => MemoryFileSystem]>([
   });
 });
 
-describe('puts to a file layer that keeps runs', () => {
+// Each row: a file layer that records its calls into the array it is given.
+describe.each<[string, (calls: string[]) => MemoryFileSystem]>([
+  ['a file layer written with bytes', (calls) => new MemoryFileSystem({ calls })],
+  [
+    'a file layer that encodes the frames',
+    (calls) => new MemoryFileSystem({ calls, appendEncoder: () => new FrameAppendEncoder() }),
+  ],
+])('durability on %s', (_, recordingLayer) => {
+  it('resolves a put only once its bytes are flushed', async () => {
+    const calls: string[] = [];
+    const { store } = await openStore(recordingLayer(calls));
+    calls.length = 0;
+    await Promise.all([
+      store.put('a', 1).then(() => calls.push('a resolved')),
+      store.putAll([['b', 'x'.repeat(5000)]]).then(() => calls.push('b resolved')),
+    ]);
+    // Each put's write is flushed before that put resolves; the second may be written meanwhile.
+    expect(calls.filter((call) => call.endsWith(DATA))).toEqual([
+      `write ${DATA}`,
+      `flush ${DATA}`,
+      `write ${DATA}`,
+      `flush ${DATA}`,
+    ]);
+    const flushes = calls.flatMap((call, at) => (call === `flush ${DATA}` ? [at] : []));
+    expect(calls.indexOf('a resolved')).toBeGreaterThan(flushes[0]);
+    expect(calls.indexOf('b resolved')).toBeGreaterThan(flushes[1]);
+  });
+
+  it('flushes the compaction file before it renames it over the data file', async () => {
+    const calls: string[] = [];
+    const { store } = await openStore(recordingLayer(calls));
+    await store.put('a', 1);
+    await store.put('a', 2);
+    calls.length = 0;
+    await store.compact();
+    const ofCompaction = calls.filter((call) => call.includes(COMPACT));
+    expect(ofCompaction).toEqual([`write ${COMPACT}`, `flush ${COMPACT}`, `rename ${COMPACT} ${DATA}`]);
+  });
+});
+
+describe('the compaction rule', () => {
+  const MiB = 1024 * 1024;
+  // Each row: dead frames, live keys, dead bytes, live bytes, and whether to compact.
+  it.each<[string, number, number, number, number, boolean]>([
+    ['61 dead frames of three keys, few bytes', 61, 3, 1000, 100, true],
+    ['60 dead frames of three keys', 60, 3, 1000, 100, false],
+    ['61 dead frames of 1000 keys (a ratio of 0.061)', 61, 1000, 1000, 100, false],
+    ['61 dead frames of 400 keys (a ratio of 0.1525)', 61, 400, 1000, 100, true],
+    ['exactly 4 MiB dead, 1 MiB live', 1, 3, 4 * MiB, MiB, false],
+    ['a byte past 4 MiB dead, 1 MiB live', 1, 3, 4 * MiB + 1, MiB, true],
+    ['a byte past 4 MiB dead, exactly half of it live', 1, 3, 4 * MiB + 2, 2 * MiB + 1, false],
+    ['a byte past 4 MiB dead, a byte less than half of it live', 1, 3, 4 * MiB + 2, 2 * MiB, true],
+    ['10 MiB dead, 5 MiB live', 5, 3, 10 * MiB, 5 * MiB, false],
+    ['10 MiB dead, a byte less than 5 MiB live', 5, 3, 10 * MiB, 5 * MiB - 1, true],
+    ['5 MiB dead, nothing live', 5, 0, 5 * MiB, 0, true],
+    ['3 MiB dead, nothing live', 5, 0, 3 * MiB, 0, false],
+  ])('%s', (_, deadFrames, liveKeys, deadBytes, liveBytes, expected) => {
+    expect(standardCompactionRule(deadFrames, liveKeys, deadBytes, liveBytes)).toBe(expected);
+  });
+});
+
+describe('puts to a file layer that encodes the frames', () => {
   /** A layer that notes when each append is sent to it and when it answers. */
   function notingLayer() {
     const events: string[] = [];
-    const fs = new MemoryFileSystem({ keepsRuns: true });
+    const fs = workerLike();
     const open = fs.open.bind(fs);
     fs.open = async (path, mode) => {
       const handle = await open(path, mode);
-      const appendRuns = handle.appendRuns?.bind(handle);
-      if (appendRuns && path.endsWith(DATA))
-        handle.appendRuns = (append) => {
+      const appendEncoded = handle.appendEncoded?.bind(handle);
+      if (appendEncoded && path.endsWith(DATA))
+        handle.appendEncoded = (message, options) => {
           // Named by the keys of its frames, read before their bytes are handed over.
+          const frames = message as FramesMessage;
           const keys: StoreKey[] = [];
-          const bytes = concat(...append.runs.map((run) => ('bytes' in run ? run.bytes : new Uint8Array())));
-          scanFrames(bytes, (frame) => keys.push(frame.key));
+          if ('frames' in frames) keys.push(...frames.frames.map((frame) => frame.key));
+          else scanFrames(frames.bytes, (frame) => keys.push(frame.key));
           const name = keys.join();
-          events.push(`send ${name}${append.offset === undefined ? '' : ` at ${append.offset}`}`);
-          return appendRuns(append).finally(() => events.push(`answer ${name}`));
+          events.push(`send ${name}${options?.offset === undefined ? '' : ` at ${options.offset}`}`);
+          return appendEncoded(message, options).finally(() => events.push(`answer ${name}`));
         };
       return handle;
     };

@@ -1,10 +1,16 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/file_system/file_system';
-import { FileLockedError, isStorageFullError, UnknownRunError } from '../../platform/file_system/file_system';
+import {
+  FileLockedError,
+  isStorageFullError,
+  RangeBeyondEndError,
+} from '../../platform/file_system/file_system';
 import type { StoreKey, StoredValue } from '../stored_value';
 import {
   COMPACTION_BUFFER_SIZE,
+  COMPACTION_MIN_DEAD_BYTES,
   COMPACTION_MIN_DEAD_FRAMES,
   COMPACTION_MIN_DEAD_RATIO,
+  COMPACTION_MIN_DEAD_TO_LIVE_BYTES,
   storeFilePaths,
 } from './constants';
 import type { StoreFilePaths } from './constants';
@@ -22,10 +28,10 @@ import { crc32 } from './crc32';
 import { FrameScanner, scanFrames } from './frame_codec';
 import type { DamagedRange } from './frame_codec';
 import { FileSequencer } from './file_sequencer';
-import { encodeFrameRuns, encodeFrames } from './frame_encoder';
+import { encodeFrames } from './frame_encoder';
+import { FrameSender, UnknownPieceError } from './frame_sender';
 import { KeyIndex } from './key_index';
 import type { FrameRecord } from './key_index';
-import { PieceCache } from './piece_cache';
 import { checkKey } from './value_codec';
 
 /** Where the store tells of what it repaired at opening: one line each. */
@@ -42,7 +48,7 @@ export interface StateStoreOptions {
   /** Cut a damaged tail at opening (the default) rather than fail. */
   shouldRecoverDamagedTail?: boolean;
   /** Decides after each successful put whether to compact; the standard rule by default. */
-  shouldCompact?: (deletedEntries: number, liveKeys: number) => boolean;
+  shouldCompact?: CompactionRule;
   /** The time that names a side file of damaged bytes; `Date.now` by default. */
   now?: () => number;
   /**
@@ -52,11 +58,26 @@ export interface StateStoreOptions {
   reopenPauses?: readonly number[];
 }
 
-/** Compact when more than 60 frames are dead and they exceed 15 % of the live keys. */
-export function standardCompactionRule(deletedEntries: number, liveKeys: number): boolean {
+/** Whether to compact, from the dead frames' count and bytes and the live keys' and frames' bytes. */
+export type CompactionRule = (
+  deletedEntries: number,
+  liveKeys: number,
+  deadBytes: number,
+  liveBytes: number,
+) => boolean;
+
+/**
+ * Compact when more than 60 frames are dead and they exceed 15 % of the live keys, or when the
+ * dead frames' bytes exceed both 4 MiB and twice the live frames' bytes: a few large values
+ * saved again and again outgrow their data long before 61 frames are dead.
+ */
+export const standardCompactionRule: CompactionRule = (deletedEntries, liveKeys, deadBytes, liveBytes) => {
   const ratio = liveKeys === 0 ? Infinity : deletedEntries / liveKeys;
-  return deletedEntries > COMPACTION_MIN_DEAD_FRAMES && ratio > COMPACTION_MIN_DEAD_RATIO;
-}
+  const byFrames = deletedEntries > COMPACTION_MIN_DEAD_FRAMES && ratio > COMPACTION_MIN_DEAD_RATIO;
+  const byBytes =
+    deadBytes > COMPACTION_MIN_DEAD_BYTES && deadBytes > COMPACTION_MIN_DEAD_TO_LIVE_BYTES * liveBytes;
+  return byFrames || byBytes;
+};
 
 /** The keys one put added or replaced, and the live frames it displaced, for roll-back. */
 interface Transaction {
@@ -83,10 +104,10 @@ export class StateStore {
   private readonly sequencer = new FileSequencer();
   private deletedEntries = 0;
   private writeOffset = 0;
-  /** Whether the file layer keeps bytes across appends (`FileHandle.appendRuns`). */
-  private appendsRuns = false;
-  /** The pieces of text whose bytes such a layer keeps, for the handles open now. */
-  private pieces = new PieceCache();
+  /** Whether the file layer encodes the frames on its far side (`FileHandle.appendEncoded`). */
+  private appendsEncoded = false;
+  /** The frames' way to such a layer, for the handles open now. */
+  private sender = new FrameSender();
   /** Appends sent to such a layer and not yet answered. */
   private appendsUnderWay = 0;
   private isCompactionPending = false;
@@ -271,9 +292,9 @@ export class StateStore {
     try {
       const append = await this.fs.open(this.paths.dataFile, 'write');
       this.handles = { read, append };
-      this.appendsRuns = typeof append.appendRuns === 'function';
-      // A handle opened afresh keeps no bytes yet.
-      this.pieces = new PieceCache();
+      this.appendsEncoded = typeof append.appendEncoded === 'function';
+      // A handle opened afresh has been sent no pieces yet.
+      this.sender = new FrameSender();
       this.writeOffset = await append.size();
     } catch (error) {
       await read.close().catch(() => {});
@@ -327,6 +348,11 @@ export class StateStore {
     return this.index.size;
   }
 
+  /** The live frames' bytes: what compaction would leave of the data file. */
+  get liveByteCount(): number {
+    return this.index.liveBytes;
+  }
+
   /** The data file's length as far as the store knows. */
   get dataFileLength(): number {
     return this.writeOffset;
@@ -376,7 +402,7 @@ export class StateStore {
     }
     this.pending.push(transaction);
 
-    await (this.appendsRuns
+    await (this.appendsEncoded
       ? this.sequencer.append(() => this.append(frames, transaction))
       : this.sequencer.write(() => this.encodeAndWrite(frames, transaction)));
 
@@ -384,7 +410,7 @@ export class StateStore {
       this.isOpenFlag &&
       !this.readOnly &&
       !this.isCompactionUnsafe &&
-      this.options.shouldCompact(this.deletedEntries, this.index.size)
+      this.options.shouldCompact(...this.compactionFigures())
     ) {
       // The put is in the file: a compaction that fails leaves the data file as it was.
       try {
@@ -395,12 +421,20 @@ export class StateStore {
     }
   }
 
+  /** What the compaction rule decides by, from the frames written so far. */
+  private compactionFigures(): Parameters<CompactionRule> {
+    const { liveBytes } = this.index;
+    return [this.deletedEntries, this.index.size, this.writeOffset - liveBytes, liveBytes];
+  }
+
+  /** A put is done once its frames are on the disk: written, then flushed. */
   private async encodeAndWrite(frames: FrameRecord[], transaction: Transaction): Promise<void> {
     try {
       const { bytes, lengths } = encodeFrames(frames);
       const { append } = this.requireWritable();
       try {
         await append.write(this.writeOffset, bytes);
+        await append.flush();
       } catch (error) {
         if (!(await landedWhole(append, this.writeOffset, bytes))) throw error;
       }
@@ -418,25 +452,22 @@ export class StateStore {
   }
 
   /**
-   * Sends the frames' runs to a file layer that keeps bytes, without waiting for the appends
-   * sent before: it writes them in order, each right after the previous one, or where a failed
-   * one began. Only with none under way does the store say where the file ends.
+   * Sends the frames to a file layer that encodes them, without waiting for the appends sent
+   * before: it writes them in order, each right after the previous one, or where a failed one
+   * began, and answers once they are flushed. Only with none under way does the store say where
+   * the file ends.
    */
   private async append(frames: FrameRecord[], transaction: Transaction): Promise<void> {
     const offset = this.appendsUnderWay === 0 ? this.writeOffset : undefined;
     this.appendsUnderWay++;
-    const pieces = this.pieces;
+    const sender = this.sender;
     try {
-      const { runs, lengths } = encodeFrameRuns(frames, pieces);
-      const at = await this.requireWritable().append.appendRuns!({
-        runs,
-        offset,
-        drop: pieces.takeDropped(),
-      });
-      this.written(frames, at, lengths, transaction);
+      const { message, transfer } = sender.prepare(frames);
+      const appended = await this.requireWritable().append.appendEncoded!(message, { offset, transfer });
+      this.written(frames, appended.offset, appended.answer as number[], transaction);
     } catch (error) {
-      // The layer lost bytes it was to keep: every piece is sent again from the next put on.
-      if (error instanceof UnknownRunError) pieces.clear();
+      // The worker lost the pieces it was sent: every piece is sent again from the next put on.
+      if (isNamed(error, UnknownPieceError.name)) sender.forget();
       this.rollBack(transaction);
       throw error;
     } finally {
@@ -447,7 +478,7 @@ export class StateStore {
   private written(frames: FrameRecord[], offset: number, lengths: number[], transaction: Transaction): void {
     this.writeOffset = offset;
     frames.forEach((frame, i) => {
-      frame.length = lengths[i];
+      this.index.setLength(frame, lengths[i]);
       frame.offset = this.writeOffset;
       this.writeOffset += lengths[i];
     });
@@ -491,10 +522,12 @@ export class StateStore {
   }
 
   /**
-   * Copies the frames into the compaction file, checking each on the way, and renames it over
-   * the data file. Until the rename the data file is untouched; should the rename report an
-   * error, the files show whether it took effect, and the frames' offsets follow the file that
-   * is the data file now.
+   * Copies the frames to the compaction file, where the file layer can without the bytes passing
+   * the page (`FileSystem.copyRanges`, after each frame's length field is checked), else checking
+   * each whole frame on the way, and flushes it before it replaces the data file, so that the
+   * rename never puts a file in place whose bytes are not yet on the disk. Until the rename the
+   * data file is untouched; should the rename report an error, the files show whether it took
+   * effect, and the frames' offsets follow the file that is the data file now.
    */
   private async rewrite(): Promise<void> {
     const { fs, paths } = this;
@@ -503,11 +536,26 @@ export class StateStore {
     const oldLength = this.writeOffset;
     const newLength = frames.reduce((sum, frame) => sum + frame.length, 0);
     try {
-      const output = await fs.open(paths.compactionFile, 'truncate');
-      try {
-        await copyFrames(handles.read, output, frames);
-      } finally {
-        await output.close();
+      if (fs.copyRanges) {
+        await checkLengthFields(handles.read, frames);
+        try {
+          await fs.copyRanges(
+            paths.dataFile,
+            paths.compactionFile,
+            frames.map(({ offset, length }) => ({ offset, length })),
+          );
+        } catch (error) {
+          if (error instanceof RangeBeyondEndError) throw new CompactionEndOfFileError(error.end);
+          throw error;
+        }
+      } else {
+        const output = await fs.open(paths.compactionFile, 'truncate');
+        try {
+          await copyFrames(handles.read, output, frames);
+          await output.flush();
+        } finally {
+          await output.close();
+        }
       }
     } catch (error) {
       if (error instanceof CompactionFrameMismatchError) this.isCompactionUnsafe = true;
@@ -662,6 +710,10 @@ export class StateStore {
   }
 }
 
+function isNamed(error: unknown, name: string): boolean {
+  return error instanceof Error && error.name === name;
+}
+
 /**
  * Copies frames byte for byte from `input` to `output` through 64,000-byte buffers (the read
  * buffer grows for a larger frame; a large frame is written straight from it).
@@ -710,6 +762,18 @@ async function copyFrames(
     if (buffered >= COMPACTION_BUFFER_SIZE) await flush();
   }
   await flush();
+}
+
+/**
+ * Reads the length field of each frame where the store has it: a field that does not give the
+ * frame's length means the offsets are not those of the file.
+ */
+async function checkLengthFields(input: FileHandle, frames: readonly FrameRecord[]): Promise<void> {
+  const fields = await Promise.all(frames.map((frame) => input.read(frame.offset, 4)));
+  fields.forEach((field, i) => {
+    const length = field.length === 4 ? new DataView(field.buffer, field.byteOffset).getUint32(0, true) : -1;
+    if (length !== frames[i].length) throw new CompactionFrameMismatchError(frames[i].offset);
+  });
 }
 
 /** Whether `bytes` are one whole frame: its length field gives their length, its checksum holds. */

@@ -23,6 +23,7 @@ import type { FileSystem } from '../../platform/file_system/file_system';
 import { entriesToJson } from '../stored_json';
 import type { StoreKey, StoredValue } from '../stored_value';
 import { STORE_NAME } from './constants';
+import { FrameAppendEncoder } from './frame_append_encoder';
 import { StateStore } from './state_store';
 import type { StateStoreOptions } from './state_store';
 
@@ -211,26 +212,26 @@ async function runOnce(scenario: Scenario, plan: FaultPlan): Promise<{ calls: nu
   }
 }
 
-describe.each<[string, boolean]>([
-  ['a file layer written with bytes', false],
-  ['a file layer that keeps runs', true],
-])('on %s', (_, keepsRuns) => {
+describe.each<[string, FaultPlan['appendEncoder']]>([
+  ['a file layer written with bytes', undefined],
+  ['a file layer that encodes in its worker', () => new FrameAppendEncoder()],
+])('on %s', (_, appendEncoder) => {
   describe.each(scenarios.map((scenario, index) => [scenario.name, scenario, index] as const))(
     '%s',
     (_, scenario, scenarioIndex) => {
       it('runs clean without a fault', async () => {
-        expect((await runOnce(scenario, { keepsRuns })).faults).toEqual([]);
+        expect((await runOnce(scenario, { appendEncoder })).faults).toEqual([]);
       });
 
       it.each(FAULT_MODES.map((mode, index) => [mode, index] as [FaultMode, number]))(
         'keeps every committed put and nothing else when any one call fails, %s it',
         async (mode, modeIndex) => {
-          const { calls } = await runOnce(scenario, { keepsRuns });
-          const offset = (modeIndex * 3 + scenarioIndex * 5 + (keepsRuns ? 1 : 0)) % SAMPLE_STRIDE;
+          const { calls } = await runOnce(scenario, { appendEncoder });
+          const offset = (modeIndex * 3 + scenarioIndex * 5 + (appendEncoder ? 1 : 0)) % SAMPLE_STRIDE;
           const faults: string[] = [];
           for (let failAt = 1; failAt <= calls; failAt++) {
             if (!isFullSweep && failAt % SAMPLE_STRIDE !== offset) continue;
-            faults.push(...(await runOnce(scenario, { keepsRuns, failAt, mode })).faults);
+            faults.push(...(await runOnce(scenario, { appendEncoder, failAt, mode })).faults);
           }
           expect(faults).toEqual([]);
         },

@@ -30,42 +30,61 @@ export interface FileHandle {
   /** Writes all of `bytes` at `offset`, extending the file as needed. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   /**
-   * Present where the layer lies across a message channel (the browser's file worker) and can
-   * keep bytes for later appends, so that bytes written again and again cross only once. Writes
-   * the runs one after another at `offset`, or without an offset right after the previous
-   * append, or where a failed one began; gives the offset written at. Appends are written in the
-   * order of the calls, so a caller need not wait for one before the next. The runs' bytes are
-   * handed over: the caller must not use them again.
+   * Present where the layer lies across a message channel to a worker that was given an
+   * `AppendEncoder` for the handle: `message` crosses to it as a structured clone (the buffers in
+   * `transfer` handed over), the encoder turns it into bytes there, and they are written at
+   * `offset`, or without one right after the previous append, or where a failed one began.
+   * Appends are written in the order of the calls, so a caller need not wait for one before the
+   * next. Each is flushed to the disk before it is answered. Gives the offset written at and the
+   * encoder's answer.
    */
-  appendRuns?(append: RunAppend): Promise<number>;
+  appendEncoded?(message: unknown, options?: AppendOptions): Promise<EncodedAppend>;
   truncate(length: number): Promise<void>;
   size(): Promise<number>;
+  /** Resolves once every byte written through the file so far is on the disk. */
   flush(): Promise<void>;
   close(): Promise<void>;
 }
 
-/**
- * A run of bytes to append: bytes (kept under `keep` for later appends when given), or bytes
- * kept before.
- */
-export type AppendRun = { readonly bytes: Uint8Array; readonly keep?: number } | { readonly kept: number };
-
-export interface RunAppend {
-  readonly runs: readonly AppendRun[];
-  /** Where the first run goes; right after the previous append when absent. */
+export interface AppendOptions {
+  /** Where the bytes go; right after the previous append when absent. */
   readonly offset?: number;
-  /**
-   * Kept bytes to let go once this append's runs have named them, or 'all' for every byte kept
-   * before this append.
-   */
-  readonly drop?: readonly number[] | 'all';
+  /** Buffers in the message to hand over rather than copy; the caller must not use them again. */
+  readonly transfer?: readonly ArrayBuffer[];
 }
 
-/** An append named bytes that were never kept, or were let go. */
-export class UnknownRunError extends Error {
-  override readonly name = 'UnknownRunError';
-  constructor(readonly id: number) {
-    super(`The append named kept bytes ${id}, which the file layer does not hold.`);
+export interface EncodedAppend {
+  readonly offset: number;
+  readonly answer: unknown;
+}
+
+/**
+ * The far side of `FileHandle.appendEncoded`, one per handle open for writing, called with the
+ * messages in the order they were sent. It knows what the bytes mean; the file layer does not.
+ */
+export interface AppendEncoder {
+  /**
+   * The bytes to append for `message`, as runs written one after another, and what to answer.
+   * Throwing fails the append with nothing written. The runs need only last until the append
+   * is written.
+   */
+  encode(message: unknown): { runs: readonly Uint8Array[]; answer: unknown };
+}
+
+export interface ByteRange {
+  readonly offset: number;
+  readonly length: number;
+}
+
+/** A range to copy runs past the end of its file. */
+export class RangeBeyondEndError extends Error {
+  override readonly name = 'RangeBeyondEndError';
+  constructor(
+    readonly path: string,
+    /** Where the file ended. */
+    readonly end: number,
+  ) {
+    super(`The file ${path} ends at ${end}, inside a range to copy.`);
   }
 }
 
@@ -81,6 +100,13 @@ export interface FileSystem {
   /** Whether a file or directory exists at the path. */
   exists(path: string): Promise<boolean>;
   open(path: string, mode: OpenMode): Promise<FileHandle>;
+  /**
+   * Where the layer can copy within the file system without the bytes passing the caller (the
+   * browser's file worker): writes the byte ranges of `from`, one after another, into `to`
+   * (created, or emptied when present), then flushes `to` to the disk. Fails with
+   * `RangeBeyondEndError` where a range runs past the end of `from`, leaving `to` unfinished.
+   */
+  copyRanges?(from: string, to: string, ranges: readonly ByteRange[]): Promise<void>;
   /** Moves a file, replacing any file at `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */

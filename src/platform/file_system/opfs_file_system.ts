@@ -1,5 +1,14 @@
-import { FileLockedError, FileNotFoundError, readPartsInOrder, UnknownRunError } from './file_system';
-import type { FileHandle, FileLock, FileSystem, OpenMode, ReadParts, RunAppend } from './file_system';
+import { FileLockedError, FileNotFoundError, RangeBeyondEndError, readPartsInOrder } from './file_system';
+import type {
+  AppendOptions,
+  ByteRange,
+  EncodedAppend,
+  FileHandle,
+  FileLock,
+  FileSystem,
+  OpenMode,
+  ReadParts,
+} from './file_system';
 import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
 
 /**
@@ -11,8 +20,9 @@ const READ_PARTS: ReadParts = { size: 8 << 20, inFlight: 2 };
 
 /**
  * The browser's file layer: the Origin Private File System, whose root is the application
- * documents directory. Every operation is sent to a dedicated worker (opfs_worker.ts), which
- * holds the sync access handles. One instance per page; the worker's locks last as long as it.
+ * documents directory. Every operation is sent to a dedicated worker, which holds the sync
+ * access handles: one whose entry calls `serveOpfsFiles` (opfs_file_server.ts), with the encoder
+ * its appends need. One instance per page; the worker's locks last as long as it.
  */
 export class OpfsFileSystem implements FileSystem {
   private nextId = 1;
@@ -29,11 +39,6 @@ export class OpfsFileSystem implements FileSystem {
       for (const { reject } of this.waiting.values()) reject(error);
       this.waiting.clear();
     };
-  }
-
-  /** Starts the file worker. */
-  static start(): OpfsFileSystem {
-    return new OpfsFileSystem(new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' }));
   }
 
   /** Whether this browser offers what the file layer needs. */
@@ -59,7 +64,8 @@ export class OpfsFileSystem implements FileSystem {
       waiter.reject(new FileNotFoundError(response.path ?? '?', { cause: response.message }));
     else if (response.kind === 'locked')
       waiter.reject(new FileLockedError(response.path ?? '?', { cause: response.message }));
-    else if (response.kind === 'unknownRun') waiter.reject(new UnknownRunError(response.runId ?? -1));
+    else if (response.kind === 'rangeBeyondEnd')
+      waiter.reject(new RangeBeyondEndError(response.path ?? '?', response.end ?? -1));
     else {
       const error = new Error(response.message);
       error.name = response.name;
@@ -67,8 +73,8 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  private request<T>(request: OpfsRequest): Promise<T> {
-    const id = this.nextId++;
+  /** @internal used by handles */
+  request<T>(request: OpfsRequest): Promise<T> {
     // Bytes travel as a copy of their own that is handed over, not cloned with the whole
     // buffer behind the view (a put's buffer may be twice the size of its frames).
     const transfer: Transferable[] = [];
@@ -77,15 +83,16 @@ export class OpfsFileSystem implements FileSystem {
     if (request.op === 'write' || request.op === 'writeAll') {
       request = { ...request, bytes: request.bytes.slice() };
       transfer.push(request.bytes.buffer as ArrayBuffer);
-    } else if (request.op === 'appendRuns') {
-      // The runs' bytes are handed over by the caller; several may lie in one buffer, listed once.
-      const buffers = new Set<ArrayBuffer>();
-      for (const run of request.append.runs) if ('bytes' in run) buffers.add(run.bytes.buffer as ArrayBuffer);
-      transfer.push(...buffers);
     }
+    return this.send(request, transfer);
+  }
+
+  /** Sends the request as it is, with `transfer` handed over. */
+  send<T>(request: OpfsRequest, transfer: readonly Transferable[]): Promise<T> {
+    const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, request }, transfer);
+      this.worker.postMessage({ id, request }, [...transfer]);
     });
   }
 
@@ -99,7 +106,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     const handle = await this.request<number>({ op: 'open', path, mode });
-    return new OpfsHandle((request) => this.request(request), handle);
+    return new OpfsHandle(this, handle);
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -122,6 +129,10 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
 
+  copyRanges(from: string, to: string, ranges: readonly ByteRange[]): Promise<void> {
+    return this.request({ op: 'copyRanges', from, to, ranges });
+  }
+
   readAll(path: string): Promise<Uint8Array> {
     return this.request({ op: 'readAll', path });
   }
@@ -133,9 +144,13 @@ export class OpfsFileSystem implements FileSystem {
 
 class OpfsHandle implements FileHandle {
   constructor(
-    private readonly request: <T>(request: OpfsRequest) => Promise<T>,
+    private readonly fs: OpfsFileSystem,
     private readonly handle: number,
   ) {}
+
+  private request<T>(request: OpfsRequest): Promise<T> {
+    return this.fs.request(request);
+  }
 
   read(offset: number, length: number): Promise<Uint8Array> {
     return this.request({ op: 'read', handle: this.handle, offset, length });
@@ -171,8 +186,12 @@ class OpfsHandle implements FileHandle {
     return this.request({ op: 'write', handle: this.handle, offset, bytes });
   }
 
-  appendRuns(append: RunAppend): Promise<number> {
-    return this.request({ op: 'appendRuns', handle: this.handle, append });
+  /** The message crosses as it is, with the buffers named handed over and the rest cloned. */
+  appendEncoded(message: unknown, options: AppendOptions = {}): Promise<EncodedAppend> {
+    return this.fs.send(
+      { op: 'appendEncoded', handle: this.handle, offset: options.offset, message },
+      options.transfer ?? [],
+    );
   }
 
   truncate(length: number): Promise<void> {

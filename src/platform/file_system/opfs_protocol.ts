@@ -1,5 +1,5 @@
 /** Messages between `OpfsFileSystem` and its worker. */
-import type { RunAppend } from './file_system';
+import type { ByteRange } from './file_system';
 
 export type OpfsRequest =
   | { op: 'ensureDirectory'; path: string }
@@ -9,19 +9,20 @@ export type OpfsRequest =
   /** Fills `bytes` from `offset` until full or the file ends; they travel there and back. */
   | { op: 'readInto'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
-  | { op: 'appendRuns'; handle: number; append: RunAppend }
+  | { op: 'appendEncoded'; handle: number; offset: number | undefined; message: unknown }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'size'; handle: number }
   | { op: 'flush'; handle: number }
   | { op: 'close'; handle: number }
   | { op: 'rename'; from: string; to: string }
+  | { op: 'copyRanges'; from: string; to: string; ranges: readonly ByteRange[] }
   | { op: 'delete'; path: string }
   | { op: 'lock'; path: string }
   | { op: 'unlock'; lock: number }
   | { op: 'readAll'; path: string }
   | { op: 'writeAll'; path: string; bytes: Uint8Array };
 
-export type OpfsErrorKind = 'notFound' | 'locked' | 'unknownRun' | 'other';
+export type OpfsErrorKind = 'notFound' | 'locked' | 'rangeBeyondEnd' | 'other';
 
 export type OpfsResponse =
   | { id: number; ok: true; result: unknown }
@@ -32,5 +33,6 @@ export type OpfsResponse =
       name: string;
       message: string;
       path?: string;
-      runId?: number;
+      /** Where the file ended, for 'rangeBeyondEnd'. */
+      end?: number;
     };

@@ -1,5 +1,3 @@
-import { UnknownRunError, type RunAppend } from './file_system';
-
 /**
  * The size of the buffer that gathers an append's runs for writing: on disk, gathering in 1 MiB
  * parts costs about half of writing every run on its own and a third of copying the frame into
@@ -18,57 +16,44 @@ export interface AppendCheck {
 }
 
 /**
- * The far side of `FileHandle.appendRuns` for one open file: keeps the bytes it is asked to
- * keep, and writes each append at the offset it is given, or else right after the previous
- * append. With a `check`, a write that reports an error fails the append only when its bytes are
- * not all in the file: then the file is cut back to where the append began. The next append
- * after a failed one goes where that one began, over any torn bytes.
- * Appends must be handed over one at a time, in the order they were made, and `write` must be
- * done with the bytes it is given when it returns.
+ * Writes appends of runs of bytes for one open file: each at the offset it is given, or else
+ * right after the previous append. With a `check`, a write that reports an error fails the
+ * append only when its bytes are not all in the file: then the file is cut back to where the
+ * append began. The next append after a failed one goes where that one began, over any torn
+ * bytes. Appends must be handed over one at a time, in the order they were made, and `write`
+ * must be done with the bytes it is given when it returns.
  */
 export class RunAppender {
   #next = 0;
-  readonly #kept = new Map<number, Uint8Array>();
   #stage = new Uint8Array(0);
 
-  async append({ runs, offset, drop }: RunAppend, write: Write, check?: AppendCheck): Promise<number> {
+  async append(
+    runs: readonly Uint8Array[],
+    offset: number | undefined,
+    write: Write,
+    check?: AppendCheck,
+  ): Promise<number> {
     const at = offset ?? this.#next;
     this.#next = at;
-    if (drop === 'all') this.#kept.clear();
-    // Everything is kept before anything is written, so that a failed write loses none of it.
-    const parts: Uint8Array[] = [];
-    for (const run of runs) {
-      if ('kept' in run) {
-        const bytes = this.#kept.get(run.kept);
-        if (!bytes) throw new UnknownRunError(run.kept);
-        parts.push(bytes);
-      } else {
-        if (run.keep !== undefined) this.#kept.set(run.keep, run.bytes);
-        parts.push(run.bytes);
-      }
-    }
-    // Let go only now: the runs of this very append may still name them.
-    if (drop && drop !== 'all') for (const id of drop) this.#kept.delete(id);
     let end: number;
     try {
-      end = await this.#write(at, parts, write);
+      end = await this.#write(at, runs, write);
     } catch (error) {
-      if (!check || !(await landed(at, parts, check))) throw error;
-      end = at + parts.reduce((sum, bytes) => sum + bytes.length, 0);
+      if (!check || !(await landed(at, runs, check))) throw error;
+      end = at + runs.reduce((sum, bytes) => sum + bytes.length, 0);
     }
     this.#next = end;
     return at;
   }
 
-  /**
-   * Runs go out through a staging buffer of a size the cache holds, so that each byte is copied
-   * once while it is at hand, and a handful of writes carry hundreds of runs; a run as large as
-   * the buffer goes as it is. Gives where the append ends.
-   */
-  async #write(at: number, parts: readonly Uint8Array[], write: Write): Promise<number> {
+  /** Writes the runs from `at` on; gives where they end. */
+  async #write(at: number, runs: readonly Uint8Array[], write: Write): Promise<number> {
+    // Runs go out through a staging buffer of a size the cache holds, so that each byte is
+    // copied once while it is at hand, and a handful of writes carry hundreds of runs; a run
+    // as large as the buffer goes as it is.
     let end = at;
     let staged = 0;
-    for (const bytes of parts) {
+    for (const bytes of runs) {
       if (staged > 0 && staged + bytes.length > STAGE_BYTES) {
         await write(end - staged, this.#stage.subarray(0, staged));
         staged = 0;
@@ -90,14 +75,13 @@ export class RunAppender {
  * Whether every byte of an append whose write failed is in the file all the same; when not,
  * the file is cut back to where it began, so that no torn frame outlives it.
  */
-async function landed(at: number, parts: readonly Uint8Array[], file: AppendCheck): Promise<boolean> {
+async function landed(at: number, runs: readonly Uint8Array[], file: AppendCheck): Promise<boolean> {
   try {
-    const length = parts.reduce((sum, bytes) => sum + bytes.length, 0);
+    const length = runs.reduce((sum, bytes) => sum + bytes.length, 0);
     const back = await file.read(at, length);
     if (back.length === length) {
       let i = 0;
-      const isSame = parts.every((bytes) => bytes.every((byte) => byte === back[i++]));
-      if (isSame) return true;
+      if (runs.every((bytes) => bytes.every((byte) => byte === back[i++]))) return true;
     }
   } catch {
     // Unknown, so taken as not written.

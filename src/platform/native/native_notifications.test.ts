@@ -3,6 +3,7 @@ import type { ActionPerformed } from '@capacitor/local-notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AddNewHabit,
+  HabitChangeFailedState,
   HabitsListBloc,
   HabitsListState,
   RemoveHabit,
@@ -318,12 +319,15 @@ describe('reminders of the habits list', () => {
     ]);
   });
 
-  it('does not add the habit when the plugin refuses a reminder; the earlier ones stay scheduled', async () => {
+  it('does not add the habit and says so when the plugin refuses a reminder; earlier ones stay', async () => {
     const { plugin, bloc, published } = await blocWithNativeService();
     plugin.failNext('schedule', new Error('Alarm limit reached'), 1);
     bloc.add(new AddNewHabit(habit('Run', [7, 0], [21, 30], [22, 0])));
     await bloc.settled();
-    expect(published).toEqual([]);
+    expect(published).toEqual([
+      expect.objectContaining({ change: 'add', habitName: 'Run', error: new Error('Alarm limit reached') }),
+    ]);
+    expect(published[0]).toBeInstanceOf(HabitChangeFailedState);
     expect(bloc.state.list).toEqual([]);
     expect(scheduled(plugin).map((n) => n.id)).toEqual([0]);
     expect(uncaught).toHaveBeenCalledWith(expect.any(String), new Error('Alarm limit reached'));

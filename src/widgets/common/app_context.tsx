@@ -2,16 +2,20 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ThemeBloc } from '../../theme/bloc/theme_bloc';
 import type { HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
 import type { RecordListBloc } from '../../bloc/records_list/record_list_bloc';
+import type { TodayHolder } from '../../bloc/today/today_holder';
+import type { Date } from '../../models/date';
 import type { BackupStorage } from '../../persistence/backup/backup_storage';
 import type { PlatformServices } from '../../platform/platform_services';
 import type { StateStorage } from '../../persistence/state_storage';
 import { useBlocState } from '../use_bloc_state';
 
-/** The three long-lived holders the root creates; handed down as existing objects and never closed below. */
+/** The long-lived holders the root creates; handed down as existing objects and never closed below. */
 export interface Holders {
   readonly themeBloc: ThemeBloc;
   readonly habitsListBloc: HabitsListBloc;
   readonly recordListBloc: RecordListBloc;
+  /** The device's current local day. */
+  readonly today: TodayHolder;
 }
 
 /** The platform services the widgets call on. */
@@ -22,10 +26,12 @@ export type WidgetServices = Pick<
   | 'haptics'
   | 'timePicker'
   | 'log'
+  | 'appUpdates'
   | 'appLifecycle'
   | 'systemBars'
   | 'fileExport'
   | 'lastBackup'
+  | 'storageQuota'
 >;
 
 /** What the screens see of the storage: how saving goes, and what they may ask of it. */
@@ -76,4 +82,9 @@ export function useBackupStorage(): BackupStorage {
 /** The current theme state; the caller redraws on every state `ThemeBloc` publishes. */
 export function useThemeState(): ThemeState {
   return useBlocState(useHolders().themeBloc);
+}
+
+/** The device's current local day; the caller redraws when the day turns. */
+export function useToday(): Date {
+  return useBlocState(useHolders().today);
 }

@@ -1,15 +1,31 @@
 import { useRef, useState } from 'react';
-import { DateHelper } from '../../helper/date_helper';
+import { useToday } from '../common/app_context';
 import { DateWidget } from './date_widget';
-import { clampDragOffset, daysOfWeekPage, pageAfterSwipe } from './date_selector_logic';
+import { clampDragOffset, daysOfWeekPage, pageAfterSwipe, weekPageOf } from './date_selector_logic';
+import { useSelectedDateBloc } from './selected_date_context';
 import { useHorizontalDrag, type DragPoint } from './use_horizontal_drag';
 import { useScreenWidth } from './use_screen_width';
 import './date_selector.css';
 
-/** The week strip: one page per week from week 0 on, opening on the current week. */
+/**
+ * The week strip: one page per week from week 0 on, opening on the current week. When the day
+ * turns into the next week while the strip shows today's week with today selected, the strip
+ * moves on with the selection.
+ */
 export function DateSelector() {
   const width = useScreenWidth();
-  const [page, setPage] = useState(() => Math.max(0, DateHelper.getCurrentWeekNumber()));
+  const today = useToday();
+  // Read only when the day turns: the strip does not redraw for each tap on a day.
+  const selectedDateBloc = useSelectedDateBloc();
+  const [page, setPage] = useState(() => weekPageOf(today));
+  const [lastToday, setLastToday] = useState(today);
+  if (!lastToday.equals(today)) {
+    setLastToday(today);
+    // The selection follows the day a moment later: either is the one that followed.
+    const selected = selectedDateBloc.state.date;
+    const isFollowing = selected.equals(lastToday) || selected.equals(today);
+    if (isFollowing && page === weekPageOf(lastToday)) setPage(weekPageOf(today));
+  }
   const [offset, setOffset] = useState(0);
   const [isSettling, setSettling] = useState(false);
   const track = useRef<HTMLDivElement>(null);

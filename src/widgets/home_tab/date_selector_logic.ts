@@ -1,5 +1,6 @@
 import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
+import { localDateTime } from '../../models/date_time_text';
 
 const halfDayMs = 12 * 60 * 60 * 1000;
 
@@ -13,6 +14,14 @@ export function daysOfWeekPage(index: number): Date[] {
   return DateHelper.getWeekFromIndex(index).map((dateTime) =>
     DateHelper.convertDateTimeToDate(new globalThis.Date(dateTime.getTime() + halfDayMs)),
   );
+}
+
+/**
+ * The week page that holds `day`. The day is read at its noon, where no change of the offset since
+ * January 2000 can move it across a midnight.
+ */
+export function weekPageOf(day: Date): number {
+  return Math.max(0, DateHelper.weekNumberOf(localDateTime(day.year, day.month, day.date, 12)));
 }
 
 /** Content speed (px per ms) above which a release counts as a flick towards the next page. */

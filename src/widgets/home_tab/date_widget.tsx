@@ -4,12 +4,23 @@ import type { Date } from '../../models/date';
 import { useBlocState } from '../use_bloc_state';
 import { useSelectedDateBloc } from './selected_date_context';
 
+/**
+ * The day's name for assistive technology, read in UTC from the day's own parts: a formatter of
+ * the local zone would keep the zone it was made in after the device's zone changes.
+ */
 const accessibleDate = new Intl.DateTimeFormat('en-US', {
   weekday: 'long',
   month: 'long',
   day: 'numeric',
   year: 'numeric',
+  timeZone: 'UTC',
 });
+
+const accessibleName = ({ year, month, date }: Date) => {
+  const day = new globalThis.Date(0);
+  day.setUTCFullYear(year, month - 1, date);
+  return accessibleDate.format(day);
+};
 
 /** One day of the week strip: its number and weekday letter in a circle, a dot when selected. */
 export function DateWidget({ date, screenWidth }: { date: Date; screenWidth: number }) {
@@ -23,7 +34,7 @@ export function DateWidget({ date, screenWidth }: { date: Date; screenWidth: num
       type="button"
       className="date-widget text-titleMedium"
       style={{ width: screenWidth / 7 }}
-      aria-label={accessibleDate.format(dateTime)}
+      aria-label={accessibleName(date)}
       aria-pressed={isSelected}
       onClick={() => selectedDateBloc.add(new SelectedDateChanged(date))}
     >

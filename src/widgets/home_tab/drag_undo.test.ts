@@ -24,7 +24,7 @@ describe('the text of a recorded drag', () => {
     // The unit count has no label, and no space is left at the end of the count.
     [2, new Goal({ goalCount: 5 }), new Date(1, 3, 2024), 'Recorded 2/5 for Mar 1'],
   ])('%i reads %j', (count, goal, day, text) => {
-    expect(recordedText({ count, goal, day })).toBe(text);
+    expect(recordedText({ count, goal, day, today })).toBe(text);
   });
 });
 
@@ -39,7 +39,14 @@ describe('undoing a drag', () => {
     const queue = new RecordingQueue(() => {});
     queue.add(records, new Record('Run', count, today));
     const snackbar = new SnackbarController();
-    const drag: RecordedDrag = { habitName: 'Run', goal: km, day: today, count, previousCount: before };
+    const drag: RecordedDrag = {
+      habitName: 'Run',
+      goal: km,
+      day: today,
+      today,
+      count,
+      previousCount: before,
+    };
     const habits = { state: { list: [makeHabit({ name: 'Run' }), makeHabit({ name: 'Read' })] } };
     offerUndo(drag, snackbar, queue, { habitsListBloc: habits, recordListBloc: records });
     return { records, snackbar, habits };

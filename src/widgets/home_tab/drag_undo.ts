@@ -19,14 +19,16 @@ export interface RecordedDrag {
   readonly habitName: string;
   readonly goal: Goal;
   readonly day: Date;
+  /** The current day when the drag was recorded, by which the day is named. */
+  readonly today: Date;
   readonly count: number;
   /** The day's count before the drag; undefined when the day had no record. */
   readonly previousCount: number | undefined;
 }
 
 /** "Recorded 3/4 km for Today": the count as the box reads it, the day as the heading names it. */
-export function recordedText(drag: Pick<RecordedDrag, 'count' | 'goal' | 'day'>): string {
-  return `Recorded ${progressText(drag.count, drag.goal).trimEnd()} for ${DateHelper.homeTabHeading(drag.day)}`;
+export function recordedText(drag: Pick<RecordedDrag, 'count' | 'goal' | 'day' | 'today'>): string {
+  return `Recorded ${progressText(drag.count, drag.goal).trimEnd()} for ${DateHelper.homeTabHeading(drag.day, drag.today)}`;
 }
 
 /** What undoing a drag works with: the records, and the habits, to see the habit is still there. */

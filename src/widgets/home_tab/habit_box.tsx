@@ -1,12 +1,17 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { RemoveHabit, ResumeHabit, UpdateHabit } from '../../bloc/habits_list/habits_list_bloc';
+import {
+  HabitChangeFailedState,
+  RemoveHabit,
+  ResumeHabit,
+  UpdateHabit,
+} from '../../bloc/habits_list/habits_list_bloc';
 import { RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
 import { isEnded, type Habit } from '../../models/habit';
 import { Record } from '../../models/record';
 import { openEditHabitPage } from '../../screens/new_habit_form';
-import { useHolders } from '../common/app_context';
+import { useHolders, useToday } from '../common/app_context';
 import { colorToCss } from '../common/colors';
 import { FaIcon } from '../common/icons';
 import { useSnackbar } from '../common/snackbar';
@@ -26,6 +31,7 @@ import {
   showFutureDayAlert,
 } from './habit_box_dialogs';
 import { offerUndo } from './drag_undo';
+import { recordOf } from './habits_list_logic';
 import { HabitOptionsPanel, useOptionsPanel } from './habit_options_panel';
 import { recordingQueue } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
@@ -41,6 +47,10 @@ interface HabitBoxProps {
   hasRecord: boolean;
 }
 
+/** Told on the home tab when resuming a habit failed; the habit stays ended. */
+export const resumeFailedText = 'The habit could not be resumed. Please try again.';
+const resumeFailedMilliseconds = 5000;
+
 /**
  * One habit on the shown day: a bar filled by dragging, recorded on release, with a panel of
  * three options under it. Drawn again only when the list gives it other values, so a recorded
@@ -49,6 +59,7 @@ interface HabitBoxProps {
  */
 export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }: HabitBoxProps) {
   const { habitsListBloc, recordListBloc } = useHolders();
+  const today = useToday();
   const snackbar = useSnackbar();
   const selectedDateBloc = useSelectedDateBloc();
   // First setup: the interval is fixed from the screen width the box first sees.
@@ -94,39 +105,54 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
     selectedDateBloc,
   ]);
 
+  /** What `day` held before: a count still on its way, or the day's record. */
+  const countBefore = (day: Date): number | undefined => {
+    const queued = recordingQueue.countOf(habit.name, day);
+    if (queued !== undefined) return queued;
+    // The shown day's record the list gave the box, looked up there already: a lookup in a long
+    // history has no place in the release's task. Only a day turned under the finger needs one.
+    if (day.equals(date)) return hasRecord ? count : undefined;
+    return recordOf(recordListBloc.state, habit, day)?.countCompleted;
+  };
+
   /**
-   * The end of a drag (or a key press): refused on a future day, otherwise snapped and recorded.
-   * The bar shows the snapped fill at once; the record reaches the holder after the next frame.
-   * A drag leaves the Undo bar; a key press, a step a screen reader user takes often, does not.
+   * The end of a drag (or a key press): refused on a future day, otherwise snapped and recorded,
+   * to `day`: the day shown when the finger went down. The bar shows the snapped fill at once
+   * (unless the day has turned under the finger: the bar then shows the new day's own record);
+   * the record reaches the holder after the next frame. A drag leaves the Undo bar; a key press,
+   * a step a screen reader user takes often, does not.
    */
-  const finish = (recorded: number, offersUndo: boolean) => {
-    if (DateHelper.convertDateToDateTime(date).getTime() > globalThis.Date.now()) {
+  const finish = (recorded: number, day: Date, offersUndo: boolean) => {
+    if (DateHelper.convertDateToDateTime(day).getTime() > globalThis.Date.now()) {
       void showFutureDayAlert();
       painter.paint(painter.count, 0, hasRecord);
       setShowsLeftover(true);
       return;
     }
+    const isShownDay = day.equals(date);
     if (offersUndo) {
-      // What the day held before: the count still on its way, or the one the list gave the box
-      // (looked up there already; a lookup in a long history has no place in the release's task).
-      const previousCount = recordingQueue.countOf(habit.name, date) ?? (hasRecord ? count : undefined);
-      const drag = { habitName: habit.name, goal: habit.goal, day: date, count: recorded, previousCount };
+      const previousCount = countBefore(day);
+      const drag = { habitName: habit.name, goal: habit.goal, day, today, count: recorded, previousCount };
       // In a task of its own: the release's task does no work of React's.
       setTimeout(() => offerUndo(drag, snackbar, recordingQueue, { habitsListBloc, recordListBloc }), 0);
     }
-    recordingQueue.add(recordListBloc, new Record(habit.name, recorded, date));
-    painter.paint(recorded, recorded * widthOfOneInterval, true);
+    recordingQueue.add(recordListBloc, new Record(habit.name, recorded, day));
+    if (isShownDay) painter.paint(recorded, recorded * widthOfOneInterval, true);
+    else painter.paint(count, count * widthOfOneInterval, hasRecord);
   };
 
   const countAt = (x: number) => countForDragPosition(x, widthOfOneInterval, habit.goal.goalCount);
   // The box frame's left edge, read once per drag: the moves then cause no layout of their own.
   const frameLeft = useRef(0);
+  // The day the drag records to, whatever day is shown when it ends.
+  const dragDay = useRef(date);
 
   useNativeHorizontalDrag(frame, {
     // A drag starts on the bar or on an option button, which then holds the pointer.
     captureTargetFor: (target) => target.closest('[data-drag-handle]'),
     onStart() {
       frameLeft.current = frame.current?.getBoundingClientRect().left ?? 0;
+      dragDay.current = date;
     },
     onMove({ clientX }) {
       // The fill follows the pointer unsnapped; the text follows it once the day has a record.
@@ -134,7 +160,7 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
       painter.paintSoon(countAt(x), x, hasRecord);
     },
     onEnd({ clientX }) {
-      finish(countAt(clientX - frameLeft.current), true);
+      finish(countAt(clientX - frameLeft.current), dragDay.current, true);
     },
     // Nothing is recorded; the fill shows the count of the last move, snapped.
     onCancel() {
@@ -148,7 +174,7 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
     const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
     if (step !== undefined) {
       event.preventDefault();
-      finish(Math.min(largestCount(habit.goal.goalCount), Math.max(0, painter.count + step)), false);
+      finish(Math.min(largestCount(habit.goal.goalCount), Math.max(0, painter.count + step)), date, false);
     } else if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       options.toggle();
@@ -165,7 +191,17 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
 
   const resumeHabit = () => {
     recordingQueue.flush();
+    // The box may be gone by the time the list answers; the tab's snackbar outlives it.
+    const stopWatching = habitsListBloc.subscribe((state) => {
+      if (
+        state instanceof HabitChangeFailedState &&
+        state.change === 'resume' &&
+        state.habitName === habit.name
+      )
+        snackbar.show({ text: resumeFailedText, timeoutMs: resumeFailedMilliseconds });
+    });
     habitsListBloc.add(new ResumeHabit(habit.name));
+    void habitsListBloc.settled().finally(stopWatching);
     options.hideButtons();
   };
 

@@ -3,7 +3,6 @@ import { flushSync } from 'react-dom';
 import { MaterialIcon } from '../common/icons';
 import { AnimationController, easeIn } from './animation_controller';
 
-const panelHeight = 60;
 const panelMilliseconds = 400;
 
 /** The state of a box's options panel, made by `useOptionsPanel` and drawn by `HabitOptionsPanel`. */
@@ -63,8 +62,8 @@ export function useOptionsPanel(): OptionsPanel {
 }
 
 /**
- * The panel under the bar, as high as its controller stands (0 to 60 px through the ease-in
- * curve), with its three options in equal parts: editing the habit, deleting it, and ending it
+ * The panel under the bar, as high as its controller stands (0 to its options' height through the
+ * ease-in curve: 60 px, more where a label wraps onto more lines), with its three options in equal parts: editing the habit, deleting it, and ending it
  * (resuming it, once ended). A closed panel takes no room and no touches.
  */
 export function HabitOptionsPanel({
@@ -88,8 +87,10 @@ export function HabitOptionsPanel({
     const element = node.current;
     if (!element) return;
     const draw = (value: number) => {
-      element.style.height = `${panelHeight * easeIn(value)}px`;
       element.toggleAttribute('data-closed', value === 0);
+      // Open, the panel is as high as its options: 60 px, or more where a label needs more lines.
+      const openHeight = (element.firstElementChild as HTMLElement).offsetHeight;
+      element.style.height = `${openHeight * easeIn(value)}px`;
     };
     draw(controller.value);
     return controller.addListener(draw);

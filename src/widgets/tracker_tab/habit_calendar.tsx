@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import type { SelectedHabitBloc } from '../../bloc/selected_habit/selected_habit_bloc';
 import { weekDays } from '../../helper/date_helper';
+import type { Date } from '../../models/date';
 import { colorToCss } from '../common/colors';
-import { useHolders } from '../common/app_context';
+import { useHolders, useToday } from '../common/app_context';
 import { MaterialIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import {
@@ -10,7 +11,6 @@ import {
   dayCellLabel,
   fillAlpha,
   monthGrid,
-  monthOf,
   monthTitle,
   nextMonth,
   previousMonth,
@@ -19,11 +19,21 @@ import {
 } from './month_grid';
 import './tracker_tab.css';
 
-const currentMonth = (): ShownMonth => monthOf(new globalThis.Date());
+const monthOfDay = ({ month, year }: Date): ShownMonth => ({ month, year });
+const isSameMonth = (a: ShownMonth, b: ShownMonth) => a.month === b.month && a.year === b.year;
 
-/** One month of the selected habit, opening on the current month; the month is kept while the tab is shown. */
+/**
+ * One month of the selected habit, opening on the current month; the month is kept while the tab
+ * is shown, except that a calendar showing today's month moves on with today into the next.
+ */
 export function HabitCalendar({ selectedHabitBloc }: { readonly selectedHabitBloc: SelectedHabitBloc }) {
-  const [shown, setShown] = useState(currentMonth);
+  const today = useToday();
+  const [shown, setShown] = useState(() => monthOfDay(today));
+  const [lastToday, setLastToday] = useState(today);
+  if (!lastToday.equals(today)) {
+    setLastToday(today);
+    if (isSameMonth(shown, monthOfDay(lastToday))) setShown(monthOfDay(today));
+  }
   const _increaseMonth = () => setShown(nextMonth);
   const _decreaseMonth = () => setShown(previousMonth);
 
@@ -87,9 +97,9 @@ function DayGrid({
   const habitRecords = recordsOfHabit(records, habit?.name);
 
   const grid = monthGrid(shown);
-  const now = new globalThis.Date();
+  const today = useToday();
   const isToday = (date: number) =>
-    date === now.getDate() && shown.month === now.getMonth() + 1 && shown.year === now.getFullYear();
+    date === today.date && shown.month === today.month && shown.year === today.year;
   const cells: DayCell[] = Array.from({ length: grid.leadingEmptyCells }, (_, i) => ({ key: `empty-${i}` }));
   for (const day of grid.days) {
     if (!habit) {

@@ -1,6 +1,6 @@
-import type { FileHandle, FileLock, FileSystem, OpenMode } from '../file_system';
+import type { AppendEncoder, FileHandle, FileLock, FileSystem, OpenMode } from '../file_system';
 import { InjectedFaultError } from './memory_file_system';
-import { RunKeepingHandle } from './run_keeping_handle';
+import { EncodingHandle } from './encoding_handle';
 
 /**
  * How the failing call fails: `before` it does anything; `torn`, having done part of it (a
@@ -16,11 +16,11 @@ export interface FaultPlan {
   failAt?: number;
   mode?: FaultMode;
   /**
-   * Handles open for writing offer `appendRuns`, done as the browser's file worker does it:
-   * one request at a time, each run's bytes handed over, and written with the handle's own
-   * counted calls, so that a fault can hit any one of them.
+   * Handles open for writing offer `appendEncoded` with this encoder, done as the browser's
+   * file worker does it: one request at a time, written with the handle's own counted calls, so
+   * that a fault can hit any one of them.
    */
-  keepsRuns?: boolean;
+  appendEncoder?: () => AppendEncoder;
 }
 
 /**
@@ -84,7 +84,8 @@ export class FaultInjectingFileSystem implements FileSystem {
       return handle;
     });
     const handle = new FaultInjectingHandle(this, inner, path);
-    return mode !== 'read' && this.plan.keepsRuns ? new RunKeepingHandle(handle) : handle;
+    const { appendEncoder } = this.plan;
+    return mode !== 'read' && appendEncoder ? new EncodingHandle(handle, appendEncoder()) : handle;
   }
 
   rename(from: string, to: string): Promise<void> {

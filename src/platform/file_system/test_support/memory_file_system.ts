@@ -1,6 +1,12 @@
-import { FileLockedError, FileNotFoundError, pathSegments, readPartsInOrder } from '../file_system';
-import type { FileHandle, FileLock, FileSystem, OpenMode } from '../file_system';
-import { RunKeepingHandle } from './run_keeping_handle';
+import {
+  FileLockedError,
+  FileNotFoundError,
+  pathSegments,
+  RangeBeyondEndError,
+  readPartsInOrder,
+} from '../file_system';
+import type { AppendEncoder, ByteRange, FileHandle, FileLock, FileSystem, OpenMode } from '../file_system';
+import { EncodingHandle } from './encoding_handle';
 
 /** A `read` is one read; `readInParts` makes one per part. */
 export type FaultyOperation = 'open' | 'read' | 'write' | 'truncate' | 'rename' | 'delete' | 'writeAll';
@@ -32,12 +38,18 @@ function injected(fault: Fault, message: string): InjectedFaultError {
 
 export interface MemoryFileSystemOptions {
   /**
-   * Handles open for writing offer `appendRuns`, as the browser's file worker does: the runs
-   * cross as a structured clone with their bytes handed over (so a caller that uses them again
-   * finds them gone), are kept on the far side and written with the handle's own `write`, so
-   * that injected write faults hit them too.
+   * Plays the browser's file worker started with this encoder: handles open for writing offer
+   * `appendEncoded`, whose message crosses as a structured clone with the buffers named handed
+   * over (so a caller that uses them again finds them gone), is encoded on the far side and
+   * written and flushed with the handle's own `write` and `flush`, so that injected faults hit
+   * them too; and the file system offers `copyRanges`, made of its own operations.
    */
-  keepsRuns?: boolean;
+  appendEncoder?: () => AppendEncoder;
+  /**
+   * Where to note each write, flush and rename as it is done, as "write <path>", "flush <path>"
+   * and "rename <from> <to>", for tests of the order in which bytes reach the disk.
+   */
+  calls?: string[];
 }
 
 /**
@@ -85,6 +97,10 @@ export class MemoryFileSystem implements FileSystem {
     return this.faults.splice(index, 1)[0];
   }
 
+  private failIfFaulty(operation: FaultyOperation, path: string): void {
+    this.faulty(operation, path, () => {});
+  }
+
   /** Runs the operation unless a fault is waiting for it, and fails it as the fault says. */
   private faulty<T>(operation: FaultyOperation, path: string, run: () => T): T {
     const fault = this.takeFault(operation, path);
@@ -111,6 +127,16 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   /** @internal used by handles */
+  get isNoting(): boolean {
+    return this.options.calls !== undefined;
+  }
+
+  /** @internal used by handles */
+  note(call: string): void {
+    this.options.calls?.push(call);
+  }
+
+  /** @internal used by handles */
   fault(operation: FaultyOperation, path: string): Fault | undefined {
     return this.takeFault(operation, path);
   }
@@ -131,15 +157,39 @@ export class MemoryFileSystem implements FileSystem {
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     const key = normalise(path);
-    this.faulty('open', key, () => {
-      if (mode === 'read') this.content(key);
-      else {
-        this.requireParent(key);
-        if (mode === 'truncate' || !this.files.has(key)) this.files.set(key, new Uint8Array(0));
-      }
-    });
+    this.failIfFaulty('open', key);
+    if (mode === 'read') this.content(key);
+    else {
+      this.requireParent(key);
+      if (mode === 'truncate' || !this.files.has(key)) this.files.set(key, new Uint8Array(0));
+    }
     const handle = new MemoryHandle(this, key);
-    return mode !== 'read' && this.options.keepsRuns ? new RunKeepingHandle(handle) : handle;
+    const { appendEncoder } = this.options;
+    return mode !== 'read' && appendEncoder ? new EncodingHandle(handle, appendEncoder()) : handle;
+  }
+
+  get copyRanges(): FileSystem['copyRanges'] {
+    if (!this.options.appendEncoder) return undefined;
+    return async (from: string, to: string, ranges: readonly ByteRange[]) => {
+      const source = await this.open(from, 'read');
+      try {
+        const target = await this.open(to, 'truncate');
+        try {
+          let written = 0;
+          for (const { offset, length } of ranges) {
+            const bytes = await source.read(offset, length);
+            if (bytes.length < length) throw new RangeBeyondEndError(from, offset + bytes.length);
+            await target.write(written, bytes);
+            written += length;
+          }
+          await target.flush();
+        } finally {
+          await target.close();
+        }
+      } finally {
+        await source.close();
+      }
+    };
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -150,12 +200,14 @@ export class MemoryFileSystem implements FileSystem {
       this.requireParent(target);
       this.files.delete(source);
       this.files.set(target, bytes);
+      this.note(`rename ${source} ${target}`);
     });
   }
 
   async delete(path: string): Promise<void> {
     const key = normalise(path);
-    this.faulty('delete', key, () => this.files.delete(key));
+    this.failIfFaulty('delete', key);
+    this.files.delete(key);
   }
 
   async lock(path: string): Promise<FileLock> {
@@ -241,6 +293,7 @@ class MemoryHandle implements FileHandle {
     if (next !== current) next.set(current);
     next.set(written, offset);
     this.fs.setContent(this.path, next);
+    this.fs.note(`write ${this.path}`);
     if (fault) throw injected(fault, `Injected write failure on ${this.path}`);
   }
 
@@ -257,8 +310,12 @@ class MemoryHandle implements FileHandle {
     return this.bytes().length;
   }
 
+  /** Where calls are noted, a flush takes a turn of the event loop, as a disk's does, and is noted once done. */
   async flush(): Promise<void> {
     this.bytes();
+    if (!this.fs.isNoting) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.fs.note(`flush ${this.path}`);
   }
 
   async close(): Promise<void> {

@@ -1,12 +1,19 @@
 /**
- * The worker behind `OpfsFileSystem`: does the file work in the Origin Private File System with
- * sync access handles, which only a dedicated worker may create.
+ * The far side of `OpfsFileSystem`, for the dedicated worker it talks to: does the file work in
+ * the Origin Private File System with sync access handles, which only such a worker may create.
+ * The worker's entry calls `serveOpfsFiles` with the encoder its appends need, if any.
  *
  * A sync access handle is exclusive per file, so every `open` of one path shares one access
  * handle (counted), and a lock is simply an access handle kept on the lock file: while it is
  * held, no other tab or window can create one.
  */
-import { pathSegments, StorageFullError, UnknownRunError } from './file_system';
+import {
+  pathSegments,
+  RangeBeyondEndError,
+  StorageFullError,
+  type AppendEncoder,
+  type ByteRange,
+} from './file_system';
 import { RunAppender } from './run_appender';
 import type { OpfsErrorKind, OpfsRequest, OpfsResponse } from './opfs_protocol';
 
@@ -24,7 +31,7 @@ type SyncFileHandle = FileSystemFileHandle & {
   move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
-interface WorkerScope {
+export interface WorkerScope {
   onmessage: ((event: MessageEvent<{ id: number; request: OpfsRequest }>) => void) | null;
   postMessage(message: OpfsResponse, transfer?: Transferable[]): void;
 }
@@ -46,8 +53,8 @@ interface OpenFile {
 
 const openFiles = new Map<string, OpenFile>();
 const handles = new Map<number, string>();
-/** Per handle open for writing: where its next append goes, and the bytes it was asked to keep. */
-const appenders = new Map<number, RunAppender>();
+/** Per handle open for writing: where its next append goes, and its encoder. */
+const appenders = new Map<number, { runs: RunAppender; encoder: AppendEncoder | undefined }>();
 const locks = new Map<number, { path: string; access: SyncAccessHandle }>();
 let nextId = 1;
 
@@ -143,7 +150,32 @@ function writeAt(access: SyncAccessHandle, offset: number, bytes: Uint8Array): v
   }
 }
 
-async function handle(request: OpfsRequest): Promise<unknown> {
+/** Copies in parts of this size: a handful of calls into the browser per megabyte. */
+const COPY_PART_BYTES = 1 << 20;
+
+function copyRanges(
+  source: SyncAccessHandle,
+  target: SyncAccessHandle,
+  ranges: readonly ByteRange[],
+  sourcePath: string,
+): void {
+  target.truncate(0);
+  const part = new Uint8Array(COPY_PART_BYTES);
+  let written = 0;
+  for (const { offset, length } of ranges) {
+    for (let done = 0; done < length;) {
+      const bytes = part.subarray(0, Math.min(part.length, length - done));
+      const filled = readInto(source, offset + done, bytes);
+      if (filled < bytes.length) throw new RangeBeyondEndError(sourcePath, offset + done + filled);
+      writeAt(target, written, bytes);
+      written += bytes.length;
+      done += bytes.length;
+    }
+  }
+  target.flush();
+}
+
+async function handle(request: OpfsRequest, newEncoder?: () => AppendEncoder): Promise<unknown> {
   switch (request.op) {
     case 'ensureDirectory': {
       let directory = await rootDirectory();
@@ -175,7 +207,7 @@ async function handle(request: OpfsRequest): Promise<unknown> {
       if (request.mode === 'truncate') file.access.truncate(0);
       const id = nextId++;
       handles.set(id, path);
-      if (request.mode !== 'read') appenders.set(id, new RunAppender());
+      if (request.mode !== 'read') appenders.set(id, { runs: new RunAppender(), encoder: newEncoder?.() });
       return id;
     }
     case 'read':
@@ -187,15 +219,32 @@ async function handle(request: OpfsRequest): Promise<unknown> {
     case 'write':
       writeAt(openFileOf(request.handle).access, request.offset, request.bytes);
       return undefined;
-    case 'appendRuns': {
+    case 'appendEncoded': {
       const { access } = openFileOf(request.handle);
       const appender = appenders.get(request.handle);
       if (!appender)
         throw new WorkerError('other', `File handle ${request.handle} is open for reading only.`);
-      return appender.append(request.append, (offset, bytes) => writeAt(access, offset, bytes), {
-        read: (offset, length) => readAt(access, offset, length),
-        truncate: (length) => access.truncate(length),
-      });
+      if (!appender.encoder)
+        throw new WorkerError('other', 'This file worker was started without an encoder.');
+      const { runs, answer } = appender.encoder.encode(request.message);
+      const offset = await appender.runs.append(
+        runs,
+        request.offset,
+        (at, bytes) => writeAt(access, at, bytes),
+        {
+          read: (at, length) => readAt(access, at, length),
+          truncate: (length) => access.truncate(length),
+        },
+      );
+      // The page hears of the append only once it would outlive a power loss. Should the flush
+      // fail, the bytes are in the file all the same, and so the append stands: a failure
+      // reported for bytes that are there would come back at the next opening.
+      try {
+        access.flush();
+      } catch {
+        // As above.
+      }
+      return { offset, answer };
     }
     case 'truncate':
       openFileOf(request.handle).access.truncate(request.length);
@@ -216,6 +265,14 @@ async function handle(request: OpfsRequest): Promise<unknown> {
         file.access.close();
       }
       return undefined;
+    }
+    case 'copyRanges': {
+      const from = normalise(request.from);
+      const to = normalise(request.to);
+      if (from === to) throw new WorkerError('other', `Cannot copy ${from} into itself.`);
+      return withAccess(from, false, (source) =>
+        withAccess(to, true, (target) => copyRanges(source, target, request.ranges, from)),
+      );
     }
     case 'rename': {
       const from = normalise(request.from);
@@ -300,39 +357,42 @@ function pathOf(request: OpfsRequest): string | undefined {
   return undefined;
 }
 
-const scope = self as unknown as WorkerScope;
-
-// Requests run one at a time, in order: sync access handles are not safe to interleave.
-let queue: Promise<void> = Promise.resolve();
-
-scope.onmessage = (event) => {
-  const { id, request } = event.data;
-  queue = queue.then(async () => {
-    try {
-      const result = await handle(request);
-      const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
-      scope.postMessage({ id, ok: true, result }, transfer);
-    } catch (error) {
-      const kind: OpfsErrorKind =
-        error instanceof WorkerError
-          ? error.kind
-          : error instanceof UnknownRunError
-            ? 'unknownRun'
-            : isNamed(error, 'NotFoundError')
-              ? 'notFound'
-              : isNamed(error, 'NoModificationAllowedError')
-                ? 'locked'
-                : 'other';
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({
-        id,
-        ok: false,
-        kind,
-        name,
-        message,
-        path: error instanceof WorkerError && error.path ? error.path : pathOf(request),
-        runId: error instanceof UnknownRunError ? error.id : undefined,
-      });
-    }
-  });
-};
+/**
+ * Answers the requests of an `OpfsFileSystem` posted to `scope` (the worker's global scope).
+ * `encoder` gives each handle opened for writing the encoder of its `appendEncoded` requests.
+ */
+export function serveOpfsFiles(scope: WorkerScope, encoder?: () => AppendEncoder): void {
+  // Requests run one at a time, in order: sync access handles are not safe to interleave.
+  let queue: Promise<void> = Promise.resolve();
+  scope.onmessage = (event) => {
+    const { id, request } = event.data;
+    queue = queue.then(async () => {
+      try {
+        const result = await handle(request, encoder);
+        const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+        scope.postMessage({ id, ok: true, result }, transfer);
+      } catch (error) {
+        const kind: OpfsErrorKind =
+          error instanceof WorkerError
+            ? error.kind
+            : error instanceof RangeBeyondEndError
+              ? 'rangeBeyondEnd'
+              : isNamed(error, 'NotFoundError')
+                ? 'notFound'
+                : isNamed(error, 'NoModificationAllowedError')
+                  ? 'locked'
+                  : 'other';
+        const { name, message } = error instanceof Error ? error : new Error(String(error));
+        scope.postMessage({
+          id,
+          ok: false,
+          kind,
+          name,
+          message,
+          path: error instanceof WorkerError && error.path ? error.path : pathOf(request),
+          end: error instanceof RangeBeyondEndError ? error.end : undefined,
+        });
+      }
+    });
+  };
+}

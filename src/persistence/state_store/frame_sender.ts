@@ -1,0 +1,142 @@
+import { JoinedText, type StoreKey, type StoredValue } from '../stored_value';
+import { isWellFormed } from './bytes';
+import { encodeFrames, type FrameToEncode } from './frame_encoder';
+
+/**
+ * A put's frames on their way to the store's file worker, which encodes and writes them
+ * (`FrameAppendEncoder`): the values packed by `SentPieces`, or, for values that cannot cross to
+ * a worker unchanged, the bytes encoded where the put was made.
+ */
+export type FramesMessage =
+  | { readonly frames: readonly PackedFrame[] }
+  | { readonly bytes: Uint8Array; readonly lengths: readonly number[] };
+
+export interface PackedFrame {
+  readonly key: StoreKey;
+  /** The value as `SentPieces.pack` gives it. */
+  readonly value: unknown;
+}
+
+/**
+ * The page's side of the frames' way to the file worker: one per open file. Only values that
+ * cross to a worker unchanged are sent as values: the store's own value classes would arrive as
+ * plain objects, and a string with a lone surrogate must fail the put with the encoder's own
+ * error, so frames holding either are encoded here, and such a failure throws here, before
+ * anything is sent. Sending a value costs the page a walk over it and the clone of its texts;
+ * their UTF-8 and checksums are the worker's work.
+ */
+export class FrameSender {
+  #sent = new SentPieces();
+
+  prepare(frames: readonly FrameToEncode[]): { message: FramesMessage; transfer: ArrayBuffer[] } {
+    if (frames.every((frame) => crossesUnchanged(frame.value, 0)))
+      return { message: { frames: this.#sent.pack(frames) }, transfer: [] };
+    const { bytes, lengths } = encodeFrames(frames);
+    // A copy of its own, so that only the frames' bytes are handed over, not a larger buffer.
+    const own = bytes.slice();
+    return { message: { bytes: own, lengths }, transfer: [own.buffer] };
+  }
+
+  /** Sends every piece again, after the worker lost the ones it had (`UnknownPieceError`). */
+  forget(): void {
+    this.#sent = new SentPieces();
+  }
+}
+
+/** The worker was sent the index of a piece it does not have. */
+export class UnknownPieceError extends Error {
+  override readonly name = 'UnknownPieceError';
+  constructor(options?: { cause?: unknown }) {
+    super('The frames referred to a piece of text that the file worker does not have.', options);
+  }
+}
+
+function crossesUnchanged(value: StoredValue, depth: number): boolean {
+  if (depth > 32) return false;
+  if (value === null || typeof value === 'number' || typeof value === 'boolean') return true;
+  if (typeof value === 'string') return isWellFormed(value);
+  if (value instanceof JoinedText) return value.pieces.every(isWellFormed);
+  if (value instanceof Map) {
+    for (const [key, entry] of value)
+      if (!crossesUnchanged(key, depth + 1) || !crossesUnchanged(entry, depth + 1)) return false;
+    return true;
+  }
+  if (Array.isArray(value))
+    return (
+      Object.getPrototypeOf(value) === Array.prototype &&
+      value.every((item) => crossesUnchanged(item, depth + 1))
+    );
+  return false;
+}
+
+/**
+ * A text in pieces travels as a marked plain object, since a worker gets no class instances.
+ * A piece that is the very piece sent at the same place last time travels as its index: the
+ * worker keeps the pieces it was sent, so a save of a long history sends only what changed.
+ */
+interface PackedText {
+  joinedText: readonly (string | number)[];
+}
+
+/**
+ * The pieces last sent for each place a text in pieces takes in a frame: the n-th such text in a
+ * frame of a key. A place holds what its latest text held; a frame of the key without that place
+ * (a plain text between saves in pieces) leaves it as it is. The page and the worker each keep
+ * one and change it in the same order, the page as it sends, the worker as it reads.
+ */
+export class SentPieces {
+  readonly #places = new Map<string, (readonly string[])[]>();
+
+  #swap(key: StoreKey, place: number, pieces: readonly string[]): readonly string[] {
+    const keyId = `${typeof key}:${key}`;
+    let places = this.#places.get(keyId);
+    if (!places) this.#places.set(keyId, (places = []));
+    const before = places[place] ?? [];
+    places[place] = pieces;
+    return before;
+  }
+
+  pack(frames: readonly FrameToEncode[]): PackedFrame[] {
+    return frames.map(({ key, value }) => {
+      let count = 0;
+      const packValue = (v: StoredValue): unknown => {
+        if (v instanceof JoinedText) {
+          const sent = this.#swap(key, count++, v.pieces);
+          return {
+            joinedText: v.pieces.map((piece, i) => (sent[i] === piece ? i : piece)),
+          } satisfies PackedText;
+        }
+        if (v instanceof Map) return new Map([...v].map(([k, entry]) => [packValue(k), packValue(entry)]));
+        if (Array.isArray(v)) return v.map(packValue);
+        return v;
+      };
+      return { key, value: packValue(value) };
+    });
+  }
+
+  /** The frames as they were packed; fails with `UnknownPieceError` on an index never sent. */
+  unpack(frames: readonly PackedFrame[]): FrameToEncode[] {
+    return frames.map(({ key, value }) => {
+      let count = 0;
+      const unpackValue = (v: unknown): StoredValue => {
+        if (v instanceof Map)
+          return new Map([...v].map(([k, entry]) => [unpackValue(k), unpackValue(entry)]));
+        if (Array.isArray(v)) return v.map(unpackValue);
+        if (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype) {
+          const place = count++;
+          const packed = (v as PackedText).joinedText;
+          const pieces: string[] = [];
+          const sent = this.#swap(key, place, pieces);
+          for (const piece of packed) {
+            if (typeof piece === 'string') pieces.push(piece);
+            else if (sent[piece] === undefined) throw new UnknownPieceError();
+            else pieces.push(sent[piece]);
+          }
+          return new JoinedText(pieces);
+        }
+        return v as StoredValue;
+      };
+      return { key, value: unpackValue(value) };
+    });
+  }
+}
