@@ -14,7 +14,8 @@ const swim = habitMap({
   startDate: dayOf('2026-01-01'),
 });
 
-const undoBar = (page: Page) => page.getByRole('status');
+/** The home tab's own bar; the screen has another, for a change that could not be saved. */
+const undoBar = (page: Page) => page.locator('.home-tab').getByRole('status');
 const undo = (page: Page) => undoBar(page).getByRole('button', { name: 'Undo' });
 const summary = (list: { habitName: string; countCompleted: number; date: { date: number } }[]) =>
   list.map((r) => `${r.habitName} ${r.date.date}: ${r.countCompleted}`);

@@ -76,31 +76,40 @@ test.describe('the state store on the private file system', () => {
       .toBe(true);
   });
 
-  test('cuts a damaged tail at opening and keeps the cut bytes in the side file', async ({ page }) => {
+  test('sets a damaged frame aside at opening, keeping the intact frame after it', async ({ page }) => {
     await openHarness(page);
     const result = await page.evaluate(async () => {
       const { fs, StateStore, encodeFrame, concat, flipBit } = window.storeHarness;
       const first = encodeFrame('HabitsListBloc', new Map([['list', '[]']]));
       const second = encodeFrame('RecordListBloc', new Map([['records', '[]']]));
-      const damaged = flipBit(concat(first, second), first.length + 9);
+      const third = encodeFrame('ThemeBloc', new Map([['isNightMode', true]]));
+      const damaged = flipBit(concat(first, second, third), first.length + 9);
       await fs.writeAll('vantoly.store', damaged);
-      const store = await StateStore.open(fs, '', 'vantoly');
+      const store = await StateStore.open(fs, '', 'vantoly', {
+        now: () => Date.parse('2026-12-20T10:00:00.000Z'),
+        log: { line: () => {} },
+      });
       const keys = store.entries().map(([key]) => key);
       await store.close();
+      const same = (a: Uint8Array, b: Uint8Array) =>
+        a.length === b.length && a.every((byte, i) => byte === b[i]);
       return {
         keys,
-        dataLength: (await fs.readAll('vantoly.store')).length,
-        firstLength: first.length,
-        sideFileLength: (await fs.readAll('vantoly.damaged')).length,
-        secondLength: second.length,
+        isDataFileTheOthers: same(await fs.readAll('vantoly.store'), concat(first, third)),
+        isSideFileTheDamaged: same(
+          await fs.readAll('vantoly.damaged.2026-12-20T10-00-00.000Z'),
+          damaged.subarray(first.length, first.length + second.length),
+        ),
       };
     });
-    expect(result.keys).toEqual(['HabitsListBloc']);
-    expect(result.dataLength).toBe(result.firstLength);
-    expect(result.sideFileLength).toBe(result.secondLength);
+    expect(result).toEqual({
+      keys: ['HabitsListBloc', 'ThemeBloc'],
+      isDataFileTheOthers: true,
+      isSideFileTheDamaged: true,
+    });
   });
 
-  test('reads a data file of several parts and cuts damage that falls on a part boundary', async ({
+  test('reads a data file of several parts and sets aside damage that falls on a part boundary', async ({
     page,
   }) => {
     test.setTimeout(60_000);
@@ -117,17 +126,22 @@ test.describe('the state store on the private file system', () => {
         encodeFrame('b', text(8 * MiB - 4 - 16)),
         encodeFrame('c', text(16 * MiB)),
       );
-      const open = async (bytes: Uint8Array) => {
+      const sideFile = 'vantoly.damaged.2026-12-20T10-00-00.000Z';
+      /** The store's keys and data file after opening `bytes`, and whether the side file holds `from` to `to`. */
+      const open = async (bytes: Uint8Array, from = 0, to = 0) => {
         await fs.writeAll('vantoly.store', bytes);
-        await fs.delete('vantoly.damaged');
-        const store = await StateStore.open(fs, '', 'vantoly', { log: { line: () => {} } });
+        await fs.delete(sideFile);
+        const store = await StateStore.open(fs, '', 'vantoly', {
+          log: { line: () => {} },
+          now: () => Date.parse('2026-12-20T10:00:00.000Z'),
+        });
         const keys = store.entries().map(([key]) => key);
         await store.close();
-        const damaged = (await fs.exists('vantoly.damaged')) ? await fs.readAll('vantoly.damaged') : null;
+        const damaged = (await fs.exists(sideFile)) ? await fs.readAll(sideFile) : null;
         return {
           keys,
           dataLength: (await fs.readAll('vantoly.store')).length,
-          isSideFileTheCut: damaged ? crc32(damaged) === crc32(bytes, bytes.length - damaged.length) : null,
+          isSideFileTheDamage: damaged ? crc32(damaged) === crc32(bytes, from, to) : null,
         };
       };
 
@@ -146,8 +160,8 @@ test.describe('the state store on the private file system', () => {
         parts,
         isReadTheFile: count === file.length && crc === crc32(file),
         intact: await open(file),
-        checksum: await open(flipBit(file, 8 * MiB + 1, 6)),
-        lengthField: await open(flipBit(file, 16 * MiB, 0)),
+        checksum: await open(flipBit(file, 8 * MiB + 1, 6), 0, 8 * MiB + 2),
+        lengthField: await open(flipBit(file, 16 * MiB, 0), 16 * MiB - 2, file.length),
       };
     });
     const MiB = 1 << 20;
@@ -167,13 +181,19 @@ test.describe('the state store on the private file system', () => {
     expect(result.intact).toEqual({
       keys: ['a', 'b', 'c'],
       dataLength: result.length,
-      isSideFileTheCut: null,
+      isSideFileTheDamage: null,
     });
-    expect(result.checksum).toEqual({ keys: [], dataLength: 0, isSideFileTheCut: true });
+    // The first frame is set aside; the two after it are kept.
+    expect(result.checksum).toEqual({
+      keys: ['b', 'c'],
+      dataLength: result.length - (8 * MiB + 2),
+      isSideFileTheDamage: true,
+    });
+    // The last frame's length field is damaged: a damaged tail, cut off.
     expect(result.lengthField).toEqual({
       keys: ['a', 'b'],
       dataLength: 16 * MiB - 2,
-      isSideFileTheCut: true,
+      isSideFileTheDamage: true,
     });
   });
 

@@ -15,6 +15,18 @@ import { pathToFileURL } from 'node:url';
 import { build, preview } from 'vite';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium.ts';
+import {
+  clearAppFiles,
+  leaveApp,
+  leaveRoom,
+  readAppFile,
+  setQuota,
+  writeAppFiles,
+} from '../e2e/support/storage_files.ts';
+import { habitMap } from '../e2e/support/tracker_factories.ts';
+import { concat, fixChecksum } from '../src/persistence/state_store/test_support/damage_helpers.ts';
+import { encodeFrame } from '../src/persistence/state_store/test_support/encode_frame.ts';
+import { crc32 } from '../src/persistence/state_store/crc32.ts';
 
 export interface Scene {
   name: string;
@@ -65,6 +77,19 @@ async function chooseNightMode(page: Page): Promise<void> {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await tab(page, 'Home').click();
   await settled(page);
+}
+
+/** The data file as the scene's start left it (night mode chosen or not), and these habits after it. */
+async function dataFileWith(
+  page: Page,
+  habits: unknown[],
+  tail: Uint8Array = new Uint8Array(0),
+): Promise<Uint8Array> {
+  return concat(
+    await readAppFile(page, 'vantoly.store'),
+    encodeFrame('HabitsListBloc', new Map([['list', JSON.stringify(habits)]])),
+    tail,
+  );
 }
 
 /** Backs up through a download (a phone's browser has no save picker) and restores that file. */
@@ -133,6 +158,71 @@ export const scenes: Scene[] = [
       await page.getByRole('button', { name: /^Unit:/ }).click();
       await page.getByRole('dialog').waitFor();
       await settled(page);
+    },
+  },
+  {
+    name: 'storage_save_failed',
+    async show(page) {
+      await writeAppFiles(page, { 'vantoly.store': await dataFileWith(page, [habitMap({ name: 'Read' })]) });
+      await page.goto('./');
+      await tab(page, 'Home').waitFor();
+      await leaveRoom(page, 0);
+      await page.getByRole('slider', { name: 'Read', exact: true }).press('ArrowRight');
+      await page.getByText('Your last change could not be saved.').waitFor();
+    },
+  },
+  {
+    name: 'storage_cannot_write',
+    async show(page) {
+      await leaveApp(page);
+      await leaveRoom(page, 0);
+      await page.goto('./');
+      await page.getByText('Free some space to go on.', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'storage_out_of_storage',
+    async show(page) {
+      const torn = encodeFrame('RecordListBloc', new Map([['records', '[]'.padEnd(40_000)]])).subarray(
+        0,
+        30_000,
+      );
+      await writeAppFiles(page, {
+        'vantoly.store': await dataFileWith(page, [habitMap({ name: 'Read' })], torn),
+      });
+      await leaveRoom(page, 5_000);
+      await page.goto('./');
+      await page.getByText('Free some space and reopen Vantoly.').waitFor();
+    },
+  },
+  {
+    name: 'storage_set_aside',
+    async show(page) {
+      const fromLater = { ...habitMap({ name: 'Swim' }), startDate: 'next week' };
+      await writeAppFiles(page, {
+        'vantoly.store': await dataFileWith(page, [habitMap({ name: 'Read' }), fromLater]),
+      });
+      await page.goto('./');
+      await page.getByText('Set aside: 1 of your habits.').waitFor();
+    },
+  },
+  {
+    name: 'error_storage_damaged',
+    async show(page) {
+      const bad = encodeFrame('HabitsListBloc', 1);
+      bad[bad.length - 13] = 0x63; // an unknown type code
+      await writeAppFiles(page, { 'vantoly.store': fixChecksum(bad, 0, crc32) });
+      await page.goto('./');
+      await page.getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'error_storage_full',
+    async show(page) {
+      await clearAppFiles(page);
+      await setQuota(page, 1);
+      await page.goto('./');
+      await page.getByRole('alert').waitFor();
     },
   },
   {

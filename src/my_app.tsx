@@ -11,6 +11,7 @@ import {
   useServices,
   useThemeState,
   type Holders,
+  type AppStorage,
   type WidgetServices,
 } from './widgets/common/app_context';
 import { applyTheme, systemBarLook } from './widgets/common/apply_theme';
@@ -18,7 +19,6 @@ import { routeBackButton } from './widgets/common/back_button';
 import { overlayStack } from './widgets/common/overlay_stack';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
 import { HomeScreen } from './screens/home_screen';
-import type { BackupStorage } from './persistence/backup/backup_storage';
 import type { HydratedStorage } from './persistence/hydrated_storage';
 import { inIdleSteps } from './widgets/idle_steps';
 import type { Log } from './platform/log';
@@ -80,7 +80,7 @@ function AppFrame() {
   );
 }
 
-/** The root widget: hands the holders and the services to every widget below. */
+/** The root widget: hands the holders, the services and the storage to every widget below. */
 export function MyApp({
   holders,
   services,
@@ -88,7 +88,7 @@ export function MyApp({
 }: {
   holders: Holders;
   services: WidgetServices;
-  storage: BackupStorage;
+  storage: AppStorage;
 }) {
   const [context] = useState(() => ({ holders, services, storage }));
   useLayoutEffect(() => {

@@ -1,13 +1,26 @@
 import { StateStorage } from './persistence/state_storage';
-import { StoreLockedError } from './persistence/state_store/errors';
+import { StoreFormatError, StoreLockedError } from './persistence/state_store/errors';
+import { isStorageFullError } from './platform/file_system/file_system';
+import { StorageUnavailableError } from './platform/documents_directory';
 import type { LocalClock } from './platform/local_clock';
 import type { NotificationTapCallback } from './platform/local_notifications';
 import type { PlatformServices } from './platform/platform_services';
 import { resolveDeviceZone } from './platform/time_zone';
 import { zoneClock } from './platform/zone_clock';
 
-/** Which start-up step failed; the error screen tells the user what it means. */
-export type StartupFailureKind = 'timeZone' | 'storage' | 'storageLocked' | 'notifications';
+/**
+ * Which start-up step failed, and for the storage why: no private file storage in this
+ * browser, a device out of storage, the store open elsewhere, data that does not decode, or
+ * something else. The error screen tells the user what it means.
+ */
+export type StartupFailureKind =
+  | 'timeZone'
+  | 'storage'
+  | 'storageUnsupported'
+  | 'storageFull'
+  | 'storageLocked'
+  | 'storageDamaged'
+  | 'notifications';
 
 export class StartupError extends Error {
   override readonly name = 'StartupError';
@@ -59,7 +72,7 @@ async function openStorage(services: PlatformServices): Promise<StateStorage> {
   try {
     directory = await services.documentsDirectory.open();
   } catch (error) {
-    throw new StartupError('storage', { cause: error });
+    throw new StartupError(storageFailureKind(error), { cause: error });
   }
   const retries = isReload() ? reloadLockRetries.attempts : 0;
   for (let attempt = 0; ; attempt++) {
@@ -73,9 +86,18 @@ async function openStorage(services: PlatformServices): Promise<StateStorage> {
         }
         throw new StartupError('storageLocked', { cause: error });
       }
-      throw new StartupError('storage', { cause: error });
+      throw new StartupError(storageFailureKind(error), { cause: error });
     }
   }
+}
+
+/** What kept the storage from opening, as the error screen tells it. */
+export function storageFailureKind(error: unknown): StartupFailureKind {
+  if (error instanceof StoreLockedError) return 'storageLocked';
+  if (isStorageFullError(error)) return 'storageFull';
+  if (error instanceof StoreFormatError) return 'storageDamaged';
+  if (error instanceof StorageUnavailableError) return 'storageUnsupported';
+  return 'storage';
 }
 
 /**

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { Record } from '../models/record';
 import type { FileSystem } from '../platform/file_system/file_system';
 import { MemoryFileSystem } from '../platform/file_system/test_support/memory_file_system';
 import { NodeFileSystem } from '../platform/file_system/node_file_system';
+import { makeHabit } from '../test_support/holder_fixtures';
 import { FakeNotifications } from '../platform/test_support/fake_notifications';
 import { zoneClock } from '../platform/zone_clock';
 import { DarkModeSelected, initialTheme, ThemeBloc, ThemeColorChanged } from '../theme/bloc/theme_bloc';
@@ -19,6 +20,7 @@ import { StateStorage } from './state_storage';
 import { StateStore } from './state_store/state_store';
 import { Real, type StoredValue } from './stored_value';
 import { encodeThemeData } from './theme_codec';
+import { valueToJson } from './stored_json';
 
 /** The documents directory of the app under test, a real temporary directory. */
 let root: string;
@@ -135,20 +137,9 @@ describe('start-up and restarts', () => {
 });
 
 describe('unreadable stored values', () => {
-  const encodedInitialTheme = () =>
-    new Map<string, StoredValue>([
-      ['isNightMode', false],
-      ['themeData', encodeThemeData(initialTheme.themeData)],
-    ]);
-
-  it.each<[string, string, StoredValue, () => StoredValue]>([
-    ['a theme without "isNightMode"', 'ThemeBloc', new Map([['themeData', new Map()]]), encodedInitialTheme],
-    [
-      'a theme whose "isNightMode" is not a boolean',
-      'ThemeBloc',
-      new Map([['isNightMode', 'yes']]),
-      encodedInitialTheme,
-    ],
+  it.each<[string, string, StoredValue]>([
+    ['a theme without "isNightMode"', 'ThemeBloc', new Map([['themeData', new Map()]])],
+    ['a theme whose "isNightMode" is not a boolean', 'ThemeBloc', new Map([['isNightMode', 'yes']])],
     [
       'a theme whose colour is not hexadecimal',
       'ThemeBloc',
@@ -156,36 +147,85 @@ describe('unreadable stored values', () => {
         ['isNightMode', true],
         ['themeData', new Map([['primaryColor', '#zzzzzz']])],
       ]),
-      encodedInitialTheme,
     ],
-    ['a theme that is not a map', 'ThemeBloc', 'night', encodedInitialTheme],
-    [
-      'a habit list that is not JSON list text',
-      'HabitsListBloc',
-      new Map([['list', '{"name":"Run"}']]),
-      () => new Map([['list', '[]']]),
-    ],
-    [
-      'a habit list that does not decode',
-      'HabitsListBloc',
-      new Map([['list', '[{']]),
-      () => new Map([['list', '[]']]),
-    ],
-    [
-      'records without their key',
-      'RecordListBloc',
-      new Map([['list', '[]']]),
-      () => new Map([['records', '[]']]),
-    ],
+    ['a theme that is not a map', 'ThemeBloc', 'night'],
+    ['a habit list that is not JSON list text', 'HabitsListBloc', new Map([['list', '{"name":"Run"}']])],
+    ['a habit list that does not decode', 'HabitsListBloc', new Map([['list', '[{']])],
+    ['records without their key', 'RecordListBloc', new Map([['list', '[]']])],
   ])(
-    'falls back to the initial state for %s and replaces it at once',
-    async (_case, key, value, expected) => {
+    'falls back to the initial state for %s, setting the value aside and never writing over it',
+    async (_case, key, value) => {
       await withStore((store) => store.put(key, value));
-      await start();
+      const { theme, habits, records } = await start();
+      const startsAfresh = {
+        ThemeBloc: () => theme.state === initialTheme,
+        HabitsListBloc: () => habits.state.list.length === 0,
+        RecordListBloc: () => records.state.records.length === 0,
+      }[key]!;
+      expect(startsAfresh()).toBe(true);
+      const what = { ThemeBloc: 'theme settings', HabitsListBloc: 'habits', RecordListBloc: 'records' }[key];
+      expect(running!.status.snapshot.setAside).toEqual([{ what }]);
       await stop();
-      expect(await stored(key)).toEqual(expected());
+      expect(await stored(key)).toEqual(value);
+      const [aside] = (await readdir(root)).filter((name) => name.startsWith(`vantoly.unreadable-${key}-`));
+      expect(JSON.parse(await readFile(join(root, aside), 'utf8'))).toEqual(JSON.parse(valueToJson(value)));
     },
   );
+
+  it('keeps the habits and records that read, setting the whole stored value aside', async () => {
+    const run = makeHabit({ name: 'Run' }).toJson();
+    const record = { habitName: 'Run', countCompleted: 2, date: new Date(1, 2, 2026).toJson() };
+    const fromLaterVersion = { ...record, unit: 'km', countCompleted: 'two' };
+    const list = JSON.stringify([run, { name: 'Swim', startDate: 'soon' }]);
+    const records = JSON.stringify([record, fromLaterVersion, fromLaterVersion]);
+    await withStore((store) =>
+      store.putAll([
+        ['HabitsListBloc', new Map([['list', list]])],
+        ['RecordListBloc', new Map([['records', records]])],
+      ]),
+    );
+    const started = await start();
+    expect(started.habits.state.list.map((h) => h.name)).toEqual(['Run']);
+    expect(started.records.state.records.map((r) => r.toJson())).toEqual([record]);
+    expect(running!.status.snapshot.setAside).toEqual([
+      { what: 'habits', count: 1 },
+      { what: 'records', count: 2 },
+    ]);
+    // A change is saved once the copy is made, over the value set aside.
+    started.records.add(new AddOrUpdateRecord(new Record('Run', 3, new Date(2, 2, 2026))));
+    await started.records.settled();
+    await stop();
+    expect((await readdir(root)).filter((name) => name.startsWith('vantoly.unreadable-'))).toHaveLength(2);
+    expect(await stored('HabitsListBloc')).toEqual(new Map([['list', list]]));
+    expect(((await stored('RecordListBloc')) as Map<string, string>).get('records')).not.toContain('km');
+  });
+
+  it('never writes over a value it could not set aside', async () => {
+    const memory = new MemoryFileSystem();
+    await StateStore.open(memory, '', 'vantoly').then(async (store) => {
+      await store.put('HabitsListBloc', new Map([['list', '[{']]));
+      await store.close();
+    });
+    memory.failNext({ operation: 'writeAll', errorName: 'QuotaExceededError' });
+    const storage = await StateStorage.open(memory, '');
+    running = storage;
+    const habits = new HabitsListBloc(storage, {
+      notifications: new FakeNotifications(),
+      clock: zoneClock('UTC'),
+    });
+    const errors: unknown[] = [];
+    await storage
+      .write('HabitsListBloc', new Map([['list', '[]']]))
+      .catch((error: unknown) => errors.push(error));
+    expect(errors).toEqual([expect.objectContaining({ name: 'KeptUnreadableError' })]);
+    expect(storage.status.snapshot.hasUnsavedChange).toBe(true);
+    expect(habits.state.list).toEqual([]);
+    await stop();
+    await StateStore.open(memory, '', 'vantoly').then(async (store) => {
+      expect(store.get('HabitsListBloc')).toEqual(new Map([['list', '[{']]));
+      await store.close();
+    });
+  });
 
   it('restores a stored night-mode flag with the initial theme record when "themeData" is missing', async () => {
     await withStore((store) => store.put('ThemeBloc', new Map([['isNightMode', true]])));
@@ -278,6 +318,7 @@ class MapBloc extends Cubit<JsonMap> {
   constructor(storage: HydratedStorage) {
     super({});
     this.persistIn(storage, 'MapBloc', {
+      what: 'maps',
       toJson: (state) => state,
       fromJson(json) {
         received.push(json);

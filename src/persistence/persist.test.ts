@@ -22,6 +22,7 @@ class CounterBloc extends Cubit<CounterState> {
   constructor() {
     super(initialCounter);
     this.persistIn(storage, 'CounterBloc', {
+      what: 'count',
       toJson: (state) =>
         state.extra === undefined ? { count: state.count } : { count: state.count, extra: state.extra },
       fromJson(json) {
@@ -84,14 +85,19 @@ describe('restore step', () => {
     ['a list', [7]],
     ['a map without the key', new Map([['other', 7]])],
     ['a map with a value of the wrong kind', new Map([['count', '7']])],
-  ])('falls back to the initial state on %s, replacing it at once', (_case, stored) => {
-    storeCounter(stored);
-    const bloc = new ReportingBloc();
-    expect(bloc.state).toBe(initialCounter);
-    expect(reported).toHaveLength(1);
-    expect(writtenCounts()).toEqual([{ count: 0 }]);
-    expect(storage.values.get('CounterBloc')).toEqual(new Map([['count', 0]]));
-  });
+  ])(
+    'falls back to the initial state on %s, setting it aside instead of writing it back',
+    (_case, stored) => {
+      storeCounter(stored);
+      const bloc = new ReportingBloc();
+      expect(bloc.state).toBe(initialCounter);
+      expect(reported).toHaveLength(1);
+      expect(storage.setAsides).toEqual([{ key: 'CounterBloc', value: stored, note: { what: 'count' } }]);
+      expect(writtenCounts()).toEqual([]);
+      bloc.publish({ count: 1 });
+      expect(writtenCounts()).toEqual([{ count: 1 }]);
+    },
+  );
 
   it('hands fromJson the stored map with non-string keys as ""', () => {
     storeCounter(

@@ -5,6 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../platform/file_system/node_file_system';
 import { StateStorage, storageLock } from './state_storage';
 import { StateStore } from './state_store/state_store';
+import { StoreReadOnlyError } from './state_store/errors';
+import { concat } from './state_store/test_support/damage_helpers';
+import { encodeFrame } from './state_store/test_support/encode_frame';
+import { MemoryFileSystem } from '../platform/file_system/test_support/memory_file_system';
 
 let root: string;
 let fs: NodeFileSystem;
@@ -135,5 +139,61 @@ describe('opening', () => {
     running = await StateStorage.open(fs, '');
     await running.write('key', count(1));
     expect(running.read('key')).toEqual(count(1));
+  });
+});
+
+describe('the status the screens show', () => {
+  async function openOnMemory() {
+    const memory = new MemoryFileSystem();
+    running = await StateStorage.open(memory, '', { log: { line: () => {} } });
+    return { memory, storage: running };
+  }
+
+  const failWrite = (memory: MemoryFileSystem, errorName?: string) =>
+    memory.failNext({ operation: 'write', path: 'vantoly.store', errorName });
+
+  it('holds a failed change until a later save of its key lands, or a retry saves it', async () => {
+    const { memory, storage } = await openOnMemory();
+    failWrite(memory);
+    await expect(storage.write('a', count(1))).rejects.toThrow(/Injected/);
+    await storage.write('b', count(1));
+    expect(storage.status.snapshot).toMatchObject({ hasUnsavedChange: true, writeProblem: undefined });
+    await storage.write('a', count(2));
+    expect(storage.status.snapshot.hasUnsavedChange).toBe(false);
+
+    failWrite(memory);
+    await storage.write('a', count(3)).catch(() => {});
+    expect(await storage.retry()).toBe(true);
+    expect(storage.status.snapshot.hasUnsavedChange).toBe(false);
+    expect(storage.read('a')).toEqual(count(3));
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['any error', undefined, 'failing'],
+    ['the quota', 'QuotaExceededError', 'full'],
+  ])('tells of writes failing one after another, for %s, until one lands', async (_, errorName, problem) => {
+    const { memory, storage } = await openOnMemory();
+    failWrite(memory, errorName);
+    await storage.write('a', count(1)).catch(() => {});
+    expect(storage.status.snapshot.writeProblem).toBeUndefined();
+    failWrite(memory, errorName);
+    await storage.write('b', count(1)).catch(() => {});
+    expect(storage.status.snapshot.writeProblem).toBe(problem);
+    await storage.write('c', count(1));
+    expect(storage.status.snapshot.writeProblem).toBeUndefined();
+  });
+
+  it('tells of a store that opened without writes on a full device, refusing every write', async () => {
+    const torn = concat(encodeFrame('a', count(1)), encodeFrame('b', count(2)).subarray(0, 9));
+    const memory = new MemoryFileSystem();
+    await memory.writeAll('vantoly.store', torn);
+    // The side file for the torn bytes finds no room.
+    memory.failNext({ operation: 'writeAll', errorName: 'QuotaExceededError' });
+    running = await StateStorage.open(memory, '', { log: { line: () => {} } });
+    expect(running.status.snapshot.writeProblem).toBe('outOfStorage');
+    expect(running.read('a')).toEqual(count(1));
+    await expect(running.write('a', count(3))).rejects.toThrow(StoreReadOnlyError);
+    expect(running.status.snapshot).toMatchObject({ hasUnsavedChange: true, writeProblem: 'outOfStorage' });
+    expect(await memory.readAll('vantoly.store')).toEqual(torn);
   });
 });

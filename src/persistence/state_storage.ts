@@ -1,8 +1,13 @@
 import type { FileSystem } from '../platform/file_system/file_system';
+import { isStorageFullError } from '../platform/file_system/file_system';
 import { toStoredValue } from './conversion';
 import type { HydratedStorage } from './hydrated_storage';
-import { LEGACY_STATE_FILE_NAME, STORE_NAME } from './state_store/constants';
+import { LEGACY_STATE_FILE_NAME, setAsideTimeStamp, STORE_NAME } from './state_store/constants';
+import type { ReadOnlyReason } from './state_store/errors';
 import { StateStore } from './state_store/state_store';
+import type { StoreLog } from './state_store/state_store';
+import { StorageStatus, type SetAsideNote, type WriteProblem } from './storage_status';
+import { valueToJson } from './stored_json';
 import type { StoreKey, StoredMap, StoredValue } from './stored_value';
 import type { StoreFilePaths } from './state_store/constants';
 import { beforeRestorePath, type BackupStorage } from './backup/backup_storage';
@@ -26,6 +31,7 @@ export const storageLock = new StorageLock();
 /** What the storage needs of the opened state store. */
 interface Store {
   readonly isOpen: boolean;
+  readonly readOnlyReason: ReadOnlyReason | undefined;
   readonly paths: StoreFilePaths;
   get(key: string): StoredValue | undefined;
   put(key: string, value: StoredValue): Promise<void>;
@@ -38,29 +44,68 @@ interface Store {
 
 let instance: StateStorage | undefined;
 
+export interface StateStorageOptions {
+  /** Where the store tells of its repairs; the console by default. */
+  log?: StoreLog;
+  /** The time that names the files of data set aside; `Date.now` by default. */
+  now?: () => number;
+}
+
+/** A write refused because the unreadable value it would replace could not be set aside. */
+export class KeptUnreadableError extends Error {
+  override readonly name = 'KeptUnreadableError';
+  constructor(key: string, options?: { cause?: unknown }) {
+    super(
+      `The value stored under "${key}" could not be read nor set aside, so it is not written over.`,
+      options,
+    );
+  }
+}
+
+/** Writes failing one after another, from this many on, mean that the storage takes none. */
+const FAILURES_FOR_A_PROBLEM = 2;
+
 /**
  * The process-wide facade over the state store through which the persisted holders restore and
  * save their states. Opened once by start-up, which hands it to the holders it makes.
  */
 export class StateStorage implements HydratedStorage, BackupStorage {
   readonly #store: Store;
+  readonly #fs: FileSystem;
+  readonly #directory: string;
+  readonly #now: () => number;
+  /** What the screens show of saving: failed changes, a storage that takes no writes, data set aside. */
+  readonly status = new StorageStatus();
+  /** The latest value handed in for each key. */
+  readonly #latest = new Map<string, StoredMap>();
+  /** The latest value of each key whose write failed, until a later write of the key succeeds. */
+  readonly #unsaved = new Map<string, StoredMap>();
+  /** Keys whose unreadable value is being copied aside: their writes wait for the copy. */
+  readonly #settingAside = new Map<string, Promise<void>>();
+  #failuresInARow = 0;
+  #lastFailure: unknown;
 
-  private constructor(store: Store) {
+  private constructor(store: Store, fs: FileSystem, directory: string, now: () => number) {
     this.#store = store;
+    this.#fs = fs;
+    this.#directory = directory.replace(/\/$/, '');
+    this.#now = now;
+    this.#updateWriteProblem();
   }
 
   /**
    * Opens the store in `directory` (a path of the file layer) and imports a legacy state file
    * found there. A second call returns the same instance. Fails when the store cannot be opened (locked elsewhere, undecodable data file).
    */
-  static open(fs: FileSystem, directory: string): Promise<StateStorage> {
+  static open(fs: FileSystem, directory: string, options: StateStorageOptions = {}): Promise<StateStorage> {
     return storageLock.run(async () => {
       if (instance) return instance;
       const store: Store = await StateStore.open(fs, directory, STORE_NAME, {
         shouldRecoverDamagedTail: true,
+        log: options.log,
       });
-      await importLegacyState(fs, directory, store);
-      instance = new StateStorage(store);
+      if (!store.readOnlyReason) await importLegacyState(fs, directory, store);
+      instance = new StateStorage(store, fs, directory, options.now ?? Date.now);
       return instance;
     });
   }
@@ -74,15 +119,81 @@ export class StateStorage implements HydratedStorage, BackupStorage {
    * Puts one key under the storage lock, after every write queued before it. The lock is held
    * only while the put is handed to the store, which keeps its writes in order: so a write is
    * on its way to the file without waiting for the previous one to get there, and fewer saves
-   * are still waiting on the page should it close. The promise settles when the put has.
+   * are still waiting on the page should it close. The promise settles when the put has; a key
+   * being set aside is written once its copy is, and never when the copy failed.
    */
   write(key: string, value: StoredMap): Promise<void> {
+    this.#latest.set(key, value);
+    const settingAside = this.#settingAside.get(key);
     let written: Promise<void> = Promise.resolve();
     return storageLock
       .run(async () => {
+        if (settingAside) await settingAside;
         if (this.#store.isOpen) written = this.#store.put(key, value);
       })
-      .then(() => written);
+      .then(() => written)
+      .then(
+        () => this.#settled(key, value),
+        (error: unknown) => {
+          this.#settled(key, value, error);
+          throw error;
+        },
+      );
+  }
+
+  /** Writes again the latest value of every key whose write failed; tells whether all landed. */
+  async retry(): Promise<boolean> {
+    const outcomes = await Promise.allSettled(
+      [...this.#unsaved].map(([key, value]) => this.write(key, value)),
+    );
+    return outcomes.every((outcome) => outcome.status === 'fulfilled');
+  }
+
+  /**
+   * Copies a stored value that a holder could not read, whole or in part, to a file of its own
+   * (`vantoly.unreadable-<key>-<time>.json`), and tells the screens. Until the copy is written
+   * the key is not written; should the copy fail, the key is not written over until the next
+   * start, so the value stays in the store.
+   */
+  setAside(key: string, value: StoredValue, note: SetAsideNote): void {
+    const path = `${this.#directory}/${STORE_NAME}.unreadable-${key}-${setAsideTimeStamp(this.#now())}.json`;
+    const bytes = new TextEncoder().encode(valueToJson(value) + '\n');
+    const copied = this.#fs.writeAll(path, bytes).catch((error: unknown) => {
+      throw new KeptUnreadableError(key, { cause: error });
+    });
+    // Nothing waits for a copy that fails before a write of its key is made.
+    copied.catch(() => {});
+    this.#settingAside.set(key, copied);
+    this.status.update({ setAside: [...this.status.snapshot.setAside, note] });
+  }
+
+  /** The screens have shown what was set aside. */
+  dismissSetAside(): void {
+    this.status.update({ setAside: [] });
+  }
+
+  #settled(key: string, value: StoredMap, error?: unknown): void {
+    if (error === undefined) this.#failuresInARow = 0;
+    else {
+      this.#failuresInARow++;
+      this.#lastFailure = error;
+    }
+    // Only the outcome of a key's latest value tells whether the key is saved.
+    if (this.#latest.get(key) === value) {
+      if (error === undefined) this.#unsaved.delete(key);
+      else this.#unsaved.set(key, value);
+    }
+    this.status.update({ hasUnsavedChange: this.#unsaved.size > 0 });
+    this.#updateWriteProblem();
+  }
+
+  #updateWriteProblem(): void {
+    const readOnly = this.#store.readOnlyReason;
+    let problem: WriteProblem | undefined;
+    if (readOnly) problem = readOnly === 'storageFull' ? 'outOfStorage' : 'readOnly';
+    else if (this.#failuresInARow >= FAILURES_FOR_A_PROBLEM)
+      problem = isStorageFullError(this.#lastFailure) ? 'full' : 'failing';
+    this.status.update({ writeProblem: problem });
   }
 
   liveFrameBytes(keys: readonly string[]): Promise<Uint8Array> {

@@ -72,16 +72,17 @@ describe('store tool dump', () => {
     expect(new Uint8Array(await readFile(join(directory, 'vantoly.store')))).toEqual(storeFile);
   });
 
-  it('prints the entries before a damaged tail and tells on stderr where the damage begins', async () => {
+  it('prints the entries around damaged bytes and tells on stderr where they lie', async () => {
     const first = encodeFrame('a', 1);
-    const directory = await directoryWith({
-      'vantoly.store': flipBit(concat(first, encodeFrame('b', 2)), first.length + 5),
-    });
+    const file = flipBit(concat(first, encodeFrame('b', 2), encodeFrame('c', 3)), first.length + 5);
+    const directory = await directoryWith({ 'vantoly.store': file });
     const { code, stdout, stderr } = await run('dump', directory);
     expect(code).toBe(0);
-    expect(JSON.parse(stdout)).toEqual({ a: 1 });
-    expect(stderr).toMatch(new RegExp(`damaged from offset ${first.length} on \\(checksum mismatch\\)`));
-    expect((await readFile(join(directory, 'vantoly.store'))).length).toBe(first.length * 2);
+    expect(JSON.parse(stdout)).toEqual({ a: 1, c: 3 });
+    expect(stderr).toBe(
+      `vantoly.store is damaged from offset ${first.length} to ${first.length * 2} (checksum mismatch); the entries there are not shown.`,
+    );
+    expect(new Uint8Array(await readFile(join(directory, 'vantoly.store')))).toEqual(file);
   });
 
   it('fails with exit code 1 on a frame whose checksum holds but whose content does not decode', async () => {
@@ -100,14 +101,63 @@ describe('store tool dump', () => {
     expect(stderr).toMatch(/There is no vantoly.store/);
   });
 
-  it.each([[[]], [['list']], [['dump']], [['dump', '/no/such/directory']], [['dump', '.', 'extra']]])(
-    'prints the usage and exits with 2 for %j',
-    async (args) => {
-      const { code, stderr } = await run(...args);
-      expect(code).toBe(2);
-      expect(stderr).toMatch(/Usage: npm run store -- dump <directory>/);
-    },
-  );
+  it.each([
+    [[]],
+    [['list']],
+    [['dump']],
+    [['dump', '/no/such/directory']],
+    [['dump', '.', 'extra']],
+    [['damaged']],
+    [['put', '.', 'key']],
+    [['put', '/no/such/directory', 'key', 'file.json']],
+  ])('prints the usage and exits with 2 for %j', async (args) => {
+    const { code, stderr } = await run(...args);
+    expect(code).toBe(2);
+    expect(stderr).toMatch(/Usage: npm run store -- dump <directory>/);
+  });
+
+  it('reads what it can of set-aside damaged bytes, a frame with a flipped bit included', async () => {
+    const kept = encodeFrame('HabitsListBloc', map([['list', '[1]']]));
+    const flipped = flipBit(kept, kept.length - 6); // the 1 of the text becomes 0
+    const bytes = concat(
+      Uint8Array.from([0xff, 0xff]),
+      flipped,
+      encodeFrame(3, 'intact'),
+      Uint8Array.from([7]),
+    );
+    const directory = await directoryWith({ 'vantoly.damaged.2026-12-20T10-00-00.000Z': bytes });
+    const { code, stdout } = await run(
+      'damaged',
+      join(directory, 'vantoly.damaged.2026-12-20T10-00-00.000Z'),
+    );
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout)).toEqual([
+      { offset: 2, key: 'HabitsListBloc', checksum: 'fails', value: { list: '[0]' } },
+      { offset: 2 + kept.length, key: '3', checksum: 'holds', value: 'intact' },
+    ]);
+  });
+
+  it('fails with exit code 1 on a set-aside file that cannot be read', async () => {
+    const { code, stderr } = await run('damaged', '/no/such/file');
+    expect(code).toBe(1);
+    expect(stderr).toMatch(/cannot be read/);
+  });
+
+  it('puts a JSON value back under a key, as the app would, and refuses a file that is not JSON', async () => {
+    const directory = await directoryWith({
+      'vantoly.store': encodeFrame('ThemeBloc', map([['isNightMode', true]])),
+      'habits.json': new TextEncoder().encode('{"list":"[{\\"name\\":\\"Read\\"}]"}'),
+      'broken.json': new TextEncoder().encode('{"list":'),
+    });
+    expect((await run('put', directory, 'HabitsListBloc', join(directory, 'habits.json'))).code).toBe(0);
+    expect(JSON.parse((await run('dump', directory)).stdout)).toEqual({
+      HabitsListBloc: { list: '[{"name":"Read"}]' },
+      ThemeBloc: { isNightMode: true },
+    });
+    const refused = await run('put', directory, 'HabitsListBloc', join(directory, 'broken.json'));
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toMatch(/does not hold a JSON value/);
+  });
 
   it('runs as the npm script', async () => {
     const directory = await directoryWith({

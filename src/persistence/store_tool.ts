@@ -1,16 +1,26 @@
 /**
- * The store tool: `npm run store -- dump <directory>` prints the live entries of the state store
- * in that directory as one JSON object. It only reads the data file: no lock, no repair.
+ * The store tool, for looking into the state store's files and putting set-aside data back:
+ *
+ * - `dump <directory>` prints the live entries of the store in that directory as one JSON
+ *   object. It only reads the data file: no lock, no repair.
+ * - `damaged <file>` prints what can still be read of the damaged bytes an opening set aside.
+ * - `put <directory> <key> <file>` puts the JSON value in the file under the key, as the app
+ *   would (the app must be closed: the store's lock is taken).
  */
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { NodeFileSystem } from '../platform/file_system/node_file_system';
-import { Real, ReferenceList, StoredDateTime, TypedList } from './stored_value';
-import type { StoreKey, StoredValue } from './stored_value';
+import type { StoredValue } from './stored_value';
+import { entriesToJson, valueToJson } from './stored_json';
 import { COMPACTION_FILE_EXTENSION, DATA_FILE_EXTENSION, STORE_NAME } from './state_store/constants';
+import { ByteReader } from './state_store/bytes';
+import { crc32 } from './state_store/crc32';
 import { StoreFormatError } from './state_store/errors';
-import { scanFrames } from './state_store/frame_codec';
+import { FRAME_OVERHEAD, scanFrames } from './state_store/frame_codec';
 import { KeyIndex } from './state_store/key_index';
+import { StateStore } from './state_store/state_store';
+import { readKey, readValue } from './state_store/value_codec';
+import { toStoredValue } from './conversion';
 
 export interface ToolOutput {
   out(text: string): void;
@@ -18,18 +28,31 @@ export interface ToolOutput {
 }
 
 const USAGE = `Usage: npm run store -- dump <directory>
-  Prints the live entries of ${STORE_NAME}${DATA_FILE_EXTENSION} in <directory> as one JSON object.`;
+  Prints the live entries of ${STORE_NAME}${DATA_FILE_EXTENSION} in <directory> as one JSON object.
+       npm run store -- damaged <file>
+  Prints, as a JSON list, every entry that can still be read from damaged bytes set aside by
+  the app (${STORE_NAME}.damaged.<time>), with its offset and whether its checksum holds.
+       npm run store -- put <directory> <key> <file>
+  Puts the JSON value in <file> under <key> into the store in <directory>; the app must be closed.`;
 
-/** Runs the tool and gives its exit code: 0 done, 1 unreadable store, 2 wrong usage. */
+/** Runs the tool and gives its exit code: 0 done, 1 unreadable store or file, 2 wrong usage. */
 export async function runStoreTool(args: readonly string[], output: ToolOutput): Promise<number> {
-  const [command, directory, ...rest] = args;
-  if (command !== 'dump' || directory === undefined || rest.length > 0 || !(await isDirectory(directory))) {
-    if (command === 'dump' && directory !== undefined && rest.length === 0)
-      output.err(`${directory} is not a directory.`);
+  const [command, ...rest] = args;
+  const usage = (problem?: string) => {
+    if (problem) output.err(problem);
     output.err(USAGE);
     return 2;
+  };
+  if (command === 'dump' && rest.length === 1) {
+    if (!(await isDirectory(rest[0]))) return usage(`${rest[0]} is not a directory.`);
+    return dump(rest[0], output);
   }
-  return dump(directory, output);
+  if (command === 'damaged' && rest.length === 1) return damaged(rest[0], output);
+  if (command === 'put' && rest.length === 3) {
+    if (!(await isDirectory(rest[0]))) return usage(`${rest[0]} is not a directory.`);
+    return put(rest[0], rest[1], rest[2], output);
+  }
+  return usage();
 }
 
 async function dump(directory: string, output: ToolOutput): Promise<number> {
@@ -45,74 +68,87 @@ async function dump(directory: string, output: ToolOutput): Promise<number> {
   }
   const bytes = await fs.readAll(dataFile);
   const index = new KeyIndex();
-  let damage;
+  let damaged;
   try {
-    damage = scanFrames(bytes, (frame) => {
+    damaged = scanFrames(bytes, (frame) => {
       if (frame.isDeletion) index.delete(frame.key);
       else index.set(frame);
-    }).damage;
+    }).damaged;
   } catch (error) {
     if (!(error instanceof StoreFormatError)) throw error;
     output.err(`${dataFile} cannot be read: ${error.message}`);
     return 1;
   }
   output.out(entriesToJson(index.values().map((frame) => [frame.key, frame.value])));
-  if (damage) {
+  for (const { offset, end, reason } of damaged ?? [])
     output.err(
-      `${dataFile} is damaged from offset ${damage.offset} on (${damage.reason}); ` +
-        `only the entries before it are shown, ${bytes.length - damage.offset} bytes are not.`,
+      `${dataFile} is damaged from offset ${offset} to ${end} (${reason}); the entries there are not shown.`,
     );
-  }
   return 0;
 }
 
-/** One JSON object with one line per entry, in the given order; integer keys as decimal text. */
-export function entriesToJson(entries: readonly (readonly [StoreKey, StoredValue])[]): string {
-  if (entries.length === 0) return '{}';
-  const lines = entries.map(([key, value]) => `  ${JSON.stringify(String(key))}: ${valueToJson(value)}`);
-  return `{\n${lines.join(',\n')}\n}`;
+/**
+ * Walks damaged bytes for anything that still reads as a frame: wherever a length field fits,
+ * the key and the value are read as the store reads them, the checksum aside. What reads is
+ * printed and the walk goes on after it; elsewhere it goes on at the next byte.
+ */
+async function damaged(file: string, output: ToolOutput): Promise<number> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await readFile(file));
+  } catch (error) {
+    output.err(`${file} cannot be read: ${(error as Error).message}`);
+    return 1;
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const found: string[] = [];
+  for (let at = 0; at + FRAME_OVERHEAD < bytes.length;) {
+    const length = view.getUint32(at, true);
+    if (length > FRAME_OVERHEAD && length <= bytes.length - at) {
+      try {
+        const reader = new ByteReader(bytes, at + 4, at + length - 4);
+        const key = readKey(reader);
+        const value = reader.remaining === 0 ? null : readValue(reader);
+        const holds = crc32(bytes, at, at + length - 4) === view.getUint32(at + length - 4, true);
+        found.push(
+          `  {"offset":${at},"key":${JSON.stringify(String(key))},"checksum":"${holds ? 'holds' : 'fails'}","value":${valueToJson(value)}}`,
+        );
+        at += length;
+        continue;
+      } catch {
+        // Not a frame that reads: on to the next byte.
+      }
+    }
+    at++;
+  }
+  output.out(found.length === 0 ? '[]' : `[\n${found.join(',\n')}\n]`);
+  if (found.length === 0) output.err(`Nothing in ${file} reads as an entry.`);
+  return 0;
 }
 
-/** JSON text of a stored value: byte lists as arrays of numbers, reals with a fraction part. */
-export function valueToJson(value: StoredValue): string {
-  if (value === null) return 'null';
-  switch (typeof value) {
-    case 'boolean':
-      return String(value);
-    case 'number':
-      return String(value);
-    case 'bigint':
-      return value.toString();
-    case 'string':
-      return JSON.stringify(value);
+async function put(directory: string, key: string, file: string, output: ToolOutput): Promise<number> {
+  let value: StoredValue;
+  try {
+    value = toStoredValue(JSON.parse(await readFile(file, 'utf8')));
+  } catch (error) {
+    output.err(`${file} does not hold a JSON value: ${(error as Error).message}`);
+    return 1;
   }
-  if (value instanceof Real) return realToJson(value.value);
-  if (value instanceof Uint8Array) return `[${value.join(',')}]`;
-  if (value instanceof TypedList) return `[${value.items.map(valueToJson).join(',')}]`;
-  if (Array.isArray(value)) return `[${value.map(valueToJson).join(',')}]`;
-  if (value instanceof Map) {
-    const members = [...value].map(
-      ([key, entry]) =>
-        `${JSON.stringify(typeof key === 'string' ? key : valueToJson(key))}:${valueToJson(entry)}`,
-    );
-    return `{${members.join(',')}}`;
+  try {
+    const store = await StateStore.open(new NodeFileSystem(directory), '', STORE_NAME, {
+      log: { line: (line) => output.err(line) },
+    });
+    try {
+      await store.put(key, value);
+    } finally {
+      await store.close();
+    }
+  } catch (error) {
+    output.err(`The store in ${directory} could not take the value: ${(error as Error).message}`);
+    return 1;
   }
-  if (value instanceof StoredDateTime) {
-    const date = new Date(value.millisecondsSinceEpoch);
-    return Number.isNaN(date.getTime())
-      ? String(value.millisecondsSinceEpoch)
-      : JSON.stringify(date.toISOString());
-  }
-  if (value instanceof ReferenceList) {
-    return `{"store":${JSON.stringify(value.storeName)},"keys":[${value.keys.map((k) => JSON.stringify(k)).join(',')}]}`;
-  }
-  return JSON.stringify(String(value));
-}
-
-function realToJson(value: number): string {
-  if (!Number.isFinite(value)) return JSON.stringify(String(value));
-  const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
+  output.err(`Put ${file} under "${key}" in ${directory}.`);
+  return 0;
 }
 
 async function isDirectory(path: string): Promise<boolean> {

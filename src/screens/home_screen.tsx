@@ -17,6 +17,7 @@ import {
 import { overlayStack } from '../widgets/common/overlay_stack';
 import { noteShownTab } from '../widgets/common/back_button';
 import { useServices, useThemeState } from '../widgets/common/app_context';
+import { UnsavedChangeBar } from '../widgets/common/storage_notices';
 import { StoragePressureCheck } from '../widgets/home_tab/storage_pressure_notice';
 import type { LocalNotifications } from '../platform/local_notifications';
 import './home_screen.css';
@@ -117,6 +118,7 @@ export function HomeScreen() {
       <main className="home-screen-tab" data-tab-index={tabIndex}>
         {_tabViewer(tabIndex, storagePressure)}
       </main>
+      <UnsavedChangeBar />
       {surroundings}
     </div>
   );

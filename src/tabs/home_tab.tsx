@@ -6,6 +6,7 @@ import { useHolders, useToday } from '../widgets/common/app_context';
 import { pushPage } from '../widgets/common/navigator';
 import { Snackbar, SnackbarProvider } from '../widgets/common/snackbar';
 import { SnackbarController } from '../widgets/common/snackbar_controller';
+import { StorageNotices } from '../widgets/common/storage_notices';
 import { useUpdateNotice } from '../widgets/common/update_notice';
 import { DateSelector } from '../widgets/home_tab/date_selector';
 import { focusHabitBox } from '../widgets/home_tab/focus_habit_box';
@@ -79,6 +80,7 @@ const HomeTabContent = memo(function HomeTabContent({
         <div className="home-tab">
           <HomeTabHeading />
           <DateSelector />
+          <StorageNotices />
           <PermissionNotice />
           <HabitsListView />
           <Snackbar controller={snackbar} />

@@ -1,4 +1,5 @@
 import type { HydratedStorage } from '../persistence/hydrated_storage';
+import type { SetAsideNote } from '../persistence/storage_status';
 import type { StoredMap, StoredValue } from '../persistence/stored_value';
 
 /**
@@ -8,6 +9,7 @@ import type { StoredMap, StoredValue } from '../persistence/stored_value';
 export class FakeHydratedStorage implements HydratedStorage {
   readonly values = new Map<string, StoredValue>();
   readonly writes: Array<{ key: string; value: StoredMap }> = [];
+  readonly setAsides: Array<{ key: string; value: StoredValue; note: SetAsideNote }> = [];
   failingWrites: Error | undefined;
 
   constructor(initial: Iterable<[string, StoredValue]> = []) {
@@ -16,6 +18,10 @@ export class FakeHydratedStorage implements HydratedStorage {
 
   read(key: string): StoredValue | undefined {
     return this.values.get(key);
+  }
+
+  setAside(key: string, value: StoredValue, note: SetAsideNote): void {
+    this.setAsides.push({ key, value, note });
   }
 
   async write(key: string, value: StoredMap): Promise<void> {

@@ -2,7 +2,7 @@ import { compactJson, parseJsonList } from '../../models/compact_json';
 import type { Date } from '../../models/date';
 import { farFutureEndDate, Habit, isEnded } from '../../models/habit';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';
-import type { StateCodec } from '../../persistence/persist';
+import { readItems, type StateCodec } from '../../persistence/persist';
 import { Bloc, reportUncaught } from '../bloc';
 import { healReminders } from './reminder_healing';
 import {
@@ -123,11 +123,13 @@ const overlaps = (a: IdRange, b: IdRange) => a.first <= b.last && b.first <= a.l
 /** Where the habit list is stored. */
 export const habitsStorageKey = 'HabitsListBloc';
 
+/** A habit that does not read (from another version, say) is left out; the others are kept. */
 export const habitsListCodec: StateCodec<HabitsListState> = {
+  what: 'habits',
   toJson: (state) => ({ list: compactJson(state.list.map((h) => h.toJson())) }),
-  fromJson: (json) =>
+  fromJson: (json, notes) =>
     new HabitsListState(
-      parseJsonList(json.list, 'The stored "list"').map((element) => Habit.fromJson(element)),
+      readItems(parseJsonList(json.list, 'The stored "list"'), (element) => Habit.fromJson(element), notes),
     ),
 };
 

@@ -3,7 +3,7 @@ import type { Date } from '../../models/date';
 import type { Habit } from '../../models/habit';
 import { Record } from '../../models/record';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';
-import type { JsonMap, StateCodec } from '../../persistence/persist';
+import { readItems, type JsonMap, type ReadNotes, type StateCodec } from '../../persistence/persist';
 import { RecordListDecoder } from '../../persistence/record_list_decoder';
 import { JoinedText } from '../../persistence/stored_value';
 import { Bloc } from '../bloc';
@@ -94,6 +94,7 @@ export class RemoveRecord extends RecordsListEvent {
  * a change of one day's count redoes one piece (see `RecordsJsonText`). One per holder.
  */
 export class RecordsListCodec implements StateCodec<RecordsListState> {
+  readonly what = 'records';
   readonly #texts = new RecordsJsonText();
   readonly #idle: IdleSteps | undefined;
   /** The decoder whose text the piece texts were last taken from. */
@@ -122,7 +123,7 @@ export class RecordsListCodec implements StateCodec<RecordsListState> {
    * in idle steps or when first used (see `RecordListDecoder`); every reader gets the list the
    * general reading would give. Any other text is read the general way.
    */
-  fromJson(json: JsonMap): RecordsListState {
+  fromJson(json: JsonMap, notes?: ReadNotes): RecordsListState {
     const text = json.records;
     if (typeof text === 'string') {
       const decoder = RecordListDecoder.take(text, RECORDS_PER_PIECE);
@@ -131,8 +132,9 @@ export class RecordsListCodec implements StateCodec<RecordsListState> {
         return new RecordsListState(decoder, this.#idle);
       }
     }
+    // A record that does not read is left out; the others are kept.
     return new RecordsListState(
-      parseJsonList(text, 'The stored "records"').map((element) => Record.fromJson(element)),
+      readItems(parseJsonList(text, 'The stored "records"'), (element) => Record.fromJson(element), notes),
       this.#idle,
     );
   }

@@ -25,6 +25,9 @@ const summary = (records: readonly Record[]) =>
 /** The text last written for the holder's key; the save step may hand it over in pieces. */
 const lastWritten = () => String(storage.writes.at(-1)!.value.get('records'));
 
+/** Whatever the holder wrote back at once, when it did. */
+const writtenBack = () => (storage.writes.length === 0 ? undefined : lastWritten());
+
 /** A holder restored from `text`. */
 function restored(text: string): RecordListBloc {
   storage.values.set('RecordListBloc', new Map([['records', text]]));
@@ -34,17 +37,30 @@ function restored(text: string): RecordListBloc {
 /** Restores a holder from `text` and gives what it holds and what it wrote back at once. */
 function restore(text: string) {
   const bloc = restored(text);
-  const written = lastWritten();
-  return { records: bloc.state.records.map((r) => r.toJson()), written };
+  return { records: bloc.state.records.map((r) => r.toJson()), written: writtenBack() };
 }
 
-/** The holder's reading by the general way: JSON first, then each record map; empty on failure. */
-function generally(text: string) {
+/**
+ * The holder's reading by the general way: JSON first, then each record map, leaving out those
+ * that do not read; empty when the text is not a JSON list. What does not read is set aside,
+ * and then nothing is written back.
+ */
+function generally(text: string): { records: unknown[]; written: string | undefined } {
+  let elements: unknown;
   try {
-    return (JSON.parse(text) as unknown[]).map((element) => Record.fromJson(element).toJson());
+    elements = JSON.parse(text);
   } catch {
-    return [];
+    return { records: [], written: undefined };
   }
+  if (!Array.isArray(elements)) return { records: [], written: undefined };
+  const records = elements.flatMap((element) => {
+    try {
+      return [Record.fromJson(element).toJson()];
+    } catch {
+      return [];
+    }
+  });
+  return { records, written: records.length === elements.length ? compactJson(records) : undefined };
 }
 
 /** Three habits over `days` days of March and April 2024, and one odd record in between. */
@@ -107,7 +123,7 @@ describe('reading back the text this app writes', () => {
     ],
   ])('reads text with %s as the general reading does, and writes it back in compact form', (_name, text) => {
     const { records, written } = restore(text);
-    expect(records).toEqual(generally(text));
+    expect(records).toEqual(generally(text).records);
     expect(written).toBe(compactJson(records));
   });
 
@@ -115,13 +131,23 @@ describe('reading back the text this app writes', () => {
     ['not JSON', `[${run(1)},`],
     ['a trailing comma', `[${run(1)},]`],
     ['a leading zero', `[${run(1).replace(':5,', ':05,')}]`],
-    ['a record without its day', '[{"habitName":"Run","countCompleted":1}]'],
+    ['a record without its day, alone', '[{"habitName":"Run","countCompleted":1}]'],
     ['a text instead of a list', '"[]"'],
     ['a second list after the first', `[${run(1)}][${run(2)}]`],
     ['a closing bracket in the middle', `[${run(1)}],${run(2)}]`],
     ['two records without a comma between', `[${run(1)} ${run(2)}]`],
-  ])('starts empty, as before, from text that is %s', (_name, text) => {
-    expect(restore(text)).toEqual({ records: [], written: '[]' });
+  ])('starts empty from text that is %s, setting the text aside unwritten over', (_name, text) => {
+    expect(restore(text)).toEqual({ records: [], written: undefined });
+    expect(storage.setAsides).toEqual([
+      expect.objectContaining({ key: 'RecordListBloc', value: new Map([['records', text]]) }),
+    ]);
+  });
+
+  it('keeps the records that read and counts those it leaves out', () => {
+    const text = `[${run(1)},{"habitName":"Run","countCompleted":"two"},${run(3, 6)},{"unit":"km"}]`;
+    expect(restore(text)).toEqual({ records: generally(text).records, written: undefined });
+    expect(restore(text).records).toHaveLength(2);
+    expect(storage.setAsides.at(-1)!.note).toEqual({ what: 'records', count: 2 });
   });
 
   it.each([1, 511, 512, 1024, 1200])(
@@ -171,10 +197,11 @@ describe('reading back the text this app writes', () => {
           const p = at % (text.length + 1);
           text = text.slice(0, p) + piece + text.slice(p + cut);
         }
+        storage.writes.length = 0;
         const expected = generally(text);
-        expect(restore(text)).toEqual({ records: expected, written: compactJson(expected) });
+        expect(restore(text)).toEqual(expected);
         // What is taken as it is must be the very text the general reading would write.
-        if (RecordListDecoder.take(text, 2)) expect(text).toBe(compactJson(expected));
+        if (RecordListDecoder.take(text, 2)) expect(text).toBe(expected.written);
       }),
       { numRuns: 3000 },
     );

@@ -6,7 +6,10 @@ export const STORE_NAME = 'vantoly';
 export const DATA_FILE_EXTENSION = '.store';
 export const COMPACTION_FILE_EXTENSION = '.compact';
 export const LOCK_FILE_EXTENSION = '.lock';
-/** Holds the bytes cut off a damaged data file at opening, so that nothing is lost beyond recovery. */
+/**
+ * Begins the name of a file holding the bytes cut off a damaged data file at an opening, so that
+ * nothing is lost beyond recovery; a time stamp follows, each opening adding a file of its own.
+ */
 export const DAMAGED_FILE_EXTENSION = '.damaged';
 
 /** The state file of earlier versions, imported once at start-up and then deleted. */
@@ -33,7 +36,8 @@ export interface StoreFilePaths {
   dataFile: string;
   compactionFile: string;
   lockFile: string;
-  damagedFile: string;
+  /** The side file of damaged bytes set aside at the given time (a new name for each time). */
+  damagedFile(at: number): string;
 }
 
 /** The paths of a store's files; `directory` has no trailing "/" ("" is the root). */
@@ -43,6 +47,11 @@ export function storeFilePaths(directory: string, name: string): StoreFilePaths 
     dataFile: base + DATA_FILE_EXTENSION,
     compactionFile: base + COMPACTION_FILE_EXTENSION,
     lockFile: base + LOCK_FILE_EXTENSION,
-    damagedFile: base + DAMAGED_FILE_EXTENSION,
+    damagedFile: (at) => `${base}${DAMAGED_FILE_EXTENSION}.${setAsideTimeStamp(at)}`,
   };
+}
+
+/** A time as it appears in the names of set-aside files: UTC, sortable, with no ":" in it. */
+export function setAsideTimeStamp(at: number): string {
+  return new Date(at).toISOString().replace(/:/g, '-');
 }

@@ -76,6 +76,34 @@ export class StoreDamagedError extends Error {
   }
 }
 
+/** Why a store takes no writes until it is opened again. */
+export type ReadOnlyReason = 'storageFull' | 'cannotWrite';
+
+/** The store could read its data file but cannot write it, and refuses every put. */
+export class StoreReadOnlyError extends Error {
+  override readonly name = 'StoreReadOnlyError';
+  constructor(
+    storeName: string,
+    readonly reason: ReadOnlyReason,
+    options?: { cause?: unknown },
+  ) {
+    super(
+      reason === 'storageFull'
+        ? `The store "${storeName}" takes no writes: the device is out of storage.`
+        : `The store "${storeName}" takes no writes: its data file could not be written.`,
+      options,
+    );
+  }
+}
+
+/** A frame to be copied is not where the store has it; the compaction is given up. */
+export class CompactionFrameMismatchError extends Error {
+  override readonly name = 'CompactionFrameMismatchError';
+  constructor(offset: number) {
+    super(`Compaction found no intact frame of the expected length at offset ${offset}.`);
+  }
+}
+
 export class CompactionEndOfFileError extends Error {
   override readonly name = 'CompactionEndOfFileError';
   constructor(offset: number) {

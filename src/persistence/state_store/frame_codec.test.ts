@@ -86,16 +86,37 @@ describe('scanning', () => {
     }
   });
 
-  it('stops at the frame with a flipped bit, dropping the intact frames after it', () => {
+  it('skips only the frame with a flipped bit, keeping the intact frames after it', () => {
     const parts = threeFrames();
     const file = concat(...parts);
+    const starts = [0, parts[0].length, parts[0].length + parts[1].length];
     for (let offset = 0; offset < file.length; offset++) {
-      const frameIndex = offset < parts[0].length ? 0 : offset < parts[0].length + parts[1].length ? 1 : 2;
-      const frameStart = parts.slice(0, frameIndex).reduce((sum, p) => sum + p.length, 0);
+      const frameIndex = starts.findLastIndex((start) => start <= offset);
+      const start = starts[frameIndex];
+      const end = start + parts[frameIndex].length;
       const result = scan(flipBit(file, offset, offset % 8));
-      expect(result.frames).toHaveLength(frameIndex);
-      expect(result.damage?.offset).toBe(frameStart);
+      expect(result.frames.map((f) => f.offset)).toEqual(starts.filter((s) => s !== start));
+      expect(result.damaged).toEqual([{ offset: start, end, reason: expect.any(String) }]);
+      // Damage in the last frame is a damaged tail, where the kept frames end.
+      expect(result.end).toBe(end === file.length ? start : file.length);
     }
+  });
+
+  it('goes on after each of several damaged ranges, torn tail included', () => {
+    const parts = threeFrames();
+    const noise = Uint8Array.from([0xff, 0, 0, 0, 1, 2]);
+    const file = concat(parts[0], noise, parts[1], noise, parts[2], shorten(encodeFrame('z', 'torn'), 9));
+    const result = scan(file);
+    const second = parts[0].length + noise.length;
+    const third = second + parts[1].length + noise.length;
+    const tail = third + parts[2].length;
+    expect(result.frames.map((f) => f.offset)).toEqual([0, second, third]);
+    expect(result.damaged).toEqual([
+      { offset: parts[0].length, end: second, reason: 'frame runs past the end' },
+      { offset: second + parts[1].length, end: third, reason: 'frame runs past the end' },
+      { offset: tail, end: file.length, reason: 'frame runs past the end' },
+    ]);
+    expect(result.end).toBe(tail);
   });
 
   it.each([
@@ -248,7 +269,9 @@ describe('scanning bytes that arrive in parts', () => {
     } catch (error) {
       return { error: `${(error as Error).name}: ${(error as Error).message}`, frames: frames.length };
     }
-    expect(scanner.cutBytes).toEqual(bytes.subarray(result.damage ? result.damage.offset : bytes.length));
+    expect(scanner.damagedBytes).toEqual(
+      concat(...(result.damaged ?? []).map(({ offset, end }) => bytes.subarray(offset, end))),
+    );
     return { result, frames };
   }
 

@@ -39,10 +39,23 @@ export interface ScannedFrame {
 export type DamageReason =
   'short length field' | 'length below 8' | 'frame runs past the end' | 'checksum mismatch';
 
-export interface ScanResult {
-  /** Where the intact frames end: the length of the data, or the offset of the damage. */
+/** Bytes that do not hold intact frames: from a damaged frame to the next intact one, or to the end. */
+export interface DamagedRange {
+  offset: number;
   end: number;
+  reason: DamageReason;
+}
+
+export interface ScanResult {
+  /**
+   * Where the kept frames end: the length of the data, or where a damaged tail (damage with no
+   * intact frame after it) begins.
+   */
+  end: number;
+  /** The first damage, when there is any. */
   damage?: { offset: number; reason: DamageReason };
+  /** Every damaged range, in file order; absent without damage. */
+  damaged?: DamagedRange[];
 }
 
 export interface ScanOptions {
@@ -56,8 +69,9 @@ export interface ScanOptions {
 }
 
 /**
- * Reads frames from offset 0 and hands each to `onFrame`. Damage (a torn or corrupt frame) ends
- * the scan and is reported in the result, never thrown. A frame whose checksum holds but whose
+ * Reads frames from offset 0 and hands each to `onFrame`. Damage (a torn or corrupt frame) is
+ * reported in the result, never thrown: the walk goes on at the next offset where a whole frame
+ * checks out (length field and checksum), so that only the bytes in between are lost. A frame whose checksum holds but whose
  * content does not decode throws a `StoreFormatError` naming the frame's offset.
  */
 export function scanFrames(
@@ -90,7 +104,8 @@ const REUSED_BUFFER_MIN_BYTES = 1 << 16;
  * Each checksum runs on as the bytes come in; without superseded values, a value is checked as
  * soon as a later frame of its key is whole, and the live values are read at `finish`. However
  * the data is split, the frames handed on, the result and the errors are those of `scanFrames`
- * over the whole; `cutBytes` then holds the bytes from the damage on.
+ * over the whole; `damagedBytes` then holds the bytes of the damaged ranges. The bytes from a
+ * damage on are kept until `finish`, which looks there for the next intact frame.
  */
 export class FrameScanner {
   private readonly shouldReadAll: boolean;
@@ -107,8 +122,11 @@ export class FrameScanner {
   private crc = 0;
   /** Set when the walk ended before the end of the data: damage, or a key that does not decode. */
   private stop: ScanResult | undefined;
-  /** The bytes from the damage on, once there is damage. */
+  /** The bytes from the latest damage on, while they are not searched yet. */
   private cut: Uint8Array[] | undefined;
+  private cutReason: DamageReason = 'checksum mismatch';
+  private readonly damaged: DamagedRange[] = [];
+  private readonly damagedParts: Uint8Array[] = [];
   private readonly frames: FrameBounds[] = [];
   private readonly lastOfKey = new Map<StoreKey, FrameBounds>();
   private undecodableKey: unknown;
@@ -131,6 +149,10 @@ export class FrameScanner {
   push(part: Uint8Array, at: number): void {
     if (at !== this.position) throw new RangeError(`A part at ${at} came where ${this.position} was due.`);
     this.position += part.length;
+    this.consume(part);
+  }
+
+  private consume(part: Uint8Array): void {
     let i = 0;
     while (i < part.length) {
       if (this.cut) {
@@ -175,12 +197,32 @@ export class FrameScanner {
 
   /** Ends the data where the last part ended, and hands on the frames not handed on yet. */
   finish(): ScanResult {
-    if (!this.stop) {
-      if (this.lengthFieldCount > 0)
-        this.damage('short length field', this.lengthField.subarray(0, this.lengthFieldCount));
-      else if (this.frame) this.damage('frame runs past the end', this.frame.subarray(0, this.frameFilled));
+    this.endOfData();
+    // Each damage is searched for the next intact frame, from which the walk goes on.
+    while (this.cut) {
+      const start = this.frameStart;
+      const rest = this.cut.length === 1 ? this.cut[0] : concatBytes(this.cut);
+      this.cut = undefined;
+      const next = nextIntactFrame(rest, 1);
+      this.damaged.push({ offset: start, end: start + next, reason: this.cutReason });
+      this.damagedParts.push(rest.subarray(0, next));
+      if (next === rest.length) break;
+      this.stop = undefined;
+      this.frameStart = start + next;
+      this.consume(rest.subarray(next));
+      this.endOfData();
     }
-    const result = this.stop ?? { end: this.position };
+    const last = this.damaged.at(-1);
+    const end =
+      this.stop && !this.stop.damage
+        ? this.stop.end
+        : last?.end === this.position
+          ? last.offset
+          : this.position;
+    const first = this.damaged[0];
+    const result: ScanResult = first
+      ? { end, damage: { offset: first.offset, reason: first.reason }, damaged: this.damaged }
+      : { end };
     if (this.shouldReadAll) return result;
     for (const frame of this.frames) {
       if (frame.key === null) throw this.undecodableKey;
@@ -191,9 +233,18 @@ export class FrameScanner {
     return result;
   }
 
-  /** After `finish`, the bytes from the damage to the end of the data; empty without damage. */
-  get cutBytes(): Uint8Array {
-    const parts = this.cut ?? [];
+  /** A frame left unfinished where the data ends is a damaged tail. */
+  private endOfData(): void {
+    if (this.stop) return;
+    if (this.lengthFieldCount > 0) {
+      this.damage('short length field', this.lengthField.subarray(0, this.lengthFieldCount));
+      this.lengthFieldCount = 0;
+    } else if (this.frame) this.damage('frame runs past the end', this.frame.subarray(0, this.frameFilled));
+  }
+
+  /** After `finish`, the bytes of the damaged ranges, one after another; empty without damage. */
+  get damagedBytes(): Uint8Array {
+    const parts = this.damagedParts;
     return parts.length === 1 ? parts[0] : concatBytes(parts);
   }
 
@@ -202,6 +253,7 @@ export class FrameScanner {
     const offset = this.frameStart;
     this.stop = { end: offset, damage: { offset, reason } };
     this.cut = [frameBytes.slice()];
+    this.cutReason = reason;
     this.frame = undefined;
   }
 
@@ -261,6 +313,22 @@ export class FrameScanner {
     // A few are enough: frames of one key are checked and freed one after another.
     if (this.freeBuffers.length > 2) this.freeBuffers.shift();
   }
+}
+
+/**
+ * The first offset from `from` on where a whole frame checks out: a length field that fits, a
+ * key kind of 0 or 1, and a checksum that holds; the length of `bytes` when there is none.
+ */
+export function nextIntactFrame(bytes: Uint8Array, from: number): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = from; at + FRAME_OVERHEAD + 1 <= bytes.length; at++) {
+    const length = view.getUint32(at, true);
+    if (length <= FRAME_OVERHEAD || length > bytes.length - at) continue;
+    const kind = bytes[at + 4];
+    if (kind > 1) continue;
+    if (crc32(bytes, at, at + length - 4) === view.getUint32(at + length - 4, true)) return at;
+  }
+  return bytes.length;
 }
 
 /**

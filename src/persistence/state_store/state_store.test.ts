@@ -14,6 +14,8 @@ import {
   StoreDamagedError,
   StoreDirectoryMissingError,
   StoreLockedError,
+  StoreReadOnlyError,
+  CompactionFrameMismatchError,
   UnknownTypeCodeError,
   UnwritableValueError,
 } from './errors';
@@ -28,7 +30,9 @@ import type { StateStoreOptions } from './state_store';
 const DATA = 'vantoly.store';
 const COMPACT = 'vantoly.compact';
 const LOCK = 'vantoly.lock';
-const DAMAGED = 'vantoly.damaged';
+/** The time the fixtures' stores see, and so the name of the side file an opening writes. */
+const NOW = Date.parse('2026-12-20T10:00:00.000Z');
+const DAMAGED = 'vantoly.damaged.2026-12-20T10-00-00.000Z';
 
 const opened: StateStore[] = [];
 
@@ -49,6 +53,7 @@ async function openStore(fs = newFileSystem(), options: StateStoreOptions = {}):
   const lines: string[] = [];
   const store = await StateStore.open(fs, '', STORE_NAME, {
     log: { line: (l) => lines.push(l) },
+    now: () => NOW,
     ...options,
   });
   opened.push(store);
@@ -205,22 +210,37 @@ describe('recovery of a damaged tail', () => {
     }
   });
 
-  it('cuts at the first frame with a flipped bit, keeps the cut bytes in a side file and logs the repair', async () => {
+  it('sets aside only a frame with a flipped bit, keeping the later frames, and logs the repair', async () => {
+    const frames = sampleFrames();
     for (const [frame, start] of [0, ...ends.slice(0, -1)].entries()) {
       const damaged = flipBit(file, start + 6, 3);
       const fs = await fsWithData(damaged);
-      await fs.writeAll(DAMAGED, new Uint8Array([9, 9])); // an older side file is replaced
       const { store, lines } = await openStore(fs);
-      expect(store.size).toBe(frame);
-      expect(await fs.readAll(DATA)).toEqual(file.subarray(0, start));
-      expect(await fs.readAll(DAMAGED)).toEqual(damaged.subarray(start));
+      expect(store.size).toBe(2);
+      expect(await fs.readAll(DATA)).toEqual(concat(...frames.filter((_, i) => i !== frame)));
+      expect(await fs.readAll(DAMAGED)).toEqual(damaged.subarray(start, ends[frame]));
       expect(lines).toEqual([
         expect.stringMatching(
-          new RegExp(`Repairing damaged store .* at offset ${start} \\(checksum mismatch\\)`),
+          new RegExp(`Repairing damaged store .* at ${start} to ${ends[frame]} \\(checksum mismatch\\)`),
         ),
       ]);
       await store.close();
+      const again = await openStore(fs);
+      expect(again.lines).toEqual([]);
+      await again.store.close();
     }
+  });
+
+  it('adds a side file of its own at each damaged opening, never replacing one', async () => {
+    const fs = await fsWithData(shorten(file, file.length - 1));
+    await fs.writeAll(DAMAGED, new Uint8Array([9, 9]));
+    const first = await openStore(fs);
+    await first.store.close();
+    await fs.writeAll(DATA, concat(await fs.readAll(DATA), Uint8Array.from([1, 2])));
+    await openStore(fs);
+    expect(await fs.readAll(DAMAGED)).toEqual(Uint8Array.from([9, 9]));
+    expect(await fs.readAll(`${DAMAGED}-2`)).toEqual(file.subarray(ends[1], file.length - 1));
+    expect(await fs.readAll(`${DAMAGED}-3`)).toEqual(Uint8Array.from([1, 2]));
   });
 
   it('appends new frames where the damage began', async () => {
@@ -231,13 +251,17 @@ describe('recovery of a damaged tail', () => {
     expect(again.store.get('ThemeBloc')).toBe('new');
   });
 
-  it('fails the opening when the cut fails, keeping the whole file and releasing the lock', async () => {
+  it('opens when the cut fails, and the next frame goes over the torn bytes', async () => {
     const damaged = shorten(file, file.length - 1);
     const fs = await fsWithData(damaged);
     fs.failNext({ operation: 'truncate', path: DATA });
-    await expect(openStore(fs)).rejects.toThrow(/Injected truncate failure/);
+    const fx = await openStore(fs);
     expect(await fs.readAll(DATA)).toEqual(damaged);
-    expect(await fs.exists(LOCK)).toBe(false);
+    expect(fx.lines.at(-1)).toMatch(/repair .* failed: InjectedFaultError/);
+    await fx.store.put('ThemeBloc', 'new');
+    const again = await reopen(fx);
+    expect(again.store.get('ThemeBloc')).toBe('new');
+    expect(again.store.size).toBe(2);
   });
 
   it('opens the same however the data file is read in parts, damage on a part boundary included', async () => {
@@ -278,6 +302,27 @@ describe('recovery of a damaged tail', () => {
     const fs = await fsWithData(shorten(file, file.length - 1));
     await expect(openStore(fs, { shouldRecoverDamagedTail: false })).rejects.toThrow(StoreDamagedError);
     expect((await fs.readAll(DATA)).length).toBe(file.length - 1);
+  });
+});
+
+describe('a damaged data file on a full device', () => {
+  it('opens without cutting or writing anything, and refuses puts', async () => {
+    const file = shorten(concat(...sampleFrames()), 60);
+    const fs = await fsWithData(file);
+    fs.failNext({ operation: 'writeAll', errorName: 'QuotaExceededError' });
+    const fx = await openStore(fs);
+    expect(fx.store.readOnlyReason).toBe('storageFull');
+    expect(fx.store.get('ThemeBloc')).toEqual(map({ isNightMode: true }));
+    await expect(fx.store.put('k', 1)).rejects.toThrow(/out of storage/);
+    expect(fx.lines).toEqual([
+      expect.stringMatching(/opened without writes: the damaged bytes could not be set aside/),
+    ]);
+    expect(fs.list()).toEqual([LOCK, DATA]);
+    expect(await fs.readAll(DATA)).toEqual(file);
+    // With room again, the next opening repairs it.
+    const again = await reopen(fx);
+    expect(again.store.readOnlyReason).toBeUndefined();
+    expect(await fs.readAll(DAMAGED)).toEqual(file.subarray(sampleFrames()[0].length));
   });
 });
 
@@ -571,7 +616,10 @@ describe.each<[string, () => MemoryFileSystem]>([
       await supersede(fx.store, 60);
       const before = await fx.fs.readAll(DATA);
       fx.fs.failNext(fault);
-      await expect(fx.store.put('RecordListBloc', map({ records: 'last' }))).rejects.toThrow(/Injected/);
+      // The put itself is in the file: only the compaction after it failed.
+      await fx.store.put('RecordListBloc', map({ records: 'last' }));
+      expect(fx.lines).toEqual([expect.stringMatching(/^Compaction of store "vantoly" failed: .*Injected/)]);
+      expect(await fx.fs.exists(COMPACT)).toBe(false);
       expect(await fx.fs.readAll(DATA)).toEqual(
         concat(before, encodeFrame('RecordListBloc', map({ records: 'last' }))),
       );
@@ -597,6 +645,109 @@ describe.each<[string, () => MemoryFileSystem]>([
       await fx.store.put('HabitsListBloc', 'x');
       await fx.store.compact();
       expect((await reopen(fx)).store.get('ThemeBloc')).toBe('kept');
+    });
+  });
+
+  describe('a write that reports an error', () => {
+    it('counts as done when its bytes landed whole, in memory and after reopening', async () => {
+      const fx = await openStore();
+      await fx.store.put('k', 'old');
+      fx.fs.failNext({ operation: 'write', path: DATA, isAfterEffect: true });
+      await fx.store.put('k', 'landed');
+      await fx.store.put('j', 'next');
+      expect(fx.store.get('k')).toBe('landed');
+      expect((await reopen(fx)).store.entries()).toEqual([
+        ['j', 'next'],
+        ['k', 'landed'],
+      ]);
+    });
+
+    it('cuts its torn bytes off, so that the file ends where it did', async () => {
+      const fx = await openStore();
+      await fx.store.putAll([
+        ['a', 1],
+        ['b', 2],
+      ]);
+      const before = await fx.fs.readAll(DATA);
+      // The first of the two frames lands whole before the write fails.
+      fx.fs.failNext({ operation: 'write', path: DATA, writtenBytes: encodeFrame('a', 3).length + 2 });
+      await expect(
+        fx.store.putAll([
+          ['a', 3],
+          ['b', 4],
+        ]),
+      ).rejects.toThrow(/Injected write failure/);
+      expect(await fx.fs.readAll(DATA)).toEqual(before);
+      expect((await reopen(fx)).store.entries()).toEqual([
+        ['a', 1],
+        ['b', 2],
+      ]);
+    });
+  });
+
+  describe('compaction under faults', () => {
+    async function readyToCompact() {
+      const fx = await openStore(newFileSystem(), { shouldCompact: (dead) => dead > 4 });
+      for (const value of [1, 2, 3])
+        await fx.store.putAll([
+          ['a', value],
+          ['b', `b${value}`],
+        ]);
+      return fx;
+    }
+
+    it('follows a rename that took effect but reported an error, and compacts again safely', async () => {
+      const fx = await readyToCompact();
+      fx.fs.failNext({ operation: 'rename', path: COMPACT, isAfterEffect: true });
+      await fx.store.put('a', 4);
+      expect(fx.lines).toEqual([]);
+      expect((await framesOnDisk(fx.fs)).map((f) => [f.key, f.value])).toEqual([
+        ['b', 'b3'],
+        ['a', 4],
+      ]);
+      expect(fx.store.deletedEntryCount).toBe(0);
+      for (const value of [5, 6, 7, 8]) await fx.store.put('b', `b${value}`);
+      expect((await reopen(fx)).store.entries()).toEqual([
+        ['a', 4],
+        ['b', 'b8'],
+      ]);
+    });
+
+    it('gives up, leaving the data file untouched, when a frame is not where the store has it', async () => {
+      const fx = await readyToCompact();
+      const [first] = fx.store.frameLocations();
+      // The length field changed, as a stale offset would find another frame's.
+      const changed = flipBit(await fx.fs.readAll(DATA), first.offset, 1);
+      await fx.fs.writeAll(DATA, changed);
+      await expect(fx.store.compact()).rejects.toThrow(CompactionFrameMismatchError);
+      expect(await fx.fs.readAll(DATA)).toEqual(changed);
+      expect(await fx.fs.exists(COMPACT)).toBe(false);
+    });
+
+    it('tries again to open the data file after the rename, and else takes no writes', async () => {
+      const fx = await readyToCompact();
+      // A layer that copies the frames itself opens the data file once for that first.
+      const skip = fx.fs.copyRanges ? 1 : 0;
+      fx.fs.failNext({ operation: 'open', path: DATA, skip });
+      await fx.store.put('a', 4);
+      expect(fx.store.readOnlyReason).toBeUndefined();
+      for (const value of [5, 6])
+        await fx.store.putAll([
+          ['a', value],
+          ['b', `b${value}`],
+        ]);
+      for (let i = 0; i < 3; i++) fx.fs.failNext({ operation: 'open', path: DATA, skip: i === 0 ? skip : 0 });
+      await fx.store.putAll([
+        ['a', 7],
+        ['b', 'b7'],
+      ]);
+      expect(fx.store.readOnlyReason).toBe('cannotWrite');
+      await expect(fx.store.put('a', 8)).rejects.toThrow(StoreReadOnlyError);
+      expect(fx.store.get('a')).toBe(7);
+      expect((await reopen(fx)).store.entries()).toEqual([
+        ['a', 7],
+        ['b', 'b7'],
+      ]);
     });
   });
 

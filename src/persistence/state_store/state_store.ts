@@ -1,5 +1,9 @@
 import type { FileHandle, FileLock, FileSystem } from '../../platform/file_system/file_system';
-import { FileLockedError, RangeBeyondEndError } from '../../platform/file_system/file_system';
+import {
+  FileLockedError,
+  isStorageFullError,
+  RangeBeyondEndError,
+} from '../../platform/file_system/file_system';
 import type { StoreKey, StoredValue } from '../stored_value';
 import {
   COMPACTION_BUFFER_SIZE,
@@ -12,13 +16,17 @@ import {
 import type { StoreFilePaths } from './constants';
 import {
   CompactionEndOfFileError,
+  CompactionFrameMismatchError,
   StoreClosedError,
   StoreDamagedError,
   StoreDirectoryMissingError,
   StoreLockedError,
+  StoreReadOnlyError,
 } from './errors';
-import { FrameScanner, scanFrames } from './frame_codec';
+import type { ReadOnlyReason } from './errors';
 import { crc32 } from './crc32';
+import { FrameScanner, scanFrames } from './frame_codec';
+import type { DamagedRange } from './frame_codec';
 import { FileSequencer } from './file_sequencer';
 import { encodeFrames } from './frame_encoder';
 import { FrameSender, UnknownPieceError } from './frame_sender';
@@ -41,6 +49,13 @@ export interface StateStoreOptions {
   shouldRecoverDamagedTail?: boolean;
   /** Decides after each successful put whether to compact; the standard rule by default. */
   shouldCompact?: CompactionRule;
+  /** The time that names a side file of damaged bytes; `Date.now` by default. */
+  now?: () => number;
+  /**
+   * The pauses before each further try to open the data file again after compaction renamed
+   * it; 50 and 250 ms by default.
+   */
+  reopenPauses?: readonly number[];
 }
 
 /** Whether to compact, from the dead frames' count and bytes and the live keys' and frames' bytes. */
@@ -96,7 +111,10 @@ export class StateStore {
   /** Appends sent to such a layer and not yet answered. */
   private appendsUnderWay = 0;
   private isCompactionPending = false;
+  /** Set once compaction found a frame not where the store has it: it is not tried again. */
+  private isCompactionUnsafe = false;
   private isOpenFlag = true;
+  private readOnly: ReadOnlyReason | undefined;
   private handles: Handles | undefined;
   private lock: FileLock | undefined;
 
@@ -141,6 +159,8 @@ export class StateStore {
       log: options.log ?? consoleLog,
       shouldRecoverDamagedTail: options.shouldRecoverDamagedTail ?? true,
       shouldCompact: options.shouldCompact ?? standardCompactionRule,
+      now: options.now ?? Date.now,
+      reopenPauses: options.reopenPauses ?? [50, 250],
     });
     try {
       await store.load();
@@ -186,19 +206,66 @@ export class StateStore {
     );
     await handles.read.readInParts(0, this.writeOffset, (part, at) => scanner.push(part, at));
     const scan = scanner.finish();
-    if (scan.damage) {
-      const { offset, reason } = scan.damage;
-      if (!this.options.shouldRecoverDamagedTail) throw new StoreDamagedError(offset, reason);
-      // Keep what is cut in a side file, so that a wrong cut never destroys data for good.
-      const cut = scanner.cutBytes;
-      await fs.writeAll(paths.damagedFile, cut);
-      this.options.log.line(
-        `Repairing damaged store "${this.name}": ${paths.dataFile} is cut at offset ${offset} (${reason}); ` +
-          `the ${cut.length} bytes cut are kept in ${paths.damagedFile}.`,
+    if (scan.damaged) await this.repair(scan.damaged, scanner.damagedBytes);
+  }
+
+  /**
+   * Sets the damaged bytes aside in a file of their own, then takes them out of the data file:
+   * a damaged tail is cut off; damage with intact frames after it is left behind by compacting
+   * the file. Should the side file not be written, nothing is cut and the store takes no writes
+   * (so that the damaged bytes stay where they are until there is room for them).
+   */
+  private async repair(damaged: DamagedRange[], bytes: Uint8Array): Promise<void> {
+    const { fs, paths, options } = this;
+    const [first] = damaged;
+    if (!options.shouldRecoverDamagedTail) throw new StoreDamagedError(first.offset, first.reason);
+    const ranges = damaged.map(({ offset, end, reason }) => `${offset} to ${end} (${reason})`).join(', ');
+    let sideFile;
+    try {
+      sideFile = await this.freeSideFileName();
+      await fs.writeAll(sideFile, bytes);
+    } catch (error) {
+      // A copy cut short is no copy: the bytes stay in the data file for the next opening.
+      if (sideFile) await fs.delete(sideFile).catch(() => {});
+      this.becomeReadOnly(error);
+      options.log.line(
+        `Store "${this.name}" is damaged at ${ranges} and opened without writes: the damaged ` +
+          `bytes could not be set aside (${describe(error)}).`,
       );
-      await handles.append.truncate(offset);
-      this.writeOffset = offset;
+      return;
     }
+    options.log.line(
+      `Repairing damaged store "${this.name}": ${paths.dataFile} loses the bytes at ${ranges}; ` +
+        `the ${bytes.length} bytes are kept in ${sideFile}.`,
+    );
+    const tail = damaged.length === 1 && first.end === this.writeOffset ? first : undefined;
+    try {
+      if (tail) {
+        // Should the cut fail, the next frame still goes over the torn bytes.
+        this.writeOffset = tail.offset;
+        await this.requireHandles().append.truncate(tail.offset);
+      } else {
+        await this.rewrite();
+        this.deletedEntries = 0;
+      }
+    } catch (error) {
+      // The data file is left as it was: its damage is set aside again at the next opening.
+      options.log.line(`The repair of store "${this.name}" failed: ${describe(error)}`);
+    }
+  }
+
+  /** A name for a new side file: the time stamp, and a count should that name be taken. */
+  private async freeSideFileName(): Promise<string> {
+    const base = this.paths.damagedFile(this.options.now());
+    for (let count = 1; ; count++) {
+      const name = count === 1 ? base : `${base}-${count}`;
+      if (!(await this.fs.exists(name))) return name;
+    }
+  }
+
+  /** From now on every put is refused; reads go on from memory. */
+  private becomeReadOnly(error: unknown): void {
+    this.readOnly = isStorageFullError(error) ? 'storageFull' : 'cannotWrite';
   }
 
   private async settleDataFile(): Promise<void> {
@@ -263,6 +330,14 @@ export class StateStore {
     return this.isOpenFlag;
   }
 
+  /**
+   * Why the store refuses every put until it is opened again (the device out of storage, or a
+   * data file that cannot be written); undefined while it takes writes.
+   */
+  get readOnlyReason(): ReadOnlyReason | undefined {
+    return this.readOnly;
+  }
+
   /** Frames that became dead since opening or the last compaction. */
   get deletedEntryCount(): number {
     return this.deletedEntries;
@@ -314,6 +389,7 @@ export class StateStore {
     // A key the frame cannot hold fails before anything changes.
     for (const frame of frames) checkKey(frame.key);
     if (frames.length === 0) return;
+    if (this.readOnly) throw new StoreReadOnlyError(this.name, this.readOnly);
 
     const transaction: Transaction = { keys: new Set(), displaced: new Map() };
     for (const frame of frames) {
@@ -330,7 +406,19 @@ export class StateStore {
       ? this.sequencer.append(() => this.append(frames, transaction))
       : this.sequencer.write(() => this.encodeAndWrite(frames, transaction)));
 
-    if (this.isOpenFlag && this.options.shouldCompact(...this.compactionFigures())) await this.compact();
+    if (
+      this.isOpenFlag &&
+      !this.readOnly &&
+      !this.isCompactionUnsafe &&
+      this.options.shouldCompact(...this.compactionFigures())
+    ) {
+      // The put is in the file: a compaction that fails leaves the data file as it was.
+      try {
+        await this.compact();
+      } catch (error) {
+        this.options.log.line(`Compaction of store "${this.name}" failed: ${describe(error)}`);
+      }
+    }
   }
 
   /** What the compaction rule decides by, from the frames written so far. */
@@ -343,14 +431,24 @@ export class StateStore {
   private async encodeAndWrite(frames: FrameRecord[], transaction: Transaction): Promise<void> {
     try {
       const { bytes, lengths } = encodeFrames(frames);
-      const { append } = this.requireHandles();
-      await append.write(this.writeOffset, bytes);
-      await append.flush();
+      const { append } = this.requireWritable();
+      try {
+        await append.write(this.writeOffset, bytes);
+        await append.flush();
+      } catch (error) {
+        if (!(await landedWhole(append, this.writeOffset, bytes))) throw error;
+      }
       this.written(frames, this.writeOffset, lengths, transaction);
     } catch (error) {
       this.rollBack(transaction);
       throw error;
     }
+  }
+
+  /** The handles, or the reason why there are none to write with. */
+  private requireWritable(): Handles {
+    if (this.readOnly) throw new StoreReadOnlyError(this.name, this.readOnly);
+    return this.requireHandles();
   }
 
   /**
@@ -365,7 +463,7 @@ export class StateStore {
     const sender = this.sender;
     try {
       const { message, transfer } = sender.prepare(frames);
-      const appended = await this.requireHandles().append.appendEncoded!(message, { offset, transfer });
+      const appended = await this.requireWritable().append.appendEncoded!(message, { offset, transfer });
       this.written(frames, appended.offset, appended.answer as number[], transaction);
     } catch (error) {
       // The worker lost the pieces it was sent: every piece is sent again from the next put on.
@@ -410,6 +508,7 @@ export class StateStore {
   /** Rewrites the data file with only the live frames. */
   async compact(): Promise<void> {
     this.assertOpen();
+    if (this.readOnly) throw new StoreReadOnlyError(this.name, this.readOnly);
     if (this.deletedEntries === 0) return;
     if (!this.isCompactionPending) {
       this.isCompactionPending = true;
@@ -424,46 +523,97 @@ export class StateStore {
 
   /**
    * Copies the frames to the compaction file, where the file layer can without the bytes passing
-   * the page (`FileSystem.copyRanges`), and flushes it before it replaces the data file, so that
-   * the rename never puts a file in place whose bytes are not yet on the disk.
+   * the page (`FileSystem.copyRanges`, after each frame's length field is checked), else checking
+   * each whole frame on the way, and flushes it before it replaces the data file, so that the
+   * rename never puts a file in place whose bytes are not yet on the disk. Until the rename the
+   * data file is untouched; should the rename report an error, the files show whether it took
+   * effect, and the frames' offsets follow the file that is the data file now.
    */
   private async rewrite(): Promise<void> {
     const { fs, paths } = this;
     const frames = this.framesOnDisk();
     const handles = this.requireHandles();
-    if (fs.copyRanges) {
-      try {
-        await fs.copyRanges(
-          paths.dataFile,
-          paths.compactionFile,
-          frames.map(({ offset, length }) => ({ offset, length })),
-        );
-      } catch (error) {
-        if (error instanceof RangeBeyondEndError) throw new CompactionEndOfFileError(error.end);
-        throw error;
+    const oldLength = this.writeOffset;
+    const newLength = frames.reduce((sum, frame) => sum + frame.length, 0);
+    try {
+      if (fs.copyRanges) {
+        await checkLengthFields(handles.read, frames);
+        try {
+          await fs.copyRanges(
+            paths.dataFile,
+            paths.compactionFile,
+            frames.map(({ offset, length }) => ({ offset, length })),
+          );
+        } catch (error) {
+          if (error instanceof RangeBeyondEndError) throw new CompactionEndOfFileError(error.end);
+          throw error;
+        }
+      } else {
+        const output = await fs.open(paths.compactionFile, 'truncate');
+        try {
+          await copyFrames(handles.read, output, frames);
+          await output.flush();
+        } finally {
+          await output.close();
+        }
       }
-    } else {
-      const output = await fs.open(paths.compactionFile, 'truncate');
-      try {
-        await copyFrames(handles.read, output, frames);
-        await output.flush();
-      } finally {
-        await output.close();
-      }
+    } catch (error) {
+      if (error instanceof CompactionFrameMismatchError) this.isCompactionUnsafe = true;
+      await fs.delete(paths.compactionFile).catch(() => {});
+      throw error;
     }
 
     await this.closeHandles();
+    let renameError: unknown;
+    let isRenamed: boolean | undefined = true;
     try {
       await fs.rename(paths.compactionFile, paths.dataFile);
-    } finally {
-      // On a failed rename the data file is as it was; either way the store needs its handles.
-      await this.openHandles();
+    } catch (error) {
+      renameError = error;
+      isRenamed = await fs.exists(paths.compactionFile).then(
+        (isLeft) => !isLeft,
+        () => undefined,
+      );
     }
-
+    await this.reopenHandles();
+    // Without an answer from the files, the data file's length tells which one it is.
+    if (isRenamed === undefined && this.writeOffset === newLength) isRenamed = true;
+    if (isRenamed === undefined && this.writeOffset === oldLength) isRenamed = false;
+    if (isRenamed === undefined) {
+      this.readOnly = 'cannotWrite';
+      throw renameError;
+    }
+    if (!isRenamed) {
+      // The data file is as it was, to its last frame (the bytes after it are torn ones).
+      this.writeOffset = oldLength;
+      await fs.delete(paths.compactionFile).catch(() => {});
+      throw renameError;
+    }
     let offset = 0;
     for (const frame of frames) {
       frame.offset = offset;
       offset += frame.length;
+    }
+    this.writeOffset = offset;
+  }
+
+  /**
+   * Opens the data file again after a rename, trying again after each pause; when that keeps
+   * failing the store takes no writes until it is opened again.
+   */
+  private async reopenHandles(): Promise<void> {
+    const pauses = this.options.reopenPauses;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.openHandles();
+        return;
+      } catch (error) {
+        if (attempt >= pauses.length) {
+          this.becomeReadOnly(error);
+          throw error;
+        }
+        await new Promise((resolve) => setTimeout(resolve, pauses[attempt]));
+      }
     }
   }
 
@@ -598,6 +748,7 @@ async function copyFrames(
       bufferEnd = frame.offset + chunk.length;
     }
     const bytes = readBuffer.subarray(frame.offset - bufferStart, frameEnd - bufferStart);
+    if (!isIntactFrame(bytes)) throw new CompactionFrameMismatchError(frame.offset);
     if (buffered + bytes.length > writeBuffer.length) {
       await flush();
       if (bytes.length >= writeBuffer.length) {
@@ -611,4 +762,45 @@ async function copyFrames(
     if (buffered >= COMPACTION_BUFFER_SIZE) await flush();
   }
   await flush();
+}
+
+/**
+ * Reads the length field of each frame where the store has it: a field that does not give the
+ * frame's length means the offsets are not those of the file.
+ */
+async function checkLengthFields(input: FileHandle, frames: readonly FrameRecord[]): Promise<void> {
+  const fields = await Promise.all(frames.map((frame) => input.read(frame.offset, 4)));
+  fields.forEach((field, i) => {
+    const length = field.length === 4 ? new DataView(field.buffer, field.byteOffset).getUint32(0, true) : -1;
+    if (length !== frames[i].length) throw new CompactionFrameMismatchError(frames[i].offset);
+  });
+}
+
+/** Whether `bytes` are one whole frame: its length field gives their length, its checksum holds. */
+function isIntactFrame(bytes: Uint8Array): boolean {
+  if (bytes.length < 8) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return (
+    view.getUint32(0, true) === bytes.length &&
+    crc32(bytes, 0, bytes.length - 4) === view.getUint32(bytes.length - 4, true)
+  );
+}
+
+/**
+ * After a write that reported an error: whether its bytes are in the file all the same. When
+ * they are not, what it may have written is cut off, so that no torn frame outlives it.
+ */
+async function landedWhole(handle: FileHandle, offset: number, bytes: Uint8Array): Promise<boolean> {
+  try {
+    const back = await handle.read(offset, bytes.length);
+    if (back.length === bytes.length && back.every((byte, i) => byte === bytes[i])) return true;
+  } catch {
+    // Unknown, so taken as not written.
+  }
+  await handle.truncate(offset).catch(() => {});
+  return false;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { FileLockedError, FileNotFoundError, readPartsInOrder } from './file_system';
+import { FileLockedError, FileNotFoundError, isStorageFullError, readPartsInOrder } from './file_system';
 import type { FileHandle, FileSystem } from './file_system';
 import { InjectedFaultError, MemoryFileSystem } from './test_support/memory_file_system';
 import { NodeFileSystem } from './node_file_system';
@@ -278,5 +278,20 @@ describe('injected faults', () => {
       [3, 4],
     ]);
     expect(await handle.readInParts(0, 7, () => {})).toBe(7);
+  });
+});
+
+describe('a full device', () => {
+  const named = (name: string) => Object.assign(new Error('x'), { name });
+  it.each<[string, unknown, boolean]>([
+    ["the browser's quota error", named('QuotaExceededError'), true],
+    ["the file worker's own", named('StorageFullError'), true],
+    ['a full disk in Node', Object.assign(new Error('x'), { code: 'ENOSPC' }), true],
+    ['a full quota in Node', Object.assign(new Error('x'), { code: 'EDQUOT' }), true],
+    ['one as the cause of another', new Error('put failed', { cause: named('QuotaExceededError') }), true],
+    ['another error', named('NotFoundError'), false],
+    ['no error', undefined, false],
+  ])('is told by %s', (_, error, isFull) => {
+    expect(isStorageFullError(error)).toBe(isFull);
   });
 });

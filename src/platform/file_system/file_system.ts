@@ -143,6 +143,26 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/**
+ * Whether an error of a file layer says that the device has no room left: the browser's quota
+ * (`QuotaExceededError`), a full disk in Node (`ENOSPC`, `EDQUOT`), or a layer's own
+ * `StorageFullError`; causes are looked through.
+ */
+export function isStorageFullError(error: unknown): boolean {
+  for (let at = error, depth = 0; at && typeof at === 'object' && depth < 8; depth++) {
+    const { name, code } = at as { name?: unknown; code?: unknown };
+    if (name === 'QuotaExceededError' || name === 'StorageFullError') return true;
+    if (code === 'ENOSPC' || code === 'EDQUOT') return true;
+    at = (at as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+/** The device has no room left for the bytes a layer was asked to write. */
+export class StorageFullError extends Error {
+  override readonly name = 'StorageFullError';
+}
+
 /** Splits a path into its names, dropping empty ones ("" and "/" are the root). */
 export function pathSegments(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '' && segment !== '.');

@@ -7,7 +7,13 @@
  * handle (counted), and a lock is simply an access handle kept on the lock file: while it is
  * held, no other tab or window can create one.
  */
-import { pathSegments, RangeBeyondEndError, type AppendEncoder, type ByteRange } from './file_system';
+import {
+  pathSegments,
+  RangeBeyondEndError,
+  StorageFullError,
+  type AppendEncoder,
+  type ByteRange,
+} from './file_system';
 import { RunAppender } from './run_appender';
 import type { OpfsErrorKind, OpfsRequest, OpfsResponse } from './opfs_protocol';
 
@@ -129,12 +135,17 @@ function readInto(access: SyncAccessHandle, offset: number, bytes: Uint8Array): 
   return filled;
 }
 
+/**
+ * Writes all of `bytes`. Past the origin's quota, Chromium's `write` may store part of them and
+ * give a count that is no count at all (2^32 − 8) instead of throwing: any count outside
+ * 1 … the bytes left is taken as a full device, the bytes it may have stored as torn.
+ */
 function writeAt(access: SyncAccessHandle, offset: number, bytes: Uint8Array): void {
   let written = 0;
   while (written < bytes.length) {
     const count = access.write(bytes.subarray(written), { at: offset + written });
-    if (count === 0)
-      throw new WorkerError('other', 'The file system accepted no more bytes; the disk may be full.');
+    if (!(count > 0 && count <= bytes.length - written))
+      throw new StorageFullError('The file system accepted no more bytes; the device may be full.');
     written += count;
   }
 }
@@ -216,11 +227,23 @@ async function handle(request: OpfsRequest, newEncoder?: () => AppendEncoder): P
       if (!appender.encoder)
         throw new WorkerError('other', 'This file worker was started without an encoder.');
       const { runs, answer } = appender.encoder.encode(request.message);
-      const offset = await appender.runs.append(runs, request.offset, (at, bytes) =>
-        writeAt(access, at, bytes),
+      const offset = await appender.runs.append(
+        runs,
+        request.offset,
+        (at, bytes) => writeAt(access, at, bytes),
+        {
+          read: (at, length) => readAt(access, at, length),
+          truncate: (length) => access.truncate(length),
+        },
       );
-      // The page hears of the append only once it would outlive a power loss.
-      access.flush();
+      // The page hears of the append only once it would outlive a power loss. Should the flush
+      // fail, the bytes are in the file all the same, and so the append stands: a failure
+      // reported for bytes that are there would come back at the next opening.
+      try {
+        access.flush();
+      } catch {
+        // As above.
+      }
       return { offset, answer };
     }
     case 'truncate':

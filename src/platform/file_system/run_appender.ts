@@ -7,11 +7,21 @@
  */
 const STAGE_BYTES = 1 << 20;
 
+type Write = (offset: number, bytes: Uint8Array) => void | Promise<void>;
+
+/** How an append whose write failed finds out whether its bytes are in the file all the same. */
+export interface AppendCheck {
+  read(offset: number, length: number): Uint8Array | Promise<Uint8Array>;
+  truncate(length: number): void | Promise<void>;
+}
+
 /**
  * Writes appends of runs of bytes for one open file: each at the offset it is given, or else
- * right after the previous append; after a failed write the next one goes where the failed one
- * began, over any torn bytes. Appends must be handed over one at a time, in the order they were
- * made, and `write` must be done with the bytes it is given when it returns.
+ * right after the previous append. With a `check`, a write that reports an error fails the
+ * append only when its bytes are not all in the file: then the file is cut back to where the
+ * append began. The next append after a failed one goes where that one began, over any torn
+ * bytes. Appends must be handed over one at a time, in the order they were made, and `write`
+ * must be done with the bytes it is given when it returns.
  */
 export class RunAppender {
   #next = 0;
@@ -20,10 +30,24 @@ export class RunAppender {
   async append(
     runs: readonly Uint8Array[],
     offset: number | undefined,
-    write: (offset: number, bytes: Uint8Array) => void | Promise<void>,
+    write: Write,
+    check?: AppendCheck,
   ): Promise<number> {
     const at = offset ?? this.#next;
     this.#next = at;
+    let end: number;
+    try {
+      end = await this.#write(at, runs, write);
+    } catch (error) {
+      if (!check || !(await landed(at, runs, check))) throw error;
+      end = at + runs.reduce((sum, bytes) => sum + bytes.length, 0);
+    }
+    this.#next = end;
+    return at;
+  }
+
+  /** Writes the runs from `at` on; gives where they end. */
+  async #write(at: number, runs: readonly Uint8Array[], write: Write): Promise<number> {
     // Runs go out through a staging buffer of a size the cache holds, so that each byte is
     // copied once while it is at hand, and a handful of writes carry hundreds of runs; a run
     // as large as the buffer goes as it is.
@@ -43,7 +67,29 @@ export class RunAppender {
       end += bytes.length;
     }
     if (staged > 0) await write(end - staged, this.#stage.subarray(0, staged));
-    this.#next = end;
-    return at;
+    return end;
   }
+}
+
+/**
+ * Whether every byte of an append whose write failed is in the file all the same; when not,
+ * the file is cut back to where it began, so that no torn frame outlives it.
+ */
+async function landed(at: number, runs: readonly Uint8Array[], file: AppendCheck): Promise<boolean> {
+  try {
+    const length = runs.reduce((sum, bytes) => sum + bytes.length, 0);
+    const back = await file.read(at, length);
+    if (back.length === length) {
+      let i = 0;
+      if (runs.every((bytes) => bytes.every((byte) => byte === back[i++]))) return true;
+    }
+  } catch {
+    // Unknown, so taken as not written.
+  }
+  try {
+    await file.truncate(at);
+  } catch {
+    // The next append goes over the torn bytes all the same.
+  }
+  return false;
 }

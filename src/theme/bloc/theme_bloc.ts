@@ -81,6 +81,7 @@ export const themeStorageKey = 'ThemeBloc';
 /** The stored form of the theme state; `note` hears of stored numbers that were passed over. */
 export function themeStateCodec(note?: Note): StateCodec<ThemeState> {
   return {
+    what: 'theme settings',
     toJson: (state) => ({ isNightMode: state.isNightMode, themeData: encodeThemeData(state.themeData) }),
     fromJson(json: JsonMap): ThemeState {
       if (typeof json.isNightMode !== 'boolean') {

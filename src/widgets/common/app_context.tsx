@@ -6,6 +6,7 @@ import type { TodayHolder } from '../../bloc/today/today_holder';
 import type { Date } from '../../models/date';
 import type { BackupStorage } from '../../persistence/backup/backup_storage';
 import type { PlatformServices } from '../../platform/platform_services';
+import type { StateStorage } from '../../persistence/state_storage';
 import { useBlocState } from '../use_bloc_state';
 
 /** The long-lived holders the root creates; handed down as existing objects and never closed below. */
@@ -33,14 +34,20 @@ export type WidgetServices = Pick<
   | 'storageQuota'
 >;
 
+/** What the screens see of the storage: how saving goes, and what they may ask of it. */
+export type ScreenStorage = Pick<StateStorage, 'status' | 'retry' | 'dismissSetAside'>;
+
+/** The opened storage as the screens use it. */
+export type AppStorage = ScreenStorage & BackupStorage;
+
 /** `ThemeBloc`'s published state: `{ isNightMode, themeData }`. */
 export type ThemeState = ThemeBloc['state'];
 
 interface AppContextValue {
   readonly holders: Holders;
   readonly services: WidgetServices;
-  /** The opened storage, which the settings tab backs up and restores. */
-  readonly storage: BackupStorage;
+  /** The opened storage: how saving goes, and backing up and restoring in the settings tab. */
+  readonly storage: AppStorage;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -62,6 +69,10 @@ export function useHolders(): Holders {
 
 export function useServices(): WidgetServices {
   return useAppContext().services;
+}
+
+export function useStorage(): ScreenStorage {
+  return useAppContext().storage;
 }
 
 export function useBackupStorage(): BackupStorage {

@@ -26,8 +26,9 @@ export const materialIconNames: readonly string[] = [
   'check_circle_outline',
   'phone',
   'mail',
-  // Start-up error screen
+  // Start-up error screen, storage notices
   'error_outline',
+  'info_outline',
   // Reminders notice
   'notifications_off',
 ];

@@ -5,20 +5,11 @@ import {
   RangeBeyondEndError,
   readPartsInOrder,
 } from '../file_system';
-import type {
-  AppendEncoder,
-  AppendOptions,
-  ByteRange,
-  EncodedAppend,
-  FileHandle,
-  FileLock,
-  FileSystem,
-  OpenMode,
-} from '../file_system';
-import { RunAppender } from '../run_appender';
+import type { AppendEncoder, ByteRange, FileHandle, FileLock, FileSystem, OpenMode } from '../file_system';
+import { EncodingHandle } from './encoding_handle';
 
 /** A `read` is one read; `readInParts` makes one per part. */
-export type FaultyOperation = 'open' | 'read' | 'write' | 'truncate' | 'rename' | 'delete';
+export type FaultyOperation = 'open' | 'read' | 'write' | 'truncate' | 'rename' | 'delete' | 'writeAll';
 
 export interface Fault {
   operation: FaultyOperation;
@@ -28,11 +19,21 @@ export interface Fault {
   writtenBytes?: number;
   /** Let this many matching operations succeed first. */
   skip?: number;
+  /** The operation takes effect (a write stores every byte) and still reports the error. */
+  isAfterEffect?: boolean;
+  /** The error's name, for faults such as a full disk (`QuotaExceededError`). */
+  errorName?: string;
 }
 
 /** The error of an injected fault. */
 export class InjectedFaultError extends Error {
-  override readonly name = 'InjectedFaultError';
+  override name = 'InjectedFaultError';
+}
+
+function injected(fault: Fault, message: string): InjectedFaultError {
+  const error = new InjectedFaultError(message);
+  if (fault.errorName) error.name = fault.errorName;
+  return error;
 }
 
 export interface MemoryFileSystemOptions {
@@ -97,8 +98,15 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   private failIfFaulty(operation: FaultyOperation, path: string): void {
-    if (this.takeFault(operation, path))
-      throw new InjectedFaultError(`Injected ${operation} failure on ${path}`);
+    this.faulty(operation, path, () => {});
+  }
+
+  /** Runs the operation unless a fault is waiting for it, and fails it as the fault says. */
+  private faulty<T>(operation: FaultyOperation, path: string, run: () => T): T {
+    const fault = this.takeFault(operation, path);
+    if (!fault) return run();
+    if (fault.isAfterEffect) run();
+    throw injected(fault, `Injected ${operation} failure on ${path}`);
   }
 
   private requireParent(path: string): void {
@@ -187,12 +195,13 @@ export class MemoryFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     const source = normalise(from);
     const target = normalise(to);
-    this.failIfFaulty('rename', source);
-    const bytes = this.content(source);
-    this.requireParent(target);
-    this.files.delete(source);
-    this.files.set(target, bytes);
-    this.note(`rename ${source} ${target}`);
+    this.faulty('rename', source, () => {
+      const bytes = this.content(source);
+      this.requireParent(target);
+      this.files.delete(source);
+      this.files.set(target, bytes);
+      this.note(`rename ${source} ${target}`);
+    });
   }
 
   async delete(path: string): Promise<void> {
@@ -224,8 +233,10 @@ export class MemoryFileSystem implements FileSystem {
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
     const key = normalise(path);
-    this.requireParent(key);
-    this.files.set(key, bytes.slice());
+    this.faulty('writeAll', key, () => {
+      this.requireParent(key);
+      this.files.set(key, bytes.slice());
+    });
   }
 }
 
@@ -272,7 +283,10 @@ class MemoryHandle implements FileHandle {
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
     const fault = this.fs.fault('write', this.path);
-    const written = fault ? bytes.subarray(0, Math.min(fault.writtenBytes ?? 0, bytes.length)) : bytes;
+    const written =
+      fault && !fault.isAfterEffect
+        ? bytes.subarray(0, Math.min(fault.writtenBytes ?? 0, bytes.length))
+        : bytes;
     const current = this.bytes();
     const end = Math.max(current.length, offset + written.length);
     const next = end > current.length ? new Uint8Array(end) : current;
@@ -280,7 +294,7 @@ class MemoryHandle implements FileHandle {
     next.set(written, offset);
     this.fs.setContent(this.path, next);
     this.fs.note(`write ${this.path}`);
-    if (fault) throw new InjectedFaultError(`Injected write failure on ${this.path}`);
+    if (fault) throw injected(fault, `Injected write failure on ${this.path}`);
   }
 
   async truncate(length: number): Promise<void> {
@@ -306,70 +320,6 @@ class MemoryHandle implements FileHandle {
 
   async close(): Promise<void> {
     this.isClosed = true;
-  }
-}
-
-/**
- * A memory handle that also appends encoded messages. Like the file worker it does its
- * operations one at a time, in the order of the calls.
- */
-class EncodingHandle implements FileHandle {
-  readonly #appender = new RunAppender();
-  #tail: Promise<unknown> = Promise.resolve();
-
-  constructor(
-    private readonly handle: MemoryHandle,
-    private readonly encoder: AppendEncoder,
-  ) {}
-
-  #queue<T>(operation: () => Promise<T>): Promise<T> {
-    const done = this.#tail.then(operation);
-    this.#tail = done.catch(() => {});
-    return done;
-  }
-
-  appendEncoded(message: unknown, options: AppendOptions = {}): Promise<EncodedAppend> {
-    const crossed = structuredClone(message, { transfer: [...(options.transfer ?? [])] });
-    return this.#queue(async () => {
-      const { runs, answer } = this.encoder.encode(crossed);
-      const offset = await this.#appender.append(runs, options.offset, (at, bytes) =>
-        this.handle.write(at, bytes),
-      );
-      await this.handle.flush();
-      return { offset, answer };
-    });
-  }
-
-  read(offset: number, length: number): Promise<Uint8Array> {
-    return this.#queue(() => this.handle.read(offset, length));
-  }
-
-  readInParts(
-    offset: number,
-    length: number,
-    onPart: (part: Uint8Array, at: number) => void,
-  ): Promise<number> {
-    return this.#queue(() => this.handle.readInParts(offset, length, onPart));
-  }
-
-  write(offset: number, bytes: Uint8Array): Promise<void> {
-    return this.#queue(() => this.handle.write(offset, bytes));
-  }
-
-  truncate(length: number): Promise<void> {
-    return this.#queue(() => this.handle.truncate(length));
-  }
-
-  size(): Promise<number> {
-    return this.#queue(() => this.handle.size());
-  }
-
-  flush(): Promise<void> {
-    return this.#queue(() => this.handle.flush());
-  }
-
-  close(): Promise<void> {
-    return this.#queue(() => this.handle.close());
   }
 }
 
