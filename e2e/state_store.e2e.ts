@@ -230,6 +230,38 @@ test.describe('the state store on the private file system', () => {
     });
   });
 
+  test('gives up a compaction whose live frame no longer checks out, leaving the data file as it was', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const { fs, StateStore, scanFrames } = window.storeHarness;
+      const store = await StateStore.open(fs, '', 'vantoly');
+      await store.putAll([
+        ['ThemeBloc', new Map([['isNightMode', false]])],
+        ['HabitsListBloc', new Map([['list', '[]']])],
+      ]);
+      // The theme's frame, live all along, goes bad on the disk after it was written.
+      const file = await fs.open('vantoly.store', 'write');
+      const [first] = await file.read(10, 1);
+      await file.write(10, new Uint8Array([first ^ 0x01]));
+      await file.close();
+      const damaged = await fs.readAll('vantoly.store');
+      for (let i = 0; i <= 61; i++) await store.put('RecordListBloc', new Map([['records', `[${i}]`]]));
+      const after = await fs.readAll('vantoly.store');
+      const keys: unknown[] = [];
+      scanFrames(after, (frame) => keys.push(frame.key));
+      await store.close();
+      return {
+        isPrefixKept: damaged.every((byte, i) => after[i] === byte),
+        frameCount: keys.length,
+        hasCompactionFile: await fs.exists('vantoly.compact'),
+      };
+    });
+    // Every frame is still there after the 62 puts: none was copied from the bad bytes.
+    expect(result).toEqual({ isPrefixKept: true, frameCount: 63, hasCompactionFile: false });
+  });
+
   test('takes a compaction file left alone as the data file', async ({ page }) => {
     await openHarness(page);
     const value = await page.evaluate(async () => {

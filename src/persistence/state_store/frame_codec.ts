@@ -362,3 +362,13 @@ function withFrameOffset<T>(offset: number, read: () => T): T {
     throw error;
   }
 }
+
+/** Whether `bytes` are one whole frame: its length field gives their length, its checksum holds. */
+export function isIntactFrame(bytes: Uint8Array): boolean {
+  if (bytes.length < 8) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return (
+    view.getUint32(0, true) === bytes.length &&
+    crc32(bytes, 0, bytes.length - 4) === view.getUint32(bytes.length - 4, true)
+  );
+}

@@ -3,6 +3,7 @@ import {
   FileLockedError,
   isStorageFullError,
   RangeBeyondEndError,
+  RangeCheckError,
 } from '../../platform/file_system/file_system';
 import type { StoreKey, StoredValue } from '../stored_value';
 import {
@@ -25,7 +26,7 @@ import {
 } from './errors';
 import type { ReadOnlyReason } from './errors';
 import { crc32 } from './crc32';
-import { FrameScanner, scanFrames } from './frame_codec';
+import { FrameScanner, isIntactFrame, scanFrames } from './frame_codec';
 import type { DamagedRange } from './frame_codec';
 import { FileSequencer } from './file_sequencer';
 import { encodeFrames } from './frame_encoder';
@@ -523,7 +524,8 @@ export class StateStore {
 
   /**
    * Copies the frames to the compaction file, where the file layer can without the bytes passing
-   * the page (`FileSystem.copyRanges`, after each frame's length field is checked), else checking
+   * the page (`FileSystem.copyRanges`, where the store's worker checks each frame's length field and
+   * checksum before it copies it), else checking
    * each whole frame on the way, and flushes it before it replaces the data file, so that the
    * rename never puts a file in place whose bytes are not yet on the disk. Until the rename the
    * data file is untouched; should the rename report an error, the files show whether it took
@@ -546,6 +548,7 @@ export class StateStore {
           );
         } catch (error) {
           if (error instanceof RangeBeyondEndError) throw new CompactionEndOfFileError(error.end);
+          if (error instanceof RangeCheckError) throw new CompactionFrameMismatchError(error.offset);
           throw error;
         }
       } else {
@@ -774,16 +777,6 @@ async function checkLengthFields(input: FileHandle, frames: readonly FrameRecord
     const length = field.length === 4 ? new DataView(field.buffer, field.byteOffset).getUint32(0, true) : -1;
     if (length !== frames[i].length) throw new CompactionFrameMismatchError(frames[i].offset);
   });
-}
-
-/** Whether `bytes` are one whole frame: its length field gives their length, its checksum holds. */
-function isIntactFrame(bytes: Uint8Array): boolean {
-  if (bytes.length < 8) return false;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return (
-    view.getUint32(0, true) === bytes.length &&
-    crc32(bytes, 0, bytes.length - 4) === view.getUint32(bytes.length - 4, true)
-  );
 }
 
 /**

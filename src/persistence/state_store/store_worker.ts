@@ -5,5 +5,7 @@
  */
 import { serveOpfsFiles, type WorkerScope } from '../../platform/file_system/opfs_file_server';
 import { FrameAppendEncoder } from './frame_append_encoder';
+import { isIntactFrame } from './frame_codec';
 
-serveOpfsFiles(self as unknown as WorkerScope, () => new FrameAppendEncoder());
+// Compaction copies whole frames: each is copied only while its length field and checksum hold.
+serveOpfsFiles(self as unknown as WorkerScope, () => new FrameAppendEncoder(), isIntactFrame);

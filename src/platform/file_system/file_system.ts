@@ -88,6 +88,21 @@ export class RangeBeyondEndError extends Error {
   }
 }
 
+/** A range to copy failed the check the file layer was given for it; nothing was renamed. */
+export class RangeCheckError extends Error {
+  override readonly name = 'RangeCheckError';
+  constructor(
+    readonly path: string,
+    /** Where the range that failed starts. */
+    readonly offset: number,
+  ) {
+    super(`The bytes of ${path} at ${offset} failed their check.`);
+  }
+}
+
+/** Whether the bytes of one range may be copied: the caller's own test of what it holds. */
+export type RangeCheck = (bytes: Uint8Array) => boolean;
+
 /** An exclusive lock on a file, held until released. */
 export interface FileLock {
   /** Gives the lock up and deletes the lock file. */
@@ -105,6 +120,8 @@ export interface FileSystem {
    * browser's file worker): writes the byte ranges of `from`, one after another, into `to`
    * (created, or emptied when present), then flushes `to` to the disk. Fails with
    * `RangeBeyondEndError` where a range runs past the end of `from`, leaving `to` unfinished.
+   * Where the layer was given a `RangeCheck`, each range is checked before it is written, and the
+   * first that fails stops the copy with `RangeCheckError`, leaving `to` unfinished.
    */
   copyRanges?(from: string, to: string, ranges: readonly ByteRange[]): Promise<void>;
   /** Moves a file, replacing any file at `to`. */

@@ -10,6 +10,8 @@
 import {
   pathSegments,
   RangeBeyondEndError,
+  RangeCheckError,
+  type RangeCheck,
   StorageFullError,
   type AppendEncoder,
   type ByteRange,
@@ -158,11 +160,22 @@ function copyRanges(
   target: SyncAccessHandle,
   ranges: readonly ByteRange[],
   sourcePath: string,
+  check?: RangeCheck,
 ): void {
   target.truncate(0);
   const part = new Uint8Array(COPY_PART_BYTES);
   let written = 0;
   for (const { offset, length } of ranges) {
+    if (check) {
+      // A checked range is read whole first, so that nothing of it is written unless it holds.
+      const bytes = new Uint8Array(length);
+      const filled = readInto(source, offset, bytes);
+      if (filled < length) throw new RangeBeyondEndError(sourcePath, offset + filled);
+      if (!check(bytes)) throw new RangeCheckError(sourcePath, offset);
+      writeAt(target, written, bytes);
+      written += length;
+      continue;
+    }
     for (let done = 0; done < length;) {
       const bytes = part.subarray(0, Math.min(part.length, length - done));
       const filled = readInto(source, offset + done, bytes);
@@ -175,7 +188,11 @@ function copyRanges(
   target.flush();
 }
 
-async function handle(request: OpfsRequest, newEncoder?: () => AppendEncoder): Promise<unknown> {
+async function handle(
+  request: OpfsRequest,
+  newEncoder?: () => AppendEncoder,
+  checkRange?: RangeCheck,
+): Promise<unknown> {
   switch (request.op) {
     case 'ensureDirectory': {
       let directory = await rootDirectory();
@@ -271,7 +288,7 @@ async function handle(request: OpfsRequest, newEncoder?: () => AppendEncoder): P
       const to = normalise(request.to);
       if (from === to) throw new WorkerError('other', `Cannot copy ${from} into itself.`);
       return withAccess(from, false, (source) =>
-        withAccess(to, true, (target) => copyRanges(source, target, request.ranges, from)),
+        withAccess(to, true, (target) => copyRanges(source, target, request.ranges, from, checkRange)),
       );
     }
     case 'rename': {
@@ -359,16 +376,21 @@ function pathOf(request: OpfsRequest): string | undefined {
 
 /**
  * Answers the requests of an `OpfsFileSystem` posted to `scope` (the worker's global scope).
- * `encoder` gives each handle opened for writing the encoder of its `appendEncoded` requests.
+ * `encoder` gives each handle opened for writing the encoder of its `appendEncoded` requests;
+ * `checkRange`, where given, checks every range `copyRanges` copies.
  */
-export function serveOpfsFiles(scope: WorkerScope, encoder?: () => AppendEncoder): void {
+export function serveOpfsFiles(
+  scope: WorkerScope,
+  encoder?: () => AppendEncoder,
+  checkRange?: RangeCheck,
+): void {
   // Requests run one at a time, in order: sync access handles are not safe to interleave.
   let queue: Promise<void> = Promise.resolve();
   scope.onmessage = (event) => {
     const { id, request } = event.data;
     queue = queue.then(async () => {
       try {
-        const result = await handle(request, encoder);
+        const result = await handle(request, encoder, checkRange);
         const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
         scope.postMessage({ id, ok: true, result }, transfer);
       } catch (error) {
@@ -377,11 +399,13 @@ export function serveOpfsFiles(scope: WorkerScope, encoder?: () => AppendEncoder
             ? error.kind
             : error instanceof RangeBeyondEndError
               ? 'rangeBeyondEnd'
-              : isNamed(error, 'NotFoundError')
-                ? 'notFound'
-                : isNamed(error, 'NoModificationAllowedError')
-                  ? 'locked'
-                  : 'other';
+              : error instanceof RangeCheckError
+                ? 'rangeCheck'
+                : isNamed(error, 'NotFoundError')
+                  ? 'notFound'
+                  : isNamed(error, 'NoModificationAllowedError')
+                    ? 'locked'
+                    : 'other';
         const { name, message } = error instanceof Error ? error : new Error(String(error));
         scope.postMessage({
           id,
@@ -390,7 +414,12 @@ export function serveOpfsFiles(scope: WorkerScope, encoder?: () => AppendEncoder
           name,
           message,
           path: error instanceof WorkerError && error.path ? error.path : pathOf(request),
-          end: error instanceof RangeBeyondEndError ? error.end : undefined,
+          end:
+            error instanceof RangeBeyondEndError
+              ? error.end
+              : error instanceof RangeCheckError
+                ? error.offset
+                : undefined,
         });
       }
     });

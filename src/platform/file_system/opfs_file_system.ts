@@ -1,4 +1,10 @@
-import { FileLockedError, FileNotFoundError, RangeBeyondEndError, readPartsInOrder } from './file_system';
+import {
+  FileLockedError,
+  FileNotFoundError,
+  RangeBeyondEndError,
+  RangeCheckError,
+  readPartsInOrder,
+} from './file_system';
 import type {
   AppendOptions,
   ByteRange,
@@ -66,6 +72,8 @@ export class OpfsFileSystem implements FileSystem {
       waiter.reject(new FileLockedError(response.path ?? '?', { cause: response.message }));
     else if (response.kind === 'rangeBeyondEnd')
       waiter.reject(new RangeBeyondEndError(response.path ?? '?', response.end ?? -1));
+    else if (response.kind === 'rangeCheck')
+      waiter.reject(new RangeCheckError(response.path ?? '?', response.end ?? -1));
     else {
       const error = new Error(response.message);
       error.name = response.name;

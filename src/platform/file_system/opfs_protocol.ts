@@ -22,7 +22,7 @@ export type OpfsRequest =
   | { op: 'readAll'; path: string }
   | { op: 'writeAll'; path: string; bytes: Uint8Array };
 
-export type OpfsErrorKind = 'notFound' | 'locked' | 'rangeBeyondEnd' | 'other';
+export type OpfsErrorKind = 'notFound' | 'locked' | 'rangeBeyondEnd' | 'rangeCheck' | 'other';
 
 export type OpfsResponse =
   | { id: number; ok: true; result: unknown }
