@@ -141,8 +141,11 @@ export class RecordsListCodec implements StateCodec<RecordsListState> {
 
   /** Takes the piece texts of a list read whole, once; saves after it redo only what changed. */
   noteRead(state: RecordsListState): void {
-    const decoder = state.decoder;
-    if (!decoder || !decoder.isComplete || decoder === this.#adopted) return;
+    if (state.decoder) this.#adopt(state.decoder);
+  }
+
+  #adopt(decoder: RecordListDecoder): void {
+    if (!decoder.isComplete || decoder === this.#adopted) return;
     this.#adopted = decoder;
     this.#texts.adopt(decoder.completed(), decoder.pieceTexts, decoder.textCounts());
   }
@@ -153,6 +156,12 @@ export class RecordsListCodec implements StateCodec<RecordsListState> {
     idle(() => {
       if (!decoder.decodeSome(RECORDS_PER_STEP)) return false;
       RecordsIndex.buildWhenIdle(decoder.completed(), idle);
+      // Taken now rather than by the first change, whose save would wait for a pass over
+      // every record.
+      idle(() => {
+        this.#adopt(decoder);
+        return true;
+      });
       return true;
     });
   }

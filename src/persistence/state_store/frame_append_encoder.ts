@@ -18,6 +18,10 @@ export class FrameAppendEncoder implements AppendEncoder {
   encode(message: unknown): { runs: readonly Uint8Array[]; answer: readonly number[] } {
     const frames = message as FramesMessage;
     if ('bytes' in frames) return { runs: [frames.bytes], answer: frames.lengths };
+    if ('ahead' in frames) {
+      this.#sent.takeAhead(frames.ahead);
+      return { runs: [], answer: [] };
+    }
     let unpacked;
     try {
       unpacked = this.#sent.unpack(frames.frames);

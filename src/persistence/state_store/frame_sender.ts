@@ -9,7 +9,25 @@ import { encodeFrames, type FrameToEncode } from './frame_encoder';
  */
 export type FramesMessage =
   | { readonly frames: readonly PackedFrame[] }
-  | { readonly bytes: Uint8Array; readonly lengths: readonly number[] };
+  | { readonly bytes: Uint8Array; readonly lengths: readonly number[] }
+  | { readonly ahead: PiecesAhead };
+
+/**
+ * Pieces of a text in pieces sent before the frame that holds them, taken into their place at
+ * the indices given; the frame then sends them as indices. Writes nothing.
+ */
+export interface PiecesAhead {
+  readonly key: StoreKey;
+  readonly place: number;
+  readonly pieces: readonly (readonly [number, string])[];
+}
+
+/**
+ * The characters of new pieces one message carries at most when they are sent ahead: the
+ * page clones every text it sends in one go, so a long history sent whole at once (the first
+ * save after opening) would hold the page up for as long.
+ */
+export const AHEAD_CHARS = 1 << 20;
 
 export interface PackedFrame {
   readonly key: StoreKey;
@@ -35,6 +53,24 @@ export class FrameSender {
     // A copy of its own, so that only the frames' bytes are handed over, not a larger buffer.
     const own = bytes.slice();
     return { message: { bytes: own, lengths }, transfer: [own.buffer] };
+  }
+
+  /**
+   * The next message of new pieces to send ahead of these frames, once they hold more than
+   * `AHEAD_CHARS` characters of pieces not sent yet; each message is taken as sent, so it must
+   * be sent before anything else is packed. Undefined once what is left fits the frames.
+   */
+  nextAhead(frames: readonly FrameToEncode[]): FramesMessage | undefined {
+    if (!frames.every((frame) => crossesUnchanged(frame.value, 0))) return undefined;
+    return this.#sent.nextAhead(frames, AHEAD_CHARS, true);
+  }
+
+  /** Whether `nextAhead` would give a message; takes nothing as sent. */
+  hasAhead(frames: readonly FrameToEncode[]): boolean {
+    return (
+      frames.every((frame) => crossesUnchanged(frame.value, 0)) &&
+      this.#sent.nextAhead(frames, AHEAD_CHARS, false) !== undefined
+    );
   }
 
   /** Sends every piece again, after the worker lost the ones it had (`UnknownPieceError`). */
@@ -69,6 +105,18 @@ function crossesUnchanged(value: StoredValue, depth: number): boolean {
   return false;
 }
 
+/** The texts in pieces of a value, in the order `SentPieces.pack` numbers their places. */
+function joinedTexts(value: StoredValue, into: JoinedText[] = []): JoinedText[] {
+  if (value instanceof JoinedText) into.push(value);
+  else if (value instanceof Map)
+    for (const [key, entry] of value) {
+      joinedTexts(key, into);
+      joinedTexts(entry, into);
+    }
+  else if (Array.isArray(value)) for (const item of value) joinedTexts(item, into);
+  return into;
+}
+
 /**
  * A text in pieces travels as a marked plain object, since a worker gets no class instances.
  * A piece that is the very piece sent at the same place last time travels as its index: the
@@ -94,6 +142,53 @@ export class SentPieces {
     const before = places[place] ?? [];
     places[place] = pieces;
     return before;
+  }
+
+  /** The pieces a message sent ahead gives, taken into their place. */
+  takeAhead({ key, place, pieces }: PiecesAhead): void {
+    const texts = [...this.#swap(key, place, [])];
+    for (const [i, text] of pieces) texts[i] = text;
+    this.#swap(key, place, texts);
+  }
+
+  /**
+   * Up to `chars` characters of pieces not sent yet, once there are more than that; `take`
+   * takes them as sent.
+   */
+  nextAhead(
+    frames: readonly FrameToEncode[],
+    chars: number,
+    take: boolean,
+  ): { ahead: PiecesAhead } | undefined {
+    const unsent: { key: StoreKey; place: number; i: number; text: string }[] = [];
+    let total = 0;
+    for (const { key, value } of frames) {
+      joinedTexts(value).forEach((joined, place) => {
+        const sent = this.#places.get(`${typeof key}:${key}`)?.[place] ?? [];
+        joined.pieces.forEach((text, i) => {
+          if (sent[i] === text) return;
+          unsent.push({ key, place, i, text });
+          total += text.length;
+        });
+      });
+    }
+    if (total <= chars || unsent.length === 0) return undefined;
+    const { key, place } = unsent[0];
+    const pieces: [number, string][] = [];
+    let size = 0;
+    for (const piece of unsent) {
+      if (
+        piece.key !== key ||
+        piece.place !== place ||
+        (pieces.length > 0 && size + piece.text.length > chars)
+      )
+        break;
+      pieces.push([piece.i, piece.text]);
+      size += piece.text.length;
+    }
+    const ahead = { key, place, pieces };
+    if (take) this.takeAhead(ahead);
+    return { ahead };
   }
 
   pack(frames: readonly FrameToEncode[]): PackedFrame[] {

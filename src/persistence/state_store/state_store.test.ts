@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../platform/file_system/test_support/memory_file_system';
-import { Real } from '../stored_value';
+import { JoinedText, Real } from '../stored_value';
 import type { StoreKey, StoredValue } from '../stored_value';
 import { crc32 } from './crc32';
 import { concat, fixChecksum, flipBit, shorten } from './test_support/damage_helpers';
@@ -22,7 +22,7 @@ import {
 import { scanFrames } from './frame_codec';
 import { encodeFrame } from './test_support/encode_frame';
 import { FrameAppendEncoder } from './frame_append_encoder';
-import type { FramesMessage } from './frame_sender';
+import { AHEAD_CHARS, type FramesMessage } from './frame_sender';
 import type { ScannedFrame } from './frame_codec';
 import { StateStore, standardCompactionRule } from './state_store';
 import type { StateStoreOptions } from './state_store';
@@ -842,8 +842,9 @@ describe('puts to a file layer that encodes the frames', () => {
           // Named by the keys of its frames, read before their bytes are handed over.
           const frames = message as FramesMessage;
           const keys: StoreKey[] = [];
-          if ('frames' in frames) keys.push(...frames.frames.map((frame) => frame.key));
-          else scanFrames(frames.bytes, (frame) => keys.push(frame.key));
+          if ('ahead' in frames) keys.push(`ahead ${frames.ahead.key}`);
+          else if ('frames' in frames) keys.push(...frames.frames.map((frame) => frame.key));
+          else if ('bytes' in frames) scanFrames(frames.bytes, (frame) => keys.push(frame.key));
           const name = keys.join();
           events.push(`send ${name}${options?.offset === undefined ? '' : ` at ${options.offset}`}`);
           return appendEncoded(message, options).finally(() => events.push(`answer ${name}`));
@@ -870,6 +871,29 @@ describe('puts to a file layer that encodes the frames', () => {
       ['c', 3],
       ['a', 4],
       ['d', 5],
+    ]);
+  });
+
+  it('send long new texts ahead in parts, keeping the order of the puts', async () => {
+    const { fs, events } = notingLayer();
+    const fx = await openStore(fs);
+    const pieces = ['a', 'b', 'c'].map((letter) => letter.repeat(AHEAD_CHARS * 0.6));
+    events.length = 0;
+    await Promise.all([fx.store.put('long', new JoinedText(pieces)), fx.store.put('k', 1)]);
+    expect(events.filter((e) => e.startsWith('send'))).toEqual([
+      'send ahead long',
+      'send ahead long',
+      'send long at 0',
+      'send k',
+    ]);
+    // Sent once, the pieces go as indices; a changed one goes as text, without going ahead.
+    events.length = 0;
+    await fx.store.put('long', new JoinedText([pieces[0], 'd', pieces[2]]));
+    expect(events).toEqual([expect.stringMatching(/^send long at \d+$/), 'answer long']);
+    expect((await framesOnDisk(fs)).map((f) => [f.key, f.value])).toEqual([
+      ['long', pieces.join('')],
+      ['k', 1],
+      ['long', `${pieces[0]}d${pieces[2]}`],
     ]);
   });
 

@@ -111,6 +111,10 @@ export class StateStore {
   private sender = new FrameSender();
   /** Appends sent to such a layer and not yet answered. */
   private appendsUnderWay = 0;
+  /** Puts that send pieces ahead of their frames, or wait behind one that does. */
+  private putsSendingAhead = 0;
+  /** Settles once the latest of those puts has sent its frames. */
+  private aheadTail: Promise<void> = Promise.resolve();
   private isCompactionPending = false;
   /** Set once compaction found a frame not where the store has it: it is not tried again. */
   private isCompactionUnsafe = false;
@@ -459,6 +463,36 @@ export class StateStore {
    * the file ends.
    */
   private async append(frames: FrameRecord[], transaction: Transaction): Promise<void> {
+    if (this.putsSendingAhead === 0 && !this.sender.hasAhead(frames))
+      return this.sendFrames(frames, transaction);
+    // Long new texts go ahead in parts, one message per task; the frames follow, after those
+    // of earlier puts, so the file keeps the puts' order.
+    this.putsSendingAhead++;
+    const earlier = this.aheadTail;
+    let sent!: () => void;
+    this.aheadTail = new Promise<void>((resolve) => (sent = resolve));
+    try {
+      const sender = this.sender;
+      for (let ahead = sender.nextAhead(frames); ahead; ahead = sender.nextAhead(frames)) {
+        // Should this fail, the frames fail as well; from then on every piece is sent again.
+        this.requireWritable().append.appendEncoded!(ahead).catch(() => sender.forget());
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      await earlier;
+    } catch (error) {
+      sent();
+      this.rollBack(transaction);
+      throw error;
+    } finally {
+      this.putsSendingAhead--;
+    }
+    const done = this.sendFrames(frames, transaction);
+    sent();
+    return done;
+  }
+
+  /** Packs the frames and sends them at once, so that they go in the order this is called. */
+  private async sendFrames(frames: FrameRecord[], transaction: Transaction): Promise<void> {
     const offset = this.appendsUnderWay === 0 ? this.writeOffset : undefined;
     this.appendsUnderWay++;
     const sender = this.sender;
