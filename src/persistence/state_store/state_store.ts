@@ -26,7 +26,7 @@ import {
 } from './errors';
 import type { ReadOnlyReason } from './errors';
 import { crc32 } from './crc32';
-import { FrameScanner, isIntactFrame, scanFrames } from './frame_codec';
+import { FrameScanner, isIntactFrame, scanFrames, type ScannedFrame } from './frame_codec';
 import type { DamagedRange } from './frame_codec';
 import { FileSequencer } from './file_sequencer';
 import { encodeFrames } from './frame_encoder';
@@ -194,21 +194,9 @@ export class StateStore {
     const handles = this.requireHandles();
     // Superseded values are checked but not kept: only the live ones are ever read. The frames
     // are walked and checksummed while the next parts of the file are being read.
-    const scanner = new FrameScanner(
-      this.writeOffset,
-      (frame) => {
-        const displaced = frame.isDeletion
-          ? this.index.delete(frame.key)
-          : this.index.set({
-              key: frame.key,
-              value: frame.value,
-              length: frame.length,
-              offset: frame.offset,
-            });
-        if (displaced) this.deletedEntries++;
-      },
-      { shouldReadSupersededValues: false },
-    );
+    const scanner = new FrameScanner(this.writeOffset, (frame) => this.indexFrame(frame), {
+      shouldReadSupersededValues: false,
+    });
     await handles.read.readInParts(0, this.writeOffset, (part, at) => scanner.push(part, at));
     const scan = scanner.finish();
     if (scan.damaged) await this.repair(scan.damaged, scanner.damagedBytes);
@@ -556,6 +544,14 @@ export class StateStore {
     this.deletedEntries = 0;
   }
 
+  /** Takes a frame read from the file into the index; a frame it displaces is a dead one. */
+  private indexFrame(frame: ScannedFrame): void {
+    const displaced = frame.isDeletion
+      ? this.index.delete(frame.key)
+      : this.index.set({ key: frame.key, value: frame.value, length: frame.length, offset: frame.offset });
+    if (displaced) this.deletedEntries++;
+  }
+
   /**
    * Copies the frames to the compaction file, where the file layer can without the bytes passing
    * the page (`FileSystem.copyRanges`, where the store's worker checks each frame's length field and
@@ -718,21 +714,9 @@ export class StateStore {
       await append.truncate(bytes.length);
       for (const { key } of [...this.index.values()]) this.index.delete(key);
       this.deletedEntries = 0;
-      const scan = scanFrames(
-        bytes,
-        (frame) => {
-          const displaced = frame.isDeletion
-            ? this.index.delete(frame.key)
-            : this.index.set({
-                key: frame.key,
-                value: frame.value,
-                length: frame.length,
-                offset: frame.offset,
-              });
-          if (displaced) this.deletedEntries++;
-        },
-        { shouldReadSupersededValues: false },
-      );
+      const scan = scanFrames(bytes, (frame) => this.indexFrame(frame), {
+        shouldReadSupersededValues: false,
+      });
       this.writeOffset = scan.end;
       if (scan.damage) await append.truncate(scan.end);
     });
