@@ -1,5 +1,5 @@
 /**
- * Phone-size pictures of the app's screens, for a person to look at: every scene at 360 and 412
+ * Phone-size pictures of the app's screens, for a person to look at: every scene at 320, 360 and 412
  * pixels wide, by day and by night, written to screenshots/<scene>_<width>_<day|night>.png.
  *
  *   npm run screenshots                      all scenes
@@ -37,7 +37,7 @@ export interface Scene {
   show(page: Page, context: BrowserContext): Promise<Page | void>;
 }
 
-const widths = [360, 412] as const;
+const widths = [320, 360, 412] as const;
 const modes = ['day', 'night'] as const;
 const outDir = 'screenshots';
 
@@ -139,6 +139,23 @@ export const scenes: Scene[] = [
       await askToRestore(page);
       await page.getByRole('button', { name: 'Replace' }).click();
       await page.getByRole('button', { name: 'OK' }).waitFor();
+    },
+  },
+  {
+    name: 'settings_reorder_habits',
+    async show(page) {
+      const habits = ['Read', 'Run', 'Swim every morning before work', 'Walk'].map((name, index) =>
+        habitMap({
+          id: index * 10 + 1,
+          name,
+          color: [0xff4fc3f7, 0xffe57373, 0xff81c784, 0xffffb74d][index],
+        }),
+      );
+      await writeAppFiles(page, { 'vantoly.store': await dataFileWith(page, habits) });
+      await page.goto('./');
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: 'Reorder Habits' }).click();
+      await page.getByRole('button', { name: 'Move Read down' }).focus();
     },
   },
   { name: 'new_habit', show: openNewHabit },

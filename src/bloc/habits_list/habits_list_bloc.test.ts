@@ -13,6 +13,7 @@ import {
   HabitsListBloc,
   habitsListCodec,
   HabitsListState,
+  MoveHabit,
   RemoveHabit,
   ResumeHabit,
   SameHabitNameErrorState,
@@ -538,6 +539,41 @@ describe('deleting a habit', () => {
     bloc.add(new RemoveHabit(bloc.state.list[0]));
     await bloc.settled();
     expect(storedList()).toBe('[]');
+  });
+});
+
+describe('moving a habit', () => {
+  const names = (bloc: HabitsListBloc) => bloc.state.list.map((h) => h.name);
+
+  it.each([
+    ['up one', 'Swim', 1, ['Read', 'Swim', 'Run', 'Walk']],
+    ['down one', 'Read', 1, ['Run', 'Read', 'Swim', 'Walk']],
+    ['to the top', 'Walk', 0, ['Walk', 'Read', 'Run', 'Swim']],
+    ['past the end, which is last', 'Read', 9, ['Run', 'Swim', 'Walk', 'Read']],
+    ['above the top, which is first', 'Swim', -3, ['Swim', 'Read', 'Run', 'Walk']],
+  ])('moves it %s, the others keeping their order, and stores that order', async (_how, name, to, order) => {
+    const bloc = await blocWith('Read', 'Run', 'Swim', 'Walk');
+    const habit = bloc.state.list.find((h) => h.name === name)!;
+    bloc.add(new MoveHabit(habit, to));
+    await bloc.settled();
+    expect(names(bloc)).toEqual(order);
+    expect(new HabitsListBloc(storage, reminders).state.list.map((h) => h.name)).toEqual(order);
+    // A new habit goes last, after the user's order.
+    bloc.add(new AddNewHabit(makeHabit({ name: 'Yoga' })));
+    await bloc.settled();
+    expect(names(bloc)).toEqual([...order, 'Yoga']);
+  });
+
+  it('publishes nothing for a move to its own place, and fails for a habit not in the list', async () => {
+    const bloc = await blocWith('Read', 'Run');
+    const seen = published(bloc);
+    bloc.add(new MoveHabit(bloc.state.list[1], 1));
+    bloc.add(new MoveHabit(makeHabit({ name: 'Run' }), 0));
+    await bloc.settled();
+    expect(seen).toEqual([]);
+    expect(names(bloc)).toEqual(['Read', 'Run']);
+    expect(uncaught).toHaveBeenCalledOnce();
+    expect(service.scheduledIds).toEqual([]);
   });
 });
 

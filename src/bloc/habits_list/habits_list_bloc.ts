@@ -98,6 +98,19 @@ export class RemoveHabit extends HabitsListEvent {
 }
 
 /**
+ * Moves the habit held in the list as `habit` to `toIndex` (clamped to the list), the others
+ * keeping their order: the stored list's order is the order every screen and backup shows.
+ */
+export class MoveHabit extends HabitsListEvent {
+  constructor(
+    readonly habit: Habit,
+    readonly toIndex: number,
+  ) {
+    super();
+  }
+}
+
+/**
  * Brings the notification service in line with the list: schedules what a habit lacks and cancels
  * what belongs to no habit; with `rearm`, schedules every reminder again.
  */
@@ -134,7 +147,7 @@ export const habitsListCodec: StateCodec<HabitsListState> = {
 };
 
 /**
- * All habits in the order added, restored from `storage` as it is made; keeps each habit's
+ * All habits in the user's order (a new one goes last), restored from `storage` as it is made; keeps each habit's
  * scheduled reminders in step with the list.
  */
 export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
@@ -177,6 +190,16 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
       const index = list.indexOf(event.habit);
       if (index >= 0) list.splice(index, 1);
       emit(new HabitsListState(list));
+    });
+    this.on(MoveHabit, (event, emit) => {
+      const list = this.state.list;
+      const from = list.indexOf(event.habit);
+      if (from < 0) throw new HabitNotFoundError(event.habit.name);
+      const to = Math.max(0, Math.min(list.length - 1, Math.trunc(event.toIndex)));
+      if (to === from) return;
+      const next = list.filter((h) => h !== event.habit);
+      next.splice(to, 0, event.habit);
+      emit(new HabitsListState(next));
     });
     this.on(HealReminders, (event) => {
       // An ended habit has no reminders: what the service still holds of one is stale.

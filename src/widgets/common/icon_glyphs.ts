@@ -26,6 +26,10 @@ export const materialIconNames: readonly string[] = [
   'check_circle_outline',
   'phone',
   'mail',
+  // Reorder page
+  'drag_handle',
+  'arrow_upward',
+  'arrow_downward',
   // Start-up error screen, storage notices
   'error_outline',
   'info_outline',
