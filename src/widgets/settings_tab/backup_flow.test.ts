@@ -10,7 +10,7 @@ import { Goal, GoalUnit } from '../../models/goal';
 import { Record } from '../../models/record';
 import { RestoreFailedError } from '../../persistence/backup/restore';
 import { StateStorage } from '../../persistence/state_storage';
-import { NodeFileSystem } from '../../platform/file_system/node_file_system';
+import { NodeFileSystem } from '../../../tools/node_file_system';
 import type { ScheduledNotification } from '../../platform/local_notifications';
 import { FakeFileExport } from '../../platform/test_support/fake_file_export';
 import { FakeLastBackupStore } from '../../platform/test_support/fake_last_backup_store';
