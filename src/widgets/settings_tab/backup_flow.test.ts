@@ -13,7 +13,7 @@ import { RestoreFailedError } from '../../persistence/backup/restore';
 import { concat } from '../../persistence/state_store/test_support/damage_helpers';
 import { encodeFrame } from '../../persistence/state_store/test_support/encode_frame';
 import { StateStorage } from '../../persistence/state_storage';
-import { NodeFileSystem } from '../../platform/file_system/node_file_system';
+import { NodeFileSystem } from '../../../tools/node_file_system';
 import type { ScheduledNotification } from '../../platform/local_notifications';
 import { FakeFileExport } from '../../platform/test_support/fake_file_export';
 import { FakeLastBackupStore } from '../../platform/test_support/fake_last_backup_store';
