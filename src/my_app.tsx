@@ -31,7 +31,8 @@ export const appTitle = 'Vantoly';
 
 /**
  * Created once per process, after start-up, in this order; each restores its state as it is made.
- * The current day is read as it is made, and again at every turn of `dayTurns`.
+ * The current day is read as it is made, again at every turn of `dayTurns`, and whenever the
+ * theme's day start changes.
  */
 export function createHolders(
   storage: HydratedStorage,
@@ -43,7 +44,8 @@ export function createHolders(
   const habitsListBloc = new HabitsListBloc(storage, reminders);
   const recordListBloc = new RecordListBloc(storage, inIdleSteps);
   keepRecordsWithHabits(habitsListBloc, recordListBloc);
-  const today = new TodayHolder(dayTurns);
+  const today = new TodayHolder(dayTurns, undefined, themeBloc.state.dayStartHour);
+  themeBloc.subscribe((state) => today.setDayStartHour(state.dayStartHour));
   return { themeBloc, habitsListBloc, recordListBloc, today };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { withReturns, type DayTurns } from './day_turns';
+import { localDateTime } from '../models/date_time_text';
+import { longestDayWaitMilliseconds, waitForNextReading, withReturns, type DayTurns } from './day_turns';
 
 /** A source of words the test sends by hand. */
 function source() {
@@ -25,5 +26,20 @@ describe('withReturns', () => {
     turns.send();
     returns.send();
     expect(count).toBe(2);
+  });
+});
+
+describe('waitForNextReading', () => {
+  it.each([
+    ['just before midnight', localDateTime(2026, 6, 1, 23, 59, 40), 20_050],
+    ['just before an hour a day may start at', localDateTime(2026, 6, 1, 2, 59, 30), 30_050],
+    ['just before four', localDateTime(2026, 6, 1, 3, 59, 59), 1_050],
+    [
+      'just before five, at which no day starts',
+      localDateTime(2026, 6, 1, 4, 59, 30),
+      longestDayWaitMilliseconds,
+    ],
+  ])('waits %s until just after it, and never longer than a minute', (_when, now, wait) => {
+    expect(waitForNextReading(now)).toBe(wait);
   });
 });

@@ -1,3 +1,5 @@
+import { dayStartHours, dayTurnOf } from '../helper/day_start';
+import { Date as Day } from '../models/date';
 import type { AppLifecycle } from './app_lifecycle';
 
 /**
@@ -29,16 +31,23 @@ export function withReturns(turns: DayTurns, lifecycle: Pick<AppLifecycle, 'onRe
  */
 export const longestDayWaitMilliseconds = 60_000;
 
-/** A little past the midnight, so the timer never fires on the last millisecond of the old day. */
+/** A little past the turn, so the timer never fires on the last millisecond of the old day. */
 const pastMidnightMilliseconds = 50;
 
 /**
- * How long to wait from `now` before the next reading: until just after the next local midnight,
- * read from the local calendar (a day is 23 or 25 hours long on a daylight-saving night), and
- * never longer than `longestDayWaitMilliseconds`.
+ * How long to wait from `now` before the next reading: until just after the next moment at which
+ * a day may start (the next local midnight, read from the local calendar, for a day is 23 or 25
+ * hours long on a daylight-saving night, or one of the later hours a day may be set to start at),
+ * and never longer than `longestDayWaitMilliseconds`.
  */
 export function waitForNextReading(now: Date): number {
   const nextMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  const untilMidnight = nextMidnight.getTime() - now.getTime() + pastMidnightMilliseconds;
-  return Math.max(0, Math.min(longestDayWaitMilliseconds, untilMidnight));
+  const today = Day.fromDateTime(now);
+  const turnsToday = dayStartHours
+    .filter((hour) => hour > 0)
+    .map((hour) => dayTurnOf(today, hour).getTime())
+    .filter((turn) => turn > now.getTime());
+  const next = Math.min(nextMidnight.getTime(), ...turnsToday);
+  const untilNext = next - now.getTime() + pastMidnightMilliseconds;
+  return Math.max(0, Math.min(longestDayWaitMilliseconds, untilNext));
 }

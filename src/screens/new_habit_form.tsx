@@ -60,9 +60,9 @@ export function NewHabitForm({
   onAdded?: (name: string) => void;
   habit?: Habit;
 }) {
-  const { habitsListBloc } = useHolders();
+  const { habitsListBloc, today } = useHolders();
   // Created once per opening and released with the page; the holder needs no closing of its own.
-  const [cubit] = useState(() => new NewHabitCubit(habit));
+  const [cubit] = useState(() => new NewHabitCubit(habit, today.state));
   const [formKey] = useState(() => new FormKey());
   const { name } = useBlocState(cubit);
   const { isNightMode } = useThemeState();

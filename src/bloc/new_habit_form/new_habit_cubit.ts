@@ -12,14 +12,15 @@ export interface TimeOfDay {
 export const defaultHabitColor = 0xff2196f3;
 export const defaultHabitIcon: HabitIcon = Object.freeze({ codePoint: 0xf70c, style: 'solid' as const });
 
-export function initialDraft(): Habit {
+/** A new habit's first draft; it starts on `today`, the app's current day. */
+export function initialDraft(today: Date = Date.today()): Habit {
   return new Habit({
     id: -1,
     name: 'New Habit',
     color: defaultHabitColor,
     goal: new Goal({ goalCount: 1, goalUnit: GoalUnit.count, frequency: 1 }),
     icon: defaultHabitIcon,
-    startDate: Date.today(),
+    startDate: today,
     endDate: farFutureEndDate(),
     reminders: [],
   });
@@ -31,8 +32,9 @@ export function initialDraft(): Habit {
  * so the held habit keeps its reminders until the edit is submitted.
  */
 export class NewHabitCubit extends Cubit<Habit> {
-  constructor(habit?: Habit) {
-    super(habit ? habit.copyWith({ reminders: [...habit.reminders] }) : initialDraft());
+  /** `today` is the day a new habit starts on. */
+  constructor(habit?: Habit, today?: Date) {
+    super(habit ? habit.copyWith({ reminders: [...habit.reminders] }) : initialDraft(today));
   }
 
   setHabitName(name: string): void {

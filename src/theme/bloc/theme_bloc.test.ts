@@ -3,6 +3,7 @@ import { published } from '../../test_support/holder_fixtures';
 import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import {
   DarkModeSelected,
+  DayStartHourChanged,
   initialTheme,
   LightModeSelected,
   ThemeBloc,
@@ -19,7 +20,7 @@ beforeEach(() => {
 });
 
 async function after(
-  ...events: (LightModeSelected | DarkModeSelected | ThemeColorChanged)[]
+  ...events: (LightModeSelected | DarkModeSelected | ThemeColorChanged | DayStartHourChanged)[]
 ): Promise<ThemeBloc> {
   const bloc = new ThemeBloc(storage);
   for (const event of events) bloc.add(event);
@@ -165,5 +166,37 @@ describe('stored form', () => {
   ])('keeps the initial theme when the stored value has %s', (_name, stored) => {
     storage.values.set('ThemeBloc', stored as never);
     expect(new ThemeBloc(storage).state).toBe(initialTheme);
+  });
+});
+
+describe('the day start', () => {
+  const stored = () => storage.values.get('ThemeBloc') as Map<string, unknown>;
+
+  it('is stored after the theme only when it is not midnight, and kept through the other settings', async () => {
+    const bloc = await after(new DarkModeSelected());
+    expect([...stored().keys()]).toEqual(['isNightMode', 'themeData']);
+
+    bloc.add(new DayStartHourChanged(3));
+    bloc.add(accent);
+    bloc.add(new LightModeSelected());
+    await bloc.settled();
+    expect([...stored().keys()]).toEqual(['isNightMode', 'themeData', 'dayStartHour']);
+    expect(stored().get('dayStartHour')).toBe(3);
+    expect(new ThemeBloc(storage).state).toMatchObject({ isNightMode: false, dayStartHour: 3 });
+
+    bloc.add(new DayStartHourChanged(0));
+    await bloc.settled();
+    expect([...stored().keys()]).toEqual(['isNightMode', 'themeData']);
+  });
+
+  it.each([5, -1, 2.5, '2', true])('reads a stored %j as midnight, and says so', (value) => {
+    const notes: string[] = [];
+    const state = themeStateCodec((line) => notes.push(line)).fromJson({
+      isNightMode: true,
+      themeData: null,
+      dayStartHour: value,
+    });
+    expect(state).toEqual(new ThemeState(true, initialTheme.themeData, 0));
+    expect(notes).toHaveLength(1);
   });
 });

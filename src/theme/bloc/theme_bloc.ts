@@ -3,6 +3,7 @@ import type { HydratedStorage } from '../../persistence/hydrated_storage';
 import type { JsonMap, StateCodec } from '../../persistence/persist';
 import { decodeThemeData, encodeThemeData, type Note } from '../../persistence/theme_codec';
 import type { TextStyle, TextTheme, ThemeData } from '../../models/theme_data';
+import { isDayStartHour, type DayStartHour } from '../../helper/day_start';
 
 const white = 0xffffffff;
 const black = 0xff000000;
@@ -11,6 +12,8 @@ export class ThemeState {
   constructor(
     readonly isNightMode: boolean,
     readonly themeData: ThemeData,
+    /** The hour the app's day starts at; 0 is midnight. */
+    readonly dayStartHour: DayStartHour = 0,
   ) {}
 }
 
@@ -19,6 +22,13 @@ export abstract class ThemeEvent {}
 export class LightModeSelected extends ThemeEvent {}
 
 export class DarkModeSelected extends ThemeEvent {}
+
+/** The day starts at `hour` from now on. */
+export class DayStartHourChanged extends ThemeEvent {
+  constructor(readonly hour: DayStartHour) {
+    super();
+  }
+}
 
 /** The chosen accent colour and its two companions. */
 export class ThemeColorChanged extends ThemeEvent {
@@ -82,7 +92,12 @@ export const themeStorageKey = 'ThemeBloc';
 export function themeStateCodec(note?: Note): StateCodec<ThemeState> {
   return {
     what: 'theme settings',
-    toJson: (state) => ({ isNightMode: state.isNightMode, themeData: encodeThemeData(state.themeData) }),
+    // Midnight is left out, so a file that never had another day start stays as it was.
+    toJson: (state) => ({
+      isNightMode: state.isNightMode,
+      themeData: encodeThemeData(state.themeData),
+      ...(state.dayStartHour === 0 ? {} : { dayStartHour: state.dayStartHour }),
+    }),
     fromJson(json: JsonMap): ThemeState {
       if (typeof json.isNightMode !== 'boolean') {
         throw new TypeError(
@@ -92,9 +107,20 @@ export function themeStateCodec(note?: Note): StateCodec<ThemeState> {
       return new ThemeState(
         json.isNightMode,
         decodeThemeData(json.themeData, note) ?? initialTheme.themeData,
+        readDayStartHour(json.dayStartHour, note),
       );
     },
   };
+}
+
+/** A stored day start that is not one of the hours offered reads as midnight, and is told. */
+function readDayStartHour(value: unknown, note?: Note): DayStartHour {
+  if (value === undefined || value === null) return 0;
+  if (isDayStartHour(value)) return value;
+  note?.(
+    `Theme: the day start ${JSON.stringify(value)} is not an hour from 0 to 4; the day starts at midnight.`,
+  );
+  return 0;
 }
 
 /** Night mode and the theme record every screen draws from; restored from `storage` as it is made. */
@@ -102,20 +128,27 @@ export class ThemeBloc extends Bloc<ThemeEvent, ThemeState> {
   constructor(storage: HydratedStorage, note?: Note) {
     super(initialTheme);
     this.on(LightModeSelected, (_event, emit) =>
-      emit(new ThemeState(false, withMode(this.state.themeData, false))),
+      emit(new ThemeState(false, withMode(this.state.themeData, false), this.state.dayStartHour)),
     );
     this.on(DarkModeSelected, (_event, emit) =>
-      emit(new ThemeState(true, withMode(this.state.themeData, true))),
+      emit(new ThemeState(true, withMode(this.state.themeData, true), this.state.dayStartHour)),
+    );
+    this.on(DayStartHourChanged, (event, emit) =>
+      emit(new ThemeState(this.state.isNightMode, this.state.themeData, event.hour)),
     );
     this.on(ThemeColorChanged, (event, emit) => {
       const { primaryColor, primaryColorDark, primaryColorLight } = event;
       emit(
-        new ThemeState(this.state.isNightMode, {
-          ...this.state.themeData,
-          primaryColor,
-          primaryColorDark,
-          primaryColorLight,
-        }),
+        new ThemeState(
+          this.state.isNightMode,
+          {
+            ...this.state.themeData,
+            primaryColor,
+            primaryColorDark,
+            primaryColorLight,
+          },
+          this.state.dayStartHour,
+        ),
       );
     });
     this.persistIn(storage, themeStorageKey, themeStateCodec(note));

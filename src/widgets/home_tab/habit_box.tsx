@@ -80,7 +80,8 @@ function useTextOn(habitColor: number): { color: string; halo: string } {
  * interval and painter hold the goal it was made with.
  */
 export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }: HabitBoxProps) {
-  const { habitsListBloc, recordListBloc } = useHolders();
+  const holders = useHolders();
+  const { habitsListBloc, recordListBloc } = holders;
   const today = useToday();
   const snackbar = useSnackbar();
   const selectedDateBloc = useSelectedDateBloc();
@@ -148,7 +149,9 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
    * a step a screen reader user takes often, does not.
    */
   const finish = (recorded: number, day: Date, offersUndo: boolean) => {
-    if (DateHelper.convertDateToDateTime(day).getTime() > globalThis.Date.now()) {
+    // Read at the moment: the day may have turned since the box was drawn.
+    const todayNow = DateHelper.convertDateToDateTime(holders.today.state);
+    if (DateHelper.convertDateToDateTime(day).getTime() > todayNow.getTime()) {
       void showFutureDayAlert();
       painter.paint(painter.count, 0, hasRecord);
       setShowsLeftover(true);
@@ -214,7 +217,9 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
   const endHabit = () =>
     void confirmHabitAction(endHabitQuestion, () => {
       recordingQueue.flush();
-      habitsListBloc.add(new UpdateHabit(habit.name, tomorrowOf(new globalThis.Date())));
+      habitsListBloc.add(
+        new UpdateHabit(habit.name, tomorrowOf(DateHelper.convertDateToDateTime(holders.today.state))),
+      );
     }).then((hasEnded) => {
       if (!hasEnded) return;
       options.hideButtons();

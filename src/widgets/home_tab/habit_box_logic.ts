@@ -78,7 +78,7 @@ export function backgroundColorOf(color: number): number {
 }
 
 /**
- * The calendar day after the day of `now`: the end date of a habit ended at `now`. Not "24 hours
+ * The calendar day after the day of `now` (the app's today): the end date of a habit ended then. Not "24 hours
  * later": around a clock change that lands on the same day or skips a day.
  */
 export function tomorrowOf(now: globalThis.Date): Date {

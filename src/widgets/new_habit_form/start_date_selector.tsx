@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
-import { Date } from '../../models/date';
+import { useHolders, useToday } from '../common/app_context';
 import { useFormField, type FormKey } from './form_key';
 import { dateInputText, dayOfDateInputText, validateStartDate } from './start_date';
 
@@ -10,9 +10,11 @@ import { dateInputText, dayOfDateInputText, validateStartDate } from './start_da
  */
 export function StartDateSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey: FormKey }) {
   const [text, setText] = useState(() => dateInputText(cubit.state.startDate));
-  const [today] = useState(() => Date.today());
+  const today = useToday();
+  const todayHolder = useHolders().today;
+  // Checked against the day at Submit, which may have turned since the page opened.
   const { message, onEdited } = useFormField(formKey, text, (value) =>
-    validateStartDate(value, Date.today()),
+    validateStartDate(value, todayHolder.state),
   );
   return (
     <div className="nh-field nh-start-date">

@@ -74,7 +74,14 @@ async function startProfile(root?: string, notifications = new RefusingNotificat
     recordListBloc: new RecordListBloc(storage),
   };
   const fileExport = new FakeFileExport();
-  const context = { holders, storage, fileExport, lastBackup: new FakeLastBackupStore(), now: () => now };
+  const context = {
+    holders,
+    storage,
+    fileExport,
+    lastBackup: new FakeLastBackupStore(),
+    now: () => now,
+    today: () => Date.fromDateTime(now),
+  };
   return { root, storage, notifications, fileExport, context };
 }
 

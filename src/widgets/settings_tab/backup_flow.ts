@@ -48,8 +48,10 @@ export interface BackupContext {
   readonly storage: BackupStorage;
   readonly fileExport: FileExport;
   readonly lastBackup: LastBackupStore;
-  /** The moment now; the file names take its local day. */
+  /** The moment now, kept as the time of the last backup. */
   readonly now: () => globalThis.Date;
+  /** The app's day now (which may start after midnight): the file names take it. */
+  readonly today: () => Date;
 }
 
 /**
@@ -95,7 +97,7 @@ const keysOf = (context: BackupContext) => restoreTargets(context).map((target) 
 /** A backup of the three stored values, named after today. */
 export async function backupFile(context: BackupContext): Promise<ExportedFile> {
   return {
-    name: backupFileName(Date.fromDateTime(context.now())),
+    name: backupFileName(context.today()),
     type: BACKUP_MIME_TYPE,
     description: 'Vantoly backup',
     bytes: await context.storage.liveFrameBytes(keysOf(context)),
@@ -131,7 +133,7 @@ export async function csvFile(context: BackupContext, checkpoint = noCheckpoint)
   }
   const text = parts.join('');
   return {
-    name: csvFileName(Date.fromDateTime(context.now())),
+    name: csvFileName(context.today()),
     type: 'text/csv',
     description: 'CSV spreadsheet',
     bytes: new TextEncoder().encode(text),

@@ -27,7 +27,14 @@ function useBackupContext(): BackupContext {
   const holders = useHolders();
   const { fileExport, lastBackup } = useServices();
   const storage = useBackupStorage();
-  return { holders, storage, fileExport, lastBackup, now: () => new globalThis.Date() };
+  return {
+    holders,
+    storage,
+    fileExport,
+    lastBackup,
+    now: () => new globalThis.Date(),
+    today: () => holders.today.state,
+  };
 }
 
 /** The page gets a turn at least this often while a long step runs, at its checkpoints. */
