@@ -142,6 +142,14 @@ export const scenes: Scene[] = [
     },
   },
   {
+    name: 'settings_day_start_sheet',
+    async show(page) {
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: /^Day starts at/ }).click();
+      await page.getByRole('radio', { name: '3:00' }).click();
+    },
+  },
+  {
     name: 'settings_reorder_habits',
     async show(page) {
       const habits = ['Read', 'Run', 'Swim every morning before work', 'Walk'].map((name, index) =>

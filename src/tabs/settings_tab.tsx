@@ -2,6 +2,7 @@ import { TabHeading } from '../widgets/tab_headings';
 import { BackUpButton, ExportCsvButton, RestoreButton } from '../widgets/settings_tab/backup_rows';
 import { ContactUsButton } from '../widgets/settings_tab/contact_us_button';
 import { NightModePicker } from '../widgets/settings_tab/night_mode_picker';
+import { DayStartPicker } from '../widgets/settings_tab/day_start_picker';
 import { ReorderHabitsRow } from '../widgets/settings_tab/reorder_habits_row';
 import { RateUsButton } from '../widgets/settings_tab/rate_us_button';
 import { ThemeColorPicker } from '../widgets/settings_tab/theme_color_picker';
@@ -20,6 +21,7 @@ export function SettingsTab() {
       <RestoreButton />
       <ExportCsvButton />
       <ReorderHabitsRow />
+      <DayStartPicker />
     </div>
   );
 }
