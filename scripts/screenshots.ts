@@ -37,7 +37,7 @@ export interface Scene {
   show(page: Page, context: BrowserContext): Promise<Page | void>;
 }
 
-const widths = [360, 412] as const;
+const widths = [320, 360, 412] as const;
 const modes = ['day', 'night'] as const;
 const outDir = 'screenshots';
 
@@ -106,6 +106,26 @@ async function askToRestore(page: Page): Promise<void> {
   ]);
   await chooser.setFiles(await download.path());
   await page.getByRole('button', { name: 'Replace' }).waitFor();
+}
+
+/** A page of the app whose Tracker tab threw while it drew: the crash screen in its place. */
+async function crashedPage(first: Page, context: BrowserContext): Promise<Page> {
+  // The first page leaves the app (and the store) as the files are written.
+  await writeAppFiles(first, { 'vantoly.store': await dataFileWith(first, [habitMap({ name: 'Read' })]) });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const original = String.fromCodePoint;
+    String.fromCodePoint = (...codePoints: number[]) => {
+      if ((window as { plantedFault?: boolean }).plantedFault) throw new Error('A planted fault');
+      return original(...codePoints);
+    };
+  });
+  await page.goto('./');
+  await tab(page, 'Home').waitFor();
+  await page.evaluate(() => ((window as { plantedFault?: boolean }).plantedFault = true));
+  await tab(page, 'Tracker').click();
+  await page.getByRole('button', { name: 'Reload' }).waitFor();
+  return page;
 }
 
 export const scenes: Scene[] = [
@@ -204,6 +224,25 @@ export const scenes: Scene[] = [
       });
       await page.goto('./');
       await page.getByText('Set aside: 1 of your habits.').waitFor();
+    },
+  },
+  { name: 'crash_screen', show: crashedPage },
+  {
+    name: 'crash_restore_question',
+    async show(page, context) {
+      const backup = await readAppFile(page, 'vantoly.store');
+      const crashed = await crashedPage(page, context);
+      const [chooser] = await Promise.all([
+        crashed.waitForEvent('filechooser'),
+        crashed.getByRole('button', { name: 'Restore from backup' }).click(),
+      ]);
+      await chooser.setFiles({
+        name: 'backup.vantoly',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from(backup),
+      });
+      await crashed.getByRole('button', { name: 'Replace' }).waitFor();
+      return crashed;
     },
   },
   {

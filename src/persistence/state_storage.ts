@@ -10,7 +10,7 @@ import { StorageStatus, type SetAsideNote, type WriteProblem } from './storage_s
 import { valueToJson } from './stored_json';
 import type { StoreKey, StoredMap, StoredValue } from './stored_value';
 import type { StoreFilePaths } from './state_store/constants';
-import { beforeRestorePath, type BackupStorage } from './backup/backup_storage';
+import { beforeRestorePath, rawCopyPath, type BackupStorage } from './backup/backup_storage';
 
 /**
  * One process-wide lock that admits one storage task at a time, in the order of request.
@@ -198,6 +198,19 @@ export class StateStorage implements HydratedStorage, BackupStorage {
 
   liveFrameBytes(keys: readonly string[]): Promise<Uint8Array> {
     return storageLock.run(() => this.#store.liveFrameBytes(keys));
+  }
+
+  dataFileBytes(): Promise<Uint8Array> {
+    return storageLock.run(async () => {
+      // Through a copy: the data file itself is held open for writing.
+      const path = rawCopyPath(this.#store.paths);
+      await this.#store.copyDataFile(path);
+      try {
+        return await this.#fs.readAll(path);
+      } finally {
+        await this.#fs.delete(path).catch(() => {});
+      }
+    });
   }
 
   copyDataFileAside(): Promise<void> {
