@@ -246,6 +246,21 @@ export const scenes: Scene[] = [
     },
   },
   {
+    name: 'storage_restore_undone',
+    async show(page) {
+      await writeAppFiles(page, {
+        'vantoly.store': await dataFileWith(page, [habitMap({ name: 'Swim' })]),
+        'vantoly.before-restore': await dataFileWith(page, [habitMap({ name: 'Read' })]),
+      });
+      const copy = await readAppFile(page, 'vantoly.before-restore');
+      await writeAppFiles(page, {
+        'vantoly.restoring': new TextEncoder().encode(JSON.stringify({ copyLength: copy.length })),
+      });
+      await page.goto('./');
+      await page.getByText('The restore did not finish; your data is as it was.').waitFor();
+    },
+  },
+  {
     name: 'error_storage_damaged',
     async show(page) {
       const bad = encodeFrame('HabitsListBloc', 1);

@@ -2,7 +2,12 @@ import type { FileSystem } from '../platform/file_system/file_system';
 import { isStorageFullError } from '../platform/file_system/file_system';
 import { toStoredValue } from './conversion';
 import type { HydratedStorage } from './hydrated_storage';
-import { LEGACY_STATE_FILE_NAME, setAsideTimeStamp, STORE_NAME } from './state_store/constants';
+import {
+  LEGACY_STATE_FILE_NAME,
+  setAsideTimeStamp,
+  STORE_NAME,
+  storeFilePaths,
+} from './state_store/constants';
 import type { ReadOnlyReason } from './state_store/errors';
 import { StateStore } from './state_store/state_store';
 import type { StoreLog } from './state_store/state_store';
@@ -11,6 +16,7 @@ import { valueToJson } from './stored_json';
 import type { StoreKey, StoredMap, StoredValue } from './stored_value';
 import type { StoreFilePaths } from './state_store/constants';
 import { beforeRestorePath, rawCopyPath, type BackupStorage } from './backup/backup_storage';
+import { markRestoreDone, markRestoreStarted, undoUnfinishedRestore } from './backup/restore_marker';
 
 /**
  * One process-wide lock that admits one storage task at a time, in the order of request.
@@ -100,12 +106,17 @@ export class StateStorage implements HydratedStorage, BackupStorage {
   static open(fs: FileSystem, directory: string, options: StateStorageOptions = {}): Promise<StateStorage> {
     return storageLock.run(async () => {
       if (instance) return instance;
+      const isRestoreUndone = await undoUnfinishedRestore(
+        fs,
+        storeFilePaths(directory.replace(/\/$/, ''), STORE_NAME),
+      );
       const store: Store = await StateStore.open(fs, directory, STORE_NAME, {
         shouldRecoverDamagedTail: true,
         log: options.log,
       });
       if (!store.readOnlyReason) await importLegacyState(fs, directory, store);
       instance = new StateStorage(store, fs, directory, options.now ?? Date.now);
+      if (isRestoreUndone) instance.status.update({ isRestoreUndone });
       return instance;
     });
   }
@@ -172,6 +183,11 @@ export class StateStorage implements HydratedStorage, BackupStorage {
     this.status.update({ setAside: [] });
   }
 
+  /** The screens have shown that a restore cut off was undone. */
+  dismissRestoreUndone(): void {
+    this.status.update({ isRestoreUndone: false });
+  }
+
   #settled(key: string, value: StoredMap, error?: unknown): void {
     if (error === undefined) this.#failuresInARow = 0;
     else {
@@ -215,6 +231,23 @@ export class StateStorage implements HydratedStorage, BackupStorage {
 
   copyDataFileAside(): Promise<void> {
     return storageLock.run(() => this.#store.copyDataFile(beforeRestorePath(this.#store.paths)));
+  }
+
+  markRestoreStarted(): Promise<void> {
+    return storageLock.run(async () => {
+      const copy = await this.#fs.open(beforeRestorePath(this.#store.paths), 'read');
+      let length;
+      try {
+        length = await copy.size();
+      } finally {
+        await copy.close();
+      }
+      await markRestoreStarted(this.#fs, this.#store.paths, length);
+    });
+  }
+
+  markRestoreDone(): Promise<void> {
+    return storageLock.run(() => markRestoreDone(this.#fs, this.#store.paths));
   }
 
   putDataFileBack(): Promise<void> {

@@ -7,7 +7,7 @@ export const BEFORE_RESTORE_FILE_EXTENSION = '.before-restore';
 /** Where the data file is copied on its way to the user, as it is. */
 export const RAW_COPY_FILE_EXTENSION = '.raw-copy';
 
-const besideDataFile = (paths: StoreFilePaths, extension: string) =>
+export const besideDataFile = (paths: StoreFilePaths, extension: string): string =>
   paths.dataFile.slice(0, -DATA_FILE_EXTENSION.length) + extension;
 
 export function beforeRestorePath(paths: StoreFilePaths): string {
@@ -29,6 +29,12 @@ export interface BackupStorage {
   dataFileBytes(): Promise<Uint8Array>;
   /** Copies the data file, byte for byte, to the side file. */
   copyDataFileAside(): Promise<void>;
+  /**
+   * Marks a restore under way, once the side file is whole: should the app stop before
+   * `markRestoreDone`, the next start puts the side file back (see `undoUnfinishedRestore`).
+   */
+  markRestoreStarted(): Promise<void>;
+  markRestoreDone(): Promise<void>;
   /** Makes the data file the side file's copy again and reads the values afresh from it. */
   putDataFileBack(): Promise<void>;
   /** Puts the pairs with one write; rejects, with nothing changed, when the write fails. */
