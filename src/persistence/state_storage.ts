@@ -86,6 +86,8 @@ export class StateStorage implements HydratedStorage, BackupStorage {
   readonly #latest = new Map<string, StoredMap>();
   /** The latest value of each key whose write failed, until a later write of the key succeeds. */
   readonly #unsaved = new Map<string, StoredMap>();
+  /** Keys whose latest change could not be made into a stored value, until a later save lands. */
+  readonly #refused = new Set<string>();
   /** Keys whose unreadable value is being copied aside: their writes wait for the copy. */
   readonly #settingAside = new Map<string, Promise<void>>();
   #failuresInARow = 0;
@@ -152,12 +154,20 @@ export class StateStorage implements HydratedStorage, BackupStorage {
       );
   }
 
-  /** Writes again the latest value of every key whose write failed; tells whether all landed. */
+  /**
+   * Writes again the latest value of every key whose write failed; tells whether all landed. A
+   * change that could not be made into a stored value cannot be written again, and stays unsaved.
+   */
   async retry(): Promise<boolean> {
     const outcomes = await Promise.allSettled(
       [...this.#unsaved].map(([key, value]) => this.write(key, value)),
     );
-    return outcomes.every((outcome) => outcome.status === 'fulfilled');
+    return outcomes.every((outcome) => outcome.status === 'fulfilled') && this.#refused.size === 0;
+  }
+
+  refuse(key: string): void {
+    this.#refused.add(key);
+    this.status.update({ hasUnsavedChange: true });
   }
 
   /**
@@ -196,10 +206,12 @@ export class StateStorage implements HydratedStorage, BackupStorage {
     }
     // Only the outcome of a key's latest value tells whether the key is saved.
     if (this.#latest.get(key) === value) {
-      if (error === undefined) this.#unsaved.delete(key);
-      else this.#unsaved.set(key, value);
+      if (error === undefined) {
+        this.#unsaved.delete(key);
+        this.#refused.delete(key);
+      } else this.#unsaved.set(key, value);
     }
-    this.status.update({ hasUnsavedChange: this.#unsaved.size > 0 });
+    this.status.update({ hasUnsavedChange: this.#unsaved.size > 0 || this.#refused.size > 0 });
     this.#updateWriteProblem();
   }
 
