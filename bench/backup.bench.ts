@@ -8,7 +8,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Date } from '../src/models/date';
 import { HabitsListBloc } from '../src/bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from '../src/bloc/records_list/record_list_bloc';
 import { StateStorage } from '../src/persistence/state_storage';
@@ -69,7 +68,6 @@ export async function run(): Promise<void> {
       fileExport,
       lastBackup: new FakeLastBackupStore(),
       now: () => new globalThis.Date(2026, 11, 20),
-      today: () => new Date(20, 12, 2026),
     };
 
     const backups: number[] = [];

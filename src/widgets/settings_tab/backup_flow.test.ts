@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -74,14 +75,7 @@ async function startProfile(root?: string, notifications = new RefusingNotificat
     recordListBloc: new RecordListBloc(storage),
   };
   const fileExport = new FakeFileExport();
-  const context = {
-    holders,
-    storage,
-    fileExport,
-    lastBackup: new FakeLastBackupStore(),
-    now: () => now,
-    today: () => Date.fromDateTime(now),
-  };
+  const context = { holders, storage, fileExport, lastBackup: new FakeLastBackupStore(), now: () => now };
   return { root, storage, notifications, fileExport, context };
 }
 
@@ -191,6 +185,7 @@ describe('a backup restored into a fresh profile', () => {
     expect(dataOf(target)).toEqual(before);
     expect(await readFile(join(target.root, 'vantoly.store'))).toEqual(bytesBefore);
     expect(await readFile(join(target.root, 'vantoly.before-restore'))).toEqual(bytesBefore);
+    expect(existsSync(join(target.root, 'vantoly.restoring'))).toBe(false);
     const restarted = await startProfile(target.root, target.notifications);
     expect(dataOf(restarted)).toEqual(before);
   });

@@ -50,9 +50,14 @@ export interface BackupContext {
   readonly lastBackup: LastBackupStore;
   /** The moment now, kept as the time of the last backup. */
   readonly now: () => globalThis.Date;
-  /** The app's day now (which may start after midnight): the file names take it. */
-  readonly today: () => Date;
+  /**
+   * The app's day now (which may start after midnight): the file names take it. Without it, the
+   * calendar day of `now`.
+   */
+  readonly today?: () => Date;
 }
+
+const dayOf = (context: BackupContext): Date => context.today?.() ?? Date.fromDateTime(context.now());
 
 /**
  * The three holders as a restore sees them, in the order they take their states; each stored
@@ -97,7 +102,7 @@ const keysOf = (context: BackupContext) => restoreTargets(context).map((target) 
 /** A backup of the three stored values, named after today. */
 export async function backupFile(context: BackupContext): Promise<ExportedFile> {
   return {
-    name: backupFileName(context.today()),
+    name: backupFileName(dayOf(context)),
     type: BACKUP_MIME_TYPE,
     description: 'Vantoly backup',
     bytes: await context.storage.liveFrameBytes(keysOf(context)),
@@ -133,7 +138,7 @@ export async function csvFile(context: BackupContext, checkpoint = noCheckpoint)
   }
   const text = parts.join('');
   return {
-    name: csvFileName(context.today()),
+    name: csvFileName(dayOf(context)),
     type: 'text/csv',
     description: 'CSV spreadsheet',
     bytes: new TextEncoder().encode(text),
