@@ -13,11 +13,16 @@ const selectedDay = (page: Page) =>
   page.getByRole('group', { name: 'Week' }).getByRole('button', { pressed: true });
 const dayStartRow = (page: Page) => page.getByRole('button', { name: /^Day starts at/ });
 
-/** Moves to a tab, once the change before has finished. */
+/** Moves to a tab; a tap while the change before is still under way is tried again. */
 async function openTab(page: Page, name: 'Home' | 'Tracker' | 'Settings'): Promise<void> {
-  await tabButton(page, name).click();
-  if (name === 'Home') await expect(page.getByRole('group', { name: 'Week' })).toBeVisible();
-  else await expect(page.getByRole('heading', { level: 1, name, exact: true })).toBeVisible();
+  const shown =
+    name === 'Home'
+      ? page.getByRole('group', { name: 'Week' })
+      : page.getByRole('heading', { level: 1, name, exact: true });
+  await expect(async () => {
+    if (!(await shown.isVisible())) await tabButton(page, name).click();
+    await expect(shown).toBeVisible({ timeout: 1000 });
+  }).toPass();
 }
 
 async function openAt(page: Page, now: string, seed: { [key: string]: unknown }): Promise<void> {
