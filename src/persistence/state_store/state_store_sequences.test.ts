@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { AppendEncoder, FileSystem } from '../../platform/file_system/file_system';
-import { NodeFileSystem } from '../../platform/file_system/node_file_system';
+import { NodeFileSystem } from '../../../tools/node_file_system';
 import { FaultInjectingFileSystem } from '../../platform/file_system/test_support/fault_injecting_file_system';
 import { entriesToJson } from '../stored_json';
 import { JoinedText, type StoreKey, type StoredValue } from '../stored_value';
