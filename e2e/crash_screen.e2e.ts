@@ -93,7 +93,7 @@ test('from the crash screen a backup is restored, after the question, and the ap
   ]);
   await chooser.setFiles(backup);
   await expect(page.getByText('Replace your data with this backup?')).toHaveText(
-    'Replace your data with this backup? It holds 1 habit and no records.',
+    'Replace your data with this backup? It holds 1 habit and no records. Night mode and the theme colour will be replaced too.',
   );
   await page.getByRole('button', { name: 'Replace' }).click();
   await appIsShown(page);

@@ -150,7 +150,7 @@ test.describe('through downloads', () => {
     await openSettings(other);
     await chooseBackup(other, backupPath);
     await expect(alert(other)).toHaveText(
-      'Replace your data with this backup? It holds 2 habits and 3 records from Jan 3, 2024 to Dec 20, 2026.CancelReplace',
+      'Replace your data with this backup? It holds 2 habits and 3 records from Jan 3, 2024 to Dec 20, 2026. Night mode and the theme colour will be replaced too.CancelReplace',
     );
     await alert(other).getByRole('button', { name: 'Replace' }).click();
     await dismiss(other, 'Your data was restored from the backup.');

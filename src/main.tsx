@@ -53,7 +53,10 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
   try {
     started = await startUp(services, taps);
   } catch (error) {
-    console.error('Start-up failed:', error);
+    // Another tab holding the data is no fault: the screen says so, and the log has one line.
+    if (error instanceof StartupError && error.kind === 'storageLocked')
+      services.log.line('Vantoly is open in another tab or window.');
+    else console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
     applyLastKnownTheme();
     root.render(

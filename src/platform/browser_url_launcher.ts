@@ -12,6 +12,7 @@ function schemeOf(url: string): string | null {
 }
 
 export const browserUrlLauncher: UrlLauncher = {
+  isPlainBrowser: true,
   async canLaunchUrl(url) {
     const scheme = schemeOf(url);
     return scheme !== null && browserSchemes.has(scheme);

@@ -13,6 +13,7 @@ import { pushPage, type PageTransition } from '../widgets/common/navigator';
 import { MaterialIcon } from '../widgets/common/icons';
 import { ColorSelector } from '../widgets/new_habit_form/color_selector';
 import { FormKey } from '../widgets/new_habit_form/form_key';
+import { lookAlikeName } from '../widgets/new_habit_form/habit_name';
 import { GoalSelector } from '../widgets/new_habit_form/goal_selector';
 import { IconSelector } from '../widgets/new_habit_form/icon_selector';
 import { NameSelector } from '../widgets/new_habit_form/name_selector';
@@ -115,6 +116,14 @@ export function NewHabitForm({
       setFailedSubmits((count) => count + 1);
       return;
     }
+    // A name a box would show like another's is taken too; a name kept as it was is not checked,
+    // so a pair of such names from before can still be edited.
+    const draftName = cubit.state.name;
+    const names = habitsListBloc.state.list.map((h) => h.name);
+    if (draftName !== habit?.name && lookAlikeName(draftName, names, habit?.name) !== undefined) {
+      void showSameNameDialog();
+      return;
+    }
     isSubmitting.current = true;
     submittedName.current = cubit.state.name;
     if (habit) {
@@ -161,7 +170,7 @@ export function NewHabitForm({
           <div className="new-habit-icon-color">
             <div className="new-habit-column">
               <span className="new-habit-label text-titleMedium">Icon</span>
-              <IconSelector cubit={cubit} />
+              <IconSelector cubit={cubit} keepsIconOnDismiss={habit !== undefined} />
             </div>
             <div className="new-habit-column">
               <span className="new-habit-label text-titleMedium">Color</span>

@@ -8,7 +8,23 @@ export const longNameMessage = `A name can have at most ${bounds.nameLength.max.
  * Characters that leave no mark on the habit box: spaces of every width, line breaks, the
  * zero-width and other default-ignorable characters, controls, and the blank Braille cell.
  */
-const invisibleOnly = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\u2800]*$/u;
+const invisibleClass = '[\\p{White_Space}\\p{Default_Ignorable_Code_Point}\\p{Cc}\\u2800]';
+const invisibleOnly = new RegExp(`^${invisibleClass}*$`, 'u');
+const invisibleEnds = new RegExp(`^${invisibleClass}+|${invisibleClass}+$`, 'gu');
+
+/** The name as a habit box shows it: without the characters that leave no mark at either end. */
+function shownName(name: string): string {
+  return name.replace(invisibleEnds, '');
+}
+
+/**
+ * A habit of `names` whose name a box would show as `name` does ("Walk" for "Walk "), other
+ * than the exact `except`; undefined when there is none.
+ */
+export function lookAlikeName(name: string, names: readonly string[], except?: string): string | undefined {
+  const shown = shownName(name);
+  return names.find((other) => other !== except && shownName(other) === shown);
+}
 
 /**
  * The name rule checked at Submit: a name must show at least one visible character, and keep

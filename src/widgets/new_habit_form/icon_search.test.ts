@@ -17,6 +17,17 @@ describe('searching the icon collection by name', () => {
     expect(namesFor('tennis')).toEqual(['tableTennis']);
   });
 
+  it.each([
+    ['Volleyball', ['vollyball']],
+    ['chili', ['chilly']],
+    ['PlayStation', ['ps']],
+    ['table tennis', ['tableTennis']],
+    ['vollyball', ['vollyball']],
+    ['chilly', ['chilly']],
+  ])('%j finds its cell by the words the cell shows, or by its key', (query, names) => {
+    expect(namesFor(query)).toEqual(names);
+  });
+
   it('keeps the glyph of each offered entry', () => {
     expect(searchIcons(iconsCollection, 'linkedin')).toEqual([
       ['linkedin', { codePoint: 0xf08c, style: 'brands' }],

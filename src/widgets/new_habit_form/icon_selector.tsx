@@ -5,12 +5,22 @@ import { useBlocState } from '../use_bloc_state';
 import { showIconPicker } from './icon_picker_dialog';
 import { iconWordsOf } from './spoken_names';
 
-/** The icon circle. Closing the picker without a choice leaves the habit with the empty icon. */
-export function IconSelector({ cubit }: { cubit: NewHabitCubit }) {
+/**
+ * The icon circle. Closing the picker without a choice leaves a new habit with the empty icon;
+ * an edited habit (`keepsIconOnDismiss`) keeps the icon it had.
+ */
+export function IconSelector({
+  cubit,
+  keepsIconOnDismiss = false,
+}: {
+  cubit: NewHabitCubit;
+  keepsIconOnDismiss?: boolean;
+}) {
   const { icon } = useBlocState(cubit);
   const open = async () => {
     const glyph = await showIconPicker();
-    cubit.setHabitIcon(glyph ? { codePoint: glyph.codePoint, style: glyph.style } : emptyIcon);
+    if (glyph) cubit.setHabitIcon({ codePoint: glyph.codePoint, style: glyph.style });
+    else if (!keepsIconOnDismiss) cubit.setHabitIcon(emptyIcon);
   };
   return (
     <div className="nh-icon-circle">

@@ -144,7 +144,7 @@ describe('a backup restored into a fresh profile', () => {
       (await target.context.fileExport.pick(['.vantoly']))!,
     );
     expect(confirmationText(picked.summary)).toBe(
-      'Replace your data with this backup? It holds 2 habits and 3 records from Jan 3, 2024 to Dec 20, 2026.',
+      'Replace your data with this backup? It holds 2 habits and 3 records from Jan 3, 2024 to Dec 20, 2026. Night mode and the theme colour will be replaced too.',
     );
     await restore(target.context, picked);
 
@@ -327,6 +327,8 @@ describe('the question before a restore', () => {
     ],
     [{ habits: 0, records: 0 }, 'It holds no habits and no records.'],
   ])('tells what %o holds', (summary, told) => {
-    expect(confirmationText(summary)).toBe(`Replace your data with this backup? ${told}`);
+    expect(confirmationText(summary)).toBe(
+      `Replace your data with this backup? ${told} Night mode and the theme colour will be replaced too.`,
+    );
   });
 });

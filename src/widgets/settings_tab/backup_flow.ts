@@ -182,7 +182,7 @@ export function confirmationText({ habits, records, first, last }: BackupSummary
       ? ` on ${DateHelper.shortDate(first)}`
       : ` from ${DateHelper.shortDate(first)} to ${DateHelper.shortDate(last)}`;
   }
-  return `Replace your data with this backup? It holds ${count(habits, 'habit', 'habits')} and ${count(records, 'record', 'records')}${span}.`;
+  return `Replace your data with this backup? It holds ${count(habits, 'habit', 'habits')} and ${count(records, 'record', 'records')}${span}. Night mode and the theme colour will be replaced too.`;
 }
 
 /** Lets the user pick a backup file; undefined when they cancelled. */

@@ -1,5 +1,6 @@
 import { appConfig } from '../../app_config';
 import { useServices } from '../common/app_context';
+import { showAlert } from '../home_tab/alert_dialog';
 import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
 import { openStorePage } from './store_link';
 
@@ -11,8 +12,14 @@ export function RateUsButton() {
   return (
     <SettingsButtonWrapper
       child={
-        <SettingsRowButton title="Rate Us" onPress={() => void openStorePage(appId, urlLauncher, log)} />
+        <SettingsRowButton
+          title="Rate Us"
+          onPress={() => void openStorePage(appId, urlLauncher, log, tellStorePage)}
+        />
       }
     />
   );
 }
+
+const tellStorePage = (message: string) =>
+  void showAlert(message, [{ label: 'OK', tone: 'plain', result: true }]);

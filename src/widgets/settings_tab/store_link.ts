@@ -2,6 +2,7 @@ import type { Log } from '../../platform/log';
 
 /** The two questions the settings tab asks of the platform's URL launcher. */
 export interface StoreLauncher {
+  readonly isPlainBrowser?: boolean;
   canLaunchUrl(url: string): Promise<boolean>;
   launchUrl(url: string): Promise<boolean>;
 }
@@ -10,11 +11,24 @@ export function storeLink(appId: string): string {
   return 'market://details?id=' + appId;
 }
 
+/** What a plain browser tab says for the store link it cannot open. */
+export const storePageHint = "Rate Vantoly on its page in your phone's app store.";
+
 /**
- * Opens the product's store page. A link that no app can open, or a launcher that fails, leaves
- * one line in the log and nothing else: the user is not interrupted.
+ * Opens the product's store page. In a plain browser tab, where no store link can open, `tell`
+ * shows the user where to find it instead. Elsewhere a link that no app can open, or a launcher
+ * that fails, leaves one line in the log and nothing else: the user is not interrupted.
  */
-export async function openStorePage(appId: string, launcher: StoreLauncher, log: Log): Promise<void> {
+export async function openStorePage(
+  appId: string,
+  launcher: StoreLauncher,
+  log: Log,
+  tell: (message: string) => void = () => {},
+): Promise<void> {
+  if (launcher.isPlainBrowser) {
+    tell(storePageHint);
+    return;
+  }
   const link = storeLink(appId);
   try {
     if (await launcher.canLaunchUrl(link)) {
