@@ -176,15 +176,22 @@ test.describe("the browser's bars", () => {
 });
 
 test.describe('rate us', () => {
-  test('asks for exactly the store link and logs it when it cannot be opened', async ({ page }) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    await page.getByRole('button', { name: 'Rate Us', exact: true }).click();
-    await expect
-      .poll(() => lines.filter((line) => line.startsWith('Could not launch')))
-      .toEqual(['Could not launch market://details?id=app.vantoly.tracker']);
-    await expect(sheet(page)).toHaveCount(0);
-  });
+  for (const width of [360, 412]) {
+    test(`at ${width} px, in a plain browser, says where to rate the app and logs the link`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await page.getByRole('button', { name: 'Rate Us', exact: true }).click();
+      await expect(sheet(page)).toContainText("Rate Vantoly on its page in your phone's app store.");
+      expect(lines.filter((line) => line.startsWith('Could not launch'))).toEqual([
+        'Could not launch market://details?id=app.vantoly.tracker',
+      ]);
+      await sheet(page).getByRole('button', { name: 'OK' }).click();
+      await expect(sheet(page)).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('contact us', () => {

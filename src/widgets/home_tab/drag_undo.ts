@@ -3,6 +3,7 @@ import {
   RemoveRecord,
   type RecordListBloc,
 } from '../../bloc/records_list/record_list_bloc';
+import { HabitEditedState } from '../../bloc/habits_list/habits_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
 import type { Goal } from '../../models/goal';
@@ -31,10 +32,16 @@ export function recordedText(drag: Pick<RecordedDrag, 'count' | 'goal' | 'day' |
   return `Recorded ${progressText(drag.count, drag.goal).trimEnd()} for ${DateHelper.homeTabHeading(drag.day, drag.today)}`;
 }
 
+/** The habit list as the Undo bar follows it. */
+interface HabitsSource {
+  readonly state: { readonly list: readonly Habit[] };
+  subscribe?(listener: (state: { readonly list: readonly Habit[] }) => void): () => void;
+}
+
 /** What undoing a drag works with: the records, and the habits, to see the habit is still there. */
 export interface UndoHolders {
   readonly recordListBloc: RecordListBloc;
-  readonly habitsListBloc: { readonly state: { readonly list: readonly Habit[] } };
+  readonly habitsListBloc: HabitsSource;
 }
 
 /**
@@ -53,16 +60,47 @@ export function undoDrag(drag: RecordedDrag, queue: RecordingQueue, holders: Und
   );
 }
 
-/** Shows the bar of a recorded drag for five seconds, in place of any notice shown before. */
+/**
+ * Shows the bar of a recorded drag for five seconds, in place of any notice shown before. The bar
+ * follows its habit: a rename, whose records move with it, is where Undo puts the count back; a
+ * habit deleted takes the bar away.
+ */
 export function offerUndo(
   drag: RecordedDrag,
   snackbar: SnackbarController,
   queue: RecordingQueue,
   holders: UndoHolders,
 ): () => void {
-  return snackbar.show({
+  let followed = drag;
+  const dismiss = snackbar.show({
     text: recordedText(drag),
-    action: { label: 'Undo', onPress: () => undoDrag(drag, queue, holders) },
+    action: { label: 'Undo', onPress: () => undoDrag(followed, queue, holders) },
     timeoutMs: undoMilliseconds,
   });
+  const shown = snackbar.state;
+  const stopFollowing = holders.habitsListBloc.subscribe?.((state) => {
+    if (snackbar.state !== shown) return stopFollowing?.();
+    const renamed = renameOf(state, followed.habitName);
+    if (renamed !== undefined) followed = { ...followed, habitName: renamed };
+    else if (!state.list.some((habit) => habit.name === followed.habitName)) {
+      stopFollowing?.();
+      dismiss();
+    }
+  });
+  const unsubscribeOnHide = snackbar.subscribe((state) => {
+    if (state === shown) return;
+    stopFollowing?.();
+    unsubscribeOnHide();
+  });
+  return () => {
+    stopFollowing?.();
+    dismiss();
+  };
+}
+
+/** The new name, when `state` is the edit that renamed the habit named `name`. */
+function renameOf(state: object, name: string): string | undefined {
+  if (!(state instanceof HabitEditedState)) return undefined;
+  const { previous, habit } = state;
+  return previous.name === name && habit.name !== name ? habit.name : undefined;
 }

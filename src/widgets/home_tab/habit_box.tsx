@@ -333,7 +333,9 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord, 
           <span className="habit-box-icon">
             <FaIcon icon={habit.icon} size={22} color="currentColor" />
           </span>
-          <span className="habit-box-name">{habit.name}</span>
+          <span className="habit-box-name" dir="auto">
+            {habit.name}
+          </span>
           <span className="habit-box-spacer" />
           <span ref={progress} className="habit-box-progress" />
         </div>

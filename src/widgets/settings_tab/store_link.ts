@@ -25,11 +25,12 @@ export async function openStorePage(
   log: Log,
   tell: (message: string) => void = () => {},
 ): Promise<void> {
+  const link = storeLink(appId);
   if (launcher.isPlainBrowser) {
+    log.line('Could not launch ' + link);
     tell(storePageHint);
     return;
   }
-  const link = storeLink(appId);
   try {
     if (await launcher.canLaunchUrl(link)) {
       await launcher.launchUrl(link);
