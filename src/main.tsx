@@ -47,6 +47,14 @@ const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage
   },
 };
 
+/**
+ * "Try again" starts afresh: a new page, whose modules and workers hold nothing of the failed
+ * start (the native shell's web view reloads the same way).
+ */
+async function reloadPage(): Promise<void> {
+  window.location.reload();
+}
+
 async function run(root: Root, services: PlatformServices, taps: NotificationTaps): Promise<void> {
   let started;
   try {
@@ -55,9 +63,7 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
     console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
     applyLastKnownTheme();
-    root.render(
-      <StartupErrorScreen message={failureMessages[kind]} onRetry={() => run(root, services, taps)} />,
-    );
+    root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={reloadPage} />);
     return;
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };

@@ -1,6 +1,6 @@
-import { Date } from '../models/date';
-import { Record } from '../models/record';
-import { isWellFormed } from './state_store/bytes';
+import { Date } from '../../../models/date';
+import { Record, recordTextParts as parts } from '../../../models/record';
+import { isWellFormed } from '../../state_store/bytes';
 
 /**
  * One record as this app writes it: compact JSON, the keys in their order, a name without
@@ -9,7 +9,21 @@ import { isWellFormed } from './state_store/bytes';
  * general reading of it would write back.
  */
 const WHOLE = '(?:0|-?[1-9][0-9]{0,14})';
-const RECORD_FORM = `\\{"habitName":"[^"\\\\\\x00-\\x1f]*","countCompleted":${WHOLE},"date":\\{"date":${WHOLE},"month":${WHOLE},"year":${WHOLE}\\}\\}`;
+const NAME_TEXT = '"[^"\\\\\\x00-\\x1f]*"';
+const literal = (text: string) => text.replace(/[{}]/g, '\\$&');
+const RECORD_FORM = [
+  literal(parts.name),
+  NAME_TEXT,
+  literal(parts.count),
+  WHOLE,
+  literal(parts.date),
+  WHOLE,
+  literal(parts.month),
+  WHOLE,
+  literal(parts.year),
+  WHOLE,
+  literal(parts.end),
+].join('');
 const RECORD = new RegExp(RECORD_FORM, 'y');
 /** Patterns of `n` records each followed by a comma, by `n`: checking many at once is quicker. */
 const runsOfRecords = new Map<number, RegExp>();
@@ -20,11 +34,11 @@ function runOfRecords(n: number): RegExp {
   return pattern;
 }
 
-const NAME = '{"habitName":"';
-const COUNT = ',"countCompleted":';
-const DAY = ',"date":{"date":';
-const MONTH = ',"month":';
-const YEAR = ',"year":';
+const NAME = `${parts.name}"`;
+const COUNT = parts.count;
+const DAY = parts.date;
+const MONTH = parts.month;
+const YEAR = parts.year;
 
 /**
  * A record list kept as the stored text it was read from, its records made as they are asked
@@ -153,7 +167,7 @@ export class RecordListDecoder {
    * made: found in the text, where a day's records can be told by their day alone.
    */
   firstOnDay(habitName: string, day: Date): Record | undefined {
-    const key = `${DAY}${day.date}${MONTH}${day.month}${YEAR}${day.year}}}`;
+    const key = `${DAY}${day.date}${MONTH}${day.month}${YEAR}${day.year}${parts.end}`;
     if (this.#day?.key !== key) {
       const byName = new Map<string, Record>();
       const { text } = this;
@@ -234,7 +248,7 @@ export class RecordListDecoder {
     const monthEnd = text.indexOf(',', monthStart);
     const yearStart = monthEnd + YEAR.length;
     const yearEnd = text.indexOf('}', yearStart);
-    this.#recordEnd = yearEnd + 3;
+    this.#recordEnd = yearEnd + parts.end.length + 1;
     return new Record(
       name,
       wholeNumber(text, countStart, countEnd),
