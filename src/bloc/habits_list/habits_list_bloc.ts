@@ -1,3 +1,4 @@
+import { habitsListFault } from '../../models/bounds';
 import type { Date } from '../../models/date';
 import { farFutureEndDate, type Habit, isEnded } from '../../models/habit';
 import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore';
@@ -190,7 +191,13 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
 
   /** The holder as a backup and a restore see it: a restored list moves the reminders too. */
   restoreTarget(): RestoreTarget<HabitsListState> {
-    return restoreTargetOf(habitsKey.name, this.#codec, this, (state) => this.adoptList(state));
+    return restoreTargetOf(
+      habitsKey.name,
+      this.#codec,
+      this,
+      (state) => this.adoptList(state),
+      (state) => habitsListFault(state.list),
+    );
   }
 
   /** Calls `listener` with every refusal from now on; gives the function that stops it. */

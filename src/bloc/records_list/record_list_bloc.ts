@@ -1,3 +1,4 @@
+import { recordsListFault } from '../../models/bounds';
 import type { Habit } from '../../models/habit';
 import type { Record } from '../../models/record';
 import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore';
@@ -94,7 +95,13 @@ export class RecordListBloc extends Bloc<RecordsListEvent, RecordsListState> {
 
   /** The holder as a backup and a restore see it. */
   restoreTarget(): RestoreTarget<RecordsListState> {
-    return restoreTargetOf(recordsKey.name, this.codec, this, async (state) => this.adoptState(state));
+    return restoreTargetOf(
+      recordsKey.name,
+      this.codec,
+      this,
+      async (state) => this.adoptState(state),
+      (state) => recordsListFault(state.records),
+    );
   }
 
   /** Publishes `state` in place of the held one, as a restore does. */

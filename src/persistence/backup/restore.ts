@@ -1,7 +1,7 @@
 import { readStoredState, type StateCodec } from '../persist';
 import type { StoredValue } from '../stored_value';
 import { NewerFormatError } from '../keys/stored_key';
-import { DamagedBackupError, NewerBackupError, readBackup } from './backup_file';
+import { DamagedBackupError, NewerBackupError, OutOfBoundsBackupError, readBackup } from './backup_file';
 import type { BackupStorage } from './backup_storage';
 
 /** One persisted holder as backing up and restoring see it. */
@@ -10,6 +10,8 @@ export interface RestoreTarget<S> {
   readonly key: string;
   /** The state a stored value stands for, read as start-up reads it; throws when it cannot. */
   decode(value: StoredValue): S;
+  /** What in `state` breaks a bound every habit and record keeps, as the user is told of it. */
+  fault?(state: S): string | undefined;
   current(): S;
   /**
    * Makes the holder take `state`, which it saves as any change, with what follows from it (the
@@ -20,17 +22,19 @@ export interface RestoreTarget<S> {
 
 /**
  * The restore target of a holder stored under `key`: its stored values read with `codec`, as at
- * start-up, and taken by `adopt`.
+ * start-up, held to its bounds by `fault`, and taken by `adopt`.
  */
 export function restoreTargetOf<S>(
   key: string,
   codec: StateCodec<S>,
   holder: { readonly state: S },
   adopt: (state: S) => Promise<void>,
+  fault?: (state: S) => string | undefined,
 ): RestoreTarget<S> {
   return {
     key,
     decode: (value) => readStoredState(value, key, codec),
+    fault,
     current: () => holder.state,
     adopt,
   };
@@ -44,9 +48,9 @@ export interface CheckedBackup {
 
 /**
  * Reads a backup as start-up reads the data file: every frame's checksum, then each value
- * through its holder's reading, awaiting `between` after each step. Fails with
- * `NotABackupError`, `DamagedBackupError`, or `NewerBackupError` for a value a newer version of
- * the app wrote.
+ * through its holder's reading and its bounds, awaiting `between` after each step. Fails with
+ * `NotABackupError` or `DamagedBackupError` (`OutOfBoundsBackupError` for a value that reads
+ * but breaks a bound), or `NewerBackupError` for a value a newer version of the app wrote.
  */
 export async function checkBackup(
   bytes: Uint8Array,
@@ -61,12 +65,17 @@ export async function checkBackup(
   const states: unknown[] = [];
   for (const [i, target] of targets.entries()) {
     await between();
+    let state;
     try {
-      states.push(target.decode(values[i]));
+      state = target.decode(values[i]);
     } catch (error) {
       if (error instanceof NewerFormatError) throw new NewerBackupError({ cause: error });
       throw new DamagedBackupError(`The value of "${target.key}" cannot be read.`, { cause: error });
     }
+    await between();
+    const fault = target.fault?.(state);
+    if (fault !== undefined) throw new OutOfBoundsBackupError(fault);
+    states.push(state);
   }
   return { values, states };
 }

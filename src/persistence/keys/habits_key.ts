@@ -6,7 +6,8 @@ import {
   type ExtraFields,
 } from '../../models/compact_json';
 import { Habit } from '../../models/habit';
-import { readItems, type StateCodec } from '../persist';
+import { habitDateFault, overlappingReminderIds } from '../../models/bounds';
+import { readItems, type ReadNotes, type StateCodec } from '../persist';
 import { extraMembersOf, formatVersionOf, type StoredKey } from './stored_key';
 
 /** Every habit, in the order added. */
@@ -25,21 +26,39 @@ export class HabitsListState {
 
 const NAME = 'HabitsListBloc';
 
-/** The key "list" with the compact JSON text of all habits. */
+/**
+ * The key "list" with the compact JSON text of all habits. A habit that does not read (from
+ * another version, say) is left out; the others are kept. At start (with `notes`) so is a habit
+ * the screens could not show or remind of: one with a day no calendar has, or whose reminder ids
+ * overlap those of a habit before it. Every other bound is the restore's to hold: what a user
+ * already has stays as it is.
+ */
 function habitsListCodec(): StateCodec<HabitsListState> {
   return {
     what: 'habits',
     toJson: (state) =>
       withExtraFields({ list: compactJson(state.list.map((h) => h.toJson())) }, state.extraMembers),
-    // A habit that does not read is left out; the others are kept.
     fromJson: (json, notes) => {
       formatVersionOf(json, NAME);
+      const list = readItems(
+        parseJsonList(json.list, 'The stored "list"'),
+        (element) => Habit.fromJson(element),
+        notes,
+      );
       return new HabitsListState(
-        readItems(parseJsonList(json.list, 'The stored "list"'), (element) => Habit.fromJson(element), notes),
+        notes ? withoutUnshowable(list, notes) : list,
         extraMembersOf(json, ['list']),
       );
     },
   };
+}
+
+function withoutUnshowable(list: Habit[], notes: ReadNotes): Habit[] {
+  const dated = list.filter((habit) => habitDateFault(habit) === undefined);
+  const overlapping = overlappingReminderIds(dated);
+  const kept = overlapping.size === 0 ? dated : dated.filter((_, i) => !overlapping.has(i));
+  if (kept.length < list.length) notes.skipped(list.length - kept.length);
+  return kept.length === list.length ? list : kept;
 }
 
 export const habitsKey: StoredKey<HabitsListState, void, StateCodec<HabitsListState>, 'habitsListBloc'> = {

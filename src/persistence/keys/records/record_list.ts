@@ -21,6 +21,11 @@ export interface RecordList {
   firstOnDay(habitName: string, day: Date): Record | undefined;
   /** The last record of the habit on the day, in list order: the one a change of its count goes to. */
   lastOnDay(habitName: string, day: Date): Record | undefined;
+  /**
+   * The index of every record by habit and day, built now if need be; undefined while the list
+   * is still being read from its text (ask `firstOnDay` then, one day at a time).
+   */
+  index(): RecordsIndex | undefined;
 }
 
 /** A plain array of records with its day index, built on first use or in `idle` steps. */
@@ -72,6 +77,10 @@ export class ArrayRecords implements RecordList {
 
   lastOnDay(habitName: string, day: Date): Record | undefined {
     return this.#indexNow().last(habitName, day);
+  }
+
+  index(): RecordsIndex {
+    return this.#indexNow();
   }
 
   /** A new list over the same array, after a change in place: the index goes with it. */
@@ -141,6 +150,10 @@ export class TextRecords implements RecordList {
 
   lastOnDay(habitName: string, day: Date): Record | undefined {
     return this.whole().lastOnDay(habitName, day);
+  }
+
+  index(): RecordsIndex | undefined {
+    return this.decoder.isComplete ? this.whole().index() : undefined;
   }
 }
 
