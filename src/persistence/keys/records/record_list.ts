@@ -1,7 +1,7 @@
 import type { Date } from '../../../models/date';
 import type { Record } from '../../../models/record';
 import type { IdleSteps } from '../../../helper/idle_steps';
-import type { RecordListDecoder } from './record_list_decoder';
+import type { MonthCounts, RecordListDecoder } from './record_list_decoder';
 import { dayKey, RecordsIndex } from './records_index';
 
 /** Records added to an index per step of a build in the background. */
@@ -26,6 +26,12 @@ export interface RecordList {
    * is still being read from its text (ask `firstOnDay` then, one day at a time).
    */
   index(): RecordsIndex | undefined;
+  /**
+   * While the list is still being read from its text: the first count of each habit on each day
+   * of the month, found in one search of the text and kept for the list; otherwise undefined
+   * (ask the index). Counts cannot change meanwhile: the holder makes the list whole first.
+   */
+  firstCountsOfMonth(month: number, year: number): MonthCounts | undefined;
 }
 
 /** A plain array of records with its day index, built on first use or in `idle` steps. */
@@ -81,6 +87,10 @@ export class ArrayRecords implements RecordList {
 
   index(): RecordsIndex {
     return this.#indexNow();
+  }
+
+  firstCountsOfMonth(): undefined {
+    return undefined;
   }
 
   /** A new list over the same array, after a change in place: the index goes with it. */
@@ -154,6 +164,16 @@ export class TextRecords implements RecordList {
 
   index(): RecordsIndex | undefined {
     return this.decoder.isComplete ? this.whole().index() : undefined;
+  }
+
+  readonly #months = new Map<number, MonthCounts>();
+
+  firstCountsOfMonth(month: number, year: number): MonthCounts | undefined {
+    if (this.decoder.isComplete) return undefined;
+    const key = year * 12 + month;
+    let counts = this.#months.get(key);
+    if (!counts) this.#months.set(key, (counts = this.decoder.firstCountsOfMonth(month, year)));
+    return counts;
   }
 }
 

@@ -184,6 +184,30 @@ export class RecordListDecoder {
     return this.#day.byName.get(habitName);
   }
 
+  /**
+   * The first count of each habit on each day of a month, found in one search of the text (a
+   * week or a month of boxes costs one or two searches, not one a day). No record is made.
+   */
+  firstCountsOfMonth(month: number, year: number): MonthCounts {
+    const tail = `${MONTH}${month}${YEAR}${year}}`;
+    const { text } = this;
+    const counts: MonthCounts = new Map();
+    for (let at = text.indexOf(tail); at >= 0; at = text.indexOf(tail, at + tail.length)) {
+      const start = text.lastIndexOf(NAME, at);
+      const nameStart = start + NAME.length;
+      const nameEnd = text.indexOf('"', nameStart);
+      const name = text.slice(nameStart, nameEnd);
+      const countStart = nameEnd + 1 + COUNT.length;
+      const countEnd = text.indexOf(',', countStart);
+      const dateStart = countEnd + DAY.length;
+      const date = wholeNumber(text, dateStart, text.indexOf(',', dateStart));
+      let byDay = counts.get(name);
+      if (!byDay) counts.set(name, (byDay = new Map()));
+      if (!byDay.has(date)) byDay.set(date, wholeNumber(text, countStart, countEnd));
+    }
+    return counts;
+  }
+
   /** The record whose text starts at `start`: the one made already, or one made ahead of its turn. */
   #recordFrom(start: number): Record {
     const records = this.#records;
@@ -260,6 +284,9 @@ export class RecordListDecoder {
     );
   }
 }
+
+/** The first count of each habit (by name) on each day of one month (by the day of the month). */
+export type MonthCounts = Map<string, Map<number, number>>;
 
 interface MadeAhead {
   readonly record: Record;
