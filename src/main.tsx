@@ -1,11 +1,12 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { createHolders, MyApp } from './my_app';
+import { crashActionsOf, createHolders, MyApp, reloadPage } from './my_app';
 import { backgroundTapHandler, foregroundTapHandler, PayloadStream } from './notification_taps';
 import { startUp, StartupError, type NotificationTaps, type StartupFailureKind } from './startup';
 import { withReturns } from './platform/day_turns';
 import type { PlatformServices } from './platform/platform_services';
 import { isNativeShell, selectPlatformServices } from './platform/select_platform_services';
 import { setUpServiceWorker } from './service_worker_registration';
+import { CrashScreen } from './widgets/crash/crash_screen';
 import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
 import './styles.css';
@@ -51,9 +52,7 @@ const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage
  * "Try again" starts afresh: a new page, whose modules and workers hold nothing of the failed
  * start (the native shell's web view reloads the same way).
  */
-async function reloadPage(): Promise<void> {
-  window.location.reload();
-}
+const retry = async (): Promise<void> => reloadPage();
 
 async function run(root: Root, services: PlatformServices, taps: NotificationTaps): Promise<void> {
   let started;
@@ -63,12 +62,19 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
     console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
     applyLastKnownTheme();
-    root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={reloadPage} />);
+    root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={retry} />);
     return;
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
   const dayTurns = withReturns(services.dayTurns, services.appLifecycle);
-  const holders = createHolders(started.storage, reminders, services.log, dayTurns);
+  let holders;
+  try {
+    holders = createHolders(started.storage, reminders, services.log, dayTurns);
+  } catch (error) {
+    console.error('The app stopped:', error);
+    root.render(<CrashScreen actions={crashActionsOf(services, started.storage)} />);
+    return;
+  }
   root.render(<MyApp holders={holders} services={services} storage={started.storage} />);
 }
 

@@ -214,7 +214,8 @@ describe('reading back the text this app writes', () => {
       }),
       { numRuns: 3000 },
     );
-  });
+    // 3,000 texts take a second alone, several on a loaded machine.
+  }, 20_000);
 });
 
 describe('a list read lazily', () => {
