@@ -9,9 +9,9 @@ import {
   ThemeBloc,
   ThemeColorChanged,
   ThemeState,
-  themeStateCodec,
 } from './theme_bloc';
 import type { ThemeData } from '../../models/theme_data';
+import { themeKey } from '../../persistence/keys/theme_key';
 import { Real } from '../../persistence/stored_value';
 
 let storage: FakeHydratedStorage;
@@ -144,7 +144,7 @@ describe('stored form', () => {
   });
 
   it('reads a null theme record as the initial record with the stored night mode', () => {
-    const state = themeStateCodec().fromJson({ isNightMode: true, themeData: null });
+    const state = themeKey.codec(undefined).fromJson({ isNightMode: true, themeData: null });
     expect(state).toEqual(new ThemeState(true, initialTheme.themeData));
   });
 
@@ -190,16 +190,20 @@ describe('the day start', () => {
     expect([...stored().keys()]).toEqual(['isNightMode', 'themeData']);
   });
 
-  it.each([5, -1, 2.5, '2', true])('reads a stored %j as midnight, and says so', (value) => {
-    const notes: string[] = [];
-    const state = themeStateCodec((line) => notes.push(line)).fromJson({
-      isNightMode: true,
-      themeData: null,
-      dayStartHour: value,
-    });
-    expect(state).toEqual(new ThemeState(true, initialTheme.themeData, 0));
-    expect(notes).toHaveLength(1);
-  });
+  it.each([5, -1, 2.5, '2', true])(
+    'reads a stored %j as midnight, says so, and writes it back as it was read',
+    (value) => {
+      const notes: string[] = [];
+      const codec = themeKey.codec((line) => notes.push(line));
+      const state = codec.fromJson({ isNightMode: true, themeData: null, dayStartHour: value });
+      expect(state.dayStartHour).toBe(0);
+      expect(notes).toHaveLength(1);
+      expect(codec.toJson(state).dayStartHour).toEqual(value);
+      // A day start chosen here takes its place.
+      const chosen = new ThemeState(state.isNightMode, state.themeData, state.extra, 2);
+      expect(codec.toJson(chosen).dayStartHour).toBe(2);
+    },
+  );
 });
 
 describe('a stored number that reads but has no plain written form', () => {

@@ -1,174 +1,20 @@
-import {
-  habitsListCodec,
-  habitsStorageKey,
-  type HabitsListBloc,
-  type HabitsListState,
-} from '../../bloc/habits_list/habits_list_bloc';
-import {
-  recordsStorageKey,
-  type RecordListBloc,
-  type RecordsListState,
-} from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
-import { habitsListFault, recordsListFault } from '../../models/bounds';
-import { Date } from '../../models/date';
-import {
-  BACKUP_EXTENSION,
-  BACKUP_HEAD_LENGTH,
-  BACKUP_MIME_TYPE,
-  backupFileName,
-  NotABackupError,
-  startsLikeBackup,
-} from '../../persistence/backup/backup_file';
-import type { BackupStorage } from '../../persistence/backup/backup_storage';
-import {
-  checkBackup,
-  restoreBackup,
-  type CheckedBackup,
-  type RestoreTarget,
-} from '../../persistence/backup/restore';
-import { readStoredState, type StateCodec } from '../../persistence/persist';
-import { csvFileName, recordsCsvParts } from '../../persistence/records_csv';
-import type { ExportedFile, FileExport, PickedFile } from '../../platform/file_export';
-import type { LastBackupStore } from '../../platform/last_backup_store';
-import {
-  themeStateCodec,
-  themeStorageKey,
-  type ThemeBloc,
-  type ThemeState,
-} from '../../theme/bloc/theme_bloc';
+import type { BackupContext, BackupSummary } from '../../bloc/backup/backup_use_case';
+import { useBackupStorage, useHolders, useServices } from '../common/app_context';
 
-/** What backing up, restoring and exporting work with. */
-export interface BackupContext {
-  readonly holders: {
-    readonly themeBloc: ThemeBloc;
-    readonly habitsListBloc: HabitsListBloc;
-    readonly recordListBloc: RecordListBloc;
-  };
-  readonly storage: BackupStorage;
-  readonly fileExport: FileExport;
-  readonly lastBackup: LastBackupStore;
-  /** The moment now, kept as the time of the last backup. */
-  readonly now: () => globalThis.Date;
-  /**
-   * The app's day now (which may start after midnight): the file names take it. Without it, the
-   * calendar day of `now`.
-   */
-  readonly today?: () => Date;
-}
-
-const dayOf = (context: BackupContext): Date => context.today?.() ?? Date.fromDateTime(context.now());
-
-/**
- * The three holders as a restore sees them, in the order they take their states; each stored
- * value is read with the holder's own codec, as at start-up.
- */
-export function restoreTargets({ holders }: BackupContext): RestoreTarget<unknown>[] {
-  const { themeBloc, habitsListBloc, recordListBloc } = holders;
-  const target = <S>(
-    key: string,
-    codec: StateCodec<S>,
-    holder: { readonly state: S },
-    adopt: (state: S) => Promise<void>,
-    fault?: (state: S) => string | undefined,
-  ): RestoreTarget<S> => ({
-    key,
-    decode: (value) => readStoredState(value, key, codec),
-    fault,
-    current: () => holder.state,
-    adopt,
-  });
-  return [
-    target(themeStorageKey, themeStateCodec(), themeBloc, async (state) => themeBloc.adoptState(state)),
-    target(
-      habitsStorageKey,
-      habitsListCodec,
-      habitsListBloc,
-      (state) => habitsListBloc.adoptList(state.list),
-      (state) => habitsListFault(state.list),
-    ),
-    target(
-      recordsStorageKey,
-      recordListBloc.codec,
-      recordListBloc,
-      async (state) => recordListBloc.adoptState(state),
-      (state) => recordsListFault(state.records),
-    ),
-  ];
-}
-
-const keysOf = (context: BackupContext) => restoreTargets(context).map((target) => target.key);
-
-/** A backup of the three stored values, named after today. */
-export async function backupFile(context: BackupContext): Promise<ExportedFile> {
+/** What backing up, restoring and exporting work with, from the app context. */
+export function useBackupContext(): BackupContext {
+  const holders = useHolders();
+  const { fileExport, lastBackup } = useServices();
+  const storage = useBackupStorage();
   return {
-    name: backupFileName(dayOf(context)),
-    type: BACKUP_MIME_TYPE,
-    description: 'Vantoly backup',
-    bytes: await context.storage.liveFrameBytes(keysOf(context)),
+    holders,
+    storage,
+    fileExport,
+    lastBackup,
+    now: () => new globalThis.Date(),
+    today: () => holders.today.state,
   };
-}
-
-/**
- * Hands a backup to the user; gives false when they cancelled. The moment is kept only once the
- * file is handed over.
- */
-export async function saveBackup(context: BackupContext, file: ExportedFile): Promise<boolean> {
-  const isSaved = await context.fileExport.save(file);
-  // The file is handed over either way; should the day not be kept, the row shows the earlier one.
-  if (isSaved) await context.lastBackup.write(context.now().getTime()).catch(() => {});
-  return isSaved;
-}
-
-/**
- * Where a long step gives the page a turn: to draw, and to show the step's progress once it has
- * taken longer than a moment.
- */
-export type Checkpoint = () => Promise<void>;
-
-const noCheckpoint: Checkpoint = async () => {};
-
-/** Every record as a CSV file, named after today. */
-export async function csvFile(context: BackupContext, checkpoint = noCheckpoint): Promise<ExportedFile> {
-  const { habitsListBloc, recordListBloc } = context.holders;
-  const parts: string[] = [];
-  for (const part of recordsCsvParts(recordListBloc.state.records, habitsListBloc.state.list)) {
-    parts.push(part);
-    await checkpoint();
-  }
-  const text = parts.join('');
-  return {
-    name: csvFileName(dayOf(context)),
-    type: 'text/csv',
-    description: 'CSV spreadsheet',
-    bytes: new TextEncoder().encode(text),
-  };
-}
-
-/** What a sound backup holds, for the question before it replaces anything. */
-export interface BackupSummary {
-  readonly habits: number;
-  readonly records: number;
-  /** The first and the last day with a record; absent without records. */
-  readonly first?: Date;
-  readonly last?: Date;
-}
-
-export interface PickedBackup {
-  readonly backup: CheckedBackup;
-  readonly summary: BackupSummary;
-}
-
-const dayNumber = (date: Date) => (date.year * 16 + date.month) * 32 + date.date;
-
-export function summaryOf(habits: HabitsListState, records: RecordsListState): BackupSummary {
-  let first: Date | undefined;
-  let last: Date | undefined;
-  for (const { date } of records.records) {
-    if (!first || dayNumber(date) < dayNumber(first)) first = date;
-    if (!last || dayNumber(date) > dayNumber(last)) last = date;
-  }
-  return { habits: habits.list.length, records: records.records.length, first, last };
 }
 
 const count = (n: number, one: string, many: string) =>
@@ -183,33 +29,4 @@ export function confirmationText({ habits, records, first, last }: BackupSummary
       : ` from ${DateHelper.shortDate(first)} to ${DateHelper.shortDate(last)}`;
   }
   return `Replace your data with this backup? It holds ${count(habits, 'habit', 'habits')} and ${count(records, 'record', 'records')}${span}. Night mode and the theme colour will be replaced too.`;
-}
-
-/** Lets the user pick a backup file; undefined when they cancelled. */
-export function pickBackupFile(context: BackupContext): Promise<PickedFile | undefined> {
-  return context.fileExport.pick([BACKUP_EXTENSION]);
-}
-
-/**
- * Reads a picked backup whole and checks it, as start-up would. A foreign file is told from its
- * first bytes, before the rest is read. Fails with `NotABackupError` or `DamagedBackupError`;
- * nothing is changed either way.
- */
-export async function readBackupFile(
-  context: BackupContext,
-  file: PickedFile,
-  checkpoint = noCheckpoint,
-): Promise<PickedBackup> {
-  const targets = restoreTargets(context);
-  const keys = targets.map((target) => target.key);
-  if (!startsLikeBackup(await file.head(BACKUP_HEAD_LENGTH), keys)) throw new NotABackupError();
-  const backup = await checkBackup(await file.all(), targets, checkpoint);
-  await checkpoint();
-  const [, habits, records] = backup.states as [ThemeState, HabitsListState, RecordsListState];
-  return { backup, summary: summaryOf(habits, records) };
-}
-
-/** Replaces the data with the backup's (see `restoreBackup`); fails with `RestoreFailedError`. */
-export function restore(context: BackupContext, picked: PickedBackup): Promise<void> {
-  return restoreBackup(picked.backup, restoreTargets(context), context.storage);
 }
