@@ -132,6 +132,23 @@ for (const width of [360, 412]) {
       await expect(habitBar(page, 'Swim far')).toHaveAttribute('aria-valuenow', '0');
     });
 
+    test('Back closes an open options panel, and the app stays', async ({ page }) => {
+      await openHome(page, now, habitsState([habit('Run', 1), habit('Swim', 2)]));
+      await openOptions(page, 'Run');
+      await page.goBack();
+      await expect(habitBar(page, 'Run')).toHaveAccessibleDescription("Enter shows the habit's options");
+      await expect(option(page, 'Run', 'End Habit')).toBeHidden();
+      await expect(habitBar(page, 'Swim')).toBeVisible();
+      // Closed by a tap instead, the panel leaves no entry behind for Back to spend.
+      await openOptions(page, 'Swim');
+      await habitBar(page, 'Swim').tap();
+      await expect(option(page, 'Swim', 'End Habit')).toBeHidden();
+      await openOptions(page, 'Run');
+      await page.goBack();
+      await expect(option(page, 'Run', 'End Habit')).toBeHidden();
+      await expect(habitBar(page, 'Run')).toBeVisible();
+    });
+
     test('the icon and the name keep their places whatever the progress text', async ({ page }) => {
       await openHome(
         page,

@@ -67,6 +67,8 @@ export class OverlayStack {
   /** History changes run one after another, because history.back() lands later. */
   #historyQueue: Promise<void> = Promise.resolve();
   #isListening = false;
+  /** Layers their widgets draw themselves, each holding one history entry: what Back does to each. */
+  readonly #held = new Map<number, () => void>();
   /** The history entry of a tab other than the first, and what returns to the first. */
   #away: { readonly id: number; readonly onBack: () => void } | undefined;
 
@@ -125,6 +127,26 @@ export class OverlayStack {
     this.#queueHistory(async () => {
       if (this.#away?.id === id) this.#push(id);
     });
+  }
+
+  /**
+   * A layer its widget draws itself (a habit box's options panel) holds one history entry while it
+   * is open: the back action closes it through `onBack`, as it closes a dialog. The returned
+   * function lets the entry go when the layer closes by other means.
+   */
+  hold(onBack: () => void): () => void {
+    this.#listen();
+    const id = this.#nextId++;
+    this.#held.set(id, onBack);
+    this.#queueHistory(async () => {
+      if (this.#held.has(id)) this.#push(id);
+    });
+    return () => {
+      if (!this.#held.delete(id)) return;
+      this.#queueHistory(async () => {
+        if (this.#isCurrent(id)) await this.#back();
+      });
+    };
   }
 
   /** The first tab is shown again by other means than the back action: drops the away mark. */
@@ -236,6 +258,11 @@ export class OverlayStack {
     const dismissible = toClose.filter((entry) => entry.isDismissible);
     const kept = toClose.filter((entry) => !entry.isDismissible);
     this.#markClosed(dismissible.map((entry) => entry.id));
+    for (const [id, onBack] of [...this.#held]) {
+      if (id <= keepUpTo) continue;
+      this.#held.delete(id);
+      onBack();
+    }
     const away = this.#away;
     if (away && away.id > keepUpTo) {
       if (kept.length > 0) {

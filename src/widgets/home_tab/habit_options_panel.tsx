@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { MaterialIcon } from '../common/icons';
+import { overlayStack } from '../common/overlay_stack';
 import { prefersReducedMotion } from '../common/reduced_motion';
 import { AnimationController, easeIn } from './animation_controller';
 
@@ -35,6 +36,13 @@ export function useOptionsPanel(): OptionsPanel {
   );
   useEffect(() => () => controller.dispose(), [controller]);
   const leftOption = useRef<HTMLButtonElement>(null);
+  // An open panel holds a history entry, so that Back closes it as it closes a dialog.
+  const releaseBack = useRef<(() => void) | undefined>(undefined);
+  const letBackGo = () => {
+    releaseBack.current?.();
+    releaseBack.current = undefined;
+  };
+  useEffect(() => letBackGo, []);
 
   const closePanel = () => {
     setOpen(false);
@@ -42,6 +50,7 @@ export function useOptionsPanel(): OptionsPanel {
   };
 
   const hideButtons = () => {
+    letBackGo();
     flushSync(() => setVisible(false));
     // Buttons hidden in the frame the panel has opened, before they began to show, have no
     // fade-out whose end would close the panel. Asked once the hiding is committed: a fade under
@@ -53,6 +62,7 @@ export function useOptionsPanel(): OptionsPanel {
   const toggle = () => {
     if (isOpen) return hideButtons();
     setOpen(true);
+    releaseBack.current ??= overlayStack.hold(() => hideButtons());
     void controller.forward().then((hasOpened) => {
       if (hasOpened) setVisible(true);
     });
