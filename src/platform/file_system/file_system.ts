@@ -173,8 +173,10 @@ export class FileNotFoundError extends Error {
  */
 export function isStorageFullError(error: unknown): boolean {
   for (let at = error, depth = 0; at && typeof at === 'object' && depth < 8; depth++) {
+    if (at instanceof StorageFullError) return true;
     const { name, code } = at as { name?: unknown; code?: unknown };
-    if (name === 'QuotaExceededError' || name === 'StorageFullError') return true;
+    // The browser's own error, a DOMException, is known by its name alone.
+    if (name === 'QuotaExceededError') return true;
     if (code === 'ENOSPC' || code === 'EDQUOT') return true;
     at = (at as { cause?: unknown }).cause;
   }

@@ -17,7 +17,7 @@ import {
   type ByteRange,
 } from './file_system';
 import { RunAppender } from './run_appender';
-import type { OpfsErrorKind, OpfsRequest, OpfsResponse } from './opfs_protocol';
+import type { OpfsErrorKind, OpfsOp, OpfsRequest, OpfsResponse, OpfsResults } from './opfs_protocol';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -192,7 +192,7 @@ async function handle(
   request: OpfsRequest,
   newEncoder?: () => AppendEncoder,
   checkRange?: RangeCheck,
-): Promise<unknown> {
+): Promise<OpfsResults[OpfsOp]> {
   switch (request.op) {
     case 'ensureDirectory': {
       let directory = await rootDirectory();
@@ -281,9 +281,10 @@ async function handle(
       const from = normalise(request.from);
       const to = normalise(request.to);
       if (from === to) throw new WorkerError('other', `Cannot copy ${from} into itself.`);
-      return withAccess(from, false, (source) =>
+      await withAccess(from, false, (source) =>
         withAccess(to, true, (target) => copyRanges(source, target, request.ranges, from, checkRange)),
       );
+      return undefined;
     }
     case 'rename': {
       const from = normalise(request.from);
@@ -395,11 +396,13 @@ export function serveOpfsFiles(
               ? 'rangeBeyondEnd'
               : error instanceof RangeCheckError
                 ? 'rangeCheck'
-                : isNamed(error, 'NotFoundError')
-                  ? 'notFound'
-                  : isNamed(error, 'NoModificationAllowedError')
-                    ? 'locked'
-                    : 'other';
+                : error instanceof StorageFullError
+                  ? 'storageFull'
+                  : isNamed(error, 'NotFoundError')
+                    ? 'notFound'
+                    : isNamed(error, 'NoModificationAllowedError')
+                      ? 'locked'
+                      : 'other';
         const { name, message } = error instanceof Error ? error : new Error(String(error));
         scope.postMessage({
           id,
