@@ -1027,6 +1027,42 @@ describe('puts to a file layer that encodes the frames', () => {
     expect(Buffer.compare(await fs.readAll(DATA), expected)).toBe(0);
   });
 
+  it('keep the pieces the worker holds across a compaction, so that a drag sends only what changed', async () => {
+    const fs = workerLike();
+    /** The characters of text each message to the worker carried. */
+    const carried: number[] = [];
+    const chars = (value: unknown): number =>
+      typeof value === 'string'
+        ? value.length
+        : value instanceof Map
+          ? [...value].reduce((sum, [k, v]) => sum + chars(k) + chars(v), 0)
+          : typeof value === 'object' && value !== null
+            ? Object.values(value).reduce((sum: number, v) => sum + chars(v), 0)
+            : 0;
+    const open = fs.open.bind(fs);
+    fs.open = async (path, mode, options) => {
+      const handle = await open(path, mode, options);
+      const appendEncoded = handle.appendEncoded?.bind(handle);
+      if (appendEncoded)
+        handle.appendEncoded = (message, sent) => {
+          carried.push(chars(message));
+          return appendEncoded(message, sent);
+        };
+      return handle;
+    };
+    const { store } = await openStore(fs);
+    const pieces = ['a', 'b', 'c'].map((c) => c.repeat(200_000));
+    const list = (...texts: string[]) => new Map([['records', new JoinedText(texts)]]);
+    await store.put('RecordListBloc', list(...pieces));
+    await store.put('RecordListBloc', list(...pieces));
+    await store.compact();
+    await store.put('RecordListBloc', list(pieces[0], 'changed', pieces[2]));
+    expect(carried.at(-1)).toBeLessThan(100);
+    expect((await reopen({ fs, store, lines: [] })).store.get('RecordListBloc')).toEqual(
+      new Map([['records', `${pieces[0]}changed${pieces[2]}`]]),
+    );
+  });
+
   it('leave the place of a failed write to the put sent after it', async () => {
     const { fs } = notingLayer();
     const fx = await openStore(fs);

@@ -87,7 +87,9 @@ export async function rewriteDataFile(files: StoreFiles, frames: readonly FrameR
       () => undefined,
     );
   }
-  await files.reopenHandles();
+  // Whichever file is the data file now, it holds the live frames the worker was sent, so the
+  // pieces it keeps still hold.
+  await files.reopenHandles(true);
   // Without an answer from the files, the data file's length tells which one it is.
   if (isRenamed === undefined && files.writeOffset === newLength) isRenamed = true;
   if (isRenamed === undefined && files.writeOffset === oldLength) isRenamed = false;

@@ -65,17 +65,22 @@ export class StoreFiles {
     }
   }
 
-  /** Opens both handles and reads where the file ends; on any failure neither is left open. */
-  async openHandles(): Promise<void> {
+  /**
+   * Opens both handles and reads where the file ends; on any failure neither is left open.
+   * With `keepsPieces` (a file compacted: the same live frames), the write handle takes over the
+   * worker's encoder of the handle closed before, and so the pieces of text it holds; where the
+   * layer could not, both sides start afresh.
+   */
+  async openHandles(keepsPieces = false): Promise<void> {
     const read = await this.fs.open(this.paths.dataFile, 'read');
     let append: FileHandle | undefined;
     try {
-      append = await this.fs.open(this.paths.dataFile, 'write');
+      append = await this.fs.open(this.paths.dataFile, 'write', { keepsEncoder: keepsPieces });
       const size = await append.size();
       this.handles = { read, append };
       this.appendsEncoded = typeof append.appendEncoded === 'function';
-      // A handle opened afresh has been sent no pieces yet.
-      this.sender = new FrameSender();
+      // A handle with an encoder of its own has been sent no pieces yet.
+      if (!(keepsPieces && append.isEncoderKept)) this.sender = new FrameSender();
       this.writeOffset = size;
     } catch (error) {
       await Promise.allSettled([closeHandle(read), append && closeHandle(append)]);
@@ -94,11 +99,11 @@ export class StoreFiles {
    * Opens the data file again after a rename, trying again after each pause; when that keeps
    * failing the store takes no writes until it is opened again.
    */
-  async reopenHandles(): Promise<void> {
+  async reopenHandles(keepsPieces: boolean): Promise<void> {
     const pauses = this.reopenPauses;
     for (let attempt = 0; ; attempt++) {
       try {
-        await this.openHandles();
+        await this.openHandles(keepsPieces);
         return;
       } catch (error) {
         if (attempt >= pauses.length) {

@@ -58,6 +58,8 @@ const handles = new Map<number, string>();
 /** Per handle open for writing: where its next append goes, and its encoder. */
 const appenders = new Map<number, { runs: RunAppender; encoder: AppendEncoder | undefined }>();
 const locks = new Map<number, { path: string; access: SyncAccessHandle }>();
+/** The encoder of the last handle open for writing closed on each path, for the next to take over. */
+const closedEncoders = new Map<string, AppendEncoder>();
 let nextId = 1;
 
 const normalise = (path: string) => pathSegments(path).join('/');
@@ -224,8 +226,14 @@ async function handle(
       if (request.mode === 'truncate') file.access.truncate(0);
       const id = nextId++;
       handles.set(id, path);
-      if (request.mode !== 'read') appenders.set(id, { runs: new RunAppender(), encoder: newEncoder?.() });
-      return id;
+      let isEncoderKept = false;
+      if (request.mode !== 'read') {
+        const kept = request.keepsEncoder ? closedEncoders.get(path) : undefined;
+        closedEncoders.delete(path);
+        isEncoderKept = kept !== undefined;
+        appenders.set(id, { runs: new RunAppender(), encoder: kept ?? newEncoder?.() });
+      }
+      return { handle: id, isEncoderKept };
     }
     case 'read':
       return readAt(openFileOf(request.handle).access, request.offset, request.length);
@@ -269,6 +277,8 @@ async function handle(
       const path = handles.get(request.handle);
       if (path === undefined) return undefined;
       handles.delete(request.handle);
+      const encoder = appenders.get(request.handle)?.encoder;
+      if (encoder) closedEncoders.set(path, encoder);
       appenders.delete(request.handle);
       const file = openFiles.get(path);
       if (file && --file.references === 0) {

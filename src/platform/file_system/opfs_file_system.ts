@@ -14,6 +14,7 @@ import type {
   FileLock,
   FileSystem,
   OpenMode,
+  OpenOptions,
   ReadParts,
 } from './file_system';
 import type { OpfsOp, OpfsRequest, OpfsRequestOf, OpfsResponse, OpfsResults } from './opfs_protocol';
@@ -150,10 +151,15 @@ export class OpfsFileSystem implements FileSystem {
     return this.request({ op: 'exists', path });
   }
 
-  async open(path: string, mode: OpenMode): Promise<FileHandle> {
+  async open(path: string, mode: OpenMode, options: OpenOptions = {}): Promise<FileHandle> {
     const generation = this.generation;
-    const handle = await this.request({ op: 'open', path, mode });
-    return new OpfsHandle(this, handle, generation);
+    const { handle, isEncoderKept } = await this.request({
+      op: 'open',
+      path,
+      mode,
+      keepsEncoder: options.keepsEncoder,
+    });
+    return new OpfsHandle(this, handle, generation, isEncoderKept);
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -197,6 +203,7 @@ class OpfsHandle implements FileHandle {
     private readonly fs: OpfsFileSystem,
     private readonly handle: number,
     private readonly generation: number,
+    readonly isEncoderKept: boolean,
   ) {}
 
   private async request<K extends OpfsOp>(request: OpfsRequestOf<K>): Promise<OpfsResults[K]> {

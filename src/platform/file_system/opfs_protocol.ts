@@ -4,7 +4,7 @@ import type { ByteRange, EncodedAppend } from './file_system';
 export type OpfsRequest =
   | { op: 'ensureDirectory'; path: string }
   | { op: 'exists'; path: string }
-  | { op: 'open'; path: string; mode: 'read' | 'write' | 'truncate' }
+  | { op: 'open'; path: string; mode: 'read' | 'write' | 'truncate'; keepsEncoder?: boolean }
   | { op: 'read'; handle: number; offset: number; length: number }
   /** Fills `bytes` from `offset` until full or the file ends; they travel there and back. */
   | { op: 'readInto'; handle: number; offset: number; bytes: Uint8Array }
@@ -41,8 +41,8 @@ export type OpfsResponse =
 export interface OpfsResults {
   ensureDirectory: undefined;
   exists: boolean;
-  /** The handle's number. */
-  open: number;
+  /** The handle's number, and whether it took over the encoder of one closed before. */
+  open: { handle: number; isEncoderKept: boolean };
   read: Uint8Array;
   readInto: Uint8Array;
   write: undefined;
