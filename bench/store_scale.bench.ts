@@ -409,7 +409,7 @@ async function measure(where: string, page: Page, before: Page | undefined): Pro
     `  100 drags' saves and 30 starts: peak data file ${fmt(churn100k.peak / 1e6)} MB for ${fmt(churn100k.live / 1e6)} MB live, ratio ${fmt(churn100k.peak / churn100k.live, 2)} (target <= 3); ${churn100k.compactions} compactions, ${fmt(churn100k.end / 1e6)} MB at the end`,
   );
   console.log(
-    `    (the byte rule compacts once the dead bytes pass twice the live ones: with saves of the whole list, the third dead copy does it, so the file peaks at the live list and three dead copies, about 4x; at most 3x would need compaction once the dead bytes pass the live ones)`,
+    `    (the byte rule compacts once the dead bytes pass both 1 MiB and the live ones, so the file peaks at about the live list and two dead copies)`,
   );
 
   const small = bigStoreValues(30, 1_000).records.get('records') as string;

@@ -5,7 +5,6 @@ import {
   COMPACTION_MIN_DEAD_BYTES,
   COMPACTION_MIN_DEAD_FRAMES,
   COMPACTION_MIN_DEAD_RATIO,
-  COMPACTION_MIN_DEAD_TO_LIVE_BYTES,
 } from './constants';
 import { CompactionEndOfFileError, CompactionFrameMismatchError } from './errors';
 import { isIntactFrame } from './frame_codec';
@@ -22,14 +21,15 @@ export type CompactionRule = (
 
 /**
  * Compact when more than 60 frames are dead and they exceed 15 % of the live keys, or when the
- * dead frames' bytes exceed both 4 MiB and twice the live frames' bytes: a few large values
- * saved again and again outgrow their data long before 61 frames are dead.
+ * dead frames' bytes exceed both 1 MiB and the live frames' bytes: a few large values saved
+ * again and again outgrow their data long before 61 frames are dead. So the file stays within
+ * about three times its live bytes (the live ones, as many dead, and the frame that tips it),
+ * and each compaction copies no more bytes than were written dead since the last one.
  */
 export const standardCompactionRule: CompactionRule = (deletedEntries, liveKeys, deadBytes, liveBytes) => {
   const ratio = liveKeys === 0 ? Infinity : deletedEntries / liveKeys;
   const byFrames = deletedEntries > COMPACTION_MIN_DEAD_FRAMES && ratio > COMPACTION_MIN_DEAD_RATIO;
-  const byBytes =
-    deadBytes > COMPACTION_MIN_DEAD_BYTES && deadBytes > COMPACTION_MIN_DEAD_TO_LIVE_BYTES * liveBytes;
+  const byBytes = deadBytes > Math.max(COMPACTION_MIN_DEAD_BYTES, liveBytes);
   return byFrames || byBytes;
 };
 
