@@ -72,6 +72,7 @@ export class StoreFiles {
    * layer could not, both sides start afresh.
    */
   async openHandles(keepsPieces = false): Promise<void> {
+    // One after the other: the write handle creates a missing file, which must stay missing.
     const read = await this.fs.open(this.paths.dataFile, 'read');
     let append: FileHandle | undefined;
     try {
