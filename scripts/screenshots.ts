@@ -167,6 +167,23 @@ export const scenes: Scene[] = [
       await page.getByRole('button', { name: 'Previous month' }).click();
     },
   },
+  {
+    name: 'periods_statistics',
+    async show(page) {
+      await openPeriodHabits(page);
+      await openTab(page, 'Tracker');
+      await page.getByRole('img', { name: /^Last \d+ weeks:/ }).scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'periods_statistics_table',
+    async show(page) {
+      await openPeriodHabits(page);
+      await openTab(page, 'Tracker');
+      await page.getByRole('button', { name: 'Show as table' }).click();
+      await page.getByRole('table', { name: 'Last 12 weeks' }).scrollIntoViewIfNeeded();
+    },
+  },
   { name: 'settings', show: (page) => openTab(page, 'Settings') },
   {
     name: 'settings_night_mode_sheet',
