@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useDeferredValue, type ReactNode } from 'react';
 import type { SelectedHabitBloc } from '../../bloc/selected_habit/selected_habit_bloc';
 import { useBlocState } from '../use_bloc_state';
 
@@ -23,7 +23,8 @@ export function TrackerStatistics({
   readonly selectedHabitBloc: SelectedHabitBloc;
   readonly notes?: ReactNode;
 }) {
-  const habit = useBlocState(selectedHabitBloc);
+  // Drawn after the tab has painted, in work that yields to input: never part of the tap's task.
+  const habit = useDeferredValue(useBlocState(selectedHabitBloc), undefined);
   if (!habit) return null;
   return (
     <Suspense fallback={null}>

@@ -99,7 +99,13 @@ function YearGlance({ stats, color }: { readonly stats: HabitStatistics; readonl
   return (
     <figure className="habit-statistics-chart">
       <figcaption className="habit-statistics-caption text-bodyMedium">Last 53 weeks</figcaption>
-      <div className="habit-statistics-glance">
+      {/* Wider than a phone: it scrolls, by touch or, once focused, by the arrow keys. */}
+      <div
+        className="habit-statistics-glance"
+        tabIndex={0}
+        role="group"
+        aria-label="Last 53 weeks, scrolls sideways"
+      >
         <svg
           role="img"
           aria-label={stats.glanceName}
