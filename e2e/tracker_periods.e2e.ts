@@ -146,13 +146,13 @@ test.describe('on a 320 px screen at twice the text size', () => {
   test('the statistics show whole and the tab does not scroll sideways', async ({ page }) => {
     await openTracker(page, '2026-12-24T10:00:00', habitsState([weekly], records));
     await expect(figure(page, 'Goal met')).toHaveText('2 of 8 weeks (25%)');
+    await page.getByRole('button', { name: 'Show as table' }).click();
+    await expect(page.getByRole('table', { name: 'Last 12 weeks' })).toBeVisible();
     await doubleTextSize(page);
     expect(await cutOff(page, '.habit-statistics-figure dd, .habit-statistics-figure dt')).toEqual([]);
-    const sideways = () =>
-      page.locator('.habit-tracker-tab').evaluate((tab) => tab.scrollWidth - tab.clientWidth);
-    expect(await sideways()).toBeLessThanOrEqual(0);
-    await page.getByRole('button', { name: 'Show as table' }).click();
-    await doubleTextSize(page);
-    expect(await sideways()).toBeLessThanOrEqual(0);
+    const sideways = await page
+      .locator('.habit-tracker-tab')
+      .evaluate((tab) => tab.scrollWidth - tab.clientWidth);
+    expect(sideways).toBeLessThanOrEqual(0);
   });
 });

@@ -209,7 +209,7 @@ function StatisticsTables({
     });
   }
   return (
-    <>
+    <div className="habit-statistics-tables">
       <table className="habit-statistics-table text-bodyMedium">
         <caption>{caption}</caption>
         <thead>
@@ -248,6 +248,6 @@ function StatisticsTables({
           ))}
         </tbody>
       </table>
-    </>
+    </div>
   );
 }
