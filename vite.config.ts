@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { iconFontSubsets } from './scripts/icon_font_subsets.ts';
 import { wasmModules } from './scripts/wasm_kernels.ts';
+import { securityHeadersPlugin } from './scripts/security_headers.ts';
 
 /**
  * The version the page announces in `<meta name="vantoly-version">`: the package's, unless the
@@ -21,42 +22,6 @@ const appVersion =
  * installed apps.
  */
 export const contentNamedFile = /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/;
-
-/**
- * Only the app's own origin: no remote scripts, fonts, images or connections. Inline styles are
- * admitted because React and the colour picker set them; inline scripts are not. WebAssembly
- * may be compiled (not JavaScript from text): the store checksums its file with a small module
- * of its own (state_store/crc32_kernel.wat), about 1.3 to 1.7 times as fast as the
- * JavaScript loop (bench/open_scale.bench.ts).
- */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "media-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ');
-
-/** The policy goes into the built page only: the dev server's hot reload needs inline code. */
-function contentSecurityPolicyMeta(): Plugin {
-  return {
-    name: 'vantoly-content-security-policy',
-    apply: 'build',
-    transformIndexHtml(html) {
-      return html.replace(
-        '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
-      );
-    },
-  };
-}
 
 /**
  * Every file of a build carries its version: the page in a meta tag, each script in a comment at
@@ -100,7 +65,7 @@ export default defineConfig({
     react(),
     iconFontSubsets(),
     wasmModules(),
-    contentSecurityPolicyMeta(),
+    securityHeadersPlugin(import.meta.dirname),
     versionStamp(),
     eagerCompileHint(),
     VitePWA({
