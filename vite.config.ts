@@ -77,6 +77,8 @@ export default defineConfig({
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
       manifest: {
+        // The app's identity across changes of its start URL.
+        id: '/',
         name: 'Vantoly',
         short_name: 'Vantoly',
         description: 'A habit tracker that keeps everything on your phone.',
@@ -85,17 +87,47 @@ export default defineConfig({
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
+        // Opening the app again brings its open window forward, rather than a second one that
+        // would meet "already open in another tab".
+        launch_handler: { client_mode: 'focus-existing' },
+        // The day look's first paint (the page and the bars white); a manifest cannot follow night mode.
         background_color: '#FFFFFF',
-        theme_color: '#008CFF',
+        theme_color: '#FFFFFF',
+        categories: ['productivity', 'lifestyle', 'health'],
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: 'icons/icon-monochrome-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'monochrome',
+          },
+        ],
+        // For the install dialog (scripts/manifest_screenshots.ts); not precached.
+        screenshots: [
+          {
+            src: 'screenshots/home.png',
+            sizes: '824x1830',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Today: each habit as a bar that fills as you drag it',
+          },
+          {
+            src: 'screenshots/tracker.png',
+            sizes: '824x1830',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Tracker: every day of the month, filled by how much you did',
+          },
         ],
       },
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // Shown only by the install dialog, which fetches them itself.
+        globIgnores: ['screenshots/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         dontCacheBustURLsMatching: contentNamedFile,
       },
