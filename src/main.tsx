@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { createHolders, MyApp } from './my_app';
+import { crashActionsOf, createHolders, MyApp } from './my_app';
 import { backgroundTapHandler, foregroundTapHandler, PayloadStream } from './notification_taps';
 import { startUp, StartupError, type NotificationTaps, type StartupFailureKind } from './startup';
 import { withReturns } from './platform/day_turns';
@@ -7,6 +7,7 @@ import type { PlatformServices } from './platform/platform_services';
 import { isNativeShell, selectPlatformServices } from './platform/select_platform_services';
 import { setUpServiceWorker } from './service_worker_registration';
 import { admitOwnScriptUrls } from './platform/trusted_types';
+import { CrashScreen } from './widgets/crash/crash_screen';
 import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
 import './styles.css';
@@ -63,7 +64,14 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
   const dayTurns = withReturns(services.dayTurns, services.appLifecycle);
-  const holders = createHolders(started.storage, reminders, services.log, dayTurns);
+  let holders;
+  try {
+    holders = createHolders(started.storage, reminders, services.log, dayTurns);
+  } catch (error) {
+    console.error('The app stopped:', error);
+    root.render(<CrashScreen actions={crashActionsOf(services, started.storage)} />);
+    return;
+  }
   root.render(<MyApp holders={holders} services={services} storage={started.storage} />);
 }
 
