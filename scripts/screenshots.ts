@@ -23,10 +23,9 @@ import {
   setQuota,
   writeAppFiles,
 } from '../e2e/support/storage_files.ts';
-import { habitMap as seededHabit, habitsState, recordMap, dayOf } from '../e2e/support/factories.ts';
+import { dayOf, habitMap as goalHabit, habitsState, recordMap } from '../e2e/support/factories.ts';
 import { seedLegacyState } from '../e2e/support/seed.ts';
 import { habitMap } from '../e2e/support/tracker_factories.ts';
-import { dayOf, habitMap as goalHabit, recordMap } from '../e2e/support/factories.ts';
 import { concat, fixChecksum } from '../src/persistence/state_store/test_support/damage_helpers.ts';
 import { encodeFrame } from '../src/persistence/state_store/test_support/encode_frame.ts';
 import { crc32 } from '../src/persistence/state_store/crc32.ts';
@@ -98,7 +97,7 @@ async function chooseNightMode(page: Page): Promise<void> {
 /** A day under way: four habits, part of today done, and the weeks behind them kept. */
 export async function showHabits(page: Page): Promise<void> {
   const habits = [
-    seededHabit({
+    goalHabit({
       id: 1,
       name: 'Run',
       goalCount: 5,
@@ -106,7 +105,7 @@ export async function showHabits(page: Page): Promise<void> {
       color: 0xffec665d,
       iconCodePoint: 0xf70c,
     }),
-    seededHabit({
+    goalHabit({
       id: 2,
       name: 'Read',
       goalCount: 30,
@@ -114,7 +113,7 @@ export async function showHabits(page: Page): Promise<void> {
       color: 0xff4fc3f7,
       iconCodePoint: 0xf1ea,
     }),
-    seededHabit({
+    goalHabit({
       id: 3,
       name: 'Eat fruit',
       goalCount: 5,
@@ -122,7 +121,7 @@ export async function showHabits(page: Page): Promise<void> {
       color: 0xff81c784,
       iconCodePoint: 0xf787,
     }),
-    seededHabit({
+    goalHabit({
       id: 4,
       name: 'Practise guitar',
       goalCount: 20,

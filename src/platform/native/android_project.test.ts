@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
 import { defaultAppConfig } from '../../app_config';
 import { defaultNotificationIcon } from '../../startup';
@@ -191,19 +191,18 @@ describe('the version code', () => {
     ...inOrder,
     ...refused.map(([, version]) => version),
   ];
-  let answers: Map<string, string> | undefined;
-  /** The build's own code (android/buildSrc) on a version; one run of Java answers them all. */
-  const codeOf = (version: string) => {
-    answers ??= new Map(
-      execFileSync('java', [join(project, 'buildSrc/src/main/java/VersionCode.java'), ...asked], {
-        encoding: 'utf8',
-      })
-        .trim()
-        .split('\n')
-        .map((line, i) => [asked[i], line]),
-    );
-    return answers.get(version)!;
-  };
+  let answers = new Map<string, string>();
+  // The build's own code (android/buildSrc) on every version in one run of Java, which compiles
+  // the file first: seconds on a busy machine.
+  beforeAll(() => {
+    const lines = execFileSync('java', [join(project, 'buildSrc/src/main/java/VersionCode.java'), ...asked], {
+      encoding: 'utf8',
+    })
+      .trim()
+      .split('\n');
+    answers = new Map(lines.map((line, i) => [asked[i], line]));
+  }, 120_000);
+  const codeOf = (version: string) => answers.get(version)!;
 
   it('grows with every later version, pre-releases before their release', () => {
     const ordered = inOrder.map((version) => Number(codeOf(version)));
