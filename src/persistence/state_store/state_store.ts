@@ -116,8 +116,7 @@ export class StateStore {
   ): Promise<StateStore> {
     if (typeof directory !== 'string') throw new StoreDirectoryMissingError();
     const trimmed = directory.endsWith('/') ? directory.slice(0, -1) : directory;
-    // The documents root is there already: asking would cost a wait for the file worker.
-    if (trimmed !== '') await fs.ensureDirectory(trimmed);
+    await fs.ensureDirectory(trimmed);
     const store = new StateStore(fs, name, storeFilePaths(trimmed, name), {
       log: options.log ?? consoleLog,
       shouldRecoverDamagedTail: options.shouldRecoverDamagedTail ?? true,
