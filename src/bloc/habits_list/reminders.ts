@@ -11,7 +11,7 @@ export interface ReminderServices {
 export const reminderBody = "Knock Knock, here's your reminder for today";
 
 export const reminderDetails: NotificationDetails = Object.freeze({
-  channelId: 'reminders',
+  channelId: 'habit-reminders',
   channelName: 'Habit Reminders',
   channelDescription: 'These notifications will remind you to complete your tasks on times mentioned by you',
   importance: 3,
@@ -21,6 +21,8 @@ export const reminderDetails: NotificationDetails = Object.freeze({
   showBadge: true,
   autoCancel: true,
   showWhen: true,
+  // Habit names can be private.
+  lockScreen: 'private',
 });
 
 export const int32Max = 2_147_483_647;
