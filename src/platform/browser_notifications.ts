@@ -149,6 +149,8 @@ export class BrowserNotifications implements LocalNotifications {
     return this.#options.watchPermission?.(onChange) ?? (() => {});
   }
 
+  readonly rearmsAtStart: boolean = false;
+
   readonly permissionPlace = 'siteSettings';
 
   exactAlarmSetting(): ExactAlarmSetting | null {

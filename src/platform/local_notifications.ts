@@ -111,6 +111,11 @@ export interface LocalNotifications {
    */
   onPermissionChange(onChange: () => void): () => void;
   readonly permissionPlace: PermissionPlace;
+  /**
+   * Whether every notification is to be scheduled again at each start: the system may have dropped
+   * alarms that the service's own list still holds (a force stop, a restore onto a new phone).
+   */
+  readonly rearmsAtStart: boolean;
   /** Null where the system has no such setting. */
   exactAlarmSetting(): ExactAlarmSetting | null;
   /** From now on, occurrences for which `rule` holds are not shown. */

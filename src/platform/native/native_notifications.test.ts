@@ -392,10 +392,21 @@ describe('arming', () => {
 });
 
 describe('cancelling', () => {
-  it('cancels an id this process has armed nothing for as it is', async () => {
+  it('cancels every alarm a daily notification may have, armed by this run or an earlier one', async () => {
     const { plugin, service } = await initialized();
     await service.cancel(42);
-    expect(plugin.optionsOf('cancel')).toEqual([{ notifications: [{ id: 42 }] }]);
+    const ids = [
+      42 * 8,
+      42 * 8 + 1,
+      42 * 8 + 2,
+      42 * 8 + 3,
+      42 * 8 + 4,
+      42 * 8 + 5,
+      42 * 8 + 6,
+      42 * 8 + 7,
+      -43,
+    ];
+    expect(plugin.optionsOf('cancel')).toEqual([{ notifications: ids.map((id) => ({ id })) }]);
   });
 
   it('passes a refusal of the plugin on', async () => {

@@ -122,6 +122,8 @@ export class NativeNotifications implements LocalNotifications {
   /** The daily notifications, by id. */
   readonly #daily = new Map<number, ScheduledNotification>();
   readonly #snoozes = new Map<number, Snooze>();
+  /** The ids of notifications sent as they are, once, rather than as a plan. */
+  readonly #oneShots = new Set<number>();
   /** What this process armed, by alarm id: the schema sent, as text. */
   readonly #armed = new Map<number, string>();
   /** The action types registered, by id. */
@@ -198,14 +200,15 @@ export class NativeNotifications implements LocalNotifications {
       await this.#arm(false, notification.id);
       return;
     }
-    await this.#send([this.#oneShotSchema(notification)], notification.id);
+    if (await this.#send([this.#oneShotSchema(notification)], notification.id))
+      this.#oneShots.add(notification.id);
   }
 
   async cancel(id: number): Promise<void> {
     checkId(id);
-    const wasDaily = this.#daily.delete(id);
+    this.#daily.delete(id);
     this.#snoozes.delete(id);
-    const ids = wasDaily || this.#holdsAlarmsOf(id) ? this.#alarmIdsOf(id) : [id];
+    const ids = [...this.#alarmIdsOf(id), ...(this.#oneShots.delete(id) ? [id] : [])];
     for (const alarm of ids) this.#armed.delete(alarm);
     await this.#plugin.cancel({ notifications: ids.map((alarm) => ({ id: alarm })) });
   }
@@ -272,19 +275,25 @@ export class NativeNotifications implements LocalNotifications {
       await this.#plugin.cancel({ notifications: gone.map((id) => ({ id })) });
       for (const id of gone) this.#armed.delete(id);
     }
-    const changed = [...wanted].filter(([id, schema]) => this.#armed.get(id) !== JSON.stringify(schema));
+    // What the plugin's list has lost since (cleared data, say) is sent again too.
+    const listed = new Set(pending.map(({ id }) => id));
+    const changed = [...wanted].filter(
+      ([id, schema]) => !listed.has(id) || this.#armed.get(id) !== JSON.stringify(schema),
+    );
     if (changed.length === 0) return;
     await this.#registerActionTypes();
-    await this.#send(
+    const isSent = await this.#send(
       changed.map(([, schema]) => schema),
       changed[0][0],
     );
-    for (const [id, schema] of changed) this.#armed.set(id, JSON.stringify(schema));
+    if (isSent) for (const [id, schema] of changed) this.#armed.set(id, JSON.stringify(schema));
   }
 
-  async #send(notifications: LocalNotificationSchema[], firstId: number): Promise<void> {
+  /** Whether the plugin took them: not while the user has turned the app's notifications off. */
+  async #send(notifications: LocalNotificationSchema[], firstId: number): Promise<boolean> {
     try {
       await this.#plugin.schedule({ notifications });
+      return true;
     } catch (error) {
       // With the app's notifications turned off the system would not show the reminder anyway;
       // adding the habit must not depend on that choice.
@@ -292,7 +301,7 @@ export class NativeNotifications implements LocalNotifications {
         this.#log.line(
           `Reminder ${reminderOfAlarm(firstId)} not scheduled: notifications are turned off for this app`,
         );
-        return;
+        return false;
       }
       throw error;
     }
@@ -314,11 +323,6 @@ export class NativeNotifications implements LocalNotifications {
     for (const [id, actions] of fresh) this.#actionTypes.set(id, actions);
   }
 
-  /** Whether the plugin's list may hold alarms of the daily notification `id`. */
-  #holdsAlarmsOf(id: number): boolean {
-    return [...this.#armed.keys()].some((alarm) => reminderOfAlarm(alarm) === id);
-  }
-
   #alarmIdsOf(id: number): number[] {
     return [...Array.from({ length: fallbackSlot + 1 }, (_, slot) => alarmId(id, slot)), snoozeAlarmId(id)];
   }
@@ -333,6 +337,8 @@ export class NativeNotifications implements LocalNotifications {
   onPermissionChange(): () => void {
     return () => {};
   }
+
+  readonly rearmsAtStart: boolean = true;
 
   readonly permissionPlace = 'appSettings';
 

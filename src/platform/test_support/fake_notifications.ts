@@ -26,6 +26,8 @@ export class FakeNotifications implements LocalNotifications {
   initializedWith: InitializationSettings | undefined;
   permissionAnswer: boolean | null = true;
   permissionState: NotificationPermission = 'granted';
+  readonly rearmsAtStart: boolean = false;
+
   readonly permissionPlace = 'appSettings';
   /** Null stands for a system without the setting. */
   exactAlarms: { allowed: boolean; opened: number } | null = null;
