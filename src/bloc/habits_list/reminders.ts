@@ -1,5 +1,6 @@
 import type { Habit } from '../../models/habit';
 import type { LocalClock, ZonedInstant } from '../../platform/local_clock';
+import { reminderButtons } from '../reminders/reminder_buttons';
 import type { LocalNotifications, NotificationDetails } from '../../platform/local_notifications';
 
 /** What reminder scheduling needs of the platform: the notification service and the local clock. */
@@ -64,6 +65,7 @@ export async function scheduleReminder(
     details: reminderDetails,
     isExact: true,
     repeatsDailyAtTime: true,
+    actions: reminderButtons(habit),
   });
 }
 

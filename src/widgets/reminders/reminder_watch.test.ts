@@ -85,11 +85,6 @@ async function android({ exactAlarm = 'denied', habits = [], isAndroid = true }:
   };
 }
 
-const scheduledIds = (plugin: FakeNotificationsPlugin) =>
-  (plugin.optionsOf('schedule') as Array<{ notifications: Array<{ id: number }> }>).map(
-    (o) => o.notifications[0].id,
-  );
-
 describe('the exact-alarm question', () => {
   it('is asked once while exact alarms are off and a habit has reminders, and opens the setting', async () => {
     const a = await android({ habits: ['Read'] });
