@@ -4,27 +4,21 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-/** Files that run in Node although they sit under src/: tests, the store tool, the Node file layer. */
-const nodeFilesInSrc = [
-  'src/**/*.test.ts',
-  'src/**/*.test.tsx',
-  'src/persistence/store_tool.ts',
-  'src/platform/file_system/node_file_system.ts',
-];
+/** Files that run in Node although they sit under src/: the unit tests. */
+const nodeFilesInSrc = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 
 /** Tests and their doubles may reach into any layer. */
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**', '**/testing/**'];
 
 /**
- * The entry points that build the app (and the store tool and the store's file worker) from
- * their parts: they alone may import anything.
+ * The entry points that build the app (and the store's file worker) from their parts: they alone
+ * may import anything.
  */
 const compositionRoot = [
   'src/main.tsx',
   'src/startup.ts',
   'src/my_app.tsx',
   'src/sw.ts',
-  'src/persistence/store_tool.ts',
   'src/persistence/state_store/store_worker.ts',
 ];
 
@@ -61,7 +55,6 @@ const platformImplementations = [
   'src/platform/native/**',
   'src/platform/**/browser_*',
   'src/platform/**/opfs_*',
-  'src/platform/**/node_*',
   'src/platform/**/memory_*',
   'src/platform/**/recording_*',
 ];

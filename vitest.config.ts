@@ -1,6 +1,6 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 
-const unitTests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'];
+const unitTests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts', 'tools/**/*.test.ts'];
 // Suites named *.zoned.test.ts run once in each of these real time zones.
 const zonedTests = ['src/**/*.zoned.test.ts'];
 const zones = ['Europe/Berlin', 'America/New_York', 'Australia/Sydney'];

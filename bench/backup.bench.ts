@@ -12,7 +12,7 @@ import { HabitsListBloc } from '../src/bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from '../src/bloc/records_list/record_list_bloc';
 import { StateStorage } from '../src/persistence/state_storage';
 import { StateStore } from '../src/persistence/state_store/state_store';
-import { NodeFileSystem } from '../src/platform/file_system/node_file_system';
+import { NodeFileSystem } from '../tools/node_file_system';
 import { FakeFileExport } from '../src/platform/test_support/fake_file_export';
 import { FakeLastBackupStore } from '../src/platform/test_support/fake_last_backup_store';
 import { FakeNotifications } from '../src/platform/test_support/fake_notifications';

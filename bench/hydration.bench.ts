@@ -14,7 +14,7 @@ import { FakeNotifications } from '../src/platform/test_support/fake_notificatio
 import { zoneClock } from '../src/platform/zone_clock';
 import { Date } from '../src/models/date';
 import { Record } from '../src/models/record';
-import { NodeFileSystem } from '../src/platform/file_system/node_file_system';
+import { NodeFileSystem } from '../tools/node_file_system';
 import { StateStorage } from '../src/persistence/state_storage';
 import { StateStore } from '../src/persistence/state_store/state_store';
 import { ThemeBloc, ThemeColorChanged } from '../src/theme/bloc/theme_bloc';

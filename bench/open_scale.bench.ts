@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { crc32 as zlibCrc32 } from 'node:zlib';
-import { NodeFileSystem } from '../src/platform/file_system/node_file_system';
+import { NodeFileSystem } from '../tools/node_file_system';
 import { crc32 } from '../src/persistence/state_store/crc32';
 import { STORE_NAME } from '../src/persistence/state_store/constants';
 import { StateStore, type StateStoreOptions } from '../src/persistence/state_store/state_store';

@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
-import { NodeFileSystem } from '../src/platform/file_system/node_file_system';
+import { NodeFileSystem } from '../tools/node_file_system';
 import { crc32 } from '../src/persistence/state_store/crc32';
 import { crc32Bytewise } from '../src/persistence/state_store/test_support/crc32_bytewise';
 import { STORE_NAME } from '../src/persistence/state_store/constants';

@@ -8,7 +8,7 @@ import { Date } from '../models/date';
 import { Record } from '../models/record';
 import type { FileSystem } from '../platform/file_system/file_system';
 import { MemoryFileSystem } from '../platform/file_system/test_support/memory_file_system';
-import { NodeFileSystem } from '../platform/file_system/node_file_system';
+import { NodeFileSystem } from '../../tools/node_file_system';
 import { makeHabit } from '../test_support/holder_fixtures';
 import { FakeNotifications } from '../platform/test_support/fake_notifications';
 import { zoneClock } from '../platform/zone_clock';

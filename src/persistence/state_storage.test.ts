@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeFileSystem } from '../platform/file_system/node_file_system';
+import { NodeFileSystem } from '../../tools/node_file_system';
 import { StateStorage, storageLock } from './state_storage';
 import { StateStore } from './state_store/state_store';
 import { StoreReadOnlyError } from './state_store/errors';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Date } from '../../models/date';
-import { NodeFileSystem } from '../../platform/file_system/node_file_system';
+import { NodeFileSystem } from '../../../tools/node_file_system';
 import { crc32 } from '../state_store/crc32';
 import { concat, fixChecksum, flipBit, shorten } from '../state_store/test_support/damage_helpers';
 import { encodeFrame } from '../state_store/test_support/encode_frame';

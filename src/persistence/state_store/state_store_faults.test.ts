@@ -10,7 +10,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { NodeFileSystem } from '../../platform/file_system/node_file_system';
+import { NodeFileSystem } from '../../../tools/node_file_system';
 import {
   FAULT_MODES,
   FaultInjectingFileSystem,

@@ -8,13 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { NodeFileSystem } from '../../platform/file_system/node_file_system';
+import { NodeFileSystem } from '../../../tools/node_file_system';
 import type { StoredValue } from '../stored_value';
 import { STORE_NAME } from './constants';
 import { StateStore } from './state_store';
-import { KEYS, keyOf, valueOf } from './test_support/put_until_killed';
+import { KEYS, keyOf, valueOf } from '../../../tools/put_until_killed';
 
-const CHILD = fileURLToPath(new URL('./test_support/put_until_killed.ts', import.meta.url));
+const CHILD = fileURLToPath(new URL('../../../tools/put_until_killed.ts', import.meta.url));
 /** How many committed puts each child reports before it is killed; `test:faults` kills more often. */
 const KILL_AFTER =
   process.env.STORE_FAULTS === 'all'

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { FileLockedError, FileNotFoundError, isStorageFullError, readPartsInOrder } from './file_system';
 import type { FileHandle, FileSystem } from './file_system';
 import { InjectedFaultError, MemoryFileSystem } from './test_support/memory_file_system';
-import { NodeFileSystem } from './node_file_system';
+import { NodeFileSystem } from '../../../tools/node_file_system';
 
 const roots: string[] = [];
 afterAll(async () => {

@@ -4,10 +4,10 @@
  * number it finds, so that it can be killed and started again on the same directory.
  */
 import { pathToFileURL } from 'node:url';
-import { NodeFileSystem } from '../../../platform/file_system/node_file_system';
-import type { StoredValue } from '../../stored_value';
-import { STORE_NAME } from '../constants';
-import { StateStore } from '../state_store';
+import { NodeFileSystem } from './node_file_system';
+import type { StoredValue } from '../src/persistence/stored_value';
+import { STORE_NAME } from '../src/persistence/state_store/constants';
+import { StateStore } from '../src/persistence/state_store/state_store';
 
 export const KEYS = ['ThemeBloc', 'HabitsListBloc', 'RecordListBloc', 'SelectedHabit'];
 

@@ -9,18 +9,22 @@
  */
 import { readFile, stat } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
-import { NodeFileSystem } from '../platform/file_system/node_file_system';
-import type { StoredValue } from './stored_value';
-import { entriesToJson, valueToJson } from './stored_json';
-import { COMPACTION_FILE_EXTENSION, DATA_FILE_EXTENSION, STORE_NAME } from './state_store/constants';
-import { ByteReader } from './state_store/bytes';
-import { crc32 } from './state_store/crc32';
-import { StoreFormatError } from './state_store/errors';
-import { FRAME_OVERHEAD, scanFrames } from './state_store/frame_codec';
-import { KeyIndex } from './state_store/key_index';
-import { StateStore } from './state_store/state_store';
-import { readKey, readValue } from './state_store/value_codec';
-import { toStoredValue } from './conversion';
+import { NodeFileSystem } from './node_file_system';
+import type { StoredValue } from '../src/persistence/stored_value';
+import { entriesToJson, valueToJson } from '../src/persistence/stored_json';
+import {
+  COMPACTION_FILE_EXTENSION,
+  DATA_FILE_EXTENSION,
+  STORE_NAME,
+} from '../src/persistence/state_store/constants';
+import { ByteReader } from '../src/persistence/state_store/bytes';
+import { crc32 } from '../src/persistence/state_store/crc32';
+import { StoreFormatError } from '../src/persistence/state_store/errors';
+import { FRAME_OVERHEAD, scanFrames } from '../src/persistence/state_store/frame_codec';
+import { KeyIndex } from '../src/persistence/state_store/key_index';
+import { StateStore } from '../src/persistence/state_store/state_store';
+import { readKey, readValue } from '../src/persistence/state_store/value_codec';
+import { toStoredValue } from '../src/persistence/conversion';
 
 export interface ToolOutput {
   out(text: string): void;

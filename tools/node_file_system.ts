@@ -1,8 +1,19 @@
 import { mkdir, open, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import type { FileHandle as NodeFileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import { FileLockedError, FileNotFoundError, pathSegments, readPartsInOrder } from './file_system';
-import type { FileHandle, FileLock, FileSystem, OpenMode, ReadParts } from './file_system';
+import {
+  FileLockedError,
+  FileNotFoundError,
+  pathSegments,
+  readPartsInOrder,
+} from '../src/platform/file_system/file_system';
+import type {
+  FileHandle,
+  FileLock,
+  FileSystem,
+  OpenMode,
+  ReadParts,
+} from '../src/platform/file_system/file_system';
 
 /** Parts of a long read: enough in flight to keep libuv's four threads reading. */
 const READ_PARTS: ReadParts = { size: 4 << 20, inFlight: 4 };

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { crc32 } from './state_store/crc32';
-import { concat, fixChecksum, flipBit } from './state_store/test_support/damage_helpers';
-import { encodeFrame } from './state_store/test_support/encode_frame';
-import { Real, StoredDateTime, TypedList } from './stored_value';
-import type { StoredValue } from './stored_value';
+import { crc32 } from '../src/persistence/state_store/crc32';
+import { concat, fixChecksum, flipBit } from '../src/persistence/state_store/test_support/damage_helpers';
+import { encodeFrame } from '../src/persistence/state_store/test_support/encode_frame';
+import { Real, StoredDateTime, TypedList } from '../src/persistence/stored_value';
+import type { StoredValue } from '../src/persistence/stored_value';
 import { runStoreTool } from './store_tool';
 
 const directories: string[] = [];
@@ -163,12 +163,7 @@ describe('store tool dump', () => {
     const directory = await directoryWith({
       'vantoly.store': encodeFrame('ThemeBloc', map([['isNightMode', true]])),
     });
-    const { stdout } = await promisify(execFile)('npx', [
-      'tsx',
-      'src/persistence/store_tool.ts',
-      'dump',
-      directory,
-    ]);
+    const { stdout } = await promisify(execFile)('npx', ['tsx', 'tools/store_tool.ts', 'dump', directory]);
     expect(JSON.parse(stdout)).toEqual({ ThemeBloc: { isNightMode: true } });
     // Starting npx and tsx takes seconds on a busy machine.
   }, 60_000);
