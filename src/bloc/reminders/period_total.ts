@@ -1,30 +1,17 @@
-import { Date } from '../../models/date';
 import type { Habit } from '../../models/habit';
+import { dateOfDayNumber, dayNumberOf, periodKindOf, periodTotalOn, spanOf } from '../../helper/periods';
 import type { RecordsListState } from '../records_list/record_list_bloc';
 import type { PeriodTotal } from './reminder_day';
 
-const dayNumber = (day: Date) => globalThis.Date.UTC(day.year, day.month - 1, day.date) / 86_400_000;
-const fromDayNumber = (n: number) => {
-  const d = new globalThis.Date(n * 86_400_000);
-  return new Date(d.getUTCDate(), d.getUTCMonth() + 1, d.getUTCFullYear());
-};
-
-/**
- * The period total from the records: the day alone for a daily habit, Monday to the day for a
- * weekly one (frequency 7), the first of the month to the day for a monthly one (30), never
- * before the habit's start.
- */
+/** The period total by the period rules, read from the records as they stand at each call. */
 export function recordsPeriodTotal(records: () => RecordsListState): PeriodTotal {
-  return (habit: Habit, day: Date) => {
-    const last = dayNumber(day);
-    const { frequency } = habit.goal;
-    const weekday = (new globalThis.Date(last * 86_400_000).getUTCDay() + 6) % 7;
-    const periodStart = frequency === 7 ? last - weekday : frequency === 30 ? last - (day.date - 1) : last;
+  return (habit: Habit, day) => {
     const state = records();
-    let total = 0;
-    for (let n = Math.max(periodStart, dayNumber(habit.startDate)); n <= last; n++) {
-      total += state.firstOnDay(habit.name, fromDayNumber(n))?.countCompleted ?? 0;
-    }
-    return total;
+    return periodTotalOn(
+      periodKindOf(habit.goal.frequency),
+      dayNumberOf(day),
+      spanOf(habit),
+      (n) => state.firstOnDay(habit.name, dateOfDayNumber(n))?.countCompleted ?? 0,
+    );
   };
 }

@@ -1,3 +1,4 @@
+import { neededTotal } from '../../helper/periods';
 import type { Habit } from '../../models/habit';
 import type { NotificationAction } from '../../platform/local_notifications';
 
@@ -44,7 +45,7 @@ export function countAfterButton(
   periodTotal: number,
   dayCount: number,
 ): number | null {
-  const lacking = goalCount - periodTotal;
+  const lacking = neededTotal(goalCount) - periodTotal;
   if (lacking <= 0) return null;
   return dayCount + (button === 'done' ? lacking : 1);
 }

@@ -1,6 +1,7 @@
 import { Date } from '../../models/date';
 import type { Habit } from '../../models/habit';
 import { isEnded } from '../../models/habit';
+import { neededTotal } from '../../helper/periods';
 import { Temporal } from '../../platform/temporal';
 
 /**
@@ -37,13 +38,15 @@ export interface QuietRuleParts {
 /**
  * Whether a reminder stays quiet at an occurrence: its habit's period is met on the reminder's day
  * (daily for the rest of that day, weekly for the rest of the week, monthly for the rest of the
- * month), or the day is skipped, or the habit is gone or ended.
+ * month), or the day is skipped, or the habit is ended. A habit not in the list (yet: its
+ * reminders are armed before it is added) is never quiet.
  */
 export function quietRule(parts: QuietRuleParts): (reminderId: number, occurrence: number) => boolean {
   return (reminderId, occurrence) => {
     const habit = habitOfReminder(reminderId, parts.habits());
-    if (!habit || isEnded(habit)) return true;
+    if (!habit) return false;
+    if (isEnded(habit)) return true;
     const day = appDayAt(occurrence, parts.timeZone(), parts.dayStartHour());
-    return parts.isSkipped(habit, day) || parts.periodTotal(habit, day) >= habit.goal.goalCount;
+    return parts.isSkipped(habit, day) || parts.periodTotal(habit, day) >= neededTotal(habit.goal.goalCount);
   };
 }

@@ -67,7 +67,8 @@ export function watchReminders(parts: ReminderWatchParts): () => void {
     }
     if (heal !== 'none' || changed) habits.add(new HealReminders(rearm || changed));
     if (changed) await notifications.refresh({ full: true });
-    else if (heal === 'return') await notifications.refresh();
+    // A change of the list may change a goal, and so what is quiet.
+    else if (heal !== 'start') await notifications.refresh();
   };
   check('start');
   const stops = [parts.lifecycle.onResume(() => check('return')), habits.subscribe(() => check('none'))];
