@@ -1,10 +1,11 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { StateHolder } from '../../bloc/bloc';
 import type { Habit } from '../../models/habit';
-import { useHolders, useThemeState } from '../common/app_context';
+import { useHolders, useThemeState, useToday } from '../common/app_context';
 import { useBlocState } from '../use_bloc_state';
 import { HabitBox } from './habit_box';
 import { isHabitActiveOn, progressOf, recordOf } from './habits_list_logic';
+import { periodProgressOf } from './period_progress';
 import { recordingQueue } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
 import './habits_list_view.css';
@@ -16,6 +17,7 @@ export function HabitsListView() {
   const recordsState = useStateInTransition(recordListBloc);
   const dateState = useBlocState(useSelectedDateBloc());
   const { isNightMode } = useThemeState();
+  const today = useToday();
 
   // Records still on their way go out before the list is gone (e.g. for another tab).
   useEffect(() => () => recordingQueue.flush(), []);
@@ -25,6 +27,11 @@ export function HabitsListView() {
   const active = useMemo(
     () => habitsState.list.filter((habit) => isHabitActiveOn(habit, day)),
     [habitsState, day],
+  );
+  // What the earlier days of each weekly and monthly habit's period add up to, for every record list.
+  const periods = useMemo(
+    () => periodProgressOf(active, day, today, recordsState, (name, on) => recordingQueue.countOf(name, on)),
+    [active, day, today, recordsState],
   );
   if (active.length === 0) {
     const picture = isNightMode ? 'assets/EmptyHabitsDark.png' : 'assets/EmptyHabits.png';
@@ -42,6 +49,7 @@ export function HabitsListView() {
           <HabitBox
             habit={habit}
             date={day}
+            period={periods.get(habit.name)}
             {...progressOf(recordOf(recordsState, habit, day), recordingQueue.countOf(habit.name, day))}
           />
         </li>
@@ -51,7 +59,8 @@ export function HabitsListView() {
 }
 
 /** A box keeps its habit's name across redraws, and its goal: an edited goal makes a new box. */
-const boxKeyOf = (habit: Habit) => `${habit.name}\u0000${habit.goal.goalCount}\u0000${habit.goal.goalUnit}`;
+const boxKeyOf = (habit: Habit) =>
+  `${habit.name}\u0000${habit.goal.goalCount}\u0000${habit.goal.goalUnit}\u0000${habit.goal.frequency}`;
 
 /**
  * A holder's state, redrawn from each new state in a transition: the redraw never shares a task
