@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { createHolders, MyApp } from './my_app';
+import { crashActionsOf, createHolders, MyApp } from './my_app';
 import { backgroundTapHandler, foregroundTapHandler } from './notification_taps';
 import { responseFromFragment } from './platform/notification_messages';
 import { NotificationResponses } from './widgets/reminders/notification_responses';
@@ -8,6 +8,7 @@ import { withReturns } from './platform/day_turns';
 import type { PlatformServices } from './platform/platform_services';
 import { isNativeShell, selectPlatformServices } from './platform/select_platform_services';
 import { setUpServiceWorker } from './service_worker_registration';
+import { CrashScreen } from './widgets/crash/crash_screen';
 import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
 import './styles.css';
@@ -72,7 +73,14 @@ async function run(
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
   const dayTurns = withReturns(services.dayTurns, services.appLifecycle);
-  const holders = createHolders(started.storage, reminders, services.log, dayTurns);
+  let holders;
+  try {
+    holders = createHolders(started.storage, reminders, services.log, dayTurns);
+  } catch (error) {
+    console.error('The app stopped:', error);
+    root.render(<CrashScreen actions={crashActionsOf(services, started.storage)} />);
+    return;
+  }
   root.render(
     <MyApp holders={holders} services={services} storage={started.storage} responses={responses} />,
   );

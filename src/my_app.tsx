@@ -30,6 +30,14 @@ import { reminderClock } from './widgets/reminders/reminder_clock';
 import type { NotificationResponses } from './widgets/reminders/notification_responses';
 import { recordsPeriodTotal } from './bloc/reminders/period_total';
 import { quietRule } from './bloc/reminders/reminder_day';
+import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
+import {
+  confirmationText,
+  pickBackupFile,
+  readBackupFile,
+  restore,
+  type BackupContext,
+} from './widgets/settings_tab/backup_flow';
 
 export const appTitle = 'Vantoly';
 
@@ -95,6 +103,44 @@ function AppFrame() {
   );
 }
 
+/** Starts the app afresh, as the crash screen's "Reload" does. */
+export const reloadPage = (): void => window.location.reload();
+
+/**
+ * What the crash screen can still do: save the data file as it is, and restore a backup through
+ * the holders (which a crash of the screens leaves whole), then start afresh.
+ */
+export function crashActionsOf(
+  services: Pick<WidgetServices, 'fileExport' | 'lastBackup'>,
+  storage: AppStorage,
+  holders?: Holders,
+): CrashActions {
+  const now = () => new globalThis.Date();
+  const actions: CrashActions = {
+    dataFileBytes: () => storage.dataFileBytes(),
+    fileExport: services.fileExport,
+    reload: reloadPage,
+    now,
+  };
+  if (!holders) return actions;
+  const context: BackupContext = {
+    holders,
+    storage,
+    fileExport: services.fileExport,
+    lastBackup: services.lastBackup,
+    now,
+  };
+  return {
+    ...actions,
+    pickBackup: async () => {
+      const file = await pickBackupFile(context);
+      if (!file) return undefined;
+      const picked = await readBackupFile(context, file);
+      return { question: confirmationText(picked.summary), replace: () => restore(context, picked) };
+    },
+  };
+}
+
 /** The root widget: hands the holders, the services and the storage to every widget below. */
 export function MyApp({
   holders,
@@ -108,12 +154,15 @@ export function MyApp({
   responses: NotificationResponses;
 }) {
   const [context] = useState(() => ({ holders, services, storage, responses }));
+  const [crashActions] = useState(() => crashActionsOf(services, storage, holders));
   useLayoutEffect(() => {
     document.title = appTitle;
   }, []);
   return (
     <AppContextProvider value={context}>
-      <AppFrame />
+      <RootErrorBoundary actions={crashActions}>
+        <AppFrame />
+      </RootErrorBoundary>
     </AppContextProvider>
   );
 }
