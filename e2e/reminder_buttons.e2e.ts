@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openNewHabitPage, storedHabitNamed, storedRecords } from './new_habit_support';
-import { bridgeCalls, installAndroidBridge } from './support/android_bridge';
+import { bridgeCalls, fireBridgeEvent, installAndroidBridge } from './support/android_bridge';
 import { seedLegacyState } from './support/seed';
 import { appIsShown, serviceWorkerIsInControl, tabButton } from './support/shell';
 import { habitMap } from './support/tracker_factories';
@@ -176,5 +176,44 @@ test.describe('the Settings row "Reminders"', () => {
     await expect
       .poll(() => bridgeCalls(page, 'LocalNotifications', 'changeExactNotificationSetting'))
       .toHaveLength(1);
+  });
+});
+
+test.describe('the buttons of a reminder in the Android shell', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('"Done" brings the app forward, which records, offers Undo and goes back untouched', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-06-01T19:30:00Z') });
+    await installAndroidBridge(page);
+    await page.goto('./');
+    await seedLegacyState(page, {
+      HabitsListBloc: {
+        list: JSON.stringify([
+          { ...habitMap({ id: 1, name: 'Read' }), reminders: ['1900-01-01T21:00:00.000'] },
+        ]),
+      },
+    });
+    await appIsShown(page);
+    const occurrence = Date.parse('2026-06-01T19:00:00Z');
+    // The app was in the background: the button's tap brings it back, and the plugin reports both.
+    await fireBridgeEvent(page, 'App', 'resume');
+    await fireBridgeEvent(page, 'LocalNotifications', 'localNotificationActionPerformed', {
+      actionId: 'done',
+      notification: {
+        id: 10 * 8 + 1,
+        title: 'Read',
+        body: '',
+        extra: { reminderId: 10, occurrence, at: occurrence, kind: 'oneShot', payload: null },
+      },
+    });
+    await expect(undoBar(page)).toBeVisible();
+    await expect
+      .poll(() => storedRecords(page))
+      .toEqual([{ habitName: 'Read', countCompleted: 4, date: { date: 1, month: 6, year: 2026 } }]);
+    expect(await bridgeCalls(page, 'App', 'minimizeApp')).toEqual([]);
+    await page.clock.fastForward('00:06');
+    await expect.poll(() => bridgeCalls(page, 'App', 'minimizeApp')).toHaveLength(1);
   });
 });

@@ -40,7 +40,13 @@ async function android({ exactAlarm = 'denied', habits = [], isAndroid = true }:
   await settle(earlier);
   const sentBefore = plugin.optionsOf('schedule').length;
   // This run: the service starts afresh and the list is read back from the storage.
-  const notifications = new NativeNotifications(plugin, { isAndroid, log: { line() {} } });
+  const device = { zone: 'Europe/Berlin' };
+  const notifications = new NativeNotifications(plugin, {
+    isAndroid,
+    log: { line() {} },
+    deviceZone: () => device.zone,
+  });
+  const turns = new Set<() => void>();
   await notifications.initialize(
     { defaultIcon: 'app_icon' },
     () => {},
@@ -66,11 +72,25 @@ async function android({ exactAlarm = 'denied', habits = [], isAndroid = true }:
           return () => records.listeners.delete(listener);
         },
       },
+      turns: {
+        dayTurns: {
+          subscribe: (listener) => {
+            turns.add(listener);
+            return () => turns.delete(listener);
+          },
+        },
+        moment: () => device.zone,
+      },
       log: { line() {} },
     });
   const stop = start();
   await settle(bloc);
   const changeRecords = () => records.listeners.forEach((listener) => listener());
+  /** The device moves to another zone, and the day watch looks. */
+  const changeZone = (zone: string) => {
+    device.zone = zone;
+    turns.forEach((listener) => listener());
+  };
   return {
     plugin,
     app,
@@ -81,6 +101,7 @@ async function android({ exactAlarm = 'denied', habits = [], isAndroid = true }:
     offers: () => offers,
     sentBefore,
     changeRecords,
+    changeZone,
     notifications,
   };
 }
@@ -176,6 +197,24 @@ describe('watching the reminders', () => {
     a.changeRecords();
     await settle(a.bloc);
     expect(a.plugin.pending.size).toBe(8);
+  });
+
+  it('arms anew at the wall-clock times of a new zone, and not on a word that changes nothing', async () => {
+    const a = await android({ exactAlarm: 'granted', habits: ['Read'] });
+    const hourOf = (zone: string) =>
+      [...a.plugin.pending.values()].map((n) =>
+        n.extra?.kind === 'oneShot'
+          ? new Intl.DateTimeFormat('en-GB', { hour: '2-digit', timeZone: zone }).format(n.schedule?.at)
+          : '07',
+      );
+    expect(new Set(hourOf('Europe/Berlin'))).toEqual(new Set(['07']));
+    const sent = a.plugin.optionsOf('schedule').length;
+    a.changeZone('Europe/Berlin');
+    await settle(a.bloc);
+    expect(a.plugin.optionsOf('schedule')).toHaveLength(sent);
+    a.changeZone('Asia/Tokyo');
+    await settle(a.bloc);
+    expect(new Set(hourOf('Asia/Tokyo'))).toEqual(new Set(['07']));
   });
 
   it.each([
