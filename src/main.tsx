@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { crashActionsOf, createHolders, MyApp } from './my_app';
+import { crashActionsOf, createHolders, MyApp, reloadPage } from './my_app';
 import { backgroundTapHandler, foregroundTapHandler } from './notification_taps';
 import { responseFromFragment } from './platform/notification_messages';
 import { NotificationResponses } from './widgets/reminders/notification_responses';
@@ -50,6 +50,12 @@ const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage
   },
 };
 
+/**
+ * "Try again" starts afresh: a new page, whose modules and workers hold nothing of the failed
+ * start (the native shell's web view reloads the same way).
+ */
+const retry = async (): Promise<void> => reloadPage();
+
 async function run(
   root: Root,
   services: PlatformServices,
@@ -63,12 +69,7 @@ async function run(
     console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
     applyLastKnownTheme();
-    root.render(
-      <StartupErrorScreen
-        message={failureMessages[kind]}
-        onRetry={() => run(root, services, taps, responses)}
-      />,
-    );
+    root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={retry} />);
     return;
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
