@@ -43,7 +43,7 @@ function plan({
   zone = berlin,
   dayStartHour = 0,
 }: Case) {
-  const state = new RecordsListState([...records]);
+  const state = RecordsListState.of([...records]);
   return armingPlan({
     reminders: habits.map((h) => ({
       id: h.id * 10,
