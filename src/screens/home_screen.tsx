@@ -20,6 +20,8 @@ import { useNotificationResponses, useServices, useThemeState } from '../widgets
 import { buttonOf } from '../bloc/reminders/reminder_buttons';
 import { UnsavedChangeBar } from '../widgets/common/storage_notices';
 import { StoragePressureCheck } from '../widgets/home_tab/storage_pressure_notice';
+import { prefetchStatistics } from '../widgets/tracker_tab/statistics_loader';
+import { whenIdle } from '../widgets/idle_steps';
 import type { LocalNotifications } from '../platform/local_notifications';
 import './home_screen.css';
 
@@ -76,6 +78,8 @@ export function HomeScreen() {
   const leftSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const rightSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const tabBar = useRef<BottomTabBarHandle>(null);
+  // After the first paint: the Tracker tab's statistics are then at hand when it opens.
+  useEffect(() => whenIdle(prefetchStatistics), []);
 
   // A button pressed on a reminder is answered on the home tab.
   const responses = useNotificationResponses();
