@@ -5,6 +5,7 @@ import {
   installAndroidBridge,
   pendingNotificationIds,
   setBridgeAnswer,
+  systemBacks,
   type BridgeSetup,
 } from './support/android_bridge';
 import { seedLegacyState } from './support/seed';
@@ -38,7 +39,7 @@ const permissionNotice = (page: Page) =>
 const pressBack = (page: Page) => fireBridgeEvent(page, 'App', 'backButton', { canGoBack: true });
 
 test.describe('inside the Android shell', () => {
-  test('the Back key closes the sheet, then returns to Home, then moves the app away', async ({ page }) => {
+  test('the Back key closes the sheet, then returns to Home, then is the system own', async ({ page }) => {
     await installAndroidBridge(page);
     await page.goto('./');
     await appIsShown(page);
@@ -52,9 +53,13 @@ test.describe('inside the Android shell', () => {
     await expect(tabButton(page, 'Settings')).toHaveAttribute('aria-current', 'page');
     await pressBack(page);
     await expect(tabButton(page, 'Home')).toHaveAttribute('aria-current', 'page');
-    expect(await bridgeCalls(page, 'App', 'minimizeApp')).toHaveLength(0);
+    // On Home with nothing open the app hands Back to the system, which animates it and leaves.
+    await expect
+      .poll(async () => (await bridgeCalls(page, 'App', 'toggleBackButtonHandler')).at(-1))
+      .toEqual({ enabled: false });
     await pressBack(page);
-    await expect.poll(() => bridgeCalls(page, 'App', 'minimizeApp')).toHaveLength(1);
+    expect(await systemBacks(page)).toBe(1);
+    expect(await bridgeCalls(page, 'App', 'minimizeApp')).toHaveLength(0);
     await appIsShown(page);
   });
 
@@ -95,7 +100,7 @@ test.describe('inside the Android shell', () => {
     await expect(exactAlarmSheet(page)).toHaveCount(0);
   });
 
-  test('reminders refused while notifications were off are scheduled on return, once', async ({ page }) => {
+  test('reminders refused while notifications were off are armed on return, once', async ({ page }) => {
     await startInShell(page, { permission: 'denied' });
     await expect(permissionNotice(page)).toBeVisible();
     await expect(permissionNotice(page)).toContainText('Settings › Apps › Vantoly › Notifications');
@@ -103,7 +108,10 @@ test.describe('inside the Android shell', () => {
 
     await setBridgeAnswer(page, 'permission', 'granted');
     await fireBridgeEvent(page, 'App', 'resume');
-    await expect.poll(() => pendingNotificationIds(page)).toEqual([10, 11]);
+    // Each reminder's week of one-shots and its fallback: alarm ids reminder id × 8 + slot.
+    await expect
+      .poll(async () => (await pendingNotificationIds(page)).map((id) => Math.floor(id / 8)))
+      .toEqual([...Array<number>(8).fill(10), ...Array<number>(8).fill(11)]);
     await expect(permissionNotice(page)).toHaveCount(0);
     const scheduled = (await bridgeCalls(page, 'LocalNotifications', 'schedule')).length;
     await fireBridgeEvent(page, 'App', 'resume');

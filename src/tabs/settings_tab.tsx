@@ -6,9 +6,13 @@ import { DayStartPicker } from '../widgets/settings_tab/day_start_picker';
 import { ReorderHabitsRow } from '../widgets/settings_tab/reorder_habits_row';
 import { RateUsButton } from '../widgets/settings_tab/rate_us_button';
 import { ThemeColorPicker } from '../widgets/settings_tab/theme_color_picker';
+import { RemindersRow } from '../widgets/reminders/reminders_row';
 import '../widgets/settings_tab/settings_tab.css';
 
-/** Night mode, theme colour, the store page, the maker's contact details, and the data's backups. */
+/**
+ * Night mode, theme colour, the store page, the maker's contact details, the data's backups,
+ * whether reminders can arrive, the habits' order and the hour the day starts at.
+ */
 export function SettingsTab() {
   return (
     <div className="settings-tab">
@@ -20,6 +24,7 @@ export function SettingsTab() {
       <BackUpButton />
       <RestoreButton />
       <ExportCsvButton />
+      <RemindersRow />
       <ReorderHabitsRow />
       <DayStartPicker />
     </div>

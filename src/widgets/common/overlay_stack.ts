@@ -68,9 +68,11 @@ export class OverlayStack {
   #historyQueue: Promise<void> = Promise.resolve();
   #isListening = false;
   /** Layers their widgets draw themselves, each holding one history entry: what Back does to each. */
-  readonly #held = new Map<number, () => void>();
+  readonly #layers = new Map<number, () => void>();
   /** The history entry of a tab other than the first, and what returns to the first. */
   #away: { readonly id: number; readonly onBack: () => void } | undefined;
+  /** What else the back action closes, latest last: an open options panel. */
+  #held: (() => void)[] = [];
 
   /** `history` defaults to the window's. */
   constructor(history: HistoryPort | undefined = windowHistory()) {
@@ -79,6 +81,33 @@ export class OverlayStack {
 
   get entries(): readonly OverlayEntry[] {
     return this.#entries;
+  }
+
+  /**
+   * The app has something of its own that the back action closes: an entry that is not already
+   * closing, a tab other than the first, or something held (`holdBack`).
+   */
+  get hasOwnBack(): boolean {
+    return (
+      this.#away !== undefined ||
+      this.#held.length > 0 ||
+      this.#layers.size > 0 ||
+      this.#entries.some((e) => !e.isClosing)
+    );
+  }
+
+  /**
+   * Notes something open outside the entries, which the system's Back key closes (`goBack`) before
+   * it returns to the first tab: `close` closes it. Returns what drops the note once it is closed.
+   */
+  holdBack(close: () => void): () => void {
+    this.#held = [...this.#held, close];
+    this.#notify();
+    return () => {
+      if (!this.#held.includes(close)) return;
+      this.#held = this.#held.filter((held) => held !== close);
+      this.#notify();
+    };
   }
 
   subscribe(listener: Listener): () => void {
@@ -127,6 +156,7 @@ export class OverlayStack {
     this.#queueHistory(async () => {
       if (this.#away?.id === id) this.#push(id);
     });
+    this.#notify();
   }
 
   /**
@@ -137,15 +167,17 @@ export class OverlayStack {
   hold(onBack: () => void): () => void {
     this.#listen();
     const id = this.#nextId++;
-    this.#held.set(id, onBack);
+    this.#layers.set(id, onBack);
     this.#queueHistory(async () => {
-      if (this.#held.has(id)) this.#push(id);
+      if (this.#layers.has(id)) this.#push(id);
     });
+    this.#notify();
     return () => {
-      if (!this.#held.delete(id)) return;
+      if (!this.#layers.delete(id)) return;
       this.#queueHistory(async () => {
         if (this.#isCurrent(id)) await this.#back();
       });
+      this.#notify();
     };
   }
 
@@ -157,6 +189,7 @@ export class OverlayStack {
     this.#queueHistory(async () => {
       if (this.#isCurrent(away.id)) await this.#back();
     });
+    this.#notify();
   }
 
   /**
@@ -165,6 +198,11 @@ export class OverlayStack {
    * browser's Back does), and resolves to false when there is nothing left to go back to.
    */
   goBack(): Promise<boolean> {
+    const held = this.#held.at(-1);
+    if (held && !this.#entries.some((e) => !e.isClosing)) {
+      held();
+      return Promise.resolve(true);
+    }
     if (!this.#history) return Promise.resolve(false);
     this.#listen();
     return new Promise<boolean>((resolve) => {
@@ -258,10 +296,11 @@ export class OverlayStack {
     const dismissible = toClose.filter((entry) => entry.isDismissible);
     const kept = toClose.filter((entry) => !entry.isDismissible);
     this.#markClosed(dismissible.map((entry) => entry.id));
-    for (const [id, onBack] of [...this.#held]) {
+    for (const [id, onBack] of [...this.#layers]) {
       if (id <= keepUpTo) continue;
-      this.#held.delete(id);
+      this.#layers.delete(id);
       onBack();
+      this.#notify();
     }
     const away = this.#away;
     if (away && away.id > keepUpTo) {
@@ -273,6 +312,7 @@ export class OverlayStack {
       } else {
         this.#away = undefined;
         away.onBack();
+        this.#notify();
       }
     }
     // A dialog that may not be dismissed keeps its place in history.
