@@ -26,13 +26,18 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByRole('slider')).toHaveCount(4);
 });
 
-test('the row comes after the backup rows', async ({ page }) => {
+test('the rows come after the backup rows and the reminders', async ({ page }) => {
   await tab(page, 'Settings').click();
   await expect(page.getByRole('button', { name: 'Reorder Habits' })).toBeVisible();
   const titles = await page
     .locator('.settings-tab .settings-row-title')
     .evaluateAll((nodes) => nodes.map((node) => node.textContent));
-  expect(titles.indexOf('Reorder Habits')).toBe(titles.indexOf('Export as CSV') + 1);
+  expect(titles.slice(titles.indexOf('Export as CSV'))).toEqual([
+    'Export as CSV',
+    'Reminders',
+    'Reorder Habits',
+    'Day starts at',
+  ]);
 });
 
 test('a habit dragged by its handle with a finger keeps its new place across a reload', async ({ page }) => {
