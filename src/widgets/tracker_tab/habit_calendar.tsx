@@ -158,14 +158,7 @@ function DayGrid({
   // A weekly habit's rows tell their week's total, and a met week is underlined.
   const rows: (WeekRow | undefined)[] =
     habit && periodKindOf(habit.goal.frequency) === 'week'
-      ? weekRowsOf(
-          shown,
-          grid.leadingEmptyCells,
-          weeks.length,
-          habit.goal,
-          spanOf(habit),
-          countOn,
-        )
+      ? weekRowsOf(shown, grid.leadingEmptyCells, weeks.length, habit.goal, spanOf(habit), countOn)
       : [];
 
   return (
