@@ -336,6 +336,25 @@ export const scenes: Scene[] = [
       await settled(page);
     },
   },
+  {
+    name: 'settings_reminders_row',
+    async show(page) {
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: /^Reminders/ }).scrollIntoViewIfNeeded();
+      await page
+        .getByRole('button', { name: /^Reminders (On|Notifications off|Exact alarms off)/ })
+        .waitFor();
+    },
+  },
+  {
+    name: 'settings_reminders_sheet',
+    async show(page) {
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: /^Reminders/ }).click();
+      await page.getByRole('heading', { name: /^Reminders:/ }).waitFor();
+      await settled(page);
+    },
+  },
   { name: 'settings_restore_question', show: askToRestore },
   {
     name: 'settings_restore_refusal',

@@ -16,7 +16,8 @@ import {
 } from '../widgets/home_screen/bottom_tab_bar';
 import { overlayStack } from '../widgets/common/overlay_stack';
 import { noteShownTab } from '../widgets/common/back_button';
-import { useServices, useThemeState } from '../widgets/common/app_context';
+import { useNotificationResponses, useServices, useThemeState } from '../widgets/common/app_context';
+import { buttonOf } from '../bloc/reminders/reminder_buttons';
 import { UnsavedChangeBar } from '../widgets/common/storage_notices';
 import { StoragePressureCheck } from '../widgets/home_tab/storage_pressure_notice';
 import { prefetchStatistics } from '../widgets/tracker_tab/statistics_loader';
@@ -79,6 +80,16 @@ export function HomeScreen() {
   const tabBar = useRef<BottomTabBarHandle>(null);
   // After the first paint: the Tracker tab's statistics are then at hand when it opens.
   useEffect(() => whenIdle(prefetchStatistics), []);
+
+  // A button pressed on a reminder is answered on the home tab.
+  const responses = useNotificationResponses();
+  useEffect(
+    () =>
+      responses.watch((response) => {
+        if (buttonOf(response.actionId) !== null) tabBar.current?.select(0);
+      }),
+    [responses],
+  );
 
   useState(() => {
     if (hasRequestedPermission) return;
