@@ -1,5 +1,5 @@
 import type { ZonedInstant } from './local_clock';
-import { Temporal } from './temporal';
+import { temporal } from './temporal';
 
 /** One daily reminder as the browser service keeps it. */
 export interface ReminderEntry {
@@ -22,6 +22,7 @@ export interface ReminderEntry {
 export function nextOccurrence(first: ZonedInstant, notBefore: number): number {
   if (first.epochMilliseconds >= notBefore) return first.epochMilliseconds;
   const { timeZone, hour, minute, second } = first;
+  const Temporal = temporal();
   let day = Temporal.Instant.fromEpochMilliseconds(notBefore).toZonedDateTimeISO(timeZone).toPlainDate();
   // Today's time may be gone already; a later day always matches.
   for (;;) {
