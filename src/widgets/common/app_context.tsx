@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { NotificationResponses } from '../reminders/notification_responses';
 import type { ThemeBloc } from '../../theme/bloc/theme_bloc';
 import type { HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
 import type { RecordListBloc } from '../../bloc/records_list/record_list_bloc';
@@ -32,6 +33,8 @@ export type WidgetServices = Pick<
   | 'fileExport'
   | 'lastBackup'
   | 'storageQuota'
+  | 'timeZone'
+  | 'dayTurns'
 >;
 
 /** What the screens see of the storage: how saving goes, and what they may ask of it. */
@@ -51,6 +54,8 @@ interface AppContextValue {
   readonly services: WidgetServices;
   /** The opened storage: how saving goes, and backing up and restoring in the settings tab. */
   readonly storage: AppStorage;
+  /** The taps on notifications, for the home tab to answer. */
+  readonly responses: NotificationResponses;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -72,6 +77,10 @@ export function useHolders(): Holders {
 
 export function useServices(): WidgetServices {
   return useAppContext().services;
+}
+
+export function useNotificationResponses(): NotificationResponses {
+  return useAppContext().responses;
 }
 
 export function useStorage(): ScreenStorage {
