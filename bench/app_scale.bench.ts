@@ -32,6 +32,8 @@ const START_REPEATS = Number(process.env.BENCH_START_REPEATS ?? 5);
  * the start after long use); the default measures everything.
  */
 const onlyStart = process.env.BENCH_ONLY === 'start';
+/** BENCH_ONLY=save: the starts and the one-drag saves side by side, and their ratios. */
+const onlySave = process.env.BENCH_ONLY === 'save';
 
 /**
  * `habitCount` habits with one record each per day, ending today, `recordCount` in all. Weekly,
@@ -263,7 +265,7 @@ export async function run(): Promise<void> {
     if (process.env.BENCH_ONLY === 'use') return await startsAfterUse(browser);
     // BENCH_ONLY=bytes weighs the first load alone.
     if (process.env.BENCH_ONLY === 'bytes') return await coldStartBytes(browser);
-    if (!onlyStart) await coldStartBytes(browser);
+    if (!onlyStart && !onlySave) await coldStartBytes(browser);
 
     // Both histories side by side, measured in turns, so that a busy moment of the machine
     // falls on both alike.
@@ -323,6 +325,7 @@ export async function run(): Promise<void> {
       )} (target <= 1.5)`,
     );
 
+    if (onlySave) return;
     await throttledDrags(browser);
     await startsAfterUse(browser);
   } finally {
