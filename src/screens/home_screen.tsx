@@ -1,9 +1,11 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { HomeTab } from '../tabs/home_tab';
+import { HomeTab, type HomeTabPages } from '../tabs/home_tab';
 import { HabitTrackerTab } from '../tabs/habit_tracker_tab';
 import { SettingsTab } from '../tabs/settings_tab';
-import { RouteAnimation, routeAnimationKey } from '../widgets/home_tab/route_animation';
+import { RouteAnimation, type RouteAnimationHandle } from '../widgets/home_tab/route_animation';
+import { focusHabitBox } from '../widgets/home_tab/focus_habit_box';
+import { openHabitPage } from './new_habit_form';
 import {
   Direction,
   TabSeperatorAnimationWidget,
@@ -31,16 +33,23 @@ const tabs: readonly TabBarItem[] = [
 /** Where the new-habit circle grows from, from the screen's right and bottom edges: the new-habit button. */
 const routeAnchor = { x: 20, y: 110 } as const;
 
+/** How long the circle grows before the new-habit page starts to fade in over it. */
+export const pageDelayMilliseconds = 400;
+
 /** The pause between the panel covering the screen and uncovering the new tab. */
 export const tabSwapPauseMilliseconds = 100;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A tab's content, made anew on every draw; only the shown tab exists. */
-function _tabViewer(tabIndex: number, storagePressure: StoragePressureCheck): ReactNode {
+function _tabViewer(
+  tabIndex: number,
+  storagePressure: StoragePressureCheck,
+  homeTabPages: HomeTabPages,
+): ReactNode {
   switch (tabIndex) {
     case 0:
-      return <HomeTab storagePressure={storagePressure} />;
+      return <HomeTab storagePressure={storagePressure} pages={homeTabPages} />;
     case 1:
       return <HabitTrackerTab />;
     case 2:
@@ -65,6 +74,24 @@ async function _requestPermission(notifications: LocalNotifications): Promise<vo
   }
 }
 
+/**
+ * The new-habit page grows the circle, opens 400 ms later and shrinks the circle once the page is
+ * closed (a tap while it shrinks grows it again from where it stands); a habit added there takes
+ * the focus, so a keyboard user goes on from its box. The edit page fades in alone.
+ */
+function newHomeTabPages(routeAnimation: RefObject<RouteAnimationHandle | null>): HomeTabPages {
+  return {
+    async openNewHabitPage() {
+      void routeAnimation.current?.setStartAnimationTrue();
+      await delay(pageDelayMilliseconds);
+      const added = await openHabitPage();
+      if (added !== undefined) focusHabitBox(added);
+      void routeAnimation.current?.setStartAnimationFalse();
+    },
+    openEditPage: (habit) => openHabitPage(habit),
+  };
+}
+
 export function HomeScreen() {
   const { isNightMode } = useThemeState();
   const { localNotifications, storageQuota } = useServices();
@@ -75,6 +102,8 @@ export function HomeScreen() {
   const leftSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const rightSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const tabBar = useRef<BottomTabBarHandle>(null);
+  const routeAnimation = useRef<RouteAnimationHandle>(null);
+  const [homeTabPages] = useState(() => newHomeTabPages(routeAnimation));
 
   useState(() => {
     if (hasRequestedPermission) return;
@@ -101,7 +130,7 @@ export function HomeScreen() {
       <>
         <TabSeperatorAnimationWidget ref={leftSeperator} direction={Direction.left} />
         <TabSeperatorAnimationWidget ref={rightSeperator} direction={Direction.right} />
-        <RouteAnimation ref={routeAnimationKey} anchor={routeAnchor} />
+        <RouteAnimation ref={routeAnimation} anchor={routeAnchor} />
         <BottomTabBar
           ref={tabBar}
           tabs={tabs}
@@ -116,7 +145,7 @@ export function HomeScreen() {
   return (
     <div className="home-screen">
       <main className="home-screen-tab" data-tab-index={tabIndex}>
-        {_tabViewer(tabIndex, storagePressure)}
+        {_tabViewer(tabIndex, storagePressure, homeTabPages)}
       </main>
       <UnsavedChangeBar />
       {surroundings}

@@ -33,14 +33,16 @@ export const newHabitRouteTransition: PageTransition = {
 };
 
 /**
- * Opens the edit page of `habit`, fading in as the new-habit page does; settles once it is closed.
- * `onSaved` hears the habit's name once a Submit has gone through.
+ * Opens the new-habit page, or given `habit` its edit page, fading in; settles once it is closed,
+ * with the habit's name if a Submit went through there.
  */
-export function openEditHabitPage(habit: Habit, onSaved?: (name: string) => void): Promise<void> {
-  return pushPage(
-    (pop) => <NewHabitForm habit={habit} onClose={pop} onAdded={onSaved} />,
+export async function openHabitPage(habit?: Habit): Promise<string | undefined> {
+  let savedName: string | undefined;
+  await pushPage(
+    (pop) => <NewHabitForm habit={habit} onClose={pop} onAdded={(name) => (savedName = name)} />,
     newHabitRouteTransition,
   );
+  return savedName;
 }
 
 /**

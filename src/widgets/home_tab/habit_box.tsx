@@ -10,7 +10,6 @@ import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
 import { isEnded, type Habit } from '../../models/habit';
 import { Record } from '../../models/record';
-import { openEditHabitPage } from '../../screens/new_habit_form';
 import { useHolders, useThemeState, useToday } from '../common/app_context';
 import { colorToCss } from '../common/colors';
 import { black, contrastRatio, minimumContrast, over, readableOn, white } from '../common/contrast';
@@ -42,6 +41,12 @@ import { useSelectedDateBloc } from './selected_date_context';
 import { useNativeHorizontalDrag } from './use_horizontal_drag';
 import './habit_box.css';
 
+/**
+ * Opens the edit page of `habit`; settles once the page is closed, with the habit's name if a
+ * Submit went through there.
+ */
+export type OpenEditPage = (habit: Habit) => Promise<string | undefined>;
+
 interface HabitBoxProps {
   habit: Habit;
   date: Date;
@@ -49,6 +54,8 @@ interface HabitBoxProps {
   count: number;
   /** Whether the day has a record (or one is on its way): only then does the text show the count. */
   hasRecord: boolean;
+  /** Stays the same from one draw to the next, or every box draws again. */
+  openEditPage: OpenEditPage;
 }
 
 /** Told on the home tab when resuming a habit failed; the habit stays ended. */
@@ -79,7 +86,13 @@ function useTextOn(habitColor: number): { color: string; halo: string } {
  * drag redraws its own box and no other. The list gives a box of another goal a new key: its
  * interval and painter hold the goal it was made with.
  */
-export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }: HabitBoxProps) {
+export const HabitBox = memo(function HabitBox({
+  habit,
+  date,
+  count,
+  hasRecord,
+  openEditPage,
+}: HabitBoxProps) {
   const { habitsListBloc, recordListBloc } = useHolders();
   const today = useToday();
   const snackbar = useSnackbar();
@@ -240,8 +253,7 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord }
 
   const editHabit = () => {
     options.hideButtons();
-    let savedName: string | undefined;
-    void openEditHabitPage(habit, (name) => (savedName = name)).then(() => {
+    void openEditPage(habit).then((savedName) => {
       if (savedName !== undefined) focusHabitBox(savedName);
     });
   };

@@ -3,14 +3,17 @@ import type { StateHolder } from '../../bloc/bloc';
 import type { Habit } from '../../models/habit';
 import { useHolders, useThemeState } from '../common/app_context';
 import { useBlocState } from '../use_bloc_state';
-import { HabitBox } from './habit_box';
+import { HabitBox, type OpenEditPage } from './habit_box';
 import { isHabitActiveOn, progressOf, recordOf } from './habits_list_logic';
 import { recordingQueue } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
 import './habits_list_view.css';
 
-/** The boxes of the habits active on the selected day, in list order, or the empty picture. */
-export function HabitsListView() {
+/**
+ * The boxes of the habits active on the selected day, in list order, or the empty picture.
+ * `openEditPage` is what a box's Edit opens.
+ */
+export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage }) {
   const { habitsListBloc, recordListBloc } = useHolders();
   const habitsState = useBlocState(habitsListBloc);
   const recordsState = useStateInTransition(recordListBloc);
@@ -42,6 +45,7 @@ export function HabitsListView() {
           <HabitBox
             habit={habit}
             date={day}
+            openEditPage={openEditPage}
             {...progressOf(recordOf(recordsState, habit, day), recordingQueue.countOf(habit.name, day))}
           />
         </li>
