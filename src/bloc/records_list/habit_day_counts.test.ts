@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { dayNumberOf } from '../../helper/periods';
+import { Date } from '../../models/date';
+import { Record } from '../../models/record';
+import { dayCountsOf } from './habit_day_counts';
+import { RecordsListCodec, RecordsListState } from './record_list_bloc';
+
+describe("a habit's counts by day", () => {
+  const records = [
+    new Record('Run', 3, new Date(14, 12, 2026)),
+    new Record('Read', 9, new Date(14, 12, 2026)),
+    new Record('Run', 4, new Date(16, 12, 2026)),
+    new Record('Run', 7, new Date(16, 12, 2026)), // a second record of a day: the first counts
+    new Record('Run', 5, new Date(1, 1, 2027)),
+  ];
+  const days = [14, 15, 16, 17].map((d) => dayNumberOf(new Date(d, 12, 2026)));
+  days.push(dayNumberOf(new Date(1, 1, 2027)));
+  const expected = { Run: [3, 0, 4, 0, 5], Read: [9, 0, 0, 0, 0], Swim: [0, 0, 0, 0, 0] };
+
+  it.each([
+    ['a list of records', () => new RecordsListState(records)],
+    [
+      'a list still being read from its stored text',
+      () => new RecordsListCodec().fromJson({ records: JSON.stringify(records.map((r) => r.toJson())) }),
+    ],
+  ])('are the same from %s', (_, state) => {
+    const shown = state();
+    for (const [name, counts] of Object.entries(expected)) {
+      const countOn = dayCountsOf(shown, name);
+      expect(days.map(countOn)).toEqual(counts);
+    }
+  });
+
+  it('follow a count changed in place', () => {
+    const list = records.map((r) => new Record(r.habitName, r.countCompleted, r.date));
+    const countOn = dayCountsOf(new RecordsListState(list), 'Run');
+    list[0]!.countCompleted = 8;
+    expect(countOn(days[0]!)).toBe(8);
+  });
+});
