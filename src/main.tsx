@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { createHolders, MyApp } from './my_app';
+import { createHolders, createViewServices, MyApp } from './my_app';
 import { backgroundTapHandler, foregroundTapHandler, PayloadStream } from './notification_taps';
 import { startUp, StartupError, type NotificationTaps, type StartupFailureKind } from './startup';
 import { withReturns } from './platform/day_turns';
@@ -8,6 +8,10 @@ import { isNativeShell, selectPlatformServices } from './platform/select_platfor
 import { setUpServiceWorker } from './service_worker_registration';
 import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
+import { flushWhenPageGoes } from './widgets/home_tab/recording_queue';
+import { browserDeviceNotes } from './platform/browser_device_notes';
+import type { LocalNotifications } from './platform/local_notifications';
+import type { Log } from './platform/log';
 import './styles.css';
 
 const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage } = {
@@ -54,7 +58,7 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
   } catch (error) {
     console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
-    applyLastKnownTheme();
+    applyLastKnownTheme(services.deviceNotes);
     root.render(
       <StartupErrorScreen message={failureMessages[kind]} onRetry={() => run(root, services, taps)} />,
     );
@@ -63,7 +67,20 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
   const reminders = { notifications: services.localNotifications, clock: started.clock };
   const dayTurns = withReturns(services.dayTurns, services.appLifecycle);
   const holders = createHolders(started.storage, reminders, services.log, dayTurns);
-  root.render(<MyApp holders={holders} services={services} storage={started.storage} />);
+  const views = createViewServices(services.deviceNotes);
+  flushWhenPageGoes(views.recordingQueue, window, document);
+  root.render(<MyApp holders={holders} services={services} views={views} storage={started.storage} />);
+  // Once per start, as the first tab draws; the answer changes nothing on the screen.
+  void requestNotificationPermission(services.localNotifications, services.log);
+}
+
+async function requestNotificationPermission(notifications: LocalNotifications, log: Log): Promise<void> {
+  try {
+    const android = notifications.androidImplementation();
+    if (android) await android.requestNotificationsPermission();
+  } catch (error) {
+    log.line(`Notification permission could not be requested: ${String(error)}`);
+  }
 }
 
 /**
@@ -87,7 +104,8 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
  *   The opened storage (start-up) goes to the app context too, for backups and restores.
  */
 export async function main(): Promise<void> {
-  applyBackgroundHint();
+  // Before the services are chosen: the page's own notes, the same in the native shell's web view.
+  applyBackgroundHint(browserDeviceNotes);
   // In a browser the worker precaches everything, so the app also starts offline.
   setUpServiceWorker(isNativeShell());
   const root = createRoot(document.getElementById('root')!);

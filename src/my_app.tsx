@@ -10,13 +10,16 @@ import {
   useHolders,
   useServices,
   useThemeState,
+  useOverlays,
+  useReminderFlags,
   type Holders,
   type AppStorage,
+  type ViewServices,
   type WidgetServices,
 } from './widgets/common/app_context';
 import { applyTheme, systemBarLook } from './widgets/common/apply_theme';
 import { routeBackButton } from './widgets/common/back_button';
-import { overlayStack } from './widgets/common/overlay_stack';
+import { OverlayStack } from './widgets/common/overlay_stack';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
 import { HomeScreen } from './screens/home_screen';
 import type { HydratedStorage } from './persistence/hydrated_storage';
@@ -24,7 +27,9 @@ import { inIdleSteps } from './widgets/idle_steps';
 import type { Log } from './platform/log';
 import type { DayTurns } from './platform/day_turns';
 import { offerExactAlarms } from './widgets/reminders/exact_alarm_sheet';
-import { localReminderFlags } from './widgets/reminders/reminder_flags';
+import { reminderFlagsIn } from './widgets/reminders/reminder_flags';
+import { RecordingQueue } from './widgets/home_tab/recording_queue';
+import type { DeviceNotes } from './platform/device_notes';
 import { watchReminders } from './widgets/reminders/reminder_watch';
 
 export const appTitle = 'Vantoly';
@@ -47,28 +52,39 @@ export function createHolders(
   return { themeBloc, habitsListBloc, recordListBloc, today };
 }
 
+/** What the views share, made once per start: see `ViewServices`. */
+export function createViewServices(notes: DeviceNotes): ViewServices {
+  return {
+    overlays: new OverlayStack(),
+    recordingQueue: new RecordingQueue(),
+    reminderFlags: reminderFlagsIn(notes),
+  };
+}
+
 /** The frame, redrawn from every theme state; the theme lands on the root before the paint. */
 function AppFrame() {
   const { themeData } = useThemeState();
   const hasOverlay = useHasOpenOverlay();
-  const { appLifecycle, systemBars, localNotifications, log } = useServices();
+  const { appLifecycle, systemBars, localNotifications, log, deviceNotes } = useServices();
   const { habitsListBloc } = useHolders();
+  const overlays = useOverlays();
+  const reminderFlags = useReminderFlags();
   useLayoutEffect(() => {
-    applyTheme(themeData);
+    applyTheme(themeData, deviceNotes);
     systemBars.follow(systemBarLook(themeData));
-  }, [themeData, systemBars]);
-  useEffect(() => routeBackButton(overlayStack, appLifecycle), [appLifecycle]);
+  }, [themeData, systemBars, deviceNotes]);
+  useEffect(() => routeBackButton(overlays, appLifecycle), [overlays, appLifecycle]);
   useEffect(
     () =>
       watchReminders({
         habits: habitsListBloc,
         notifications: localNotifications,
         lifecycle: appLifecycle,
-        flags: localReminderFlags,
-        offerExactAlarms,
+        flags: reminderFlags,
+        offerExactAlarms: (setting) => offerExactAlarms(overlays, setting),
         log,
       }),
-    [habitsListBloc, localNotifications, appLifecycle, log],
+    [habitsListBloc, localNotifications, appLifecycle, log, reminderFlags, overlays],
   );
   return (
     <>
@@ -84,13 +100,15 @@ function AppFrame() {
 export function MyApp({
   holders,
   services,
+  views,
   storage,
 }: {
   holders: Holders;
   services: WidgetServices;
+  views: ViewServices;
   storage: AppStorage;
 }) {
-  const [context] = useState(() => ({ holders, services, storage }));
+  const [context] = useState(() => ({ holders, services, views, storage }));
   useLayoutEffect(() => {
     document.title = appTitle;
   }, []);

@@ -1,5 +1,6 @@
 import { serviceWorkerUpdates } from './browser_app_updates';
 import { browserDayTurns } from './browser_day_turns';
+import { browserDeviceNotes } from './browser_device_notes';
 import { browserAppLifecycle } from './browser_app_lifecycle';
 import { browserDocumentsDirectory } from './browser_documents_directory';
 import { browserFileExport } from './browser_file_export';
@@ -52,5 +53,6 @@ export function browserServices(parts: BrowserServiceParts): PlatformServices {
     systemBars: browserSystemBars,
     fileExport: browserFileExport(),
     lastBackup: new IndexedDbLastBackupStore(),
+    deviceNotes: browserDeviceNotes,
   };
 }

@@ -16,12 +16,11 @@ import {
   type BottomTabBarHandle,
   type TabBarItem,
 } from '../widgets/home_screen/bottom_tab_bar';
-import { overlayStack } from '../widgets/common/overlay_stack';
+import type { OverlayStack } from '../widgets/common/overlay_stack';
 import { noteShownTab } from '../widgets/common/back_button';
-import { useServices, useThemeState } from '../widgets/common/app_context';
+import { useOverlays, useServices, useThemeState } from '../widgets/common/app_context';
 import { UnsavedChangeBar } from '../widgets/common/storage_notices';
 import { StoragePressureCheck } from '../widgets/home_tab/storage_pressure_notice';
-import type { LocalNotifications } from '../platform/local_notifications';
 import './home_screen.css';
 
 const tabs: readonly TabBarItem[] = [
@@ -59,42 +58,31 @@ function _tabViewer(
   }
 }
 
-let hasRequestedPermission = false;
-
-/**
- * Asks once per start. The answer is not kept and changes nothing on the screen, so it draws
- * nothing either.
- */
-async function _requestPermission(notifications: LocalNotifications): Promise<void> {
-  try {
-    const android = notifications.androidImplementation();
-    if (android) await android.requestNotificationsPermission();
-  } catch (error) {
-    console.log(`Notification permission could not be requested: ${String(error)}`);
-  }
-}
-
 /**
  * The new-habit page grows the circle, opens 400 ms later and shrinks the circle once the page is
  * closed (a tap while it shrinks grows it again from where it stands); a habit added there takes
  * the focus, so a keyboard user goes on from its box. The edit page fades in alone.
  */
-function newHomeTabPages(routeAnimation: RefObject<RouteAnimationHandle | null>): HomeTabPages {
+function newHomeTabPages(
+  overlays: OverlayStack,
+  routeAnimation: RefObject<RouteAnimationHandle | null>,
+): HomeTabPages {
   return {
     async openNewHabitPage() {
       void routeAnimation.current?.setStartAnimationTrue();
       await delay(pageDelayMilliseconds);
-      const added = await openHabitPage();
+      const added = await openHabitPage(overlays);
       if (added !== undefined) focusHabitBox(added);
       void routeAnimation.current?.setStartAnimationFalse();
     },
-    openEditPage: (habit) => openHabitPage(habit),
+    openEditPage: (habit) => openHabitPage(overlays, habit),
   };
 }
 
 export function HomeScreen() {
   const { isNightMode } = useThemeState();
-  const { localNotifications, storageQuota } = useServices();
+  const { storageQuota } = useServices();
+  const overlays = useOverlays();
   // Asked once per start, while the first tab draws.
   const [storagePressure] = useState(() => new StoragePressureCheck(storageQuota));
   const [tabIndex, setTabIndex] = useState(0);
@@ -103,25 +91,22 @@ export function HomeScreen() {
   const rightSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const tabBar = useRef<BottomTabBarHandle>(null);
   const routeAnimation = useRef<RouteAnimationHandle>(null);
-  const [homeTabPages] = useState(() => newHomeTabPages(routeAnimation));
+  const [homeTabPages] = useState(() => newHomeTabPages(overlays, routeAnimation));
 
-  useState(() => {
-    if (hasRequestedPermission) return;
-    hasRequestedPermission = true;
-    void _requestPermission(localNotifications);
-  });
-
-  const onTabChange = useCallback(async (next: number) => {
-    const current = currentTab.current;
-    if (next === current) return;
-    noteShownTab(overlayStack, next, () => tabBar.current?.select(0));
-    const seperator = next > current ? rightSeperator.current : leftSeperator.current;
-    currentTab.current = next;
-    await seperator?.startFirstAnimation();
-    flushSync(() => setTabIndex(next));
-    await delay(tabSwapPauseMilliseconds);
-    await seperator?.startSecondAnimation();
-  }, []);
+  const onTabChange = useCallback(
+    async (next: number) => {
+      const current = currentTab.current;
+      if (next === current) return;
+      noteShownTab(overlays, next, () => tabBar.current?.select(0));
+      const seperator = next > current ? rightSeperator.current : leftSeperator.current;
+      currentTab.current = next;
+      await seperator?.startFirstAnimation();
+      flushSync(() => setTabIndex(next));
+      await delay(tabSwapPauseMilliseconds);
+      await seperator?.startSecondAnimation();
+    },
+    [overlays],
+  );
 
   const activeColor = isNightMode ? 'var(--primary-color-light)' : 'var(--primary-color-dark)';
   // Around the tab, the same from one redraw to the next unless the theme changes the colour.

@@ -6,8 +6,9 @@ import {
   SameHabitNameErrorState,
 } from '../bloc/habits_list/habits_list_bloc';
 import type { Habit } from '../models/habit';
+import type { OverlayStack } from '../widgets/common/overlay_stack';
 import { NewHabitCubit } from '../bloc/new_habit_form/new_habit_cubit';
-import { useHolders, useThemeState } from '../widgets/common/app_context';
+import { useHolders, useOverlays, useRecordingQueue, useThemeState } from '../widgets/common/app_context';
 import { showAppDialog } from '../widgets/common/dialog';
 import { pushPage, type PageTransition } from '../widgets/common/navigator';
 import { MaterialIcon } from '../widgets/common/icons';
@@ -16,7 +17,6 @@ import { FormKey } from '../widgets/new_habit_form/form_key';
 import { GoalSelector } from '../widgets/new_habit_form/goal_selector';
 import { IconSelector } from '../widgets/new_habit_form/icon_selector';
 import { NameSelector } from '../widgets/new_habit_form/name_selector';
-import { recordingQueue } from '../widgets/home_tab/recording_queue';
 import { ReminderRow } from '../widgets/new_habit_form/reminder_row';
 import { StartDateSelector } from '../widgets/new_habit_form/start_date_selector';
 import { SubmitBar } from '../widgets/new_habit_form/submit_bar';
@@ -36,9 +36,10 @@ export const newHabitRouteTransition: PageTransition = {
  * Opens the new-habit page, or given `habit` its edit page, fading in; settles once it is closed,
  * with the habit's name if a Submit went through there.
  */
-export async function openHabitPage(habit?: Habit): Promise<string | undefined> {
+export async function openHabitPage(overlays: OverlayStack, habit?: Habit): Promise<string | undefined> {
   let savedName: string | undefined;
   await pushPage(
+    overlays,
     (pop) => <NewHabitForm habit={habit} onClose={pop} onAdded={(name) => (savedName = name)} />,
     newHabitRouteTransition,
   );
@@ -63,6 +64,8 @@ export function NewHabitForm({
   habit?: Habit;
 }) {
   const { habitsListBloc } = useHolders();
+  const overlays = useOverlays();
+  const recordingQueue = useRecordingQueue();
   // Created once per opening and released with the page; the holder needs no closing of its own.
   const [cubit] = useState(() => new NewHabitCubit(habit));
   const [formKey] = useState(() => new FormKey());
@@ -90,19 +93,19 @@ export function NewHabitForm({
       habitsListBloc.subscribe((state) => {
         if (state instanceof SameHabitNameErrorState) {
           submittedName.current = null;
-          void showSameNameDialog();
+          void showSameNameDialog(overlays);
         } else if (state instanceof HabitChangeFailedState) {
           // A resume that failed meanwhile is the home tab's to tell; this page's draft was not saved.
           if (state.change !== 'resume') {
             submittedName.current = null;
-            void showNotSavedDialog();
+            void showNotSavedDialog(overlays);
           }
         } else {
           if (submittedName.current !== null && !isClosed.current) onAdded?.(submittedName.current);
           close();
         }
       }),
-    [habitsListBloc, close, onAdded],
+    [habitsListBloc, close, onAdded, overlays],
   );
 
   useEffect(() => {
@@ -194,12 +197,14 @@ export function NewHabitForm({
   );
 }
 
-const showSameNameDialog = () => showAlert('Habit with this name already exists');
+const showSameNameDialog = (overlays: OverlayStack) =>
+  showAlert(overlays, 'Habit with this name already exists');
 
-const showNotSavedDialog = () => showAlert('The habit could not be saved. Please try again.');
+const showNotSavedDialog = (overlays: OverlayStack) =>
+  showAlert(overlays, 'The habit could not be saved. Please try again.');
 
-function showAlert(title: string): Promise<void> {
-  return showAppDialog<void>((close) => (
+function showAlert(overlays: OverlayStack, title: string): Promise<void> {
+  return showAppDialog<void>(overlays, (close) => (
     <div className="new-habit-alert">
       <h2 className="new-habit-alert-title text-titleSmall">{title}</h2>
       <div className="nh-dialog-actions">

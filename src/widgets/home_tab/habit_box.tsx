@@ -10,7 +10,7 @@ import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
 import { isEnded, type Habit } from '../../models/habit';
 import { Record } from '../../models/record';
-import { useHolders, useThemeState, useToday } from '../common/app_context';
+import { useHolders, useOverlays, useRecordingQueue, useThemeState, useToday } from '../common/app_context';
 import { colorToCss } from '../common/colors';
 import { black, contrastRatio, minimumContrast, over, readableOn, white } from '../common/contrast';
 import { lightDefaults } from '../common/theme_css';
@@ -36,7 +36,6 @@ import { offerUndo } from './drag_undo';
 import { focusHabitBox } from './focus_habit_box';
 import { recordOf } from './habits_list_logic';
 import { HabitOptionsPanel, useOptionsPanel } from './habit_options_panel';
-import { recordingQueue } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
 import { useNativeHorizontalDrag } from './use_horizontal_drag';
 import './habit_box.css';
@@ -50,7 +49,7 @@ export type OpenEditPage = (habit: Habit) => Promise<string | undefined>;
 interface HabitBoxProps {
   habit: Habit;
   date: Date;
-  /** The day's count: that of its record, or of the record still on its way (see `recordingQueue`). */
+  /** The day's count: that of its record, or of the record still on its way (see `RecordingQueue`). */
   count: number;
   /** Whether the day has a record (or one is on its way): only then does the text show the count. */
   hasRecord: boolean;
@@ -94,6 +93,8 @@ export const HabitBox = memo(function HabitBox({
   openEditPage,
 }: HabitBoxProps) {
   const { habitsListBloc, recordListBloc } = useHolders();
+  const overlays = useOverlays();
+  const recordingQueue = useRecordingQueue();
   const today = useToday();
   const snackbar = useSnackbar();
   const selectedDateBloc = useSelectedDateBloc();
@@ -162,7 +163,7 @@ export const HabitBox = memo(function HabitBox({
    */
   const finish = (recorded: number, day: Date, offersUndo: boolean) => {
     if (DateHelper.convertDateToDateTime(day).getTime() > globalThis.Date.now()) {
-      void showFutureDayAlert();
+      void showFutureDayAlert(overlays);
       painter.paint(painter.count, 0, hasRecord);
       setShowsLeftover(true);
       return;
@@ -225,7 +226,7 @@ export const HabitBox = memo(function HabitBox({
   // Each option hides the buttons, and the focus moves on with them: to the bar of an ended,
   // resumed or edited habit, and from a deleted one to the box beside it (or the new-habit button).
   const endHabit = () =>
-    void confirmHabitAction(endHabitQuestion, () => {
+    void confirmHabitAction(overlays, endHabitQuestion, () => {
       recordingQueue.flush();
       habitsListBloc.add(new UpdateHabit(habit.name, tomorrowOf(new globalThis.Date())));
     }).then((hasEnded) => {
@@ -264,7 +265,7 @@ export const HabitBox = memo(function HabitBox({
       (item?.nextElementSibling ?? item?.previousElementSibling)?.querySelector<HTMLElement>(
         '[role="slider"]',
       ) ?? document.querySelector<HTMLElement>('.new-habit-button');
-    void confirmHabitAction(deleteHabitQuestion, () => {
+    void confirmHabitAction(overlays, deleteHabitQuestion, () => {
       recordingQueue.flush();
       recordListBloc.add(new RemoveRecordsOfAHabit(habit));
       habitsListBloc.add(new RemoveHabit(habit));

@@ -1,11 +1,11 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { StateHolder } from '../../bloc/bloc';
 import type { Habit } from '../../models/habit';
-import { useHolders, useThemeState } from '../common/app_context';
+import { useHolders, useRecordingQueue, useThemeState } from '../common/app_context';
 import { useBlocState } from '../use_bloc_state';
 import { HabitBox, type OpenEditPage } from './habit_box';
 import { isHabitActiveOn, progressOf, recordOf } from './habits_list_logic';
-import { recordingQueue } from './recording_queue';
+import { queuedCountOf, type RecordingQueue, type QueuedRecords } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
 import './habits_list_view.css';
 
@@ -19,9 +19,11 @@ export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage })
   const recordsState = useStateInTransition(recordListBloc);
   const dateState = useBlocState(useSelectedDateBloc());
   const { isNightMode } = useThemeState();
+  const recordingQueue = useRecordingQueue();
+  const queued = useQueuedInTransition(recordingQueue);
 
   // Records still on their way go out before the list is gone (e.g. for another tab).
-  useEffect(() => () => recordingQueue.flush(), []);
+  useEffect(() => () => recordingQueue.flush(), [recordingQueue]);
 
   const day = dateState.date;
   // A new record list leaves the habits of the day as they are.
@@ -46,7 +48,7 @@ export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage })
             habit={habit}
             date={day}
             openEditPage={openEditPage}
-            {...progressOf(recordOf(recordsState, habit, day), recordingQueue.countOf(habit.name, day))}
+            {...progressOf(recordOf(recordsState, habit, day), queuedCountOf(queued, habit.name, day))}
           />
         </li>
       ))}
@@ -56,6 +58,20 @@ export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage })
 
 /** A box keeps its habit's name across redraws, and its goal: an edited goal makes a new box. */
 const boxKeyOf = (habit: Habit) => `${habit.name}\u0000${habit.goal.goalCount}\u0000${habit.goal.goalUnit}`;
+
+/**
+ * The records on their way, redrawn from in a transition as the records' state is: a record that
+ * leaves the queue reaches the records' state in the same task, and so in the same redraw: no
+ * box shows the count before it in between. The box of a released drag shows its new count by itself meanwhile.
+ */
+function useQueuedInTransition(queue: RecordingQueue): QueuedRecords {
+  const [queued, setQueued] = useState(() => queue.queued);
+  useEffect(() => {
+    setQueued(queue.queued);
+    return queue.subscribe(() => startTransition(() => setQueued(queue.queued)));
+  }, [queue]);
+  return queued;
+}
 
 /**
  * A holder's state, redrawn from each new state in a transition: the redraw never shares a task
