@@ -187,7 +187,7 @@ export function NewHabitForm({
           )}
           <div className="new-habit-gap new-habit-gap-large" />
           <span className="new-habit-label text-titleMedium">Reminder</span>
-          <ReminderRow cubit={cubit} />
+          <ReminderRow cubit={cubit} habit={habit} />
         </form>
       </div>
       <div className="new-habit-submit">

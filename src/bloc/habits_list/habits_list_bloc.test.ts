@@ -575,3 +575,74 @@ describe('stored form', () => {
     expect(new HabitsListBloc(storage, reminders).state.list).toEqual([]);
   });
 });
+
+describe('start-up with habits made elsewhere', () => {
+  const json = (fields: Parameters<typeof makeHabit>[0]) => makeHabit({ id: 0, ...fields }).toJson();
+  const day = (date: number, month: number, year: number) => ({ date, month, year });
+  const stored = (...habits: object[]) => new Map([['list', JSON.stringify(habits)]]);
+
+  it.each<[string, object[], string[], number]>([
+    ['a sound list', [json({ name: 'Run' }), json({ id: 1, name: 'Swim' })], ['Run', 'Swim'], 0],
+    [
+      'an icon outside the collection, shown as none and kept',
+      [
+        { ...json({ name: 'Run' }), icon: { iconData: -1 } },
+        { ...json({ id: 1, name: 'Odd' }), icon: { iconData: 0x110000 } },
+      ],
+      ['Run', 'Odd'],
+      0,
+    ],
+    [
+      'what a user may already have: look-alike and long names, many reminders',
+      [
+        json({ name: 'Walk' }),
+        json({ id: 1, name: 'Walk ' }),
+        json({ id: 2, name: 'w'.repeat(5000), reminders: 10 }),
+        json({ id: 3, name: 'Lots', reminders: 10 }),
+      ],
+      ['Walk', 'Walk ', 'w'.repeat(5000), 'Lots'],
+      0,
+    ],
+    [
+      'a start date no calendar has',
+      [json({ name: 'Run' }), { ...json({ id: 1, name: 'Feb' }), startDate: day(30, 2, 2026) }],
+      ['Run'],
+      1,
+    ],
+    [
+      'an end in month 13 and a start in year 1e9',
+      [
+        { ...json({ name: 'A' }), endDate: day(1, 13, 2026) },
+        { ...json({ id: 1, name: 'B' }), startDate: day(1, 1, 1e9) },
+        json({ id: 2, name: 'C' }),
+      ],
+      ['C'],
+      2,
+    ],
+    [
+      'reminder ids overlapping those of a habit before it',
+      [
+        json({ id: 1, name: 'First' }),
+        json({ id: 0, name: 'Long', reminders: 13 }),
+        json({ id: 2, name: 'Third' }),
+      ],
+      ['First', 'Third'],
+      1,
+    ],
+  ])('with %s', (_, habits, names, setAside) => {
+    const value = stored(...habits);
+    storage.values.set('HabitsListBloc', value);
+    const bloc = new HabitsListBloc(storage, reminders);
+    expect(bloc.state.list.map((habit) => habit.name)).toEqual(names);
+    if (setAside === 0) {
+      expect(storage.setAsides).toEqual([]);
+      // Kept in the file as it was read: an unknown icon included.
+      expect(JSON.parse(storedList())).toEqual(habits);
+    } else {
+      expect(storage.setAsides).toEqual([
+        { key: 'HabitsListBloc', value, note: { what: 'habits', count: setAside } },
+      ]);
+      expect(storage.writes).toEqual([]);
+    }
+  });
+});

@@ -1,8 +1,9 @@
+import { habitDateFault, overlappingReminderIds } from '../../models/bounds';
 import { compactJson, parseJsonList } from '../../models/compact_json';
 import type { Date } from '../../models/date';
 import { farFutureEndDate, Habit, isEnded } from '../../models/habit';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';
-import { readItems, type StateCodec } from '../../persistence/persist';
+import { readItems, type ReadNotes, type StateCodec } from '../../persistence/persist';
 import { Bloc, reportUncaught } from '../bloc';
 import { healReminders } from './reminder_healing';
 import {
@@ -123,15 +124,32 @@ const overlaps = (a: IdRange, b: IdRange) => a.first <= b.last && b.first <= a.l
 /** Where the habit list is stored. */
 export const habitsStorageKey = 'HabitsListBloc';
 
-/** A habit that does not read (from another version, say) is left out; the others are kept. */
+/**
+ * A habit that does not read (from another version, say) is left out; the others are kept. At
+ * start (with `notes`) so is a habit the screens could not show or remind of: one with a day no
+ * calendar has, or whose reminder ids overlap those of a habit before it. Every other bound is
+ * the restore's to hold: what a user already has stays as it is.
+ */
 export const habitsListCodec: StateCodec<HabitsListState> = {
   what: 'habits',
   toJson: (state) => ({ list: compactJson(state.list.map((h) => h.toJson())) }),
-  fromJson: (json, notes) =>
-    new HabitsListState(
-      readItems(parseJsonList(json.list, 'The stored "list"'), (element) => Habit.fromJson(element), notes),
-    ),
+  fromJson: (json, notes) => {
+    const list = readItems(
+      parseJsonList(json.list, 'The stored "list"'),
+      (element) => Habit.fromJson(element),
+      notes,
+    );
+    return new HabitsListState(notes ? withoutUnshowable(list, notes) : list);
+  },
 };
+
+function withoutUnshowable(list: Habit[], notes: ReadNotes): Habit[] {
+  const dated = list.filter((habit) => habitDateFault(habit) === undefined);
+  const overlapping = overlappingReminderIds(dated);
+  const kept = overlapping.size === 0 ? dated : dated.filter((_, i) => !overlapping.has(i));
+  if (kept.length < list.length) notes.skipped(list.length - kept.length);
+  return kept.length === list.length ? list : kept;
+}
 
 /**
  * All habits in the order added, restored from `storage` as it is made; keeps each habit's

@@ -31,12 +31,24 @@ export class NotABackupError extends Error {
 
 /** The file begins as a backup does, but a frame is torn, fails its checksum or does not decode. */
 export class DamagedBackupError extends Error {
-  override readonly name = 'DamagedBackupError';
+  override readonly name: string = 'DamagedBackupError';
   constructor(
     readonly detail: string,
     options?: { cause?: unknown },
   ) {
     super('This backup is damaged and cannot be restored.', options);
+  }
+}
+
+/**
+ * The backup reads, but a value breaks a bound the app keeps (a day no calendar has, two habits
+ * of one name): the damaged-backup message, then `line` telling what.
+ */
+export class OutOfBoundsBackupError extends DamagedBackupError {
+  override readonly name = 'OutOfBoundsBackupError';
+  constructor(readonly line: string) {
+    super(line);
+    this.message = `${this.message} ${line}`;
   }
 }
 

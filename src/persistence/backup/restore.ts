@@ -1,5 +1,5 @@
 import type { StoredValue } from '../stored_value';
-import { DamagedBackupError, readBackup } from './backup_file';
+import { DamagedBackupError, OutOfBoundsBackupError, readBackup } from './backup_file';
 import type { BackupStorage } from './backup_storage';
 
 /** One persisted holder as backing up and restoring see it. */
@@ -8,6 +8,8 @@ export interface RestoreTarget<S> {
   readonly key: string;
   /** The state a stored value stands for, read as start-up reads it; throws when it cannot. */
   decode(value: StoredValue): S;
+  /** What in `state` breaks a bound every habit and record keeps, as the user is told of it. */
+  fault?(state: S): string | undefined;
   current(): S;
   /**
    * Makes the holder take `state`, which it saves as any change, with what follows from it (the
@@ -24,8 +26,9 @@ export interface CheckedBackup {
 
 /**
  * Reads a backup as start-up reads the data file: every frame's checksum, then each value
- * through its holder's reading, awaiting `between` after each step. Fails with
- * `NotABackupError` or `DamagedBackupError`.
+ * through its holder's reading and its bounds, awaiting `between` after each step. Fails with
+ * `NotABackupError` or `DamagedBackupError` (`OutOfBoundsBackupError` for a value that reads
+ * but breaks a bound).
  */
 export async function checkBackup(
   bytes: Uint8Array,
@@ -40,11 +43,16 @@ export async function checkBackup(
   const states: unknown[] = [];
   for (const [i, target] of targets.entries()) {
     await between();
+    let state;
     try {
-      states.push(target.decode(values[i]));
+      state = target.decode(values[i]);
     } catch (error) {
       throw new DamagedBackupError(`The value of "${target.key}" cannot be read.`, { cause: error });
     }
+    await between();
+    const fault = target.fault?.(state);
+    if (fault !== undefined) throw new OutOfBoundsBackupError(fault);
+    states.push(state);
   }
   return { values, states };
 }

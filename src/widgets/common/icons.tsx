@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import './icon_fonts.css';
+import { isKnownIcon } from '../../models/bounds';
 import type { HabitIcon } from '../../models/habit';
 import { outlinedSuffix } from './icon_glyphs';
 
@@ -56,7 +57,8 @@ export function FaIcon({
   color,
   className,
 }: IconProps & { readonly icon: HabitIcon | null | undefined }) {
-  if (!icon || !icon.codePoint) return null;
+  // A code point outside the collection (from a file made elsewhere) is drawn as no icon.
+  if (!icon || !icon.codePoint || !isKnownIcon(icon.codePoint)) return null;
   const style: CSSProperties = {
     fontSize: size,
     width: size,

@@ -21,11 +21,14 @@ describe('reading the count text while typing', () => {
 });
 
 describe('the count rule at Submit', () => {
-  it.each(['1', '5', '01', '9007199254740991'])('%j passes', (text) => {
+  it.each(['1', '5', '01', '1000000000000'])('%j passes', (text) => {
     expect(validateGoalCount(text)).toBeNull();
   });
 
-  it.each(['', '0', '00', '-0', '-2', '1.5', 'abc'])('%j fails with the count message', (text) => {
-    expect(validateGoalCount(text)).toBe('Enter valid count');
-  });
+  it.each(['', '0', '00', '-0', '-2', '1.5', 'abc', '1000000000001', '9007199254740991'])(
+    '%j fails with the count message',
+    (text) => {
+      expect(validateGoalCount(text)).toBe('Enter valid count');
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import { bounds } from '../../models/bounds';
+
 /** The goal frequencies offered, in the order offered: stored value in days, and its label. */
 export const frequencyNames: ReadonlyMap<number, string> = new Map([
   [1, 'daily'],
@@ -18,8 +20,10 @@ export function parseWholeNumber(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** The count rule checked at Submit: a whole number of at least 1 passes; otherwise the message. */
+/** The count rule checked at Submit: a whole number within the goal's bounds passes; otherwise the message. */
 export function validateGoalCount(text: string): string | null {
   const value = parseWholeNumber(text);
-  return value === null || value < 1 ? invalidCountMessage : null;
+  return value === null || value < bounds.goalCount.min || value > bounds.goalCount.max
+    ? invalidCountMessage
+    : null;
 }

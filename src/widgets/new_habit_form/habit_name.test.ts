@@ -13,6 +13,9 @@ describe('the name rule at Submit', () => {
     ['Run\u200b'],
     ['\u00a0Run'],
     ['水'],
+    ['a'.repeat(1000)],
+    // Counted in characters, not in the code units an emoji takes two of.
+    ['🏃'.repeat(1000)],
   ])('%j passes', (text) => {
     expect(validateHabitName(text)).toBeNull();
   });
@@ -33,4 +36,13 @@ describe('the name rule at Submit', () => {
   ])('%s fails with the name message', (_name, text) => {
     expect(validateHabitName(text)).toBe('Please enter a valid name');
   });
+});
+
+describe('a name past 1,000 characters', () => {
+  it.each(['a'.repeat(1001), '🏃'.repeat(1001), 'x'.repeat(2_000_000)])(
+    'fails with the length message',
+    (text) => {
+      expect(validateHabitName(text)).toBe('A name can have at most 1,000 characters');
+    },
+  );
 });

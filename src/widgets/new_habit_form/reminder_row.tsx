@@ -1,6 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
-import { useServices } from '../common/app_context';
+import { bounds, tooManyRemindersMessage } from '../../models/bounds';
+import type { Habit } from '../../models/habit';
+import { useHolders, useServices } from '../common/app_context';
+import { showAlert } from '../home_tab/alert_dialog';
 import { MaterialIcon } from '../common/icons';
 import { prefersReducedMotion } from '../common/reduced_motion';
 import { useBlocState } from '../use_bloc_state';
@@ -13,10 +16,13 @@ const spokenTime = (reminder: globalThis.Date) =>
 /**
  * One chip per reminder in the order added, then the add chip. The row stays one line and scrolls
  * sideways once the chips outgrow it; a new chip scrolls into view. Each chip's remove control
- * drops its reminder from the draft at once; the habit itself changes only on Submit.
+ * drops its reminder from the draft at once; the habit itself changes only on Submit. A reminder
+ * past the limit of all habits' reminders together is refused; `habit` is the habit being edited,
+ * whose reminders the draft stands in for.
  */
-export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
+export function ReminderRow({ cubit, habit }: { cubit: NewHabitCubit; habit?: Habit }) {
   const { timePicker } = useServices();
+  const { habitsListBloc } = useHolders();
   const { reminders } = useBlocState(cubit);
   const row = useRef<HTMLDivElement>(null);
   const count = reminders.length;
@@ -31,6 +37,14 @@ export function ReminderRow({ cubit }: { cubit: NewHabitCubit }) {
   }, [count]);
 
   const add = async () => {
+    const others = habitsListBloc.state.list.reduce(
+      (sum, listed) => (listed === habit ? sum : sum + listed.reminders.length),
+      0,
+    );
+    if (others + cubit.state.reminders.length >= bounds.remindersInAll) {
+      await showAlert(tooManyRemindersMessage, [{ label: 'OK', tone: 'plain', result: true }]);
+      return;
+    }
     const now = new globalThis.Date();
     const time = await timePicker.showTimePicker({ hour: now.getHours(), minute: now.getMinutes() });
     if (time) cubit.addHabitReminder(time);

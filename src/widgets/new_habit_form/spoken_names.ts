@@ -22,7 +22,8 @@ export function iconWords(key: string): string {
 export function iconWordsOf(codePoint: number): string {
   if (codePoint === 0) return 'none';
   for (const [key, glyph] of iconsCollection) if (glyph.codePoint === codePoint) return iconWords(key);
-  return 'an icon of its own';
+  // A code point outside the collection is drawn as no icon.
+  return 'none';
 }
 
 /**

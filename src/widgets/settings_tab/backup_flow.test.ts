@@ -8,7 +8,10 @@ import { makeHabit, reminderAt } from '../../test_support/holder_fixtures';
 import { Date } from '../../models/date';
 import { Goal, GoalUnit } from '../../models/goal';
 import { Record } from '../../models/record';
+import { DamagedBackupError } from '../../persistence/backup/backup_file';
 import { RestoreFailedError } from '../../persistence/backup/restore';
+import { concat } from '../../persistence/state_store/test_support/damage_helpers';
+import { encodeFrame } from '../../persistence/state_store/test_support/encode_frame';
 import { StateStorage } from '../../persistence/state_storage';
 import { NodeFileSystem } from '../../../tools/node_file_system';
 import type { ScheduledNotification } from '../../platform/local_notifications';
@@ -183,6 +186,116 @@ describe('a backup restored into a fresh profile', () => {
     expect(await readFile(join(target.root, 'vantoly.before-restore'))).toEqual(bytesBefore);
     const restarted = await startProfile(target.root, target.notifications);
     expect(dataOf(restarted)).toEqual(before);
+  });
+});
+
+describe('a crafted backup', () => {
+  const habitJson = (fields: Parameters<typeof makeHabit>[0] = {}) =>
+    makeHabit({ id: 0, ...fields }).toJson() as { [key: string]: unknown };
+  const withHabits = (...habits: object[]) =>
+    encodeFrame('HabitsListBloc', new Map([['list', JSON.stringify(habits)]]));
+  const withRecords = (...records: object[]) =>
+    encodeFrame('RecordListBloc', new Map([['records', JSON.stringify(records)]]));
+  const record = (count: number, date: object = { date: 3, month: 1, year: 2026 }) => ({
+    habitName: 'Run',
+    countCompleted: count,
+    date,
+  });
+  const day = (date: number, month: number, year: number) => ({ date, month, year });
+
+  it.each<[string, Uint8Array, string]>([
+    [
+      'an icon of -1',
+      withHabits({ ...habitJson(), icon: { iconData: -1 } }),
+      "A habit's icon is not one of the app's icons.",
+    ],
+    [
+      'an icon past U+10FFFF',
+      withHabits({ ...habitJson(), icon: { iconData: 0x110000 } }),
+      "A habit's icon is not one of the app's icons.",
+    ],
+    [
+      'month 13',
+      withHabits({ ...habitJson(), startDate: day(1, 13, 2026) }),
+      "A habit's start date is not a real date.",
+    ],
+    [
+      'day 0',
+      withHabits({ ...habitJson(), startDate: day(0, 5, 2026) }),
+      "A habit's start date is not a real date.",
+    ],
+    [
+      'a year of -1e9',
+      withHabits({ ...habitJson(), endDate: day(1, 1, -1e9) }),
+      "A habit's end date is not a real date.",
+    ],
+    [
+      'two habits of one name',
+      withHabits(habitJson(), habitJson({ id: 1 })),
+      'Two habits have the same name.',
+    ],
+    ['an empty name', withHabits(habitJson({ name: '' })), 'A habit has no name.'],
+    [
+      'a 2 MB name',
+      withHabits(habitJson({ name: 'n'.repeat(2 ** 21) })),
+      "A habit's name is longer than 1,000 characters.",
+    ],
+    [
+      'a goal of 0 per 0 days',
+      withHabits({ ...habitJson(), goal: { goalCount: 0, goalUnit: 'count', frequency: 0 } }),
+      "A habit's goal is not between 1 and 1,000,000,000,000.",
+    ],
+    [
+      '5,000 reminders',
+      withHabits(habitJson({ reminders: 5000 })),
+      'The habits have more than 200 reminders.',
+    ],
+    [
+      'overlapping reminder ids',
+      withHabits(habitJson({ reminders: 13 }), habitJson({ id: 1, name: 'Swim' })),
+      'Two habits share reminder ids.',
+    ],
+    ['a negative count', withRecords(record(-3)), "A record's count is not between 0 and 1,000,000,000,000."],
+    [
+      'a record on 30 February',
+      withRecords(record(1), record(1, day(30, 2, 2026))),
+      "A record's date is not a real date.",
+    ],
+  ])('with %s is refused, saying what, and nothing changes', async (_, frame, line) => {
+    const backup = concat(await backUpToFile(await usedProfile()), frame);
+    const target = await startProfile();
+    await addHabits(target, { name: 'Swim', reminders: [reminderAt(7, 0)] });
+    const before = dataOf(target);
+    await target.storage.liveFrameBytes([]);
+    const bytesBefore = await readFile(join(target.root, 'vantoly.store'));
+
+    target.fileExport.toPick = { name: 'backup.vantoly', bytes: backup };
+    const refusal = await readBackupFile(
+      target.context,
+      (await target.context.fileExport.pick(['.vantoly']))!,
+    ).catch((error: unknown) => error);
+
+    expect(refusal).toBeInstanceOf(DamagedBackupError);
+    expect((refusal as Error).message).toBe(`This backup is damaged and cannot be restored. ${line}`);
+    expect(dataOf(target)).toEqual(before);
+    await target.storage.liveFrameBytes([]);
+    expect(await readFile(join(target.root, 'vantoly.store'))).toEqual(bytesBefore);
+  });
+
+  it('keeps what a user may have: look-alike names, long names, an icon of the collection', async () => {
+    const habits = withHabits(
+      habitJson({ name: 'Walk' }),
+      habitJson({ id: 1, name: 'Walk ', icon: { codePoint: 0xf1b6, style: 'brands' } }),
+      habitJson({ id: 2, name: 'w'.repeat(1000), reminders: 10 }),
+    );
+    const backup = concat(await backUpToFile(await usedProfile()), habits);
+    const target = await startProfile();
+    target.fileExport.toPick = { name: 'backup.vantoly', bytes: backup };
+    const picked = await readBackupFile(
+      target.context,
+      (await target.context.fileExport.pick(['.vantoly']))!,
+    );
+    expect(picked.summary.habits).toBe(3);
   });
 });
 

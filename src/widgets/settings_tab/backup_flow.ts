@@ -10,6 +10,7 @@ import {
   type RecordsListState,
 } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
+import { habitsListFault, recordsListFault } from '../../models/bounds';
 import { Date } from '../../models/date';
 import {
   BACKUP_EXTENSION,
@@ -62,19 +63,29 @@ export function restoreTargets({ holders }: BackupContext): RestoreTarget<unknow
     codec: StateCodec<S>,
     holder: { readonly state: S },
     adopt: (state: S) => Promise<void>,
+    fault?: (state: S) => string | undefined,
   ): RestoreTarget<S> => ({
     key,
     decode: (value) => readStoredState(value, key, codec),
+    fault,
     current: () => holder.state,
     adopt,
   });
   return [
     target(themeStorageKey, themeStateCodec(), themeBloc, async (state) => themeBloc.adoptState(state)),
-    target(habitsStorageKey, habitsListCodec, habitsListBloc, (state) =>
-      habitsListBloc.adoptList(state.list),
+    target(
+      habitsStorageKey,
+      habitsListCodec,
+      habitsListBloc,
+      (state) => habitsListBloc.adoptList(state.list),
+      (state) => habitsListFault(state.list),
     ),
-    target(recordsStorageKey, recordListBloc.codec, recordListBloc, async (state) =>
-      recordListBloc.adoptState(state),
+    target(
+      recordsStorageKey,
+      recordListBloc.codec,
+      recordListBloc,
+      async (state) => recordListBloc.adoptState(state),
+      (state) => recordsListFault(state.records),
     ),
   ];
 }

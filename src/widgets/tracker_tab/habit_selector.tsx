@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { SelectedHabitChanged, type SelectedHabitBloc } from '../../bloc/selected_habit/selected_habit_bloc';
+import { isKnownIcon } from '../../models/bounds';
 import { isEnded, type Habit } from '../../models/habit';
 import { useThemeState } from '../common/app_context';
 import { colorToCss } from '../common/colors';
@@ -56,10 +57,10 @@ export function HabitSelector({ habits, layout, selectedHabitBloc }: HabitSelect
             aria-pressed={isSelected}
             onClick={() => selectedHabitBloc.add(new SelectedHabitChanged(habit))}
           >
-            {habit.icon.codePoint ? (
+            {habit.icon.codePoint && isKnownIcon(habit.icon.codePoint) ? (
               <FaIcon icon={habit.icon} size={24} color={color} />
             ) : (
-              // A habit whose icon picker was dismissed has no glyph; its initial keeps the button visible.
+              // A habit whose icon picker was dismissed (or whose icon is none of the collection's) has no glyph; its initial keeps the button visible.
               <span
                 className="habit-selector-initial"
                 style={{ color, borderColor: color }}
