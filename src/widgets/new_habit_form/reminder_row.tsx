@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
 import { bounds, tooManyRemindersMessage } from '../../models/bounds';
 import type { Habit } from '../../models/habit';
-import { useHolders, useServices } from '../common/app_context';
+import { useHolders, useOverlays, useServices } from '../common/app_context';
 import { showAlert } from '../home_tab/alert_dialog';
 import { MaterialIcon } from '../common/icons';
 import { prefersReducedMotion } from '../common/reduced_motion';
@@ -23,6 +23,7 @@ const spokenTime = (reminder: globalThis.Date) =>
 export function ReminderRow({ cubit, habit }: { cubit: NewHabitCubit; habit?: Habit }) {
   const { timePicker } = useServices();
   const { habitsListBloc } = useHolders();
+  const overlays = useOverlays();
   const { reminders } = useBlocState(cubit);
   const row = useRef<HTMLDivElement>(null);
   const count = reminders.length;
@@ -42,7 +43,7 @@ export function ReminderRow({ cubit, habit }: { cubit: NewHabitCubit; habit?: Ha
       0,
     );
     if (others + cubit.state.reminders.length >= bounds.remindersInAll) {
-      await showAlert(tooManyRemindersMessage, [{ label: 'OK', tone: 'plain', result: true }]);
+      await showAlert(overlays, tooManyRemindersMessage, [{ label: 'OK', tone: 'plain', result: true }]);
       return;
     }
     const now = new globalThis.Date();
