@@ -66,7 +66,7 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
   const dayTurns = withReturns(services.dayTurns, services.appLifecycle);
-  const holders = createHolders(started.storage, reminders, services.log, dayTurns);
+  const holders = createHolders(started.storage, reminders, services.log, dayTurns, services.clock);
   const views = createViewServices(services.deviceNotes);
   flushWhenPageGoes(views.recordingQueue, window, document);
   root.render(<MyApp holders={holders} services={services} views={views} storage={started.storage} />);
@@ -96,7 +96,9 @@ async function requestNotificationPermission(notifications: LocalNotifications, 
  *                                    notice read it (app context)
  *     appLifecycle                   the Back key and the returns to the foreground (app context)
  *     systemBars                     follows every theme change (app context)
- *     dayTurns, appLifecycle         the holder of the current day (createHolders)
+ *     dayTurns, appLifecycle, clock  the holder of the current day (createHolders), the one
+ *                                    reader of today; the clock's instants also reach the
+ *                                    widgets (app context)
  *     urlLauncher, haptics,          the widgets, through the app context
  *     timePicker, log, appUpdates,
  *     fileExport, lastBackup

@@ -26,6 +26,7 @@ import type { HydratedStorage } from './persistence/hydrated_storage';
 import { inIdleSteps } from './widgets/idle_steps';
 import type { Log } from './platform/log';
 import type { DayTurns } from './platform/day_turns';
+import type { Clock } from './models/date';
 import { offerExactAlarms } from './widgets/reminders/exact_alarm_sheet';
 import { reminderFlagsIn } from './widgets/reminders/reminder_flags';
 import { RecordingQueue } from './widgets/home_tab/recording_queue';
@@ -36,19 +37,20 @@ export const appTitle = 'Vantoly';
 
 /**
  * Created once per process, after start-up, in this order; each restores its state as it is made.
- * The current day is read as it is made, and again at every turn of `dayTurns`.
+ * The current day is read from `clock` as it is made, and again at every turn of `dayTurns`.
  */
 export function createHolders(
   storage: HydratedStorage,
   reminders: ReminderServices,
   log: Log,
   dayTurns: DayTurns,
+  clock: Clock,
 ): Holders {
   const themeBloc = new ThemeBloc(storage, (line) => log.line(line));
   const habitsListBloc = new HabitsListBloc(storage, reminders);
   const recordListBloc = new RecordListBloc(storage, inIdleSteps);
   keepRecordsWithHabits(habitsListBloc, recordListBloc);
-  const today = new TodayHolder(dayTurns);
+  const today = new TodayHolder(dayTurns, clock);
   return { themeBloc, habitsListBloc, recordListBloc, today };
 }
 

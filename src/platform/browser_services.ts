@@ -18,6 +18,7 @@ import { browserSystemBars } from './browser_system_bars';
 import { browserTimePicker } from './browser_time_picker';
 import { browserTimeZone } from './browser_time_zone';
 import { browserUrlLauncher } from './browser_url_launcher';
+import { systemClock } from './system_clock';
 import { consoleLog } from './console_log';
 import { IndexedDbLastBackupStore } from './indexed_db_last_backup_store';
 import { IndexedDbReminderStore } from './indexed_db_reminder_store';
@@ -54,5 +55,6 @@ export function browserServices(parts: BrowserServiceParts): PlatformServices {
     fileExport: browserFileExport(),
     lastBackup: new IndexedDbLastBackupStore(),
     deviceNotes: browserDeviceNotes,
+    clock: systemClock,
   };
 }

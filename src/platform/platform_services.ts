@@ -1,3 +1,4 @@
+import type { Clock } from '../models/date';
 import type { AppUpdates } from './app_updates';
 import type { DayTurns } from './day_turns';
 import type { DeviceNotes } from './device_notes';
@@ -33,4 +34,6 @@ export interface PlatformServices {
   readonly fileExport: FileExport;
   readonly lastBackup: LastBackupStore;
   readonly deviceNotes: DeviceNotes;
+  /** The current instant; the current day is the today holder's to tell. */
+  readonly clock: Clock;
 }

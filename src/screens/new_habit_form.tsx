@@ -63,11 +63,11 @@ export function NewHabitForm({
   onAdded?: (name: string) => void;
   habit?: Habit;
 }) {
-  const { habitsListBloc } = useHolders();
+  const { habitsListBloc, today } = useHolders();
   const overlays = useOverlays();
   const recordingQueue = useRecordingQueue();
   // Created once per opening and released with the page; the holder needs no closing of its own.
-  const [cubit] = useState(() => new NewHabitCubit(habit));
+  const [cubit] = useState(() => new NewHabitCubit(today.state, habit));
   const [formKey] = useState(() => new FormKey());
   const { name } = useBlocState(cubit);
   const { isNightMode } = useThemeState();

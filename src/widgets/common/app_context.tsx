@@ -36,6 +36,7 @@ export type WidgetServices = Pick<
   | 'lastBackup'
   | 'storageQuota'
   | 'deviceNotes'
+  | 'clock'
 >;
 
 /**

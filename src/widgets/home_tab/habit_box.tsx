@@ -162,7 +162,7 @@ export const HabitBox = memo(function HabitBox({
    * a step a screen reader user takes often, does not.
    */
   const finish = (recorded: number, day: Date, offersUndo: boolean) => {
-    if (DateHelper.convertDateToDateTime(day).getTime() > globalThis.Date.now()) {
+    if (DateHelper.convertDateToDateTime(day) > DateHelper.convertDateToDateTime(today)) {
       void showFutureDayAlert(overlays);
       painter.paint(painter.count, 0, hasRecord);
       setShowsLeftover(true);
@@ -228,7 +228,7 @@ export const HabitBox = memo(function HabitBox({
   const endHabit = () =>
     void confirmHabitAction(overlays, endHabitQuestion, () => {
       recordingQueue.flush();
-      habitsListBloc.add(new UpdateHabit(habit.name, tomorrowOf(new globalThis.Date())));
+      habitsListBloc.add(new UpdateHabit(habit.name, tomorrowOf(DateHelper.convertDateToDateTime(today))));
     }).then((hasEnded) => {
       if (!hasEnded) return;
       options.hideButtons();

@@ -21,7 +21,7 @@ const spokenTime = (reminder: globalThis.Date) =>
  * whose reminders the draft stands in for.
  */
 export function ReminderRow({ cubit, habit }: { cubit: NewHabitCubit; habit?: Habit }) {
-  const { timePicker } = useServices();
+  const { timePicker, clock } = useServices();
   const { habitsListBloc } = useHolders();
   const overlays = useOverlays();
   const { reminders } = useBlocState(cubit);
@@ -46,7 +46,7 @@ export function ReminderRow({ cubit, habit }: { cubit: NewHabitCubit; habit?: Ha
       await showAlert(overlays, tooManyRemindersMessage, [{ label: 'OK', tone: 'plain', result: true }]);
       return;
     }
-    const now = new globalThis.Date();
+    const now = new globalThis.Date(clock.now());
     const time = await timePicker.showTimePicker({ hour: now.getHours(), minute: now.getMinutes() });
     if (time) cubit.addHabitReminder(time);
   };

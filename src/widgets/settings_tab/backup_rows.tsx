@@ -25,9 +25,9 @@ const progressDelayMilliseconds = 400;
 
 function useBackupContext(): BackupContext {
   const holders = useHolders();
-  const { fileExport, lastBackup } = useServices();
+  const { fileExport, lastBackup, clock } = useServices();
   const storage = useBackupStorage();
-  return { holders, storage, fileExport, lastBackup, now: () => new globalThis.Date() };
+  return { holders, storage, fileExport, lastBackup, now: () => new globalThis.Date(clock.now()) };
 }
 
 /** The page gets a turn at least this often while a long step runs, at its checkpoints. */
