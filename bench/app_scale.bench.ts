@@ -33,14 +33,20 @@ const START_REPEATS = Number(process.env.BENCH_START_REPEATS ?? 5);
  */
 const onlyStart = process.env.BENCH_ONLY === 'start';
 
-/** `habitCount` habits with one record each per day, ending today, `recordCount` in all. */
+/**
+ * `habitCount` habits with one record each per day, ending today, `recordCount` in all. Weekly,
+ * monthly and daily goals in turn (BENCH_DAILY=1: all daily), the first habit, which is dragged,
+ * weekly.
+ */
 function history(habitCount: number, recordCount: number) {
+  const frequencies = process.env.BENCH_DAILY === '1' ? [1] : [7, 30, 1];
   const habits = Array.from({ length: habitCount }, (_, i) =>
     habitMap({
       id: i + 1,
       name: `Habit ${i + 1}`,
       goalCount: 10,
       goalUnit: 'km',
+      frequency: frequencies[i % frequencies.length],
       startDate: { date: 1, month: 1, year: 1990 },
     }),
   );

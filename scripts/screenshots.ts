@@ -1,5 +1,5 @@
 /**
- * Phone-size pictures of the app's screens, for a person to look at: every scene at 360 and 412
+ * Phone-size pictures of the app's screens, for a person to look at: every scene at 320, 360 and 412
  * pixels wide, by day and by night, written to screenshots/<scene>_<width>_<day|night>.png.
  *
  *   npm run screenshots                      all scenes
@@ -24,6 +24,7 @@ import {
   writeAppFiles,
 } from '../e2e/support/storage_files.ts';
 import { habitMap } from '../e2e/support/tracker_factories.ts';
+import { dayOf, habitMap as goalHabit, recordMap } from '../e2e/support/factories.ts';
 import { concat, fixChecksum } from '../src/persistence/state_store/test_support/damage_helpers.ts';
 import { encodeFrame } from '../src/persistence/state_store/test_support/encode_frame.ts';
 import { crc32 } from '../src/persistence/state_store/crc32.ts';
@@ -37,7 +38,7 @@ export interface Scene {
   show(page: Page, context: BrowserContext): Promise<Page | void>;
 }
 
-const widths = [360, 412] as const;
+const widths = [320, 360, 412] as const;
 const modes = ['day', 'night'] as const;
 const outDir = 'screenshots';
 
@@ -92,6 +93,52 @@ async function dataFileWith(
   );
 }
 
+/**
+ * A data file of weekly, monthly and daily habits with a few weeks of records up to today, opened
+ * on the home tab.
+ */
+async function openPeriodHabits(page: Page): Promise<void> {
+  const start = new Date();
+  start.setDate(start.getDate() - 70);
+  const habits = [
+    goalHabit({ id: 1, name: 'Run', goalCount: 10, goalUnit: 'km', frequency: 7, startDate: dayOf(start) }),
+    goalHabit({
+      id: 2,
+      name: 'Read',
+      color: 0xff7e57c2,
+      goalCount: 8,
+      goalUnit: 'count',
+      frequency: 30,
+      startDate: dayOf(start),
+    }),
+    goalHabit({
+      id: 3,
+      name: 'Walk',
+      color: 0xffffeb3b,
+      goalCount: 30,
+      goalUnit: 'min',
+      startDate: dayOf(start),
+    }),
+  ];
+  const records = [];
+  for (let d = 70; d >= 0; d--) {
+    const day = new Date();
+    day.setDate(day.getDate() - d);
+    if (d % 2 === 0) records.push(recordMap('Run', 2 + (d % 3), dayOf(day)));
+    if (d % 5 === 1) records.push(recordMap('Read', 1, dayOf(day)));
+    records.push(recordMap('Walk', (d * 7) % 31, dayOf(day)));
+  }
+  await writeAppFiles(page, {
+    'vantoly.store': concat(
+      await dataFileWith(page, habits),
+      encodeFrame('RecordListBloc', new Map([['records', JSON.stringify(records)]])),
+    ),
+  });
+  await page.goto('./');
+  await tab(page, 'Home').waitFor();
+  await settled(page);
+}
+
 /** Backs up through a download (a phone's browser has no save picker) and restores that file. */
 async function askToRestore(page: Page): Promise<void> {
   await openTab(page, 'Settings');
@@ -111,6 +158,15 @@ async function askToRestore(page: Page): Promise<void> {
 export const scenes: Scene[] = [
   { name: 'home', show: (page) => openTab(page, 'Home') },
   { name: 'tracker', show: (page) => openTab(page, 'Tracker') },
+  { name: 'periods_home', show: openPeriodHabits },
+  {
+    name: 'periods_tracker',
+    async show(page) {
+      await openPeriodHabits(page);
+      await openTab(page, 'Tracker');
+      await page.getByRole('button', { name: 'Previous month' }).click();
+    },
+  },
   { name: 'settings', show: (page) => openTab(page, 'Settings') },
   {
     name: 'settings_night_mode_sheet',

@@ -21,6 +21,8 @@ export interface HabitOptions {
   color?: number;
   goalCount?: number;
   goalUnit?: 'count' | 'steps' | 'metre' | 'km' | 'min' | 'hr' | 'cal';
+  /** 1 daily, 7 weekly, 30 monthly. */
+  frequency?: number;
   /** A Font Awesome solid code point; 0 for none. */
   iconCodePoint?: number;
   startDate?: DayParts;
@@ -41,7 +43,11 @@ export function habitMap(options: HabitOptions = {}) {
       green: (color >>> 8) & 0xff,
       blue: color & 0xff,
     },
-    goal: { goalCount: options.goalCount ?? 4, goalUnit: options.goalUnit ?? 'km', frequency: 1 },
+    goal: {
+      goalCount: options.goalCount ?? 4,
+      goalUnit: options.goalUnit ?? 'km',
+      frequency: options.frequency ?? 1,
+    },
     icon: { iconData: options.iconCodePoint ?? 0xf70c },
     startDate: options.startDate ?? { date: 1, month: 1, year: 2024 },
     endDate: options.endDate ?? { date: 1, month: 1, year: 2100 },

@@ -127,6 +127,11 @@ export function periodTotalOn(kind: PeriodKind, day: DayNumber, span: DayRange, 
   return total;
 }
 
+/** Whether `day` lies in the same period as `today`. */
+export function isSamePeriod(kind: PeriodKind, day: DayNumber, today: DayNumber): boolean {
+  return periodOf(kind, day).first === periodOf(kind, today).first;
+}
+
 /** The least total that meets a goal: a goal below 1 (the goal field lets such through) is 1. */
 export function neededTotal(goalCount: number): number {
   return Math.max(1, goalCount);

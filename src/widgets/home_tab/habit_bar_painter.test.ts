@@ -18,10 +18,47 @@ describe('the bar picture', () => {
     expect(barPicture(count, width, isCounted, km)).toEqual({
       fillTransform,
       isFillHidden,
+      earlierTransform: 'none',
+      isEarlierHidden: true,
       text,
       valueNow: isCounted ? count : 0,
       valueText: `${isCounted ? count : 0} of 4 km, daily goal`,
     });
+  });
+});
+
+describe('the bar picture of a weekly goal', () => {
+  const weekly = new Goal({ goalCount: 10, goalUnit: GoalUnit.km, frequency: 7 });
+  const period = (earlier: number, scope: 'this week' | 'that week' = 'this week') => ({
+    earlier,
+    scope,
+    earlierWidth: earlier * 40,
+  });
+
+  it.each([
+    // count, counted, earlier, scope, text, spoken, earlier hidden
+    [4, true, 3, 'this week', '7/10 km', '7 of 10 km this week, 4 on this day', false],
+    [4, false, 3, 'this week', '3/10 km', '3 of 10 km this week, 0 on this day', false], // no record on the day
+    [2, true, 0, 'this week', '2/10 km', '2 of 10 km this week, 2 on this day', true], // a Monday
+    [5, true, 7, 'that week', '12/10 km', '12 of 10 km that week, 5 on this day', false], // stored above the cap
+  ] as const)(
+    'count %d (counted %s) after %d earlier: "%s" %s',
+    (count, isCounted, earlier, scope, text, valueText, isEarlierHidden) => {
+      expect(barPicture(count, 400, isCounted, weekly, false, period(earlier, scope))).toMatchObject({
+        earlierTransform: `translateX(${earlier * 40}px)`,
+        isEarlierHidden,
+        text,
+        valueNow: earlier + (isCounted ? count : 0),
+        valueText,
+      });
+    },
+  );
+
+  it('names a count goal without a unit', () => {
+    const times = new Goal({ goalCount: 3, frequency: 30 });
+    expect(
+      barPicture(1, 0, true, times, false, { earlier: 1, scope: 'this month', earlierWidth: 9 }).valueText,
+    ).toBe('2 of 3 this month, 1 on this day');
   });
 });
 

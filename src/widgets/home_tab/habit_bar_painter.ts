@@ -1,5 +1,6 @@
 import type { Goal } from '../../models/goal';
-import { progressText, spokenProgress } from './habit_box_logic';
+import { progressText, spokenPeriodProgress, spokenProgress } from './habit_box_logic';
+import type { PeriodProgress } from './period_progress';
 
 /** What the bar shows for a count and a fill width, whoever draws it. */
 export interface BarPicture {
@@ -11,27 +12,52 @@ export interface BarPicture {
   readonly fillTransform: string;
   /** A width of 0 or less (or none at all) draws no fill. */
   readonly isFillHidden: boolean;
+  /** The earlier days' part of a weekly or monthly bar, drawn as the fill is; none on a daily one. */
+  readonly earlierTransform: string;
+  readonly isEarlierHidden: boolean;
   readonly text: string;
   readonly valueNow: number;
   /** The slider's value as a screen reader says it. */
   readonly valueText: string;
 }
 
-/** The bar's picture; the count shows only once it is counted (the day has a record). */
+/** Where the earlier days of a weekly or monthly bar end, and what they add up to. */
+export interface BarPeriod extends PeriodProgress {
+  readonly earlierWidth: number;
+}
+
+/**
+ * The bar's picture; the count shows only once it is counted (the day has a record). A weekly or
+ * monthly bar shows its period's total: the earlier days' and the shown day's count.
+ */
 export function barPicture(
   count: number,
   width: number,
   isCounted: boolean,
   goal: Goal,
   isToday = false,
+  period: BarPeriod | null = null,
 ): BarPicture {
   const shown = isCounted ? count : 0;
+  const fill = { fillTransform: `translateX(${width}px)`, isFillHidden: !(width > 0) };
+  if (!period) {
+    return {
+      ...fill,
+      earlierTransform: 'none',
+      isEarlierHidden: true,
+      text: progressText(shown, goal),
+      valueNow: shown,
+      valueText: spokenProgress(shown, goal, isToday),
+    };
+  }
+  const total = period.earlier + shown;
   return {
-    fillTransform: `translateX(${width}px)`,
-    isFillHidden: !(width > 0),
-    text: progressText(shown, goal),
-    valueNow: shown,
-    valueText: spokenProgress(shown, goal, isToday),
+    ...fill,
+    earlierTransform: `translateX(${period.earlierWidth}px)`,
+    isEarlierHidden: !(period.earlierWidth > 0),
+    text: progressText(total, goal),
+    valueNow: total,
+    valueText: spokenPeriodProgress(total, shown, goal, period.scope),
   };
 }
 
@@ -42,6 +68,8 @@ export interface BarNodes {
     readonly current: { hidden: HTMLElement['hidden']; readonly style: { transform: string } } | null;
   };
   readonly progress: { readonly current: { textContent: string | null } | null };
+  /** The earlier days' part, on a weekly or monthly bar. */
+  readonly earlier?: BarNodes['fill'];
 }
 
 /** Runs `paint` in a task of its own. */
@@ -60,6 +88,8 @@ export class HabitBarPainter {
   #next: { count: number; width: number; isCounted: boolean } | null = null;
   /** Whether the bar shows today, which the spoken value names; set before the next paint. */
   isToday = false;
+  /** The period a weekly or monthly bar adds the shown day to; set before the next paint. */
+  period: BarPeriod | null = null;
 
   constructor(
     private readonly nodes: BarNodes,
@@ -76,15 +106,20 @@ export class HabitBarPainter {
   paint(count: number, width: number, isCounted: boolean): void {
     this.#next = null;
     this.#count = count;
-    const picture = barPicture(count, width, isCounted, this.goal, this.isToday);
+    const picture = barPicture(count, width, isCounted, this.goal, this.isToday, this.period);
     const written = this.#written;
     const fill = this.nodes.fill.current;
     if (fill && written.fillTransform !== picture.fillTransform) fill.style.transform = picture.fillTransform;
     if (fill && written.isFillHidden !== picture.isFillHidden) fill.hidden = picture.isFillHidden;
+    const earlier = this.nodes.earlier?.current;
+    if (earlier && written.earlierTransform !== picture.earlierTransform)
+      earlier.style.transform = picture.earlierTransform;
+    if (earlier && written.isEarlierHidden !== picture.isEarlierHidden)
+      earlier.hidden = picture.isEarlierHidden;
     const progress = this.nodes.progress.current;
     if (progress && written.text !== picture.text) progress.textContent = picture.text;
     const bar = this.nodes.bar.current;
-    if (bar && written.valueText !== picture.valueText) {
+    if (bar && (written.valueText !== picture.valueText || written.valueNow !== picture.valueNow)) {
       bar.setAttribute('aria-valuenow', String(picture.valueNow));
       bar.setAttribute('aria-valuetext', picture.valueText);
     }

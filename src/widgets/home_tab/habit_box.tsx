@@ -21,6 +21,7 @@ import {
   backgroundColorOf,
   countAfterKey,
   countForDragPosition,
+  dayCountForTotal,
   fillWidthOf,
   largestCount,
   tomorrowOf,
@@ -36,6 +37,8 @@ import { offerUndo } from './drag_undo';
 import { focusHabitBox } from './focus_habit_box';
 import { recordOf } from './habits_list_logic';
 import { HabitOptionsPanel, useOptionsPanel } from './habit_options_panel';
+import type { PeriodProgress } from './period_progress';
+import { largestDayCount } from '../../helper/periods';
 import { useSelectedDateBloc } from './selected_date_context';
 import { useNativeHorizontalDrag } from './use_horizontal_drag';
 import './habit_box.css';
@@ -53,6 +56,8 @@ interface HabitBoxProps {
   count: number;
   /** Whether the day has a record (or one is on its way): only then does the text show the count. */
   hasRecord: boolean;
+  /** For a weekly or monthly habit, what its period's earlier days add up to; none for a daily one. */
+  period?: PeriodProgress;
   /** Stays the same from one draw to the next, or every box draws again. */
   openEditPage: OpenEditPage;
 }
@@ -67,16 +72,17 @@ const resumeFailedMilliseconds = 5000;
  * that cannot reach 4.5:1 on both (a mid-tone habit: white reads on its fill, black beside it),
  * the text gets a thin halo of the other one.
  */
-function useTextOn(habitColor: number): { color: string; halo: string } {
+function useTextOn(habitColor: number): { color: string; halo: string; pale: string } {
   const { themeData } = useThemeState();
   const page = themeData.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
   const text = themeData.textTheme.bodyMedium?.color ?? lightDefaults.textColor;
   const backgrounds = [over(habitColor, page), over(backgroundColorOf(habitColor), page)];
   const color = readableOn(text, backgrounds, minimumContrast.text);
   const least = Math.min(...backgrounds.map((background) => contrastRatio(color, background)));
-  if (least >= minimumContrast.text) return { color: colorToCss(color), halo: 'none' };
+  const pale = colorToCss(backgrounds[1]!);
+  if (least >= minimumContrast.text) return { color: colorToCss(color), halo: 'none', pale };
   const other = colorToCss(contrastRatio(color, black) > contrastRatio(color, white) ? black : white);
-  return { color: colorToCss(color), halo: `0 0 1px ${other}, 0 0 3px ${other}` };
+  return { color: colorToCss(color), halo: `0 0 1px ${other}, 0 0 3px ${other}`, pale };
 }
 
 /**
@@ -90,6 +96,7 @@ export const HabitBox = memo(function HabitBox({
   date,
   count,
   hasRecord,
+  period,
   openEditPage,
 }: HabitBoxProps) {
   const { habitsListBloc, recordListBloc } = useHolders();
@@ -104,19 +111,40 @@ export const HabitBox = memo(function HabitBox({
   const frame = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const fill = useRef<HTMLDivElement>(null);
+  const earlierPart = useRef<HTMLDivElement>(null);
   const progress = useRef<HTMLSpanElement>(null);
   // A habit's goal, like the interval, stays the box's first one.
-  const [painter] = useState(() => new HabitBarPainter({ bar, fill, progress }, habit.goal));
+  const [painter] = useState(
+    () => new HabitBarPainter({ bar, fill, progress, earlier: earlierPart }, habit.goal),
+  );
   const options = useOptionsPanel();
   const hintId = useId();
   const textOnBar = useTextOn(habit.color);
-  const fillOf = (shown: number) => fillWidthOf(shown, goalCount, widthOfOneInterval);
+  // A weekly or monthly bar is filled by its period's total: the earlier days' and the shown day's.
+  const earlier = period?.earlier ?? 0;
+  const fillOf = (shown: number) => fillWidthOf(earlier + shown, goalCount, widthOfOneInterval);
+  const earlierWidth = fillWidthOf(earlier, goalCount, widthOfOneInterval);
+  const largestOnDay = period ? largestDayCount(goalCount, earlier) : largestCount(goalCount);
+  const scope = period?.scope;
 
   // The list's values are what the box shows: from the first frame on, and whenever they change.
   useLayoutEffect(() => {
     painter.isToday = today.equals(date);
-    painter.paint(count, fillWidthOf(count, goalCount, widthOfOneInterval), hasRecord);
-  }, [painter, habit, date, today, count, hasRecord, goalCount, widthOfOneInterval]);
+    painter.period = scope ? { earlier, scope, earlierWidth } : null;
+    painter.paint(count, fillWidthOf(earlier + count, goalCount, widthOfOneInterval), hasRecord);
+  }, [
+    painter,
+    habit,
+    date,
+    today,
+    count,
+    hasRecord,
+    goalCount,
+    widthOfOneInterval,
+    earlier,
+    scope,
+    earlierWidth,
+  ]);
 
   // A cancelled or refused drag leaves the bar showing what its record does not say. The next
   // state of any holder of the list brings the record's values back, as any redraw of the list
@@ -125,7 +153,7 @@ export const HabitBox = memo(function HabitBox({
   useEffect(() => {
     if (!showsLeftover) return;
     const showRecord = () => {
-      painter.paint(count, fillWidthOf(count, goalCount, widthOfOneInterval), hasRecord);
+      painter.paint(count, fillWidthOf(earlier + count, goalCount, widthOfOneInterval), hasRecord);
       setShowsLeftover(false);
     };
     const stops = [habitsListBloc, recordListBloc, selectedDateBloc].map((holder) =>
@@ -136,6 +164,7 @@ export const HabitBox = memo(function HabitBox({
     showsLeftover,
     painter,
     count,
+    earlier,
     hasRecord,
     goalCount,
     widthOfOneInterval,
@@ -164,7 +193,7 @@ export const HabitBox = memo(function HabitBox({
   const finish = (recorded: number, day: Date, offersUndo: boolean) => {
     if (DateHelper.convertDateToDateTime(day) > DateHelper.convertDateToDateTime(today)) {
       void showFutureDayAlert(overlays);
-      painter.paint(painter.count, 0, hasRecord);
+      painter.paint(painter.count, period ? earlierWidth : 0, hasRecord);
       setShowsLeftover(true);
       return;
     }
@@ -176,11 +205,15 @@ export const HabitBox = memo(function HabitBox({
       setTimeout(() => offerUndo(drag, snackbar, recordingQueue, { habitsListBloc, recordListBloc }), 0);
     }
     recordingQueue.add(recordListBloc, new Record(habit.name, recorded, day));
-    if (isShownDay) painter.paint(recorded, recorded * widthOfOneInterval, true);
-    else painter.paint(count, count * widthOfOneInterval, hasRecord);
+    if (isShownDay) painter.paint(recorded, fillOf(recorded), true);
+    else painter.paint(count, fillOf(count), hasRecord);
   };
 
-  const countAt = (x: number) => countForDragPosition(x, widthOfOneInterval, habit.goal.goalCount);
+  // The finger sets the period's total; the shown day records what it adds to the earlier days'.
+  const countAt = (x: number) => {
+    const total = countForDragPosition(x, widthOfOneInterval, goalCount);
+    return period ? dayCountForTotal(total, earlier, goalCount) : total;
+  };
   // The box frame's left edge, read once per drag: the moves then cause no layout of their own.
   const frameLeft = useRef(0);
   // The day the drag records to, whatever day is shown when it ends.
@@ -196,7 +229,7 @@ export const HabitBox = memo(function HabitBox({
     onMove({ clientX }) {
       // The fill follows the pointer unsnapped; the text follows it once the day has a record.
       const x = clientX - frameLeft.current;
-      painter.paintSoon(countAt(x), x, hasRecord);
+      painter.paintSoon(countAt(x), period ? Math.max(x, earlierWidth) : x, hasRecord);
     },
     onEnd({ clientX }) {
       finish(countAt(clientX - frameLeft.current), dragDay.current, true);
@@ -210,7 +243,7 @@ export const HabitBox = memo(function HabitBox({
   });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const next = countAfterKey(event.key, painter.count, largestCount(habit.goal.goalCount));
+    const next = countAfterKey(event.key, painter.count, largestOnDay);
     if (next !== null) {
       event.preventDefault();
       finish(next, date, false);
@@ -297,6 +330,14 @@ export const HabitBox = memo(function HabitBox({
         onKeyDown={onKeyDown}
       >
         <div ref={fill} className="habit-box-fill" style={{ backgroundColor: colorToCss(habit.color) }} />
+        {period && (
+          <div
+            ref={earlierPart}
+            className="habit-box-earlier"
+            hidden
+            style={{ ['--habit-pale' as string]: textOnBar.pale }}
+          />
+        )}
         <div className="habit-box-content">
           <span className="habit-box-icon">
             <FaIcon icon={habit.icon} size={22} color="currentColor" />

@@ -4,6 +4,7 @@ import {
   backgroundColorOf,
   countAfterKey,
   countForDragPosition,
+  dayCountForTotal,
   fillWidthOf,
   progressText,
   spokenProgress,
@@ -110,4 +111,18 @@ describe('the spoken count', () => {
   ])('%o on today %s reads "%s"', (goal, isToday, text) =>
     expect(spokenProgress(2, new Goal(goal), isToday)).toBe(text),
   );
+});
+
+describe("the shown day's count of a weekly or monthly goal", () => {
+  it.each([
+    // finger's total, earlier days, goal, day's count
+    [7, 3, 10, 4],
+    [2, 3, 10, 0], // the finger left of the earlier days' part
+    [10, 3, 10, 7], // the goal's end: what is left
+    [10, 10, 10, 0], // the earlier days alone meet the goal
+    [10, 12, 10, 0],
+    [1, 0, 0, 1], // a goal below 1 is one step
+  ])('a total of %i after %i earlier, goal %i, records %i', (total, earlier, goal, count) => {
+    expect(dayCountForTotal(total, earlier, goal)).toBe(count);
+  });
 });

@@ -2,6 +2,7 @@ import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
 import { localDateTime } from '../../models/date_time_text';
 import { GoalUnit, type Goal } from '../../models/goal';
+import { largestDayCount } from '../../helper/periods';
 
 /** Inner margin of a habit box: the bar starts this far inside the box frame on every side. */
 export const boxMargin = 8;
@@ -64,6 +65,23 @@ export function spokenProgress(count: number, goal: Goal, isToday: boolean): str
   if (goal.frequency === 1 && isToday) return `${amount} today`;
   const period = periods[goal.frequency];
   return period ? `${amount}, ${period} goal` : `${amount}, goal for ${goal.frequency} days`;
+}
+
+/**
+ * The period's total as a screen reader says it on a weekly or monthly box: "7 of 10 km this
+ * week, 4 on this day".
+ */
+export function spokenPeriodProgress(total: number, dayCount: number, goal: Goal, scope: string): string {
+  const unit = goal.goalUnit === GoalUnit.count ? '' : ` ${goal.goalUnit}`;
+  return `${total} of ${goal.goalCount}${unit} ${scope}, ${dayCount} on this day`;
+}
+
+/**
+ * The shown day's count when the finger sets the period's total to `total`: the total less the
+ * earlier days', never below 0 nor above what the goal leaves.
+ */
+export function dayCountForTotal(total: number, earlier: number, goalCount: number): number {
+  return Math.min(Math.max(0, total - earlier), largestDayCount(goalCount, earlier));
 }
 
 /** "3/10 km"; the unit `count` has no label, so its text ends with the space. */

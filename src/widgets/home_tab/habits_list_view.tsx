@@ -1,10 +1,11 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { StateHolder } from '../../bloc/bloc';
 import type { Habit } from '../../models/habit';
-import { useHolders, useRecordingQueue, useThemeState } from '../common/app_context';
+import { useHolders, useRecordingQueue, useThemeState, useToday } from '../common/app_context';
 import { useBlocState } from '../use_bloc_state';
 import { HabitBox, type OpenEditPage } from './habit_box';
 import { isHabitActiveOn, progressOf, recordOf } from './habits_list_logic';
+import { periodProgressOf } from './period_progress';
 import { queuedCountOf, type RecordingQueue, type QueuedRecords } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
 import './habits_list_view.css';
@@ -21,6 +22,7 @@ export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage })
   const { isNightMode } = useThemeState();
   const recordingQueue = useRecordingQueue();
   const queued = useQueuedInTransition(recordingQueue);
+  const today = useToday();
 
   // Records still on their way go out before the list is gone (e.g. for another tab).
   useEffect(() => () => recordingQueue.flush(), [recordingQueue]);
@@ -30,6 +32,11 @@ export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage })
   const active = useMemo(
     () => habitsState.list.filter((habit) => isHabitActiveOn(habit, day)),
     [habitsState, day],
+  );
+  // What the earlier days of each weekly and monthly habit's period add up to, for every record list.
+  const periods = useMemo(
+    () => periodProgressOf(active, day, today, recordsState, (name, on) => queuedCountOf(queued, name, on)),
+    [active, day, today, recordsState, queued],
   );
   if (active.length === 0) {
     const picture = isNightMode ? 'assets/EmptyHabitsDark.png' : 'assets/EmptyHabits.png';
@@ -47,6 +54,7 @@ export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage })
           <HabitBox
             habit={habit}
             date={day}
+            period={periods.get(habit.name)}
             openEditPage={openEditPage}
             {...progressOf(recordOf(recordsState, habit, day), queuedCountOf(queued, habit.name, day))}
           />
@@ -57,7 +65,8 @@ export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage })
 }
 
 /** A box keeps its habit's name across redraws, and its goal: an edited goal makes a new box. */
-const boxKeyOf = (habit: Habit) => `${habit.name}\u0000${habit.goal.goalCount}\u0000${habit.goal.goalUnit}`;
+const boxKeyOf = (habit: Habit) =>
+  `${habit.name}\u0000${habit.goal.goalCount}\u0000${habit.goal.goalUnit}\u0000${habit.goal.frequency}`;
 
 /**
  * The records on their way, redrawn from in a transition as the records' state is: a record that

@@ -8,6 +8,9 @@ import { minimumContrast, over, readableOn } from '../common/contrast';
 import { lightDefaults } from '../common/theme_css';
 import { MaterialIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
+import { dayCountsOf } from '../../bloc/records_list/habit_day_counts';
+import { periodKindOf, spanOf } from '../../helper/periods';
+import { weekRowsOf, type WeekRow } from './week_rows';
 import {
   countDoneOn,
   dayCellLabel,
@@ -113,7 +116,8 @@ function DayGrid({
 }) {
   const habit = useBlocState(selectedHabitBloc);
   // Records are updated in place, so the list is read afresh on every published state.
-  const { records } = useBlocState(useHolders().recordListBloc);
+  const recordsState = useBlocState(useHolders().recordListBloc);
+  const { records } = recordsState;
   const habitRecords = recordsOfHabit(records, habit?.name);
   const { themeData } = useThemeState();
   const pageColor = themeData.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
@@ -153,6 +157,18 @@ function DayGrid({
   }
   const weeks: DayCell[][] = [];
   for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+  // A weekly habit's rows tell their week's total, and a met week is underlined.
+  const rows: (WeekRow | undefined)[] =
+    habit && periodKindOf(habit.goal.frequency) === 'week'
+      ? weekRowsOf(
+          shown,
+          grid.leadingEmptyCells,
+          weeks.length,
+          habit.goal,
+          spanOf(habit),
+          dayCountsOf(recordsState, habit.name),
+        )
+      : [];
 
   return (
     // Drawn as a grid of squares; the roles keep it a table for assistive technology.
@@ -160,7 +176,12 @@ function DayGrid({
       <WeekDayHeadings />
       <tbody role="rowgroup" className="habit-calendar-grid habit-calendar-rowgroup">
         {weeks.map((week, row) => (
-          <tr key={row} role="row" className="habit-calendar-row">
+          <tr
+            key={row}
+            role="row"
+            className={rows[row]?.isMet ? 'habit-calendar-row is-met' : 'habit-calendar-row'}
+            aria-label={rows[row]?.label}
+          >
             {week.map((cell) =>
               cell.day === undefined ? (
                 <td key={cell.key} role="cell" className="habit-calendar-cell is-empty" />
