@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import type { SelectedHabitBloc } from '../../bloc/selected_habit/selected_habit_bloc';
 import { weekDays } from '../../helper/date_helper';
-import type { Date } from '../../models/date';
 import { colorToCss } from '../common/colors';
 import { useHolders, useThemeState, useToday } from '../common/app_context';
 import { minimumContrast, over, readableOn } from '../common/contrast';
@@ -11,21 +10,15 @@ import { useBlocState } from '../use_bloc_state';
 import { dayCountsOf } from '../../bloc/records_list/habit_day_counts';
 import { periodKindOf, spanOf } from '../../helper/periods';
 import { weekRowsOf, type WeekRow } from './week_rows';
+import { countDoneOn, dayCellLabel, fillAlpha, monthGrid, monthTitle, recordsOfHabit } from './month_grid';
 import {
-  countDoneOn,
-  dayCellLabel,
-  fillAlpha,
-  monthGrid,
-  monthTitle,
+  isSameMonth,
+  monthOfDay,
   nextMonth,
   previousMonth,
-  recordsOfHabit,
-  type ShownMonth,
-} from './month_grid';
+  type CalendarMonth,
+} from '../../helper/calendar_month';
 import './tracker_tab.css';
-
-const monthOfDay = ({ month, year }: Date): ShownMonth => ({ month, year });
-const isSameMonth = (a: ShownMonth, b: ShownMonth) => a.month === b.month && a.year === b.year;
 
 /**
  * One month of the selected habit, opening on the current month; the month is kept while the tab
@@ -111,7 +104,7 @@ function DayGrid({
   shown,
   selectedHabitBloc,
 }: {
-  readonly shown: ShownMonth;
+  readonly shown: CalendarMonth;
   readonly selectedHabitBloc: SelectedHabitBloc;
 }) {
   const habit = useBlocState(selectedHabitBloc);
