@@ -155,6 +155,26 @@ async function askToRestore(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Replace' }).waitFor();
 }
 
+/** A page of the app whose Tracker tab threw while it drew: the crash screen in its place. */
+async function crashedPage(first: Page, context: BrowserContext): Promise<Page> {
+  // The first page leaves the app (and the store) as the files are written.
+  await writeAppFiles(first, { 'vantoly.store': await dataFileWith(first, [habitMap({ name: 'Read' })]) });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const original = String.fromCodePoint;
+    String.fromCodePoint = (...codePoints: number[]) => {
+      if ((window as { plantedFault?: boolean }).plantedFault) throw new Error('A planted fault');
+      return original(...codePoints);
+    };
+  });
+  await page.goto('./');
+  await tab(page, 'Home').waitFor();
+  await page.evaluate(() => ((window as { plantedFault?: boolean }).plantedFault = true));
+  await tab(page, 'Tracker').click();
+  await page.getByRole('button', { name: 'Reload' }).waitFor();
+  return page;
+}
+
 export const scenes: Scene[] = [
   { name: 'home', show: (page) => openTab(page, 'Home') },
   { name: 'tracker', show: (page) => openTab(page, 'Tracker') },
@@ -260,6 +280,40 @@ export const scenes: Scene[] = [
       });
       await page.goto('./');
       await page.getByText('Set aside: 1 of your habits.').waitFor();
+    },
+  },
+  { name: 'crash_screen', show: crashedPage },
+  {
+    name: 'crash_restore_question',
+    async show(page, context) {
+      const backup = await readAppFile(page, 'vantoly.store');
+      const crashed = await crashedPage(page, context);
+      const [chooser] = await Promise.all([
+        crashed.waitForEvent('filechooser'),
+        crashed.getByRole('button', { name: 'Restore from backup' }).click(),
+      ]);
+      await chooser.setFiles({
+        name: 'backup.vantoly',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from(backup),
+      });
+      await crashed.getByRole('button', { name: 'Replace' }).waitFor();
+      return crashed;
+    },
+  },
+  {
+    name: 'storage_restore_undone',
+    async show(page) {
+      await writeAppFiles(page, {
+        'vantoly.store': await dataFileWith(page, [habitMap({ name: 'Swim' })]),
+        'vantoly.before-restore': await dataFileWith(page, [habitMap({ name: 'Read' })]),
+      });
+      const copy = await readAppFile(page, 'vantoly.before-restore');
+      await writeAppFiles(page, {
+        'vantoly.restoring': new TextEncoder().encode(JSON.stringify({ copyLength: copy.length })),
+      });
+      await page.goto('./');
+      await page.getByText('The restore did not finish; your data is as it was.').waitFor();
     },
   },
   {

@@ -1,11 +1,12 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { createHolders, createViewServices, MyApp } from './my_app';
+import { crashActionsOf, createHolders, createViewServices, MyApp } from './my_app';
 import { backgroundTapHandler, foregroundTapHandler, PayloadStream } from './notification_taps';
 import { startUp, StartupError, type NotificationTaps, type StartupFailureKind } from './startup';
 import { withReturns } from './platform/day_turns';
 import type { PlatformServices } from './platform/platform_services';
 import { isNativeShell, selectPlatformServices } from './platform/select_platform_services';
 import { setUpServiceWorker } from './service_worker_registration';
+import { CrashScreen } from './widgets/crash/crash_screen';
 import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
 import { flushWhenPageGoes } from './widgets/home_tab/recording_queue';
@@ -66,7 +67,14 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
   const dayTurns = withReturns(services.dayTurns, services.appLifecycle);
-  const holders = createHolders(started.storage, reminders, services.log, dayTurns, services.clock);
+  let holders;
+  try {
+    holders = createHolders(started.storage, reminders, services.log, dayTurns, services.clock);
+  } catch (error) {
+    console.error('The app stopped:', error);
+    root.render(<CrashScreen actions={crashActionsOf(services, started.storage)} />);
+    return;
+  }
   const views = createViewServices(services.deviceNotes);
   flushWhenPageGoes(views.recordingQueue, window, document);
   root.render(<MyApp holders={holders} services={services} views={views} storage={started.storage} />);

@@ -32,6 +32,14 @@ import { reminderFlagsIn } from './widgets/reminders/reminder_flags';
 import { RecordingQueue } from './widgets/home_tab/recording_queue';
 import type { DeviceNotes } from './platform/device_notes';
 import { watchReminders } from './widgets/reminders/reminder_watch';
+import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
+import {
+  confirmationText,
+  pickBackupFile,
+  readBackupFile,
+  restore,
+  type BackupContext,
+} from './widgets/settings_tab/backup_flow';
 
 export const appTitle = 'Vantoly';
 
@@ -98,6 +106,45 @@ function AppFrame() {
   );
 }
 
+/** Starts the app afresh, as the crash screen's "Reload" does. */
+export const reloadPage = (): void => window.location.reload();
+
+/**
+ * What the crash screen can still do: save the data file as it is, and restore a backup through
+ * the holders (which a crash of the screens leaves whole), then start afresh.
+ */
+export function crashActionsOf(
+  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock' | 'deviceNotes'>,
+  storage: AppStorage,
+  holders?: Holders,
+): CrashActions {
+  const now = () => new globalThis.Date(services.clock.now());
+  const actions: CrashActions = {
+    dataFileBytes: () => storage.dataFileBytes(),
+    fileExport: services.fileExport,
+    reload: reloadPage,
+    now,
+    deviceNotes: services.deviceNotes,
+  };
+  if (!holders) return actions;
+  const context: BackupContext = {
+    holders,
+    storage,
+    fileExport: services.fileExport,
+    lastBackup: services.lastBackup,
+    now,
+  };
+  return {
+    ...actions,
+    pickBackup: async () => {
+      const file = await pickBackupFile(context);
+      if (!file) return undefined;
+      const picked = await readBackupFile(context, file);
+      return { question: confirmationText(picked.summary), replace: () => restore(context, picked) };
+    },
+  };
+}
+
 /** The root widget: hands the holders, the services and the storage to every widget below. */
 export function MyApp({
   holders,
@@ -111,12 +158,15 @@ export function MyApp({
   storage: AppStorage;
 }) {
   const [context] = useState(() => ({ holders, services, views, storage }));
+  const [crashActions] = useState(() => crashActionsOf(services, storage, holders));
   useLayoutEffect(() => {
     document.title = appTitle;
   }, []);
   return (
     <AppContextProvider value={context}>
-      <AppFrame />
+      <RootErrorBoundary actions={crashActions}>
+        <AppFrame />
+      </RootErrorBoundary>
     </AppContextProvider>
   );
 }

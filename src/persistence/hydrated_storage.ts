@@ -10,4 +10,9 @@ export interface HydratedStorage {
    * write of the key replaces it, and lets the user know.
    */
   setAside(key: string, value: StoredValue, note: SetAsideNote): void;
+  /**
+   * A change of the key that could not be made into a stored value at all: the user is told it
+   * was not saved, until a later save of the key lands.
+   */
+  refuse(key: string, error: unknown): void;
 }

@@ -164,17 +164,23 @@ describe('save step', () => {
       })(),
       CycleError,
     ],
-  ])('drops a change holding %s, telling the hook and the emitter', (_case, extra, errorKind) => {
-    const bloc = new ReportingBloc();
-    const published: CounterState[] = [];
-    bloc.subscribe((state) => published.push(state));
-    expect(() => bloc.publish({ count: 1, extra })).toThrow(errorKind);
-    expect(reported).toHaveLength(1);
-    expect(reported[0]).toBeInstanceOf(errorKind);
-    expect(bloc.state).toBe(initialCounter);
-    expect(published).toEqual([]);
-    expect(writtenCounts()).toEqual([{ count: 0 }]);
-  });
+  ])(
+    'keeps a change holding %s, telling the hook and the storage, which shows it unsaved',
+    (_case, extra, errorKind) => {
+      const bloc = new ReportingBloc();
+      const published: CounterState[] = [];
+      bloc.subscribe((state) => published.push(state));
+      bloc.publish({ count: 1, extra });
+      expect(reported).toHaveLength(1);
+      expect(reported[0]).toBeInstanceOf(errorKind);
+      expect(storage.refusals).toEqual([{ key: expect.any(String), error: reported[0] }]);
+      expect(bloc.state).toEqual({ count: 1, extra });
+      expect(published).toHaveLength(1);
+      expect(writtenCounts()).toEqual([{ count: 0 }]);
+      bloc.publish({ count: 2 });
+      expect(writtenCounts()).toEqual([{ count: 0 }, { count: 2 }]);
+    },
+  );
 
   it('keeps the new state when its write fails, and writes the next one', async () => {
     const bloc = new ReportingBloc();

@@ -95,9 +95,19 @@ export function persist<S>(
     holder.onStorageError(error, error instanceof Error ? error.stack : undefined);
   const toStored = (state: S) => (codec.toStoredJson ? codec.toStoredJson(state) : codec.toJson(state));
 
-  /** Converts synchronously (a failure throws); the write itself is queued and not awaited. */
+  /**
+   * Converts synchronously; the write itself is queued and not awaited. A state that cannot be
+   * converted is kept, and the storage tells the user it was not saved.
+   */
   const save = (state: S) => {
-    const converted = toStoredValue(toStored(state));
+    let converted;
+    try {
+      converted = toStoredValue(toStored(state));
+    } catch (error) {
+      report(error);
+      storage.refuse(key, error);
+      return;
+    }
     // Maps come out of the conversion with string keys only.
     if (!(converted instanceof Map)) return;
     let written: Promise<void>;
@@ -141,12 +151,5 @@ export function persist<S>(
     report(error);
   }
 
-  holder.beforeEachPublish((next) => {
-    try {
-      save(next);
-    } catch (error) {
-      report(error);
-      throw error;
-    }
-  });
+  holder.beforeEachPublish((next) => save(next));
 }

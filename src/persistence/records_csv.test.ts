@@ -46,7 +46,7 @@ describe('the records CSV', () => {
     const records = awkward.map((name, i) => new Record(name, i, new Date(1 + i, 2, 2025)));
     const rows = parsed(recordsCsv(records, habits));
     expect(rows[0]).toEqual(['date', 'habit', 'count', 'goal', 'unit', 'frequency']);
-    const formula = /^[=+\-@\t\r]/;
+    const formula = /^[=+\-@\t\r]/; // none of these names hides a sign behind a blank
     expect(rows.slice(1)).toEqual(
       awkward.map((name, i) => [
         `2025-02-${String(1 + i).padStart(2, '0')}`,
@@ -103,6 +103,24 @@ describe('the records CSV', () => {
     ['=A1,B1', `"'=A1,B1"`],
     ['\rx', `"'\rx"`],
     ['', ''],
+    // A formula sign after what some spreadsheets pass over, or in another width.
+    [' =1+2', "' =1+2"],
+    ['\n=1', `"'\n=1"`],
+    ['\u00a0@SUM(A1)', "'\u00a0@SUM(A1)"],
+    ['\u200b\u200e-2', "'\u200b\u200e-2"],
+    ['\ufeff+3', "'\ufeff+3"],
+    ['\u202e\u2066=x', "'\u202e\u2066=x"],
+    ['\u3000\uff1dA1', "'\u3000\uff1dA1"],
+    ['\uff0b1', "'\uff0b1"],
+    ['\uff0d1', "'\uff0d1"],
+    ['\uff20x', "'\uff20x"],
+    ['\u22121', "'\u22121"],
+    ['\ufe62\ufe63\ufe66', "'\ufe62\ufe63\ufe66"],
+    // A sign inside a name, or white space before a plain word, stays as it is.
+    ['Run = walk', 'Run = walk'],
+    [' Run', ' Run'],
+    ['\u200bRun', '\u200bRun'],
+    ['a-b', 'a-b'],
   ])('writes the cell %j as %j', (text, cell) => {
     expect(csvCell(text)).toBe(cell);
   });

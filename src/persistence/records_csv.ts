@@ -8,8 +8,14 @@ export const CSV_HEADER = ['date', 'habit', 'count', 'goal', 'unit', 'frequency'
 const BYTE_ORDER_MARK = '\uFEFF';
 const LINE_END = '\r\n';
 
-/** Cells a spreadsheet would take for a formula begin with one of these. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * Cells a spreadsheet may take for a formula: a tab or carriage return first, or a formula sign
+ * (= + - @, their full-width and small forms, the minus sign) once leading blanks, line breaks,
+ * invisible marks (zero-width, bidi, the byte-order mark) and controls are passed over, which
+ * some spreadsheets drop before they look.
+ */
+const FORMULA_START =
+  /^(?:[\t\r]|[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]*[=+\-@\uff1d\uff0b\uff0d\uff20\ufe66\ufe62\ufe63\u2212])/u;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 /** A goal's period in days as the user chose it. */

@@ -168,6 +168,18 @@ describe('the status the screens show', () => {
     expect(storage.read('a')).toEqual(count(3));
   });
 
+  it('shows a change that could not be made into a stored value until a later save of its key lands', async () => {
+    const { storage } = await openOnMemory();
+    storage.refuse('a');
+    expect(storage.status.snapshot.hasUnsavedChange).toBe(true);
+    // Nothing of it can be written again.
+    expect(await storage.retry()).toBe(false);
+    await storage.write('b', count(1));
+    expect(storage.status.snapshot.hasUnsavedChange).toBe(true);
+    await storage.write('a', count(2));
+    expect(storage.status.snapshot.hasUnsavedChange).toBe(false);
+  });
+
   it.each<[string, string | undefined, string]>([
     ['any error', undefined, 'failing'],
     ['the quota', 'QuotaExceededError', 'full'],

@@ -2,7 +2,12 @@ import type { FileSystem } from '../platform/file_system/file_system';
 import { isStorageFullError } from '../platform/file_system/file_system';
 import { toStoredValue } from './conversion';
 import type { HydratedStorage } from './hydrated_storage';
-import { LEGACY_STATE_FILE_NAME, setAsideTimeStamp, STORE_NAME } from './state_store/constants';
+import {
+  LEGACY_STATE_FILE_NAME,
+  setAsideTimeStamp,
+  STORE_NAME,
+  storeFilePaths,
+} from './state_store/constants';
 import type { ReadOnlyReason } from './state_store/errors';
 import { StateStore } from './state_store/state_store';
 import type { StoreLog } from './state_store/state_store';
@@ -10,7 +15,8 @@ import { StorageStatus, type SetAsideNote, type WriteProblem } from './storage_s
 import { valueToJson } from './stored_json';
 import type { StoreKey, StoredMap, StoredValue } from './stored_value';
 import type { StoreFilePaths } from './state_store/constants';
-import { beforeRestorePath, type BackupStorage } from './backup/backup_storage';
+import { beforeRestorePath, rawCopyPath, type BackupStorage } from './backup/backup_storage';
+import { markRestoreDone, markRestoreStarted, undoUnfinishedRestore } from './backup/restore_marker';
 
 /**
  * One process-wide lock that admits one storage task at a time, in the order of request.
@@ -80,6 +86,8 @@ export class StateStorage implements HydratedStorage, BackupStorage {
   readonly #latest = new Map<string, StoredMap>();
   /** The latest value of each key whose write failed, until a later write of the key succeeds. */
   readonly #unsaved = new Map<string, StoredMap>();
+  /** Keys whose latest change could not be made into a stored value, until a later save lands. */
+  readonly #refused = new Set<string>();
   /** Keys whose unreadable value is being copied aside: their writes wait for the copy. */
   readonly #settingAside = new Map<string, Promise<void>>();
   #failuresInARow = 0;
@@ -100,12 +108,17 @@ export class StateStorage implements HydratedStorage, BackupStorage {
   static open(fs: FileSystem, directory: string, options: StateStorageOptions = {}): Promise<StateStorage> {
     return storageLock.run(async () => {
       if (instance) return instance;
+      const isRestoreUndone = await undoUnfinishedRestore(
+        fs,
+        storeFilePaths(directory.replace(/\/$/, ''), STORE_NAME),
+      );
       const store: Store = await StateStore.open(fs, directory, STORE_NAME, {
         shouldRecoverDamagedTail: true,
         log: options.log,
       });
       if (!store.readOnlyReason) await importLegacyState(fs, directory, store);
       instance = new StateStorage(store, fs, directory, options.now ?? Date.now);
+      if (isRestoreUndone) instance.status.update({ isRestoreUndone });
       return instance;
     });
   }
@@ -141,12 +154,20 @@ export class StateStorage implements HydratedStorage, BackupStorage {
       );
   }
 
-  /** Writes again the latest value of every key whose write failed; tells whether all landed. */
+  /**
+   * Writes again the latest value of every key whose write failed; tells whether all landed. A
+   * change that could not be made into a stored value cannot be written again, and stays unsaved.
+   */
   async retry(): Promise<boolean> {
     const outcomes = await Promise.allSettled(
       [...this.#unsaved].map(([key, value]) => this.write(key, value)),
     );
-    return outcomes.every((outcome) => outcome.status === 'fulfilled');
+    return outcomes.every((outcome) => outcome.status === 'fulfilled') && this.#refused.size === 0;
+  }
+
+  refuse(key: string): void {
+    this.#refused.add(key);
+    this.status.update({ hasUnsavedChange: true });
   }
 
   /**
@@ -172,6 +193,11 @@ export class StateStorage implements HydratedStorage, BackupStorage {
     this.status.update({ setAside: [] });
   }
 
+  /** The screens have shown that a restore cut off was undone. */
+  dismissRestoreUndone(): void {
+    this.status.update({ isRestoreUndone: false });
+  }
+
   #settled(key: string, value: StoredMap, error?: unknown): void {
     if (error === undefined) this.#failuresInARow = 0;
     else {
@@ -180,10 +206,12 @@ export class StateStorage implements HydratedStorage, BackupStorage {
     }
     // Only the outcome of a key's latest value tells whether the key is saved.
     if (this.#latest.get(key) === value) {
-      if (error === undefined) this.#unsaved.delete(key);
-      else this.#unsaved.set(key, value);
+      if (error === undefined) {
+        this.#unsaved.delete(key);
+        this.#refused.delete(key);
+      } else this.#unsaved.set(key, value);
     }
-    this.status.update({ hasUnsavedChange: this.#unsaved.size > 0 });
+    this.status.update({ hasUnsavedChange: this.#unsaved.size > 0 || this.#refused.size > 0 });
     this.#updateWriteProblem();
   }
 
@@ -200,8 +228,38 @@ export class StateStorage implements HydratedStorage, BackupStorage {
     return storageLock.run(() => this.#store.liveFrameBytes(keys));
   }
 
+  dataFileBytes(): Promise<Uint8Array> {
+    return storageLock.run(async () => {
+      // Through a copy: the data file itself is held open for writing.
+      const path = rawCopyPath(this.#store.paths);
+      await this.#store.copyDataFile(path);
+      try {
+        return await this.#fs.readAll(path);
+      } finally {
+        await this.#fs.delete(path).catch(() => {});
+      }
+    });
+  }
+
   copyDataFileAside(): Promise<void> {
     return storageLock.run(() => this.#store.copyDataFile(beforeRestorePath(this.#store.paths)));
+  }
+
+  markRestoreStarted(): Promise<void> {
+    return storageLock.run(async () => {
+      const copy = await this.#fs.open(beforeRestorePath(this.#store.paths), 'read');
+      let length;
+      try {
+        length = await copy.size();
+      } finally {
+        await copy.close();
+      }
+      await markRestoreStarted(this.#fs, this.#store.paths, length);
+    });
+  }
+
+  markRestoreDone(): Promise<void> {
+    return storageLock.run(() => markRestoreDone(this.#fs, this.#store.paths));
   }
 
   putDataFileBack(): Promise<void> {

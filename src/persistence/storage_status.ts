@@ -21,11 +21,18 @@ export interface StorageSnapshot {
   readonly writeProblem: WriteProblem | undefined;
   /** What start-up set aside, until the user has seen it. */
   readonly setAside: readonly SetAsideNote[];
+  /** Start-up found a restore cut off part way and put the data back as it was before it. */
+  readonly isRestoreUndone: boolean;
 }
 
 /** The storage's state for the screens: a snapshot, replaced on every change, and listeners. */
 export class StorageStatus {
-  #snapshot: StorageSnapshot = { hasUnsavedChange: false, writeProblem: undefined, setAside: [] };
+  #snapshot: StorageSnapshot = {
+    hasUnsavedChange: false,
+    writeProblem: undefined,
+    setAside: [],
+    isRestoreUndone: false,
+  };
   readonly #listeners = new Set<() => void>();
 
   get snapshot(): StorageSnapshot {
@@ -44,7 +51,8 @@ export class StorageStatus {
     if (
       next.hasUnsavedChange === current.hasUnsavedChange &&
       next.writeProblem === current.writeProblem &&
-      next.setAside === current.setAside
+      next.setAside === current.setAside &&
+      next.isRestoreUndone === current.isRestoreUndone
     )
       return;
     this.#snapshot = next;

@@ -66,9 +66,14 @@ export function encodeColor(argb: number | undefined): string | undefined {
   return `#${(argb >>> 0).toString(16).padStart(8, '0')}`;
 }
 
-/** Stored as a real number even when whole, so 28 stays 28.0 in the store. */
-function encodeReal(value: number | undefined): Real | undefined {
-  return value === undefined ? undefined : new Real(value);
+/**
+ * Stored as a real number even when whole, so 28 stays 28.0 in the store. Positive infinity,
+ * which the decoder reads from a string, is written as that string; a number that has no
+ * written form (NaN, negative infinity) is left out, so its property falls back to its default.
+ */
+function encodeReal(value: number | undefined): Real | string | undefined {
+  if (value === undefined || Number.isNaN(value) || value === Number.NEGATIVE_INFINITY) return undefined;
+  return value === Number.POSITIVE_INFINITY ? 'infinity' : new Real(value);
 }
 
 function nestedOrNothing(map: ThemeMap): ThemeMap | undefined {

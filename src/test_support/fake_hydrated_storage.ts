@@ -10,6 +10,7 @@ export class FakeHydratedStorage implements HydratedStorage {
   readonly values = new Map<string, StoredValue>();
   readonly writes: Array<{ key: string; value: StoredMap }> = [];
   readonly setAsides: Array<{ key: string; value: StoredValue; note: SetAsideNote }> = [];
+  readonly refusals: Array<{ key: string; error: unknown }> = [];
   failingWrites: Error | undefined;
 
   constructor(initial: Iterable<[string, StoredValue]> = []) {
@@ -22,6 +23,10 @@ export class FakeHydratedStorage implements HydratedStorage {
 
   setAside(key: string, value: StoredValue, note: SetAsideNote): void {
     this.setAsides.push({ key, value, note });
+  }
+
+  refuse(key: string, error: unknown): void {
+    this.refusals.push({ key, error });
   }
 
   async write(key: string, value: StoredMap): Promise<void> {

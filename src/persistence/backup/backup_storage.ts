@@ -4,16 +4,37 @@ import type { StoredValue } from '../stored_value';
 /** Where the data file is copied before a restore replaces the values, beside the data file. */
 export const BEFORE_RESTORE_FILE_EXTENSION = '.before-restore';
 
+/** Where the data file is copied on its way to the user, as it is. */
+export const RAW_COPY_FILE_EXTENSION = '.raw-copy';
+
+export const besideDataFile = (paths: StoreFilePaths, extension: string): string =>
+  paths.dataFile.slice(0, -DATA_FILE_EXTENSION.length) + extension;
+
 export function beforeRestorePath(paths: StoreFilePaths): string {
-  return paths.dataFile.slice(0, -DATA_FILE_EXTENSION.length) + BEFORE_RESTORE_FILE_EXTENSION;
+  return besideDataFile(paths, BEFORE_RESTORE_FILE_EXTENSION);
+}
+
+export function rawCopyPath(paths: StoreFilePaths): string {
+  return besideDataFile(paths, RAW_COPY_FILE_EXTENSION);
 }
 
 /** What backing up and restoring need of the open storage; each step waits for the writes before it. */
 export interface BackupStorage {
   /** The live frames of `keys` as a data file of their own (see `StateStore.liveFrameBytes`). */
   liveFrameBytes(keys: readonly string[]): Promise<Uint8Array>;
+  /**
+   * The whole data file byte for byte, superseded frames and all: what can be saved of the data
+   * when the app itself is in trouble.
+   */
+  dataFileBytes(): Promise<Uint8Array>;
   /** Copies the data file, byte for byte, to the side file. */
   copyDataFileAside(): Promise<void>;
+  /**
+   * Marks a restore under way, once the side file is whole: should the app stop before
+   * `markRestoreDone`, the next start puts the side file back (see `undoUnfinishedRestore`).
+   */
+  markRestoreStarted(): Promise<void>;
+  markRestoreDone(): Promise<void>;
   /** Makes the data file the side file's copy again and reads the values afresh from it. */
   putDataFileBack(): Promise<void>;
   /** Puts the pairs with one write; rejects, with nothing changed, when the write fails. */

@@ -75,8 +75,9 @@ export class RestoreFailedError extends Error {
 }
 
 /**
- * Replaces every holder's state with the backup's. The data file is copied aside first; then
- * each holder takes its new state (so every screen, and the reminders, follow at once), and the
+ * Replaces every holder's state with the backup's, all or nothing. The data file is copied aside
+ * first and a marker written, which the next start finds should the app stop before the end (and
+ * then puts the copy back); then each holder takes its new state (so every screen, and the reminders, follow at once), and the
  * backup's values are written as they are, which tells whether they reached the file. On any
  * failure the holders take their earlier states again and the copy is put back.
  */
@@ -87,13 +88,17 @@ export async function restoreBackup(
 ): Promise<void> {
   try {
     await storage.copyDataFileAside();
+    await storage.markRestoreStarted();
   } catch (error) {
+    await storage.markRestoreDone().catch(() => {});
     throw new RestoreFailedError(true, { cause: error });
   }
   const previous = targets.map((target) => target.current());
   try {
     for (const [i, target] of targets.entries()) await target.adopt(backup.states[i]);
     await storage.writeAll(targets.map((target, i) => [target.key, backup.values[i]] as const));
+    // Until the marker is gone, a start would undo the restore: so it is part of it.
+    await storage.markRestoreDone();
   } catch (error) {
     // The holders first, whose saves then land before the copy replaces the file: so the data
     // file ends byte for byte as it was.
@@ -101,7 +106,9 @@ export async function restoreBackup(
     let isPutBack = true;
     try {
       await storage.putDataFileBack();
+      await storage.markRestoreDone();
     } catch {
+      // The marker stays where the copy is not back, and the next start puts it back.
       isPutBack = false;
     }
     throw new RestoreFailedError(isPutBack, { cause: error });

@@ -11,6 +11,7 @@ import {
   themeStateCodec,
 } from './theme_bloc';
 import type { ThemeData } from '../../models/theme_data';
+import { Real } from '../../persistence/stored_value';
 
 let storage: FakeHydratedStorage;
 
@@ -166,4 +167,56 @@ describe('stored form', () => {
     storage.values.set('ThemeBloc', stored as never);
     expect(new ThemeBloc(storage).state).toBe(initialTheme);
   });
+});
+
+describe('a stored number that reads but has no plain written form', () => {
+  const storedWith = (fontSize: unknown) =>
+    new Map<string, unknown>([
+      ['isNightMode', false],
+      [
+        'themeData',
+        new Map<string, unknown>([
+          [
+            'textTheme',
+            new Map([
+              [
+                'titleLarge',
+                new Map<string, unknown>([
+                  ['fontSize', fontSize],
+                  ['letterSpacing', new Real(5)],
+                ]),
+              ],
+            ]),
+          ],
+        ]),
+      ],
+    ]);
+  const titleOf = (bloc: ThemeBloc) => bloc.state.themeData.textTheme.titleLarge;
+  const storedTitle = () =>
+    (
+      (
+        (storage.values.get('ThemeBloc') as Map<string, unknown>).get('themeData') as Map<string, unknown>
+      ).get('textTheme') as Map<string, unknown>
+    ).get('titleLarge') as Map<string, unknown>;
+
+  it.each<[string, unknown, number | undefined, unknown]>([
+    ['+∞ as a text', 'infinity', Number.POSITIVE_INFINITY, 'infinity'],
+    ['+∞ as a real number', new Real(Number.POSITIVE_INFINITY), Number.POSITIVE_INFINITY, 'infinity'],
+    ['−∞', new Real(Number.NEGATIVE_INFINITY), Number.NEGATIVE_INFINITY, undefined],
+    ['NaN', new Real(Number.NaN), Number.NaN, undefined],
+  ])(
+    '%s: a colour change is saved, that size written as it reads back or left out',
+    async (_, fontSize, read, written) => {
+      storage.values.set('ThemeBloc', storedWith(fontSize) as never);
+      const bloc = new ThemeBloc(storage);
+      expect(titleOf(bloc)?.fontSize).toBe(read);
+      bloc.add(accent);
+      await bloc.settled();
+      const title = storedTitle();
+      expect(title.get('fontSize')).toEqual(written);
+      expect(title.get('letterSpacing')).toEqual(new Real(5));
+      expect(accentOf(bloc.state.themeData)).toEqual([0xffe91e63, 0xffc2185b, 0xfff8bbd0]);
+      expect(accentOf(new ThemeBloc(storage).state.themeData)).toEqual(accentOf(bloc.state.themeData));
+    },
+  );
 });

@@ -51,7 +51,10 @@ export interface ViewServices {
 }
 
 /** What the screens see of the storage: how saving goes, and what they may ask of it. */
-export type ScreenStorage = Pick<StateStorage, 'status' | 'retry' | 'dismissSetAside'>;
+export type ScreenStorage = Pick<
+  StateStorage,
+  'status' | 'retry' | 'dismissSetAside' | 'dismissRestoreUndone'
+>;
 
 /** The opened storage as the screens use it. */
 export type AppStorage = ScreenStorage & BackupStorage;

@@ -15,6 +15,8 @@ export const writeProblemMessages: { readonly [P in WriteProblem]: string } = {
 };
 
 export const unsavedChangeMessage = 'Your last change could not be saved.';
+export const restoreUndoneMessage = 'The restore did not finish; your data is as it was.';
+
 export const setAsideMessage =
   'Some of your data could not be read and was set aside. Vantoly started without it.';
 
@@ -65,18 +67,31 @@ function setAsideDetail({ what, count }: StorageSnapshot['setAside'][number]): s
 
 /**
  * At the top of the home tab: a storage that cannot write says so until it can, and data that
- * start-up set aside is told of until the user has seen it.
+ * start-up set aside, or a restore cut off that it undid, is told of until the user has seen it.
  */
 export function StorageNotices() {
   const storage = useStorage();
-  const { writeProblem, setAside } = useStorageStatus();
-  if (!writeProblem && setAside.length === 0) return null;
+  const { writeProblem, setAside, isRestoreUndone } = useStorageStatus();
+  if (!writeProblem && setAside.length === 0 && !isRestoreUndone) return null;
   return (
     <div className="storage-notices">
       {writeProblem && (
         <div className="storage-notice" role="alert">
           <MaterialIcon name="error_outline" size={24} color="var(--primary-color)" />
           <p className="storage-notice-text">{writeProblemMessages[writeProblem]}</p>
+        </div>
+      )}
+      {isRestoreUndone && (
+        <div className="storage-notice" role="alert">
+          <MaterialIcon name="info_outline" size={24} color="var(--primary-color)" />
+          <p className="storage-notice-text">{restoreUndoneMessage}</p>
+          <button
+            type="button"
+            className="storage-notice-dismiss"
+            onClick={() => storage.dismissRestoreUndone()}
+          >
+            OK
+          </button>
         </div>
       )}
       {setAside.length > 0 && (

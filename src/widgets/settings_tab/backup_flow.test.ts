@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -184,6 +185,7 @@ describe('a backup restored into a fresh profile', () => {
     expect(dataOf(target)).toEqual(before);
     expect(await readFile(join(target.root, 'vantoly.store'))).toEqual(bytesBefore);
     expect(await readFile(join(target.root, 'vantoly.before-restore'))).toEqual(bytesBefore);
+    expect(existsSync(join(target.root, 'vantoly.restoring'))).toBe(false);
     const restarted = await startProfile(target.root, target.notifications);
     expect(dataOf(restarted)).toEqual(before);
   });
