@@ -5,6 +5,7 @@ import { RecordListBloc } from './bloc/records_list/record_list_bloc';
 import type { ReminderServices } from './bloc/habits_list/reminders';
 import { TodayHolder } from './bloc/today/today_holder';
 import { keepRecordsWithHabits } from './bloc/records_follow_habits';
+import { makePersistedHolders } from './bloc/persisted_holders';
 import {
   AppContextProvider,
   useHolders,
@@ -33,18 +34,14 @@ import { RecordingQueue } from './widgets/home_tab/recording_queue';
 import type { DeviceNotes } from './platform/device_notes';
 import { watchReminders } from './widgets/reminders/reminder_watch';
 import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
-import {
-  confirmationText,
-  pickBackupFile,
-  readBackupFile,
-  restore,
-  type BackupContext,
-} from './widgets/settings_tab/backup_flow';
+import { pickBackupFile, readBackupFile, restore, type BackupContext } from './bloc/backup/backup_use_case';
+import { confirmationText } from './widgets/settings_tab/backup_flow';
 
 export const appTitle = 'Vantoly';
 
 /**
- * Created once per process, after start-up, in this order; each restores its state as it is made.
+ * Created once per process, after start-up: the holder of every stored key in the order of
+ * `storedKeys`, each restoring its state as it is made, then the current day.
  * The current day is read from `clock` as it is made, and again at every turn of `dayTurns`.
  */
 export function createHolders(
@@ -54,9 +51,12 @@ export function createHolders(
   dayTurns: DayTurns,
   clock: Clock,
 ): Holders {
-  const themeBloc = new ThemeBloc(storage, (line) => log.line(line));
-  const habitsListBloc = new HabitsListBloc(storage, reminders);
-  const recordListBloc = new RecordListBloc(storage, inIdleSteps);
+  const persisted = makePersistedHolders({
+    themeBloc: () => new ThemeBloc(storage, (line) => log.line(line)),
+    habitsListBloc: () => new HabitsListBloc(storage, reminders),
+    recordListBloc: () => new RecordListBloc(storage, inIdleSteps),
+  });
+  const { themeBloc, habitsListBloc, recordListBloc } = persisted;
   keepRecordsWithHabits(habitsListBloc, recordListBloc);
   const today = new TodayHolder(dayTurns, clock);
   return { themeBloc, habitsListBloc, recordListBloc, today };

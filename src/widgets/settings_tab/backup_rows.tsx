@@ -1,34 +1,26 @@
 import { useEffect, useRef, useState } from 'react';
 import { DateHelper } from '../../helper/date_helper';
 import { Date } from '../../models/date';
-import { DamagedBackupError, NotABackupError } from '../../persistence/backup/backup_file';
+import { DamagedBackupError, NewerBackupError, NotABackupError } from '../../persistence/backup/backup_file';
 import { RestoreFailedError } from '../../persistence/backup/restore';
-import { useBackupStorage, useHolders, useOverlays, useServices } from '../common/app_context';
+import { useOverlays } from '../common/app_context';
 import type { OverlayStack } from '../common/overlay_stack';
 import { showAlert } from '../home_tab/alert_dialog';
 import {
   backupFile,
-  confirmationText,
   csvFile,
   pickBackupFile,
   readBackupFile,
   restore,
   saveBackup,
-  type BackupContext,
   type Checkpoint,
-} from './backup_flow';
+} from '../../bloc/backup/backup_use_case';
+import { confirmationText, useBackupContext } from './backup_flow';
 import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
 import './settings_tab.css';
 
 /** A step shorter than this shows no progress: a dialog that flashes up and away only startles. */
 const progressDelayMilliseconds = 400;
-
-function useBackupContext(): BackupContext {
-  const holders = useHolders();
-  const { fileExport, lastBackup, clock } = useServices();
-  const storage = useBackupStorage();
-  return { holders, storage, fileExport, lastBackup, now: () => new globalThis.Date(clock.now()) };
-}
 
 /** The page gets a turn at least this often while a long step runs, at its checkpoints. */
 const turnMilliseconds = 50;
@@ -162,7 +154,11 @@ export function RestoreButton() {
           readBackupFile(context, file, checkpoint),
         );
       } catch (error) {
-        if (error instanceof NotABackupError || error instanceof DamagedBackupError)
+        if (
+          error instanceof NotABackupError ||
+          error instanceof DamagedBackupError ||
+          error instanceof NewerBackupError
+        )
           await tell(overlays, error.message);
         else await tell(overlays, `The file could not be read.${reasonOf(error)}`);
         return;
