@@ -6,6 +6,7 @@ import { withReturns } from './platform/day_turns';
 import type { PlatformServices } from './platform/platform_services';
 import { isNativeShell, selectPlatformServices } from './platform/select_platform_services';
 import { setUpServiceWorker } from './service_worker_registration';
+import { admitOwnScriptUrls } from './platform/trusted_types';
 import { CrashScreen } from './widgets/crash/crash_screen';
 import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
@@ -120,6 +121,7 @@ async function requestNotificationPermission(notifications: LocalNotifications, 
 export async function main(): Promise<void> {
   // Before the services are chosen: the page's own notes, the same in the native shell's web view.
   applyBackgroundHint(browserDeviceNotes);
+  admitOwnScriptUrls();
   // In a browser the worker precaches everything, so the app also starts offline.
   setUpServiceWorker(isNativeShell());
   const root = createRoot(document.getElementById('root')!);
