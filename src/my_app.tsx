@@ -33,6 +33,10 @@ import { reminderFlagsIn } from './widgets/reminders/reminder_flags';
 import { RecordingQueue } from './widgets/home_tab/recording_queue';
 import type { DeviceNotes } from './platform/device_notes';
 import { watchReminders } from './widgets/reminders/reminder_watch';
+import { reminderClock } from './widgets/reminders/reminder_clock';
+import type { NotificationResponses } from './widgets/reminders/notification_responses';
+import { recordsPeriodTotal } from './bloc/reminders/period_total';
+import { quietRule } from './bloc/reminders/reminder_day';
 import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
 import { pickBackupFile, readBackupFile, restore, type BackupContext } from './bloc/backup/backup_use_case';
 import { confirmationText } from './widgets/settings_tab/backup_flow';
@@ -75,8 +79,9 @@ export function createViewServices(notes: DeviceNotes): ViewServices {
 function AppFrame() {
   const { themeData } = useThemeState();
   const hasOverlay = useHasOpenOverlay();
-  const { appLifecycle, systemBars, localNotifications, log, deviceNotes } = useServices();
-  const { habitsListBloc } = useHolders();
+  const { appLifecycle, systemBars, localNotifications, log, timeZone, dayTurns, deviceNotes, clock } =
+    useServices();
+  const { habitsListBloc, recordListBloc } = useHolders();
   const overlays = useOverlays();
   const reminderFlags = useReminderFlags();
   useLayoutEffect(() => {
@@ -84,18 +89,40 @@ function AppFrame() {
     systemBars.follow(systemBarLook(themeData));
   }, [themeData, systemBars, deviceNotes]);
   useEffect(() => routeBackButton(overlays, appLifecycle), [overlays, appLifecycle]);
-  useEffect(
-    () =>
-      watchReminders({
-        habits: habitsListBloc,
-        notifications: localNotifications,
-        lifecycle: appLifecycle,
-        flags: reminderFlags,
-        offerExactAlarms: (setting) => offerExactAlarms(overlays, setting),
-        log,
+  useEffect(() => {
+    const zoneClock = reminderClock(timeZone);
+    return watchReminders({
+      habits: habitsListBloc,
+      notifications: localNotifications,
+      lifecycle: appLifecycle,
+      flags: reminderFlags,
+      offerExactAlarms: (setting) => offerExactAlarms(overlays, setting),
+      log,
+      quietRule: quietRule({
+        habits: () => habitsListBloc.state.list,
+        periodTotal: recordsPeriodTotal(() => recordListBloc.state),
+        isSkipped: () => false,
+        timeZone: zoneClock.zone,
+        dayStartHour: zoneClock.dayStartHour,
       }),
-    [habitsListBloc, localNotifications, appLifecycle, log, reminderFlags, overlays],
-  );
+      records: recordListBloc,
+      turns: {
+        dayTurns,
+        moment: () => `${zoneClock.zone()} ${String(zoneClock.appDay(clock.now()).props)}`,
+      },
+    });
+  }, [
+    habitsListBloc,
+    recordListBloc,
+    localNotifications,
+    appLifecycle,
+    log,
+    timeZone,
+    dayTurns,
+    clock,
+    reminderFlags,
+    overlays,
+  ]);
   return (
     <>
       <div className="app-home" inert={hasOverlay}>
@@ -151,13 +178,15 @@ export function MyApp({
   services,
   views,
   storage,
+  responses,
 }: {
   holders: Holders;
   services: WidgetServices;
   views: ViewServices;
   storage: AppStorage;
+  responses: NotificationResponses;
 }) {
-  const [context] = useState(() => ({ holders, services, views, storage }));
+  const [context] = useState(() => ({ holders, services, views, storage, responses }));
   const [crashActions] = useState(() => crashActionsOf(services, storage, holders));
   useLayoutEffect(() => {
     document.title = appTitle;

@@ -44,15 +44,22 @@ export async function fillWidth(bar: Locator): Promise<number> {
   });
 }
 
-async function middleOf(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('The element is not on the screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+/**
+ * Where a drag along the bar to `toX` starts: just inside the end of the bar farther from `toX`.
+ * The move is then always long enough to be taken as a drag, however a busy machine groups its
+ * steps; from the middle, a drag to a point near it would move a few pixels only.
+ */
+async function dragStart(bar: Locator, toX: number): Promise<{ x: number; y: number }> {
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('The bar is not on the screen');
+  const inset = 24;
+  const [left, right] = [box.x + inset, box.x + box.width - inset];
+  return { x: Math.abs(toX - left) >= Math.abs(toX - right) ? left : right, y: box.y + box.height / 2 };
 }
 
-/** A mouse drag along the bar from its middle to `toX` (from the screen's left edge). */
+/** A mouse drag along the bar to `toX` (from the screen's left edge). */
 export async function mouseDrag(page: Page, bar: Locator, toX: number): Promise<void> {
-  const start = await middleOf(bar);
+  const start = await dragStart(bar, toX);
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(toX, start.y, { steps: 12 });
@@ -83,8 +90,9 @@ export async function touchMove(
   }
 }
 
+/** A finger's drag along the bar to `toX`. */
 export async function touchDrag(page: Page, bar: Locator, toX: number): Promise<void> {
-  const start = await middleOf(bar);
+  const start = await dragStart(bar, toX);
   await touchMove(page, start, { x: toX, y: start.y });
 }
 

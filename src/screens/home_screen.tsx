@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { HomeTab, type HomeTabPages } from '../tabs/home_tab';
 import { HabitTrackerTab } from '../tabs/habit_tracker_tab';
@@ -18,9 +18,17 @@ import {
 } from '../widgets/home_screen/bottom_tab_bar';
 import type { OverlayStack } from '../widgets/common/overlay_stack';
 import { noteShownTab } from '../widgets/common/back_button';
-import { useOverlays, useServices, useThemeState } from '../widgets/common/app_context';
+import {
+  useNotificationResponses,
+  useOverlays,
+  useServices,
+  useThemeState,
+} from '../widgets/common/app_context';
+import { buttonOf } from '../bloc/reminders/reminder_buttons';
 import { UnsavedChangeBar } from '../widgets/common/storage_notices';
 import { StoragePressureCheck } from '../widgets/home_tab/storage_pressure_notice';
+import { prefetchStatistics } from '../widgets/tracker_tab/statistics_loader';
+import { whenIdle } from '../widgets/idle_steps';
 import './home_screen.css';
 
 const tabs: readonly TabBarItem[] = [
@@ -92,6 +100,19 @@ export function HomeScreen() {
   const tabBar = useRef<BottomTabBarHandle>(null);
   const routeAnimation = useRef<RouteAnimationHandle>(null);
   const [homeTabPages] = useState(() => newHomeTabPages(overlays, routeAnimation));
+
+  // After the first paint: the Tracker tab's statistics are then at hand when it opens.
+  useEffect(() => whenIdle(prefetchStatistics), []);
+
+  // A button pressed on a reminder is answered on the home tab.
+  const responses = useNotificationResponses();
+  useEffect(
+    () =>
+      responses.watch((response) => {
+        if (buttonOf(response.actionId) !== null) tabBar.current?.select(0);
+      }),
+    [responses],
+  );
 
   const onTabChange = useCallback(
     async (next: number) => {

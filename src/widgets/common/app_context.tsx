@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { NotificationResponses } from '../reminders/notification_responses';
 import type { ThemeBloc } from '../../theme/bloc/theme_bloc';
 import type { HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
 import type { RecordListBloc } from '../../bloc/records_list/record_list_bloc';
@@ -37,6 +38,8 @@ export type WidgetServices = Pick<
   | 'storageQuota'
   | 'deviceNotes'
   | 'clock'
+  | 'timeZone'
+  | 'dayTurns'
 >;
 
 /**
@@ -68,6 +71,8 @@ interface AppContextValue {
   readonly views: ViewServices;
   /** The opened storage: how saving goes, and backing up and restoring in the settings tab. */
   readonly storage: AppStorage;
+  /** The taps on notifications, for the home tab to answer. */
+  readonly responses: NotificationResponses;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -101,6 +106,10 @@ export function useRecordingQueue(): RecordingQueue {
 
 export function useReminderFlags(): ReminderFlags {
   return useAppContext().views.reminderFlags;
+}
+
+export function useNotificationResponses(): NotificationResponses {
+  return useAppContext().responses;
 }
 
 export function useStorage(): ScreenStorage {
