@@ -45,17 +45,21 @@ export async function fillWidth(bar: Locator): Promise<number> {
 }
 
 /**
- * Where a drag along the bar to `toX` starts: just inside the end of the bar farther from `toX`.
- * The move is then always long enough to be taken as a drag, however a busy machine groups its
- * steps; from the middle, a drag to a point near it would move a few pixels only.
+ * Where a drag along the bar to `toX` starts: the bar's middle, unless `toX` lies near it; then
+ * just inside the end of the bar farther from `toX`. A drag from the middle to a point near it
+ * moves a few pixels only, which a busy machine may group into too few moves to be a drag.
  */
 async function dragStart(bar: Locator, toX: number): Promise<{ x: number; y: number }> {
   const box = await bar.boundingBox();
   if (!box) throw new Error('The bar is not on the screen');
-  const inset = 24;
-  const [left, right] = [box.x + inset, box.x + box.width - inset];
-  return { x: Math.abs(toX - left) >= Math.abs(toX - right) ? left : right, y: box.y + box.height / 2 };
+  const [middle, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (Math.abs(toX - middle) >= shortestDrag) return { x: middle, y };
+  const [left, right] = [box.x + 24, box.x + box.width - 24];
+  return { x: Math.abs(toX - left) >= Math.abs(toX - right) ? left : right, y };
 }
+
+/** Moves shorter than this, from the bar's middle, start at an end of the bar instead. */
+const shortestDrag = 48;
 
 /** A mouse drag along the bar to `toX` (from the screen's left edge). */
 export async function mouseDrag(page: Page, bar: Locator, toX: number): Promise<void> {
