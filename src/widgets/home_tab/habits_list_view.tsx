@@ -49,17 +49,22 @@ export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage })
   }
   return (
     <ul className="habits-list" aria-label="Habits">
-      {active.map((habit) => (
-        <li key={boxKeyOf(habit)}>
-          <HabitBox
-            habit={habit}
-            date={day}
-            period={periods.get(habit.name)}
-            openEditPage={openEditPage}
-            {...progressOf(recordOf(recordsState, habit, day), queuedCountOf(queued, habit.name, day))}
-          />
-        </li>
-      ))}
+      {active.map((habit) => {
+        const record = recordOf(recordsState, habit, day);
+        return (
+          <li key={boxKeyOf(habit)}>
+            <HabitBox
+              habit={habit}
+              date={day}
+              period={periods.get(habit.name)}
+              note={record?.note}
+              skipped={record?.skipped}
+              openEditPage={openEditPage}
+              {...progressOf(record, queuedCountOf(queued, habit.name, day))}
+            />
+          </li>
+        );
+      })}
     </ul>
   );
 }
