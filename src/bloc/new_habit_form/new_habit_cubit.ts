@@ -1,5 +1,5 @@
 import { Cubit } from '../bloc';
-import { Date } from '../../models/date';
+import type { Date } from '../../models/date';
 import { localDateTime } from '../../models/date_time_text';
 import { GoalUnit, Goal } from '../../models/goal';
 import { farFutureEndDate, Habit, type HabitIcon } from '../../models/habit';
@@ -12,8 +12,8 @@ export interface TimeOfDay {
 export const defaultHabitColor = 0xff2196f3;
 export const defaultHabitIcon: HabitIcon = Object.freeze({ codePoint: 0xf70c, style: 'solid' as const });
 
-/** A new habit's first draft; it starts on `today`, the app's current day. */
-export function initialDraft(today: Date = Date.today()): Habit {
+/** The draft of a new habit, starting on `today`. */
+export function initialDraft(today: Date): Habit {
   return new Habit({
     id: -1,
     name: 'New Habit',
@@ -27,13 +27,13 @@ export function initialDraft(today: Date = Date.today()): Habit {
 }
 
 /**
- * The habit being composed on the new-habit page, or the changes to `habit` on its edit page.
+ * The habit being composed on the new-habit page (starting on `today`), or the changes to `habit`
+ * on its edit page.
  * Every operation publishes a new draft. An edit starts from its own copy of the reminders list,
  * so the held habit keeps its reminders until the edit is submitted.
  */
 export class NewHabitCubit extends Cubit<Habit> {
-  /** `today` is the day a new habit starts on. */
-  constructor(habit?: Habit, today?: Date) {
+  constructor(today: Date, habit?: Habit) {
     super(habit ? habit.copyWith({ reminders: [...habit.reminders] }) : initialDraft(today));
   }
 

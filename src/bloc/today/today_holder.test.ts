@@ -21,7 +21,7 @@ describe('TodayHolder', () => {
   it('publishes the day only when a reading differs from the last', () => {
     const { turns, turn } = manualTurns();
     let now = localDateTime(2026, 5, 31, 23, 59);
-    const today = new TodayHolder(turns, () => now);
+    const today = new TodayHolder(turns, { now: () => now.getTime() });
     const seen = published(today);
     turn();
     now = localDateTime(2026, 6, 1, 0, 0, 1);
@@ -37,7 +37,7 @@ describe('TodayHolder', () => {
   it('keeps the day before until the hour the day starts at, and follows a change of that hour', () => {
     const { turns, turn } = manualTurns();
     let now = localDateTime(2026, 6, 1, 2, 30);
-    const today = new TodayHolder(turns, () => now, 3);
+    const today = new TodayHolder(turns, { now: () => now.getTime() }, 3);
     const seen = published(today);
     expect(today.state).toEqual(new Date(31, 5, 2026));
     now = localDateTime(2026, 6, 1, 2, 59, 59, 999);

@@ -1,27 +1,24 @@
 import { StateHolder } from '../bloc';
-import type { Date } from '../../models/date';
+import type { Clock, Date } from '../../models/date';
 import { appDayAt, type DayStartHour } from '../../helper/day_start';
 import type { DayTurns } from '../../platform/day_turns';
 
 type DateTime = globalThis.Date;
 
 /**
- * The app's current day, for as long as the app runs: the local calendar day, or the one before
- * it until the hour the user has the day start at. Read again at every word of `turns` and at
- * every change of that hour, published only when it differs. One per process, made by the root
- * and never closed; every reading of "today" goes through it.
+ * The app's current day, for as long as the app runs: the local calendar day of `clock`, or the
+ * one before it until the hour the user has the day start at. Read when it is made, again at every
+ * word of `turns` and at every change of that hour, published only when it differs. The one
+ * reader of the current day: whatever asks what today is asks this holder. One per process, made
+ * by the root and never closed.
  */
 export class TodayHolder extends StateHolder<Date> {
-  readonly #now: () => DateTime;
+  readonly #clock: Clock;
   #dayStartHour: DayStartHour;
 
-  constructor(
-    turns: DayTurns,
-    now: () => DateTime = () => new globalThis.Date(),
-    dayStartHour: DayStartHour = 0,
-  ) {
-    super(appDayAt(now(), dayStartHour));
-    this.#now = now;
+  constructor(turns: DayTurns, clock: Clock, dayStartHour: DayStartHour = 0) {
+    super(appDayAt(new globalThis.Date(clock.now()), dayStartHour));
+    this.#clock = clock;
     this.#dayStartHour = dayStartHour;
     turns.subscribe(() => this.#read());
   }
@@ -44,7 +41,7 @@ export class TodayHolder extends StateHolder<Date> {
   }
 
   #read(): void {
-    const day = appDayAt(this.#now(), this.#dayStartHour);
+    const day = appDayAt(new globalThis.Date(this.#clock.now()), this.#dayStartHour);
     if (!day.equals(this.state)) this.emit(day);
   }
 }

@@ -1,5 +1,6 @@
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
 import { emptyIcon } from '../../models/habit';
+import { useOverlays } from '../common/app_context';
 import { FaIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import { showIconPicker } from './icon_picker_dialog';
@@ -17,8 +18,9 @@ export function IconSelector({
   keepsIconOnDismiss?: boolean;
 }) {
   const { icon } = useBlocState(cubit);
+  const overlays = useOverlays();
   const open = async () => {
-    const glyph = await showIconPicker();
+    const glyph = await showIconPicker(overlays);
     if (glyph) cubit.setHabitIcon({ codePoint: glyph.codePoint, style: glyph.style });
     else if (!keepsIconOnDismiss) cubit.setHabitIcon(emptyIcon);
   };

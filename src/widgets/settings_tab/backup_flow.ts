@@ -5,14 +5,14 @@ import { useBackupStorage, useHolders, useServices } from '../common/app_context
 /** What backing up, restoring and exporting work with, from the app context. */
 export function useBackupContext(): BackupContext {
   const holders = useHolders();
-  const { fileExport, lastBackup } = useServices();
+  const { fileExport, lastBackup, clock } = useServices();
   const storage = useBackupStorage();
   return {
     holders,
     storage,
     fileExport,
     lastBackup,
-    now: () => new globalThis.Date(),
+    now: () => new globalThis.Date(clock.now()),
     today: () => holders.today.state,
   };
 }

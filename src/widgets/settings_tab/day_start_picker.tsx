@@ -1,6 +1,6 @@
 import { dayStartHours, dayStartLabel } from '../../helper/day_start';
 import { DayStartHourChanged } from '../../theme/bloc/theme_bloc';
-import { useHolders, useThemeState } from '../common/app_context';
+import { useHolders, useOverlays, useThemeState } from '../common/app_context';
 import { showBottomSheet } from '../common/bottom_sheet';
 import { ChoiceSheet } from './choice_sheet';
 import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
@@ -11,13 +11,14 @@ import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrap
  */
 export function DayStartPicker() {
   const { dayStartHour } = useThemeState();
+  const overlays = useOverlays();
   return (
     <SettingsButtonWrapper
       child={
         <SettingsRowButton
           title="Day starts at"
           value={dayStartLabel(dayStartHour)}
-          onPress={() => void showBottomSheet(() => <DayStartSheet />)}
+          onPress={() => void showBottomSheet(overlays, () => <DayStartSheet />)}
         />
       }
     />

@@ -1,5 +1,5 @@
 import { appConfig } from '../../app_config';
-import { useServices } from '../common/app_context';
+import { useOverlays, useServices } from '../common/app_context';
 import { showAlert } from '../home_tab/alert_dialog';
 import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
 import { openStorePage } from './store_link';
@@ -9,6 +9,9 @@ export const appId = appConfig.storeAppId;
 /** Opens the product's page in the platform's app store. */
 export function RateUsButton() {
   const { urlLauncher, log } = useServices();
+  const overlays = useOverlays();
+  const tellStorePage = (message: string) =>
+    void showAlert(overlays, message, [{ label: 'OK', tone: 'plain', result: true }]);
   return (
     <SettingsButtonWrapper
       child={
@@ -20,6 +23,3 @@ export function RateUsButton() {
     />
   );
 }
-
-const tellStorePage = (message: string) =>
-  void showAlert(message, [{ label: 'OK', tone: 'plain', result: true }]);

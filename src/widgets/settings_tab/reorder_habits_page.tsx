@@ -5,14 +5,15 @@ import { useHolders } from '../common/app_context';
 import { colorToCss } from '../common/colors';
 import { FaIcon, MaterialIcon } from '../common/icons';
 import { pushPage } from '../common/navigator';
+import type { OverlayStack } from '../common/overlay_stack';
 import { TabHeading } from '../tab_headings';
 import { useBlocState } from '../use_bloc_state';
 import { movedOrder, rowsMoved } from './reorder_logic';
 import './reorder_habits.css';
 
 /** Opens the page on which the habits are put in the user's order; settles once it is closed. */
-export function openReorderHabitsPage(): Promise<void> {
-  return pushPage((pop) => <ReorderHabitsPage onClose={pop} />);
+export function openReorderHabitsPage(overlays: OverlayStack): Promise<void> {
+  return pushPage(overlays, (pop) => <ReorderHabitsPage onClose={pop} />);
 }
 
 /** A drag under way: the habit, where it was, how far the finger has gone, and one row's height. */
