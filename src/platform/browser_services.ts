@@ -52,5 +52,6 @@ export function browserServices(parts: BrowserServiceParts): PlatformServices {
     systemBars: browserSystemBars,
     fileExport: browserFileExport(),
     lastBackup: new IndexedDbLastBackupStore(),
+    automaticBackupFiles: undefined,
   };
 }

@@ -1,4 +1,5 @@
 import type { AppUpdates } from './app_updates';
+import type { AutomaticBackupFiles } from './automatic_backup_files';
 import type { DayTurns } from './day_turns';
 import type { AppLifecycle } from './app_lifecycle';
 import type { DocumentsDirectoryService } from './documents_directory';
@@ -31,4 +32,6 @@ export interface PlatformServices {
   readonly systemBars: SystemBars;
   readonly fileExport: FileExport;
   readonly lastBackup: LastBackupStore;
+  /** Where the app keeps its daily backups; absent in a browser, which can keep none of its own. */
+  readonly automaticBackupFiles: AutomaticBackupFiles | undefined;
 }

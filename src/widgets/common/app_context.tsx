@@ -31,6 +31,7 @@ export type WidgetServices = Pick<
   | 'systemBars'
   | 'fileExport'
   | 'lastBackup'
+  | 'automaticBackupFiles'
   | 'storageQuota'
 >;
 
