@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ThemeBloc } from './theme/bloc/theme_bloc';
 import { HabitsListBloc } from './bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from './bloc/records_list/record_list_bloc';
@@ -7,9 +7,11 @@ import { TodayHolder } from './bloc/today/today_holder';
 import { keepRecordsWithHabits } from './bloc/records_follow_habits';
 import {
   AppContextProvider,
+  useAutomaticBackups,
   useHolders,
   useServices,
   useThemeState,
+  useToday,
   type Holders,
   type AppStorage,
   type WidgetServices,
@@ -28,12 +30,16 @@ import { localReminderFlags } from './widgets/reminders/reminder_flags';
 import { watchReminders } from './widgets/reminders/reminder_watch';
 import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
 import {
+  backupFile,
   confirmationText,
   pickBackupFile,
   readBackupFile,
   restore,
   type BackupContext,
 } from './widgets/settings_tab/backup_flow';
+import { AutomaticBackups } from './bloc/backups/automatic_backups';
+import { hasData, offerAutomaticRestore } from './widgets/settings_tab/automatic_backups';
+import { useBackupContext } from './widgets/settings_tab/backup_rows';
 
 export const appTitle = 'Vantoly';
 
@@ -66,6 +72,7 @@ function AppFrame() {
     systemBars.follow(systemBarLook(themeData));
   }, [themeData, systemBars]);
   useEffect(() => routeBackButton(overlayStack, appLifecycle), [appLifecycle]);
+  useAutomaticBackupRuns();
   useEffect(
     () =>
       watchReminders({
@@ -86,6 +93,27 @@ function AppFrame() {
       <OverlayHost />
     </>
   );
+}
+
+/** Where the platform keeps automatic backups: the same bytes as "Back up data". */
+function automaticBackupsOf(
+  holders: Holders,
+  services: WidgetServices,
+  storage: AppStorage,
+): AutomaticBackups | undefined {
+  const files = services.automaticBackupFiles;
+  if (!files) return undefined;
+  const context: BackupContext = {
+    holders,
+    storage,
+    fileExport: services.fileExport,
+    lastBackup: services.lastBackup,
+    now: () => new globalThis.Date(),
+  };
+  return new AutomaticBackups(files, {
+    hasData: () => hasData(holders),
+    bytes: async () => (await backupFile(context)).bytes,
+  });
 }
 
 /** Starts the app afresh, as the crash screen's "Reload" does. */
@@ -126,6 +154,40 @@ export function crashActionsOf(
   };
 }
 
+/** After the first paint, then on every new day: today's automatic backup, or at an empty start the offer to restore one. */
+function useAutomaticBackupRuns(): void {
+  const automaticBackups = useAutomaticBackups();
+  const context = useBackupContext();
+  const { lastBackup, log } = useServices();
+  const today = useToday();
+  const isFirstRun = useRef(true);
+  useEffect(() => {
+    if (!automaticBackups) return;
+    // Off the start path: once the first frame is drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (isFirstRun.current && !hasData(context.holders)) {
+          void offerAutomaticRestore(context, automaticBackups, lastBackup).catch((error: unknown) =>
+            log.line(`The offer to restore an automatic backup failed: ${String(error)}`),
+          );
+        } else {
+          void automaticBackups
+            .backUp(today)
+            .catch((error: unknown) => log.line(`The automatic backup failed: ${String(error)}`));
+        }
+        isFirstRun.current = false;
+      }, 0);
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // A run for each new day; the context's holders and storage live as long as the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [automaticBackups, today]);
+}
+
 /** The root widget: hands the holders, the services and the storage to every widget below. */
 export function MyApp({
   holders,
@@ -136,7 +198,12 @@ export function MyApp({
   services: WidgetServices;
   storage: AppStorage;
 }) {
-  const [context] = useState(() => ({ holders, services, storage }));
+  const [context] = useState(() => ({
+    holders,
+    services,
+    storage,
+    automaticBackups: automaticBackupsOf(holders, services, storage),
+  }));
   const [crashActions] = useState(() => crashActionsOf(services, storage, holders));
   useLayoutEffect(() => {
     document.title = appTitle;

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { AutomaticBackups } from '../../bloc/backups/automatic_backups';
 import type { ThemeBloc } from '../../theme/bloc/theme_bloc';
 import type { HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
 import type { RecordListBloc } from '../../bloc/records_list/record_list_bloc';
@@ -52,6 +53,8 @@ interface AppContextValue {
   readonly services: WidgetServices;
   /** The opened storage: how saving goes, and backing up and restoring in the settings tab. */
   readonly storage: AppStorage;
+  /** The daily backups, where the platform keeps them (the Android app). */
+  readonly automaticBackups?: AutomaticBackups;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -77,6 +80,10 @@ export function useServices(): WidgetServices {
 
 export function useStorage(): ScreenStorage {
   return useAppContext().storage;
+}
+
+export function useAutomaticBackups(): AutomaticBackups | undefined {
+  return useAppContext().automaticBackups;
 }
 
 export function useBackupStorage(): BackupStorage {

@@ -3,7 +3,16 @@ import { DateHelper } from '../../helper/date_helper';
 import { Date } from '../../models/date';
 import { DamagedBackupError, NotABackupError } from '../../persistence/backup/backup_file';
 import { RestoreFailedError } from '../../persistence/backup/restore';
-import { useBackupStorage, useHolders, useServices } from '../common/app_context';
+import type { AutomaticBackup, AutomaticBackups } from '../../bloc/backups/automatic_backups';
+import type { PickedFile } from '../../platform/file_export';
+import {
+  useAutomaticBackups,
+  useBackupStorage,
+  useHolders,
+  useServices,
+  useToday,
+} from '../common/app_context';
+import { backupChoiceLabel, pickedFileOf, useAutomaticBackupsLine } from './automatic_backups';
 import { overlayStack } from '../common/overlay_stack';
 import { showAlert } from '../home_tab/alert_dialog';
 import {
@@ -23,7 +32,7 @@ import './settings_tab.css';
 /** A step shorter than this shows no progress: a dialog that flashes up and away only startles. */
 const progressDelayMilliseconds = 400;
 
-function useBackupContext(): BackupContext {
+export function useBackupContext(): BackupContext {
   const holders = useHolders();
   const { fileExport, lastBackup } = useServices();
   const storage = useBackupStorage();
@@ -42,7 +51,10 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => set
  * moment: while the task waits (a timer), or at a checkpoint between its steps of work (where
  * the dialog is drawn before the work goes on).
  */
-async function withProgress<T>(label: string, task: (checkpoint: Checkpoint) => Promise<T>): Promise<T> {
+export async function withProgress<T>(
+  label: string,
+  task: (checkpoint: Checkpoint) => Promise<T>,
+): Promise<T> {
   const started = performance.now();
   let lastTurn = started;
   let id: number | undefined;
@@ -83,7 +95,7 @@ function ProgressContent({ label }: { label: string }) {
   );
 }
 
-const tell = (message: string) => showAlert(message, [{ label: 'OK', tone: 'plain', result: true }]);
+export const tell = (message: string) => showAlert(message, [{ label: 'OK', tone: 'plain', result: true }]);
 
 const reasonOf = (error: unknown) => (error instanceof Error && error.message ? ` ${error.message}` : '');
 
@@ -128,10 +140,16 @@ export function BackUpButton() {
       }
     });
 
+  const automatic = useAutomaticBackupsLine(useAutomaticBackups(), useToday());
+  const detail = [last && `Last backup: ${last}`, automatic].filter((line): line is string => !!line);
   return (
     <SettingsButtonWrapper
       child={
-        <SettingsRowButton title="Back up data" detail={last && `Last backup: ${last}`} onPress={press} />
+        <SettingsRowButton
+          title="Back up data"
+          detail={detail.length > 0 ? detail : undefined}
+          onPress={press}
+        />
       }
     />
   );
@@ -140,16 +158,44 @@ export function BackUpButton() {
 const dayText = (epochMilliseconds: number) =>
   DateHelper.shortDate(Date.fromDateTime(new globalThis.Date(epochMilliseconds)));
 
-/** "Restore from backup": pick a file, see what it holds, and replace the data with it. */
+/**
+ * The backup to restore: where the app keeps automatic backups, one of them or a file the user
+ * picks; elsewhere a file. Undefined when the user cancelled.
+ */
+async function chooseBackup(
+  context: BackupContext,
+  automaticBackups: AutomaticBackups | undefined,
+): Promise<PickedFile | undefined> {
+  const offered = automaticBackups ? await automaticBackups.restorable().catch(() => []) : [];
+  if (offered.length === 0) return pickBackupFile(context);
+  const choice = await showAlert<AutomaticBackup | 'file' | undefined>('Restore which backup?', [
+    ...offered.map((backup) => ({
+      label: backupChoiceLabel(backup),
+      tone: 'plain' as const,
+      result: backup,
+    })),
+    { label: 'Choose a file', tone: 'plain', result: 'file' },
+    { label: 'Cancel', tone: 'background', result: undefined },
+  ]);
+  if (choice === undefined) return undefined;
+  if (choice === 'file') return pickBackupFile(context);
+  return pickedFileOf(choice.name, await choice.read());
+}
+
+/**
+ * "Restore from backup": pick a file (or, where the app keeps them, an automatic backup), see
+ * what it holds, and replace the data with it.
+ */
 export function RestoreButton() {
   const context = useBackupContext();
+  const automaticBackups = useAutomaticBackups();
   const run = useOneAtATime();
 
   const press = () =>
     run(async () => {
       let picked;
       try {
-        const file = await pickBackupFile(context);
+        const file = await chooseBackup(context, automaticBackups);
         if (!file) return;
         picked = await withProgress('Reading the backup…', (checkpoint) =>
           readBackupFile(context, file, checkpoint),
