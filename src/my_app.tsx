@@ -38,6 +38,7 @@ import {
   type BackupContext,
 } from './widgets/settings_tab/backup_flow';
 import { AutomaticBackups } from './bloc/backups/automatic_backups';
+import { WatchedLastBackup } from './bloc/backups/backup_nudge';
 import { hasData, offerAutomaticRestore } from './widgets/settings_tab/automatic_backups';
 import { useBackupContext } from './widgets/settings_tab/backup_rows';
 
@@ -198,12 +199,16 @@ export function MyApp({
   services: WidgetServices;
   storage: AppStorage;
 }) {
-  const [context] = useState(() => ({
-    holders,
-    services,
-    storage,
-    automaticBackups: automaticBackupsOf(holders, services, storage),
-  }));
+  const [context] = useState(() => {
+    // A backup made anywhere is heard of where the screens remind to make one.
+    const watched = { ...services, lastBackup: new WatchedLastBackup(services.lastBackup) };
+    return {
+      holders,
+      services: watched,
+      storage,
+      automaticBackups: automaticBackupsOf(holders, watched, storage),
+    };
+  });
   const [crashActions] = useState(() => crashActionsOf(services, storage, holders));
   useLayoutEffect(() => {
     document.title = appTitle;

@@ -7,6 +7,7 @@ import { pushPage } from '../widgets/common/navigator';
 import { Snackbar, SnackbarProvider } from '../widgets/common/snackbar';
 import { SnackbarController } from '../widgets/common/snackbar_controller';
 import { StorageNotices } from '../widgets/common/storage_notices';
+import { BackupNudge } from '../widgets/home_tab/backup_nudge';
 import { useUpdateNotice } from '../widgets/common/update_notice';
 import { DateSelector } from '../widgets/home_tab/date_selector';
 import { focusHabitBox } from '../widgets/home_tab/focus_habit_box';
@@ -81,6 +82,7 @@ const HomeTabContent = memo(function HomeTabContent({
           <HomeTabHeading />
           <DateSelector />
           <StorageNotices />
+          <BackupNudge />
           <PermissionNotice />
           <HabitsListView />
           <Snackbar controller={snackbar} />
