@@ -18,7 +18,7 @@ import { FakeLastBackupStore } from '../src/platform/test_support/fake_last_back
 import { FakeNotifications } from '../src/platform/test_support/fake_notifications';
 import { zoneClock } from '../src/platform/zone_clock';
 import { ThemeBloc } from '../src/theme/bloc/theme_bloc';
-import { backupFile, csvFile, readBackupFile, restore } from '../src/widgets/settings_tab/backup_flow';
+import { backupFile, csvFile, readBackupFile, restore } from '../src/bloc/backup/backup_use_case';
 import { bigStoreValues } from './support/big_store';
 
 const ROUNDS = 7;

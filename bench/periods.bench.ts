@@ -4,8 +4,7 @@
  * far): from the records index, and from a list still being read from its stored text.
  */
 import { performance } from 'node:perf_hooks';
-import { RecordsListCodec, RecordsListState } from '../src/bloc/records_list/record_list_bloc';
-import { RecordsIndex } from '../src/bloc/records_list/records_index';
+import { RecordsListState, StoredRecords } from '../src/persistence/keys/records_key';
 import { Date } from '../src/models/date';
 import { Goal, GoalUnit } from '../src/models/goal';
 import { farFutureEndDate, Habit } from '../src/models/habit';
@@ -53,12 +52,12 @@ export async function run(): Promise<void> {
   const shown = new Date(31, 12, 2026);
   const none = () => undefined;
 
-  const indexed = new RecordsListState(records);
-  RecordsIndex.of(records);
+  const indexed = RecordsListState.of(records);
+  indexed.list.index();
   const fromIndex = time(200, () => periodProgressOf(habits, shown, shown, indexed, none));
 
-  const text = new RecordsListCodec().toJson(indexed).records as string;
-  const readings = Array.from({ length: 5 }, () => new RecordsListCodec().fromJson({ records: text }));
+  const text = new StoredRecords().toJson(indexed).records as string;
+  const readings = Array.from({ length: 5 }, () => new StoredRecords().fromJson({ records: text }));
   const fromText = time(readings.length, () => {
     periodProgressOf(habits, shown, shown, readings.pop()!, none);
   });

@@ -5,12 +5,8 @@
  * that screen's question for one day, and the making of every record, which follows later.
  */
 import { performance } from 'node:perf_hooks';
-import {
-  AddOrUpdateRecord,
-  RecordListBloc,
-  RecordsListCodec,
-  RecordsListState,
-} from '../src/bloc/records_list/record_list_bloc';
+import { AddOrUpdateRecord, RecordListBloc } from '../src/bloc/records_list/record_list_bloc';
+import { RecordsListState, StoredRecords } from '../src/persistence/keys/records_key';
 import { parseJsonList } from '../src/models/compact_json';
 import { Date } from '../src/models/date';
 import { Record } from '../src/models/record';
@@ -40,8 +36,8 @@ export async function run(): Promise<void> {
     const d = Date.fromDateTime(new globalThis.Date(first.getTime() + day * 86_400_000));
     for (let h = 0; h < 10; h++) records.push(new Record(`Habit ${h}`, (day + h) % 7, d));
   }
-  const bloc = new RecordsListCodec(inIdleSteps);
-  const state = new RecordsListState(records);
+  const bloc = new StoredRecords(inIdleSteps);
+  const state = RecordsListState.of(records);
   let text = '';
   const write = time(20, () => (text = bloc.toJson(state).records as string));
   const taken: RecordsListState[] = [];

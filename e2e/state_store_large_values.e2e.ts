@@ -198,3 +198,31 @@ test('saves made one after another are all sent to the file worker before the fi
   ]);
   expect(result).toMatchObject({ isNight: true, day: 3, hasRecords: true });
 });
+
+test('two long new texts of one key saved at once both land, in order, byte for byte as the plain encoder gives them', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const result = await page.evaluate(async () => {
+    const { StateStore, encodeFrame, concat, JoinedText, fs } = window.storeHarness;
+    // Each has more new text than one message ahead of its frame carries.
+    const pieces = (c: string) => [c.repeat(700_000), c.toUpperCase().repeat(700_000)];
+    const store = await StateStore.open(fs, 'overlap', 'vantoly');
+    await Promise.all(
+      ['a', 'b'].map((c) => store.put('RecordListBloc', new Map([['records', new JoinedText(pieces(c))]]))),
+    );
+    await store.put('ThemeBloc', 1);
+    await store.close();
+    const expected = concat(
+      ...['a', 'b'].map((c) => encodeFrame('RecordListBloc', new Map([['records', pieces(c).join('')]]))),
+      encodeFrame('ThemeBloc', 1),
+    );
+    const written = await fs.readAll('overlap/vantoly.store');
+    return {
+      size: written.length,
+      differsAt: written.findIndex((byte, i) => byte !== expected[i]),
+      expectedSize: expected.length,
+    };
+  });
+  expect(result).toEqual({ size: result.expectedSize, differsAt: -1, expectedSize: result.expectedSize });
+});

@@ -4,7 +4,14 @@ import { concat, fixChecksum } from '../src/persistence/state_store/test_support
 import { encodeFrame } from '../src/persistence/state_store/test_support/encode_frame';
 import { habitMap } from './support/tracker_factories';
 import { appIsShown, chooseNightMode, serviceWorkerIsInControl, tabButton } from './support/shell';
-import { appFileNames, leaveApp, leaveRoom, setQuota, writeAppFiles } from './support/storage_files';
+import {
+  appFileNames,
+  leaveApp,
+  leaveRoom,
+  readAppFile,
+  setQuota,
+  writeAppFiles,
+} from './support/storage_files';
 
 const unsaved = 'Your last change could not be saved.';
 
@@ -126,5 +133,35 @@ test.describe('saving under storage faults', () => {
     await page.goto('./');
     await expect(page.getByRole('alert')).toContainText("Vantoly can't read its data");
     await expect(page.getByRole('alert')).toContainText('Update Vantoly, then try again.');
+  });
+
+  test('data of a newer version stops start-up, is left as it was, and Try again starts afresh', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await leaveApp(page);
+    const newer = concat(
+      habitsFrame([habitMap({ name: 'Run' })]),
+      encodeFrame(
+        'RecordListBloc',
+        new Map<string, string | number>([
+          ['records', '[]'],
+          ['formatVersion', 2],
+        ]),
+      ),
+    );
+    await writeAppFiles(page, { 'vantoly.store': newer });
+    await page.goto('./');
+    await expect(page.getByRole('alert')).toContainText("Vantoly can't read its data");
+    await expect(tabButton(page, 'Home')).toHaveCount(0);
+
+    // Try again loads a new page, which finds the same data and the same screen.
+    await page.evaluate(() => ((window as unknown as { beforeRetry: boolean }).beforeRetry = true));
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Try again' }).click()]);
+    await expect(page.getByRole('alert')).toContainText("Vantoly can't read its data");
+    expect(
+      await page.evaluate(() => (window as unknown as { beforeRetry?: boolean }).beforeRetry),
+    ).toBeUndefined();
+    expect(await readAppFile(page, 'vantoly.store')).toEqual(newer);
   });
 });

@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { crashActionsOf, createHolders, MyApp } from './my_app';
+import { crashActionsOf, createHolders, MyApp, reloadPage } from './my_app';
 import { backgroundTapHandler, foregroundTapHandler, PayloadStream } from './notification_taps';
 import { startUp, StartupError, type NotificationTaps, type StartupFailureKind } from './startup';
 import { withReturns } from './platform/day_turns';
@@ -48,6 +48,12 @@ const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage
   },
 };
 
+/**
+ * "Try again" starts afresh: a new page, whose modules and workers hold nothing of the failed
+ * start (the native shell's web view reloads the same way).
+ */
+const retry = async (): Promise<void> => reloadPage();
+
 async function run(root: Root, services: PlatformServices, taps: NotificationTaps): Promise<void> {
   let started;
   try {
@@ -56,9 +62,7 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
     console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
     applyLastKnownTheme();
-    root.render(
-      <StartupErrorScreen message={failureMessages[kind]} onRetry={() => run(root, services, taps)} />,
-    );
+    root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={retry} />);
     return;
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };

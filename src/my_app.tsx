@@ -5,6 +5,7 @@ import { RecordListBloc } from './bloc/records_list/record_list_bloc';
 import type { ReminderServices } from './bloc/habits_list/reminders';
 import { TodayHolder } from './bloc/today/today_holder';
 import { keepRecordsWithHabits } from './bloc/records_follow_habits';
+import { makePersistedHolders } from './bloc/persisted_holders';
 import {
   AppContextProvider,
   useAutomaticBackups,
@@ -31,21 +32,21 @@ import { watchReminders } from './widgets/reminders/reminder_watch';
 import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
 import {
   backupFile,
-  confirmationText,
   pickBackupFile,
   readBackupFile,
   restore,
   type BackupContext,
-} from './widgets/settings_tab/backup_flow';
+} from './bloc/backup/backup_use_case';
+import { confirmationText, useBackupContext } from './widgets/settings_tab/backup_flow';
 import { AutomaticBackups } from './bloc/backups/automatic_backups';
 import { WatchedLastBackup } from './bloc/backups/backup_nudge';
 import { hasData, offerAutomaticRestore } from './widgets/settings_tab/automatic_backups';
-import { useBackupContext } from './widgets/settings_tab/backup_rows';
 
 export const appTitle = 'Vantoly';
 
 /**
- * Created once per process, after start-up, in this order; each restores its state as it is made.
+ * Created once per process, after start-up: the holder of every stored key in the order of
+ * `storedKeys`, each restoring its state as it is made, then the current day.
  * The current day is read as it is made, and again at every turn of `dayTurns`.
  */
 export function createHolders(
@@ -54,9 +55,12 @@ export function createHolders(
   log: Log,
   dayTurns: DayTurns,
 ): Holders {
-  const themeBloc = new ThemeBloc(storage, (line) => log.line(line));
-  const habitsListBloc = new HabitsListBloc(storage, reminders);
-  const recordListBloc = new RecordListBloc(storage, inIdleSteps);
+  const persisted = makePersistedHolders({
+    themeBloc: () => new ThemeBloc(storage, (line) => log.line(line)),
+    habitsListBloc: () => new HabitsListBloc(storage, reminders),
+    recordListBloc: () => new RecordListBloc(storage, inIdleSteps),
+  });
+  const { themeBloc, habitsListBloc, recordListBloc } = persisted;
   keepRecordsWithHabits(habitsListBloc, recordListBloc);
   const today = new TodayHolder(dayTurns);
   return { themeBloc, habitsListBloc, recordListBloc, today };

@@ -1,3 +1,5 @@
+import { checkFormatVersions } from './persistence/keys/stored_keys';
+import { NewerFormatError } from './persistence/keys/stored_key';
 import { StateStorage } from './persistence/state_storage';
 import { StoreFormatError, StoreLockedError } from './persistence/state_store/errors';
 import { isStorageFullError } from './platform/file_system/file_system';
@@ -77,7 +79,10 @@ async function openStorage(services: PlatformServices): Promise<StateStorage> {
   const retries = isReload() ? reloadLockRetries.attempts : 0;
   for (let attempt = 0; ; attempt++) {
     try {
-      return await StateStorage.open(directory.fileSystem, directory.path);
+      const storage = await StateStorage.open(directory.fileSystem, directory.path);
+      // Data of a newer version is neither read nor written over: no holder is made over it.
+      checkFormatVersions((key) => storage.read(key));
+      return storage;
     } catch (error) {
       if (error instanceof StoreLockedError) {
         if (attempt < retries) {
@@ -95,7 +100,7 @@ async function openStorage(services: PlatformServices): Promise<StateStorage> {
 export function storageFailureKind(error: unknown): StartupFailureKind {
   if (error instanceof StoreLockedError) return 'storageLocked';
   if (isStorageFullError(error)) return 'storageFull';
-  if (error instanceof StoreFormatError) return 'storageDamaged';
+  if (error instanceof StoreFormatError || error instanceof NewerFormatError) return 'storageDamaged';
   if (error instanceof StorageUnavailableError) return 'storageUnsupported';
   return 'storage';
 }

@@ -15,7 +15,7 @@ import { FakeLastBackupStore } from '../src/platform/test_support/fake_last_back
 import { FakeNotifications } from '../src/platform/test_support/fake_notifications';
 import { zoneClock } from '../src/platform/zone_clock';
 import { ThemeBloc } from '../src/theme/bloc/theme_bloc';
-import { readBackupFile, restore } from '../src/widgets/settings_tab/backup_flow';
+import { readBackupFile, restore } from '../src/bloc/backup/backup_use_case';
 import { NodeFileSystem } from './node_file_system';
 
 /** Counts the calls once armed, and ends the process at once before the one to kill at. */

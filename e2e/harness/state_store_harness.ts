@@ -37,7 +37,7 @@ function tracedFileSystem(): { fs: OpfsFileSystem; events: string[] } {
     events.push(`send ${message.request.op}`);
     post(message, transfer);
   }) as Worker['postMessage'];
-  const fs = new OpfsFileSystem(worker);
+  const fs = new OpfsFileSystem(() => worker);
   const settle = worker.onmessage!;
   worker.onmessage = (event: MessageEvent<{ id: number }>) => {
     events.push(`answer ${ops.get(event.data.id)}`);
@@ -47,7 +47,7 @@ function tracedFileSystem(): { fs: OpfsFileSystem; events: string[] } {
 }
 
 const harness = {
-  fs: new OpfsFileSystem(startStoreWorker()),
+  fs: new OpfsFileSystem(startStoreWorker),
   StateStore,
   standardCompactionRule,
   StateStorage,

@@ -61,7 +61,8 @@ describe('records follow an edited habit', () => {
     habits.add(new EditHabit(habits.state.list[0], run.copyWith({ name: 'Read' })));
     await habits.settled();
     await records.settled();
-    expect(keysWritten(from)).toEqual(['HabitsListBloc', 'HabitsListBloc']);
+    // The colour is saved; the refused name writes nothing at all.
+    expect(keysWritten(from)).toEqual(['HabitsListBloc']);
     expect(records.state.records).toBe(list);
   });
 });

@@ -87,3 +87,33 @@ export function parseJsonList(text: unknown, what: string): unknown[] {
     throw new ModelFormatError(`${what} must hold a JSON array, found ${describe(parsed)}`);
   return parsed;
 }
+
+/**
+ * Members of a stored map that this version does not know (a later version wrote them), in the
+ * order they were read. They are kept and written back after the known members, so that an
+ * older copy of the app passes them on unchanged.
+ */
+export type ExtraFields = readonly (readonly [string, unknown])[];
+
+export const noExtraFields: ExtraFields = Object.freeze([]);
+
+/** The members of `map` not named in `known`, in the order read. */
+export function extraFieldsOf(map: JsonMap, known: ReadonlySet<string>): ExtraFields {
+  let extra: [string, unknown][] | undefined;
+  for (const key of Object.keys(map)) {
+    if (known.has(key) || map[key] === undefined) continue;
+    (extra ??= []).push([key, map[key]]);
+  }
+  return extra ? Object.freeze(extra) : noExtraFields;
+}
+
+/** `fixed` with the extra members after its own; a known member is never written over. */
+export function withExtraFields<T extends JsonMap>(fixed: T, extra: ExtraFields): T {
+  if (extra.length === 0) return fixed;
+  const out: JsonMap = { ...fixed };
+  for (const [key, value] of extra) {
+    if (Object.hasOwn(out, key)) continue;
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  }
+  return out as T;
+}

@@ -1,7 +1,11 @@
 import { iconStyleOf, type IconStyle } from './icons_collection';
 import {
   asMap,
+  extraFieldsOf,
   ModelFormatError,
+  noExtraFields,
+  withExtraFields,
+  type ExtraFields,
   readInt,
   readList,
   readMap,
@@ -69,7 +73,20 @@ export interface HabitFields {
   readonly endDate: Date;
   /** Local date-times on 1 January 1900; only hour and minute matter. Order as added. */
   readonly reminders: DateTime[];
+  /** Members a later version stored with the habit, kept as read; none by default. */
+  readonly extraFields?: ExtraFields;
 }
+
+const knownMembers: ReadonlySet<string> = new Set([
+  'id',
+  'name',
+  'color',
+  'goal',
+  'icon',
+  'startDate',
+  'endDate',
+  'reminders',
+]);
 
 export type HabitChanges = Partial<
   Pick<HabitFields, 'name' | 'color' | 'goal' | 'icon' | 'startDate' | 'endDate' | 'reminders'>
@@ -85,6 +102,7 @@ export class Habit implements HabitFields {
   readonly startDate: Date;
   readonly endDate: Date;
   readonly reminders: DateTime[];
+  readonly extraFields: ExtraFields;
 
   constructor(fields: HabitFields) {
     this.id = fields.id;
@@ -95,9 +113,13 @@ export class Habit implements HabitFields {
     this.startDate = fields.startDate;
     this.endDate = fields.endDate;
     this.reminders = fields.reminders;
+    this.extraFields = fields.extraFields ?? noExtraFields;
   }
 
-  /** A new habit sharing every kept value (the reminders list included); `id` always kept. */
+  /**
+   * A new habit sharing every kept value (the reminders list and the members a later version
+   * stored included); `id` always kept.
+   */
   copyWith(changes: HabitChanges): Habit {
     return new Habit({ ...this.#fields(), ...definedOnly(changes) });
   }
@@ -108,12 +130,12 @@ export class Habit implements HabitFields {
   }
 
   #fields(): HabitFields {
-    const { id, name, color, goal, icon, startDate, endDate, reminders } = this;
-    return { id, name, color, goal, icon, startDate, endDate, reminders };
+    const { id, name, color, goal, icon, startDate, endDate, reminders, extraFields } = this;
+    return { id, name, color, goal, icon, startDate, endDate, reminders, extraFields };
   }
 
   toJson() {
-    return {
+    const fixed = {
       id: this.id,
       name: this.name,
       color: ColorConverter.toJson(this.color),
@@ -123,6 +145,7 @@ export class Habit implements HabitFields {
       endDate: this.endDate.toJson(),
       reminders: this.reminders.map(formatLocalDateTime),
     };
+    return withExtraFields(fixed, this.extraFields);
   }
 
   static fromJson(json: unknown): Habit {
@@ -141,6 +164,7 @@ export class Habit implements HabitFields {
           throw new ModelFormatError(`Habit: reminder ${i} must be a text, found ${typeof text}`);
         return parseIsoDateTime(text);
       }),
+      extraFields: extraFieldsOf(map, knownMembers),
     });
   }
 }

@@ -19,7 +19,7 @@ import type { JsonMap } from './persist';
 import { StateStorage } from './state_storage';
 import { StateStore } from './state_store/state_store';
 import { Real, type StoredValue } from './stored_value';
-import { encodeThemeData } from './theme_codec';
+import { encodeThemeData } from './keys/theme_codec';
 import { valueToJson } from './stored_json';
 
 /** The documents directory of the app under test, a real temporary directory. */

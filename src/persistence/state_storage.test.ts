@@ -9,6 +9,8 @@ import { StoreReadOnlyError } from './state_store/errors';
 import { concat } from './state_store/test_support/damage_helpers';
 import { encodeFrame } from './state_store/test_support/encode_frame';
 import { MemoryFileSystem } from '../platform/file_system/test_support/memory_file_system';
+import { FrameAppendEncoder } from './state_store/frame_append_encoder';
+import { FileLayerStalledError, NO_PROGRESS_TIMEOUT_MS } from './state_store/watched_file_system';
 
 let root: string;
 let fs: NodeFileSystem;
@@ -193,6 +195,41 @@ describe('the status the screens show', () => {
     expect(storage.status.snapshot.writeProblem).toBe(problem);
     await storage.write('c', count(1));
     expect(storage.status.snapshot.writeProblem).toBeUndefined();
+  });
+
+  describe('when the file worker stops answering', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    async function stalledWrite(failsToReopen: boolean) {
+      const memory = new MemoryFileSystem({ appendEncoder: () => new FrameAppendEncoder() });
+      running = await StateStorage.open(memory, '', { log: { line: () => {} } });
+      await running.write('a', count(1));
+      memory.failNext({ operation: 'write', path: 'vantoly.store', isHanging: true });
+      if (failsToReopen) memory.failNext({ operation: 'open', path: 'vantoly.store' });
+      const written = running.write('a', count(2));
+      written.catch(() => {});
+      await vi.advanceTimersByTimeAsync(NO_PROGRESS_TIMEOUT_MS);
+      await expect(written).rejects.toThrow(FileLayerStalledError);
+      return running;
+    }
+
+    it('tells of the change it gave up, and a retry saves it on a new worker', async () => {
+      const storage = await stalledWrite(false);
+      expect(storage.status.snapshot).toMatchObject({ hasUnsavedChange: true, writeProblem: undefined });
+      expect(await storage.retry()).toBe(true);
+      expect(storage.status.snapshot.hasUnsavedChange).toBe(false);
+      expect(storage.read('a')).toEqual(count(2));
+    });
+
+    it('tells that it takes no writes when its files do not open again', async () => {
+      const storage = await stalledWrite(true);
+      expect(storage.status.snapshot).toMatchObject({ hasUnsavedChange: true, writeProblem: 'readOnly' });
+    });
   });
 
   it('tells of a store that opened without writes on a full device, refusing every write', async () => {

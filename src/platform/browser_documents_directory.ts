@@ -22,7 +22,7 @@ export function browserDocumentsDirectory(startFileWorker: () => Worker): Docume
       // pressure. The answer is not waited for: a refusal leaves the usual best-effort storage.
       navigator.storage.persist?.().catch(() => {});
       // One file worker per service; a retry after a failed start reuses it.
-      fileSystem ??= new OpfsFileSystem(startFileWorker());
+      fileSystem ??= new OpfsFileSystem(startFileWorker);
       return { fileSystem, path: '' };
     },
   };

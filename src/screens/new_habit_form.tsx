@@ -2,8 +2,8 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   AddNewHabit,
   EditHabit,
-  HabitChangeFailedState,
-  SameHabitNameErrorState,
+  HabitChangeFailure,
+  SameHabitNameRefusal,
 } from '../bloc/habits_list/habits_list_bloc';
 import type { Habit } from '../models/habit';
 import { NewHabitCubit } from '../bloc/new_habit_form/new_habit_cubit';
@@ -83,25 +83,28 @@ export function NewHabitForm({
     latestOnClose.current();
   }, []);
 
-  useEffect(
-    () =>
-      habitsListBloc.subscribe((state) => {
-        if (state instanceof SameHabitNameErrorState) {
+  useEffect(() => {
+    const stopRefusals = habitsListBloc.subscribeToRefusals((refusal) => {
+      if (refusal instanceof SameHabitNameRefusal) {
+        submittedName.current = null;
+        void showSameNameDialog();
+      } else if (refusal instanceof HabitChangeFailure) {
+        // A resume that failed meanwhile is the home tab's to tell; this page's draft was not saved.
+        if (refusal.change !== 'resume') {
           submittedName.current = null;
-          void showSameNameDialog();
-        } else if (state instanceof HabitChangeFailedState) {
-          // A resume that failed meanwhile is the home tab's to tell; this page's draft was not saved.
-          if (state.change !== 'resume') {
-            submittedName.current = null;
-            void showNotSavedDialog();
-          }
-        } else {
-          if (submittedName.current !== null && !isClosed.current) onAdded?.(submittedName.current);
-          close();
+          void showNotSavedDialog();
         }
-      }),
-    [habitsListBloc, close, onAdded],
-  );
+      }
+    });
+    const stopStates = habitsListBloc.subscribe(() => {
+      if (submittedName.current !== null && !isClosed.current) onAdded?.(submittedName.current);
+      close();
+    });
+    return () => {
+      stopRefusals();
+      stopStates();
+    };
+  }, [habitsListBloc, close, onAdded]);
 
   useEffect(() => {
     if (failedSubmits === 0 || !form.current) return;

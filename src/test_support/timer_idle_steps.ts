@@ -1,4 +1,4 @@
-import type { IdleSteps } from '../bloc/idle_steps';
+import type { IdleSteps } from '../helper/idle_steps';
 
 /** Idle steps for tests in Node: one step per timer task, so a test can wait for them. */
 export const timerIdleSteps: IdleSteps = (step) => {

@@ -1,4 +1,4 @@
-import type { IdleSteps } from '../bloc/idle_steps';
+import type { IdleSteps } from '../helper/idle_steps';
 
 /** How long one step may keep the page busy, in ms: short enough not to hold up a touch. */
 export const STEP_BUDGET_MS = 6;

@@ -8,17 +8,18 @@ import { farFutureEndDate } from '../../models/habit';
 import {
   AddNewHabit,
   EditHabit,
-  HabitChangeFailedState,
+  HabitChangeFailure,
+  type HabitRefusal,
   HabitEditedState,
   HabitsListBloc,
-  habitsListCodec,
   HabitsListState,
   RemoveHabit,
   ResumeHabit,
-  SameHabitNameErrorState,
+  SameHabitNameRefusal,
   UpdateHabit,
 } from './habits_list_bloc';
 import { reminderBody, type ReminderServices } from './reminders';
+import { habitsKey } from '../../persistence/keys/habits_key';
 
 let storage: FakeHydratedStorage;
 let service: FakeNotifications;
@@ -36,12 +37,28 @@ afterEach(() => uncaught.mockRestore());
 
 const storedList = () => (storage.values.get('HabitsListBloc') as Map<string, unknown>).get('list') as string;
 
-/** `seen` holds one failure of `change` for `habitName`, with `list` (the list before) unchanged. */
-function expectOneFailure(seen: HabitsListState[], change: string, habitName: string, list: unknown[]) {
-  expect(seen).toHaveLength(1);
-  expect(seen[0]).toBeInstanceOf(HabitChangeFailedState);
-  expect(seen[0]).toMatchObject({ change, habitName });
-  expect(seen[0].list).toEqual(list);
+/** The states `bloc` publishes from now on, and the refusals it tells. */
+function watch(bloc: HabitsListBloc) {
+  const refusals: HabitRefusal[] = [];
+  bloc.subscribeToRefusals((refusal) => refusals.push(refusal));
+  return { states: published(bloc), refusals, bloc };
+}
+
+/**
+ * `seen` holds one failure of `change` for `habitName` and no published state: the list is
+ * still `list` (the list before), and nothing was saved for the failure.
+ */
+function expectOneFailure(
+  seen: ReturnType<typeof watch>,
+  change: string,
+  habitName: string,
+  list: unknown[],
+) {
+  expect(seen.states).toEqual([]);
+  expect(seen.refusals).toHaveLength(1);
+  expect(seen.refusals[0]).toBeInstanceOf(HabitChangeFailure);
+  expect(seen.refusals[0]).toMatchObject({ change, habitName });
+  expect(seen.bloc.state.list).toEqual(list);
   expect(uncaught).toHaveBeenCalledOnce();
 }
 
@@ -107,19 +124,19 @@ describe('adding a habit', () => {
     expect(service.calls).toEqual([]);
   });
 
-  it('refuses a taken name with the unchanged list, every time, and schedules nothing', async () => {
+  it('refuses a taken name every time, saving and scheduling nothing', async () => {
     const bloc = await blocWith('Run');
     const list = bloc.state.list;
-    const seen = published(bloc);
+    const writes = storage.writes.length;
+    const seen = watch(bloc);
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
     await bloc.settled();
-    expect(seen).toHaveLength(2);
-    expect(seen[0]).not.toBe(seen[1]);
-    for (const state of seen) {
-      expect(state).toBeInstanceOf(SameHabitNameErrorState);
-      expect(state.list).toBe(list);
-    }
+    expect(seen.states).toEqual([]);
+    expect(seen.refusals).toEqual([new SameHabitNameRefusal('Run'), new SameHabitNameRefusal('Run')]);
+    expect(seen.refusals[0]).not.toBe(seen.refusals[1]);
+    expect(bloc.state.list).toBe(list);
+    expect(storage.writes).toHaveLength(writes);
     expect(service.calls).toEqual([]);
     expect(list.map((h) => h.name)).toEqual(['Run']);
   });
@@ -170,14 +187,15 @@ describe('adding a habit', () => {
 
   it('refuses a name taken while it waited, and cancels what it scheduled', async () => {
     const bloc = new HabitsListBloc(storage, reminders);
-    const seen = published(bloc);
+    const seen = watch(bloc);
     service.hold();
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run', reminders: 2 })));
     await new Promise((r) => setTimeout(r, 0));
     service.release();
     await bloc.settled();
-    expect(seen.map((s) => s.constructor)).toEqual([HabitsListState, SameHabitNameErrorState]);
+    expect(seen.states.map((s) => s.constructor)).toEqual([HabitsListState]);
+    expect(seen.refusals).toEqual([new SameHabitNameRefusal('Run')]);
     expect(bloc.state.list).toHaveLength(1);
     const kept = bloc.state.list[0];
     expect([...service.pending.keys()]).toEqual([kept.id * 10, kept.id * 10 + 1]);
@@ -185,7 +203,7 @@ describe('adding a habit', () => {
 
   it('adds nothing and says so when the service refuses a reminder; those before it stay', async () => {
     const bloc = await blocWith('Read');
-    const seen = published(bloc);
+    const seen = watch(bloc);
     const schedule = service.zonedSchedule.bind(service);
     let calls = 0;
     vi.spyOn(service, 'zonedSchedule').mockImplementation(async (n) => {
@@ -246,7 +264,7 @@ describe('taking a restored list', () => {
     const bloc = await blocWith('Old');
     const running = makeHabit({ id: 2, name: 'Run', reminders: 2 });
     const ended = makeHabit({ id: 5, name: 'Swim', reminders: 1, endDate: new Date(7, 3, 2024) });
-    await bloc.adoptList([running, ended]);
+    await bloc.adoptList(new HabitsListState([running, ended]));
     expect(bloc.state.list).toEqual([running, ended]);
     expect([...service.pending.keys()].sort()).toEqual([20, 21]);
   });
@@ -299,7 +317,7 @@ describe('resuming an ended habit', () => {
       if (++calls === 2) throw new Error('refused');
       return schedule(n);
     });
-    const seen = published(bloc);
+    const seen = watch(bloc);
     bloc.add(new ResumeHabit('Run'));
     await bloc.settled();
     expectOneFailure(seen, 'resume', 'Run', [bloc.state.list[0], ended]);
@@ -309,7 +327,7 @@ describe('resuming an ended habit', () => {
 
   it('fails for a name no habit bears', async () => {
     const bloc = await endedRun();
-    const seen = published(bloc);
+    const seen = watch(bloc);
     bloc.add(new ResumeHabit('Walk'));
     await bloc.settled();
     expectOneFailure(seen, 'resume', 'Walk', [...bloc.state.list]);
@@ -369,18 +387,19 @@ describe('editing a habit', () => {
   });
 
   it.each([
-    ['keeps its own name', 'Run', HabitEditedState],
-    ['takes a name no other habit bears', 'run', HabitEditedState],
-    ['is refused the name of another habit', 'Read', SameHabitNameErrorState],
-  ])('%s', async (_name, name, kind) => {
+    ['keeps its own name', 'Run', true],
+    ['takes a name no other habit bears', 'run', true],
+    ['is refused the name of another habit', 'Read', false],
+  ])('%s', async (_name, name, isSaved) => {
     const bloc = await listOf({ name: 'Run', reminders: 1 }, { name: 'Read' });
     const [run] = bloc.state.list;
     const calls = service.calls.length;
-    const seen = published(bloc);
+    const seen = watch(bloc);
     bloc.add(new EditHabit(run, run.copyWith({ name, goal: run.goal.copyWith({ goalCount: 5 }) })));
     await bloc.settled();
-    expect(seen.map((s) => s.constructor)).toEqual([kind]);
-    if (kind === SameHabitNameErrorState) {
+    expect(seen.states.map((s) => s.constructor)).toEqual(isSaved ? [HabitEditedState] : []);
+    expect(seen.refusals).toEqual(isSaved ? [] : [new SameHabitNameRefusal(name)]);
+    if (!isSaved) {
       expect(bloc.state.list[0]).toBe(run);
       expect(service.calls.length).toBe(calls);
     } else {
@@ -427,7 +446,7 @@ describe('editing a habit', () => {
       if (++calls === 2) throw new Error('refused');
       return schedule(n);
     });
-    const seen = published(bloc);
+    const seen = watch(bloc);
     bloc.add(
       new EditHabit(run, run.copyWith({ name: 'Jog', reminders: [reminderAt(9, 0), reminderAt(10, 0)] })),
     );
@@ -446,7 +465,7 @@ describe('editing a habit', () => {
       if (++calls === 2) throw new Error('refused');
       return cancel(id);
     });
-    const seen = published(bloc);
+    const seen = watch(bloc);
     bloc.add(new EditHabit(run, run.copyWith({ name: 'Jog', reminders: [reminderAt(9, 0)] })));
     await bloc.settled();
     expectOneFailure(seen, 'edit', 'Run', [run]);
@@ -457,20 +476,21 @@ describe('editing a habit', () => {
     const bloc = await listOf({ name: 'Run', reminders: 1 });
     const [run] = bloc.state.list;
     service.hold('schedule');
-    const seen = published(bloc);
+    const seen = watch(bloc);
     bloc.add(new EditHabit(run, run.copyWith({ name: 'Jog' })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'Jog' })));
     await new Promise((r) => setTimeout(r, 0));
     service.release();
     await bloc.settled();
-    expect(seen.map((s) => s.constructor)).toEqual([HabitsListState, SameHabitNameErrorState]);
+    expect(seen.states.map((s) => s.constructor)).toEqual([HabitsListState]);
+    expect(seen.refusals).toEqual([new SameHabitNameRefusal('Jog')]);
     expect(bloc.state.list.map((h) => h.name)).toEqual(['Run', 'Jog']);
     expect(pendingOf()).toEqual([`${run.id * 10} Run 6:0`]);
   });
 
   it('fails for a habit that is not in the list', async () => {
     const bloc = await listOf({ name: 'Run' });
-    const seen = published(bloc);
+    const seen = watch(bloc);
     const stranger = makeHabit({ name: 'Run' });
     bloc.add(new EditHabit(stranger, stranger.copyWith({ name: 'Jog' })));
     await bloc.settled();
@@ -548,11 +568,9 @@ describe('stored form', () => {
     bloc.add(new AddNewHabit(makeHabit({ name: 'Steam', icon: { codePoint: 0xf1b6, style: 'brands' } })));
     bloc.add(new AddNewHabit(makeHabit({ name: 'Run' })));
     await bloc.settled();
-    expect(bloc.state).toBeInstanceOf(SameHabitNameErrorState);
 
     const restored = new HabitsListBloc(storage, reminders);
     expect(restored.state).toBeInstanceOf(HabitsListState);
-    expect(restored.state).not.toBeInstanceOf(SameHabitNameErrorState);
     expect(restored.state.list.map((h) => [h.name, h.id, h.icon.style])).toEqual(
       bloc.state.list.map((h) => [h.name, h.id, h.icon.style]),
     );
@@ -560,8 +578,9 @@ describe('stored form', () => {
   });
 
   it('writes the list as one compact JSON text under "list"', async () => {
-    expect(habitsListCodec.toJson(new HabitsListState([]))).toEqual({ list: '[]' });
-    const json = habitsListCodec.toJson(new HabitsListState([makeHabit({ id: 3, name: 'Läufer "A"' })]));
+    const codec = habitsKey.codec();
+    expect(codec.toJson(new HabitsListState([]))).toEqual({ list: '[]' });
+    const json = codec.toJson(new HabitsListState([makeHabit({ id: 3, name: 'Läufer "A"' })]));
     expect(json.list).toMatch(/^\[\{"id":3,"name":"Läufer \\"A\\"","color":\{/);
   });
 

@@ -1,9 +1,9 @@
-import { habitDateFault, overlappingReminderIds } from '../../models/bounds';
-import { compactJson, parseJsonList } from '../../models/compact_json';
+import { habitsListFault } from '../../models/bounds';
 import type { Date } from '../../models/date';
-import { farFutureEndDate, Habit, isEnded } from '../../models/habit';
+import { farFutureEndDate, type Habit, isEnded } from '../../models/habit';
+import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';
-import { readItems, type ReadNotes, type StateCodec } from '../../persistence/persist';
+import { habitsKey, HabitsListState } from '../../persistence/keys/habits_key';
 import { Bloc, reportUncaught } from '../bloc';
 import { healReminders } from './reminder_healing';
 import {
@@ -15,39 +15,47 @@ import {
   type ReminderServices,
 } from './reminders';
 
-export class HabitsListState {
-  constructor(readonly list: Habit[]) {}
+export { HabitsListState } from '../../persistence/keys/habits_key';
+
+/**
+ * A change the list did not make. It is told to the listeners of `subscribeToRefusals`, each
+ * time it happens; it is no state, so nothing is published or saved for it.
+ */
+export abstract class HabitRefusal {}
+
+/** The name of the added or edited habit was taken by another. */
+export class SameHabitNameRefusal extends HabitRefusal {
+  constructor(readonly habitName: string) {
+    super();
+  }
 }
 
-/** The added habit's name was taken; `list` is the unchanged list. */
-export class SameHabitNameErrorState extends HabitsListState {}
-
-/** What a `HabitChangeFailedState` reports as not done. */
+/** What a `HabitChangeFailure` reports as not done. */
 export type HabitChange = 'add' | 'edit' | 'resume';
 
 /**
  * Adding, editing or resuming the habit named `habitName` failed (the notification service
- * refused a reminder, or the habit was gone); `list` is the unchanged list.
+ * refused a reminder, or the habit was gone).
  */
-export class HabitChangeFailedState extends HabitsListState {
+export class HabitChangeFailure extends HabitRefusal {
   constructor(
-    list: Habit[],
     readonly change: HabitChange,
     readonly habitName: string,
     readonly error: unknown,
   ) {
-    super(list);
+    super();
   }
 }
 
 /** An edit was saved: `habit` now stands where `previous` stood. */
 export class HabitEditedState extends HabitsListState {
   constructor(
+    base: HabitsListState,
     list: Habit[],
     readonly previous: Habit,
     readonly habit: Habit,
   ) {
-    super(list);
+    super(list, base.extraMembers);
   }
 }
 
@@ -73,8 +81,8 @@ export class UpdateHabit extends HabitsListEvent {
  * Puts `edited` in the place of `habit`, the object held in the list: every field of the edit,
  * under the held habit's id unless its reminders no longer fit in that id's range. The reminders
  * of `habit` are cancelled and those of the edit scheduled (none while the habit is ended). A name
- * taken by another habit is refused with `SameHabitNameErrorState`; any other failure is published
- * as a `HabitChangeFailedState`, as it is for adding and resuming.
+ * taken by another habit is refused with a `SameHabitNameRefusal`; any other failure is told as a
+ * `HabitChangeFailure`, as it is for adding and resuming.
  */
 export class EditHabit extends HabitsListEvent {
   constructor(
@@ -121,36 +129,6 @@ const rangeOf = (habit: Habit): IdRange => idRangeOf(habit.id, habit.reminders.l
 
 const overlaps = (a: IdRange, b: IdRange) => a.first <= b.last && b.first <= a.last;
 
-/** Where the habit list is stored. */
-export const habitsStorageKey = 'HabitsListBloc';
-
-/**
- * A habit that does not read (from another version, say) is left out; the others are kept. At
- * start (with `notes`) so is a habit the screens could not show or remind of: one with a day no
- * calendar has, or whose reminder ids overlap those of a habit before it. Every other bound is
- * the restore's to hold: what a user already has stays as it is.
- */
-export const habitsListCodec: StateCodec<HabitsListState> = {
-  what: 'habits',
-  toJson: (state) => ({ list: compactJson(state.list.map((h) => h.toJson())) }),
-  fromJson: (json, notes) => {
-    const list = readItems(
-      parseJsonList(json.list, 'The stored "list"'),
-      (element) => Habit.fromJson(element),
-      notes,
-    );
-    return new HabitsListState(notes ? withoutUnshowable(list, notes) : list);
-  },
-};
-
-function withoutUnshowable(list: Habit[], notes: ReadNotes): Habit[] {
-  const dated = list.filter((habit) => habitDateFault(habit) === undefined);
-  const overlapping = overlappingReminderIds(dated);
-  const kept = overlapping.size === 0 ? dated : dated.filter((_, i) => !overlapping.has(i));
-  if (kept.length < list.length) notes.skipped(list.length - kept.length);
-  return kept.length === list.length ? list : kept;
-}
-
 /**
  * All habits in the order added, restored from `storage` as it is made; keeps each habit's
  * scheduled reminders in step with the list.
@@ -163,6 +141,7 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
   readonly #reserved = new Set<IdRange>();
 
   readonly #reminders: ReminderServices;
+  readonly #refusalListeners = new Set<(refusal: HabitRefusal) => void>();
   /** One healing at a time, so that none schedules what the one before it has just scheduled. */
   #healing: Promise<void> = Promise.resolve();
 
@@ -171,7 +150,7 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
     super(new HabitsListState([]));
     this.#reminders = reminders;
     this.on(AddNewHabit, (event, emit) =>
-      this.#reportingFailure('add', event.habit.name, emit, () => this.#add(event.habit, emit)),
+      this.#reportingFailure('add', event.habit.name, () => this.#add(event.habit, emit)),
     );
     this.on(UpdateHabit, (event, emit) => {
       const list = this.state.list;
@@ -179,22 +158,20 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
       if (index < 0) throw new HabitNotFoundError(event.habitName);
       this.#cancelInBackground(list[index]);
       list[index] = list[index].copyWith({ endDate: event.endDate });
-      emit(new HabitsListState(list));
+      emit(this.state.withList(list));
     });
     this.on(EditHabit, (event, emit) =>
-      this.#reportingFailure('edit', event.habit.name, emit, () =>
-        this.#edit(event.habit, event.edited, emit),
-      ),
+      this.#reportingFailure('edit', event.habit.name, () => this.#edit(event.habit, event.edited, emit)),
     );
     this.on(ResumeHabit, (event, emit) =>
-      this.#reportingFailure('resume', event.habitName, emit, () => this.#resume(event.habitName, emit)),
+      this.#reportingFailure('resume', event.habitName, () => this.#resume(event.habitName, emit)),
     );
     this.on(RemoveHabit, (event, emit) => {
       this.#cancelInBackground(event.habit);
       const list = this.state.list;
       const index = list.indexOf(event.habit);
       if (index >= 0) list.splice(index, 1);
-      emit(new HabitsListState(list));
+      emit(this.state.withList(list));
     });
     this.on(HealReminders, (event) => {
       // An ended habit has no reminders: what the service still holds of one is stale.
@@ -207,27 +184,46 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
       );
       return this.#healing;
     });
-    this.persistIn(storage, habitsStorageKey, habitsListCodec);
+    this.persistIn(storage, habitsKey.name, this.#codec);
   }
 
-  /** Runs `change`; if it fails, logs why and publishes the unchanged list as its failure. */
-  async #reportingFailure(
-    change: HabitChange,
-    habitName: string,
-    emit: (state: HabitsListState) => void,
-    run: () => Promise<void>,
-  ): Promise<void> {
+  readonly #codec = habitsKey.codec();
+
+  /** The holder as a backup and a restore see it: a restored list moves the reminders too. */
+  restoreTarget(): RestoreTarget<HabitsListState> {
+    return restoreTargetOf(
+      habitsKey.name,
+      this.#codec,
+      this,
+      (state) => this.adoptList(state),
+      (state) => habitsListFault(state.list),
+    );
+  }
+
+  /** Calls `listener` with every refusal from now on; gives the function that stops it. */
+  subscribeToRefusals(listener: (refusal: HabitRefusal) => void): () => void {
+    this.#refusalListeners.add(listener);
+    return () => this.#refusalListeners.delete(listener);
+  }
+
+  #refuse(refusal: HabitRefusal): void {
+    if (this.isClosed) return;
+    for (const listener of [...this.#refusalListeners]) listener(refusal);
+  }
+
+  /** Runs `change`; if it fails, logs why and tells it as a refusal. */
+  async #reportingFailure(change: HabitChange, habitName: string, run: () => Promise<void>): Promise<void> {
     try {
       await run();
     } catch (error) {
       console.error(`The habit "${habitName}" could not be changed (${change}):`, error);
-      emit(new HabitChangeFailedState(this.state.list, change, habitName, error));
+      this.#refuse(new HabitChangeFailure(change, habitName, error));
     }
   }
 
   async #add(draft: Habit, emit: (state: HabitsListState) => void): Promise<void> {
     if (hasName(this.state.list, draft.name)) {
-      emit(new SameHabitNameErrorState(this.state.list));
+      this.#refuse(new SameHabitNameRefusal(draft.name));
       return;
     }
     const taken = [...this.state.list.map(rangeOf), ...this.#reserved];
@@ -239,10 +235,10 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
       // Another habit of this name may have been added while we waited.
       if (hasName(this.state.list, habit.name)) {
         await cancelReminders(habit, this.#reminders).catch(reportUncaught);
-        emit(new SameHabitNameErrorState(this.state.list));
+        this.#refuse(new SameHabitNameRefusal(habit.name));
         return;
       }
-      emit(new HabitsListState([...this.state.list, habit]));
+      emit(this.state.withList([...this.state.list, habit]));
     } finally {
       this.#reserved.delete(range);
     }
@@ -252,7 +248,7 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
     const isTaken = (list: readonly Habit[]) => list.some((h) => h !== held && h.name === edited.name);
     if (!this.state.list.includes(held)) throw new HabitNotFoundError(held.name);
     if (isTaken(this.state.list)) {
-      emit(new SameHabitNameErrorState(this.state.list));
+      this.#refuse(new SameHabitNameRefusal(edited.name));
       return;
     }
     const taken = [...this.state.list.filter((h) => h !== held).map(rangeOf), ...this.#reserved];
@@ -284,12 +280,12 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
       if (index < 0 || isTaken(list)) {
         await this.#putBackReminders(habit, index < 0 ? undefined : held);
         if (index < 0) throw new HabitNotFoundError(held.name);
-        emit(new SameHabitNameErrorState(list));
+        this.#refuse(new SameHabitNameRefusal(edited.name));
         return;
       }
       const next = [...list];
       next[index] = habit;
-      emit(new HabitEditedState(next, held, habit));
+      emit(new HabitEditedState(this.state, next, held, habit));
     } finally {
       for (const range of ranges) this.#reserved.delete(range);
     }
@@ -321,7 +317,7 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
     }
     const next = [...list];
     next[index] = resumed;
-    emit(new HabitsListState(next));
+    emit(this.state.withList(next));
   }
 
   #cancelInBackground(habit: Habit): void {
@@ -340,13 +336,14 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
    * the service lets, and the refusal is passed on. It waits for a healing under way, and a
    * healing waits for it: each would take the other's reminders for strays.
    */
-  adoptList(list: readonly Habit[]): Promise<void> {
-    const adopting = this.#healing.then(() => this.#adopt(list));
+  adoptList(state: HabitsListState): Promise<void> {
+    const adopting = this.#healing.then(() => this.#adopt(state));
     this.#healing = adopting.catch(() => {});
     return adopting;
   }
 
-  async #adopt(list: readonly Habit[]): Promise<void> {
+  async #adopt(state: HabitsListState): Promise<void> {
+    const { list } = state;
     const held = this.state.list;
     try {
       for (const habit of held) await cancelReminders(habit, this.#reminders);
@@ -358,6 +355,6 @@ export class HabitsListBloc extends Bloc<HabitsListEvent, HabitsListState> {
         if (!isEnded(habit)) await scheduleReminders(habit, this.#reminders).catch(() => {});
       throw error;
     }
-    this.emit(new HabitsListState([...list]));
+    this.emit(state.withList([...list]));
   }
 }

@@ -5,7 +5,14 @@ import { FakeNotificationsPlugin } from '../../platform/test_support/fake_native
 import { FakeNotifications } from '../../platform/test_support/fake_notifications';
 import { zoneClock } from '../../platform/zone_clock';
 import { makeHabit, reminderAt } from '../../test_support/holder_fixtures';
-import { AddNewHabit, HabitsListBloc, HealReminders, RemoveHabit, UpdateHabit } from './habits_list_bloc';
+import {
+  AddNewHabit,
+  HabitsListBloc,
+  HabitsListState,
+  HealReminders,
+  RemoveHabit,
+  UpdateHabit,
+} from './habits_list_bloc';
 import { Date } from '../../models/date';
 import type { ReminderServices } from './reminders';
 
@@ -112,7 +119,7 @@ describe('healing the reminders', () => {
     ];
     service.hold('cancel');
     bloc.add(new HealReminders());
-    const adopting = bloc.adoptList(restored);
+    const adopting = bloc.adoptList(new HabitsListState(restored));
     bloc.add(new HealReminders());
     service.release();
     await adopting;

@@ -3,7 +3,7 @@ import { dayNumberOf } from '../../helper/periods';
 import { Date } from '../../models/date';
 import { Record } from '../../models/record';
 import { dayCountsOf } from './habit_day_counts';
-import { RecordsListCodec, RecordsListState } from './record_list_bloc';
+import { RecordsListState, StoredRecords } from '../../persistence/keys/records_key';
 
 describe("a habit's counts by day", () => {
   const records = [
@@ -18,10 +18,10 @@ describe("a habit's counts by day", () => {
   const expected = { Run: [3, 0, 4, 0, 5], Read: [9, 0, 0, 0, 0], Swim: [0, 0, 0, 0, 0] };
 
   it.each([
-    ['a list of records', () => new RecordsListState(records)],
+    ['a list of records', () => RecordsListState.of(records)],
     [
       'a list still being read from its stored text',
-      () => new RecordsListCodec().fromJson({ records: JSON.stringify(records.map((r) => r.toJson())) }),
+      () => new StoredRecords().fromJson({ records: JSON.stringify(records.map((r) => r.toJson())) }),
     ],
   ])('are the same from %s', (_, state) => {
     const shown = state();
@@ -33,7 +33,7 @@ describe("a habit's counts by day", () => {
 
   it('follow a count changed in place', () => {
     const list = records.map((r) => new Record(r.habitName, r.countCompleted, r.date));
-    const countOn = dayCountsOf(new RecordsListState(list), 'Run');
+    const countOn = dayCountsOf(RecordsListState.of(list), 'Run');
     list[0]!.countCompleted = 8;
     expect(countOn(days[0]!)).toBe(8);
   });

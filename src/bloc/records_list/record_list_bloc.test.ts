@@ -192,8 +192,8 @@ describe('stored form', () => {
 
   it('writes one compact JSON text under "records"', () => {
     const bloc = new RecordListBloc(storage);
-    expect(bloc.codec.toJson(new RecordsListState([]))).toEqual({ records: '[]' });
-    expect(bloc.codec.toJson(new RecordsListState([new Record('Run', 2, day(5))]))).toEqual({
+    expect(bloc.codec.toJson(RecordsListState.of([]))).toEqual({ records: '[]' });
+    expect(bloc.codec.toJson(RecordsListState.of([new Record('Run', 2, day(5))]))).toEqual({
       records: '[{"habitName":"Run","countCompleted":2,"date":{"date":5,"month":3,"year":2024}}]',
     });
   });

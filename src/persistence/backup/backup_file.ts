@@ -29,6 +29,14 @@ export class NotABackupError extends Error {
   }
 }
 
+/** A sound backup that a newer version of the app wrote, in a form this one cannot read. */
+export class NewerBackupError extends Error {
+  override readonly name = 'NewerBackupError';
+  constructor(options?: { cause?: unknown }) {
+    super('This backup was made by a newer version of Vantoly. Update the app to restore it.', options);
+  }
+}
+
 /** The file begins as a backup does, but a frame is torn, fails its checksum or does not decode. */
 export class DamagedBackupError extends Error {
   override readonly name: string = 'DamagedBackupError';

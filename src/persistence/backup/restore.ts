@@ -1,5 +1,7 @@
+import { readStoredState, type StateCodec } from '../persist';
 import type { StoredValue } from '../stored_value';
-import { DamagedBackupError, OutOfBoundsBackupError, readBackup } from './backup_file';
+import { NewerFormatError } from '../keys/stored_key';
+import { DamagedBackupError, NewerBackupError, OutOfBoundsBackupError, readBackup } from './backup_file';
 import type { BackupStorage } from './backup_storage';
 
 /** One persisted holder as backing up and restoring see it. */
@@ -18,6 +20,26 @@ export interface RestoreTarget<S> {
   adopt(state: S): Promise<void>;
 }
 
+/**
+ * The restore target of a holder stored under `key`: its stored values read with `codec`, as at
+ * start-up, held to its bounds by `fault`, and taken by `adopt`.
+ */
+export function restoreTargetOf<S>(
+  key: string,
+  codec: StateCodec<S>,
+  holder: { readonly state: S },
+  adopt: (state: S) => Promise<void>,
+  fault?: (state: S) => string | undefined,
+): RestoreTarget<S> {
+  return {
+    key,
+    decode: (value) => readStoredState(value, key, codec),
+    fault,
+    current: () => holder.state,
+    adopt,
+  };
+}
+
 /** A backup read whole and found sound: the stored values and the states they stand for, in target order. */
 export interface CheckedBackup {
   readonly values: readonly StoredValue[];
@@ -28,7 +50,7 @@ export interface CheckedBackup {
  * Reads a backup as start-up reads the data file: every frame's checksum, then each value
  * through its holder's reading and its bounds, awaiting `between` after each step. Fails with
  * `NotABackupError` or `DamagedBackupError` (`OutOfBoundsBackupError` for a value that reads
- * but breaks a bound).
+ * but breaks a bound), or `NewerBackupError` for a value a newer version of the app wrote.
  */
 export async function checkBackup(
   bytes: Uint8Array,
@@ -47,6 +69,7 @@ export async function checkBackup(
     try {
       state = target.decode(values[i]);
     } catch (error) {
+      if (error instanceof NewerFormatError) throw new NewerBackupError({ cause: error });
       throw new DamagedBackupError(`The value of "${target.key}" cannot be read.`, { cause: error });
     }
     await between();

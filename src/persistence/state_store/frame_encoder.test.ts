@@ -50,7 +50,11 @@ function fileLayer() {
       sent.push(crossed);
       try {
         const { runs, answer } = encoder.encode(crossed);
-        const at = await appender.append(runs, offset, write);
+        const at = await appender.append(runs, offset, write, {
+          read: (from, length) => file.slice(from, from + length),
+          truncate: (length) => void (file = file.slice(0, length)),
+          flush: () => {},
+        });
         return { offset: at, lengths: answer };
       } catch (error) {
         if (error instanceof UnknownPieceError) sender.forget();

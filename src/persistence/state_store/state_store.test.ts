@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../platform/file_system/test_support/memory_file_system';
 import { JoinedText, Real } from '../stored_value';
 import type { StoreKey, StoredValue } from '../stored_value';
@@ -26,6 +26,7 @@ import { AHEAD_CHARS, type FramesMessage } from './frame_sender';
 import type { ScannedFrame } from './frame_codec';
 import { StateStore, standardCompactionRule } from './state_store';
 import type { StateStoreOptions } from './state_store';
+import { FileLayerStalledError, NO_PROGRESS_TIMEOUT_MS } from './watched_file_system';
 
 const DATA = 'vantoly.store';
 const COMPACT = 'vantoly.compact';
@@ -685,6 +686,41 @@ describe.each<[string, () => MemoryFileSystem]>([
     });
   });
 
+  describe('a flush that fails', () => {
+    it.each<[string, boolean]>([
+      ['before it reaches the disk', false],
+      ['after its bytes were written', true],
+    ])('fails the put %s, and the bytes go again', async (_, isAfterEffect) => {
+      const fx = await openStore();
+      await fx.store.put('k', 'old');
+      const before = await fx.fs.readAll(DATA);
+      fx.fs.failNext({ operation: 'flush', path: DATA, isAfterEffect });
+      await expect(fx.store.put('k', 'unflushed')).rejects.toThrow(/Injected flush failure/);
+      expect(fx.store.get('k')).toBe('old');
+      expect(await fx.fs.readAll(DATA)).toEqual(before);
+      await fx.store.put('j', 'next');
+      expect((await reopen(fx)).store.entries()).toEqual([
+        ['j', 'next'],
+        ['k', 'old'],
+      ]);
+    });
+  });
+
+  it('decides on compaction with the frames of puts under way counted at their size in the file', async () => {
+    const figures: number[][] = [];
+    const fx = await openStore(newFileSystem(), {
+      shouldCompact: (...seen) => {
+        figures.push(seen);
+        return false;
+      },
+    });
+    const long = 'x'.repeat(20_000);
+    await Promise.all([fx.store.put('a', long), fx.store.put('b', long), fx.store.put('a', 'short')]);
+    const [a, b, short] = [encodeFrame('a', long), encodeFrame('b', long), encodeFrame('a', 'short')];
+    // Deciding is left to the last put to land, once no frame is under way any more.
+    expect(figures).toEqual([[1, 2, a.length, b.length + short.length]]);
+  });
+
   describe('compaction under faults', () => {
     async function readyToCompact() {
       const fx = await openStore(newFileSystem(), { shouldCompact: (dead) => dead > 4 });
@@ -807,6 +843,70 @@ describe.each<[string, (calls: string[]) => MemoryFileSystem]>([
   });
 });
 
+describe('a file layer that stops answering', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A store with `k` saved, whose next write of the data file never answers. */
+  async function hangingStore(fs: MemoryFileSystem) {
+    const fx = await openStore(fs);
+    await fx.store.put('k', 'old');
+    fs.failNext({ operation: 'write', path: DATA, isHanging: true });
+    return fx;
+  }
+
+  it('gives the puts up after 30 s without an answer, ends the worker and saves again on a new one', async () => {
+    const fx = await hangingStore(workerLike());
+    const outcomes = Promise.allSettled([fx.store.put('k', 'lost'), fx.store.put('j', 'lost too')]);
+    await vi.advanceTimersByTimeAsync(NO_PROGRESS_TIMEOUT_MS - 1);
+    expect(fx.fs.restarts).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await outcomes).map((o) => (o.status === 'rejected' ? o.reason : o.status))).toEqual([
+      expect.any(FileLayerStalledError),
+      expect.any(FileLayerStalledError),
+    ]);
+    expect(fx.fs.restarts).toBe(1);
+    expect(fx.lines).toEqual([expect.stringMatching(/got no answer from its files for 30000 ms/)]);
+    expect(fx.store.get('k')).toBe('old');
+    expect(fx.store.readOnlyReason).toBeUndefined();
+    await fx.store.put('k', 'again');
+    expect(await fx.fs.readAll(DATA)).toEqual(concat(encodeFrame('k', 'old'), encodeFrame('k', 'again')));
+    expect((await reopen(fx)).store.entries()).toEqual([['k', 'again']]);
+  });
+
+  it('lets a close waiting on a put that never lands settle, and the store opens again', async () => {
+    const fx = await hangingStore(workerLike());
+    const put = fx.store.put('k', 'lost');
+    put.catch(() => {});
+    const closed = fx.store.close();
+    await vi.advanceTimersByTimeAsync(NO_PROGRESS_TIMEOUT_MS);
+    await expect(put).rejects.toThrow(FileLayerStalledError);
+    await closed;
+    expect((await openStore(fx.fs)).store.entries()).toEqual([['k', 'old']]);
+  });
+
+  it.each<[string, () => MemoryFileSystem]>([
+    ['when its files do not open again', workerLike],
+    ['on a file layer without a worker to end', () => new MemoryFileSystem()],
+  ])('takes no writes %s', async (_, layer) => {
+    const fs = layer();
+    const fx = await hangingStore(fs);
+    fs.failNext({ operation: 'open', path: DATA });
+    const put = fx.store.put('k', 'lost');
+    put.catch(() => {});
+    await vi.advanceTimersByTimeAsync(NO_PROGRESS_TIMEOUT_MS);
+    await expect(put).rejects.toThrow(FileLayerStalledError);
+    // The put fails once the store knows it takes no writes, so that the caller can tell.
+    expect(fx.store.readOnlyReason).toBe('cannotWrite');
+    await expect(fx.store.put('k', 'refused')).rejects.toThrow(StoreReadOnlyError);
+    expect(fx.store.get('k')).toBe('old');
+  });
+});
+
 describe('the compaction rule', () => {
   const MiB = 1024 * 1024;
   // Each row: dead frames, live keys, dead bytes, live bytes, and whether to compact.
@@ -895,6 +995,36 @@ describe('puts to a file layer that encodes the frames', () => {
       ['k', 1],
       ['long', `${pieces[0]}d${pieces[2]}`],
     ]);
+  });
+
+  it('settle in order when two long new texts of one key overlap, with the plain encoder’s bytes', async () => {
+    // Two puts each sending more than a message of new pieces ahead at once used to take each
+    // other's pieces out of their place and send their own again, without end.
+    const { fs, events } = notingLayer();
+    const { store } = await openStore(fs);
+    const long = (c: string) => new JoinedText([c.repeat(700_000), c.toUpperCase().repeat(700_000)]);
+    const value = (c: string) => new Map([['records', long(c)]]);
+    events.length = 0;
+    await Promise.all([
+      store.put('RecordListBloc', value('a')),
+      store.put('RecordListBloc', value('b')),
+      store.put('ThemeBloc', 1),
+    ]);
+    // Each new piece crosses once: a message ahead and the frame, per put.
+    expect(events.filter((e) => e.startsWith('send'))).toEqual([
+      'send ahead RecordListBloc',
+      'send RecordListBloc at 0',
+      'send ahead RecordListBloc',
+      expect.stringMatching(/^send RecordListBloc( at \d+)?$/),
+      expect.stringMatching(/^send ThemeBloc( at \d+)?$/),
+    ]);
+    const plain = (c: string) => new Map([['records', long(c).pieces.join('')]]);
+    const expected = concat(
+      encodeFrame('RecordListBloc', plain('a')),
+      encodeFrame('RecordListBloc', plain('b')),
+      encodeFrame('ThemeBloc', 1),
+    );
+    expect(Buffer.compare(await fs.readAll(DATA), expected)).toBe(0);
   });
 
   it('leave the place of a failed write to the put sent after it', async () => {

@@ -34,6 +34,7 @@ import { FrameSender, UnknownPieceError } from './frame_sender';
 import { KeyIndex } from './key_index';
 import type { FrameRecord } from './key_index';
 import { checkKey } from './value_codec';
+import { NO_PROGRESS_TIMEOUT_MS, WatchedFileSystem } from './watched_file_system';
 
 /** Where the store tells of what it repaired at opening: one line each. */
 export interface StoreLog {
@@ -57,6 +58,11 @@ export interface StateStoreOptions {
    * it; 50 and 250 ms by default.
    */
   reopenPauses?: readonly number[];
+  /**
+   * How long work under way on the files may go without an answer before the store gives it
+   * up, ends the file layer's worker and opens its files again (`NO_PROGRESS_TIMEOUT_MS`).
+   */
+  noProgressTimeoutMs?: number;
 }
 
 /** Whether to compact, from the dead frames' count and bytes and the live keys' and frames' bytes. */
@@ -122,13 +128,19 @@ export class StateStore {
   private readOnly: ReadOnlyReason | undefined;
   private handles: Handles | undefined;
   private lock: FileLock | undefined;
+  /** The store's every call on its files, given up when they go too long without an answer. */
+  private readonly fs: WatchedFileSystem;
+  /** While the files are opened again after the file layer stalled: settles once they are. */
+  private recovery: Promise<void> | undefined;
 
   private constructor(
-    private readonly fs: FileSystem,
+    fs: FileSystem,
     readonly name: string,
     readonly paths: StoreFilePaths,
     private readonly options: Required<StateStoreOptions>,
-  ) {}
+  ) {
+    this.fs = new WatchedFileSystem(fs, () => this.stalled(), options.noProgressTimeoutMs);
+  }
 
   /**
    * Opens the store `name` in `directory` ("" is the documents root). A name already open in
@@ -166,6 +178,7 @@ export class StateStore {
       shouldCompact: options.shouldCompact ?? standardCompactionRule,
       now: options.now ?? Date.now,
       reopenPauses: options.reopenPauses ?? [50, 250],
+      noProgressTimeoutMs: options.noProgressTimeoutMs ?? NO_PROGRESS_TIMEOUT_MS,
     });
     try {
       await store.load();
@@ -276,21 +289,23 @@ export class StateStore {
       );
       await fs.rename(paths.compactionFile, paths.dataFile);
     } else {
-      await (await fs.open(paths.dataFile, 'write')).close();
+      await closeHandle(await fs.open(paths.dataFile, 'write'));
     }
   }
 
   private async openHandles(): Promise<void> {
     const read = await this.fs.open(this.paths.dataFile, 'read');
+    let append: FileHandle | undefined;
     try {
-      const append = await this.fs.open(this.paths.dataFile, 'write');
+      append = await this.fs.open(this.paths.dataFile, 'write');
+      const size = await append.size();
       this.handles = { read, append };
       this.appendsEncoded = typeof append.appendEncoded === 'function';
       // A handle opened afresh has been sent no pieces yet.
       this.sender = new FrameSender();
-      this.writeOffset = await append.size();
+      this.writeOffset = size;
     } catch (error) {
-      await read.close().catch(() => {});
+      await Promise.allSettled([closeHandle(read), append && closeHandle(append)]);
       throw error;
     }
   }
@@ -299,7 +314,7 @@ export class StateStore {
     const handles = this.handles;
     this.handles = undefined;
     if (!handles) return;
-    await Promise.allSettled([handles.read.close(), handles.append.close()]);
+    await Promise.allSettled([closeHandle(handles.read), closeHandle(handles.append)]);
   }
 
   /** Closes the data file and gives up the lock, which deletes the lock file. */
@@ -395,11 +410,20 @@ export class StateStore {
     }
     this.pending.push(transaction);
 
-    await (this.appendsEncoded
-      ? this.sequencer.append(() => this.append(frames, transaction))
-      : this.sequencer.write(() => this.encodeAndWrite(frames, transaction)));
+    try {
+      await (this.appendsEncoded
+        ? this.sequencer.append(() => this.append(frames, transaction))
+        : this.sequencer.write(() => this.encodeAndWrite(frames, transaction)));
+    } catch (error) {
+      // After a stall the put fails once the files are open again, or the store took no writes.
+      if (this.recovery) await this.recovery;
+      throw error;
+    }
 
+    // While later puts are under way their frames' lengths are not known yet: the last of them
+    // decides, with every frame counted at its size in the file.
     if (
+      this.pending.length === 0 &&
       this.isOpenFlag &&
       !this.readOnly &&
       !this.isCompactionUnsafe &&
@@ -420,16 +444,25 @@ export class StateStore {
     return [this.deletedEntries, this.index.size, this.writeOffset - liveBytes, liveBytes];
   }
 
-  /** A put is done once its frames are on the disk: written, then flushed. */
+  /**
+   * A put is done once its frames are on the disk: written, then flushed. A flush that fails
+   * fails the put, whatever the write did: its bytes are cut off again, so that a put reported
+   * failed does not come back at the next opening.
+   */
   private async encodeAndWrite(frames: FrameRecord[], transaction: Transaction): Promise<void> {
     try {
       const { bytes, lengths } = encodeFrames(frames);
       const { append } = this.requireWritable();
       try {
         await append.write(this.writeOffset, bytes);
-        await append.flush();
       } catch (error) {
         if (!(await landedWhole(append, this.writeOffset, bytes))) throw error;
+      }
+      try {
+        await append.flush();
+      } catch (error) {
+        await append.truncate(this.writeOffset).catch(() => {});
+        throw error;
       }
       this.written(frames, this.writeOffset, lengths, transaction);
     } catch (error) {
@@ -460,13 +493,16 @@ export class StateStore {
     let sent!: () => void;
     this.aheadTail = new Promise<void>((resolve) => (sent = resolve));
     try {
+      // The pieces sent ahead are reckoned against what the worker holds once the puts before
+      // have sent their frames: two puts of one key sending ahead at once would each take the
+      // other's pieces out of their place, and send their own again, without end.
+      await earlier;
       const sender = this.sender;
       for (let ahead = sender.nextAhead(frames); ahead; ahead = sender.nextAhead(frames)) {
         // Should this fail, the frames fail as well; from then on every piece is sent again.
         this.requireWritable().append.appendEncoded!(ahead).catch(() => sender.forget());
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
-      await earlier;
     } catch (error) {
       sent();
       this.rollBack(transaction);
@@ -525,6 +561,54 @@ export class StateStore {
       const heir = heirOf(key);
       if (heir) heir.displaced.delete(key);
       else this.index.delete(key);
+    }
+  }
+
+  /**
+   * The file layer gave no answer for too long with work under way. Its worker is ended first,
+   * so that no late write lands, and every call under way fails, and so do the puts waiting on
+   * them. Once they have, the store takes its lock and opens its files again on a new worker;
+   * should that fail, or the layer have no worker to end, it takes no writes until it is
+   * opened again.
+   */
+  private stalled(): void {
+    const restarted = this.fs.restart?.();
+    restarted?.catch(() => {});
+    this.options.log.line(
+      `Store "${this.name}" got no answer from its files for ${this.options.noProgressTimeoutMs} ms; ` +
+        `the changes under way are given up.`,
+    );
+    // An opening or a closing fails with the calls it was waiting on.
+    if (!this.isOpenFlag || openStores.get(this.name) !== this) return;
+    const recovery = this.sequencer.readAndWrite(() => this.reopenAfterStall(restarted));
+    this.recovery = recovery;
+    void recovery.finally(() => {
+      if (this.recovery === recovery) this.recovery = undefined;
+    });
+  }
+
+  private async reopenAfterStall(restarted: Promise<void> | undefined): Promise<void> {
+    try {
+      if (!restarted) throw new Error('The file system has no worker to start afresh.');
+      // The handles and the lock went with the ended worker; those a failing compaction may
+      // have opened on the new one are closed.
+      await this.closeHandles();
+      this.lock = undefined;
+      await restarted;
+      this.lock = await this.fs.lock(this.paths.lockFile);
+      // The file ends where the last append answered ended: the bytes of one cut short by the
+      // end of the worker go.
+      const end = this.writeOffset;
+      await this.openHandles();
+      if (this.writeOffset > end) {
+        await this.requireHandles().append.truncate(end);
+        this.writeOffset = end;
+      }
+    } catch (error) {
+      this.becomeReadOnly(error);
+      this.options.log.line(
+        `Store "${this.name}" could not open its files again and takes no writes: ${describe(error)}`,
+      );
     }
   }
 
@@ -587,7 +671,7 @@ export class StateStore {
           await copyFrames(handles.read, output, frames);
           await output.flush();
         } finally {
-          await output.close();
+          await closeHandle(output);
         }
       }
     } catch (error) {
@@ -728,6 +812,15 @@ export class StateStore {
     this.isOpenFlag = false;
     if (openStores.get(this.name) === this) openStores.delete(this.name);
     await this.sequencer.readAndWrite(() => this.releaseFiles());
+  }
+}
+
+/** Closes a handle, trying once more should the first try fail, so that none is left open. */
+async function closeHandle(handle: FileHandle): Promise<void> {
+  try {
+    await handle.close();
+  } catch {
+    await handle.close();
   }
 }
 

@@ -192,6 +192,9 @@ async function runOnce(scenario: Scenario, plan: FaultPlan): Promise<{ calls: nu
         },
       );
     await close();
+    // Whatever failed, the store leaves no file open once it is closed or failed to open.
+    if (layer.openHandleCount > 0)
+      faults.push(`${layer.openHandleCount} handles left open after ${layer.failed ?? 'no fault'}`);
     await layer.endProcess();
 
     const failed = layer.failed ?? 'no fault';

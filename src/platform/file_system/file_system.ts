@@ -124,6 +124,12 @@ export interface FileSystem {
    * first that fails stops the copy with `RangeCheckError`, leaving `to` unfinished.
    */
   copyRanges?(from: string, to: string, ranges: readonly ByteRange[]): Promise<void>;
+  /**
+   * Where the file work is done by a worker of the layer's own: ends it, and with it every call
+   * under way (none of which takes effect afterwards) and every handle and lock it held, and
+   * starts a new one. Handles and locks must then be opened and taken again.
+   */
+  restart?(): Promise<void>;
   /** Moves a file, replacing any file at `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */

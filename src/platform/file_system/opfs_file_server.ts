@@ -251,16 +251,10 @@ async function handle(
         {
           read: (at, length) => readAt(access, at, length),
           truncate: (length) => access.truncate(length),
+          // The page hears of the append only once it would outlive a power loss.
+          flush: () => access.flush(),
         },
       );
-      // The page hears of the append only once it would outlive a power loss. Should the flush
-      // fail, the bytes are in the file all the same, and so the append stands: a failure
-      // reported for bytes that are there would come back at the next opening.
-      try {
-        access.flush();
-      } catch {
-        // As above.
-      }
       return { offset, answer };
     }
     case 'truncate':

@@ -36,15 +36,45 @@ export class OpfsFileSystem implements FileSystem {
     number,
     { resolve: (value: unknown) => void; reject: (error: Error) => void }
   >();
+  private worker: Worker;
+  /** Counts the workers started: a handle or lock of an ended one is refused at once. */
+  private generation = 0;
 
-  constructor(private readonly worker: Worker) {
+  constructor(private readonly startWorker: () => Worker) {
+    this.worker = this.start();
+  }
+
+  private start(): Worker {
+    const worker = this.startWorker();
     worker.onmessage = (event: MessageEvent<OpfsResponse>) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
-      const error = new Error(`The file worker failed: ${event.message}`);
-      for (const { reject } of this.waiting.values()) reject(error);
-      this.waiting.clear();
+      this.failWaiting(new Error(`The file worker failed: ${event.message}`));
     };
+    return worker;
+  }
+
+  private failWaiting(error: Error): void {
+    for (const { reject } of this.waiting.values()) reject(error);
+    this.waiting.clear();
+  }
+
+  /**
+   * Ends the worker, so that nothing it was asked to do lands afterwards, and starts a new one.
+   * Every request under way fails; the handles and locks it held are gone, and calls on them
+   * fail at once (a new worker numbers its own afresh).
+   */
+  async restart(): Promise<void> {
+    this.worker.terminate();
+    this.generation++;
+    this.failWaiting(new Error('The file worker was ended before it answered.'));
+    this.worker = this.start();
+  }
+
+  /** @internal used by handles and locks: fails a call on one of an ended worker. */
+  requireGeneration(generation: number): void {
+    if (generation !== this.generation)
+      throw new Error('The file worker that held this file was ended; open it again.');
   }
 
   /** Whether this browser offers what the file layer needs. */
@@ -113,8 +143,9 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
+    const generation = this.generation;
     const handle = await this.request<number>({ op: 'open', path, mode });
-    return new OpfsHandle(this, handle);
+    return new OpfsHandle(this, handle, generation);
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -126,12 +157,15 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
+    const generation = this.generation;
     const lock = await this.request<number>({ op: 'lock', path });
     let isReleased = false;
     return {
       release: async () => {
         if (isReleased) return;
         isReleased = true;
+        // A lock of an ended worker went with it.
+        if (generation !== this.generation) return;
         await this.request({ op: 'unlock', lock });
       },
     };
@@ -154,9 +188,11 @@ class OpfsHandle implements FileHandle {
   constructor(
     private readonly fs: OpfsFileSystem,
     private readonly handle: number,
+    private readonly generation: number,
   ) {}
 
-  private request<T>(request: OpfsRequest): Promise<T> {
+  private async request<T>(request: OpfsRequest): Promise<T> {
+    this.fs.requireGeneration(this.generation);
     return this.fs.request(request);
   }
 
@@ -195,7 +231,8 @@ class OpfsHandle implements FileHandle {
   }
 
   /** The message crosses as it is, with the buffers named handed over and the rest cloned. */
-  appendEncoded(message: unknown, options: AppendOptions = {}): Promise<EncodedAppend> {
+  async appendEncoded(message: unknown, options: AppendOptions = {}): Promise<EncodedAppend> {
+    this.fs.requireGeneration(this.generation);
     return this.fs.send(
       { op: 'appendEncoded', handle: this.handle, offset: options.offset, message },
       options.transfer ?? [],

@@ -9,19 +9,25 @@ const STAGE_BYTES = 1 << 20;
 
 type Write = (offset: number, bytes: Uint8Array) => void | Promise<void>;
 
-/** How an append whose write failed finds out whether its bytes are in the file all the same. */
-export interface AppendCheck {
+/**
+ * The file an append goes to, beyond its writes: how an append whose write failed finds out
+ * whether its bytes are in the file all the same, and how its bytes reach the disk.
+ */
+export interface AppendFile {
   read(offset: number, length: number): Uint8Array | Promise<Uint8Array>;
   truncate(length: number): void | Promise<void>;
+  flush(): void | Promise<void>;
 }
 
 /**
  * Writes appends of runs of bytes for one open file: each at the offset it is given, or else
- * right after the previous append. With a `check`, a write that reports an error fails the
- * append only when its bytes are not all in the file: then the file is cut back to where the
- * append began. The next append after a failed one goes where that one began, over any torn
- * bytes. Appends must be handed over one at a time, in the order they were made, and `write`
- * must be done with the bytes it is given when it returns.
+ * right after the previous append, then flushes the file, so that an append done outlives a
+ * power loss. A write that reports an error fails the append only when its bytes are not all in
+ * the file; a flush that fails fails it whatever the bytes: either way the file is cut back to
+ * where the append began, so that bytes reported unwritten do not come back at the next
+ * reading. The next append after a failed one goes where that one began, over any torn bytes.
+ * Appends must be handed over one at a time, in the order they were made, and `write` must be
+ * done with the bytes it is given when it returns.
  */
 export class RunAppender {
   #next = 0;
@@ -31,7 +37,7 @@ export class RunAppender {
     runs: readonly Uint8Array[],
     offset: number | undefined,
     write: Write,
-    check?: AppendCheck,
+    file: AppendFile,
   ): Promise<number> {
     const at = offset ?? this.#next;
     this.#next = at;
@@ -39,8 +45,14 @@ export class RunAppender {
     try {
       end = await this.#write(at, runs, write);
     } catch (error) {
-      if (!check || !(await landed(at, runs, check))) throw error;
+      if (!(await landed(at, runs, file))) throw error;
       end = at + runs.reduce((sum, bytes) => sum + bytes.length, 0);
+    }
+    try {
+      await file.flush();
+    } catch (error) {
+      await cutBack(file, at);
+      throw error;
     }
     this.#next = end;
     return at;
@@ -75,7 +87,7 @@ export class RunAppender {
  * Whether every byte of an append whose write failed is in the file all the same; when not,
  * the file is cut back to where it began, so that no torn frame outlives it.
  */
-async function landed(at: number, runs: readonly Uint8Array[], file: AppendCheck): Promise<boolean> {
+async function landed(at: number, runs: readonly Uint8Array[], file: AppendFile): Promise<boolean> {
   try {
     const length = runs.reduce((sum, bytes) => sum + bytes.length, 0);
     const back = await file.read(at, length);
@@ -86,10 +98,14 @@ async function landed(at: number, runs: readonly Uint8Array[], file: AppendCheck
   } catch {
     // Unknown, so taken as not written.
   }
+  await cutBack(file, at);
+  return false;
+}
+
+async function cutBack(file: AppendFile, at: number): Promise<void> {
   try {
     await file.truncate(at);
   } catch {
     // The next append goes over the torn bytes all the same.
   }
-  return false;
 }

@@ -3,9 +3,8 @@ import type { ActionPerformed } from '@capacitor/local-notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AddNewHabit,
-  HabitChangeFailedState,
+  HabitChangeFailure,
   HabitsListBloc,
-  HabitsListState,
   RemoveHabit,
 } from '../../bloc/habits_list/habits_list_bloc';
 import { reminderBody, reminderDetails } from '../../bloc/habits_list/reminders';
@@ -287,8 +286,9 @@ describe('reminders of the habits list', () => {
       notifications: parts.service,
       clock: zoneClock('Europe/Berlin'),
     });
-    const published: HabitsListState[] = [];
+    const published: unknown[] = [];
     bloc.subscribe((s) => published.push(s));
+    bloc.subscribeToRefusals((r) => published.push(r));
     return { ...parts, bloc, published };
   }
 
@@ -327,7 +327,7 @@ describe('reminders of the habits list', () => {
     expect(published).toEqual([
       expect.objectContaining({ change: 'add', habitName: 'Run', error: new Error('Alarm limit reached') }),
     ]);
-    expect(published[0]).toBeInstanceOf(HabitChangeFailedState);
+    expect(published[0]).toBeInstanceOf(HabitChangeFailure);
     expect(bloc.state.list).toEqual([]);
     expect(scheduled(plugin).map((n) => n.id)).toEqual([0]);
     expect(uncaught).toHaveBeenCalledWith(expect.any(String), new Error('Alarm limit reached'));

@@ -8,9 +8,9 @@ import {
   ThemeBloc,
   ThemeColorChanged,
   ThemeState,
-  themeStateCodec,
 } from './theme_bloc';
 import type { ThemeData } from '../../models/theme_data';
+import { themeKey } from '../../persistence/keys/theme_key';
 import { Real } from '../../persistence/stored_value';
 
 let storage: FakeHydratedStorage;
@@ -143,7 +143,7 @@ describe('stored form', () => {
   });
 
   it('reads a null theme record as the initial record with the stored night mode', () => {
-    const state = themeStateCodec().fromJson({ isNightMode: true, themeData: null });
+    const state = themeKey.codec(undefined).fromJson({ isNightMode: true, themeData: null });
     expect(state).toEqual(new ThemeState(true, initialTheme.themeData));
   });
 

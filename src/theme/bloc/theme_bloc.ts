@@ -1,18 +1,21 @@
 import { Bloc } from '../../bloc/bloc';
+import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';
-import type { JsonMap, StateCodec } from '../../persistence/persist';
-import { decodeThemeData, encodeThemeData, type Note } from '../../persistence/theme_codec';
-import type { TextStyle, TextTheme, ThemeData } from '../../models/theme_data';
+import type { StateCodec } from '../../persistence/persist';
+import type { Note } from '../../persistence/keys/theme_codec';
+import {
+  initialTheme,
+  lightTextTheme,
+  nightTextTheme,
+  themeKey,
+  ThemeState,
+} from '../../persistence/keys/theme_key';
+import type { ThemeData } from '../../models/theme_data';
+
+export { initialTheme, lightTextTheme, nightTextTheme, ThemeState } from '../../persistence/keys/theme_key';
 
 const white = 0xffffffff;
 const black = 0xff000000;
-
-export class ThemeState {
-  constructor(
-    readonly isNightMode: boolean,
-    readonly themeData: ThemeData,
-  ) {}
-}
 
 export abstract class ThemeEvent {}
 
@@ -31,35 +34,6 @@ export class ThemeColorChanged extends ThemeEvent {
   }
 }
 
-const style = (fields: Omit<TextStyle, 'inherit'>): TextStyle => Object.freeze({ inherit: true, ...fields });
-
-/** The light or night set of text styles; labels stay white in both. */
-function textStyles(textColor: number | undefined, withBodySmall: boolean): TextTheme {
-  const color = textColor === undefined ? {} : { color: textColor };
-  return Object.freeze({
-    titleLarge: style({ fontSize: 28, fontWeight: 800, letterSpacing: 5, ...color }),
-    titleMedium: style({ fontSize: 18, fontWeight: 800, letterSpacing: 5, ...color }),
-    titleSmall: style({ fontSize: 12, fontWeight: 800, letterSpacing: 1, ...color }),
-    bodyMedium: style({ fontSize: 16, ...color }),
-    ...(withBodySmall ? { bodySmall: style({ ...color }) } : {}),
-    labelLarge: style({ fontSize: 20, fontWeight: 800, color: white }),
-    labelMedium: style({ fontSize: 16, fontWeight: 700, color: white }),
-  });
-}
-
-export const lightTextTheme = textStyles(black, true);
-export const nightTextTheme = textStyles(white, true);
-
-/** First start, and whenever no theme can be restored. Unset roles keep the light defaults. */
-export const initialTheme = new ThemeState(
-  false,
-  Object.freeze({
-    primaryColor: 0xff008cff,
-    dividerColor: 0xff3f3f3f,
-    textTheme: textStyles(undefined, false),
-  }),
-);
-
 /** `theme` in the day or the night look; the accent roles are kept. */
 export function withMode(theme: ThemeData, isNight: boolean): ThemeData {
   const background = isNight ? black : white;
@@ -75,50 +49,35 @@ export function withMode(theme: ThemeData, isNight: boolean): ThemeData {
   };
 }
 
-/** Where the theme state is stored. */
-export const themeStorageKey = 'ThemeBloc';
-
-/** The stored form of the theme state; `note` hears of stored numbers that were passed over. */
-export function themeStateCodec(note?: Note): StateCodec<ThemeState> {
-  return {
-    what: 'theme settings',
-    toJson: (state) => ({ isNightMode: state.isNightMode, themeData: encodeThemeData(state.themeData) }),
-    fromJson(json: JsonMap): ThemeState {
-      if (typeof json.isNightMode !== 'boolean') {
-        throw new TypeError(
-          `The stored theme's "isNightMode" must be a boolean, found ${JSON.stringify(json.isNightMode)}`,
-        );
-      }
-      return new ThemeState(
-        json.isNightMode,
-        decodeThemeData(json.themeData, note) ?? initialTheme.themeData,
-      );
-    },
-  };
-}
-
 /** Night mode and the theme record every screen draws from; restored from `storage` as it is made. */
 export class ThemeBloc extends Bloc<ThemeEvent, ThemeState> {
   constructor(storage: HydratedStorage, note?: Note) {
     super(initialTheme);
     this.on(LightModeSelected, (_event, emit) =>
-      emit(new ThemeState(false, withMode(this.state.themeData, false))),
+      emit(new ThemeState(false, withMode(this.state.themeData, false), this.state.extra)),
     );
     this.on(DarkModeSelected, (_event, emit) =>
-      emit(new ThemeState(true, withMode(this.state.themeData, true))),
+      emit(new ThemeState(true, withMode(this.state.themeData, true), this.state.extra)),
     );
     this.on(ThemeColorChanged, (event, emit) => {
       const { primaryColor, primaryColorDark, primaryColorLight } = event;
       emit(
-        new ThemeState(this.state.isNightMode, {
-          ...this.state.themeData,
-          primaryColor,
-          primaryColorDark,
-          primaryColorLight,
-        }),
+        new ThemeState(
+          this.state.isNightMode,
+          { ...this.state.themeData, primaryColor, primaryColorDark, primaryColorLight },
+          this.state.extra,
+        ),
       );
     });
-    this.persistIn(storage, themeStorageKey, themeStateCodec(note));
+    this.#codec = themeKey.codec(note);
+    this.persistIn(storage, themeKey.name, this.#codec);
+  }
+
+  readonly #codec: StateCodec<ThemeState>;
+
+  /** The holder as a backup and a restore see it. */
+  restoreTarget(): RestoreTarget<ThemeState> {
+    return restoreTargetOf(themeKey.name, this.#codec, this, async (state) => this.adoptState(state));
   }
 
   /** Publishes `state` in place of the held one, as a restore does. */

@@ -5,8 +5,9 @@ import { DateHelper } from '../../helper/date_helper';
 import { Date } from '../../models/date';
 import { useAutomaticBackups, useHolders } from '../common/app_context';
 import { MaterialIcon } from '../common/icons';
-import { backupFile, saveBackup } from '../settings_tab/backup_flow';
-import { tell, useBackupContext, withProgress } from '../settings_tab/backup_rows';
+import { backupFile, saveBackup } from '../../bloc/backup/backup_use_case';
+import { useBackupContext } from '../settings_tab/backup_flow';
+import { tell, withProgress } from '../settings_tab/backup_rows';
 import '../common/storage_notices.css';
 
 /** The reminder waits this long after the first paint, and as long again while the records are still being read. */
@@ -22,8 +23,7 @@ export function nudgeText(lastBackupAt: number | undefined): string {
 }
 
 /** Every record, once the stored list has been read whole in the background; undefined before. */
-const recordsIfRead = (state: RecordsListState) =>
-  !state.decoder || state.decoder.isComplete ? state.records : undefined;
+const recordsIfRead = (state: RecordsListState) => (state.list.index() ? state.records : undefined);
 
 /**
  * At the top of Home in a browser, which keeps the data in its own storage alone: at most once a

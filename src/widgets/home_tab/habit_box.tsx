@@ -1,6 +1,6 @@
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
-  HabitChangeFailedState,
+  HabitChangeFailure,
   RemoveHabit,
   ResumeHabit,
   UpdateHabit,
@@ -256,11 +256,11 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord, 
   const resumeHabit = () => {
     recordingQueue.flush();
     // The box may be gone by the time the list answers; the tab's snackbar outlives it.
-    const stopWatching = habitsListBloc.subscribe((state) => {
+    const stopWatching = habitsListBloc.subscribeToRefusals((refusal) => {
       if (
-        state instanceof HabitChangeFailedState &&
-        state.change === 'resume' &&
-        state.habitName === habit.name
+        refusal instanceof HabitChangeFailure &&
+        refusal.change === 'resume' &&
+        refusal.habitName === habit.name
       )
         snackbar.show({ text: resumeFailedText, timeoutMs: resumeFailedMilliseconds });
     });

@@ -50,13 +50,13 @@ describe('the record a box is given', () => {
       first,
       new Record('Run', 9, day),
     ];
-    expect(recordOf(new RecordsListState(records), run, day)).toBe(first);
+    expect(recordOf(RecordsListState.of(records), run, day)).toBe(first);
   });
 
   it('is none when that day has no record of the habit', () => {
     expect(
       recordOf(
-        new RecordsListState([new Record('run', 1, day), new Record('Run', 1, new Date(13, 3, 2026))]),
+        RecordsListState.of([new Record('run', 1, day), new Record('Run', 1, new Date(13, 3, 2026))]),
         run,
         day,
       ),

@@ -4,30 +4,30 @@ import {
   type AutomaticBackup,
   type AutomaticBackups,
 } from '../../bloc/backups/automatic_backups';
-import type { RecordsListState } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
 import { Date } from '../../models/date';
 import type { PickedFile } from '../../platform/file_export';
 import type { LastBackupStore } from '../../platform/last_backup_store';
 import type { Holders } from '../common/app_context';
 import { showAlert } from '../home_tab/alert_dialog';
-import { readBackupFile, restore, type BackupContext, type BackupSummary } from './backup_flow';
+import {
+  readBackupFile,
+  restore,
+  type BackupContext,
+  type BackupSummary,
+} from '../../bloc/backup/backup_use_case';
 
 const tell = (message: string) => showAlert(message, [{ label: 'OK', tone: 'plain', result: true }]);
 
 /** "Not now" on the offer to restore hides it this long. */
 export const offerHiddenMilliseconds = 7 * 24 * 60 * 60 * 1000;
 
-/** Whether the app holds any habit or record; a list still being read is not read for it. */
+/** Whether the app holds any habit or record; the records are read only where there is no habit. */
 export function hasData({
   habitsListBloc,
   recordListBloc,
 }: Pick<Holders, 'habitsListBloc' | 'recordListBloc'>): boolean {
-  const records: RecordsListState = recordListBloc.state;
-  return (
-    habitsListBloc.state.list.length > 0 ||
-    (records.decoder ? records.decoder.count > 0 : records.records.length > 0)
-  );
+  return habitsListBloc.state.list.length > 0 || recordListBloc.state.records.length > 0;
 }
 
 /** A backup kept by the app, as a picked file is read. */

@@ -1,23 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { DateHelper } from '../../helper/date_helper';
 import { Date } from '../../models/date';
-import { DamagedBackupError, NotABackupError } from '../../persistence/backup/backup_file';
+import { DamagedBackupError, NewerBackupError, NotABackupError } from '../../persistence/backup/backup_file';
 import { RestoreFailedError } from '../../persistence/backup/restore';
 import type { AutomaticBackup, AutomaticBackups } from '../../bloc/backups/automatic_backups';
 import type { PickedFile } from '../../platform/file_export';
-import {
-  useAutomaticBackups,
-  useBackupStorage,
-  useHolders,
-  useServices,
-  useToday,
-} from '../common/app_context';
+import { useAutomaticBackups, useToday } from '../common/app_context';
 import { backupChoiceLabel, pickedFileOf, useAutomaticBackupsLine } from './automatic_backups';
 import { overlayStack } from '../common/overlay_stack';
 import { showAlert } from '../home_tab/alert_dialog';
 import {
   backupFile,
-  confirmationText,
   csvFile,
   pickBackupFile,
   readBackupFile,
@@ -25,19 +18,13 @@ import {
   saveBackup,
   type BackupContext,
   type Checkpoint,
-} from './backup_flow';
+} from '../../bloc/backup/backup_use_case';
+import { confirmationText, useBackupContext } from './backup_flow';
 import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
 import './settings_tab.css';
 
 /** A step shorter than this shows no progress: a dialog that flashes up and away only startles. */
 const progressDelayMilliseconds = 400;
-
-export function useBackupContext(): BackupContext {
-  const holders = useHolders();
-  const { fileExport, lastBackup } = useServices();
-  const storage = useBackupStorage();
-  return { holders, storage, fileExport, lastBackup, now: () => new globalThis.Date() };
-}
 
 /** The page gets a turn at least this often while a long step runs, at its checkpoints. */
 const turnMilliseconds = 50;
@@ -201,7 +188,11 @@ export function RestoreButton() {
           readBackupFile(context, file, checkpoint),
         );
       } catch (error) {
-        if (error instanceof NotABackupError || error instanceof DamagedBackupError)
+        if (
+          error instanceof NotABackupError ||
+          error instanceof DamagedBackupError ||
+          error instanceof NewerBackupError
+        )
           await tell(error.message);
         else await tell(`The file could not be read.${reasonOf(error)}`);
         return;

@@ -9,7 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { AddNewHabit, HabitsListBloc, habitsListCodec } from '../../bloc/habits_list/habits_list_bloc';
+import { AddNewHabit, HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
+import { habitsKey } from '../../persistence/keys/habits_key';
+import { themeKey } from '../../persistence/keys/theme_key';
 import { AddOrUpdateRecord, RecordListBloc } from '../../bloc/records_list/record_list_bloc';
 import { Date } from '../../models/date';
 import { Record } from '../../models/record';
@@ -19,9 +21,9 @@ import { FakeLastBackupStore } from '../../platform/test_support/fake_last_backu
 import { FakeNotifications } from '../../platform/test_support/fake_notifications';
 import { zoneClock } from '../../platform/zone_clock';
 import { makeHabit, reminderAt } from '../../test_support/holder_fixtures';
-import { DarkModeSelected, ThemeBloc, themeStateCodec } from '../../theme/bloc/theme_bloc';
+import { DarkModeSelected, ThemeBloc } from '../../theme/bloc/theme_bloc';
 import { NodeFileSystem } from '../../../tools/node_file_system';
-import { backupFile } from './backup_flow';
+import { backupFile } from '../../bloc/backup/backup_use_case';
 
 const CHILD = fileURLToPath(new URL('../../../tools/restore_until_killed.ts', import.meta.url));
 
@@ -61,8 +63,8 @@ function holdersOn(storage: StateStorage) {
 
 function dataOf({ themeBloc, habitsListBloc, recordListBloc }: ReturnType<typeof holdersOn>) {
   return {
-    theme: themeStateCodec().toJson(themeBloc.state),
-    habits: habitsListCodec.toJson(habitsListBloc.state),
+    theme: themeKey.codec(undefined).toJson(themeBloc.state),
+    habits: habitsKey.codec().toJson(habitsListBloc.state),
     records: recordListBloc.codec.toJson(recordListBloc.state),
   };
 }

@@ -5,7 +5,8 @@ import { RunAppender } from '../run_appender';
  * A handle that also appends encoded messages, as the browser's file worker does: the message
  * crosses as a structured clone (its buffers handed over), the encoder makes the runs on the far
  * side, and they are written with the handle's own `write`, checked with its `read` and cut back
- * with its `truncate` when a write fails, then flushed. Like the worker it does its operations
+ * with its `truncate` when a write fails, then flushed with its `flush` (a failed flush fails the
+ * append, cut back as well). Like the worker it does its operations
  * one at a time, in the order of the calls.
  */
 export class EncodingHandle implements FileHandle {
@@ -15,9 +16,12 @@ export class EncodingHandle implements FileHandle {
   constructor(
     private readonly handle: FileHandle,
     private readonly encoder: AppendEncoder,
+    /** Whether the worker it plays was ended: then every call fails at once, as on the page. */
+    private readonly isEnded: () => boolean = () => false,
   ) {}
 
   #queue<T>(operation: () => Promise<T>): Promise<T> {
+    if (this.isEnded()) return Promise.reject(new Error('The file worker that held this file was ended.'));
     const done = this.#tail.then(operation);
     this.#tail = done.catch(() => {});
     return done;
@@ -33,8 +37,6 @@ export class EncodingHandle implements FileHandle {
         (at, bytes) => this.handle.write(at, bytes),
         this.handle,
       );
-      // As the worker: the bytes are in the file, so a failed flush leaves the append standing.
-      await this.handle.flush().catch(() => {});
       return { offset, answer };
     });
   }

@@ -57,6 +57,11 @@ export class FaultInjectingFileSystem implements FileSystem {
     throw error;
   }
 
+  /** The handles opened through this layer and not closed yet. */
+  get openHandleCount(): number {
+    return this.openHandles.size;
+  }
+
   /**
    * What the end of a process does: every handle still open is closed, every lock still held
    * is given up, whatever failed before.
@@ -78,11 +83,22 @@ export class FaultInjectingFileSystem implements FileSystem {
   }
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
-    const inner = await this.call(`open ${path} ${mode}`, async () => {
-      const handle = await this.inner.open(path, mode);
-      this.openHandles.add(handle);
-      return handle;
-    });
+    let opened: FileHandle | undefined;
+    let inner: FileHandle;
+    try {
+      inner = await this.call(`open ${path} ${mode}`, async () => {
+        opened = await this.inner.open(path, mode);
+        this.openHandles.add(opened);
+        return opened;
+      });
+    } catch (error) {
+      // An open that reports an error leaves no file open, whatever it did before.
+      if (opened) {
+        this.openHandles.delete(opened);
+        await opened.close();
+      }
+      throw error;
+    }
     const handle = new FaultInjectingHandle(this, inner, path);
     const { appendEncoder } = this.plan;
     return mode !== 'read' && appendEncoder ? new EncodingHandle(handle, appendEncoder()) : handle;

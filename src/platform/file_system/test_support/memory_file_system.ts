@@ -9,7 +9,8 @@ import type { AppendEncoder, ByteRange, FileHandle, FileLock, FileSystem, OpenMo
 import { EncodingHandle } from './encoding_handle';
 
 /** A `read` is one read; `readInParts` makes one per part. */
-export type FaultyOperation = 'open' | 'read' | 'write' | 'truncate' | 'rename' | 'delete' | 'writeAll';
+export type FaultyOperation =
+  'open' | 'read' | 'write' | 'flush' | 'truncate' | 'rename' | 'delete' | 'writeAll' | 'restart';
 
 export interface Fault {
   operation: FaultyOperation;
@@ -23,6 +24,8 @@ export interface Fault {
   isAfterEffect?: boolean;
   /** The error's name, for faults such as a full disk (`QuotaExceededError`). */
   errorName?: string;
+  /** The operation never answers and never takes effect, as a worker stuck in a call. */
+  isHanging?: boolean;
 }
 
 /** The error of an injected fault. */
@@ -66,8 +69,38 @@ export class MemoryFileSystem implements FileSystem {
   private readonly directories = new Set<string>(['']);
   private readonly locks = new Set<string>();
   private readonly faults: Fault[] = [];
+  /** Counts the restarts of the worker it plays: handles of an earlier one are refused. */
+  private generation = 0;
+  /** Restarts so far. */
+  restarts = 0;
 
   constructor(readonly options: MemoryFileSystemOptions = {}) {}
+
+  /**
+   * Where it plays the browser's file worker: ends it, so that its handles and locks are gone
+   * and a call stuck in it never lands, and starts a new one. A fault given here fails the
+   * restart itself.
+   */
+  get restart(): FileSystem['restart'] {
+    if (!this.options.appendEncoder) return undefined;
+    return async () => {
+      this.restarts++;
+      this.generation++;
+      this.locks.clear();
+      await this.failIfFaulty('restart', '');
+    };
+  }
+
+  /** @internal used by handles: fails a call on a handle of an ended worker. */
+  requireGeneration(generation: number, path: string): void {
+    if (generation !== this.generation)
+      throw new Error(`The handle on ${path} went with the worker that was ended.`);
+  }
+
+  /** @internal used by handles */
+  get currentGeneration(): number {
+    return this.generation;
+  }
 
   failNext(fault: Fault): void {
     this.faults.push(fault);
@@ -97,14 +130,18 @@ export class MemoryFileSystem implements FileSystem {
     return this.faults.splice(index, 1)[0];
   }
 
-  private failIfFaulty(operation: FaultyOperation, path: string): void {
-    this.faulty(operation, path, () => {});
+  private failIfFaulty(operation: FaultyOperation, path: string): void | Promise<never> {
+    return this.faulty(operation, path, () => {});
   }
 
-  /** Runs the operation unless a fault is waiting for it, and fails it as the fault says. */
-  private faulty<T>(operation: FaultyOperation, path: string, run: () => T): T {
+  /**
+   * Runs the operation unless a fault is waiting for it, and fails it as the fault says; a
+   * hanging fault gives a promise that never settles, to be awaited.
+   */
+  private faulty<T>(operation: FaultyOperation, path: string, run: () => T): T | Promise<never> {
     const fault = this.takeFault(operation, path);
     if (!fault) return run();
+    if (fault.isHanging) return hang();
     if (fault.isAfterEffect) run();
     throw injected(fault, `Injected ${operation} failure on ${path}`);
   }
@@ -157,7 +194,7 @@ export class MemoryFileSystem implements FileSystem {
 
   async open(path: string, mode: OpenMode): Promise<FileHandle> {
     const key = normalise(path);
-    this.failIfFaulty('open', key);
+    await this.failIfFaulty('open', key);
     if (mode === 'read') this.content(key);
     else {
       this.requireParent(key);
@@ -165,7 +202,10 @@ export class MemoryFileSystem implements FileSystem {
     }
     const handle = new MemoryHandle(this, key);
     const { appendEncoder } = this.options;
-    return mode !== 'read' && appendEncoder ? new EncodingHandle(handle, appendEncoder()) : handle;
+    const generation = this.generation;
+    return mode !== 'read' && appendEncoder
+      ? new EncodingHandle(handle, appendEncoder(), () => generation !== this.generation)
+      : handle;
   }
 
   get copyRanges(): FileSystem['copyRanges'] {
@@ -195,7 +235,7 @@ export class MemoryFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     const source = normalise(from);
     const target = normalise(to);
-    this.faulty('rename', source, () => {
+    await this.faulty('rename', source, () => {
       const bytes = this.content(source);
       this.requireParent(target);
       this.files.delete(source);
@@ -206,7 +246,7 @@ export class MemoryFileSystem implements FileSystem {
 
   async delete(path: string): Promise<void> {
     const key = normalise(path);
-    this.failIfFaulty('delete', key);
+    await this.failIfFaulty('delete', key);
     this.files.delete(key);
   }
 
@@ -217,9 +257,11 @@ export class MemoryFileSystem implements FileSystem {
     this.locks.add(key);
     this.files.set(key, new Uint8Array(0));
     let isReleased = false;
+    const generation = this.generation;
     return {
       release: async () => {
-        if (isReleased) return;
+        // A lock of an ended worker went with it.
+        if (isReleased || generation !== this.generation) return;
         isReleased = true;
         this.locks.delete(key);
         this.files.delete(key);
@@ -233,7 +275,7 @@ export class MemoryFileSystem implements FileSystem {
 
   async writeAll(path: string, bytes: Uint8Array): Promise<void> {
     const key = normalise(path);
-    this.faulty('writeAll', key, () => {
+    await this.faulty('writeAll', key, () => {
       this.requireParent(key);
       this.files.set(key, bytes.slice());
     });
@@ -242,19 +284,31 @@ export class MemoryFileSystem implements FileSystem {
 
 class MemoryHandle implements FileHandle {
   private isClosed = false;
+  private readonly generation: number;
 
   constructor(
     private readonly fs: MemoryFileSystem,
     private readonly path: string,
-  ) {}
+  ) {
+    this.generation = fs.currentGeneration;
+  }
 
   private bytes(): Uint8Array {
     if (this.isClosed) throw new Error(`The handle on ${this.path} is closed.`);
+    this.fs.requireGeneration(this.generation, this.path);
     return this.fs.content(this.path);
   }
 
+  /** The fault waiting for this operation, if any, after a hanging one has hung. */
+  private async fault(operation: FaultyOperation): Promise<Fault | undefined> {
+    this.fs.requireGeneration(this.generation, this.path);
+    const fault = this.fs.fault(operation, this.path);
+    if (fault?.isHanging) await hang();
+    return fault;
+  }
+
   async read(offset: number, length: number): Promise<Uint8Array> {
-    this.failIfReadFaulty();
+    await this.failIfReadFaulty();
     return this.bytes().slice(offset, offset + length);
   }
 
@@ -268,7 +322,7 @@ class MemoryHandle implements FileHandle {
       length,
       { size: this.fs.readPartSize, inFlight: 2 },
       async (start, end) => {
-        this.failIfReadFaulty();
+        await this.failIfReadFaulty();
         return this.bytes().slice(offset + start, offset + end);
       },
       (part, start) => onPart(part, offset + start),
@@ -276,13 +330,12 @@ class MemoryHandle implements FileHandle {
     );
   }
 
-  private failIfReadFaulty(): void {
-    if (this.fs.fault('read', this.path))
-      throw new InjectedFaultError(`Injected read failure on ${this.path}`);
+  private async failIfReadFaulty(): Promise<void> {
+    if (await this.fault('read')) throw new InjectedFaultError(`Injected read failure on ${this.path}`);
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
-    const fault = this.fs.fault('write', this.path);
+    const fault = await this.fault('write');
     const written =
       fault && !fault.isAfterEffect
         ? bytes.subarray(0, Math.min(fault.writtenBytes ?? 0, bytes.length))
@@ -298,7 +351,7 @@ class MemoryHandle implements FileHandle {
   }
 
   async truncate(length: number): Promise<void> {
-    if (this.fs.fault('truncate', this.path))
+    if (await this.fault('truncate'))
       throw new InjectedFaultError(`Injected truncate failure on ${this.path}`);
     const current = this.bytes();
     const next = new Uint8Array(length);
@@ -313,6 +366,8 @@ class MemoryHandle implements FileHandle {
   /** Where calls are noted, a flush takes a turn of the event loop, as a disk's does, and is noted once done. */
   async flush(): Promise<void> {
     this.bytes();
+    const fault = await this.fault('flush');
+    if (fault) throw injected(fault, `Injected flush failure on ${this.path}`);
     if (!this.fs.isNoting) return;
     await new Promise((resolve) => setTimeout(resolve, 0));
     this.fs.note(`flush ${this.path}`);
@@ -321,6 +376,10 @@ class MemoryHandle implements FileHandle {
   async close(): Promise<void> {
     this.isClosed = true;
   }
+}
+
+function hang(): Promise<never> {
+  return new Promise<never>(() => {});
 }
 
 function normalise(path: string): string {

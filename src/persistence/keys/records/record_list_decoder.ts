@@ -1,6 +1,6 @@
-import { Date } from '../models/date';
-import { Record } from '../models/record';
-import { isWellFormed } from './state_store/bytes';
+import { Date } from '../../../models/date';
+import { Record, recordTextParts as parts } from '../../../models/record';
+import { isWellFormed } from '../../state_store/bytes';
 
 /**
  * One record as this app writes it: compact JSON, the keys in their order, a name without
@@ -9,7 +9,21 @@ import { isWellFormed } from './state_store/bytes';
  * general reading of it would write back.
  */
 const WHOLE = '(?:0|-?[1-9][0-9]{0,14})';
-const RECORD_FORM = `\\{"habitName":"[^"\\\\\\x00-\\x1f]*","countCompleted":${WHOLE},"date":\\{"date":${WHOLE},"month":${WHOLE},"year":${WHOLE}\\}\\}`;
+const NAME_TEXT = '"[^"\\\\\\x00-\\x1f]*"';
+const literal = (text: string) => text.replace(/[{}]/g, '\\$&');
+const RECORD_FORM = [
+  literal(parts.name),
+  NAME_TEXT,
+  literal(parts.count),
+  WHOLE,
+  literal(parts.date),
+  WHOLE,
+  literal(parts.month),
+  WHOLE,
+  literal(parts.year),
+  WHOLE,
+  literal(parts.end),
+].join('');
 const RECORD = new RegExp(RECORD_FORM, 'y');
 /** Patterns of `n` records each followed by a comma, by `n`: checking many at once is quicker. */
 const runsOfRecords = new Map<number, RegExp>();
@@ -20,11 +34,11 @@ function runOfRecords(n: number): RegExp {
   return pattern;
 }
 
-const NAME = '{"habitName":"';
-const COUNT = ',"countCompleted":';
-const DAY = ',"date":{"date":';
-const MONTH = ',"month":';
-const YEAR = ',"year":';
+const NAME = `${parts.name}"`;
+const COUNT = parts.count;
+const DAY = parts.date;
+const MONTH = parts.month;
+const YEAR = parts.year;
 
 /**
  * A record list kept as the stored text it was read from, its records made as they are asked
@@ -153,7 +167,7 @@ export class RecordListDecoder {
    * made: found in the text, where a day's records can be told by their day alone.
    */
   firstOnDay(habitName: string, day: Date): Record | undefined {
-    const key = `${DAY}${day.date}${MONTH}${day.month}${YEAR}${day.year}}}`;
+    const key = `${DAY}${day.date}${MONTH}${day.month}${YEAR}${day.year}${parts.end}`;
     if (this.#day?.key !== key) {
       const byName = new Map<string, Record>();
       const { text } = this;
@@ -168,6 +182,30 @@ export class RecordListDecoder {
       this.#day = { key, byName };
     }
     return this.#day.byName.get(habitName);
+  }
+
+  /**
+   * The first count of each habit on each day of a month, found in one search of the text (a
+   * week or a month of boxes costs one or two searches, not one a day). No record is made.
+   */
+  firstCountsOfMonth(month: number, year: number): MonthCounts {
+    const tail = `${MONTH}${month}${YEAR}${year}}`;
+    const { text } = this;
+    const counts: MonthCounts = new Map();
+    for (let at = text.indexOf(tail); at >= 0; at = text.indexOf(tail, at + tail.length)) {
+      const start = text.lastIndexOf(NAME, at);
+      const nameStart = start + NAME.length;
+      const nameEnd = text.indexOf('"', nameStart);
+      const name = text.slice(nameStart, nameEnd);
+      const countStart = nameEnd + 1 + COUNT.length;
+      const countEnd = text.indexOf(',', countStart);
+      const dateStart = countEnd + DAY.length;
+      const date = wholeNumber(text, dateStart, text.indexOf(',', dateStart));
+      let byDay = counts.get(name);
+      if (!byDay) counts.set(name, (byDay = new Map()));
+      if (!byDay.has(date)) byDay.set(date, wholeNumber(text, countStart, countEnd));
+    }
+    return counts;
   }
 
   /** The record whose text starts at `start`: the one made already, or one made ahead of its turn. */
@@ -234,7 +272,7 @@ export class RecordListDecoder {
     const monthEnd = text.indexOf(',', monthStart);
     const yearStart = monthEnd + YEAR.length;
     const yearEnd = text.indexOf('}', yearStart);
-    this.#recordEnd = yearEnd + 3;
+    this.#recordEnd = yearEnd + parts.end.length + 1;
     return new Record(
       name,
       wholeNumber(text, countStart, countEnd),
@@ -246,6 +284,9 @@ export class RecordListDecoder {
     );
   }
 }
+
+/** The first count of each habit (by name) on each day of one month (by the day of the month). */
+export type MonthCounts = Map<string, Map<number, number>>;
 
 interface MadeAhead {
   readonly record: Record;

@@ -1,5 +1,5 @@
-import { compactJson } from '../../models/compact_json';
-import type { Record } from '../../models/record';
+import { compactJson } from '../../../models/compact_json';
+import type { Record } from '../../../models/record';
 
 /** Records per cached piece of text: small enough to redo at once, few enough to join quickly. */
 export const RECORDS_PER_PIECE = 512;
@@ -24,6 +24,8 @@ interface Piece {
  */
 export class RecordsJsonText {
   #pieces: Piece[] = [];
+  /** The JSON texts of the habit names met, which are few. */
+  readonly #nameTexts = new Map<string, string>();
 
   /**
    * Takes `pieceTexts` as the texts of the list's pieces, the list read from them with the
@@ -54,12 +56,32 @@ export class RecordsJsonText {
       const end = Math.min(start + RECORDS_PER_PIECE, records.length);
       let piece = this.#pieces[p];
       if (!piece || !isPieceOf(piece, records, start, end))
-        this.#pieces[p] = piece = makePiece(records, start, end);
+        this.#pieces[p] = piece = this.#makePiece(records, start, end);
       if (p > 0) texts.push(',');
       texts.push(piece.text);
     }
     texts.push(']');
     return texts;
+  }
+
+  #makePiece(records: readonly Record[], start: number, end: number): Piece {
+    const slice = records.slice(start, end);
+    const counts = new Float64Array(slice.length);
+    const texts = slice.map((record, i) => {
+      counts[i] = record.countCompleted;
+      return record.toJsonText(this.#nameText(record.habitName));
+    });
+    return { records: slice, counts, text: texts.join(',') };
+  }
+
+  #nameText(habitName: string): string {
+    let name = this.#nameTexts.get(habitName);
+    if (name === undefined) {
+      name = compactJson(habitName);
+      // Habit names are few; the cap only guards against a flood of distinct ones.
+      if (this.#nameTexts.size < 10_000) this.#nameTexts.set(habitName, name);
+    }
+    return name;
   }
 }
 
@@ -71,39 +93,4 @@ function isPieceOf(piece: Piece, records: readonly Record[], start: number, end:
       return false;
   }
   return true;
-}
-
-function makePiece(records: readonly Record[], start: number, end: number): Piece {
-  const slice = records.slice(start, end);
-  const counts = new Float64Array(slice.length);
-  const texts = slice.map((record, i) => {
-    counts[i] = record.countCompleted;
-    return recordText(record);
-  });
-  return { records: slice, counts, text: texts.join(',') };
-}
-
-const nameTexts = new Map<string, string>();
-
-/**
- * `compactJson(record.toJson())` written out, without the intermediate maps. Finite numbers
- * read the same in JSON as in a template; anything else takes the general way.
- */
-export function recordText(record: Record): string {
-  const { habitName, countCompleted, date } = record;
-  if (
-    !Number.isFinite(countCompleted) ||
-    !Number.isFinite(date.date) ||
-    !Number.isFinite(date.month) ||
-    !Number.isFinite(date.year)
-  ) {
-    return compactJson(record.toJson());
-  }
-  let name = nameTexts.get(habitName);
-  if (name === undefined) {
-    name = compactJson(habitName);
-    // Habit names are few; the cap only guards against a flood of distinct ones.
-    if (nameTexts.size < 10_000) nameTexts.set(habitName, name);
-  }
-  return `{"habitName":${name},"countCompleted":${countCompleted},"date":{"date":${date.date},"month":${date.month},"year":${date.year}}}`;
 }

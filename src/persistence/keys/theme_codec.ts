@@ -6,9 +6,10 @@ import type {
   TextStyleName,
   TextTheme,
   ThemeData,
-} from '../models/theme_data';
-import { textStyleNames } from '../models/theme_data';
-import { Real, type StoredValue } from './stored_value';
+} from '../../models/theme_data';
+import { textStyleNames } from '../../models/theme_data';
+import { extraFieldsOf, type ExtraFields } from '../../models/compact_json';
+import { Real, type StoredValue } from '../stored_value';
 
 /*
  * The stored form of a theme record: string-keyed maps whose keys are written in ascending
@@ -21,8 +22,9 @@ type ThemeMap = Map<string, StoredValue>;
 // ---------------------------------------------------------------------------------------------
 // Encoding
 
-export function encodeThemeData(theme: ThemeData): ThemeMap {
-  return sortedMap([
+/** `extra`: members of the theme map a later version wrote, kept after the known ones as read. */
+export function encodeThemeData(theme: ThemeData, extra: ExtraFields = []): ThemeMap {
+  const map = sortedMap([
     ['bottomSheetTheme', nestedOrNothing(encodeBottomSheetTheme(theme.bottomSheetTheme))],
     ['cardColor', encodeColor(theme.cardColor)],
     ['dialogBackgroundColor', encodeColor(theme.dialogBackgroundColor)],
@@ -34,6 +36,26 @@ export function encodeThemeData(theme: ThemeData): ThemeMap {
     ['scaffoldBackgroundColor', encodeColor(theme.scaffoldBackgroundColor)],
     ['textTheme', nestedOrNothing(encodeTextTheme(theme.textTheme))],
   ]);
+  for (const [key, value] of extra) if (!map.has(key)) map.set(key, value as StoredValue);
+  return map;
+}
+
+const themeMapMembers: ReadonlySet<string> = new Set([
+  'bottomSheetTheme',
+  'cardColor',
+  'dialogBackgroundColor',
+  'dividerColor',
+  'iconTheme',
+  'primaryColor',
+  'primaryColorDark',
+  'primaryColorLight',
+  'scaffoldBackgroundColor',
+  'textTheme',
+]);
+
+/** The members of a stored theme map this version does not read, in the order read. */
+export function themeMapExtras(value: unknown): ExtraFields {
+  return isPlainObject(value) ? extraFieldsOf(value, themeMapMembers) : [];
 }
 
 function encodeTextTheme(textTheme: TextTheme | undefined): ThemeMap {

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { compactJson } from '../../models/compact_json';
-import { Date } from '../../models/date';
-import { Record } from '../../models/record';
-import { RECORDS_PER_PIECE, RecordsJsonText, recordText } from './records_json_text';
-import { RecordListDecoder } from '../../persistence/record_list_decoder';
+import { compactJson } from '../../../models/compact_json';
+import { Date } from '../../../models/date';
+import { Record } from '../../../models/record';
+import { RECORDS_PER_PIECE, RecordsJsonText } from './records_json_text';
+import { RecordListDecoder } from './record_list_decoder';
 
 const plainText = (records: readonly Record[]) => compactJson(records.map((r) => r.toJson()));
 
@@ -28,8 +28,15 @@ describe('the stored text of a record list', () => {
     ['counts JSON cannot hold', new Record('Run', Number.NaN, new Date(1, 1, 2000))],
     ['a huge count', new Record('Run', 1e21, new Date(1, 1, 2000))],
     ['minus zero', new Record('Run', -0, new Date(1, 1, 2000))],
+    [
+      'members a later version added',
+      new Record('Run', 2, new Date(1, 1, 2000), [
+        ['mood', { level: 3 }],
+        ['tags', ['a']],
+      ]),
+    ],
   ])('writes %s as the compact JSON of its map', (_name, record) => {
-    expect(recordText(record)).toBe(compactJson(record.toJson()));
+    expect(record.toJsonText()).toBe(compactJson(record.toJson()));
   });
 
   it('follows every change to the list with only the changed pieces redone', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TextStyle, ThemeData } from '../models/theme_data';
-import { Real, type StoredValue } from './stored_value';
+import type { TextStyle, ThemeData } from '../../models/theme_data';
+import { Real, type StoredValue } from '../stored_value';
 import { decodeThemeData, encodeThemeData, ThemeDecodeError } from './theme_codec';
 
 const titleLarge: TextStyle = {

@@ -1,14 +1,23 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { compactJson } from '../../models/compact_json';
-import { Date } from '../../models/date';
-import { Record } from '../../models/record';
-import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
-import { RecordListDecoder } from '../../persistence/record_list_decoder';
-import { timerIdleSteps } from '../../test_support/timer_idle_steps';
-import { AddOrUpdateRecord, RecordListBloc, RemoveRecordsOfAHabit } from './record_list_bloc';
+import { compactJson } from '../../../models/compact_json';
+import { Date } from '../../../models/date';
+import { Record } from '../../../models/record';
+import { FakeHydratedStorage } from '../../../test_support/fake_hydrated_storage';
+import { RecordListDecoder } from './record_list_decoder';
+import { timerIdleSteps } from '../../../test_support/timer_idle_steps';
+import {
+  AddOrUpdateRecord,
+  RecordListBloc,
+  RemoveRecordsOfAHabit,
+} from '../../../bloc/records_list/record_list_bloc';
 import { RecordsIndex } from './records_index';
-import { makeHabit } from '../../test_support/holder_fixtures';
+import { TextRecords } from './record_list';
+import type { RecordsListState } from '../records_key';
+
+const decoderOf = (state: RecordsListState) =>
+  state.list instanceof TextRecords ? state.list.decoder : undefined;
+import { makeHabit } from '../../../test_support/holder_fixtures';
 
 let storage: FakeHydratedStorage;
 
@@ -161,7 +170,7 @@ describe('reading back the text this app writes', () => {
       const bloc = restored(text);
       expect(lastWritten()).toBe(text);
       expect(bloc.codec.toJson(bloc.state)).toEqual({ records: text });
-      expect(bloc.state.decoder?.isComplete).toBe(false);
+      expect(decoderOf(bloc.state)?.isComplete).toBe(false);
       expect(summary(bloc.state.records)).toEqual(summary(records));
     },
   );
@@ -205,7 +214,8 @@ describe('reading back the text this app writes', () => {
       }),
       { numRuns: 3000 },
     );
-  });
+    // 3,000 texts take a second alone, several on a loaded machine.
+  }, 20_000);
 });
 
 describe('a list read lazily', () => {
@@ -223,7 +233,7 @@ describe('a list read lazily', () => {
       ['Swim', new Date(2, 3, 2024)],
     ] as const;
     const answers = asked.map(([name, day]) => state.firstOnDay(name, day));
-    expect(state.decoder?.isComplete).toBe(false);
+    expect(decoderOf(state)?.isComplete).toBe(false);
     // The day with two records of a habit gives the first of them.
     expect(answers.map((r) => r && `${r.habitName} ${r.countCompleted}`)).toEqual([
       'Run 7',
@@ -235,7 +245,7 @@ describe('a list read lazily', () => {
 
     const full = bloc.state.records.slice();
     expect(summary(full)).toEqual(summary(records));
-    expect(asked.map(([name, day]) => RecordsIndex.of(full).first(name, day))).toEqual(answers);
+    expect(asked.map(([name, day]) => new RecordsIndex(full).first(name, day))).toEqual(answers);
     answers.forEach((answer) => answer && expect(full).toContain(answer));
     expect(asked.map(([name, day]) => state.firstOnDay(name, day))).toEqual(answers);
   });
@@ -251,9 +261,9 @@ describe('a list read lazily', () => {
     ['a change in place', (list: Record[]) => summary(list.splice(1, 2))],
   ])('gives %s as the eager list does, made whole when first read', (_name, use) => {
     const bloc = restored(text);
-    expect(bloc.state.decoder?.isComplete).toBe(false);
+    expect(decoderOf(bloc.state)?.isComplete).toBe(false);
     const list = bloc.state.records;
-    expect(bloc.state.decoder?.isComplete).toBe(true);
+    expect(decoderOf(bloc.state)?.isComplete).toBe(true);
     expect(Array.isArray(list)).toBe(true);
     expect(use(list)).toEqual(use(records.slice()));
     expect(bloc.state.records).toBe(list);
@@ -261,7 +271,7 @@ describe('a list read lazily', () => {
 
   it('is made whole when the page is idle, with nobody asking', async () => {
     const bloc = restored(own(history(700)));
-    const decoder = bloc.state.decoder!;
+    const decoder = decoderOf(bloc.state)!;
     expect(decoder.madeCount).toBeLessThan(decoder.count);
     while (!decoder.isComplete) await new Promise((resolve) => setTimeout(resolve, 0));
     expect(summary(bloc.state.records)).toEqual(summary(history(700)));
@@ -272,7 +282,7 @@ describe('a list read lazily', () => {
     const long = history(12_000);
     const bloc = restored(own(long));
     const { state } = bloc;
-    const decoder = state.decoder!;
+    const decoder = decoderOf(state)!;
     const first = state.firstOnDay('Read', new Date(20, 3, 2024));
     // One task of idle steps: some records are made, not all.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -283,7 +293,7 @@ describe('a list read lazily', () => {
     const answers = days.map((day) => state.firstOnDay('Run', day));
     const full = bloc.state.records.slice();
     expect(full).toContain(first);
-    expect(answers).toEqual(days.map((day) => RecordsIndex.of(full).first('Run', day)));
+    expect(answers).toEqual(days.map((day) => new RecordsIndex(full).first('Run', day)));
     answers.forEach((answer) => expect(full).toContain(answer));
     expect(summary(full)).toEqual(summary(long));
   });
