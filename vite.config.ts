@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { iconFontSubsets } from './scripts/icon_font_subsets.ts';
 import { wasmModules } from './scripts/wasm_kernels.ts';
+import { securityHeadersPlugin } from './scripts/security_headers.ts';
 
 /**
  * The version the page announces in `<meta name="vantoly-version">`: the package's, unless the
@@ -21,42 +22,6 @@ const appVersion =
  * installed apps.
  */
 export const contentNamedFile = /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/;
-
-/**
- * Only the app's own origin: no remote scripts, fonts, images or connections. Inline styles are
- * admitted because React and the colour picker set them; inline scripts are not. WebAssembly
- * may be compiled (not JavaScript from text): the store checksums its file with a small module
- * of its own (state_store/crc32_kernel.wat), about 1.3 to 1.7 times as fast as the
- * JavaScript loop (bench/open_scale.bench.ts).
- */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "media-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ');
-
-/** The policy goes into the built page only: the dev server's hot reload needs inline code. */
-function contentSecurityPolicyMeta(): Plugin {
-  return {
-    name: 'vantoly-content-security-policy',
-    apply: 'build',
-    transformIndexHtml(html) {
-      return html.replace(
-        '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
-      );
-    },
-  };
-}
 
 /**
  * Every file of a build carries its version: the page in a meta tag, each script in a comment at
@@ -100,7 +65,7 @@ export default defineConfig({
     react(),
     iconFontSubsets(),
     wasmModules(),
-    contentSecurityPolicyMeta(),
+    securityHeadersPlugin(import.meta.dirname),
     versionStamp(),
     eagerCompileHint(),
     VitePWA({
@@ -112,6 +77,8 @@ export default defineConfig({
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
       manifest: {
+        // The app's identity across changes of its start URL.
+        id: '/',
         name: 'Vantoly',
         short_name: 'Vantoly',
         description: 'A habit tracker that keeps everything on your phone.',
@@ -120,17 +87,47 @@ export default defineConfig({
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
+        // Opening the app again brings its open window forward, rather than a second one that
+        // would meet "already open in another tab".
+        launch_handler: { client_mode: 'focus-existing' },
+        // The day look's first paint (the page and the bars white); a manifest cannot follow night mode.
         background_color: '#FFFFFF',
-        theme_color: '#008CFF',
+        theme_color: '#FFFFFF',
+        categories: ['productivity', 'lifestyle', 'health'],
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: 'icons/icon-monochrome-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'monochrome',
+          },
+        ],
+        // For the install dialog (scripts/manifest_screenshots.ts); not precached.
+        screenshots: [
+          {
+            src: 'screenshots/home.png',
+            sizes: '824x1830',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Today: each habit as a bar that fills as you drag it',
+          },
+          {
+            src: 'screenshots/tracker.png',
+            sizes: '824x1830',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Tracker: every day of the month, filled by how much you did',
+          },
         ],
       },
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // Shown only by the install dialog, which fetches them itself.
+        globIgnores: ['screenshots/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         dontCacheBustURLsMatching: contentNamedFile,
       },

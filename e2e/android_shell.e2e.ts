@@ -5,6 +5,7 @@ import {
   installAndroidBridge,
   pendingNotificationIds,
   setBridgeAnswer,
+  systemBacks,
   type BridgeSetup,
 } from './support/android_bridge';
 import { seedLegacyState } from './support/seed';
@@ -38,7 +39,7 @@ const permissionNotice = (page: Page) =>
 const pressBack = (page: Page) => fireBridgeEvent(page, 'App', 'backButton', { canGoBack: true });
 
 test.describe('inside the Android shell', () => {
-  test('the Back key closes the sheet, then returns to Home, then moves the app away', async ({ page }) => {
+  test('the Back key closes the sheet, then returns to Home, then is the system own', async ({ page }) => {
     await installAndroidBridge(page);
     await page.goto('./');
     await appIsShown(page);
@@ -52,9 +53,13 @@ test.describe('inside the Android shell', () => {
     await expect(tabButton(page, 'Settings')).toHaveAttribute('aria-current', 'page');
     await pressBack(page);
     await expect(tabButton(page, 'Home')).toHaveAttribute('aria-current', 'page');
-    expect(await bridgeCalls(page, 'App', 'minimizeApp')).toHaveLength(0);
+    // On Home with nothing open the app hands Back to the system, which animates it and leaves.
+    await expect
+      .poll(async () => (await bridgeCalls(page, 'App', 'toggleBackButtonHandler')).at(-1))
+      .toEqual({ enabled: false });
     await pressBack(page);
-    await expect.poll(() => bridgeCalls(page, 'App', 'minimizeApp')).toHaveLength(1);
+    expect(await systemBacks(page)).toBe(1);
+    expect(await bridgeCalls(page, 'App', 'minimizeApp')).toHaveLength(0);
     await appIsShown(page);
   });
 

@@ -23,9 +23,10 @@ import {
   setQuota,
   writeAppFiles,
 } from '../e2e/support/storage_files.ts';
+import { dayOf, habitMap as goalHabit, habitsState, recordMap } from '../e2e/support/factories.ts';
+import { seedLegacyState } from '../e2e/support/seed.ts';
 import { habitMap } from '../e2e/support/tracker_factories.ts';
 import { installAndroidBridge } from '../e2e/support/android_bridge.ts';
-import { dayOf, habitMap as goalHabit, recordMap } from '../e2e/support/factories.ts';
 import { concat, fixChecksum } from '../src/persistence/state_store/test_support/damage_helpers.ts';
 import { encodeFrame } from '../src/persistence/state_store/test_support/encode_frame.ts';
 import { crc32 } from '../src/persistence/state_store/crc32.ts';
@@ -40,6 +41,19 @@ export interface Scene {
 }
 
 const widths = [320, 360, 412] as const;
+
+/**
+ * The window sizes pictured: phone widths of the usual height, or SCREENSHOTS_SIZES
+ * ("915x412,800x1280") for a phone on its side or a tablet.
+ */
+function viewports(): { width: number; height: number }[] {
+  const sizes = process.env.SCREENSHOTS_SIZES;
+  if (!sizes) return widths.map((width) => ({ width, height: Math.round((width * 20) / 9) }));
+  return sizes.split(',').map((size) => {
+    const [width, height] = size.split('x').map(Number);
+    return { width, height };
+  });
+}
 const modes = ['day', 'night'] as const;
 const outDir = 'screenshots';
 
@@ -78,6 +92,57 @@ async function chooseNightMode(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await tab(page, 'Home').click();
+  await settled(page);
+}
+
+/** A day under way: four habits, part of today done, and the weeks behind them kept. */
+export async function showHabits(page: Page): Promise<void> {
+  const habits = [
+    goalHabit({
+      id: 1,
+      name: 'Run',
+      goalCount: 5,
+      goalUnit: 'km',
+      color: 0xffec665d,
+      iconCodePoint: 0xf70c,
+    }),
+    goalHabit({
+      id: 2,
+      name: 'Read',
+      goalCount: 30,
+      goalUnit: 'min',
+      color: 0xff4fc3f7,
+      iconCodePoint: 0xf1ea,
+    }),
+    goalHabit({
+      id: 3,
+      name: 'Eat fruit',
+      goalCount: 5,
+      goalUnit: 'count',
+      color: 0xff81c784,
+      iconCodePoint: 0xf787,
+    }),
+    goalHabit({
+      id: 4,
+      name: 'Practise guitar',
+      goalCount: 20,
+      goalUnit: 'min',
+      color: 0xffffb74d,
+      iconCodePoint: 0xf7a6,
+    }),
+  ];
+  // The page's day, which a scene may have set on its clock.
+  const today = new Date(await page.evaluate(() => Date.now()));
+  const records = Array.from({ length: 40 }, (_, back) => {
+    const day = dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back));
+    return habits.map((habit, i) => {
+      const goal = habit.goal.goalCount;
+      const done = back === 0 ? [3, 30, 2, 0][i] : Math.round(goal * (((back * 7 + i * 3) % 10) / 9));
+      return recordMap(habit.name, Math.min(goal, done), day);
+    });
+  }).flat();
+  await seedLegacyState(page, habitsState(habits, records));
+  await tab(page, 'Home').waitFor();
   await settled(page);
 }
 
@@ -216,6 +281,14 @@ async function crashedPage(first: Page, context: BrowserContext): Promise<Page> 
 
 export const scenes: Scene[] = [
   { name: 'home', show: (page) => openTab(page, 'Home') },
+  { name: 'habits_home', show: showHabits },
+  {
+    name: 'habits_tracker',
+    async show(page) {
+      await showHabits(page);
+      await openTab(page, 'Tracker');
+    },
+  },
   { name: 'tracker', show: (page) => openTab(page, 'Tracker') },
   { name: 'periods_home', show: openPeriodHabits },
   {
@@ -459,12 +532,13 @@ async function main(words: string[]): Promise<void> {
   let failed = 0;
   try {
     for (const scene of chosen)
-      for (const width of widths)
+      for (const { width, height } of viewports())
         for (const mode of modes) {
-          const file = join(outDir, `${scene.name}_${width}_${mode}.png`);
+          const size = process.env.SCREENSHOTS_SIZES ? `${width}x${height}` : `${width}`;
+          const file = join(outDir, `${scene.name}_${size}_${mode}.png`);
           const context = await browser.newContext({
             baseURL: `http://127.0.0.1:${port}/`,
-            viewport: { width, height: Math.round((width * 20) / 9) },
+            viewport: { width, height },
             deviceScaleFactor: 2,
             isMobile: true,
             hasTouch: true,

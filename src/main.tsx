@@ -6,6 +6,7 @@ import { withReturns } from './platform/day_turns';
 import type { PlatformServices } from './platform/platform_services';
 import { isNativeShell, selectPlatformServices } from './platform/select_platform_services';
 import { setUpServiceWorker } from './service_worker_registration';
+import { admitOwnScriptUrls } from './platform/trusted_types';
 import { CrashScreen } from './widgets/crash/crash_screen';
 import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
@@ -100,6 +101,7 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
  */
 export async function main(): Promise<void> {
   applyBackgroundHint();
+  admitOwnScriptUrls();
   // In a browser the worker precaches everything, so the app also starts offline.
   setUpServiceWorker(isNativeShell());
   const root = createRoot(document.getElementById('root')!);

@@ -23,7 +23,7 @@ export interface BridgeCall {
 export async function installAndroidBridge(page: Page, setup: BridgeSetup = {}): Promise<void> {
   await page.addInitScript((initial: BridgeSetup) => {
     const headers: { [plugin: string]: string[] } = {
-      App: ['minimizeApp', 'exitApp', 'removeListener', 'removeAllListeners'],
+      App: ['minimizeApp', 'exitApp', 'toggleBackButtonHandler', 'removeListener', 'removeAllListeners'],
       AppLauncher: ['canOpenUrl', 'openUrl', 'removeListener'],
       Haptics: ['selectionStart', 'selectionChanged', 'selectionEnd', 'removeListener'],
       LocalNotifications: [
@@ -56,8 +56,15 @@ export async function installAndroidBridge(page: Page, setup: BridgeSetup = {}):
       permission: initial.permission ?? 'granted',
       exactAlarm: initial.exactAlarm ?? 'granted',
       calls: [] as Array<{ plugin: string; method: string; options: unknown }>,
+      // The App plugin's Back handler, on until the app turns it off; while off, Back is the system's.
+      handlesBack: true,
+      systemBacks: 0,
       pendingIds: () => [...pending.keys()].sort((a, b) => a - b),
       fire(plugin: string, eventName: string, data: unknown = {}) {
+        if (plugin === 'App' && eventName === 'backButton' && !bridge.handlesBack) {
+          bridge.systemBacks += 1;
+          return;
+        }
         for (const listener of listeners.get(`${plugin}.${eventName}`)?.values() ?? []) listener(data);
       },
       answer(plugin: string, method: string, options: { [key: string]: unknown }): unknown {
@@ -115,6 +122,8 @@ export async function installAndroidBridge(page: Page, setup: BridgeSetup = {}):
           }
         }
         if (plugin === 'Share') return { activityType: 'com.example.files' };
+        if (plugin === 'App' && method === 'toggleBackButtonHandler')
+          bridge.handlesBack = options.enabled === true;
         if (method === 'removeListener') {
           listeners.get(`${plugin}.${options.eventName as string}`)?.delete(options.callbackId as string);
         }
@@ -161,6 +170,7 @@ type TestBridge = {
   calls: BridgeCall[];
   permission: string;
   exactAlarm: string;
+  systemBacks: number;
   pendingIds(): number[];
   fire(plugin: string, eventName: string, data?: unknown): void;
 };
@@ -201,6 +211,10 @@ export const fireBridgeEvent = (page: Page, plugin: string, eventName: string, d
     eventName,
     data,
   ] as const);
+
+/** The presses of Back the system kept for itself (the app had given it back), leaving the app. */
+export const systemBacks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { testBridge: TestBridge }).testBridge.systemBacks);
 
 /** Changes an answer of the stand-in, as the user would in the system settings. */
 export const setBridgeAnswer = (page: Page, key: 'permission' | 'exactAlarm', value: 'granted' | 'denied') =>

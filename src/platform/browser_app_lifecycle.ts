@@ -5,6 +5,7 @@ export const browserAppLifecycle: AppLifecycle = {
   onBackButton() {
     return () => {};
   },
+  takeBack() {},
   onResume(onResume) {
     const onVisibility = () => {
       if (document.visibilityState === 'visible') onResume();

@@ -58,6 +58,9 @@ export function createNativeServices(
   log: Log,
   pickFile: FileExport['pick'],
 ): NativeServices {
+  const fileExport = nativeFileExport(plugins, pickFile, { log });
+  // Files handed over in an earlier session are swept at start as well as at the next export.
+  void fileExport.sweep();
   return {
     localNotifications: new NativeNotifications(plugins.notifications, {
       isAndroid: platform === 'android',
@@ -68,7 +71,7 @@ export function createNativeServices(
     haptics: nativeHaptics(plugins.haptics),
     appLifecycle: nativeAppLifecycle(plugins.app, log),
     systemBars: nativeSystemBars(plugins.statusBar, log),
-    fileExport: nativeFileExport(plugins, pickFile),
+    fileExport,
     automaticBackupFiles: nativeAutomaticBackupFiles(plugins.filesystem),
   };
 }

@@ -2,6 +2,7 @@ import {
   Directory,
   Encoding,
   type DeleteFileOptions,
+  type FileInfo,
   type ReaddirOptions,
   type ReaddirResult,
   type ReadFileOptions,
@@ -15,19 +16,27 @@ import { base64Of, type FilesystemPlugin, type SharePlugin } from '../native/nat
 
 /**
  * Stand-ins for the Capacitor filesystem and share plugins: the files written to the cache are
- * kept (decoded) by path in `files`, those of the app's files folder (`Directory.Data`) in
- * `dataFiles`, and every share is recorded. Reading, listing and deleting answer as the plugin
- * does, a missing file or folder rejecting with "File does not exist". `nextShareError` makes
- * the next share reject with it, as the plugin does when the user closes the sheet ("Share canceled").
+ * kept (decoded) by path in `files`, with the time `now` gave when each was written; those of the
+ * app's files folder (`Directory.Data`) in `dataFiles`; every share is recorded. Reading and
+ * listing answer as the plugin does, a missing file or folder rejecting with "does not exist".
+ * `nextShareError` makes the next share reject with it, as the plugin does when the user closes
+ * the sheet ("Share canceled"); `readdirError` makes every listing fail with it.
  */
 export class FakeFilesystemPlugin implements FilesystemPlugin, BackupFilesystemPlugin {
   readonly files = new Map<string, Uint8Array>();
   readonly dataFiles = new Map<string, Uint8Array>();
+  readonly written = new Map<string, number>();
   /** Every call, as "method path". */
   readonly calls: string[] = [];
+  now = () => 0;
+  readdirError: Error | undefined;
 
   #folder(directory: Directory | undefined): Map<string, Uint8Array> {
     return directory === Directory.Data ? this.dataFiles : this.files;
+  }
+
+  #root(directory: Directory | undefined): string {
+    return directory === Directory.Data ? 'files' : 'cache';
   }
 
   async writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
@@ -40,15 +49,15 @@ export class FakeFilesystemPlugin implements FilesystemPlugin, BackupFilesystemP
         ? new TextEncoder().encode(options.data)
         : Uint8Array.from(atob(options.data), (c) => c.charCodeAt(0));
     this.#folder(options.directory).set(options.path, bytes);
-    const root = options.directory === Directory.Data ? 'files' : 'cache';
-    return { uri: `file:///data/user/0/app/${root}/${options.path}` };
+    this.written.set(options.path, this.now());
+    return { uri: `file:///data/user/0/app/${this.#root(options.directory)}/${options.path}` };
   }
 
   async readFile(options: ReadFileOptions): Promise<ReadFileResult> {
     await Promise.resolve();
     this.calls.push(`readFile ${options.path}`);
     const bytes = this.#folder(options.directory).get(options.path);
-    if (!bytes) throw new Error('File does not exist.');
+    if (!bytes) throw new Error(`File at '${options.path}' does not exist.`);
     if (options.encoding === Encoding.UTF8) return { data: new TextDecoder().decode(bytes) };
     return { data: base64Of(bytes) };
   }
@@ -56,26 +65,29 @@ export class FakeFilesystemPlugin implements FilesystemPlugin, BackupFilesystemP
   async readdir(options: ReaddirOptions): Promise<ReaddirResult> {
     await Promise.resolve();
     this.calls.push(`readdir ${options.path}`);
+    if (this.readdirError) throw this.readdirError;
+    const folder = this.#folder(options.directory);
     const prefix = `${options.path}/`;
-    const names = [...this.#folder(options.directory).keys()]
+    const files: FileInfo[] = [...folder.keys()]
       .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
-      .map((path) => path.slice(prefix.length));
-    if (names.length === 0) throw new Error('Folder does not exist.');
-    return {
-      files: names.map((name) => ({
-        name,
-        type: 'file' as const,
-        size: this.#folder(options.directory).get(prefix + name)!.length,
-        mtime: 0,
-        uri: `file:///${prefix}${name}`,
-      })),
-    };
+      .map((path) => ({
+        name: path.slice(prefix.length),
+        type: 'file',
+        size: folder.get(path)!.length,
+        ctime: this.written.get(path),
+        mtime: this.written.get(path) ?? 0,
+        uri: `file:///data/user/0/app/${this.#root(options.directory)}/${path}`,
+      }));
+    if (files.length === 0)
+      throw new Error(`'readdir' failed because file at '${options.path}' does not exist.`);
+    return { files };
   }
 
   async deleteFile(options: DeleteFileOptions): Promise<void> {
     await Promise.resolve();
     this.calls.push(`deleteFile ${options.path}`);
-    if (!this.#folder(options.directory).delete(options.path)) throw new Error('File does not exist.');
+    this.#folder(options.directory).delete(options.path);
+    this.written.delete(options.path);
   }
 }
 

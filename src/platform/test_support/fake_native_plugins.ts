@@ -177,6 +177,10 @@ type AppEvent = 'backButton' | 'resume';
 
 export class FakeAppPlugin extends Recorder implements AppPlugin {
   readonly #listeners = new Map<AppEvent, Set<() => void>>();
+  /** The plugin's Back handler, on until the app turns it off. */
+  #handlesBack = true;
+  /** Presses of Back the system took, with its animation, leaving the app. */
+  systemBacks = 0;
 
   async addListener(eventName: AppEvent, listener: () => void): Promise<PluginListenerHandle> {
     await this.record('addListener', eventName);
@@ -194,12 +198,21 @@ export class FakeAppPlugin extends Recorder implements AppPlugin {
     await this.record('minimizeApp');
   }
 
+  async toggleBackButtonHandler(options: { enabled: boolean }): Promise<void> {
+    await this.record('toggleBackButtonHandler', options);
+    this.#handlesBack = options.enabled;
+  }
+
   listenerCount(eventName: AppEvent): number {
     return this.#listeners.get(eventName)?.size ?? 0;
   }
 
-  /** The system's Back key, as the plugin reports it while a listener is registered. */
+  /** The system's Back key: the plugin's listeners while its handler is on, else the system's. */
   pressBack(): void {
+    if (!this.#handlesBack) {
+      this.systemBacks += 1;
+      return;
+    }
     for (const listener of [...(this.#listeners.get('backButton') ?? [])]) listener();
   }
 

@@ -23,17 +23,21 @@ async function app() {
   };
   const open = (kind: OverlayKind, isDismissible = true) => stack.open(kind, () => null, { isDismissible });
   await settle();
+  // Left by the app itself, or by the system once the app gave the key back.
   const shown = () => ({
     tab,
     open: stack.entries.filter((e) => !e.isClosing).map((e) => e.kind),
-    left: plugin.optionsOf('minimizeApp').length,
+    left: plugin.optionsOf('minimizeApp').length + plugin.systemBacks,
   });
+  /** Whether the plugin's handler is on, as the app last set it. */
+  const takesBack = () =>
+    (plugin.optionsOf('toggleBackButtonHandler').at(-1) as { enabled: boolean }).enabled;
   const pressBack = async () => {
     plugin.pressBack();
     await settle();
     return shown();
   };
-  return { history, stack, plugin, stop, showTab, open, pressBack, shown };
+  return { history, stack, plugin, stop, showTab, open, pressBack, shown, takesBack };
 }
 
 describe('the system Back key', () => {
@@ -51,6 +55,8 @@ describe('the system Back key', () => {
       { tab: 0, open: [], left: 0 },
       { tab: 0, open: [], left: 1 },
     ]);
+    // The last press was the system's own: back on Home the app had given the key back.
+    expect(a.plugin.optionsOf('minimizeApp')).toHaveLength(0);
   });
 
   it.each([
@@ -102,11 +108,64 @@ describe('the system Back key', () => {
     expect(await a.pressBack()).toEqual({ tab: 2, open: [], left: 0 });
   });
 
+  it('is taken from the system only while the app has something of its own to close', async () => {
+    const a = await app();
+    const steps: [string, () => void][] = [
+      ['start on Home', () => {}],
+      ['Settings', () => a.showTab(2)],
+      ['Home by the tab bar', () => a.showTab(0)],
+      ['a sheet on Home', () => a.open('sheet')],
+      ['the sheet closed', () => a.stack.close(a.stack.top()!.id)],
+      ['an options panel', () => void (releasePanel = a.stack.holdBack(() => releasePanel()))],
+      ['the panel closed', () => releasePanel()],
+    ];
+    let releasePanel = () => {};
+    const taken: [string, boolean][] = [];
+    for (const [name, step] of steps) {
+      step();
+      await settle();
+      taken.push([name, a.takesBack()]);
+    }
+    expect(taken).toEqual([
+      ['start on Home', false],
+      ['Settings', true],
+      ['Home by the tab bar', false],
+      ['a sheet on Home', true],
+      ['the sheet closed', false],
+      ['an options panel', true],
+      ['the panel closed', false],
+    ]);
+    // With nothing open the system has the key: the app sees no press and asks for no leaving.
+    expect(await a.pressBack()).toEqual({ tab: 0, open: [], left: 1 });
+    expect(a.plugin.optionsOf('minimizeApp')).toHaveLength(0);
+  });
+
+  it('closes an open options panel before it returns to Home, and a dialog before the panel', async () => {
+    const a = await app();
+    a.showTab(1);
+    const closed: string[] = [];
+    const release = a.stack.holdBack(() => {
+      closed.push('panel');
+      release();
+    });
+    a.open('dialog');
+    await settle();
+    expect(await a.pressBack()).toEqual({ tab: 1, open: [], left: 0 });
+    expect(closed).toEqual([]);
+    expect(await a.pressBack()).toEqual({ tab: 1, open: [], left: 0 });
+    expect(closed).toEqual(['panel']);
+    expect(await a.pressBack()).toEqual({ tab: 0, open: [], left: 0 });
+    expect(await a.pressBack()).toEqual({ tab: 0, open: [], left: 1 });
+  });
+
   it('is left to the system once the routing is stopped', async () => {
     const a = await app();
+    a.showTab(1);
+    await settle();
     expect(a.plugin.listenerCount('backButton')).toBe(1);
     a.stop();
     await settle();
     expect(a.plugin.listenerCount('backButton')).toBe(0);
+    expect(a.takesBack()).toBe(false);
   });
 });

@@ -69,6 +69,8 @@ export class OverlayStack {
   #isListening = false;
   /** The history entry of a tab other than the first, and what returns to the first. */
   #away: { readonly id: number; readonly onBack: () => void } | undefined;
+  /** What else the back action closes, latest last: an open options panel. */
+  #held: (() => void)[] = [];
 
   /** `history` defaults to the window's. */
   constructor(history: HistoryPort | undefined = windowHistory()) {
@@ -77,6 +79,28 @@ export class OverlayStack {
 
   get entries(): readonly OverlayEntry[] {
     return this.#entries;
+  }
+
+  /**
+   * The app has something of its own that the back action closes: an entry that is not already
+   * closing, a tab other than the first, or something held (`holdBack`).
+   */
+  get hasOwnBack(): boolean {
+    return this.#away !== undefined || this.#held.length > 0 || this.#entries.some((e) => !e.isClosing);
+  }
+
+  /**
+   * Notes something open outside the entries, which the system's Back key closes (`goBack`) before
+   * it returns to the first tab: `close` closes it. Returns what drops the note once it is closed.
+   */
+  holdBack(close: () => void): () => void {
+    this.#held = [...this.#held, close];
+    this.#notify();
+    return () => {
+      if (!this.#held.includes(close)) return;
+      this.#held = this.#held.filter((held) => held !== close);
+      this.#notify();
+    };
   }
 
   subscribe(listener: Listener): () => void {
@@ -125,6 +149,7 @@ export class OverlayStack {
     this.#queueHistory(async () => {
       if (this.#away?.id === id) this.#push(id);
     });
+    this.#notify();
   }
 
   /** The first tab is shown again by other means than the back action: drops the away mark. */
@@ -135,6 +160,7 @@ export class OverlayStack {
     this.#queueHistory(async () => {
       if (this.#isCurrent(away.id)) await this.#back();
     });
+    this.#notify();
   }
 
   /**
@@ -143,6 +169,11 @@ export class OverlayStack {
    * browser's Back does), and resolves to false when there is nothing left to go back to.
    */
   goBack(): Promise<boolean> {
+    const held = this.#held.at(-1);
+    if (held && !this.#entries.some((e) => !e.isClosing)) {
+      held();
+      return Promise.resolve(true);
+    }
     if (!this.#history) return Promise.resolve(false);
     this.#listen();
     return new Promise<boolean>((resolve) => {
@@ -246,6 +277,7 @@ export class OverlayStack {
       } else {
         this.#away = undefined;
         away.onBack();
+        this.#notify();
       }
     }
     // A dialog that may not be dismissed keeps its place in history.
