@@ -70,7 +70,7 @@ const markFirstBox = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function seededPage(
+export async function seededPage(
   browser: Browser,
   habitCount: number,
   recordCount: number,

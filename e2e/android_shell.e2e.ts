@@ -100,7 +100,7 @@ test.describe('inside the Android shell', () => {
     await expect(exactAlarmSheet(page)).toHaveCount(0);
   });
 
-  test('reminders refused while notifications were off are scheduled on return, once', async ({ page }) => {
+  test('reminders refused while notifications were off are armed on return, once', async ({ page }) => {
     await startInShell(page, { permission: 'denied' });
     await expect(permissionNotice(page)).toBeVisible();
     await expect(permissionNotice(page)).toContainText('Settings › Apps › Vantoly › Notifications');
@@ -108,7 +108,10 @@ test.describe('inside the Android shell', () => {
 
     await setBridgeAnswer(page, 'permission', 'granted');
     await fireBridgeEvent(page, 'App', 'resume');
-    await expect.poll(() => pendingNotificationIds(page)).toEqual([10, 11]);
+    // Each reminder's week of one-shots and its fallback: alarm ids reminder id × 8 + slot.
+    await expect
+      .poll(async () => (await pendingNotificationIds(page)).map((id) => Math.floor(id / 8)))
+      .toEqual([...Array<number>(8).fill(10), ...Array<number>(8).fill(11)]);
     await expect(permissionNotice(page)).toHaveCount(0);
     const scheduled = (await bridgeCalls(page, 'LocalNotifications', 'schedule')).length;
     await fireBridgeEvent(page, 'App', 'resume');

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openNewHabitPage } from './new_habit_support';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
 import { habitBar, openHome } from './support/home_tab';
+import { cutOff, doubleTextSize } from './support/text_size';
 import { tabButton } from './support/shell';
 
 const now = '2026-03-04T10:00:00';
@@ -43,7 +44,11 @@ async function controlsSmallerThanAFinger(page: Page): Promise<string[]> {
     const selector = 'button, input, a[href], [role="slider"], [role="radio"], [tabindex="0"]';
     const found: string[] = [];
     // Partly scrolled out of a scrolling box: a person scrolls it into view before touching it.
+    // The tab bar floats over the bottom of a scrolling tab: a control partly under it is scrolled up first.
+    const tabBarTop =
+      document.querySelector('nav[aria-label="Tabs"]')?.getBoundingClientRect().top ?? innerHeight;
     const isScrolledOutOfView = (control: HTMLElement, box: DOMRect) => {
+      if (!control.closest('nav[aria-label="Tabs"]') && box.bottom > tabBarTop) return true;
       for (let node = control.parentElement; node; node = node.parentElement) {
         if (getComputedStyle(node).overflow === 'visible') continue;
         const frame = node.getBoundingClientRect();
@@ -86,25 +91,6 @@ async function controlsSmallerThanAFinger(page: Page): Promise<string[]> {
     return found;
   });
 }
-
-/** Doubles the size of all text on the screen, as a system text size of 200% does; nothing else grows. */
-async function doubleTextSize(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const elements = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = elements.map((element) => parseFloat(getComputedStyle(element).fontSize));
-    elements.forEach((element, i) =>
-      element.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'),
-    );
-  });
-}
-
-/** Elements among `selector` whose text does not fit their box. */
-const cutOff = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .evaluateAll((nodes) =>
-      nodes.filter((node) => node.scrollWidth > node.clientWidth + 1).map((node) => node.textContent),
-    );
 
 for (const width of [360, 412]) {
   test.describe(`at ${width} px wide`, () => {

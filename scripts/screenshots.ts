@@ -299,12 +299,48 @@ export const scenes: Scene[] = [
       await page.getByRole('button', { name: 'Previous month' }).click();
     },
   },
+  {
+    name: 'periods_statistics',
+    async show(page) {
+      await openPeriodHabits(page);
+      await openTab(page, 'Tracker');
+      await page.getByRole('img', { name: /^Last \d+ weeks:/ }).scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'periods_statistics_table',
+    async show(page) {
+      await openPeriodHabits(page);
+      await openTab(page, 'Tracker');
+      await page.getByRole('button', { name: 'Show as table' }).click();
+      await page.getByRole('table', { name: 'Last 12 weeks' }).scrollIntoViewIfNeeded();
+    },
+  },
   { name: 'settings', show: (page) => openTab(page, 'Settings') },
   {
     name: 'settings_night_mode_sheet',
     async show(page) {
       await openTab(page, 'Settings');
       await page.getByRole('button', { name: /^Night Mode/ }).click();
+      await settled(page);
+    },
+  },
+  {
+    name: 'settings_reminders_row',
+    async show(page) {
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: /^Reminders/ }).scrollIntoViewIfNeeded();
+      await page
+        .getByRole('button', { name: /^Reminders (On|Notifications off|Exact alarms off)/ })
+        .waitFor();
+    },
+  },
+  {
+    name: 'settings_reminders_sheet',
+    async show(page) {
+      await openTab(page, 'Settings');
+      await page.getByRole('button', { name: /^Reminders/ }).click();
+      await page.getByRole('heading', { name: /^Reminders:/ }).waitFor();
       await settled(page);
     },
   },

@@ -1,6 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { crashActionsOf, createHolders, MyApp, reloadPage } from './my_app';
-import { backgroundTapHandler, foregroundTapHandler, PayloadStream } from './notification_taps';
+import { backgroundTapHandler, foregroundTapHandler } from './notification_taps';
+import { responseFromFragment } from './platform/notification_messages';
+import { NotificationResponses } from './widgets/reminders/notification_responses';
 import { startUp, StartupError, type NotificationTaps, type StartupFailureKind } from './startup';
 import { withReturns } from './platform/day_turns';
 import type { PlatformServices } from './platform/platform_services';
@@ -55,7 +57,12 @@ const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage
  */
 const retry = async (): Promise<void> => reloadPage();
 
-async function run(root: Root, services: PlatformServices, taps: NotificationTaps): Promise<void> {
+async function run(
+  root: Root,
+  services: PlatformServices,
+  taps: NotificationTaps,
+  responses: NotificationResponses,
+): Promise<void> {
   let started;
   try {
     started = await startUp(services, taps);
@@ -76,7 +83,9 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
     root.render(<CrashScreen actions={crashActionsOf(services, started.storage)} />);
     return;
   }
-  root.render(<MyApp holders={holders} services={services} storage={started.storage} />);
+  root.render(
+    <MyApp holders={holders} services={services} storage={started.storage} responses={responses} />,
+  );
 }
 
 /**
@@ -86,10 +95,12 @@ async function run(root: Root, services: PlatformServices, taps: NotificationTap
  *   PlatformServices
  *     timeZone, documentsDirectory   start-up: the local clock, the opened storage
  *     screenOrientation              start-up: the portrait request
- *     localNotifications             start-up initializes it with the tap handlers; the habits
- *                                    list schedules through it (constructor, with the clock); the
- *                                    home screen asks for the permission, the reminder watch and
- *                                    notice read it (app context)
+ *     localNotifications             start-up initializes it with the tap handlers, which hand
+ *                                    the taps to `responses` (app context; the home tab answers
+ *                                    a reminder's buttons); the habits list schedules through it
+ *                                    (constructor, with the clock); the home screen asks for the
+ *                                    permission, the reminder watch arms it anew with the quiet
+ *                                    rule, and the notice and the Settings row read it
  *     appLifecycle                   the Back key and the returns to the foreground (app context)
  *     systemBars                     follows every theme change (app context)
  *     dayTurns, appLifecycle         the holder of the current day (createHolders)
@@ -110,11 +121,18 @@ export async function main(): Promise<void> {
     startFileWorker: () =>
       new Worker(new URL('./persistence/state_store/store_worker.ts', import.meta.url), { type: 'module' }),
   });
+  const responses = new NotificationResponses();
+  // A button pressed while no page of the app was open: the worker opened this one with it.
+  const opened = responseFromFragment(location.hash);
+  if (opened) {
+    history.replaceState(history.state, '', location.pathname + location.search);
+    responses.add(opened);
+  }
   const taps: NotificationTaps = {
-    onForegroundTap: foregroundTapHandler(services.log, new PayloadStream()),
+    onForegroundTap: foregroundTapHandler(services.log, responses),
     onBackgroundTap: backgroundTapHandler(services.log),
   };
-  await run(root, services, taps);
+  await run(root, services, taps, responses);
 }
 
 void main();

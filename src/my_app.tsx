@@ -29,6 +29,10 @@ import type { DayTurns } from './platform/day_turns';
 import { offerExactAlarms } from './widgets/reminders/exact_alarm_sheet';
 import { localReminderFlags } from './widgets/reminders/reminder_flags';
 import { watchReminders } from './widgets/reminders/reminder_watch';
+import { reminderClock } from './widgets/reminders/reminder_clock';
+import type { NotificationResponses } from './widgets/reminders/notification_responses';
+import { recordsPeriodTotal } from './bloc/reminders/period_total';
+import { quietRule } from './bloc/reminders/reminder_day';
 import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
 import {
   backupFile,
@@ -70,26 +74,37 @@ export function createHolders(
 function AppFrame() {
   const { themeData } = useThemeState();
   const hasOverlay = useHasOpenOverlay();
-  const { appLifecycle, systemBars, localNotifications, log } = useServices();
-  const { habitsListBloc } = useHolders();
+  const { appLifecycle, systemBars, localNotifications, log, timeZone, dayTurns } = useServices();
+  const { habitsListBloc, recordListBloc } = useHolders();
   useLayoutEffect(() => {
     applyTheme(themeData);
     systemBars.follow(systemBarLook(themeData));
   }, [themeData, systemBars]);
   useEffect(() => routeBackButton(overlayStack, appLifecycle), [appLifecycle]);
   useAutomaticBackupRuns();
-  useEffect(
-    () =>
-      watchReminders({
-        habits: habitsListBloc,
-        notifications: localNotifications,
-        lifecycle: appLifecycle,
-        flags: localReminderFlags,
-        offerExactAlarms,
-        log,
+  useEffect(() => {
+    const clock = reminderClock(timeZone);
+    return watchReminders({
+      habits: habitsListBloc,
+      notifications: localNotifications,
+      lifecycle: appLifecycle,
+      flags: localReminderFlags,
+      offerExactAlarms,
+      log,
+      quietRule: quietRule({
+        habits: () => habitsListBloc.state.list,
+        periodTotal: recordsPeriodTotal(() => recordListBloc.state),
+        isSkipped: () => false,
+        timeZone: clock.zone,
+        dayStartHour: clock.dayStartHour,
       }),
-    [habitsListBloc, localNotifications, appLifecycle, log],
-  );
+      records: recordListBloc,
+      turns: {
+        dayTurns,
+        moment: () => `${clock.zone()} ${String(clock.appDay(Date.now()).props)}`,
+      },
+    });
+  }, [habitsListBloc, recordListBloc, localNotifications, appLifecycle, log, timeZone, dayTurns]);
   return (
     <>
       <div className="app-home" inert={hasOverlay}>
@@ -198,10 +213,12 @@ export function MyApp({
   holders,
   services,
   storage,
+  responses,
 }: {
   holders: Holders;
   services: WidgetServices;
   storage: AppStorage;
+  responses: NotificationResponses;
 }) {
   const [context] = useState(() => {
     // A backup made anywhere is heard of where the screens remind to make one.
@@ -211,6 +228,7 @@ export function MyApp({
       services: watched,
       storage,
       automaticBackups: automaticBackupsOf(holders, watched, storage),
+      responses,
     };
   });
   const [crashActions] = useState(() => crashActionsOf(services, storage, holders));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backgroundTapHandler, foregroundTapHandler, PayloadStream } from './notification_taps';
+import { backgroundTapHandler, foregroundTapHandler } from './notification_taps';
 import type { NotificationResponse } from './platform/local_notifications';
 
 const response = (overrides: Partial<NotificationResponse> = {}): NotificationResponse => ({
@@ -18,21 +18,14 @@ function recordingLog() {
 
 describe('the foreground tap callback', () => {
   it.each([
-    ['a tap on the notification', response({ payload: 'x' }), ['x']],
-    [
-      'the action "id_3"',
-      response({ kind: 'selectedNotificationAction', actionId: 'id_3', payload: 'y' }),
-      ['y'],
-    ],
-    ['another action', response({ kind: 'selectedNotificationAction', actionId: 'id_1', payload: 'z' }), []],
-  ])('logs two lines and publishes the payload for %s when it should', (_name, tap, published) => {
+    ['a tap on the notification', response({ payload: 'x' })],
+    ['a button', response({ kind: 'selectedNotificationAction', actionId: 'done' })],
+  ])('logs two lines and hands %s on to the app', (_name, tap) => {
     const { lines, log } = recordingLog();
-    const payloads = new PayloadStream();
-    const received: Array<string | null> = [];
-    payloads.listen((payload) => received.push(payload));
-    foregroundTapHandler(log, payloads)(tap);
+    const received: NotificationResponse[] = [];
+    foregroundTapHandler(log, { add: (r) => received.push(r) })(tap);
     expect(lines).toEqual(['user tapped on notification', 'tapped on notification']);
-    expect(received).toEqual(published);
+    expect(received).toEqual([tap]);
   });
 });
 

@@ -1,29 +1,18 @@
 import type { NotificationResponse, NotificationTapCallback } from './platform/local_notifications';
 import type { Log } from './platform/log';
 
-type PayloadListener = (payload: string | null) => void;
-
-/** A broadcast of notification payloads; nothing in the app listens to it today. */
-export class PayloadStream {
-  readonly #listeners = new Set<PayloadListener>();
-
-  listen(listener: PayloadListener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  add(payload: string | null): void {
-    for (const listener of [...this.#listeners]) listener(payload);
-  }
-}
-
-/** Handles a tap on a notification while the app runs: two log lines, the payload to `payloads`. */
-export function foregroundTapHandler(log: Log, payloads: PayloadStream): NotificationTapCallback {
+/**
+ * Handles a tap on a notification while the app runs: two log lines, and the response handed on
+ * to the app (a button pressed on a reminder is answered there).
+ */
+export function foregroundTapHandler(
+  log: Log,
+  responses: { add(response: NotificationResponse): void },
+): NotificationTapCallback {
   return (response: NotificationResponse) => {
     log.line('user tapped on notification');
     log.line('tapped on notification');
-    if (response.kind === 'selectedNotificationAction' && response.actionId !== 'id_3') return;
-    payloads.add(response.payload);
+    responses.add(response);
   };
 }
 

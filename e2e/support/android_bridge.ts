@@ -28,6 +28,8 @@ export async function installAndroidBridge(page: Page, setup: BridgeSetup = {}):
       Haptics: ['selectionStart', 'selectionChanged', 'selectionEnd', 'removeListener'],
       LocalNotifications: [
         'createChannel',
+        'deleteChannel',
+        'registerActionTypes',
         'schedule',
         'cancel',
         'getPending',

@@ -18,4 +18,6 @@ export interface AppLifecycle {
   onResume(onResume: () => void): () => void;
   /** Leaves the app as the Back key does on its first screen. */
   leave(): void;
+  /** Moves the app to the background, where the system can (a native shell; not a browser tab). */
+  toBackground?(): void;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  browserActions,
   BrowserNotifications,
   lateShowMilliseconds,
   type NotificationDisplay,
@@ -178,6 +179,50 @@ describe('showing scheduled reminders while the app is open', () => {
     display.isPermitted = true;
     await vi.advanceTimersByTimeAsync(24 * 3_600_000);
     expect(display.shown.map((s) => s.occurrence)).toEqual([at('2026-06-02T12:00')]);
+  });
+});
+
+describe('quiet occurrences, snoozes and buttons', () => {
+  it('checks the quiet rule as each occurrence falls due, and passes a quiet one over', async () => {
+    const { service, display } = await started();
+    await service.zonedSchedule(reminder(40, '2026-06-01T12:00'));
+    let isMet = false;
+    service.setQuietRule((id, occurrence) => id === 40 && isMet && occurrence < at('2026-06-02T00:00'));
+    // Met after the arming, before the time: the check at the time sees it.
+    isMet = true;
+    await vi.advanceTimersByTimeAsync(at('2026-06-02T12:00:01') - Date.now());
+    expect(display.shown.map((s) => s.occurrence)).toEqual([at('2026-06-02T12:00')]);
+  });
+
+  it('shows a snooze once at its time, for the occurrence it put off, and cancels it with its reminder', async () => {
+    const { service, display, store } = await started();
+    await service.zonedSchedule(reminder(40, '2026-06-01T12:00'));
+    await vi.advanceTimersByTimeAsync(at('2026-06-01T12:00:01') - Date.now());
+    await service.snooze(40, at('2026-06-01T12:00'), at('2026-06-01T12:30'));
+    expect(await service.pendingIds()).toEqual([40]);
+    await vi.advanceTimersByTimeAsync(at('2026-06-01T13:00') - Date.now());
+    expect(display.shown.map((s) => [s.id, s.occurrence])).toEqual([
+      [40, at('2026-06-01T12:00')],
+      [-41, at('2026-06-01T12:00')],
+    ]);
+    expect([...store.entries.keys()]).toEqual([40]);
+    await service.snooze(40, at('2026-06-01T12:00'), at('2026-06-01T13:30'));
+    await service.cancel(40);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it.each<[number, string[]]>([
+    [0, []],
+    [1, ['done']],
+    [2, ['done', 'later']],
+    [3, ['done', 'later']],
+  ])('offers as many buttons as the browser shows (%i), the native-only ones left out', (max, ids) => {
+    const actions = [
+      { id: 'done', title: 'Done', inBrowser: true },
+      { id: 'plus', title: '+1', inBrowser: false },
+      { id: 'later', title: 'Later', inBrowser: true },
+    ];
+    expect(browserActions(actions, max).map((a) => a.action)).toEqual(ids);
   });
 });
 

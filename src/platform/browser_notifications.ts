@@ -3,11 +3,14 @@ import type {
   ExactAlarmSetting,
   InitializationSettings,
   LocalNotifications,
+  NotificationAction,
   NotificationPermission,
   NotificationResponse,
   NotificationTapCallback,
+  QuietRule,
   ScheduledNotification,
 } from './local_notifications';
+import { snoozeAlarmId } from './arming_plan';
 import { checkNotificationId, dueAt, type ReminderEntry } from './reminder_schedule';
 import type { ReminderStore } from './reminder_store';
 import { notificationTapMessage, responseOf, type ReminderNotificationData } from './notification_messages';
@@ -16,6 +19,7 @@ import { notificationTapMessage, responseOf, type ReminderNotificationData } fro
 export interface NotificationDisplay {
   /** Whether reminders may be shown now (permission granted). */
   canShow(): boolean;
+  /** `occurrence` is the daily reminder's occurrence the shown notification stands for. */
   show(entry: ReminderEntry, occurrence: number, icon: string): Promise<void>;
   /** Closes a shown reminder with that id, if any. */
   close(id: number): Promise<void>;
@@ -53,6 +57,7 @@ export class BrowserNotifications implements LocalNotifications {
   #watchingSince = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #isInitialized = false;
+  #isQuiet: QuietRule = () => false;
 
   constructor(options: BrowserNotificationsOptions) {
     this.#options = options;
@@ -87,22 +92,53 @@ export class BrowserNotifications implements LocalNotifications {
       firstInstant: notification.firstInstant,
       lastShownAt: null,
       scheduledAt: Date.now(),
+      ...(notification.actions ? { actions: notification.actions } : {}),
     };
     await this.#options.store.put(entry);
     this.#entries.set(entry.id, entry);
     this.#arm();
   }
 
+  /** Cancels the notification and any snooze of it. */
   async cancel(id: number): Promise<void> {
     checkNotificationId(id);
-    await this.#options.store.delete(id);
-    this.#entries.delete(id);
-    await this.#options.display.close(id);
+    for (const gone of [id, snoozeAlarmId(id)]) {
+      if (gone !== id && !this.#entries.has(gone)) continue;
+      await this.#options.store.delete(gone);
+      this.#entries.delete(gone);
+      await this.#options.display.close(gone);
+    }
     this.#arm();
   }
 
+  /** The notifications scheduled, snoozes aside. */
   async pendingIds(): Promise<number[]> {
-    return [...this.#entries.keys()];
+    return [...this.#entries.values()].filter((entry) => !entry.snoozeOf).map((entry) => entry.id);
+  }
+
+  /** Checked as each occurrence falls due: a quiet one is passed over, as if shown. */
+  setQuietRule(rule: QuietRule): void {
+    this.#isQuiet = rule;
+  }
+
+  async refresh(): Promise<void> {
+    this.#arm();
+  }
+
+  async snooze(id: number, occurrence: number, at: number): Promise<void> {
+    const daily = this.#entries.get(id);
+    if (!daily) return;
+    const snoozed: ReminderEntry = {
+      ...daily,
+      id: snoozeAlarmId(id),
+      firstInstant: { ...daily.firstInstant, epochMilliseconds: at },
+      lastShownAt: null,
+      scheduledAt: Date.now(),
+      snoozeOf: { reminderId: id, occurrence },
+    };
+    await this.#options.store.put(snoozed);
+    this.#entries.set(snoozed.id, snoozed);
+    this.#arm();
   }
 
   async permission(): Promise<NotificationPermission> {
@@ -112,6 +148,8 @@ export class BrowserNotifications implements LocalNotifications {
   onPermissionChange(onChange: () => void): () => void {
     return this.#options.watchPermission?.(onChange) ?? (() => {});
   }
+
+  readonly rearmsAtStart: boolean = false;
 
   readonly permissionPlace = 'siteSettings';
 
@@ -143,11 +181,18 @@ export class BrowserNotifications implements LocalNotifications {
       const occurrence = dueAt(entry, this.#watchingSince);
       if (occurrence > now) continue;
       const shown: ReminderEntry = { ...entry, lastShownAt: occurrence };
-      this.#entries.set(entry.id, shown);
+      const { reminderId, occurrence: standsFor } = entry.snoozeOf ?? { reminderId: entry.id, occurrence };
       try {
-        await this.#options.store.put(shown);
-        if (now - occurrence <= lateShowMilliseconds && this.#options.display.canShow()) {
-          await this.#options.display.show(shown, occurrence, this.#icon);
+        if (entry.snoozeOf) {
+          this.#entries.delete(entry.id);
+          await this.#options.store.delete(entry.id);
+        } else {
+          this.#entries.set(entry.id, shown);
+          await this.#options.store.put(shown);
+        }
+        const isQuiet = this.#isQuiet(reminderId, standsFor);
+        if (!isQuiet && now - occurrence <= lateShowMilliseconds && this.#options.display.canShow()) {
+          await this.#options.display.show(shown, standsFor, this.#icon);
         }
       } catch (error) {
         console.error(`Reminder ${entry.id} could not be shown:`, error);
@@ -194,6 +239,23 @@ export function watchBrowserPermission(onChange: () => void): () => void {
   };
 }
 
+/** How many buttons this browser shows on a notification. */
+function maxActions(): number {
+  const max = (globalThis.Notification as { maxActions?: unknown } | undefined)?.maxActions;
+  return typeof max === 'number' ? max : 0;
+}
+
+/** The buttons a browser offers, in order, as many as it shows. */
+export function browserActions(
+  actions: readonly NotificationAction[],
+  max: number,
+): Array<{ action: string; title: string }> {
+  return actions
+    .filter((action) => action.inBrowser)
+    .slice(0, Math.max(0, max))
+    .map(({ id, title }) => ({ action: id, title }));
+}
+
 /** The file that stands for the resource a reminder names as its small icon. */
 export const iconUrl = (icon: string): string => new URL(`icons/${icon}.png`, document.baseURI).href;
 
@@ -216,14 +278,23 @@ export class ServiceWorkerDisplay implements NotificationDisplay {
   }
 
   async show(entry: ReminderEntry, occurrence: number, icon: string): Promise<void> {
-    const options: NotificationOptions & { timestamp?: number; renotify?: boolean } = {
+    const options: NotificationOptions & {
+      timestamp?: number;
+      renotify?: boolean;
+      actions?: Array<{ action: string; title: string }>;
+    } = {
       body: entry.body,
       tag: String(entry.id),
       icon: appPictureUrl(),
       badge: iconUrl(icon),
-      data: { id: entry.id, payload: entry.payload } satisfies ReminderNotificationData,
+      data: {
+        id: entry.snoozeOf?.reminderId ?? entry.id,
+        payload: entry.payload,
+        occurrence,
+      } satisfies ReminderNotificationData,
       timestamp: occurrence,
       silent: false,
+      actions: browserActions(entry.actions ?? [], maxActions()),
     };
     const registration = await this.#registration();
     if (registration) {

@@ -16,6 +16,8 @@ export interface NotificationDetails {
   readonly showBadge: boolean;
   readonly autoCancel: boolean;
   readonly showWhen: boolean;
+  /** What a locked screen shows of it: all, only that it is there ('private'), or nothing. */
+  readonly lockScreen?: 'public' | 'private' | 'secret';
 }
 
 export interface ScheduledNotification {
@@ -29,7 +31,23 @@ export interface ScheduledNotification {
   readonly isExact: boolean;
   /** Repeats every day, matching on the time of day only. */
   readonly repeatsDailyAtTime: boolean;
+  /** The buttons of the shown notification, in order. */
+  readonly actions?: readonly NotificationAction[];
 }
+
+/** A button on a shown notification. */
+export interface NotificationAction {
+  readonly id: string;
+  readonly title: string;
+  /** Offered by a browser too; otherwise only by the native shell. */
+  readonly inBrowser: boolean;
+}
+
+/**
+ * Whether a daily notification stays quiet at an occurrence (epoch ms): checked when the arming is
+ * planned, and again where the service can check when it falls due.
+ */
+export type QuietRule = (id: number, occurrence: number) => boolean;
 
 export type NotificationResponseKind = 'selectedNotification' | 'selectedNotificationAction';
 
@@ -39,6 +57,8 @@ export interface NotificationResponse {
   readonly actionId: string | null;
   readonly input: string | null;
   readonly payload: string | null;
+  /** The occurrence (epoch ms) of the daily notification the response is about, where known. */
+  readonly occurrence?: number | null;
 }
 
 export type NotificationTapCallback = (response: NotificationResponse) => void;
@@ -91,6 +111,20 @@ export interface LocalNotifications {
    */
   onPermissionChange(onChange: () => void): () => void;
   readonly permissionPlace: PermissionPlace;
+  /**
+   * Whether every notification is to be scheduled again at each start: the system may have dropped
+   * alarms that the service's own list still holds (a force stop, a restore onto a new phone).
+   */
+  readonly rearmsAtStart: boolean;
   /** Null where the system has no such setting. */
   exactAlarmSetting(): ExactAlarmSetting | null;
+  /** From now on, occurrences for which `rule` holds are not shown. */
+  setQuietRule(rule: QuietRule): void;
+  /**
+   * Arms the alarms anew from the current time, zone and quiet rule (a record changed, the app
+   * came back, the zone changed); `full` arms every one again, whether it looks armed or not.
+   */
+  refresh(options?: { readonly full?: boolean }): Promise<void>;
+  /** Shows the daily notification `id` once more at `at`, for its occurrence `occurrence`. */
+  snooze(id: number, occurrence: number, at: number): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { notificationTapMessage, responseOf } from './notification_messages';
+import { notificationTapMessage, responseOf, tapUrl } from './notification_messages';
 import type { NotificationResponse, NotificationTapCallback } from './local_notifications';
 
 /** What the service worker's click handling needs of its scope; declared here, so it can be tested. */
@@ -22,7 +22,8 @@ export interface ClickedNotification {
 /**
  * A tap on a shown reminder: it is closed (reminders cancel when tapped); an open page of the app
  * gets the tap for its foreground callback; with none open, the background callback runs here and
- * the app is opened, as a tap on a reminder does on a phone.
+ * the app is opened, as a tap on a reminder does on a phone, a button's response in the address
+ * for the opened page to act on.
  */
 export async function handleNotificationClick(
   notification: ClickedNotification,
@@ -40,5 +41,6 @@ export async function handleNotificationClick(
     return;
   }
   onBackgroundTap(response);
-  await scope.openWindow(scope.appUrl).catch(() => {});
+  const url = response.actionId === null ? scope.appUrl : tapUrl(scope.appUrl, response);
+  await scope.openWindow(url).catch(() => {});
 }

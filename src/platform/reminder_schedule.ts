@@ -1,7 +1,8 @@
 import type { ZonedInstant } from './local_clock';
+import type { NotificationAction } from './local_notifications';
 import { Temporal } from './temporal';
 
-/** One daily reminder as the browser service keeps it. */
+/** One daily reminder as the browser service keeps it, or a snooze of one. */
 export interface ReminderEntry {
   readonly id: number;
   readonly title: string;
@@ -12,6 +13,9 @@ export interface ReminderEntry {
   readonly lastShownAt: number | null;
   /** When it was scheduled (epoch ms): no occurrence before that is ever due. */
   readonly scheduledAt?: number;
+  readonly actions?: readonly NotificationAction[];
+  /** A snooze: shown once at its first instant, for this reminder's occurrence. */
+  readonly snoozeOf?: { readonly reminderId: number; readonly occurrence: number };
 }
 
 /**
@@ -36,6 +40,7 @@ export function nextOccurrence(first: ZonedInstant, notBefore: number): number {
 
 /** The occurrence an entry waits for, given from when the service looks for due reminders. */
 export function dueAt(entry: ReminderEntry, watchingSince: number): number {
+  if (entry.snoozeOf) return entry.lastShownAt === null ? entry.firstInstant.epochMilliseconds : Infinity;
   const after = Math.max(
     watchingSince,
     entry.scheduledAt ?? -Infinity,

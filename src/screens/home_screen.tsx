@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { HomeTab } from '../tabs/home_tab';
 import { HabitTrackerTab } from '../tabs/habit_tracker_tab';
@@ -16,9 +16,12 @@ import {
 } from '../widgets/home_screen/bottom_tab_bar';
 import { overlayStack } from '../widgets/common/overlay_stack';
 import { noteShownTab } from '../widgets/common/back_button';
-import { useServices, useThemeState } from '../widgets/common/app_context';
+import { useNotificationResponses, useServices, useThemeState } from '../widgets/common/app_context';
+import { buttonOf } from '../bloc/reminders/reminder_buttons';
 import { UnsavedChangeBar } from '../widgets/common/storage_notices';
 import { StoragePressureCheck } from '../widgets/home_tab/storage_pressure_notice';
+import { prefetchStatistics } from '../widgets/tracker_tab/statistics_loader';
+import { whenIdle } from '../widgets/idle_steps';
 import type { LocalNotifications } from '../platform/local_notifications';
 import './home_screen.css';
 
@@ -75,6 +78,18 @@ export function HomeScreen() {
   const leftSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const rightSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const tabBar = useRef<BottomTabBarHandle>(null);
+  // After the first paint: the Tracker tab's statistics are then at hand when it opens.
+  useEffect(() => whenIdle(prefetchStatistics), []);
+
+  // A button pressed on a reminder is answered on the home tab.
+  const responses = useNotificationResponses();
+  useEffect(
+    () =>
+      responses.watch((response) => {
+        if (buttonOf(response.actionId) !== null) tabBar.current?.select(0);
+      }),
+    [responses],
+  );
 
   useState(() => {
     if (hasRequestedPermission) return;

@@ -19,6 +19,7 @@ import {
   type StoragePressureCheck,
 } from '../widgets/home_tab/storage_pressure_notice';
 import { PermissionNotice } from '../widgets/reminders/permission_notice';
+import { useReminderButtons } from '../widgets/reminders/use_reminder_buttons';
 import { TabHeading } from '../widgets/tab_headings';
 import { useBlocState } from '../widgets/use_bloc_state';
 import './home_tab.css';
@@ -53,6 +54,7 @@ export function HomeTab({ storagePressure }: { storagePressure: StoragePressureC
   const [snackbar] = useState(() => new SnackbarController());
   useEffect(() => () => snackbar.close(), [snackbar]);
   useUpdateNotice(snackbar);
+  useReminderButtons(snackbar);
   return (
     <HomeTabContent
       selectedDateBloc={selectedDateBloc}

@@ -96,7 +96,7 @@ describe('adding a habit', () => {
       isExact: true,
       repeatsDailyAtTime: true,
       payload: null,
-      details: { channelId: 'reminders' },
+      details: { channelId: 'habit-reminders' },
     });
     expect(first.firstInstant).toMatchObject({
       timeZone: 'Europe/Berlin',

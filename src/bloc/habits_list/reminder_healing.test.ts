@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
+import { reminderOfAlarm } from '../../platform/arming_plan';
 import { NativeNotifications } from '../../platform/native/native_notifications';
 import { FakeNotificationsPlugin } from '../../platform/test_support/fake_native_plugins';
 import { FakeNotifications } from '../../platform/test_support/fake_notifications';
@@ -155,24 +156,23 @@ describe('healing the reminders', () => {
     expect(service.scheduledIds).toHaveLength(3);
   });
 
-  it('against the plugin: schedules a habit added while notifications were off, once they are on', async () => {
+  it('against the plugin: arms a habit added while notifications were off, once they are on', async () => {
     const plugin = new FakeNotificationsPlugin();
     const notifications = new NativeNotifications(plugin, { isAndroid: true, log: { line() {} } });
     plugin.permission = 'denied';
     const { bloc, read, run } = await listed(notifications);
     expect(plugin.pending.size).toBe(0);
 
+    // Back in the foreground: the list heals and the arming is topped up.
     plugin.permission = 'granted';
     bloc.add(new HealReminders());
     await bloc.settled();
-    bloc.add(new HealReminders());
-    await bloc.settled();
-    const scheduled = plugin.optionsOf('schedule').slice(-3) as Array<{
-      notifications: Array<{ id: number }>;
-    }>;
-    expect(sorted(scheduled.map((s) => s.notifications[0].id))).toEqual(sorted([...read, ...run]));
-    expect(sorted(plugin.pending.keys())).toEqual(sorted([...read, ...run]));
-    // The second healing found everything in place.
-    expect(plugin.optionsOf('schedule')).toHaveLength(3 + 3);
+    await notifications.refresh();
+    const armedReminders = new Set([...plugin.pending.keys()].map(reminderOfAlarm));
+    expect(sorted(armedReminders)).toEqual(sorted([...read, ...run]));
+    expect(plugin.pending.size).toBe(3 * 8);
+    const sent = plugin.optionsOf('schedule').length;
+    await notifications.refresh();
+    expect(plugin.optionsOf('schedule')).toHaveLength(sent);
   });
 });

@@ -1,5 +1,6 @@
 import type { Habit } from '../../models/habit';
 import type { LocalClock, ZonedInstant } from '../../platform/local_clock';
+import { reminderButtons } from '../reminders/reminder_buttons';
 import type { LocalNotifications, NotificationDetails } from '../../platform/local_notifications';
 
 /** What reminder scheduling needs of the platform: the notification service and the local clock. */
@@ -11,7 +12,7 @@ export interface ReminderServices {
 export const reminderBody = "Knock Knock, here's your reminder for today";
 
 export const reminderDetails: NotificationDetails = Object.freeze({
-  channelId: 'reminders',
+  channelId: 'habit-reminders',
   channelName: 'Habit Reminders',
   channelDescription: 'These notifications will remind you to complete your tasks on times mentioned by you',
   importance: 3,
@@ -21,6 +22,8 @@ export const reminderDetails: NotificationDetails = Object.freeze({
   showBadge: true,
   autoCancel: true,
   showWhen: true,
+  // Habit names can be private.
+  lockScreen: 'private',
 });
 
 export const int32Max = 2_147_483_647;
@@ -62,6 +65,7 @@ export async function scheduleReminder(
     details: reminderDetails,
     isExact: true,
     repeatsDailyAtTime: true,
+    actions: reminderButtons(habit),
   });
 }
 

@@ -42,5 +42,10 @@ export function nativeAppLifecycle(plugin: AppPlugin, log: Log): AppLifecycle {
     leave() {
       plugin.minimizeApp().catch((error: unknown) => log.line(`The app could not be left: ${String(error)}`));
     },
+    toBackground() {
+      plugin
+        .minimizeApp()
+        .catch((error: unknown) => log.line(`The app could not move to the background: ${String(error)}`));
+    },
   };
 }

@@ -14,23 +14,38 @@ import { Goal } from '../../models/goal';
 import { emptyIcon, farFutureEndDate, Habit } from '../../models/habit';
 import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import type { NotificationResponse, ScheduledNotification } from '../local_notifications';
+import { Temporal } from '../temporal';
 import { zoneClock } from '../zone_clock';
+import { reminderOfAlarm } from '../arming_plan';
 import { NativeNotifications, notificationsOffMessage } from './native_notifications';
 import { FakeNotificationsPlugin } from '../test_support/fake_native_plugins';
 
 const expectedChannel = {
-  id: 'reminders',
+  id: 'habit-reminders',
   name: 'Habit Reminders',
   description: 'These notifications will remind you to complete your tasks on times mentioned by you',
   importance: 3,
   vibration: true,
+  visibility: 0,
 };
+
+const zone = 'Europe/Berlin';
+/** 06:00 in Berlin on Wednesday 12 June 2024. */
+const start = Temporal.ZonedDateTime.from('2024-06-12T06:00[Europe/Berlin]').epochMilliseconds;
+const at = (wallClock: string, timeZone = zone) =>
+  Temporal.ZonedDateTime.from(`${wallClock}[${timeZone}]`).epochMilliseconds;
 
 function setUp({ isAndroid = true } = {}) {
   const plugin = new FakeNotificationsPlugin();
   const lines: string[] = [];
-  const service = new NativeNotifications(plugin, { isAndroid, log: { line: (l) => lines.push(l) } });
-  return { plugin, service, lines };
+  const clock = { now: start, zone };
+  const service = new NativeNotifications(plugin, {
+    isAndroid,
+    log: { line: (l) => lines.push(l) },
+    now: () => clock.now,
+    deviceZone: () => clock.zone,
+  });
+  return { plugin, service, lines, clock };
 }
 
 async function initialized(options?: { isAndroid?: boolean }) {
@@ -68,11 +83,27 @@ function notification(fields: Partial<ScheduledNotification> = {}): ScheduledNot
   };
 }
 
+type SentAlarm = {
+  id: number;
+  schedule: { at?: globalThis.Date; on?: unknown; allowWhileIdle: boolean };
+  extra?: { occurrence: number; kind: string };
+  actionTypeId?: string;
+};
+
+/** Every alarm sent, in order, over all schedule calls. */
+const sent = (plugin: FakeNotificationsPlugin) =>
+  (plugin.optionsOf('schedule') as Array<{ notifications: SentAlarm[] }>).flatMap((o) => o.notifications);
+/** Alarm ids the plugin holds now, in order. */
+const held = (plugin: FakeNotificationsPlugin) => [...plugin.pending.keys()].sort((a, b) => a - b);
+const firesAt = (plugin: FakeNotificationsPlugin, id: number) =>
+  (plugin.pending.get(id)?.schedule?.at as globalThis.Date | undefined)?.getTime();
+
 describe('initialisation', () => {
-  it('creates the reminder channel once, the same channel the reminders name', async () => {
+  it('creates the reminder channel, private on the lock screen, and deletes the former public one', async () => {
     const { plugin, service } = await initialized();
     await service.zonedSchedule(notification());
     expect(plugin.optionsOf('createChannel')).toEqual([expectedChannel]);
+    expect(plugin.optionsOf('deleteChannel')).toEqual([{ id: 'reminders' }]);
     expect(reminderDetails).toMatchObject({
       channelId: expectedChannel.id,
       channelName: expectedChannel.name,
@@ -111,25 +142,74 @@ describe('initialisation', () => {
       ),
     ).rejects.toThrow('The plugin refused createChannel');
   });
+
+  it("cancels an earlier version's repeating reminders and keeps a snooze across the cold start", async () => {
+    const first = await initialized();
+    await first.service.zonedSchedule(notification());
+    await first.service.snooze(40, at('2024-06-12T08:00'), at('2024-06-12T08:30'));
+    // The earlier version armed reminder 41 as one repeating alarm of that id.
+    first.plugin.pending.set(41, {
+      id: 41,
+      title: 'Read',
+      body: reminderBody,
+      schedule: { on: { hour: 9 } },
+    });
+    const later = setUp();
+    for (const [id, alarm] of first.plugin.pending) later.plugin.pending.set(id, alarm);
+    await later.service.initialize(
+      { defaultIcon: 'app_icon' },
+      () => {},
+      () => {},
+    );
+    expect(later.plugin.optionsOf('cancel')).toEqual([{ notifications: [{ id: 41 }] }]);
+    await later.service.zonedSchedule(notification());
+    expect(firesAt(later.plugin, -41)).toBe(at('2024-06-12T08:30'));
+  });
 });
 
 describe('notification taps', () => {
   const reminder = { id: 40, title: 'Run', body: reminderBody };
+  const occurrence = at('2024-06-13T08:00');
+  const alarm = {
+    id: 40 * 8 + 4,
+    title: 'Run',
+    body: reminderBody,
+    extra: { reminderId: 40, occurrence, kind: 'oneShot', at: occurrence, payload: null },
+  };
   it.each<[string, ActionPerformed, NotificationResponse]>([
     [
       'a tap on the notification',
       { actionId: 'tap', notification: reminder },
-      { id: 40, kind: 'selectedNotification', actionId: null, input: null, payload: null },
+      { id: 40, kind: 'selectedNotification', actionId: null, input: null, payload: null, occurrence: null },
     ],
     [
       'an action button with text input and a payload',
       { actionId: 'id_3', inputValue: 'done', notification: { ...reminder, extra: { payload: 'p' } } },
-      { id: 40, kind: 'selectedNotificationAction', actionId: 'id_3', input: 'done', payload: 'p' },
+      {
+        id: 40,
+        kind: 'selectedNotificationAction',
+        actionId: 'id_3',
+        input: 'done',
+        payload: 'p',
+        occurrence: null,
+      },
+    ],
+    [
+      "a button on an armed alarm: its reminder's id and occurrence",
+      { actionId: 'done', notification: alarm },
+      {
+        id: 40,
+        kind: 'selectedNotificationAction',
+        actionId: 'done',
+        input: null,
+        payload: null,
+        occurrence,
+      },
     ],
     [
       'extra data that is not a text payload',
       { actionId: 'tap', notification: { ...reminder, extra: { payload: 7 } } },
-      { id: 40, kind: 'selectedNotification', actionId: null, input: null, payload: null },
+      { id: 40, kind: 'selectedNotification', actionId: null, input: null, payload: null, occurrence: null },
     ],
   ])('%s reaches the foreground callback as a response', async (_name, action, response) => {
     const { plugin, foreground, background } = await initialized();
@@ -139,33 +219,129 @@ describe('notification taps', () => {
   });
 });
 
-describe('scheduling', () => {
-  it('sends one notification with its id, content, channel, icon and a daily match on the time of day', async () => {
+describe('arming', () => {
+  const buttons = [
+    { id: 'done', title: 'Done', inBrowser: true },
+    { id: 'later', title: 'Later', inBrowser: true },
+  ];
+
+  it('arms a daily notification as a week of one-shot wake-up alarms and a fallback after them', async () => {
     const { plugin, service } = await initialized();
-    await service.zonedSchedule(notification({ id: 41, title: 'Read' }));
-    expect(plugin.optionsOf('schedule')).toEqual([
+    await service.zonedSchedule(notification({ id: 41, title: 'Read', actions: buttons }));
+    const alarms = sent(plugin);
+    // Wednesday 12 June is weekday 3; the week runs to Tuesday 18, the fallback from Wednesday 19.
+    expect(alarms.map((a) => [a.id, a.schedule.at?.toISOString()])).toEqual([
+      [331, '2024-06-12T06:00:00.000Z'],
+      [332, '2024-06-13T06:00:00.000Z'],
+      [333, '2024-06-14T06:00:00.000Z'],
+      [334, '2024-06-15T06:00:00.000Z'],
+      [328, '2024-06-16T06:00:00.000Z'],
+      [329, '2024-06-17T06:00:00.000Z'],
+      [330, '2024-06-18T06:00:00.000Z'],
+      [335, '2024-06-19T06:00:00.000Z'],
+    ]);
+    expect(alarms.every((a) => a.schedule.allowWhileIdle)).toBe(true);
+    expect(alarms[0]).toMatchObject({
+      title: 'Read',
+      body: reminderBody,
+      channelId: 'habit-reminders',
+      smallIcon: 'app_icon',
+      actionTypeId: 'vantoly:done+later',
+      extra: { reminderId: 41, occurrence: at('2024-06-12T08:00'), kind: 'oneShot' },
+    });
+    expect(plugin.optionsOf('registerActionTypes')).toEqual([
       {
-        notifications: [
+        types: [
           {
-            id: 41,
-            title: 'Read',
-            body: "Knock Knock, here's your reminder for today",
-            channelId: 'reminders',
-            autoCancel: true,
-            smallIcon: 'app_icon',
-            schedule: { on: { hour: 8, minute: 0, second: 0 }, allowWhileIdle: true },
+            id: 'vantoly:done+later',
+            actions: [
+              { id: 'done', title: 'Done', foreground: true },
+              { id: 'later', title: 'Later', foreground: true },
+            ],
           },
         ],
       },
     ]);
   });
 
+  it('sends only what changed on a top-up, and everything again on a full re-arm', async () => {
+    const { plugin, service, clock } = await initialized();
+    await service.zonedSchedule(notification());
+    await service.refresh();
+    expect(plugin.optionsOf('schedule')).toHaveLength(1);
+    // A day on, the alarm that fired has gone from the list and the week moves on by one day.
+    clock.now = at('2024-06-13T07:00');
+    plugin.pending.delete(40 * 8 + 3);
+    await service.refresh();
+    expect(
+      sent(plugin)
+        .slice(8)
+        .map((a) => [a.id, a.schedule.at?.toISOString()]),
+    ).toEqual([
+      [323, '2024-06-19T06:00:00.000Z'],
+      [327, '2024-06-20T06:00:00.000Z'],
+    ]);
+    // The system dropped every alarm (a force stop): the plugin's list still claims them.
+    await service.refresh({ full: true });
+    expect(sent(plugin).slice(10)).toHaveLength(8);
+  });
+
+  it('leaves out quiet occurrences, and arms them again once they are no longer quiet', async () => {
+    const { plugin, service } = await initialized();
+    await service.zonedSchedule(notification());
+    let metUntil = at('2024-06-16T12:00');
+    service.setQuietRule((id, occurrence) => id === 40 && occurrence < metUntil);
+    await service.refresh();
+    expect(held(plugin)).toEqual([40 * 8 + 1, 40 * 8 + 2, 40 * 8 + 7]);
+    metUntil = 0;
+    await service.refresh();
+    expect(held(plugin)).toEqual([320, 321, 322, 323, 324, 325, 326, 327]);
+  });
+
+  it('follows a change of zone to the new wall-clock times', async () => {
+    const { plugin, service, clock } = await initialized();
+    await service.zonedSchedule(notification());
+    clock.zone = 'America/New_York';
+    await service.refresh();
+    expect(firesAt(plugin, 40 * 8 + 3)).toBe(at('2024-06-12T08:00', 'America/New_York'));
+  });
+
+  it('keeps many reminders within the budget of 400, with fewer days ahead', async () => {
+    const { plugin, service } = await initialized();
+    for (let id = 0; id < 50; id++) await service.zonedSchedule(notification({ id: id * 10 }));
+    // Seven days and a fallback each: the budget exactly.
+    expect(plugin.pending.size).toBe(400);
+    await service.snooze(0, at('2024-06-12T08:00'), at('2024-06-12T08:30'));
+    expect(plugin.pending.size).toBe(50 * 7 + 1);
+  });
+
+  it('snoozes as an alarm of its own, and cancelling takes every alarm of the reminder', async () => {
+    const { plugin, service } = await initialized();
+    await service.zonedSchedule(notification());
+    await service.snooze(40, at('2024-06-12T08:00'), at('2024-06-12T08:30'));
+    expect(plugin.pending.get(-41)).toMatchObject({
+      schedule: { at: new globalThis.Date(at('2024-06-12T08:30')), allowWhileIdle: true },
+      extra: { kind: 'snooze', occurrence: at('2024-06-12T08:00') },
+    });
+    await service.cancel(40);
+    expect(held(plugin)).toEqual([]);
+    expect(await service.pendingIds()).toEqual([]);
+  });
+
+  it('answers pendingIds with the daily notifications, not their alarms', async () => {
+    const { service } = await initialized();
+    await service.zonedSchedule(notification({ id: 40 }));
+    await service.zonedSchedule(notification({ id: 51 }));
+    expect((await service.pendingIds()).sort()).toEqual([40, 51]);
+  });
+
   it('sends a one-off notification at its instant, and a payload as extra data', async () => {
     const { plugin, service } = await initialized();
     await service.zonedSchedule(notification({ repeatsDailyAtTime: false, isExact: false, payload: 'p' }));
-    const [sent] = plugin.optionsOf('schedule') as [{ notifications: Array<Record<string, unknown>> }];
-    expect(sent.notifications[0]).toMatchObject({
-      schedule: { at: new globalThis.Date(1_718_172_000_000), allowWhileIdle: false },
+    const [alarm] = sent(plugin) as Array<SentAlarm & { extra: unknown }>;
+    expect(alarm).toMatchObject({
+      id: 40,
+      schedule: { at: new globalThis.Date(1_718_172_000_000), allowWhileIdle: true },
       extra: { payload: 'p' },
     });
   });
@@ -175,18 +351,13 @@ describe('scheduling', () => {
     const other = { ...reminderDetails, channelId: 'other', channelName: 'Other' };
     await service.zonedSchedule(notification({ details: other }));
     await service.zonedSchedule(notification({ id: 41, details: other }));
-    expect(plugin.calls.map((c) => c.method)).toEqual([
-      'addListener',
-      'createChannel',
-      'createChannel',
-      'schedule',
-      'schedule',
-    ]);
+    expect(plugin.optionsOf('createChannel')).toHaveLength(2);
     expect(plugin.optionsOf('createChannel')[1]).toMatchObject({ id: 'other', name: 'Other' });
   });
 
   it.each<[string, Partial<ScheduledNotification>, RegExp]>([
     ['an id above the signed 32-bit range', { id: 2_147_483_648 }, /outside the signed 32-bit range/],
+    ['an id whose alarms leave the 32-bit range', { id: 268_435_456 }, /outside the signed 32-bit range/],
     ['a fractional id', { id: 4.5 }, /outside the signed 32-bit range/],
     [
       'a silent channel',
@@ -220,10 +391,21 @@ describe('scheduling', () => {
 });
 
 describe('cancelling', () => {
-  it('cancels by id', async () => {
+  it('cancels every alarm a daily notification may have, armed by this run or an earlier one', async () => {
     const { plugin, service } = await initialized();
     await service.cancel(42);
-    expect(plugin.optionsOf('cancel')).toEqual([{ notifications: [{ id: 42 }] }]);
+    const ids = [
+      42 * 8,
+      42 * 8 + 1,
+      42 * 8 + 2,
+      42 * 8 + 3,
+      42 * 8 + 4,
+      42 * 8 + 5,
+      42 * 8 + 6,
+      42 * 8 + 7,
+      -43,
+    ];
+    expect(plugin.optionsOf('cancel')).toEqual([{ notifications: ids.map((id) => ({ id })) }]);
   });
 
   it('passes a refusal of the plugin on', async () => {
@@ -292,14 +474,15 @@ describe('reminders of the habits list', () => {
     return { ...parts, bloc, published };
   }
 
-  const scheduled = (plugin: FakeNotificationsPlugin) =>
-    (
-      plugin.optionsOf('schedule') as Array<{
-        notifications: Array<{ id: number; title: string; body: string; schedule: unknown }>;
-      }>
-    ).map(({ notifications: [n] }) => ({ id: n.id, title: n.title, body: n.body, schedule: n.schedule }));
+  /** The reminders the plugin holds alarms of, each with how many. */
+  const armed = (plugin: FakeNotificationsPlugin) => {
+    const counts = new Map<number, number>();
+    for (const id of plugin.pending.keys())
+      counts.set(reminderOfAlarm(id), (counts.get(reminderOfAlarm(id)) ?? 0) + 1);
+    return Object.fromEntries(counts);
+  };
 
-  it('schedules each reminder of an added habit daily at its time, as id × 10 + index', async () => {
+  it('arms each reminder of an added habit under its reminder id, id × 10 + index', async () => {
     const { plugin, bloc } = await blocWithNativeService();
     bloc.add(new AddNewHabit(habit('Read', [6, 0])));
     bloc.add(new AddNewHabit(habit('Run', [7, 0], [21, 30])));
@@ -308,15 +491,10 @@ describe('reminders of the habits list', () => {
       ['Read', 0],
       ['Run', 1],
     ]);
-    const daily = (hour: number, minute: number) => ({
-      on: { hour, minute, second: 0 },
-      allowWhileIdle: true,
-    });
-    expect(scheduled(plugin)).toEqual([
-      { id: 0, title: 'Read', body: reminderBody, schedule: daily(6, 0) },
-      { id: 10, title: 'Run', body: reminderBody, schedule: daily(7, 0) },
-      { id: 11, title: 'Run', body: reminderBody, schedule: daily(21, 30) },
-    ]);
+    expect(armed(plugin)).toEqual({ 0: 8, 10: 8, 11: 8 });
+    // 06:00 has just passed on the 12th: Read's week starts on the 13th.
+    expect(firesAt(plugin, 0 * 8 + 4)).toBe(at('2024-06-13T06:00'));
+    expect(firesAt(plugin, 11 * 8 + 3)).toBe(at('2024-06-12T21:30'));
   });
 
   it('does not add the habit and says so when the plugin refuses a reminder; earlier ones stay', async () => {
@@ -329,7 +507,7 @@ describe('reminders of the habits list', () => {
     ]);
     expect(published[0]).toBeInstanceOf(HabitChangeFailure);
     expect(bloc.state.list).toEqual([]);
-    expect(scheduled(plugin).map((n) => n.id)).toEqual([0]);
+    expect(armed(plugin)).toEqual({ 0: 8 });
     expect(uncaught).toHaveBeenCalledWith(expect.any(String), new Error('Alarm limit reached'));
   });
 
@@ -342,7 +520,7 @@ describe('reminders of the habits list', () => {
     expect(lines).toEqual(['Reminder 0 not scheduled: notifications are turned off for this app']);
   });
 
-  it('cancels exactly the ids of a deleted habit', async () => {
+  it('cancels every alarm of a deleted habit and none of the others', async () => {
     const { plugin, bloc } = await blocWithNativeService();
     bloc.add(new AddNewHabit(habit('Read', [6, 0])));
     bloc.add(new AddNewHabit(habit('Run', [7, 0], [12, 0], [21, 30])));
@@ -350,6 +528,6 @@ describe('reminders of the habits list', () => {
     bloc.add(new RemoveHabit(bloc.state.list[1]));
     await bloc.settled();
     await vi.waitFor(() => expect(plugin.optionsOf('cancel')).toHaveLength(3));
-    expect(plugin.optionsOf('cancel')).toEqual([10, 11, 12].map((id) => ({ notifications: [{ id }] })));
+    expect(armed(plugin)).toEqual({ 0: 8 });
   });
 });

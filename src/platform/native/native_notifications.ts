@@ -7,19 +7,32 @@ import type {
   LocalNotificationSchema,
   PendingResult,
   PermissionStatus,
+  RegisterActionTypesOptions,
   ScheduleOptions,
   ScheduleResult,
   SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
+import {
+  alarmId,
+  armingPlan,
+  fallbackSlot,
+  horizonDays,
+  reminderOfAlarm,
+  snoozeAlarmId,
+  type PlannedAlarm,
+  type Snooze,
+} from '../arming_plan';
 import type {
   AndroidNotifications,
   ExactAlarmSetting,
   InitializationSettings,
   LocalNotifications,
+  NotificationAction,
   NotificationDetails,
   NotificationPermission,
   NotificationResponse,
   NotificationTapCallback,
+  QuietRule,
   ScheduledNotification,
 } from '../local_notifications';
 import type { Log } from '../log';
@@ -27,6 +40,8 @@ import type { Log } from '../log';
 /** What this service uses of the Capacitor local-notifications plugin. */
 export interface NotificationsPlugin {
   createChannel(channel: Channel): Promise<void>;
+  deleteChannel(options: { id: string }): Promise<void>;
+  registerActionTypes(options: RegisterActionTypesOptions): Promise<void>;
   schedule(options: ScheduleOptions): Promise<ScheduleResult>;
   cancel(options: CancelOptions): Promise<void>;
   requestPermissions(): Promise<PermissionStatus>;
@@ -40,14 +55,23 @@ export interface NotificationsPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-/** The channel of the habit reminders, created at initialisation so that it exists before any reminder. */
+/**
+ * The channel of the habit reminders, created at initialisation so that it exists before any
+ * reminder. Its notifications show on a locked screen without their text (habit names can be
+ * private). Android keeps a channel's lock-screen choice as first created, so this channel has an
+ * id of its own and the earlier public one is deleted.
+ */
 export const reminderChannel: Channel = Object.freeze({
-  id: 'reminders',
+  id: 'habit-reminders',
   name: 'Habit Reminders',
   description: 'These notifications will remind you to complete your tasks on times mentioned by you',
   importance: 3,
   vibration: true,
+  visibility: 0,
 });
+
+/** The channel earlier versions posted reminders to, public on the lock screen. */
+export const formerReminderChannelId = 'reminders';
 
 /** The plugin's action id for a tap on the notification itself rather than on one of its buttons. */
 const bodyTapActionId = 'tap';
@@ -61,25 +85,63 @@ export interface NativeNotificationsOptions {
   /** Channels and the permission request exist only on Android. */
   readonly isAndroid: boolean;
   readonly log: Log;
+  /** The device's zone now; the alarms follow it when it changes. */
+  readonly deviceZone?: () => string;
+  readonly now?: () => number;
 }
 
+/** What an armed alarm carries, so that a tap and a cold start know what it stands for. */
+interface AlarmExtra {
+  readonly payload: string | null;
+  readonly reminderId: number;
+  readonly occurrence: number;
+  readonly kind: PlannedAlarm['kind'];
+  /** When it first fires. */
+  readonly at: number;
+}
+
+const deviceZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 /**
- * The local-notification service of the native shell, over the Capacitor plugin. Android keeps the
- * scheduled alarms across restarts and reboots; the plugin's own list of them answers `pendingIds`.
+ * The local-notification service of the native shell, over the Capacitor plugin. A daily
+ * notification is not one repeating alarm (the plugin re-arms those as alarms a dozing phone
+ * holds back) but the alarms of the arming plan: one-shots allowed while idle for the coming days,
+ * a daily fallback after them, and its snooze, re-planned at every `refresh` and kept within the
+ * budget. This process arms every planned alarm at least once (so a cold start re-arms in full,
+ * whatever the plugin's saved list claims) and afterwards only what changed. Android keeps the
+ * alarms across reboots; `pendingIds` answers with the daily notifications, by their own ids.
  */
 export class NativeNotifications implements LocalNotifications {
   readonly #plugin: NotificationsPlugin;
   readonly #isAndroid: boolean;
   readonly #log: Log;
+  readonly #zone: () => string;
+  readonly #now: () => number;
   /** The settings each channel was last created with, by channel id. */
   readonly #channels = new Map<string, string>();
+  /** The daily notifications, by id. */
+  readonly #daily = new Map<number, ScheduledNotification>();
+  readonly #snoozes = new Map<number, Snooze>();
+  /** The ids of notifications sent as they are, once, rather than as a plan. */
+  readonly #oneShots = new Set<number>();
+  /** What this process armed, by alarm id: the schema sent, as text. */
+  readonly #armed = new Map<number, string>();
+  /** The action types registered, by id. */
+  readonly #actionTypes = new Map<string, readonly NotificationAction[]>();
+  #isQuiet: QuietRule = () => false;
   #smallIcon: string | undefined;
   #tapListener: PluginListenerHandle | undefined;
+  /** The days ahead of the last whole plan. */
+  #horizon = -1;
+  /** One arming at a time, in the order asked. */
+  #arming: Promise<void> = Promise.resolve();
 
   constructor(plugin: NotificationsPlugin, options: NativeNotificationsOptions) {
     this.#plugin = plugin;
     this.#isAndroid = options.isAndroid;
     this.#log = options.log;
+    this.#zone = options.deviceZone ?? deviceZone;
+    this.#now = options.now ?? Date.now;
   }
 
   /**
@@ -98,6 +160,23 @@ export class NativeNotifications implements LocalNotifications {
       onForegroundTap(responseOf(action)),
     );
     await this.#ensureChannel(reminderChannel);
+    if (this.#isAndroid) await this.#plugin.deleteChannel({ id: formerReminderChannelId }).catch(() => {});
+    // Snoozes live only as their alarms: a cold start takes them back from the plugin's list.
+    // An alarm without the plan's extra is an earlier version's repeating reminder, which the
+    // plugin re-arms as an alarm a dozing phone holds back: it goes, and the plan takes its place.
+    const earlier: number[] = [];
+    for (const { id, extra } of (await this.#plugin.getPending()).notifications) {
+      const alarm = extraOf(extra);
+      if (!alarm) earlier.push(id);
+      else if (alarm.kind === 'snooze' && typeof alarm.at === 'number') {
+        this.#snoozes.set(alarm.reminderId, {
+          reminderId: alarm.reminderId,
+          at: alarm.at,
+          occurrence: alarm.occurrence,
+        });
+      }
+    }
+    if (earlier.length > 0) await this.#plugin.cancel({ notifications: earlier.map((id) => ({ id })) });
   }
 
   androidImplementation(): AndroidNotifications | null {
@@ -114,31 +193,138 @@ export class NativeNotifications implements LocalNotifications {
 
   async zonedSchedule(notification: ScheduledNotification): Promise<void> {
     checkId(notification.id);
-    const channel = channelOf(notification.details);
-    await this.#ensureChannel(channel);
+    checkId(alarmId(notification.id, fallbackSlot));
+    await this.#ensureChannel(channelOf(notification.details));
+    if (notification.repeatsDailyAtTime) {
+      this.#daily.set(notification.id, notification);
+      await this.#arm(false, notification.id);
+      return;
+    }
+    if (await this.#send([this.#oneShotSchema(notification)], notification.id))
+      this.#oneShots.add(notification.id);
+  }
+
+  async cancel(id: number): Promise<void> {
+    checkId(id);
+    this.#daily.delete(id);
+    this.#snoozes.delete(id);
+    const ids = [...this.#alarmIdsOf(id), ...(this.#oneShots.delete(id) ? [id] : [])];
+    for (const alarm of ids) this.#armed.delete(alarm);
+    await this.#plugin.cancel({ notifications: ids.map((alarm) => ({ id: alarm })) });
+  }
+
+  /** The daily notifications held, by their ids, from this process and from the plugin's list. */
+  async pendingIds(): Promise<number[]> {
+    const { notifications } = await this.#plugin.getPending();
+    const ids = new Set(this.#daily.keys());
+    for (const { id, extra } of notifications) ids.add(extraOf(extra) ? reminderOfAlarm(id) : id);
+    return [...ids];
+  }
+
+  setQuietRule(rule: QuietRule): void {
+    this.#isQuiet = rule;
+  }
+
+  async refresh(options: { readonly full?: boolean } = {}): Promise<void> {
+    await this.#arm(options.full ?? false);
+  }
+
+  async snooze(id: number, occurrence: number, at: number): Promise<void> {
+    checkId(snoozeAlarmId(id));
+    this.#snoozes.set(id, { reminderId: id, at, occurrence });
+    await this.#arm();
+  }
+
+  /** Plans anew and sends the plugin what differs from what this process armed. */
+  /** With `only`, plans that daily notification alone, while the others' days ahead stay as they are. */
+  #arm(full = false, only?: number): Promise<void> {
+    const run = this.#arming.then(() => this.#armNow(full, only));
+    this.#arming = run.catch(() => {});
+    return run;
+  }
+
+  async #armNow(full: boolean, only: number | undefined): Promise<void> {
+    if (full) this.#armed.clear();
+    const now = this.#now();
+    for (const [id, snooze] of this.#snoozes) if (snooze.at <= now) this.#snoozes.delete(id);
+    const snoozes = [...this.#snoozes.values()];
+    const horizon = horizonDays(this.#daily.size, snoozes.length);
+    const isPart = only !== undefined && !full && horizon === this.#horizon;
+    const isInScope = (id: number) =>
+      isPart ? reminderOfAlarm(id) === only : this.#daily.has(reminderOfAlarm(id));
+    const plan = armingPlan({
+      reminders: [...this.#daily.values()]
+        .filter(({ id }) => !isPart || id === only)
+        .map(({ id, firstInstant }) => ({ id, hour: firstInstant.hour, minute: firstInstant.minute })),
+      snoozes: snoozes.filter((snooze) => !isPart || snooze.reminderId === only),
+      sharing: { reminders: this.#daily.size, snoozes: snoozes.length },
+      now,
+      timeZone: this.#zone(),
+      isQuiet: this.#isQuiet,
+    });
+    if (!isPart) this.#horizon = horizon;
+    const wanted = new Map<number, LocalNotificationSchema>();
+    for (const alarm of plan.alarms) {
+      const notification = this.#daily.get(alarm.reminderId);
+      if (notification) wanted.set(alarm.id, this.#alarmSchema(notification, alarm, now));
+    }
+    const { notifications: pending } = await this.#plugin.getPending();
+    const held = new Set([...this.#armed.keys(), ...pending.map(({ id }) => id)]);
+    const gone = [...held].filter((id) => !wanted.has(id) && isInScope(id));
+    if (gone.length > 0) {
+      await this.#plugin.cancel({ notifications: gone.map((id) => ({ id })) });
+      for (const id of gone) this.#armed.delete(id);
+    }
+    // What the plugin's list has lost since (cleared data, say) is sent again too.
+    const listed = new Set(pending.map(({ id }) => id));
+    const changed = [...wanted].filter(
+      ([id, schema]) => !listed.has(id) || this.#armed.get(id) !== JSON.stringify(schema),
+    );
+    if (changed.length === 0) return;
+    await this.#registerActionTypes();
+    const isSent = await this.#send(
+      changed.map(([, schema]) => schema),
+      changed[0][0],
+    );
+    if (isSent) for (const [id, schema] of changed) this.#armed.set(id, JSON.stringify(schema));
+  }
+
+  /** Whether the plugin took them: not while the user has turned the app's notifications off. */
+  async #send(notifications: LocalNotificationSchema[], firstId: number): Promise<boolean> {
     try {
-      await this.#plugin.schedule({ notifications: [this.#schemaOf(notification)] });
+      await this.#plugin.schedule({ notifications });
+      return true;
     } catch (error) {
       // With the app's notifications turned off the system would not show the reminder anyway;
       // adding the habit must not depend on that choice.
       if (error instanceof Error && error.message === notificationsOffMessage) {
         this.#log.line(
-          `Reminder ${notification.id} not scheduled: notifications are turned off for this app`,
+          `Reminder ${reminderOfAlarm(firstId)} not scheduled: notifications are turned off for this app`,
         );
-        return;
+        return false;
       }
       throw error;
     }
   }
 
-  async cancel(id: number): Promise<void> {
-    checkId(id);
-    await this.#plugin.cancel({ notifications: [{ id }] });
+  async #registerActionTypes(): Promise<void> {
+    const fresh = new Map<string, readonly NotificationAction[]>();
+    for (const { actions } of this.#daily.values()) {
+      if (actions && actions.length > 0 && !this.#actionTypes.has(actionTypeId(actions)))
+        fresh.set(actionTypeId(actions), actions);
+    }
+    if (fresh.size === 0) return;
+    await this.#plugin.registerActionTypes({
+      types: [...fresh].map(([id, actions]) => ({
+        id,
+        actions: actions.map((action) => ({ id: action.id, title: action.title, foreground: true })),
+      })),
+    });
+    for (const [id, actions] of fresh) this.#actionTypes.set(id, actions);
   }
 
-  async pendingIds(): Promise<number[]> {
-    const { notifications } = await this.#plugin.getPending();
-    return notifications.map(({ id }) => id);
+  #alarmIdsOf(id: number): number[] {
+    return [...Array.from({ length: fallbackSlot + 1 }, (_, slot) => alarmId(id, slot)), snoozeAlarmId(id)];
   }
 
   async permission(): Promise<NotificationPermission> {
@@ -151,6 +337,8 @@ export class NativeNotifications implements LocalNotifications {
   onPermissionChange(): () => void {
     return () => {};
   }
+
+  readonly rearmsAtStart: boolean = true;
 
   readonly permissionPlace = 'appSettings';
 
@@ -173,27 +361,75 @@ export class NativeNotifications implements LocalNotifications {
     this.#channels.set(channel.id, settings);
   }
 
-  #schemaOf(notification: ScheduledNotification): LocalNotificationSchema {
-    const { firstInstant } = notification;
+  #baseSchema(notification: ScheduledNotification, id: number): LocalNotificationSchema {
     return {
-      id: notification.id,
+      id,
       title: notification.title,
       body: notification.body,
       channelId: notification.details.channelId,
       autoCancel: notification.details.autoCancel,
       ...(this.#smallIcon === undefined ? {} : { smallIcon: this.#smallIcon }),
-      // A daily match on the time of day in the device's zone keeps the wall-clock time across
-      // daylight-saving changes. It fires from the next matching time on: habits start on the day
-      // they are made, so that is the first instant or, when its time has gone, the day after.
-      schedule: notification.repeatsDailyAtTime
-        ? {
-            on: { hour: firstInstant.hour, minute: firstInstant.minute, second: firstInstant.second },
-            allowWhileIdle: notification.isExact,
-          }
-        : { at: new globalThis.Date(firstInstant.epochMilliseconds), allowWhileIdle: notification.isExact },
+      ...(notification.actions && notification.actions.length > 0
+        ? { actionTypeId: actionTypeId(notification.actions) }
+        : {}),
+    };
+  }
+
+  #oneShotSchema(notification: ScheduledNotification): LocalNotificationSchema {
+    return {
+      ...this.#baseSchema(notification, notification.id),
+      schedule: {
+        at: new globalThis.Date(notification.firstInstant.epochMilliseconds),
+        allowWhileIdle: true,
+      },
       ...(notification.payload === null ? {} : { extra: { payload: notification.payload } }),
     };
   }
+
+  /**
+   * One alarm of the plan. Every alarm is a wake-up alarm allowed while idle: exact where the user
+   * allows exact alarms, else in a window the system picks (the plugin chooses by the setting).
+   * The plugin can start a daily repeat only at its next match, so the fallback is a daily match
+   * when its first firing is the next one, and otherwise a one-shot at its first firing.
+   */
+  #alarmSchema(
+    notification: ScheduledNotification,
+    alarm: PlannedAlarm,
+    now: number,
+  ): LocalNotificationSchema {
+    const { hour, minute } = notification.firstInstant;
+    const isNextMatch = alarm.at - now <= 86_400_000 && alarm.kind === 'fallback';
+    const extra: AlarmExtra = {
+      payload: notification.payload,
+      reminderId: alarm.reminderId,
+      occurrence: alarm.occurrence,
+      kind: alarm.kind,
+      at: alarm.at,
+    };
+    return {
+      ...this.#baseSchema(notification, alarm.id),
+      schedule: isNextMatch
+        ? { on: { hour, minute }, allowWhileIdle: true }
+        : { at: new globalThis.Date(alarm.at), allowWhileIdle: true },
+      extra,
+    };
+  }
+}
+
+/** One action type per list of buttons, named by their ids. */
+const actionTypeId = (actions: readonly NotificationAction[]): string =>
+  `vantoly:${actions.map(({ id }) => id).join('+')}`;
+
+function extraOf(extra: unknown): AlarmExtra | null {
+  const value = extra as Partial<AlarmExtra> | null | undefined;
+  if (typeof value?.reminderId !== 'number' || typeof value.occurrence !== 'number') return null;
+  return {
+    payload: typeof value.payload === 'string' ? value.payload : null,
+    reminderId: value.reminderId,
+    occurrence: value.occurrence,
+    kind: value.kind === 'snooze' || value.kind === 'fallback' ? value.kind : 'oneShot',
+    at: typeof value.at === 'number' ? value.at : value.occurrence,
+  };
 }
 
 /**
@@ -224,8 +460,12 @@ function channelOf(details: NotificationDetails): Channel {
     description: details.channelDescription,
     importance: details.importance,
     vibration: details.enableVibration,
+    ...(details.lockScreen === undefined ? {} : { visibility: lockScreenVisibility[details.lockScreen] }),
   };
 }
+
+/** Android's lock-screen visibility values. */
+const lockScreenVisibility = { secret: -1, private: 0, public: 1 } as const;
 
 function isImportance(value: number): value is Importance {
   return Number.isInteger(value) && value >= 0 && value <= 5;
@@ -237,14 +477,18 @@ function checkId(id: number): void {
   }
 }
 
+/** A tap on an armed alarm answers for its daily notification, with the occurrence it stood for. */
 function responseOf(action: ActionPerformed): NotificationResponse {
   const isBodyTap = action.actionId === bodyTapActionId;
+  const alarm = extraOf(action.notification?.extra);
   const payload: unknown = action.notification?.extra?.payload;
+  const id = typeof action.notification?.id === 'number' ? action.notification.id : null;
   return {
-    id: typeof action.notification?.id === 'number' ? action.notification.id : null,
+    id: alarm ? alarm.reminderId : id,
     kind: isBodyTap ? 'selectedNotification' : 'selectedNotificationAction',
     actionId: isBodyTap ? null : action.actionId,
     input: action.inputValue ?? null,
     payload: typeof payload === 'string' ? payload : null,
+    occurrence: alarm ? alarm.occurrence : null,
   };
 }

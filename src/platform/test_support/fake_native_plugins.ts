@@ -5,6 +5,7 @@ import type {
   CancelOptions,
   Channel,
   PendingResult,
+  RegisterActionTypesOptions,
   ScheduleOptions,
   ScheduleResult,
   SettingsPermissionStatus,
@@ -68,6 +69,14 @@ export class FakeNotificationsPlugin extends Recorder implements NotificationsPl
 
   async createChannel(channel: Channel): Promise<void> {
     await this.record('createChannel', channel);
+  }
+
+  async deleteChannel(options: { id: string }): Promise<void> {
+    await this.record('deleteChannel', options);
+  }
+
+  async registerActionTypes(options: RegisterActionTypesOptions): Promise<void> {
+    await this.record('registerActionTypes', options);
   }
 
   async schedule(options: ScheduleOptions): Promise<ScheduleResult> {

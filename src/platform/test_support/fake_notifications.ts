@@ -5,6 +5,7 @@ import type {
   LocalNotifications,
   NotificationPermission,
   NotificationTapCallback,
+  QuietRule,
   ScheduledNotification,
 } from '../local_notifications';
 
@@ -25,9 +26,14 @@ export class FakeNotifications implements LocalNotifications {
   initializedWith: InitializationSettings | undefined;
   permissionAnswer: boolean | null = true;
   permissionState: NotificationPermission = 'granted';
+  readonly rearmsAtStart: boolean = false;
+
   readonly permissionPlace = 'appSettings';
   /** Null stands for a system without the setting. */
   exactAlarms: { allowed: boolean; opened: number } | null = null;
+  quietRule: QuietRule | undefined;
+  readonly refreshes: Array<{ full: boolean }> = [];
+  readonly snoozes: Array<{ id: number; occurrence: number; at: number }> = [];
   #failure: Error | undefined;
   #gate: Promise<void> | undefined;
   #gated: NotificationCall['kind'] | 'all' = 'all';
@@ -94,6 +100,18 @@ export class FakeNotifications implements LocalNotifications {
 
   async permission(): Promise<NotificationPermission> {
     return this.permissionState;
+  }
+
+  setQuietRule(rule: QuietRule): void {
+    this.quietRule = rule;
+  }
+
+  async refresh(options: { readonly full?: boolean } = {}): Promise<void> {
+    this.refreshes.push({ full: options.full ?? false });
+  }
+
+  async snooze(id: number, occurrence: number, at: number): Promise<void> {
+    this.snoozes.push({ id, occurrence, at });
   }
 
   exactAlarmSetting(): ExactAlarmSetting | null {

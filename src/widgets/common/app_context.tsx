@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AutomaticBackups } from '../../bloc/backups/automatic_backups';
+import type { NotificationResponses } from '../reminders/notification_responses';
 import type { ThemeBloc } from '../../theme/bloc/theme_bloc';
 import type { HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
 import type { RecordListBloc } from '../../bloc/records_list/record_list_bloc';
@@ -34,6 +35,8 @@ export type WidgetServices = Pick<
   | 'lastBackup'
   | 'automaticBackupFiles'
   | 'storageQuota'
+  | 'timeZone'
+  | 'dayTurns'
 >;
 
 /** What the screens see of the storage: how saving goes, and what they may ask of it. */
@@ -55,6 +58,8 @@ interface AppContextValue {
   readonly storage: AppStorage;
   /** The daily backups, where the platform keeps them (the Android app). */
   readonly automaticBackups?: AutomaticBackups;
+  /** The taps on notifications, for the home tab to answer. */
+  readonly responses: NotificationResponses;
 }
 
 const AppContext = createContext<AppContextValue | null>(null);
@@ -76,6 +81,10 @@ export function useHolders(): Holders {
 
 export function useServices(): WidgetServices {
   return useAppContext().services;
+}
+
+export function useNotificationResponses(): NotificationResponses {
+  return useAppContext().responses;
 }
 
 export function useStorage(): ScreenStorage {

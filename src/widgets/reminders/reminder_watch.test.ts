@@ -32,13 +32,28 @@ async function android({ exactAlarm = 'denied', habits = [], isAndroid = true }:
   const plugin = new FakeNotificationsPlugin();
   plugin.exactAlarm = exactAlarm;
   const app = new FakeAppPlugin();
-  const notifications = new NativeNotifications(plugin, { isAndroid, log: { line() {} } });
-  const bloc = new HabitsListBloc(new FakeHydratedStorage(), {
-    notifications,
-    clock: zoneClock('Europe/Berlin'),
+  const storage = new FakeHydratedStorage();
+  // A run before this one added the habits and armed their alarms.
+  const before = new NativeNotifications(plugin, { isAndroid, log: { line() {} } });
+  const earlier = new HabitsListBloc(storage, { notifications: before, clock: zoneClock('Europe/Berlin') });
+  for (const name of habits) earlier.add(new AddNewHabit(makeHabit({ name, reminders: [reminderAt(7, 0)] })));
+  await settle(earlier);
+  const sentBefore = plugin.optionsOf('schedule').length;
+  // This run: the service starts afresh and the list is read back from the storage.
+  const device = { zone: 'Europe/Berlin' };
+  const notifications = new NativeNotifications(plugin, {
+    isAndroid,
+    log: { line() {} },
+    deviceZone: () => device.zone,
   });
-  for (const name of habits) bloc.add(new AddNewHabit(makeHabit({ name, reminders: [reminderAt(7, 0)] })));
-  await settle(bloc);
+  const turns = new Set<() => void>();
+  await notifications.initialize(
+    { defaultIcon: 'app_icon' },
+    () => {},
+    () => {},
+  );
+  const bloc = new HabitsListBloc(storage, { notifications, clock: zoneClock('Europe/Berlin') });
+  const records = { listeners: new Set<() => void>() };
   const flags = memoryReminderFlags();
   let offers = 0;
   const start = () =>
@@ -51,17 +66,45 @@ async function android({ exactAlarm = 'denied', habits = [], isAndroid = true }:
         offers++;
         await setting.open();
       },
+      records: {
+        subscribe: (listener) => {
+          records.listeners.add(listener);
+          return () => records.listeners.delete(listener);
+        },
+      },
+      turns: {
+        dayTurns: {
+          subscribe: (listener) => {
+            turns.add(listener);
+            return () => turns.delete(listener);
+          },
+        },
+        moment: () => device.zone,
+      },
       log: { line() {} },
     });
   const stop = start();
   await settle(bloc);
-  return { plugin, app, bloc, flags, start, stop, offers: () => offers };
+  const changeRecords = () => records.listeners.forEach((listener) => listener());
+  /** The device moves to another zone, and the day watch looks. */
+  const changeZone = (zone: string) => {
+    device.zone = zone;
+    turns.forEach((listener) => listener());
+  };
+  return {
+    plugin,
+    app,
+    bloc,
+    flags,
+    start,
+    stop,
+    offers: () => offers,
+    sentBefore,
+    changeRecords,
+    changeZone,
+    notifications,
+  };
 }
-
-const scheduledIds = (plugin: FakeNotificationsPlugin) =>
-  (plugin.optionsOf('schedule') as Array<{ notifications: Array<{ id: number }> }>).map(
-    (o) => o.notifications[0].id,
-  );
 
 describe('the exact-alarm question', () => {
   it('is asked once while exact alarms are off and a habit has reminders, and opens the setting', async () => {
@@ -109,32 +152,84 @@ describe('the exact-alarm question', () => {
   });
 });
 
+const sentSince = (plugin: FakeNotificationsPlugin, since: number) =>
+  (plugin.optionsOf('schedule') as Array<{ notifications: Array<{ id: number }> }>)
+    .slice(since)
+    .flatMap((o) => o.notifications.map((n) => n.id))
+    .sort((a, b) => a - b);
+
 describe('watching the reminders', () => {
-  it('heals at start and at every return to the foreground', async () => {
+  it("arms every alarm again at a cold start, though the plugin's list still holds them", async () => {
     const a = await android({ exactAlarm: 'granted', habits: ['Read', 'Run'] });
-    const ids = [...a.plugin.pending.keys()];
-    a.plugin.pending.clear();
-    a.plugin.pending.set(990, { id: 990, title: 'Gone', body: '' });
-    const before = scheduledIds(a.plugin).length;
+    expect(sentSince(a.plugin, a.sentBefore)).toEqual([...a.plugin.pending.keys()].sort((x, y) => x - y));
+    expect(a.plugin.pending.size).toBe(2 * 8);
+  });
+
+  it('heals at every return to the foreground: what is missing comes back, strays go', async () => {
+    const a = await android({ exactAlarm: 'granted', habits: ['Read', 'Run'] });
+    a.plugin.pending.set(990 * 8, {
+      id: 990 * 8,
+      title: 'Gone',
+      body: '',
+      extra: { reminderId: 990, occurrence: 0 },
+    });
+    const lost = [...a.plugin.pending.keys()][0];
+    a.plugin.pending.delete(lost);
+    const before = a.plugin.optionsOf('schedule').length;
     a.app.resume();
     await settle(a.bloc);
-    expect(scheduledIds(a.plugin).slice(before).sort()).toEqual(ids.sort());
-    expect(a.plugin.optionsOf('cancel')).toEqual([{ notifications: [{ id: 990 }] }]);
+    expect(a.plugin.optionsOf('cancel')).toContainEqual({
+      notifications: Array.from({ length: 9 }, (_, slot) => ({ id: slot < 8 ? 990 * 8 + slot : -991 })),
+    });
+    expect(a.plugin.pending.has(990 * 8)).toBe(false);
+    expect(sentSince(a.plugin, before)).toEqual([lost]);
+  });
+
+  it('arms anew when the records change: a met goal takes its alarms away', async () => {
+    const a = await android({ exactAlarm: 'granted', habits: ['Read'] });
+    let isMet = false;
+    a.notifications.setQuietRule(() => isMet);
+    isMet = true;
+    a.changeRecords();
+    await settle(a.bloc);
+    expect(a.plugin.pending.size).toBe(0);
+    isMet = false;
+    a.changeRecords();
+    await settle(a.bloc);
+    expect(a.plugin.pending.size).toBe(8);
+  });
+
+  it('arms anew at the wall-clock times of a new zone, and not on a word that changes nothing', async () => {
+    const a = await android({ exactAlarm: 'granted', habits: ['Read'] });
+    const hourOf = (zone: string) =>
+      [...a.plugin.pending.values()].map((n) =>
+        n.extra?.kind === 'oneShot'
+          ? new Intl.DateTimeFormat('en-GB', { hour: '2-digit', timeZone: zone }).format(n.schedule?.at)
+          : '07',
+      );
+    expect(new Set(hourOf('Europe/Berlin'))).toEqual(new Set(['07']));
+    const sent = a.plugin.optionsOf('schedule').length;
+    a.changeZone('Europe/Berlin');
+    await settle(a.bloc);
+    expect(a.plugin.optionsOf('schedule')).toHaveLength(sent);
+    a.changeZone('Asia/Tokyo');
+    await settle(a.bloc);
+    expect(new Set(hourOf('Asia/Tokyo'))).toEqual(new Set(['07']));
   });
 
   it.each([
     ['given', 'denied', 'granted'],
     ['withdrawn', 'granted', 'denied'],
-  ] as const)('re-arms every reminder once the exact-alarm leave is %s', async (_name, from, to) => {
+  ] as const)('re-arms every alarm once the exact-alarm leave is %s', async (_name, from, to) => {
     const a = await android({ exactAlarm: from, habits: ['Read', 'Run'] });
-    const before = scheduledIds(a.plugin).length;
+    const before = a.plugin.optionsOf('schedule').length;
     a.app.resume();
     await settle(a.bloc);
-    expect(scheduledIds(a.plugin)).toHaveLength(before);
+    expect(a.plugin.optionsOf('schedule')).toHaveLength(before);
     a.plugin.exactAlarm = to;
     a.app.resume();
     await settle(a.bloc);
-    expect(scheduledIds(a.plugin).slice(before).sort()).toEqual([...a.plugin.pending.keys()].sort());
+    expect(sentSince(a.plugin, before)).toEqual([...a.plugin.pending.keys()].sort((x, y) => x - y));
   });
 
   it('stops with its stop', async () => {

@@ -1,0 +1,52 @@
+import { Date } from '../../models/date';
+import type { Habit } from '../../models/habit';
+import { isEnded } from '../../models/habit';
+import { neededTotal } from '../../helper/periods';
+import { Temporal } from '../../platform/temporal';
+
+/**
+ * The app's day at an instant: the calendar day of the wall clock in `timeZone`, less the hours
+ * before `dayStartHour` (with a day starting at 4, 02:00 belongs to the day before).
+ */
+export function appDayAt(instant: number, timeZone: string, dayStartHour: number): Date {
+  const shown = Temporal.Instant.fromEpochMilliseconds(instant)
+    .toZonedDateTimeISO(timeZone)
+    .subtract({ hours: dayStartHour })
+    .toPlainDate();
+  return new Date(shown.day, shown.month, shown.year);
+}
+
+/** The habit's total for the period holding `day`, counting its days up to and including `day`. */
+export type PeriodTotal = (habit: Habit, day: Date) => number;
+
+/** Whether the user has skipped the habit on that day. */
+export type IsSkipped = (habit: Habit, day: Date) => boolean;
+
+/** The reminder id's habit: reminder i of a habit is its id × 10 + i. */
+export const habitOfReminder = (reminderId: number, list: readonly Habit[]): Habit | undefined =>
+  list.find((habit) => habit.id === Math.floor(reminderId / 10));
+
+export interface QuietRuleParts {
+  readonly habits: () => readonly Habit[];
+  readonly periodTotal: PeriodTotal;
+  readonly isSkipped: IsSkipped;
+  readonly timeZone: () => string;
+  /** The hour at which the app's day starts (0: midnight). */
+  readonly dayStartHour: () => number;
+}
+
+/**
+ * Whether a reminder stays quiet at an occurrence: its habit's period is met on the reminder's day
+ * (daily for the rest of that day, weekly for the rest of the week, monthly for the rest of the
+ * month), or the day is skipped, or the habit is ended. A habit not in the list (yet: its
+ * reminders are armed before it is added) is never quiet.
+ */
+export function quietRule(parts: QuietRuleParts): (reminderId: number, occurrence: number) => boolean {
+  return (reminderId, occurrence) => {
+    const habit = habitOfReminder(reminderId, parts.habits());
+    if (!habit) return false;
+    if (isEnded(habit)) return true;
+    const day = appDayAt(occurrence, parts.timeZone(), parts.dayStartHour());
+    return parts.isSkipped(habit, day) || parts.periodTotal(habit, day) >= neededTotal(habit.goal.goalCount);
+  };
+}

@@ -1,0 +1,253 @@
+import { useId, useMemo, useState, type ReactNode } from 'react';
+import { dayCountsOf } from '../../../bloc/records_list/habit_day_counts';
+import { dateOfDayNumber } from '../../../helper/periods';
+import type { Habit } from '../../../models/habit';
+import { useHolders, useThemeState, useToday } from '../../common/app_context';
+import { colorToCss } from '../../common/colors';
+import { minimumContrast, toneReaching } from '../../common/contrast';
+import { lightDefaults } from '../../common/theme_css';
+import { useBlocState } from '../../use_bloc_state';
+import { fillAlpha } from '../month_grid';
+import {
+  amountText,
+  statisticsOf,
+  type GlanceDay,
+  type HabitStatistics,
+  type PeriodBar,
+} from './statistics_logic';
+import './habit_statistics.css';
+
+const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+export interface HabitStatisticsProps {
+  readonly habit: Habit;
+  /** What follows the charts: the habit's newest notes, where the tab has them. */
+  readonly notes?: ReactNode;
+}
+
+/**
+ * How the selected habit is going: its streaks, how often it met its goal, its totals, a year of
+ * days and its last periods, as figures, pictures or tables. Follows today and every record.
+ */
+export default function HabitStatisticsPart({ habit, notes }: HabitStatisticsProps) {
+  const today = useToday();
+  const records = useBlocState(useHolders().recordListBloc);
+  const stats = useMemo(
+    () => statisticsOf(habit, today, dayCountsOf(records, habit.name)),
+    [habit, today, records],
+  );
+  const [asTable, setAsTable] = useState(false);
+  const { themeData } = useThemeState();
+  const page = themeData.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
+  // Bars and full days in a tone of the habit's colour that stands out from the page.
+  const strong = toneReaching(habit.color, page, minimumContrast.nonText);
+  const headingId = useId();
+  const unit = habit.goal.goalUnit;
+
+  const figures: [string, string][] = [
+    ['Current streak', stats.currentStreak],
+    ['Best streak', stats.bestStreak],
+    ['Goal met', stats.goalMet],
+    ['This week', stats.thisWeek],
+    ['This month', stats.thisMonth],
+    ['This year', stats.thisYear],
+    ['All time', stats.allTime],
+  ];
+
+  return (
+    <section className="habit-statistics" aria-labelledby={headingId}>
+      <h2 id={headingId} className="habit-statistics-heading text-titleMedium" dir="auto">
+        {habit.name}
+      </h2>
+      <dl className="habit-statistics-figures text-bodyMedium">
+        {figures.map(([label, value]) => (
+          <div key={label} className="habit-statistics-figure">
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+      <button
+        type="button"
+        className="habit-statistics-toggle text-bodyMedium"
+        aria-pressed={asTable}
+        onClick={() => setAsTable((shown) => !shown)}
+      >
+        Show as table
+      </button>
+      {asTable ? (
+        <StatisticsTables stats={stats} unit={unit} />
+      ) : (
+        <>
+          <YearGlance stats={stats} color={strong} />
+          <PeriodBars stats={stats} color={strong} />
+        </>
+      )}
+      {notes}
+    </section>
+  );
+}
+
+const cell = 10;
+const gap = 2;
+
+/** The last 53 weeks as columns of seven days, Monday on top, shaded as the month calendar shades. */
+function YearGlance({ stats, color }: { readonly stats: HabitStatistics; readonly color: number }) {
+  const width = 53 * (cell + gap);
+  const height = 7 * (cell + gap);
+  const goal = stats.goal;
+  return (
+    <figure className="habit-statistics-chart">
+      <figcaption className="habit-statistics-caption text-bodyMedium">Last 53 weeks</figcaption>
+      {/* Wider than a phone: it scrolls, by touch or, once focused, by the arrow keys. */}
+      <div
+        className="habit-statistics-glance"
+        tabIndex={0}
+        role="group"
+        aria-label="Last 53 weeks, scrolls sideways"
+      >
+        <svg
+          role="img"
+          aria-label={stats.glanceName}
+          viewBox={`0 0 ${width} ${height}`}
+          width={width}
+          height={height}
+          className="habit-statistics-svg"
+        >
+          {stats.glance.map((day, i) => (
+            <GlanceCell key={day.day} day={day} x={Math.floor(i / 7)} y={i % 7} goal={goal} color={color} />
+          ))}
+        </svg>
+      </div>
+    </figure>
+  );
+}
+
+function GlanceCell({
+  day,
+  x,
+  y,
+  goal,
+  color,
+}: {
+  readonly day: GlanceDay;
+  readonly x: number;
+  readonly y: number;
+  readonly goal: number;
+  readonly color: number;
+}) {
+  const at = { x: x * (cell + gap), y: y * (cell + gap), width: cell, height: cell, rx: 2 };
+  if (!day.isCounted)
+    return <rect {...at} className={day.isToday ? 'glance-day is-out is-today' : 'glance-day is-out'} />;
+  const alpha = fillAlpha(day.count, goal) / 255;
+  return (
+    <rect
+      {...at}
+      className={day.isToday ? 'glance-day is-today' : 'glance-day'}
+      style={{ fill: colorToCss(color), fillOpacity: alpha === 0 ? 0 : 0.25 + 0.75 * alpha }}
+    />
+  );
+}
+
+/** The last periods' totals as bars, with the goal as a line across them. */
+function PeriodBars({ stats, color }: { readonly stats: HabitStatistics; readonly color: number }) {
+  const width = 300;
+  const height = 120;
+  const top = Math.max(stats.goal, ...stats.bars.map((b) => b.total));
+  const slot = width / Math.max(stats.bars.length, stats.kind === 'day' ? 30 : 12);
+  const y = (value: number) => height - (value / top) * (height - 4);
+  const caption = { day: 'Last 30 days', week: 'Last 12 weeks', month: 'Last 12 months' }[stats.kind];
+  return (
+    <figure className="habit-statistics-chart">
+      <figcaption className="habit-statistics-caption text-bodyMedium">{caption}</figcaption>
+      <svg
+        role="img"
+        aria-label={stats.barsName}
+        viewBox={`0 0 ${width} ${height}`}
+        preserveAspectRatio="none"
+        className="habit-statistics-svg habit-statistics-bars"
+      >
+        {stats.bars.map((bar, i) => (
+          <rect
+            key={bar.period.first}
+            x={i * slot + slot * 0.15}
+            width={slot * 0.7}
+            y={y(bar.total)}
+            height={height - y(bar.total)}
+            style={{ fill: colorToCss(color) }}
+          />
+        ))}
+        <line
+          x1={0}
+          x2={width}
+          y1={y(stats.goal)}
+          y2={y(stats.goal)}
+          className="habit-statistics-goal-line"
+        />
+      </svg>
+    </figure>
+  );
+}
+
+/** The same numbers, for reading: the last periods, and the 53 weeks week by week. */
+function StatisticsTables({
+  stats,
+  unit,
+}: {
+  readonly stats: HabitStatistics;
+  readonly unit: Habit['goal']['goalUnit'];
+}) {
+  const caption = { day: 'Last 30 days', week: 'Last 12 weeks', month: 'Last 12 months' }[stats.kind];
+  const weeks: { name: string; total: number; days: number }[] = [];
+  for (let i = 0; i < stats.glance.length; i += 7) {
+    const week = stats.glance.slice(i, i + 7);
+    const { date, month } = dateOfDayNumber(week[0]!.day);
+    weeks.push({
+      name: `Week of ${shortMonths[month - 1]} ${date}`,
+      total: week.reduce((sum, d) => sum + d.count, 0),
+      days: week.filter((d) => d.count > 0).length,
+    });
+  }
+  return (
+    <div className="habit-statistics-tables">
+      <table className="habit-statistics-table text-bodyMedium">
+        <caption>{caption}</caption>
+        <thead>
+          <tr>
+            <th scope="col">{stats.kind === 'day' ? 'Day' : stats.kind === 'week' ? 'Week' : 'Month'}</th>
+            <th scope="col">Total</th>
+            <th scope="col">Goal met</th>
+          </tr>
+        </thead>
+        <tbody>
+          {stats.bars.map((bar: PeriodBar) => (
+            <tr key={bar.period.first}>
+              <th scope="row">{bar.name}</th>
+              <td>{amountText(bar.total, unit)}</td>
+              <td>{bar.isMet ? 'Yes' : 'No'}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <table className="habit-statistics-table text-bodyMedium">
+        <caption>Last 53 weeks</caption>
+        <thead>
+          <tr>
+            <th scope="col">Week</th>
+            <th scope="col">Total</th>
+            <th scope="col">Days with progress</th>
+          </tr>
+        </thead>
+        <tbody>
+          {weeks.map((week) => (
+            <tr key={week.name}>
+              <th scope="row">{week.name}</th>
+              <td>{amountText(week.total, unit)}</td>
+              <td>{week.days}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
