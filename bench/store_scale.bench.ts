@@ -27,12 +27,18 @@ const beforeCommit = process.env.BENCH_STORE_BEFORE;
 const PAGE_CODE = `
   const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
   const quiet = (rule) => ({ log: { line: () => {} }, ...(rule ? { shouldCompact: rule } : {}) });
-  /** The record list as the app saves it: pieces of about 512 records, at record boundaries. */
+  /**
+   * The record list as the app saves it: pieces of about 512 records, at record boundaries, so
+   * that the pieces joined with commas between them and brackets around are the list's text.
+   */
   window.piecesOf = (recordsText) => {
-    const records = recordsText.slice(1, -1).split('},{"habitName"');
+    const records = recordsText
+      .slice(1, -1)
+      .split('},{"habitName"')
+      .map((record, i, all) => (i > 0 ? '{"habitName"' : '') + record + (i < all.length - 1 ? '}' : ''));
     const pieces = [];
-    for (let i = 0; i < records.length; i += 512)
-      pieces.push(records.slice(i, i + 512).join('},{"habitName"'));
+    for (let i = 0; i < records.length; i += 512) pieces.push(records.slice(i, i + 512).join(','));
+    if (joined(pieces).join('') !== recordsText) throw new Error('The pieces do not make the list.');
     return pieces;
   };
   const joined = (pieces) => ['[', ...pieces.flatMap((piece, i) => (i ? [',', piece] : [piece])), ']'];
@@ -137,22 +143,37 @@ const PAGE_CODE = `
     let store = await StateStore.open(fs, dir, 'vantoly', quiet(rule));
     await store.putAll([['ThemeBloc', new Map([['isNightMode', false]])], ['RecordListBloc', window.recordsValue(pieces)]]);
     let compactions = 0;
+    // Each drag's save: right after one that compacted, one that compacted, or another.
+    const afterCompaction = [], compacting = [], normal = [], all = [];
+    let hasCompacted = false;
     for (let i = 0, started = 0; i < drags; i++) {
       drag(pieces, i);
       const before = store.deletedEntryCount;
+      const at = performance.now();
       await store.put('RecordListBloc', window.recordsValue(pieces));
-      if (store.deletedEntryCount < before) compactions++;
+      const ms = performance.now() - at;
+      all.push(ms);
+      const didCompact = store.deletedEntryCount < before;
+      if (didCompact) compactions++;
+      (didCompact ? compacting : hasCompacted ? afterCompaction : normal).push(ms);
+      hasCompacted = didCompact;
       if (started < starts && (i * starts) % drags < starts) {
         started++;
         await store.close();
         store = await StateStore.open(fs, dir, 'vantoly', quiet(rule));
         await store.put('RecordListBloc', window.recordsValue(pieces));
+        hasCompacted = false;
       }
     }
     const live = store.liveByteCount;
     const end = store.dataFileLength;
     await store.close();
-    return { peak, live, end, compactions };
+    const mean = (v) => v.reduce((a, b) => a + b, 0) / v.length;
+    return {
+      peak, live, end, compactions,
+      afterCompaction: median(afterCompaction), compacting: median(compacting), normal: median(normal),
+      average: mean(all),
+    };
   };
 
   /** Opening the store and reading every live value, alternating between the directories. */
@@ -379,12 +400,16 @@ async function measure(where: string, page: Page, before: Page | undefined): Pro
     live: number;
     end: number;
     compactions: number;
+    afterCompaction: number;
+    compacting: number;
+    normal: number;
+    average: number;
   };
   console.log(
     `  100 drags' saves and 30 starts: peak data file ${fmt(churn100k.peak / 1e6)} MB for ${fmt(churn100k.live / 1e6)} MB live, ratio ${fmt(churn100k.peak / churn100k.live, 2)} (target <= 3); ${churn100k.compactions} compactions, ${fmt(churn100k.end / 1e6)} MB at the end`,
   );
   console.log(
-    `    (the byte rule compacts once the dead bytes pass twice the live ones: with saves of the whole list, the third dead copy does it, so the file peaks at the live list and three dead copies, about 4x; at most 3x would need compaction once the dead bytes pass the live ones)`,
+    `    (the byte rule compacts once the dead bytes pass both 1 MiB and the live ones, so the file peaks at about the live list and two dead copies)`,
   );
 
   const small = bigStoreValues(30, 1_000).records.get('records') as string;
@@ -422,6 +447,10 @@ async function measure(where: string, page: Page, before: Page | undefined): Pro
   );
   console.log(
     `    a drag's save as the app makes it (the list, one piece changed) ${fmt(ours.drag)} ms against a put of the one changed record: IndexedDB ${fmt(idb.drag)} ms (ratio ${fmt(ours.drag / idb.drag, 2)}), SQLite ${fmt(sqlite.drag)} ms (ratio ${fmt(ours.drag / sqlite.drag, 2)})`,
+  );
+  const c = churn100k;
+  console.log(
+    `  drag saves over those 100 drags (medians): right after a compaction ${fmt(c.afterCompaction)} ms, compacting ${fmt(c.compacting)} ms, the others ${fmt(c.normal)} ms; after ÷ others ${fmt(c.afterCompaction / c.normal, 2)} (target <= 1.2), compacting ÷ others ${fmt(c.compacting / c.normal, 2)}; the average save ${fmt(c.average)} ms ÷ SQLite's one-row put ${fmt(c.average / sqlite.drag, 2)} (target <= 10)`,
   );
 }
 

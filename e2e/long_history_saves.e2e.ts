@@ -41,8 +41,8 @@ test('100,000 records: drags in quick succession through a compaction are all ke
     const box = (await habitBar(page, 'Habit 1').boundingBox())!;
     return box.x + 100 * count - 50;
   };
-  // Every drag saves the whole history again: by the third the dead frames outgrow twice the
-  // live ones and the file is compacted; the drags after it follow at once.
+  // Every drag saves the whole history again: soon the dead frames outgrow the live ones and
+  // the file is compacted; the drags after it follow at once.
   const drags: [string, number][] = [
     ['Habit 1', 4],
     ['Habit 2', 4],

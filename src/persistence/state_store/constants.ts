@@ -24,10 +24,8 @@ export const INITIAL_WRITE_BUFFER_SIZE = 4096;
 export const COMPACTION_MIN_DEAD_FRAMES = 60;
 /** ...and dead frames per live key exceed this ratio. */
 export const COMPACTION_MIN_DEAD_RATIO = 0.15;
-/** Compact also when the dead frames' bytes exceed this... */
-export const COMPACTION_MIN_DEAD_BYTES = 4 * 1024 * 1024;
-/** ...and this many times the live frames' bytes. */
-export const COMPACTION_MIN_DEAD_TO_LIVE_BYTES = 2;
+/** Compact also when the dead frames' bytes exceed both this and the live frames' bytes. */
+export const COMPACTION_MIN_DEAD_BYTES = 1024 * 1024;
 
 export const MAX_STRING_KEY_BYTES = 255;
 export const MAX_INTEGER_KEY = 0xffff_ffff;

@@ -48,18 +48,17 @@ function fileLayer() {
       const { message, transfer } = sender.prepare(frames);
       const crossed = structuredClone(message, { transfer });
       sent.push(crossed);
-      try {
-        const { runs, answer } = encoder.encode(crossed);
-        const at = await appender.append(runs, offset, write, {
-          read: (from, length) => file.slice(from, from + length),
-          truncate: (length) => void (file = file.slice(0, length)),
-          flush: () => {},
-        });
-        return { offset: at, lengths: answer };
-      } catch (error) {
-        if (error instanceof UnknownPieceError) sender.forget();
-        throw error;
+      const { runs, answer } = encoder.encode(crossed);
+      if ('isUnknownPiece' in answer) {
+        sender.forget();
+        throw new UnknownPieceError();
       }
+      const at = await appender.append(runs, offset, write, {
+        read: (from, length) => file.slice(from, from + length),
+        truncate: (length) => void (file = file.slice(0, length)),
+        flush: () => {},
+      });
+      return { offset: at, lengths: answer.lengths };
     },
     /** Fails the write after the next `writesFirst` writes. */
     failNextWrite: (isTorn = false, writesFirst = 0) =>
@@ -363,7 +362,7 @@ describe('frames appended as runs', () => {
     // A file worker that never got the first put, as after a request lost on its way.
     const other = new FrameAppendEncoder();
     await layer.append([{ key: 'R', value: records(pieces) }]);
-    expect(() => other.encode(layer.sent.at(-1))).toThrow(UnknownPieceError);
+    expect(other.encode(layer.sent.at(-1))).toEqual({ runs: [], answer: { isUnknownPiece: true } });
     layer.newSender();
     await layer.append([{ key: 'R', value: records(pieces) }]);
     const { runs } = other.encode(layer.sent.at(-1));

@@ -29,6 +29,23 @@ export interface PiecesAhead {
  */
 export const AHEAD_CHARS = 1 << 20;
 
+/**
+ * The worker's answer to a message: the length of each frame it wrote, or, having been sent the
+ * index of a piece it does not hold, that it wrote nothing and both sides start afresh.
+ */
+export type FramesAnswer = { readonly lengths: readonly number[] } | { readonly isUnknownPiece: true };
+
+/** The answer as it crossed from the worker, checked to be a `FramesAnswer`. */
+export function framesAnswerOf(answer: unknown): FramesAnswer {
+  if (typeof answer === 'object' && answer !== null) {
+    const { lengths, isUnknownPiece } = answer as { lengths?: unknown; isUnknownPiece?: unknown };
+    if (isUnknownPiece === true) return { isUnknownPiece: true };
+    if (Array.isArray(lengths) && lengths.every((length) => Number.isInteger(length) && length >= 8))
+      return { lengths };
+  }
+  throw new Error('The file worker gave an answer that is not one to frames.');
+}
+
 export interface PackedFrame {
   readonly key: StoreKey;
   /** The value as `SentPieces.pack` gives it. */

@@ -554,12 +554,13 @@ describe.each<[string, () => MemoryFileSystem]>([
       expect(again.store.deletedEntryCount).toBe(1);
     });
 
-    it('compacts by bytes after the put whose dead frames exceed 4 MiB and twice the live bytes', async () => {
+    it('compacts by bytes after the put whose dead frames exceed 1 MiB and the live bytes', async () => {
       const fx = await withThreeKeys();
-      const big = (i: number) => map({ records: String(i).repeat(1 << 20) });
-      // Each put of a 1 MiB value leaves the one before it dead: the fifth puts 4 MiB past.
-      for (let i = 0; i < 4; i++) await fx.store.put('RecordListBloc', big(i));
-      expect(fx.store.deletedEntryCount).toBe(4);
+      const big = (i: number) => map({ records: String(i).repeat(600_000) });
+      // Each put of the value leaves the one before it dead: the third puts the dead bytes past
+      // 1 MiB, and past the live ones.
+      for (let i = 0; i < 2; i++) await fx.store.put('RecordListBloc', big(i));
+      expect(fx.store.deletedEntryCount).toBe(2);
       await fx.store.put('RecordListBloc', big(5));
       expect(fx.store.deletedEntryCount).toBe(0);
       expect(fx.store.dataFileLength).toBe(fx.store.liveByteCount);
@@ -915,14 +916,12 @@ describe('the compaction rule', () => {
     ['60 dead frames of three keys', 60, 3, 1000, 100, false],
     ['61 dead frames of 1000 keys (a ratio of 0.061)', 61, 1000, 1000, 100, false],
     ['61 dead frames of 400 keys (a ratio of 0.1525)', 61, 400, 1000, 100, true],
-    ['exactly 4 MiB dead, 1 MiB live', 1, 3, 4 * MiB, MiB, false],
-    ['a byte past 4 MiB dead, 1 MiB live', 1, 3, 4 * MiB + 1, MiB, true],
-    ['a byte past 4 MiB dead, exactly half of it live', 1, 3, 4 * MiB + 2, 2 * MiB + 1, false],
-    ['a byte past 4 MiB dead, a byte less than half of it live', 1, 3, 4 * MiB + 2, 2 * MiB, true],
-    ['10 MiB dead, 5 MiB live', 5, 3, 10 * MiB, 5 * MiB, false],
-    ['10 MiB dead, a byte less than 5 MiB live', 5, 3, 10 * MiB, 5 * MiB - 1, true],
-    ['5 MiB dead, nothing live', 5, 0, 5 * MiB, 0, true],
-    ['3 MiB dead, nothing live', 5, 0, 3 * MiB, 0, false],
+    ['exactly 1 MiB dead, little live', 1, 3, MiB, 1000, false],
+    ['a byte past 1 MiB dead, little live', 1, 3, MiB + 1, 1000, true],
+    ['10 MiB dead, exactly as much live', 5, 3, 10 * MiB, 10 * MiB, false],
+    ['10 MiB dead, a byte less live', 5, 3, 10 * MiB, 10 * MiB - 1, true],
+    ['a byte past 1 MiB dead, nothing live', 5, 0, MiB + 1, 0, true],
+    ['half a MiB dead, nothing live', 5, 0, MiB / 2, 0, false],
   ])('%s', (_, deadFrames, liveKeys, deadBytes, liveBytes, expected) => {
     expect(standardCompactionRule(deadFrames, liveKeys, deadBytes, liveBytes)).toBe(expected);
   });
@@ -976,7 +975,7 @@ describe('puts to a file layer that encodes the frames', () => {
 
   it('send long new texts ahead in parts, keeping the order of the puts', async () => {
     const { fs, events } = notingLayer();
-    const fx = await openStore(fs);
+    const fx = await openStore(fs, { shouldCompact: () => false });
     const pieces = ['a', 'b', 'c'].map((letter) => letter.repeat(AHEAD_CHARS * 0.6));
     events.length = 0;
     await Promise.all([fx.store.put('long', new JoinedText(pieces)), fx.store.put('k', 1)]);
@@ -1025,6 +1024,42 @@ describe('puts to a file layer that encodes the frames', () => {
       encodeFrame('ThemeBloc', 1),
     );
     expect(Buffer.compare(await fs.readAll(DATA), expected)).toBe(0);
+  });
+
+  it('keep the pieces the worker holds across a compaction, so that a drag sends only what changed', async () => {
+    const fs = workerLike();
+    /** The characters of text each message to the worker carried. */
+    const carried: number[] = [];
+    const chars = (value: unknown): number =>
+      typeof value === 'string'
+        ? value.length
+        : value instanceof Map
+          ? [...value].reduce((sum, [k, v]) => sum + chars(k) + chars(v), 0)
+          : typeof value === 'object' && value !== null
+            ? Object.values(value).reduce((sum: number, v) => sum + chars(v), 0)
+            : 0;
+    const open = fs.open.bind(fs);
+    fs.open = async (path, mode, options) => {
+      const handle = await open(path, mode, options);
+      const appendEncoded = handle.appendEncoded?.bind(handle);
+      if (appendEncoded)
+        handle.appendEncoded = (message, sent) => {
+          carried.push(chars(message));
+          return appendEncoded(message, sent);
+        };
+      return handle;
+    };
+    const { store } = await openStore(fs);
+    const pieces = ['a', 'b', 'c'].map((c) => c.repeat(200_000));
+    const list = (...texts: string[]) => new Map([['records', new JoinedText(texts)]]);
+    await store.put('RecordListBloc', list(...pieces));
+    await store.put('RecordListBloc', list(...pieces));
+    await store.compact();
+    await store.put('RecordListBloc', list(pieces[0], 'changed', pieces[2]));
+    expect(carried.at(-1)).toBeLessThan(100);
+    expect((await reopen({ fs, store, lines: [] })).store.get('RecordListBloc')).toEqual(
+      new Map([['records', `${pieces[0]}changed${pieces[2]}`]]),
+    );
   });
 
   it('leave the place of a failed write to the put sent after it', async () => {

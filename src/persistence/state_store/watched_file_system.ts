@@ -6,6 +6,7 @@ import type {
   FileLock,
   FileSystem,
   OpenMode,
+  OpenOptions,
 } from '../../platform/file_system/file_system';
 
 /** Work under way on the file layer with no answer from it for this long means it is stuck. */
@@ -93,8 +94,8 @@ export class WatchedFileSystem implements FileSystem {
     return this.watch(() => this.inner.exists(path));
   }
 
-  async open(path: string, mode: OpenMode): Promise<FileHandle> {
-    return new WatchedHandle(this, await this.watch(() => this.inner.open(path, mode)));
+  async open(path: string, mode: OpenMode, options?: OpenOptions): Promise<FileHandle> {
+    return new WatchedHandle(this, await this.watch(() => this.inner.open(path, mode, options)));
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -126,11 +127,13 @@ export class WatchedFileSystem implements FileSystem {
 
 class WatchedHandle implements FileHandle {
   readonly appendEncoded?: (message: unknown, options?: AppendOptions) => Promise<EncodedAppend>;
+  readonly isEncoderKept?: boolean;
 
   constructor(
     private readonly fs: WatchedFileSystem,
     private readonly inner: FileHandle,
   ) {
+    this.isEncoderKept = inner.isEncoderKept;
     if (inner.appendEncoded)
       this.appendEncoded = (message, options) => fs.watch(() => inner.appendEncoded!(message, options));
   }

@@ -3,7 +3,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { FileLockedError, FileNotFoundError, isStorageFullError, readPartsInOrder } from './file_system';
+import {
+  FileLockedError,
+  FileNotFoundError,
+  isStorageFullError,
+  readPartsInOrder,
+  StorageFullError,
+} from './file_system';
 import type { FileHandle, FileSystem } from './file_system';
 import { InjectedFaultError, MemoryFileSystem } from './test_support/memory_file_system';
 import { NodeFileSystem } from '../../../tools/node_file_system';
@@ -285,7 +291,8 @@ describe('a full device', () => {
   const named = (name: string) => Object.assign(new Error('x'), { name });
   it.each<[string, unknown, boolean]>([
     ["the browser's quota error", named('QuotaExceededError'), true],
-    ["the file worker's own", named('StorageFullError'), true],
+    ["the file layer's own, as the page makes it from the worker's answer", new StorageFullError('x'), true],
+    ['an error only named like it', named('StorageFullError'), false],
     ['a full disk in Node', Object.assign(new Error('x'), { code: 'ENOSPC' }), true],
     ['a full quota in Node', Object.assign(new Error('x'), { code: 'EDQUOT' }), true],
     ['one as the cause of another', new Error('put failed', { cause: named('QuotaExceededError') }), true],

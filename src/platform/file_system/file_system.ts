@@ -39,11 +39,23 @@ export interface FileHandle {
    * encoder's answer.
    */
   appendEncoded?(message: unknown, options?: AppendOptions): Promise<EncodedAppend>;
+  /** Whether the handle took over the encoder of a handle closed before (`OpenOptions.keepsEncoder`). */
+  readonly isEncoderKept?: boolean;
   truncate(length: number): Promise<void>;
   size(): Promise<number>;
   /** Resolves once every byte written through the file so far is on the disk. */
   flush(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /**
+   * For a handle open for writing on a layer with an `AppendEncoder`: take over the encoder of
+   * the last such handle closed on this path, with whatever it keeps between appends, where the
+   * layer still has it (the handle then tells so in `isEncoderKept`). For a file replaced by one
+   * of the same content, so that the encoder need not be taught again what it knew.
+   */
+  readonly keepsEncoder?: boolean;
 }
 
 export interface AppendOptions {
@@ -114,7 +126,7 @@ export interface FileSystem {
   ensureDirectory(path: string): Promise<void>;
   /** Whether a file or directory exists at the path. */
   exists(path: string): Promise<boolean>;
-  open(path: string, mode: OpenMode): Promise<FileHandle>;
+  open(path: string, mode: OpenMode, options?: OpenOptions): Promise<FileHandle>;
   /**
    * Where the layer can copy within the file system without the bytes passing the caller (the
    * browser's file worker): writes the byte ranges of `from`, one after another, into `to`
@@ -173,8 +185,10 @@ export class FileNotFoundError extends Error {
  */
 export function isStorageFullError(error: unknown): boolean {
   for (let at = error, depth = 0; at && typeof at === 'object' && depth < 8; depth++) {
+    if (at instanceof StorageFullError) return true;
     const { name, code } = at as { name?: unknown; code?: unknown };
-    if (name === 'QuotaExceededError' || name === 'StorageFullError') return true;
+    // The browser's own error, a DOMException, is known by its name alone.
+    if (name === 'QuotaExceededError') return true;
     if (code === 'ENOSPC' || code === 'EDQUOT') return true;
     at = (at as { cause?: unknown }).cause;
   }

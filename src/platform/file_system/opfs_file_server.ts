@@ -17,7 +17,7 @@ import {
   type ByteRange,
 } from './file_system';
 import { RunAppender } from './run_appender';
-import type { OpfsErrorKind, OpfsRequest, OpfsResponse } from './opfs_protocol';
+import type { OpfsErrorKind, OpfsOp, OpfsRequest, OpfsResponse, OpfsResults } from './opfs_protocol';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -58,6 +58,8 @@ const handles = new Map<number, string>();
 /** Per handle open for writing: where its next append goes, and its encoder. */
 const appenders = new Map<number, { runs: RunAppender; encoder: AppendEncoder | undefined }>();
 const locks = new Map<number, { path: string; access: SyncAccessHandle }>();
+/** The encoder of the last handle open for writing closed on each path, for the next to take over. */
+const closedEncoders = new Map<string, AppendEncoder>();
 let nextId = 1;
 
 const normalise = (path: string) => pathSegments(path).join('/');
@@ -192,7 +194,7 @@ async function handle(
   request: OpfsRequest,
   newEncoder?: () => AppendEncoder,
   checkRange?: RangeCheck,
-): Promise<unknown> {
+): Promise<OpfsResults[OpfsOp]> {
   switch (request.op) {
     case 'ensureDirectory': {
       let directory = await rootDirectory();
@@ -224,8 +226,14 @@ async function handle(
       if (request.mode === 'truncate') file.access.truncate(0);
       const id = nextId++;
       handles.set(id, path);
-      if (request.mode !== 'read') appenders.set(id, { runs: new RunAppender(), encoder: newEncoder?.() });
-      return id;
+      let isEncoderKept = false;
+      if (request.mode !== 'read') {
+        const kept = request.keepsEncoder ? closedEncoders.get(path) : undefined;
+        closedEncoders.delete(path);
+        isEncoderKept = kept !== undefined;
+        appenders.set(id, { runs: new RunAppender(), encoder: kept ?? newEncoder?.() });
+      }
+      return { handle: id, isEncoderKept };
     }
     case 'read':
       return readAt(openFileOf(request.handle).access, request.offset, request.length);
@@ -269,6 +277,8 @@ async function handle(
       const path = handles.get(request.handle);
       if (path === undefined) return undefined;
       handles.delete(request.handle);
+      const encoder = appenders.get(request.handle)?.encoder;
+      if (encoder) closedEncoders.set(path, encoder);
       appenders.delete(request.handle);
       const file = openFiles.get(path);
       if (file && --file.references === 0) {
@@ -281,9 +291,10 @@ async function handle(
       const from = normalise(request.from);
       const to = normalise(request.to);
       if (from === to) throw new WorkerError('other', `Cannot copy ${from} into itself.`);
-      return withAccess(from, false, (source) =>
+      await withAccess(from, false, (source) =>
         withAccess(to, true, (target) => copyRanges(source, target, request.ranges, from, checkRange)),
       );
+      return undefined;
     }
     case 'rename': {
       const from = normalise(request.from);
@@ -395,11 +406,13 @@ export function serveOpfsFiles(
               ? 'rangeBeyondEnd'
               : error instanceof RangeCheckError
                 ? 'rangeCheck'
-                : isNamed(error, 'NotFoundError')
-                  ? 'notFound'
-                  : isNamed(error, 'NoModificationAllowedError')
-                    ? 'locked'
-                    : 'other';
+                : error instanceof StorageFullError
+                  ? 'storageFull'
+                  : isNamed(error, 'NotFoundError')
+                    ? 'notFound'
+                    : isNamed(error, 'NoModificationAllowedError')
+                      ? 'locked'
+                      : 'other';
         const { name, message } = error instanceof Error ? error : new Error(String(error));
         scope.postMessage({
           id,

@@ -4,6 +4,7 @@ import {
   RangeBeyondEndError,
   RangeCheckError,
   readPartsInOrder,
+  StorageFullError,
 } from './file_system';
 import type {
   AppendOptions,
@@ -13,9 +14,10 @@ import type {
   FileLock,
   FileSystem,
   OpenMode,
+  OpenOptions,
   ReadParts,
 } from './file_system';
-import type { OpfsRequest, OpfsResponse } from './opfs_protocol';
+import type { OpfsOp, OpfsRequest, OpfsRequestOf, OpfsResponse, OpfsResults } from './opfs_protocol';
 
 /**
  * Parts of a long read: the worker reads one while the page works on the one before. Each part
@@ -104,6 +106,7 @@ export class OpfsFileSystem implements FileSystem {
       waiter.reject(new RangeBeyondEndError(response.path ?? '?', response.end ?? -1));
     else if (response.kind === 'rangeCheck')
       waiter.reject(new RangeCheckError(response.path ?? '?', response.end ?? -1));
+    else if (response.kind === 'storageFull') waiter.reject(new StorageFullError(response.message));
     else {
       const error = new Error(response.message);
       error.name = response.name;
@@ -112,23 +115,29 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /** @internal used by handles */
-  request<T>(request: OpfsRequest): Promise<T> {
+  request<K extends OpfsOp>(request: OpfsRequestOf<K>): Promise<OpfsResults[K]> {
     // Bytes travel as a copy of their own that is handed over, not cloned with the whole
     // buffer behind the view (a put's buffer may be twice the size of its frames).
     const transfer: Transferable[] = [];
     // A buffer to read into goes to the worker and comes back filled.
-    if (request.op === 'readInto') transfer.push(request.bytes.buffer as ArrayBuffer);
-    if (request.op === 'write' || request.op === 'writeAll') {
-      request = { ...request, bytes: request.bytes.slice() };
-      transfer.push(request.bytes.buffer as ArrayBuffer);
+    const sent: OpfsRequest = request;
+    if (sent.op === 'readInto') transfer.push(sent.bytes.buffer as ArrayBuffer);
+    if (sent.op === 'write' || sent.op === 'writeAll') {
+      const bytes = sent.bytes.slice();
+      transfer.push(bytes.buffer as ArrayBuffer);
+      return this.send({ ...request, bytes } as OpfsRequestOf<K>, transfer);
     }
     return this.send(request, transfer);
   }
 
   /** Sends the request as it is, with `transfer` handed over. */
-  send<T>(request: OpfsRequest, transfer: readonly Transferable[]): Promise<T> {
+  send<K extends OpfsOp>(
+    request: OpfsRequestOf<K>,
+    transfer: readonly Transferable[],
+  ): Promise<OpfsResults[K]> {
     const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<OpfsResults[K]>((resolve, reject) => {
+      // The worker answers each request with the result of its op (`serveOpfsFiles`).
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.worker.postMessage({ id, request }, [...transfer]);
     });
@@ -142,10 +151,15 @@ export class OpfsFileSystem implements FileSystem {
     return this.request({ op: 'exists', path });
   }
 
-  async open(path: string, mode: OpenMode): Promise<FileHandle> {
+  async open(path: string, mode: OpenMode, options: OpenOptions = {}): Promise<FileHandle> {
     const generation = this.generation;
-    const handle = await this.request<number>({ op: 'open', path, mode });
-    return new OpfsHandle(this, handle, generation);
+    const { handle, isEncoderKept } = await this.request({
+      op: 'open',
+      path,
+      mode,
+      keepsEncoder: options.keepsEncoder,
+    });
+    return new OpfsHandle(this, handle, generation, isEncoderKept);
   }
 
   rename(from: string, to: string): Promise<void> {
@@ -158,7 +172,7 @@ export class OpfsFileSystem implements FileSystem {
 
   async lock(path: string): Promise<FileLock> {
     const generation = this.generation;
-    const lock = await this.request<number>({ op: 'lock', path });
+    const lock = await this.request({ op: 'lock', path });
     let isReleased = false;
     return {
       release: async () => {
@@ -189,9 +203,10 @@ class OpfsHandle implements FileHandle {
     private readonly fs: OpfsFileSystem,
     private readonly handle: number,
     private readonly generation: number,
+    readonly isEncoderKept: boolean,
   ) {}
 
-  private async request<T>(request: OpfsRequest): Promise<T> {
+  private async request<K extends OpfsOp>(request: OpfsRequestOf<K>): Promise<OpfsResults[K]> {
     this.fs.requireGeneration(this.generation);
     return this.fs.request(request);
   }
@@ -211,7 +226,7 @@ class OpfsHandle implements FileHandle {
       length,
       READ_PARTS,
       (start, end) =>
-        this.request<Uint8Array>({
+        this.request({
           op: 'readInto',
           handle: this.handle,
           offset: offset + start,

@@ -1,10 +1,10 @@
 /** Messages between `OpfsFileSystem` and its worker. */
-import type { ByteRange } from './file_system';
+import type { ByteRange, EncodedAppend } from './file_system';
 
 export type OpfsRequest =
   | { op: 'ensureDirectory'; path: string }
   | { op: 'exists'; path: string }
-  | { op: 'open'; path: string; mode: 'read' | 'write' | 'truncate' }
+  | { op: 'open'; path: string; mode: 'read' | 'write' | 'truncate'; keepsEncoder?: boolean }
   | { op: 'read'; handle: number; offset: number; length: number }
   /** Fills `bytes` from `offset` until full or the file ends; they travel there and back. */
   | { op: 'readInto'; handle: number; offset: number; bytes: Uint8Array }
@@ -22,7 +22,7 @@ export type OpfsRequest =
   | { op: 'readAll'; path: string }
   | { op: 'writeAll'; path: string; bytes: Uint8Array };
 
-export type OpfsErrorKind = 'notFound' | 'locked' | 'rangeBeyondEnd' | 'rangeCheck' | 'other';
+export type OpfsErrorKind = 'notFound' | 'locked' | 'rangeBeyondEnd' | 'rangeCheck' | 'storageFull' | 'other';
 
 export type OpfsResponse =
   | { id: number; ok: true; result: unknown }
@@ -36,3 +36,32 @@ export type OpfsResponse =
       /** Where the file ended, for 'rangeBeyondEnd'. */
       end?: number;
     };
+
+/** What the worker answers to each request, by its `op`. */
+export interface OpfsResults {
+  ensureDirectory: undefined;
+  exists: boolean;
+  /** The handle's number, and whether it took over the encoder of one closed before. */
+  open: { handle: number; isEncoderKept: boolean };
+  read: Uint8Array;
+  readInto: Uint8Array;
+  write: undefined;
+  appendEncoded: EncodedAppend;
+  truncate: undefined;
+  size: number;
+  flush: undefined;
+  close: undefined;
+  rename: undefined;
+  copyRanges: undefined;
+  delete: undefined;
+  /** The lock's number. */
+  lock: number;
+  unlock: undefined;
+  readAll: Uint8Array;
+  writeAll: undefined;
+}
+
+export type OpfsOp = OpfsRequest['op'];
+
+/** The request of one `op`. */
+export type OpfsRequestOf<K extends OpfsOp> = Extract<OpfsRequest, { op: K }>;

@@ -1,6 +1,16 @@
 import type { AppendEncoder, AppendOptions, EncodedAppend, FileHandle } from '../file_system';
 import { RunAppender } from '../run_appender';
 
+/** What the handle knows of the worker it plays. */
+export interface EncodingWorker {
+  /** Whether the worker was ended: then every call fails at once, as on the page. */
+  isEnded?: () => boolean;
+  /** Whether the encoder was taken over from a handle closed before. */
+  isEncoderKept?: boolean;
+  /** Called with the encoder once the handle is closed, for a later handle to take over. */
+  onClose?: (encoder: AppendEncoder) => void;
+}
+
 /**
  * A handle that also appends encoded messages, as the browser's file worker does: the message
  * crosses as a structured clone (its buffers handed over), the encoder makes the runs on the far
@@ -13,15 +23,21 @@ export class EncodingHandle implements FileHandle {
   readonly #appender = new RunAppender();
   #tail: Promise<unknown> = Promise.resolve();
 
+  readonly isEncoderKept: boolean;
+  readonly #worker: EncodingWorker;
+
   constructor(
     private readonly handle: FileHandle,
     private readonly encoder: AppendEncoder,
-    /** Whether the worker it plays was ended: then every call fails at once, as on the page. */
-    private readonly isEnded: () => boolean = () => false,
-  ) {}
+    worker: EncodingWorker = {},
+  ) {
+    this.#worker = worker;
+    this.isEncoderKept = worker.isEncoderKept ?? false;
+  }
 
   #queue<T>(operation: () => Promise<T>): Promise<T> {
-    if (this.isEnded()) return Promise.reject(new Error('The file worker that held this file was ended.'));
+    if (this.#worker.isEnded?.())
+      return Promise.reject(new Error('The file worker that held this file was ended.'));
     const done = this.#tail.then(operation);
     this.#tail = done.catch(() => {});
     return done;
@@ -70,6 +86,9 @@ export class EncodingHandle implements FileHandle {
   }
 
   close(): Promise<void> {
-    return this.#queue(() => this.handle.close());
+    return this.#queue(async () => {
+      await this.handle.close();
+      this.#worker.onClose?.(this.encoder);
+    });
   }
 }

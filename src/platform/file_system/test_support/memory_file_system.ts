@@ -5,7 +5,15 @@ import {
   RangeBeyondEndError,
   readPartsInOrder,
 } from '../file_system';
-import type { AppendEncoder, ByteRange, FileHandle, FileLock, FileSystem, OpenMode } from '../file_system';
+import type {
+  AppendEncoder,
+  ByteRange,
+  FileHandle,
+  FileLock,
+  FileSystem,
+  OpenMode,
+  OpenOptions,
+} from '../file_system';
 import { EncodingHandle } from './encoding_handle';
 
 /** A `read` is one read; `readInParts` makes one per part. */
@@ -87,6 +95,7 @@ export class MemoryFileSystem implements FileSystem {
       this.restarts++;
       this.generation++;
       this.locks.clear();
+      this.closedEncoders.clear();
       await this.failIfFaulty('restart', '');
     };
   }
@@ -192,7 +201,10 @@ export class MemoryFileSystem implements FileSystem {
     return this.files.has(key) || this.directories.has(key);
   }
 
-  async open(path: string, mode: OpenMode): Promise<FileHandle> {
+  /** The encoder of the last encoding handle closed on each path, for the next to take over. */
+  private readonly closedEncoders = new Map<string, AppendEncoder>();
+
+  async open(path: string, mode: OpenMode, options: OpenOptions = {}): Promise<FileHandle> {
     const key = normalise(path);
     await this.failIfFaulty('open', key);
     if (mode === 'read') this.content(key);
@@ -202,10 +214,15 @@ export class MemoryFileSystem implements FileSystem {
     }
     const handle = new MemoryHandle(this, key);
     const { appendEncoder } = this.options;
+    if (mode === 'read' || !appendEncoder) return handle;
     const generation = this.generation;
-    return mode !== 'read' && appendEncoder
-      ? new EncodingHandle(handle, appendEncoder(), () => generation !== this.generation)
-      : handle;
+    const kept = options.keepsEncoder ? this.closedEncoders.get(key) : undefined;
+    this.closedEncoders.delete(key);
+    return new EncodingHandle(handle, kept ?? appendEncoder(), {
+      isEnded: () => generation !== this.generation,
+      isEncoderKept: kept !== undefined,
+      onClose: (encoder) => this.closedEncoders.set(key, encoder),
+    });
   }
 
   get copyRanges(): FileSystem['copyRanges'] {
