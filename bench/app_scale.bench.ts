@@ -32,6 +32,8 @@ const START_REPEATS = Number(process.env.BENCH_START_REPEATS ?? 5);
  * the start after long use); the default measures everything.
  */
 const onlyStart = process.env.BENCH_ONLY === 'start';
+/** BENCH_ONLY=save: the starts and the one-drag saves side by side, and their ratios. */
+const onlySave = process.env.BENCH_ONLY === 'save';
 
 /**
  * `habitCount` habits with one record each per day, ending today, `recordCount` in all. Weekly,
@@ -261,7 +263,7 @@ export async function run(): Promise<void> {
     // BENCH_ONLY=drag measures the throttled drag alone, for quick turns on that part.
     if (process.env.BENCH_ONLY === 'drag') return await throttledDrags(browser);
     if (process.env.BENCH_ONLY === 'use') return await startsAfterUse(browser);
-    if (!onlyStart) await coldStartBytes(browser);
+    if (!onlyStart && !onlySave) await coldStartBytes(browser);
 
     // Both histories side by side, measured in turns, so that a busy moment of the machine
     // falls on both alike.
@@ -321,6 +323,7 @@ export async function run(): Promise<void> {
       )} (target <= 1.5)`,
     );
 
+    if (onlySave) return;
     await throttledDrags(browser);
     await startsAfterUse(browser);
   } finally {

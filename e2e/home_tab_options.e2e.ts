@@ -174,8 +174,8 @@ test.describe('option labels', () => {
           .locator('.habit-box-option > span:last-child');
         const texts =
           name === 'Run'
-            ? ['Edit Habit', 'Permenantly Delete the Habit', 'End Habit']
-            : ['Edit Habit', 'Permenantly Delete the Habit', 'Resume Habit'];
+            ? ['Edit Habit', 'Permenantly Delete the Habit', 'End Habit', 'This Day']
+            : ['Edit Habit', 'Permenantly Delete the Habit', 'Resume Habit', 'This Day'];
         await expect(labels).toHaveText(texts);
         for (const label of await labels.all())
           expect(await clippingOf(label)).toEqual({

@@ -232,7 +232,12 @@ test.describe('through downloads', () => {
       page,
       habitsState(
         names.map((name, i) => habitMap({ id: i + 1, name, goalCount: i + 1, goalUnit: 'steps' })),
-        names.map((name, i) => recordMap(name, i, { date: 10 - i, month: 3, year: 2025 })),
+        // Every other day has its habit's name as its note; the first is skipped.
+        names.map((name, i) => ({
+          ...recordMap(name, i, { date: 10 - i, month: 3, year: 2025 }),
+          ...(i % 2 === 1 ? { note: name } : {}),
+          ...(i === 0 ? { skipped: true } : {}),
+        })),
       ),
     );
     await appIsShown(page);
@@ -246,7 +251,7 @@ test.describe('through downloads', () => {
     const rows = Papa.parse<string[]>(text.slice(1), { newline: '\r\n', skipEmptyLines: true });
     expect(rows.errors).toEqual([]);
     expect(rows.data).toEqual([
-      ['date', 'habit', 'count', 'goal', 'unit', 'frequency'],
+      ['date', 'habit', 'count', 'goal', 'unit', 'frequency', 'note', 'skipped'],
       ...names
         .map((name, i) => [
           `2025-03-${String(10 - i).padStart(2, '0')}`,
@@ -255,6 +260,8 @@ test.describe('through downloads', () => {
           String(i + 1),
           'steps',
           'daily',
+          i % 2 === 1 ? (name.startsWith('=') ? `'${name}` : name) : '',
+          i === 0 ? 'true' : '',
         ])
         .reverse(),
     ]);

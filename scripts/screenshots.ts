@@ -240,7 +240,57 @@ async function crashedPage(first: Page, context: BrowserContext): Promise<Page> 
   return page;
 }
 
+/** Two habits on today, one of them with a note and a skip; the home tab shown. */
+async function openMarkedDay(page: Page): Promise<void> {
+  const today = dayOf(new Date());
+  const records = [
+    { ...recordMap('Run', 2, today), note: 'Knee sore, ran with Sam', skipped: true },
+    recordMap('Read', 1, today),
+  ];
+  await writeAppFiles(page, {
+    'vantoly.store': await dataFileWith(
+      page,
+      [
+        goalHabit({ id: 1, name: 'Run', goalCount: 4, goalUnit: 'km', startDate: today }),
+        goalHabit({ id: 2, name: 'Read', color: 0xff7e57c2, goalCount: 3, startDate: today }),
+      ],
+      encodeFrame('RecordListBloc', new Map([['records', JSON.stringify(records)]])),
+    ),
+  });
+  await page.goto('./');
+  await page.getByRole('slider', { name: 'Run, skipped, note: Knee sore, ran with Sam' }).waitFor();
+  await settled(page);
+}
+
+/** The options of the marked box, open. */
+async function openMarkedOptions(page: Page): Promise<void> {
+  await openMarkedDay(page);
+  await page.getByRole('slider', { name: /^Run/ }).click();
+  await page.getByRole('button', { name: 'This Day' }).first().waitFor();
+  await page.waitForTimeout(700);
+  await settled(page);
+}
+
+async function openThisDaySheet(page: Page): Promise<void> {
+  await openMarkedOptions(page);
+  await page.getByRole('button', { name: 'This Day' }).first().click();
+  await page.getByRole('button', { name: 'Edit Note' }).waitFor();
+  await settled(page);
+}
+
 export const scenes: Scene[] = [
+  { name: 'day_marks_box', show: openMarkedDay },
+  { name: 'day_marks_options', show: openMarkedOptions },
+  { name: 'day_marks_sheet', show: openThisDaySheet },
+  {
+    name: 'day_marks_note',
+    async show(page) {
+      await openThisDaySheet(page);
+      await page.getByRole('button', { name: 'Edit Note' }).click();
+      await page.getByRole('textbox').waitFor();
+      await settled(page);
+    },
+  },
   { name: 'home', show: (page) => openTab(page, 'Home') },
   { name: 'habits_home', show: showHabits },
   {

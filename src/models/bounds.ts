@@ -20,7 +20,8 @@ export const bounds = Object.freeze({
   recordCount: Object.freeze({ min: 0, max: 1e12 }),
   /** Reminder ids derive from habit ids (id × 10 + index), and alarm ids from those. */
   habitId: Object.freeze({ min: 0, max: 26_843_544 }),
-  // A record's note and its skip mark take their limits here too, beside the count.
+  /** A day's note, in characters (code points); an empty note is no note. */
+  noteLength: Object.freeze({ min: 1, max: 500 }),
 });
 
 export const tooManyRemindersMessage = 'You can have at most 200 reminders.';
@@ -143,8 +144,14 @@ export function recordFault(record: Record): string | undefined {
   if (!isWholeIn(record.countCompleted, bounds.recordCount))
     return `A record's count is not between ${grouped(bounds.recordCount.min)} and ${grouped(bounds.recordCount.max)}.`;
   if (!isRealDate(record.date)) return "A record's date is not a real date.";
+  if (record.note !== undefined && !isNoteWithin(record.note))
+    return `A record's note is not between ${bounds.noteLength.min} and ${bounds.noteLength.max} characters.`;
+  if (typeof record.skipped !== 'boolean') return "A record's skip mark is not true or false.";
   return undefined;
 }
+
+/** Whether a day's note has the length the app keeps. */
+export const isNoteWithin = (note: string): boolean => isLengthWithin(note, bounds.noteLength);
 
 export function recordsListFault(records: Iterable<Record>): string | undefined {
   for (const record of records) {

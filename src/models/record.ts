@@ -1,5 +1,7 @@
+import { bounds, isNoteWithin } from './bounds';
 import {
   asMap,
+  ModelFormatError,
   compactJson,
   extraFieldsOf,
   noExtraFields,
@@ -22,34 +24,80 @@ export const recordTextParts = {
   date: ',"date":{"date":',
   month: ',"month":',
   year: ',"year":',
-  end: '}}',
+  /** After the day, which ends in `}`: the note, then the skip mark, each only when there is one. */
+  dateEnd: '}',
+  note: ',"note":',
+  skipped: ',"skipped":true',
+  end: '}',
 } as const;
 
-const knownMembers: ReadonlySet<string> = new Set(['habitName', 'countCompleted', 'date']);
+const knownMembers: ReadonlySet<string> = new Set(['habitName', 'countCompleted', 'date', 'note', 'skipped']);
 
-/** Progress of one habit on one day. Compared by identity. */
+/** What a day may say besides its count. */
+export interface DayMarks {
+  /** A note of 1 to 500 characters, or none. */
+  readonly note?: string;
+  /** The day was skipped (ill, travelling): it neither breaks nor extends a streak. */
+  readonly skipped?: boolean;
+}
+
+/**
+ * Progress of one habit on one day, with what the day says besides (a note, a skip). Compared by
+ * identity.
+ */
 export class Record {
-  /** The one field of the model changed in place: a day's count is updated on the held record. */
+  /**
+   * The fields of the model changed in place: a day's count, note and skip are updated on the
+   * held record.
+   */
   countCompleted: number;
+  note: string | undefined;
+  skipped: boolean;
 
   constructor(
     readonly habitName: string,
     countCompleted: number,
     readonly date: Date,
+    marks: DayMarks = {},
     /** Members a later version stored with the record, kept as read. */
     readonly extraFields: ExtraFields = noExtraFields,
   ) {
     this.countCompleted = countCompleted;
+    this.note = marks.note;
+    this.skipped = marks.skipped ?? false;
   }
 
-  /** The same record under another habit name: count, day and every other member kept. */
+  /** Whether the day says anything besides its count. */
+  get hasMarks(): boolean {
+    return this.note !== undefined || this.skipped;
+  }
+
+  /** The same record under another habit name: count, day, note, skip and every other member kept. */
   renamed(habitName: string): Record {
-    return new Record(habitName, this.countCompleted, this.date, this.extraFields);
+    return new Record(
+      habitName,
+      this.countCompleted,
+      this.date,
+      { note: this.note, skipped: this.skipped },
+      this.extraFields,
+    );
   }
 
-  toJson(): { habitName: string; countCompleted: number; date: ReturnType<Date['toJson']> } {
+  toJson(): {
+    habitName: string;
+    countCompleted: number;
+    date: ReturnType<Date['toJson']>;
+    note?: string;
+    skipped?: true;
+  } {
     return withExtraFields(
-      { habitName: this.habitName, countCompleted: this.countCompleted, date: this.date.toJson() },
+      {
+        habitName: this.habitName,
+        countCompleted: this.countCompleted,
+        date: this.date.toJson(),
+        ...(this.note !== undefined ? { note: this.note } : {}),
+        ...(this.skipped ? { skipped: true as const } : {}),
+      },
       this.extraFields,
     );
   }
@@ -72,16 +120,31 @@ export class Record {
     }
     const p = recordTextParts;
     const name = nameText ?? compactJson(this.habitName);
-    return `${p.name}${name}${p.count}${countCompleted}${p.date}${date.date}${p.month}${date.month}${p.year}${date.year}${p.end}`;
+    const note = this.note === undefined ? '' : `${p.note}${compactJson(this.note)}`;
+    const skipped = this.skipped ? p.skipped : '';
+    return `${p.name}${name}${p.count}${countCompleted}${p.date}${date.date}${p.month}${date.month}${p.year}${date.year}${p.dateEnd}${note}${skipped}${p.end}`;
   }
 
+  /** A note outside 1 to 500 characters, or a skip mark other than a boolean, does not read. */
   static fromJson(json: unknown): Record {
     const map: JsonMap = asMap(json, 'Record');
     return new Record(
       readString(map, 'habitName', 'Record'),
       readInt(map, 'countCompleted', 'Record'),
       Date.fromJson(readMap(map, 'date', 'Record')),
+      readMarks(map),
       extraFieldsOf(map, knownMembers),
     );
   }
+}
+
+function readMarks(map: JsonMap): DayMarks {
+  const { note, skipped } = map;
+  if (note !== undefined && (typeof note !== 'string' || !isNoteWithin(note)))
+    throw new ModelFormatError(
+      `Record: "note" must be a text of ${bounds.noteLength.min} to ${bounds.noteLength.max} characters`,
+    );
+  if (skipped !== undefined && typeof skipped !== 'boolean')
+    throw new ModelFormatError('Record: "skipped" must be true or false');
+  return { note, skipped };
 }

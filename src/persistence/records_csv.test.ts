@@ -41,20 +41,30 @@ describe('the records CSV', () => {
     'Méditer 瞑想 🧘',
   ];
 
-  it('reads back, cell for cell, for names with commas, quotes, line breaks, formulas and non-ASCII', () => {
+  it('reads back, cell for cell, for names and notes with commas, quotes, line breaks, formulas and non-ASCII', () => {
     const habits = awkward.map((name) => habit(name, 3, GoalUnit.km, 7));
-    const records = awkward.map((name, i) => new Record(name, i, new Date(1 + i, 2, 2025)));
+    // Every other day has the name as its note; every third is skipped.
+    const records = awkward.map(
+      (name, i) =>
+        new Record(name, i, new Date(1 + i, 2, 2025), {
+          note: i % 2 === 1 ? name : undefined,
+          skipped: i % 3 === 0,
+        }),
+    );
     const rows = parsed(recordsCsv(records, habits));
-    expect(rows[0]).toEqual(['date', 'habit', 'count', 'goal', 'unit', 'frequency']);
+    expect(rows[0]).toEqual(['date', 'habit', 'count', 'goal', 'unit', 'frequency', 'note', 'skipped']);
     const formula = /^[=+\-@\t\r]/; // none of these names hides a sign behind a blank
+    const defused = (text: string) => (formula.test(text) ? `'${text}` : text);
     expect(rows.slice(1)).toEqual(
       awkward.map((name, i) => [
         `2025-02-${String(1 + i).padStart(2, '0')}`,
-        formula.test(name) ? `'${name}` : name,
+        defused(name),
         String(i),
         '3',
         'km',
         'weekly',
+        i % 2 === 1 ? defused(name) : '',
+        i % 3 === 0 ? 'true' : '',
       ]),
     );
   });
@@ -69,17 +79,17 @@ describe('the records CSV', () => {
       new Record('a', 5, new Date(9, 2, 2025)),
     ];
     expect(parsed(recordsCsv(records, habits)).slice(1)).toEqual([
-      ['2024-12-31', 'b', '3', '1', 'count', 'daily'],
-      ['2025-01-02', 'a', '2', '10', 'min', 'monthly'],
-      ['2025-01-02', 'b', '1', '1', 'count', 'daily'],
-      ['2025-02-09', 'a', '5', '10', 'min', 'monthly'],
-      ['2025-10-01', 'a', '4', '10', 'min', 'monthly'],
+      ['2024-12-31', 'b', '3', '1', 'count', 'daily', '', ''],
+      ['2025-01-02', 'a', '2', '10', 'min', 'monthly', '', ''],
+      ['2025-01-02', 'b', '1', '1', 'count', 'daily', '', ''],
+      ['2025-02-09', 'a', '5', '10', 'min', 'monthly', '', ''],
+      ['2025-10-01', 'a', '4', '10', 'min', 'monthly', '', ''],
     ]);
   });
 
   it('keeps a record whose habit is gone, with empty goal cells', () => {
     const rows = parsed(recordsCsv([new Record('Gone', 2, new Date(5, 5, 2025))], []));
-    expect(rows.slice(1)).toEqual([['2025-05-05', 'Gone', '2', '', '', '']]);
+    expect(rows.slice(1)).toEqual([['2025-05-05', 'Gone', '2', '', '', '', '', '']]);
   });
 
   it('comes in parts of whole rows that join to the same text', () => {
@@ -92,7 +102,7 @@ describe('the records CSV', () => {
   });
 
   it('is a header alone without records, and ends every row in CRLF', () => {
-    expect(recordsCsv([], [])).toBe('\uFEFFdate,habit,count,goal,unit,frequency\r\n');
+    expect(recordsCsv([], [])).toBe('\uFEFFdate,habit,count,goal,unit,frequency,note,skipped\r\n');
   });
 
   it.each([

@@ -2,7 +2,7 @@ import type { Date } from '../models/date';
 import type { Habit } from '../models/habit';
 import type { Record } from '../models/record';
 
-export const CSV_HEADER = ['date', 'habit', 'count', 'goal', 'unit', 'frequency'] as const;
+export const CSV_HEADER = ['date', 'habit', 'count', 'goal', 'unit', 'frequency', 'note', 'skipped'] as const;
 
 /** Lets spreadsheets that guess the encoding read the file as UTF-8. */
 const BYTE_ORDER_MARK = '\uFEFF';
@@ -56,7 +56,8 @@ const ROWS_PER_PART = 5000;
 /**
  * The records as a CSV text: a header, then one row per record sorted by day and then by habit
  * name, each with its habit's goal. A record whose habit is gone keeps its own cells and leaves
- * the goal's empty. The text starts with a byte-order mark; rows end in CRLF.
+ * the goal's empty; the last two cells hold the day's note and `true` for a skipped day (empty
+ * otherwise). The text starts with a byte-order mark; rows end in CRLF.
  */
 export function recordsCsv(records: readonly Record[], habits: readonly Habit[]): string {
   return [...recordsCsvParts(records, habits)].join('');
@@ -95,8 +96,9 @@ export function* recordsCsvParts(
     if (dayCell === undefined) dayCells.set(day, (dayCell = isoDate(record.date)));
     let nameCell = nameCells.get(name);
     if (nameCell === undefined) nameCells.set(name, (nameCell = csvCell(name)));
+    const note = record.note === undefined ? '' : csvCell(record.note);
     rows.push(
-      `${dayCell},${nameCell},${csvCell(String(record.countCompleted))},${goalCells.get(name) ?? ',,'}`,
+      `${dayCell},${nameCell},${csvCell(String(record.countCompleted))},${goalCells.get(name) ?? ',,'},${note},${record.skipped ? 'true' : ''}`,
     );
   }
   yield rows.join(LINE_END) + LINE_END;

@@ -320,10 +320,10 @@ describe('the records export', () => {
     const file = await csvFile((await usedProfile()).context);
     expect(file.name).toBe('vantoly-records-2026-12-20.csv');
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(file.bytes)).toBe(
-      '\uFEFFdate,habit,count,goal,unit,frequency\r\n' +
-        '2024-01-03,"Run, fast",1,1,count,daily\r\n' +
-        '2024-01-04,"Run, fast",1,1,count,daily\r\n' +
-        '2026-12-20,"Read ""books""",20,30,min,weekly\r\n',
+      '\uFEFFdate,habit,count,goal,unit,frequency,note,skipped\r\n' +
+        '2024-01-03,"Run, fast",1,1,count,daily,,\r\n' +
+        '2024-01-04,"Run, fast",1,1,count,daily,,\r\n' +
+        '2026-12-20,"Read ""books""",20,30,min,weekly,,\r\n',
     );
   });
 });

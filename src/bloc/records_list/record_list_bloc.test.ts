@@ -10,6 +10,7 @@ import {
   RemoveRecord,
   RemoveRecordsOfAHabit,
   RenameRecordsOfAHabit,
+  SetDayMarks,
 } from './record_list_bloc';
 
 let storage: FakeHydratedStorage;
@@ -206,5 +207,85 @@ describe('stored form', () => {
   ])('starts empty when the stored value has %s', (_name, stored) => {
     storage.values.set('RecordListBloc', stored as never);
     expect(new RecordListBloc(storage).state.records).toEqual([]);
+  });
+});
+
+describe("a day's note and skip", () => {
+  const marksOf = (records: Record[]) =>
+    records.map((r) => `${r.habitName} ${r.date.date}: ${r.countCompleted} ${r.note ?? '-'} ${r.skipped}`);
+  const storedRecords = () => JSON.parse(String(storage.writes.at(-1)!.value.get('records'))) as unknown[];
+
+  it.each<[string, (bloc: RecordListBloc) => void, string[]]>([
+    [
+      'a note on a day without a record makes one of count 0',
+      (bloc) => bloc.add(new SetDayMarks('Swim', day(5), { note: 'Cold' })),
+      ['Run 5: 2 - false', 'Swim 5: 0 Cold false'],
+    ],
+    [
+      'a note and a skip on a held record keep its count',
+      (bloc) => {
+        bloc.add(new SetDayMarks('Run', day(5), { note: 'Knee sore' }));
+        bloc.add(new SetDayMarks('Run', day(5), { skipped: true }));
+      },
+      ['Run 5: 2 Knee sore true'],
+    ],
+    [
+      'removing the note keeps the skip',
+      (bloc) => {
+        bloc.add(new SetDayMarks('Run', day(5), { note: 'Knee sore', skipped: true }));
+        bloc.add(new SetDayMarks('Run', day(5), { note: undefined }));
+      },
+      ['Run 5: 2 - true'],
+    ],
+    [
+      'a new count, an undone drag and a rename keep both',
+      (bloc) => {
+        bloc.add(new SetDayMarks('Run', day(5), { note: 'Knee sore', skipped: true }));
+        bloc.add(new AddOrUpdateRecord(new Record('Run', 4, day(5))));
+        bloc.add(new RemoveRecord(new Record('Run', 4, day(5))));
+        bloc.add(new RenameRecordsOfAHabit('Run', 'Jog'));
+      },
+      ['Jog 5: 0 Knee sore true'],
+    ],
+    [
+      'an undone drag without marks still removes the record',
+      (bloc) => bloc.add(new RemoveRecord(new Record('Run', 2, day(5)))),
+      [],
+    ],
+    [
+      'no marks on a day without a record change nothing',
+      (bloc) => bloc.add(new SetDayMarks('Swim', day(5), { note: undefined, skipped: false })),
+      ['Run 5: 2 - false'],
+    ],
+  ])('%s', async (_name, act, expected) => {
+    const bloc = await blocWith(new Record('Run', 2, day(5)));
+    act(bloc);
+    await bloc.settled();
+    expect(marksOf(bloc.state.records)).toEqual(expected);
+    // What was saved reads back as the same.
+    expect(marksOf(new RecordListBloc(storage).state.records)).toEqual(expected);
+  });
+
+  it('stores the note and the skip after the day, and neither when there is none', async () => {
+    const bloc = await blocWith(new Record('Run', 2, day(5)), new Record('Run', 1, day(6)));
+    bloc.add(new SetDayMarks('Run', day(5), { note: 'Ran with "Sam"', skipped: true }));
+    await bloc.settled();
+    expect(storedRecords()).toEqual([
+      {
+        habitName: 'Run',
+        countCompleted: 2,
+        date: { date: 5, month: 3, year: 2024 },
+        note: 'Ran with "Sam"',
+        skipped: true,
+      },
+      { habitName: 'Run', countCompleted: 1, date: { date: 6, month: 3, year: 2024 } },
+    ]);
+    expect(Object.keys(storedRecords()[0] as object)).toEqual([
+      'habitName',
+      'countCompleted',
+      'date',
+      'note',
+      'skipped',
+    ]);
   });
 });

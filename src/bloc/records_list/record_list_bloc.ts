@@ -1,6 +1,7 @@
 import { recordsListFault } from '../../models/bounds';
 import type { Habit } from '../../models/habit';
-import type { Record } from '../../models/record';
+import { Record } from '../../models/record';
+import type { Date } from '../../models/date';
 import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';
 import { recordsKey, RecordsListState, type StoredRecords } from '../../persistence/keys/records_key';
@@ -37,7 +38,24 @@ export class RenameRecordsOfAHabit extends RecordsListEvent {
   }
 }
 
-/** Removes the record of `record`'s habit and day, as if nothing had been recorded that day. */
+/**
+ * Sets what a habit's day says besides its count: `note` (undefined removes it), `skipped`, or
+ * both. A day without a record gets one of count 0; its count is left as it is.
+ */
+export class SetDayMarks extends RecordsListEvent {
+  constructor(
+    readonly habitName: string,
+    readonly day: Date,
+    readonly marks: { readonly note?: string | undefined; readonly skipped?: boolean },
+  ) {
+    super();
+  }
+}
+
+/**
+ * Removes the record of `record`'s habit and day, as if nothing had been recorded that day; a
+ * day with a note or a skip keeps them, with a count of 0.
+ */
 export class RemoveRecord extends RecordsListEvent {
   constructor(readonly record: Record) {
     super();
@@ -86,9 +104,26 @@ export class RecordListBloc extends Bloc<RecordsListEvent, RecordsListState> {
     });
     this.on(RemoveRecord, ({ record }, emit) => {
       const records = this.#wholeList();
-      const kept = records.filter((r) => r.habitName !== record.habitName || !r.date.equals(record.date));
-      if (kept.length === records.length) return;
-      emit(codec.withRecords(this.state, kept));
+      const isOfDay = (r: Record) => r.habitName === record.habitName && r.date.equals(record.date);
+      const marked = records.filter((r) => isOfDay(r) && r.hasMarks);
+      const kept = records.filter((r) => !isOfDay(r) || r.hasMarks);
+      if (kept.length === records.length && marked.every((r) => r.countCompleted === 0)) return;
+      for (const r of marked) r.countCompleted = 0;
+      emit(codec.withRecords(this.state, kept.length === records.length ? records : kept));
+    });
+    this.on(SetDayMarks, ({ habitName, day, marks }, emit) => {
+      const held = codec.heldRecord(this.state, habitName, day);
+      if (!held) {
+        const record = new Record(habitName, 0, day, marks);
+        if (record.hasMarks) emit(codec.withAppended(this.state, record));
+        return;
+      }
+      const note = 'note' in marks ? marks.note : held.note;
+      const skipped = marks.skipped ?? held.skipped;
+      if (note === held.note && skipped === held.skipped) return;
+      held.note = note;
+      held.skipped = skipped;
+      emit(codec.withRecords(this.state, this.#wholeList()));
     });
     this.persistIn(storage, recordsKey.name, codec);
   }

@@ -13,6 +13,11 @@ export const materialIconNames: readonly string[] = [
   'stop_circle_outlined',
   'play_circle_outlined',
   'edit',
+  'sticky_note_2',
+  // This Day sheet
+  'edit_note',
+  'event_busy',
+  'event_available',
   // New-habit page
   'arrow_back',
   'add',

@@ -5,7 +5,7 @@ import {
   ResumeHabit,
   UpdateHabit,
 } from '../../bloc/habits_list/habits_list_bloc';
-import { RemoveRecordsOfAHabit } from '../../bloc/records_list/record_list_bloc';
+import { RemoveRecordsOfAHabit, SetDayMarks } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
 import { isEnded, type Habit } from '../../models/habit';
@@ -15,7 +15,8 @@ import { useHolders, useThemeState, useToday } from '../common/app_context';
 import { colorToCss } from '../common/colors';
 import { black, contrastRatio, minimumContrast, over, readableOn, white } from '../common/contrast';
 import { lightDefaults } from '../common/theme_css';
-import { FaIcon } from '../common/icons';
+import { FaIcon, MaterialIcon } from '../common/icons';
+import { accessibleNameOf, openThisDaySheet } from './day_marks';
 import { useSnackbar } from '../common/snackbar';
 import { HabitBarPainter } from './habit_bar_painter';
 import {
@@ -54,6 +55,10 @@ interface HabitBoxProps {
   hasRecord: boolean;
   /** For a weekly or monthly habit, what its period's earlier days add up to; none for a daily one. */
   period?: PeriodProgress;
+  /** The shown day's note, if it has one. */
+  note?: string;
+  /** Whether the shown day is skipped. */
+  skipped?: boolean;
 }
 
 /** Told on the home tab when resuming a habit failed; the habit stays ended. */
@@ -85,7 +90,15 @@ function useTextOn(habitColor: number): { color: string; halo: string; pale: str
  * drag redraws its own box and no other. The list gives a box of another goal a new key: its
  * interval and painter hold the goal it was made with.
  */
-export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord, period }: HabitBoxProps) {
+export const HabitBox = memo(function HabitBox({
+  habit,
+  date,
+  count,
+  hasRecord,
+  period,
+  note,
+  skipped = false,
+}: HabitBoxProps) {
   const { habitsListBloc, recordListBloc } = useHolders();
   const today = useToday();
   const snackbar = useSnackbar();
@@ -175,8 +188,10 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord, 
    * the record reaches the holder after the next frame. A drag leaves the Undo bar; a key press,
    * a step a screen reader user takes often, does not.
    */
+  const isFuture = (day: Date) => DateHelper.convertDateToDateTime(day).getTime() > globalThis.Date.now();
+
   const finish = (recorded: number, day: Date, offersUndo: boolean) => {
-    if (DateHelper.convertDateToDateTime(day).getTime() > globalThis.Date.now()) {
+    if (isFuture(day)) {
       void showFutureDayAlert();
       painter.paint(painter.count, period ? earlierWidth : 0, hasRecord);
       setShowsLeftover(true);
@@ -278,6 +293,24 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord, 
     });
   };
 
+  /** The shown day's note and skip; like a drag, refused on a future day. */
+  const thisDay = () => {
+    if (isFuture(date)) {
+      void showFutureDayAlert();
+      return;
+    }
+    const day = date;
+    void openThisDaySheet(habit.name, day, { note, skipped }).then((change) => {
+      if (change) {
+        // Progress still on its way lands first, so that the day's record holds both.
+        recordingQueue.flush();
+        recordListBloc.add(new SetDayMarks(habit.name, day, change));
+      }
+      options.hideButtons();
+      bar.current?.focus({ preventScroll: true });
+    });
+  };
+
   const deleteHabit = () => {
     const item = frame.current?.closest('li');
     const neighbour =
@@ -302,7 +335,7 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord, 
         data-drag-handle
         role="slider"
         tabIndex={0}
-        aria-label={habit.name}
+        aria-label={accessibleNameOf(habit.name, { note, skipped })}
         aria-valuemin={0}
         aria-valuemax={habit.goal.goalCount}
         aria-describedby={hintId}
@@ -330,6 +363,12 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord, 
           </span>
           <span className="habit-box-name">{habit.name}</span>
           <span className="habit-box-spacer" />
+          {(note !== undefined || skipped) && (
+            <span className="habit-box-marks" aria-hidden="true">
+              {skipped && <MaterialIcon name="event_busy" size={16} color="currentColor" />}
+              {note !== undefined && <MaterialIcon name="sticky_note_2" size={16} color="currentColor" />}
+            </span>
+          )}
           <span ref={progress} className="habit-box-progress" />
         </div>
         <span id={hintId} className="visually-hidden">
@@ -343,6 +382,7 @@ export const HabitBox = memo(function HabitBox({ habit, date, count, hasRecord, 
         onDelete={deleteHabit}
         onEnd={endHabit}
         onResume={resumeHabit}
+        onThisDay={thisDay}
       />
     </div>
   );

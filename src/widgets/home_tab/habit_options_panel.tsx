@@ -67,8 +67,9 @@ export function useOptionsPanel(): OptionsPanel {
 
 /**
  * The panel under the bar, as high as its controller stands (0 to its options' height through the
- * ease-in curve: 60 px, more where a label wraps onto more lines), with its three options in equal parts: editing the habit, deleting it, and ending it
- * (resuming it, once ended). A closed panel takes no room and no touches.
+ * ease-in curve: 60 px, more where a label wraps onto more lines), with its four options in equal
+ * parts: editing the habit, deleting it, ending it (resuming it, once ended), and the shown day's
+ * note and skip. A closed panel takes no room and no touches.
  */
 export function HabitOptionsPanel({
   panel,
@@ -77,6 +78,7 @@ export function HabitOptionsPanel({
   onDelete,
   onEnd,
   onResume,
+  onThisDay,
 }: {
   panel: OptionsPanel;
   hasEnded: boolean;
@@ -84,6 +86,7 @@ export function HabitOptionsPanel({
   onDelete: () => void;
   onEnd: () => void;
   onResume: () => void;
+  onThisDay: () => void;
 }) {
   const { controller, isVisible, leftOption, onLeftFadeEnd } = panel;
   const node = useRef<HTMLDivElement>(null);
@@ -131,6 +134,10 @@ export function HabitOptionsPanel({
             <span>End Habit</span>
           </button>
         )}
+        <button type="button" className="habit-box-option" data-drag-handle onClick={onThisDay}>
+          <MaterialIcon name="sticky_note_2" size={22} color="var(--error-color)" />
+          <span>This Day</span>
+        </button>
       </div>
     </div>
   );

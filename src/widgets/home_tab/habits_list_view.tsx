@@ -44,16 +44,21 @@ export function HabitsListView() {
   }
   return (
     <ul className="habits-list" aria-label="Habits">
-      {active.map((habit) => (
-        <li key={boxKeyOf(habit)}>
-          <HabitBox
-            habit={habit}
-            date={day}
-            period={periods.get(habit.name)}
-            {...progressOf(recordOf(recordsState, habit, day), recordingQueue.countOf(habit.name, day))}
-          />
-        </li>
-      ))}
+      {active.map((habit) => {
+        const record = recordOf(recordsState, habit, day);
+        return (
+          <li key={boxKeyOf(habit)}>
+            <HabitBox
+              habit={habit}
+              date={day}
+              period={periods.get(habit.name)}
+              note={record?.note}
+              skipped={record?.skipped}
+              {...progressOf(record, recordingQueue.countOf(habit.name, day))}
+            />
+          </li>
+        );
+      })}
     </ul>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { SelectedHabitBloc } from '../../bloc/selected_habit/selected_habit_bloc';
 import { weekDays } from '../../helper/date_helper';
-import type { Date } from '../../models/date';
+import { Date } from '../../models/date';
 import { colorToCss } from '../common/colors';
 import { useHolders, useThemeState, useToday } from '../common/app_context';
 import { minimumContrast, over, readableOn } from '../common/contrast';
@@ -9,17 +9,15 @@ import { lightDefaults } from '../common/theme_css';
 import { MaterialIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import { dayCountsOf } from '../../bloc/records_list/habit_day_counts';
-import { periodKindOf, spanOf } from '../../helper/periods';
+import { dayNumberOf, periodKindOf, spanOf } from '../../helper/periods';
 import { weekRowsOf, type WeekRow } from './week_rows';
 import {
-  countDoneOn,
   dayCellLabel,
   fillAlpha,
   monthGrid,
   monthTitle,
   nextMonth,
   previousMonth,
-  recordsOfHabit,
   type ShownMonth,
 } from './month_grid';
 import './tracker_tab.css';
@@ -117,8 +115,8 @@ function DayGrid({
   const habit = useBlocState(selectedHabitBloc);
   // Records are updated in place, so the list is read afresh on every published state.
   const recordsState = useBlocState(useHolders().recordListBloc);
-  const { records } = recordsState;
-  const habitRecords = recordsOfHabit(records, habit?.name);
+  // Each day's count looked up by habit and day, not searched for in the whole history.
+  const countOn = habit ? dayCountsOf(recordsState, habit.name) : () => 0;
   const { themeData } = useThemeState();
   const pageColor = themeData.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
   const textColor = themeData.textTheme.bodyMedium?.color ?? lightDefaults.textColor;
@@ -139,7 +137,7 @@ function DayGrid({
       });
       continue;
     }
-    const countCompleted = countDoneOn(habitRecords, day);
+    const countCompleted = countOn(dayNumberOf(new Date(day.date, day.month, day.year)));
     const alpha = fillAlpha(countCompleted, habit.goal.goalCount);
     const fill = (((alpha & 0xff) << 24) | (habit.color & 0xffffff)) >>> 0;
     cells.push({
@@ -160,14 +158,7 @@ function DayGrid({
   // A weekly habit's rows tell their week's total, and a met week is underlined.
   const rows: (WeekRow | undefined)[] =
     habit && periodKindOf(habit.goal.frequency) === 'week'
-      ? weekRowsOf(
-          shown,
-          grid.leadingEmptyCells,
-          weeks.length,
-          habit.goal,
-          spanOf(habit),
-          dayCountsOf(recordsState, habit.name),
-        )
+      ? weekRowsOf(shown, grid.leadingEmptyCells, weeks.length, habit.goal, spanOf(habit), countOn)
       : [];
 
   return (

@@ -5,11 +5,13 @@ import { isWellFormed } from '../../state_store/bytes';
 /**
  * One record as this app writes it: compact JSON, the keys in their order, a name without
  * quote, backslash or control character, whole numbers as JSON writes them (no leading zero, no
- * "-0") of at most 15 digits, so exact as doubles. A list of such records is the very text the
- * general reading of it would write back.
+ * "-0") of at most 15 digits, so exact as doubles, then a note of 1 to 500 UTF-16 units whose
+ * only escapes are the short ones JSON writes, then a skip mark. A list of such records is the
+ * very text the general reading of it would write back.
  */
 const WHOLE = '(?:0|-?[1-9][0-9]{0,14})';
 const NAME_TEXT = '"[^"\\\\\\x00-\\x1f]*"';
+const NOTE_TEXT = '"(?:[^"\\\\\\x00-\\x1f]|\\\\["\\\\bfnrt]){1,500}"';
 const literal = (text: string) => text.replace(/[{}]/g, '\\$&');
 const RECORD_FORM = [
   literal(parts.name),
@@ -22,6 +24,9 @@ const RECORD_FORM = [
   WHOLE,
   literal(parts.year),
   WHOLE,
+  literal(parts.dateEnd),
+  `(?:${literal(parts.note)}${NOTE_TEXT})?`,
+  `(?:${literal(parts.skipped)})?`,
   literal(parts.end),
 ].join('');
 const RECORD = new RegExp(RECORD_FORM, 'y');
@@ -167,7 +172,7 @@ export class RecordListDecoder {
    * made: found in the text, where a day's records can be told by their day alone.
    */
   firstOnDay(habitName: string, day: Date): Record | undefined {
-    const key = `${DAY}${day.date}${MONTH}${day.month}${YEAR}${day.year}${parts.end}`;
+    const key = `${DAY}${day.date}${MONTH}${day.month}${YEAR}${day.year}${parts.dateEnd}`;
     if (this.#day?.key !== key) {
       const byName = new Map<string, Record>();
       const { text } = this;
@@ -189,7 +194,7 @@ export class RecordListDecoder {
    * week or a month of boxes costs one or two searches, not one a day). No record is made.
    */
   firstCountsOfMonth(month: number, year: number): MonthCounts {
-    const tail = `${MONTH}${month}${YEAR}${year}}`;
+    const tail = `${MONTH}${month}${YEAR}${year}${parts.dateEnd}`;
     const { text } = this;
     const counts: MonthCounts = new Map();
     for (let at = text.indexOf(tail); at >= 0; at = text.indexOf(tail, at + tail.length)) {
@@ -271,8 +276,19 @@ export class RecordListDecoder {
     const monthStart = dateEnd + MONTH.length;
     const monthEnd = text.indexOf(',', monthStart);
     const yearStart = monthEnd + YEAR.length;
-    const yearEnd = text.indexOf('}', yearStart);
-    this.#recordEnd = yearEnd + parts.end.length + 1;
+    const yearEnd = text.indexOf(parts.dateEnd, yearStart);
+    let at = yearEnd + parts.dateEnd.length;
+    let note: string | undefined;
+    if (text.startsWith(parts.note, at)) {
+      const noteStart = at + parts.note.length;
+      const noteEnd = endOfText(text, noteStart);
+      const quoted = text.slice(noteStart, noteEnd);
+      note = quoted.includes('\\') ? (JSON.parse(quoted) as string) : quoted.slice(1, -1);
+      at = noteEnd;
+    }
+    const skipped = text.startsWith(parts.skipped, at);
+    if (skipped) at += parts.skipped.length;
+    this.#recordEnd = at + parts.end.length + 1;
     return new Record(
       name,
       wholeNumber(text, countStart, countEnd),
@@ -281,6 +297,7 @@ export class RecordListDecoder {
         wholeNumber(text, monthStart, monthEnd),
         wholeNumber(text, yearStart, yearEnd),
       ),
+      note === undefined && !skipped ? undefined : { note, skipped },
     );
   }
 }
@@ -304,6 +321,15 @@ function lowerBound(values: Int32Array, length: number, value: number): number {
     else high = middle;
   }
   return low;
+}
+
+/** Where the JSON string that starts (with its quote) at `start` ends, past its closing quote. */
+function endOfText(text: string, start: number): number {
+  for (let at = start + 1; ; at++) {
+    const code = text.charCodeAt(at);
+    if (code === 0x5c /* \\ */) at++;
+    else if (code === 0x22 /* " */) return at + 1;
+  }
 }
 
 /** The whole number that the text, already checked, holds from `start` to `end`. */

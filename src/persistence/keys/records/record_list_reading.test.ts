@@ -85,9 +85,14 @@ function history(days: number): Record[] {
 
 describe('reading back the text this app writes', () => {
   it('recognises it, in pieces that join up to the text again', () => {
+    const notes = [undefined, 'Knee "sore" \\ a\tb\nc', undefined, 'x', 'é'.repeat(500)];
     const records = Array.from(
       { length: 7 },
-      (_, i) => new Record(i % 2 ? 'Läufe 跑步 🏃' : 'Run', i * 3 - 4, new Date(i + 1, 12, -300 + i)),
+      (_, i) =>
+        new Record(i % 2 ? 'Läufe 跑步 🏃' : 'Run', i * 3 - 4, new Date(i + 1, 12, -300 + i), {
+          note: notes[i],
+          skipped: i % 3 === 0,
+        }),
     );
     const text = own(records);
     const read = RecordListDecoder.take(text, 3)!;
@@ -123,8 +128,12 @@ describe('reading back the text this app writes', () => {
     ['a count of 16 digits', `[${run(1234567890123456)}]`],
     [
       'a key more',
-      '[{"habitName":"Run","countCompleted":1,"date":{"date":5,"month":3,"year":2024},"note":1}]',
+      '[{"habitName":"Run","countCompleted":1,"date":{"date":5,"month":3,"year":2024},"mood":1}]',
     ],
+    ['a note with an escape JSON does not write', `[${run(1).slice(0, -1)},"note":"\\u0041"}]`],
+    ['a note of 500 characters beyond the BMP', `[${run(1).slice(0, -1)},"note":"${'🏃'.repeat(500)}"}]`],
+    ['a skip mark of false', `[${run(1).slice(0, -1)},"skipped":false}]`],
+    ['a skip before the note', `[${run(1).slice(0, -1)},"skipped":true,"note":"a"}]`],
     ['a duplicate day, kept as stored', `[${run(1)},${run(2)}]`],
     [
       'an odd record after many plain ones',
@@ -153,10 +162,14 @@ describe('reading back the text this app writes', () => {
   });
 
   it('keeps the records that read and counts those it leaves out', () => {
-    const text = `[${run(1)},{"habitName":"Run","countCompleted":"two"},${run(3, 6)},{"unit":"km"}]`;
+    const withMember = (member: string) => `${run(2, 7).slice(0, -1)},${member}}`;
+    const text =
+      `[${run(1)},{"habitName":"Run","countCompleted":"two"},${run(3, 6)},{"unit":"km"},` +
+      `${withMember(`"note":"${'n'.repeat(501)}"`)},${withMember('"note":""')},${withMember('"skipped":"yes"')},` +
+      `${withMember(`"note":"${'n'.repeat(500)}"`)}]`;
     expect(restore(text)).toEqual({ records: generally(text).records, written: undefined });
-    expect(restore(text).records).toHaveLength(2);
-    expect(storage.setAsides.at(-1)!.note).toEqual({ what: 'records', count: 2 });
+    expect(restore(text).records).toHaveLength(3);
+    expect(storage.setAsides.at(-1)!.note).toEqual({ what: 'records', count: 5 });
   });
 
   it.each([1, 511, 512, 1024, 1200])(

@@ -30,10 +30,15 @@ describe('the stored text of a record list', () => {
     ['minus zero', new Record('Run', -0, new Date(1, 1, 2000))],
     [
       'members a later version added',
-      new Record('Run', 2, new Date(1, 1, 2000), [
+      new Record('Run', 2, new Date(1, 1, 2000), { note: 'Knee "sore"', skipped: true }, [
         ['mood', { level: 3 }],
         ['tags', ['a']],
       ]),
+    ],
+    ['a note and a skip', new Record('Run', 2, new Date(1, 1, 2000), { note: 'a\\b\nc', skipped: true })],
+    [
+      'a record of count 0 with a note alone',
+      new Record('Run', 0, new Date(1, 1, 2000), { note: '🏃 ran with Sam' }),
     ],
   ])('writes %s as the compact JSON of its map', (_name, record) => {
     expect(record.toJsonText()).toBe(compactJson(record.toJson()));
@@ -47,6 +52,19 @@ describe('the stored text of a record list', () => {
 
     records[RECORDS_PER_PIECE + 1].countCompleted = 99; // in place, in the middle piece
     expect(texts.text(records)).toBe(plainText(records));
+
+    // A note and a skip, set in place, changed and taken away again.
+    const day = records[2 * RECORDS_PER_PIECE + 2];
+    for (const [note, skipped] of [
+      ['Knee sore', false],
+      ['Knee "sore"', true],
+      [undefined, true],
+      [undefined, false],
+    ] as const) {
+      day.note = note;
+      day.skipped = skipped;
+      expect(texts.text(records)).toBe(plainText(records));
+    }
 
     records = [...records, new Record('New', 1, new Date(1, 1, 2030))]; // a new list, one longer
     expect(texts.text(records)).toBe(plainText(records));

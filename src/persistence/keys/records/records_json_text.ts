@@ -5,10 +5,22 @@ import type { Record } from '../../../models/record';
 export const RECORDS_PER_PIECE = 512;
 
 interface Piece {
-  /** The records the text was made from, and their counts then. */
+  /** The records the text was made from, and their counts, notes and skips then. */
   readonly records: Record[];
   readonly counts: Float64Array;
+  /** Only where a record of the piece had a note or a skip; most pieces have none. */
+  readonly marks: Map<number, readonly [string | undefined, boolean]> | undefined;
   readonly text: string;
+}
+
+/** The marks of the records from `start` to `end`, by their place in the piece. */
+function marksOf(records: readonly Record[], start: number, end: number): Piece['marks'] {
+  let marks: Piece['marks'];
+  for (let i = start; i < end; i++) {
+    const record = records[i];
+    if (record.hasMarks) (marks ??= new Map()).set(i - start, [record.note, record.skipped]);
+  }
+  return marks;
 }
 
 /**
@@ -35,7 +47,13 @@ export class RecordsJsonText {
     this.#pieces = pieceTexts.map((text, p) => {
       const start = p * RECORDS_PER_PIECE;
       const end = Math.min(start + RECORDS_PER_PIECE, records.length);
-      return { records: records.slice(start, end), counts: textCounts.slice(start, end), text };
+      // Notes and skips change only on a list taken whole, after this: as read, they are the text's.
+      return {
+        records: records.slice(start, end),
+        counts: textCounts.slice(start, end),
+        marks: marksOf(records, start, end),
+        text,
+      };
     });
   }
 
@@ -71,7 +89,7 @@ export class RecordsJsonText {
       counts[i] = record.countCompleted;
       return record.toJsonText(this.#nameText(record.habitName));
     });
-    return { records: slice, counts, text: texts.join(',') };
+    return { records: slice, counts, marks: marksOf(records, start, end), text: texts.join(',') };
   }
 
   #nameText(habitName: string): string {
@@ -91,6 +109,8 @@ function isPieceOf(piece: Piece, records: readonly Record[], start: number, end:
     const record = records[i];
     if (record !== piece.records[i - start] || record.countCompleted !== piece.counts[i - start])
       return false;
+    const mark = piece.marks?.get(i - start);
+    if (mark ? mark[0] !== record.note || mark[1] !== record.skipped : record.hasMarks) return false;
   }
   return true;
 }
