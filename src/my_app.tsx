@@ -82,7 +82,7 @@ function AppFrame() {
       quietRule: quietRule({
         habits: () => habitsListBloc.state.list,
         periodTotal: recordsPeriodTotal(() => recordListBloc.state),
-        isSkipped: () => false,
+        isSkipped: (habit, day) => recordListBloc.state.firstOnDay(habit.name, day)?.skipped === true,
         timeZone: clock.zone,
         dayStartHour: clock.dayStartHour,
       }),
