@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { iconFontSubsets } from './scripts/icon_font_subsets.ts';
 import { wasmModules } from './scripts/wasm_kernels.ts';
 import { securityHeadersPlugin } from './scripts/security_headers.ts';
+import { precacheScope } from './scripts/precache_scope.ts';
 
 /**
  * The version the page announces in `<meta name="vantoly-version">`: the package's, unless the
@@ -60,6 +61,8 @@ function eagerCompileHint(): Plugin {
   };
 }
 
+const nativeOnly = new Set<string>();
+
 export default defineConfig({
   plugins: [
     react(),
@@ -68,6 +71,7 @@ export default defineConfig({
     securityHeadersPlugin(import.meta.dirname),
     versionStamp(),
     eagerCompileHint(),
+    precacheScope(nativeOnly),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -76,6 +80,8 @@ export default defineConfig({
       // A waiting version takes over when the user asks for it (src/sw.ts).
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
+      // The patterns below find the icons and the manifest; listing them again would precache them twice.
+      includeManifestIcons: false,
       manifest: {
         // The app's identity across changes of its start URL.
         id: '/',
@@ -125,11 +131,24 @@ export default defineConfig({
       },
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg}'],
         // Shown only by the install dialog, which fetches them itself.
         globIgnores: ['screenshots/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         dontCacheBustURLsMatching: contentNamedFile,
+        // Each file once (the manifest's icons are found by the patterns too), and nothing that
+        // only the native shell runs.
+        manifestTransforms: [
+          (entries) => {
+            const seen = new Set<string>();
+            const manifest = entries.filter((entry) => {
+              if (seen.has(entry.url) || nativeOnly.has(entry.url)) return false;
+              seen.add(entry.url);
+              return true;
+            });
+            return { manifest, warnings: [] };
+          },
+        ],
       },
       devOptions: { enabled: false },
     }),

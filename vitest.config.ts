@@ -10,6 +10,8 @@ export default defineConfig({
     environment: 'node',
     // The WebAssembly modules the code imports are made from their text first.
     globalSetup: ['scripts/wasm_kernels.ts'],
+    // Temporal where the runtime has none, as start-up gives the page.
+    setupFiles: ['src/platform/test_support/install_temporal.ts'],
     projects: [
       {
         extends: true,

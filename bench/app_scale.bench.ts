@@ -263,6 +263,8 @@ export async function run(): Promise<void> {
     // BENCH_ONLY=drag measures the throttled drag alone, for quick turns on that part.
     if (process.env.BENCH_ONLY === 'drag') return await throttledDrags(browser);
     if (process.env.BENCH_ONLY === 'use') return await startsAfterUse(browser);
+    // BENCH_ONLY=bytes weighs the first load alone.
+    if (process.env.BENCH_ONLY === 'bytes') return await coldStartBytes(browser);
     if (!onlyStart && !onlySave) await coldStartBytes(browser);
 
     // Both histories side by side, measured in turns, so that a busy moment of the machine

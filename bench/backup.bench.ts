@@ -17,6 +17,7 @@ import { FakeFileExport } from '../src/platform/test_support/fake_file_export';
 import { FakeLastBackupStore } from '../src/platform/test_support/fake_last_backup_store';
 import { FakeNotifications } from '../src/platform/test_support/fake_notifications';
 import { zoneClock } from '../src/platform/zone_clock';
+import { loadTemporal } from '../src/platform/temporal';
 import { ThemeBloc } from '../src/theme/bloc/theme_bloc';
 import { backupFile, csvFile, readBackupFile, restore } from '../src/bloc/backup/backup_use_case';
 import { bigStoreValues } from './support/big_store';
@@ -38,6 +39,8 @@ async function timed<T>(samples: number[], step: () => Promise<T> | T): Promise<
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 export async function run(): Promise<void> {
+  // Node has no Temporal of its own yet; the zone clock reads it.
+  await loadTemporal();
   const root = await mkdtemp(join(tmpdir(), 'vantoly-bench-backup-'));
   try {
     const fs = new NodeFileSystem(root);

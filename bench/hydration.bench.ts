@@ -12,6 +12,7 @@ import { RecordListBloc } from '../src/bloc/records_list/record_list_bloc';
 import { compactJson } from '../src/models/compact_json';
 import { FakeNotifications } from '../src/platform/test_support/fake_notifications';
 import { zoneClock } from '../src/platform/zone_clock';
+import { loadTemporal } from '../src/platform/temporal';
 import { Date } from '../src/models/date';
 import { Record } from '../src/models/record';
 import { NodeFileSystem } from '../tools/node_file_system';
@@ -39,6 +40,8 @@ async function seedRecords(fs: NodeFileSystem): Promise<number> {
 }
 
 export async function run(): Promise<void> {
+  // Node has no Temporal of its own yet; the zone clock reads it.
+  await loadTemporal();
   const root = await mkdtemp(join(tmpdir(), 'vantoly-bench-'));
   try {
     const fs = new NodeFileSystem(root);

@@ -11,6 +11,7 @@ import {
 import { seedLegacyState } from './support/seed';
 import { appIsShown, chooseNightMode, tabButton } from './support/shell';
 import { habitMap } from './support/tracker_factories';
+import { openOptions, option } from './support/options';
 
 const shots = '/tmp/shots/android';
 
@@ -61,6 +62,25 @@ test.describe('inside the Android shell', () => {
     expect(await systemBacks(page)).toBe(1);
     expect(await bridgeCalls(page, 'App', 'minimizeApp')).toHaveLength(0);
     await appIsShown(page);
+  });
+
+  test('the Back key closes an open options panel, and is the system own again once it has', async ({
+    page,
+  }) => {
+    await installAndroidBridge(page);
+    await page.goto('./');
+    await seedLegacyState(page, {
+      HabitsListBloc: { list: JSON.stringify([habitMap({ id: 1, name: 'Run' })]) },
+    });
+    await appIsShown(page);
+    const handler = async () => (await bridgeCalls(page, 'App', 'toggleBackButtonHandler')).at(-1);
+    await expect.poll(handler).toEqual({ enabled: false });
+    await openOptions(page, 'Run');
+    await expect.poll(handler).toEqual({ enabled: true });
+    await pressBack(page);
+    await expect(option(page, 'Run', 'Edit Habit')).toHaveCount(0);
+    await expect.poll(handler).toEqual({ enabled: false });
+    expect(await systemBacks(page)).toBe(0);
   });
 
   test('registers no service worker', async ({ page }) => {

@@ -110,8 +110,40 @@ test.describe("a day's note and skip", () => {
       await sheet(page).getByRole('button', { name: 'Skip Day' }).click();
       await expect(habitBar(page, 'Run, skipped, note: Knee sore')).toBeVisible();
       await expectNoAxeViolations(page, `a box with a note and a skip by ${theme}`);
+
+      // The tracker names the day by both, hatches and dots it, and lists the note under the charts.
+      await expect(async () => {
+        await tabButton(page, 'Tracker').click();
+        await expect(page.getByRole('heading', { name: 'Tracker' })).toBeVisible({ timeout: 1000 });
+      }).toPass();
+      const cell = page.getByRole('cell', { name: 'March 4, 2026: 1 of 4 km, skipped, note: Knee sore' });
+      await expect(cell).toBeVisible();
+      await expect(cell.locator('.habit-calendar-day')).toHaveClass(/is-skipped/);
+      await expect(cell.locator('.habit-calendar-day')).toHaveClass(/has-note/);
+      const notes = page.getByRole('region', { name: 'Notes' });
+      await expect(notes.getByRole('listitem')).toHaveText(['Mar 4, 2026Knee sore']);
+      await expectNoAxeViolations(page, `the tracker with a marked day by ${theme}`);
     });
   }
+});
+
+test("the statistics list a habit's newest 50 notes, and more on asking", async ({ page }) => {
+  const records = Array.from({ length: 60 }, (_, i) => ({
+    ...recordMap('Run', 1, dayOf(new Date(2026, 0, 1 + i, 12))),
+    note: `Note ${i + 1}`,
+  }));
+  await openHome(page, now, habitsState([run], records));
+  await expect(async () => {
+    await tabButton(page, 'Tracker').click();
+    await expect(page.getByRole('heading', { name: 'Tracker' })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  const notes = page.getByRole('region', { name: 'Notes' }).getByRole('listitem');
+  await expect(notes).toHaveCount(50);
+  await expect(notes.first()).toContainText('Note 60');
+  await page.getByRole('button', { name: 'Show more' }).click();
+  await expect(notes).toHaveCount(60);
+  await expect(notes.last()).toContainText('Note 1');
+  await expect(page.getByRole('button', { name: 'Show more' })).toHaveCount(0);
 });
 
 test.describe('the four parts of the options panel at 320 px', () => {

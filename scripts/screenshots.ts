@@ -283,6 +283,15 @@ export const scenes: Scene[] = [
   { name: 'day_marks_options', show: openMarkedOptions },
   { name: 'day_marks_sheet', show: openThisDaySheet },
   {
+    name: 'day_marks_tracker',
+    async show(page) {
+      await openMarkedDay(page);
+      await openTab(page, 'Tracker');
+      await page.getByRole('region', { name: 'Notes' }).waitFor();
+      await settled(page);
+    },
+  },
+  {
     name: 'day_marks_note',
     async show(page) {
       await openThisDaySheet(page);

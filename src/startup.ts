@@ -9,6 +9,7 @@ import type { NotificationTapCallback } from './platform/local_notifications';
 import type { PlatformServices } from './platform/platform_services';
 import { resolveDeviceZone } from './platform/time_zone';
 import { zoneClock } from './platform/zone_clock';
+import { loadTemporal } from './platform/temporal';
 
 /**
  * Which start-up step failed, and for the storage why: no private file storage in this
@@ -63,6 +64,7 @@ function isReload(): boolean {
 
 async function _configureLocalTimeZone(services: PlatformServices): Promise<LocalClock> {
   try {
+    await loadTemporal();
     return zoneClock(resolveDeviceZone(services.timeZone));
   } catch (error) {
     throw new StartupError('timeZone', { cause: error });

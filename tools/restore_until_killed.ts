@@ -14,6 +14,7 @@ import { FakeFileExport } from '../src/platform/test_support/fake_file_export';
 import { FakeLastBackupStore } from '../src/platform/test_support/fake_last_backup_store';
 import { FakeNotifications } from '../src/platform/test_support/fake_notifications';
 import { zoneClock } from '../src/platform/zone_clock';
+import { loadTemporal } from '../src/platform/temporal';
 import { ThemeBloc } from '../src/theme/bloc/theme_bloc';
 import { readBackupFile, restore } from '../src/bloc/backup/backup_use_case';
 import { NodeFileSystem } from './node_file_system';
@@ -31,6 +32,8 @@ class KillingFileSystem extends FaultInjectingFileSystem {
 }
 
 async function main(directory: string, backupPath: string, killAt: number): Promise<void> {
+  // Node has no Temporal of its own yet; the zone clock reads it.
+  await loadTemporal();
   const fs = new KillingFileSystem(new NodeFileSystem(directory));
   fs.killAt = killAt;
   const storage = await StateStorage.open(fs, '', { log: { line: () => {} } });

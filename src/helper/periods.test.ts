@@ -266,6 +266,55 @@ describe('streaks', () => {
     expect(week.judged[0]).toMatchObject({ goal: 5, isMet: true });
   });
 
+  it.each<[string, PeriodKind, number, string, string, { [day: string]: number }, string[], object]>([
+    // name, kind, goal, start, today, counts, skipped days, what is judged
+    [
+      'a skipped day between met days neither breaks nor extends a daily streak',
+      'day',
+      1,
+      '2026-12-01',
+      '2026-12-04',
+      { '2026-12-01': 1, '2026-12-03': 1, '2026-12-04': 1 },
+      ['2026-12-02'],
+      { current: 3, best: 3 },
+    ],
+    [
+      'a skipped day with a count still adds it to the total, and is not met',
+      'day',
+      2,
+      '2026-12-01',
+      '2026-12-01',
+      { '2026-12-01': 3 },
+      ['2026-12-01'],
+      { current: 0, best: 0, periods: [{ total: 3, goal: 0, isMet: false, isSkipped: true }] },
+    ],
+    [
+      'a week begun on a Thursday counts its four days: one skipped leaves ⌈8 × 3 ÷ 4⌉',
+      'week',
+      8,
+      '2026-12-03',
+      '2026-12-06',
+      { '2026-12-03': 6 },
+      ['2026-12-05'],
+      { current: 1, periods: [{ total: 6, goal: 6, isMet: true }] },
+    ],
+    [
+      'a month of skipped days is passed over between met months',
+      'month',
+      2,
+      '2026-10-01',
+      '2026-12-31',
+      { '2026-10-05': 2, '2026-12-05': 2 },
+      Array.from({ length: 30 }, (_, i) => `2026-11-${String(i + 1).padStart(2, '0')}`),
+      { current: 2, best: 2, periods: [{ isMet: true }, { isSkipped: true, goal: 0 }, { isMet: true }] },
+    ],
+  ])('%s', (_name, kind, goal, start, today, counts, skipped, expected) => {
+    const { judged, current, best } = judge(kind, goal, start, today, counts, { skipped });
+    const { periods, ...streaks } = expected as { periods?: object[] };
+    expect({ current, best }).toMatchObject(streaks);
+    if (periods) expect(judged).toMatchObject(periods);
+  });
+
   it('has no periods before the start day', () => {
     expect(judge('week', 1, '2026-12-20', '2026-12-10', {})).toMatchObject({
       judged: [],

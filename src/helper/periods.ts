@@ -138,8 +138,9 @@ export function neededTotal(goalCount: number): number {
 }
 
 /**
- * The goal of a period with some of its days skipped: ⌈goal × (days − skipped) ÷ days⌉ over the
- * period's calendar days. With nothing skipped it is the goal itself; with every day skipped, 0.
+ * The goal of a period with some of its days skipped: ⌈goal × (days − skipped) ÷ days⌉, the days
+ * being the period's days in the habit's span. With nothing skipped it is the goal itself; with
+ * every day skipped, 0.
  */
 export function periodGoal(goalCount: number, periodDays: number, skippedDays = 0): number {
   const needed = neededTotal(goalCount);
@@ -203,9 +204,11 @@ export function judgePeriods(rules: HabitRules, today: DayNumber, countOn: Count
     const counted = overlapOf(period, { first: span.first, last: end })!;
     let total = 0;
     for (let d = counted.first; d <= counted.last; d++) total += countOn(d);
+    // A skip lowers the goal by its share of the period's days in the span.
+    const inSpan = overlapOf(period, span)!;
     let skipped = 0;
-    if (isSkipped) for (let d = period.first; d <= period.last; d++) if (isSkipped(d)) skipped++;
-    const periodDays = period.last - period.first + 1;
+    if (isSkipped) for (let d = inSpan.first; d <= inSpan.last; d++) if (isSkipped(d)) skipped++;
+    const periodDays = inSpan.last - inSpan.first + 1;
     const goal = periodGoal(rules.goalCount, periodDays, skipped);
     const isAllSkipped = skipped >= periodDays;
     judged.push({

@@ -8,7 +8,7 @@ import type { Habit } from '../models/habit';
 import { Record } from '../models/record';
 import { makeHabit, reminderAt } from '../test_support/holder_fixtures';
 import { alarmBudget, armingPlan, reminderOfAlarm, type ArmingPlan, type Snooze } from './arming_plan';
-import { Temporal } from './temporal';
+import { Temporal } from 'temporal-polyfill';
 
 const berlin = 'Europe/Berlin';
 const at = (wallClock: string, zone = berlin) =>

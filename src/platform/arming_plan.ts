@@ -1,4 +1,4 @@
-import { Temporal } from './temporal';
+import { temporal } from './temporal';
 
 /** The most alarms the app keeps armed at once; Android refuses an app more than 500. */
 export const alarmBudget = 400;
@@ -56,7 +56,7 @@ export interface ArmingPlan {
   readonly alarms: readonly PlannedAlarm[];
 }
 
-type PlainDate = InstanceType<typeof Temporal.PlainDate>;
+type PlainDate = InstanceType<ReturnType<typeof temporal>['PlainDate']>;
 
 export const alarmId = (reminderId: number, slot: number): number => reminderId * 8 + slot;
 
@@ -90,6 +90,7 @@ export function armingPlan(input: ArmingInput): ArmingPlan {
     input.sharing?.snoozes ?? snoozes.length,
   );
   const alarms: PlannedAlarm[] = [];
+  const Temporal = temporal();
   const today = Temporal.Instant.fromEpochMilliseconds(input.now)
     .toZonedDateTimeISO(input.timeZone)
     .toPlainDate();

@@ -9,7 +9,7 @@ import {
 import type { NotificationTapCallback, ScheduledNotification } from './local_notifications';
 import type { ReminderEntry } from './reminder_schedule';
 import { FakeReminderStore } from './test_support/fake_reminder_store';
-import { Temporal } from './temporal';
+import { Temporal } from 'temporal-polyfill';
 
 const zone = 'Europe/Berlin';
 const at = (text: string) => Temporal.PlainDateTime.from(text).toZonedDateTime(zone).epochMilliseconds;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkNotificationId, dueAt, nextOccurrence, type ReminderEntry } from './reminder_schedule';
 import type { ZonedInstant } from './local_clock';
-import { Temporal } from './temporal';
+import { Temporal } from 'temporal-polyfill';
 
 function zoned(text: string, timeZone: string): ZonedInstant {
   const at = Temporal.PlainDateTime.from(text).toZonedDateTime(timeZone);

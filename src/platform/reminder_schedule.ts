@@ -1,6 +1,6 @@
 import type { ZonedInstant } from './local_clock';
 import type { NotificationAction } from './local_notifications';
-import { Temporal } from './temporal';
+import { temporal } from './temporal';
 
 /** One daily reminder as the browser service keeps it, or a snooze of one. */
 export interface ReminderEntry {
@@ -26,6 +26,7 @@ export interface ReminderEntry {
 export function nextOccurrence(first: ZonedInstant, notBefore: number): number {
   if (first.epochMilliseconds >= notBefore) return first.epochMilliseconds;
   const { timeZone, hour, minute, second } = first;
+  const Temporal = temporal();
   let day = Temporal.Instant.fromEpochMilliseconds(notBefore).toZonedDateTimeISO(timeZone).toPlainDate();
   // Today's time may be gone already; a later day always matches.
   for (;;) {

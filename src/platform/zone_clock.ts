@@ -1,12 +1,12 @@
 import type { LocalClock } from './local_clock';
-import { Temporal } from './temporal';
+import { temporal } from './temporal';
 
 /** The clock of the named zone, read through the zone database of Temporal. */
 export function zoneClock(timeZone: string): LocalClock {
   return {
     timeZone,
     instantAt(time) {
-      const zoned = Temporal.ZonedDateTime.from({ timeZone, ...time }, { disambiguation: 'compatible' });
+      const zoned = temporal().ZonedDateTime.from({ timeZone, ...time }, { disambiguation: 'compatible' });
       return {
         timeZone,
         epochMilliseconds: zoned.epochMilliseconds,

@@ -8,13 +8,40 @@ import type { RecordsListState } from './record_list_bloc';
  * at once (see `RecordList.firstCountsOfMonth`).
  */
 export function dayCountsOf(state: RecordsListState, habitName: string): CountOn {
+  return dayLookupOf(
+    state,
+    habitName,
+    (record) => record?.countCompleted ?? 0,
+    (month, date) => month.get(habitName)?.get(date) ?? 0,
+  );
+}
+
+/** Whether a habit's day is skipped, looked up as `dayCountsOf` looks up its count. */
+export function daySkipsOf(state: RecordsListState, habitName: string): (day: DayNumber) => boolean {
+  return dayLookupOf(
+    state,
+    habitName,
+    (record) => record?.skipped ?? false,
+    (month, date) => month.skipped.get(habitName)?.has(date) ?? false,
+  );
+}
+
+type Month = NonNullable<ReturnType<RecordsListState['list']['firstCountsOfMonth']>>;
+type Held = ReturnType<RecordsListState['firstOnDay']>;
+
+function dayLookupOf<T>(
+  state: RecordsListState,
+  habitName: string,
+  ofRecord: (record: Held) => T,
+  ofMonth: (month: Month, date: number) => T,
+): (day: DayNumber) => T {
   const { list } = state;
   const index = list.index();
-  if (index) return (day: DayNumber) => index.first(habitName, dateOfDayNumber(day))?.countCompleted ?? 0;
+  if (index) return (day: DayNumber) => ofRecord(index.first(habitName, dateOfDayNumber(day)));
   return (day: DayNumber) => {
     const date = dateOfDayNumber(day);
     const month = list.firstCountsOfMonth(date.month, date.year);
-    if (!month) return state.firstOnDay(habitName, date)?.countCompleted ?? 0;
-    return month.get(habitName)?.get(date.date) ?? 0;
+    if (!month) return ofRecord(state.firstOnDay(habitName, date));
+    return ofMonth(month, date.date);
   };
 }

@@ -2,14 +2,15 @@ import { Date } from '../../models/date';
 import type { Habit } from '../../models/habit';
 import { isEnded } from '../../models/habit';
 import { neededTotal } from '../../helper/periods';
-import { Temporal } from '../../platform/temporal';
+import { temporal } from '../../platform/temporal';
 
 /**
  * The app's day at an instant: the calendar day of the wall clock in `timeZone`, less the hours
  * before `dayStartHour` (with a day starting at 4, 02:00 belongs to the day before).
  */
 export function appDayAt(instant: number, timeZone: string, dayStartHour: number): Date {
-  const shown = Temporal.Instant.fromEpochMilliseconds(instant)
+  const shown = temporal()
+    .Instant.fromEpochMilliseconds(instant)
     .toZonedDateTimeISO(timeZone)
     .subtract({ hours: dayStartHour })
     .toPlainDate();

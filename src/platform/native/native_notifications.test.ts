@@ -14,7 +14,7 @@ import { Goal } from '../../models/goal';
 import { emptyIcon, farFutureEndDate, Habit } from '../../models/habit';
 import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import type { NotificationResponse, ScheduledNotification } from '../local_notifications';
-import { Temporal } from '../temporal';
+import { Temporal } from 'temporal-polyfill';
 import { zoneClock } from '../zone_clock';
 import { reminderOfAlarm } from '../arming_plan';
 import { NativeNotifications, notificationsOffMessage } from './native_notifications';

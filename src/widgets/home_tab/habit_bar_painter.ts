@@ -51,6 +51,9 @@ export function barPicture(
     };
   }
   const total = period.earlier + shown;
+  // Skipped days lower the period's goal; the bar tells the lowered one ("7/9 km").
+  if (period.goalCount !== undefined && period.goalCount !== goal.goalCount)
+    goal = goal.copyWith({ goalCount: period.goalCount });
   return {
     ...fill,
     earlierTransform: `translateX(${period.earlierWidth}px)`,

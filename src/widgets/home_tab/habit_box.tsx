@@ -124,11 +124,12 @@ export const HabitBox = memo(function HabitBox({
   const earlierWidth = fillWidthOf(earlier, goalCount, widthOfOneInterval);
   const largestOnDay = period ? largestDayCount(goalCount, earlier) : largestCount(goalCount);
   const scope = period?.scope;
+  const periodGoalCount = period?.goalCount;
 
   // The list's values are what the box shows: from the first frame on, and whenever they change.
   useLayoutEffect(() => {
     painter.isToday = today.equals(date);
-    painter.period = scope ? { earlier, scope, earlierWidth } : null;
+    painter.period = scope ? { earlier, scope, earlierWidth, goalCount: periodGoalCount } : null;
     painter.paint(count, fillWidthOf(earlier + count, goalCount, widthOfOneInterval), hasRecord);
   }, [
     painter,
@@ -142,6 +143,7 @@ export const HabitBox = memo(function HabitBox({
     earlier,
     scope,
     earlierWidth,
+    periodGoalCount,
   ]);
 
   // A cancelled or refused drag leaves the bar showing what its record does not say. The next

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { MaterialIcon } from '../common/icons';
+import { overlayStack } from '../common/overlay_stack';
 import { prefersReducedMotion } from '../common/reduced_motion';
 import { AnimationController, easeIn } from './animation_controller';
 
@@ -61,6 +62,12 @@ export function useOptionsPanel(): OptionsPanel {
   const onLeftFadeEnd = () => {
     if (!isVisible) closePanel();
   };
+
+  // While open, the system's Back key closes the panel (inside the native shell).
+  const closeOnBack = useEffectEvent(() => hideButtons());
+  useEffect(() => {
+    if (isOpen) return overlayStack.holdBack(closeOnBack);
+  }, [isOpen]);
 
   return { isOpen, isVisible, toggle, hideButtons, controller, leftOption, onLeftFadeEnd };
 }

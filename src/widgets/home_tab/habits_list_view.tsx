@@ -34,11 +34,25 @@ export function HabitsListView() {
     [active, day, today, recordsState],
   );
   if (active.length === 0) {
-    const picture = isNightMode ? 'assets/EmptyHabitsDark.png' : 'assets/EmptyHabits.png';
+    const picture = isNightMode ? 'assets/EmptyHabitsDark' : 'assets/EmptyHabits';
+    const { width, height } = emptyPictureSize;
     return (
       <div className="habits-list-empty">
-        {/* Drawn at 3x, so the picture's natural size is a third of its pixels. */}
-        <img src={picture} srcSet={`${picture} 3x`} alt="No habits on this day" draggable={false} />
+        {/* WebP at the screen's density; the PNG, drawn at 3x, where WebP is not shown. */}
+        <picture>
+          <source
+            type="image/webp"
+            srcSet={[1, 2, 3].map((x) => `${picture}-${width * x}.webp ${x}x`).join(', ')}
+          />
+          <img
+            src={`${picture}.png`}
+            srcSet={`${picture}.png 3x`}
+            width={width}
+            height={height}
+            alt="No habits on this day"
+            draggable={false}
+          />
+        </picture>
       </div>
     );
   }
@@ -62,6 +76,9 @@ export function HabitsListView() {
     </ul>
   );
 }
+
+/** The empty-list picture's size on the screen, in CSS pixels (scripts/render_empty_pictures.ts). */
+const emptyPictureSize = { width: 260, height: 230 } as const;
 
 /** A box keeps its habit's name across redraws, and its goal: an edited goal makes a new box. */
 const boxKeyOf = (habit: Habit) =>

@@ -1,10 +1,11 @@
-import { dayCountsOf } from '../../bloc/records_list/habit_day_counts';
+import { dayCountsOf, daySkipsOf } from '../../bloc/records_list/habit_day_counts';
 import type { RecordsListState } from '../../bloc/records_list/record_list_bloc';
 import {
   dateOfDayNumber,
   dayNumberOf,
   isSamePeriod,
   overlapOf,
+  periodGoal,
   periodKindOf,
   periodOf,
   spanOf,
@@ -22,6 +23,8 @@ export interface PeriodProgress {
   /** The total of the period's earlier days in the habit's span. */
   readonly earlier: number;
   readonly scope: PeriodScope;
+  /** The period's goal where some of its days are skipped; absent where none is. */
+  readonly goalCount?: number;
 }
 
 /** A count still on its way to the records holder, if any. */
@@ -75,7 +78,23 @@ export function periodProgressOf(
   return new Map(
     boxes.map(({ habit, kind, total }) => [
       habit.name,
-      { earlier: total, scope: scopeOf(kind, day, todayNumber) },
+      { earlier: total, scope: scopeOf(kind, day, todayNumber), ...skippedGoalOf(habit, kind, day, records) },
     ]),
   );
+}
+
+/** The goal of the period holding `day`, lowered by its skipped days in the span; none without a skip. */
+function skippedGoalOf(
+  habit: Habit,
+  kind: PeriodKind,
+  day: number,
+  records: RecordsListState,
+): { goalCount?: number } {
+  const inSpan = overlapOf(periodOf(kind, day), spanOf(habit));
+  if (!inSpan) return {};
+  const isSkipped = daySkipsOf(records, habit.name);
+  let skipped = 0;
+  for (let d = inSpan.first; d <= inSpan.last; d++) if (isSkipped(d)) skipped++;
+  if (skipped === 0) return {};
+  return { goalCount: periodGoal(habit.goal.goalCount, inSpan.last - inSpan.first + 1, skipped) };
 }

@@ -8,7 +8,7 @@ import { Goal } from '../../models/goal';
 import { Record } from '../../models/record';
 import type { NotificationResponse } from '../../platform/local_notifications';
 import { NativeNotifications } from '../../platform/native/native_notifications';
-import { Temporal } from '../../platform/temporal';
+import { Temporal } from 'temporal-polyfill';
 import { FakeNotificationsPlugin } from '../../platform/test_support/fake_native_plugins';
 import { zoneClock } from '../../platform/zone_clock';
 import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';

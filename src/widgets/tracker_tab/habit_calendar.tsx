@@ -103,6 +103,26 @@ interface DayCell {
   /** The day's number over its fill: the page's text colour where it reads there, else black or white. */
   readonly textColor?: string;
   readonly isToday?: boolean;
+  /** The day is skipped: drawn hatched. */
+  readonly isSkipped?: boolean;
+  /** The day has a note: drawn with a dot. */
+  readonly hasNote?: boolean;
+}
+
+/**
+ * A day's name for screen readers with what it says besides its count: "December 14, 2026:
+ * skipped", "December 15, 2026: 2 of 4 km, note: Knee sore".
+ */
+export function markedDayLabel(
+  name: string,
+  withProgress: string,
+  marks: { readonly countCompleted: number; readonly note?: string; readonly skipped: boolean } | undefined,
+): string {
+  if (!marks) return withProgress;
+  let label = withProgress;
+  if (marks.skipped) label = marks.countCompleted === 0 ? `${name}: skipped` : `${withProgress}, skipped`;
+  if (marks.note !== undefined) label += `, note: ${marks.note}`;
+  return label;
 }
 
 function DayGrid({
@@ -137,17 +157,26 @@ function DayGrid({
       });
       continue;
     }
-    const countCompleted = countOn(dayNumberOf(new Date(day.date, day.month, day.year)));
+    const date = new Date(day.date, day.month, day.year);
+    const countCompleted = countOn(dayNumberOf(date));
     const alpha = fillAlpha(countCompleted, habit.goal.goalCount);
     const fill = (((alpha & 0xff) << 24) | (habit.color & 0xffffff)) >>> 0;
+    const record = recordsState.firstOnDay(habit.name, date);
+    const marked = record?.hasMarks ? record : undefined;
     cells.push({
       key: `day-${day.date}`,
       day: day.date,
-      label: dayCellLabel(day, {
-        countCompleted,
-        goalCount: habit.goal.goalCount,
-        goalUnit: habit.goal.goalUnit,
-      }),
+      label: markedDayLabel(
+        dayCellLabel(day),
+        dayCellLabel(day, {
+          countCompleted,
+          goalCount: habit.goal.goalCount,
+          goalUnit: habit.goal.goalUnit,
+        }),
+        marked,
+      ),
+      isSkipped: marked?.skipped,
+      hasNote: marked?.note !== undefined,
       fill: colorToCss(fill),
       textColor: colorToCss(readableOn(textColor, over(fill, pageColor), minimumContrast.text)),
       isToday: isToday(day.date),
@@ -185,11 +214,14 @@ function DayGrid({
                   aria-current={cell.isToday ? 'date' : undefined}
                 >
                   <span
-                    className={
-                      cell.isToday
-                        ? 'habit-calendar-day is-today text-bodyMedium'
-                        : 'habit-calendar-day text-bodyMedium'
-                    }
+                    className={[
+                      'habit-calendar-day text-bodyMedium',
+                      cell.isToday ? 'is-today' : '',
+                      cell.isSkipped ? 'is-skipped' : '',
+                      cell.hasNote ? 'has-note' : '',
+                    ]
+                      .filter(Boolean)
+                      .join(' ')}
                     style={{ backgroundColor: cell.fill, color: cell.textColor }}
                     aria-hidden="true"
                   >

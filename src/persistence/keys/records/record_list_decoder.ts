@@ -190,13 +190,14 @@ export class RecordListDecoder {
   }
 
   /**
-   * The first count of each habit on each day of a month, found in one search of the text (a
-   * week or a month of boxes costs one or two searches, not one a day). No record is made.
+   * The first count and skip of each habit on each day of a month, found in one search of the
+   * text (a week or a month of boxes costs one or two searches, not one a day). No record is made.
    */
   firstCountsOfMonth(month: number, year: number): MonthCounts {
     const tail = `${MONTH}${month}${YEAR}${year}${parts.dateEnd}`;
     const { text } = this;
-    const counts: MonthCounts = new Map();
+    const counts = new Map<string, Map<number, number>>();
+    const skipped = new Map<string, Set<number>>();
     for (let at = text.indexOf(tail); at >= 0; at = text.indexOf(tail, at + tail.length)) {
       const start = text.lastIndexOf(NAME, at);
       const nameStart = start + NAME.length;
@@ -208,9 +209,17 @@ export class RecordListDecoder {
       const date = wholeNumber(text, dateStart, text.indexOf(',', dateStart));
       let byDay = counts.get(name);
       if (!byDay) counts.set(name, (byDay = new Map()));
-      if (!byDay.has(date)) byDay.set(date, wholeNumber(text, countStart, countEnd));
+      if (byDay.has(date)) continue;
+      byDay.set(date, wholeNumber(text, countStart, countEnd));
+      let after = at + tail.length;
+      if (text.startsWith(parts.note, after)) after = endOfText(text, after + parts.note.length);
+      if (text.startsWith(parts.skipped, after)) {
+        let days = skipped.get(name);
+        if (!days) skipped.set(name, (days = new Set()));
+        days.add(date);
+      }
     }
-    return counts;
+    return Object.assign(counts, { skipped });
   }
 
   /** The record whose text starts at `start`: the one made already, or one made ahead of its turn. */
@@ -302,8 +311,13 @@ export class RecordListDecoder {
   }
 }
 
-/** The first count of each habit (by name) on each day of one month (by the day of the month). */
-export type MonthCounts = Map<string, Map<number, number>>;
+/**
+ * The first count of each habit (by name) on each day of one month (by the day of the month),
+ * and the days of those first records that are skipped.
+ */
+export type MonthCounts = Map<string, Map<number, number>> & {
+  readonly skipped: ReadonlyMap<string, ReadonlySet<number>>;
+};
 
 interface MadeAhead {
   readonly record: Record;

@@ -1,5 +1,6 @@
 import { useId, useMemo, useState, type ReactNode } from 'react';
-import { dayCountsOf } from '../../../bloc/records_list/habit_day_counts';
+import { dayCountsOf, daySkipsOf } from '../../../bloc/records_list/habit_day_counts';
+import { HabitNotes } from './habit_notes';
 import { dateOfDayNumber } from '../../../helper/periods';
 import type { Habit } from '../../../models/habit';
 import { useHolders, useThemeState, useToday } from '../../common/app_context';
@@ -33,7 +34,7 @@ export default function HabitStatisticsPart({ habit, notes }: HabitStatisticsPro
   const today = useToday();
   const records = useBlocState(useHolders().recordListBloc);
   const stats = useMemo(
-    () => statisticsOf(habit, today, dayCountsOf(records, habit.name)),
+    () => statisticsOf(habit, today, dayCountsOf(records, habit.name), daySkipsOf(records, habit.name)),
     [habit, today, records],
   );
   const [asTable, setAsTable] = useState(false);
@@ -83,6 +84,7 @@ export default function HabitStatisticsPart({ habit, notes }: HabitStatisticsPro
           <PeriodBars stats={stats} color={strong} />
         </>
       )}
+      <HabitNotes records={records.records} habitName={habit.name} />
       {notes}
     </section>
   );

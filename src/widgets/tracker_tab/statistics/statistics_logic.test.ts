@@ -147,3 +147,22 @@ describe('the statistics of a habit', () => {
     expect(stats.glanceName).toBe('Last 53 weeks by day: progress on 2 days; most 1, on Dec 2.');
   });
 });
+
+describe('the statistics with skipped days', () => {
+  it('leave a skipped day out of the streaks and of the goal met', () => {
+    const counts = { '2026-12-01': 1, '2026-12-02': 1, '2026-12-04': 1, '2026-12-05': 1 };
+    const skipped = new Set([dayNumberOf(day('2026-12-03'))]);
+    const byDay = new Map(Object.entries(counts).map(([d, c]) => [dayNumberOf(day(d)), c]));
+    const stats = statisticsOf(
+      habitOf(daily, '2026-12-01'),
+      day('2026-12-05'),
+      (d) => byDay.get(d) ?? 0,
+      (d) => skipped.has(d),
+    );
+    expect(stats).toMatchObject({
+      currentStreak: '4 days',
+      bestStreak: '4 days',
+      goalMet: '4 of 4 days (100%)',
+    });
+  });
+});

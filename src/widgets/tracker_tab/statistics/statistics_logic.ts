@@ -112,12 +112,17 @@ function sumOver(range: DayRange | null, countOn: CountOn): number {
 }
 
 /**
- * Everything the statistics show of `habit` on `today`, from its counts by day. Old periods are
- * judged against the goal in force now; only days of the habit's span count.
+ * Everything the statistics show of `habit` on `today`, from its counts and skipped days by day.
+ * Old periods are judged against the goal in force now; only days of the habit's span count.
  */
-export function statisticsOf(habit: Habit, today: Date, countOn: CountOn): HabitStatistics {
+export function statisticsOf(
+  habit: Habit,
+  today: Date,
+  countOn: CountOn,
+  isSkipped?: (day: number) => boolean,
+): HabitStatistics {
   const ended = isEnded(habit);
-  const rules = rulesOf(habit, ended);
+  const rules = rulesOf(habit, ended, isSkipped);
   const { kind, span } = rules;
   const todayNumber = dayNumberOf(today);
   const unit = habit.goal.goalUnit;
