@@ -1,5 +1,7 @@
+import type { Clock } from '../models/date';
 import type { AppUpdates } from './app_updates';
 import type { DayTurns } from './day_turns';
+import type { DeviceNotes } from './device_notes';
 import type { AppLifecycle } from './app_lifecycle';
 import type { DocumentsDirectoryService } from './documents_directory';
 import type { FileExport } from './file_export';
@@ -31,4 +33,7 @@ export interface PlatformServices {
   readonly systemBars: SystemBars;
   readonly fileExport: FileExport;
   readonly lastBackup: LastBackupStore;
+  readonly deviceNotes: DeviceNotes;
+  /** The current instant; the current day is the today holder's to tell. */
+  readonly clock: Clock;
 }

@@ -3,7 +3,8 @@ import { DateHelper } from '../../helper/date_helper';
 import { Date } from '../../models/date';
 import { DamagedBackupError, NewerBackupError, NotABackupError } from '../../persistence/backup/backup_file';
 import { RestoreFailedError } from '../../persistence/backup/restore';
-import { overlayStack } from '../common/overlay_stack';
+import { useOverlays } from '../common/app_context';
+import type { OverlayStack } from '../common/overlay_stack';
 import { showAlert } from '../home_tab/alert_dialog';
 import {
   backupFile,
@@ -33,7 +34,11 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => set
  * moment: while the task waits (a timer), or at a checkpoint between its steps of work (where
  * the dialog is drawn before the work goes on).
  */
-async function withProgress<T>(label: string, task: (checkpoint: Checkpoint) => Promise<T>): Promise<T> {
+async function withProgress<T>(
+  overlayStack: OverlayStack,
+  label: string,
+  task: (checkpoint: Checkpoint) => Promise<T>,
+): Promise<T> {
   const started = performance.now();
   let lastTurn = started;
   let id: number | undefined;
@@ -74,7 +79,8 @@ function ProgressContent({ label }: { label: string }) {
   );
 }
 
-const tell = (message: string) => showAlert(message, [{ label: 'OK', tone: 'plain', result: true }]);
+const tell = (overlays: OverlayStack, message: string) =>
+  showAlert(overlays, message, [{ label: 'OK', tone: 'plain', result: true }]);
 
 const reasonOf = (error: unknown) => (error instanceof Error && error.message ? ` ${error.message}` : '');
 
@@ -91,6 +97,7 @@ function useOneAtATime(): (action: () => Promise<void>) => void {
 /** "Back up data", with the day of the last backup under it. */
 export function BackUpButton() {
   const context = useBackupContext();
+  const overlays = useOverlays();
   const run = useOneAtATime();
   const [last, setLast] = useState<string>('');
   const { lastBackup } = context;
@@ -109,13 +116,13 @@ export function BackUpButton() {
   const press = () =>
     run(async () => {
       try {
-        const file = await withProgress('Backing up your data…', () => backupFile(context));
+        const file = await withProgress(overlays, 'Backing up your data…', () => backupFile(context));
         if (await saveBackup(context, file)) {
           const at = await lastBackup.read();
           if (at !== undefined) setLast(dayText(at));
         }
       } catch (error) {
-        await tell(`The backup could not be saved.${reasonOf(error)}`);
+        await tell(overlays, `The backup could not be saved.${reasonOf(error)}`);
       }
     });
 
@@ -134,6 +141,7 @@ const dayText = (epochMilliseconds: number) =>
 /** "Restore from backup": pick a file, see what it holds, and replace the data with it. */
 export function RestoreButton() {
   const context = useBackupContext();
+  const overlays = useOverlays();
   const run = useOneAtATime();
 
   const press = () =>
@@ -142,7 +150,7 @@ export function RestoreButton() {
       try {
         const file = await pickBackupFile(context);
         if (!file) return;
-        picked = await withProgress('Reading the backup…', (checkpoint) =>
+        picked = await withProgress(overlays, 'Reading the backup…', (checkpoint) =>
           readBackupFile(context, file, checkpoint),
         );
       } catch (error) {
@@ -151,26 +159,27 @@ export function RestoreButton() {
           error instanceof DamagedBackupError ||
           error instanceof NewerBackupError
         )
-          await tell(error.message);
-        else await tell(`The file could not be read.${reasonOf(error)}`);
+          await tell(overlays, error.message);
+        else await tell(overlays, `The file could not be read.${reasonOf(error)}`);
         return;
       }
-      const answer = await showAlert(confirmationText(picked.summary), [
+      const answer = await showAlert(overlays, confirmationText(picked.summary), [
         { label: 'Cancel', tone: 'background', result: false },
         { label: 'Replace', tone: 'error', result: true },
       ]);
       if (answer !== true) return;
       try {
-        await withProgress('Restoring your data…', () => restore(context, picked));
+        await withProgress(overlays, 'Restoring your data…', () => restore(context, picked));
       } catch (error) {
         await tell(
+          overlays,
           error instanceof RestoreFailedError
             ? error.message
             : `The backup could not be restored.${reasonOf(error)}`,
         );
         return;
       }
-      await tell('Your data was restored from the backup.');
+      await tell(overlays, 'Your data was restored from the backup.');
     });
 
   return <SettingsButtonWrapper child={<SettingsRowButton title="Restore from backup" onPress={press} />} />;
@@ -179,17 +188,18 @@ export function RestoreButton() {
 /** "Export as CSV": every record as a row of a spreadsheet. */
 export function ExportCsvButton() {
   const context = useBackupContext();
+  const overlays = useOverlays();
   const run = useOneAtATime();
 
   const press = () =>
     run(async () => {
       try {
-        const file = await withProgress('Exporting your records…', (checkpoint) =>
+        const file = await withProgress(overlays, 'Exporting your records…', (checkpoint) =>
           csvFile(context, checkpoint),
         );
         await context.fileExport.save(file);
       } catch (error) {
-        await tell(`The records could not be exported.${reasonOf(error)}`);
+        await tell(overlays, `The records could not be exported.${reasonOf(error)}`);
       }
     });
 
