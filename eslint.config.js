@@ -26,17 +26,7 @@ const compositionRoot = [
  * What each folder of src/ may import from src/, lowest layer first. Anything in src/ not listed
  * for a folder is refused: that is an import running up the layers or sideways across them.
  */
-const userInterface = [
-  'screens',
-  'tabs',
-  'widgets',
-  'bloc',
-  'theme',
-  'persistence',
-  'platform',
-  'models',
-  'helper',
-];
+const belowTheViews = ['bloc', 'theme', 'persistence', 'platform', 'models', 'helper', 'app_config.ts'];
 const layers = [
   { folder: 'models', mayImport: ['models'] },
   { folder: 'helper', mayImport: ['helper', 'models'] },
@@ -44,10 +34,11 @@ const layers = [
   { folder: 'persistence', mayImport: ['persistence', 'models', 'helper', 'platform/file_system'] },
   { folder: 'bloc', mayImport: ['bloc', 'theme/bloc', 'persistence', 'platform', 'models', 'helper'] },
   { folder: 'theme', mayImport: ['theme', 'bloc/bloc.ts', 'persistence', 'platform', 'models', 'helper'] },
-  ...['screens', 'tabs', 'widgets'].map((folder) => ({
-    folder,
-    mayImport: [...userInterface, 'app_config.ts'],
-  })),
+  // The views in their own order: a screen holds tabs, a tab holds widgets, and what a widget
+  // opens (a page) is handed down to it.
+  { folder: 'widgets', mayImport: ['widgets', ...belowTheViews] },
+  { folder: 'tabs', mayImport: ['tabs', 'widgets', ...belowTheViews] },
+  { folder: 'screens', mayImport: ['screens', 'tabs', 'widgets', ...belowTheViews] },
 ];
 
 /** Platform implementations: built by the composition root and handed down behind their interfaces. */
@@ -93,7 +84,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-shadow-restricted-names': 'off',
       'no-shadow-restricted-names': 'off',

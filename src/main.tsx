@@ -1,5 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { crashActionsOf, createHolders, MyApp, reloadPage } from './my_app';
+import { crashActionsOf, createHolders, createViewServices, MyApp, reloadPage } from './my_app';
 import { backgroundTapHandler, foregroundTapHandler } from './notification_taps';
 import { responseFromFragment } from './platform/notification_messages';
 import { NotificationResponses } from './widgets/reminders/notification_responses';
@@ -12,6 +12,10 @@ import { admitOwnScriptUrls } from './platform/trusted_types';
 import { CrashScreen } from './widgets/crash/crash_screen';
 import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
+import { flushWhenPageGoes } from './widgets/home_tab/recording_queue';
+import { browserDeviceNotes } from './platform/browser_device_notes';
+import type { LocalNotifications } from './platform/local_notifications';
+import type { Log } from './platform/log';
 import './styles.css';
 
 const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage } = {
@@ -69,7 +73,7 @@ async function run(
   } catch (error) {
     console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
-    applyLastKnownTheme();
+    applyLastKnownTheme(services.deviceNotes);
     root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={retry} />);
     return;
   }
@@ -77,15 +81,34 @@ async function run(
   const dayTurns = withReturns(services.dayTurns, services.appLifecycle);
   let holders;
   try {
-    holders = createHolders(started.storage, reminders, services.log, dayTurns);
+    holders = createHolders(started.storage, reminders, services.log, dayTurns, services.clock);
   } catch (error) {
     console.error('The app stopped:', error);
     root.render(<CrashScreen actions={crashActionsOf(services, started.storage)} />);
     return;
   }
+  const views = createViewServices(services.deviceNotes);
+  flushWhenPageGoes(views.recordingQueue, window, document);
   root.render(
-    <MyApp holders={holders} services={services} storage={started.storage} responses={responses} />,
+    <MyApp
+      holders={holders}
+      services={services}
+      views={views}
+      storage={started.storage}
+      responses={responses}
+    />,
   );
+  // Once per start, as the first tab draws; the answer changes nothing on the screen.
+  void requestNotificationPermission(services.localNotifications, services.log);
+}
+
+async function requestNotificationPermission(notifications: LocalNotifications, log: Log): Promise<void> {
+  try {
+    const android = notifications.androidImplementation();
+    if (android) await android.requestNotificationsPermission();
+  } catch (error) {
+    log.line(`Notification permission could not be requested: ${String(error)}`);
+  }
 }
 
 /**
@@ -103,7 +126,9 @@ async function run(
  *                                    rule, and the notice and the Settings row read it
  *     appLifecycle                   the Back key and the returns to the foreground (app context)
  *     systemBars                     follows every theme change (app context)
- *     dayTurns, appLifecycle         the holder of the current day (createHolders)
+ *     dayTurns, appLifecycle, clock  the holder of the current day (createHolders), the one
+ *                                    reader of today; the clock's instants also reach the
+ *                                    widgets (app context)
  *     urlLauncher, haptics,          the widgets, through the app context
  *     timePicker, log, appUpdates,
  *     fileExport, lastBackup
@@ -111,7 +136,8 @@ async function run(
  *   The opened storage (start-up) goes to the app context too, for backups and restores.
  */
 export async function main(): Promise<void> {
-  applyBackgroundHint();
+  // Before the services are chosen: the page's own notes, the same in the native shell's web view.
+  applyBackgroundHint(browserDeviceNotes);
   admitOwnScriptUrls();
   // In a browser the worker precaches everything, so the app also starts offline.
   setUpServiceWorker(isNativeShell());

@@ -13,21 +13,27 @@ import {
   useServices,
   useThemeState,
   useToday,
+  useOverlays,
+  useReminderFlags,
   type Holders,
   type AppStorage,
+  type ViewServices,
   type WidgetServices,
 } from './widgets/common/app_context';
 import { applyTheme, systemBarLook } from './widgets/common/apply_theme';
 import { routeBackButton } from './widgets/common/back_button';
-import { overlayStack } from './widgets/common/overlay_stack';
+import { OverlayStack } from './widgets/common/overlay_stack';
 import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
 import { HomeScreen } from './screens/home_screen';
 import type { HydratedStorage } from './persistence/hydrated_storage';
 import { inIdleSteps } from './widgets/idle_steps';
 import type { Log } from './platform/log';
 import type { DayTurns } from './platform/day_turns';
+import type { Clock } from './models/date';
 import { offerExactAlarms } from './widgets/reminders/exact_alarm_sheet';
-import { localReminderFlags } from './widgets/reminders/reminder_flags';
+import { reminderFlagsIn } from './widgets/reminders/reminder_flags';
+import { RecordingQueue } from './widgets/home_tab/recording_queue';
+import type { DeviceNotes } from './platform/device_notes';
 import { watchReminders } from './widgets/reminders/reminder_watch';
 import { reminderClock } from './widgets/reminders/reminder_clock';
 import type { NotificationResponses } from './widgets/reminders/notification_responses';
@@ -51,13 +57,14 @@ export const appTitle = 'Vantoly';
 /**
  * Created once per process, after start-up: the holder of every stored key in the order of
  * `storedKeys`, each restoring its state as it is made, then the current day.
- * The current day is read as it is made, and again at every turn of `dayTurns`.
+ * The current day is read from `clock` as it is made, and again at every turn of `dayTurns`.
  */
 export function createHolders(
   storage: HydratedStorage,
   reminders: ReminderServices,
   log: Log,
   dayTurns: DayTurns,
+  clock: Clock,
 ): Holders {
   const persisted = makePersistedHolders({
     themeBloc: () => new ThemeBloc(storage, (line) => log.line(line)),
@@ -66,45 +73,68 @@ export function createHolders(
   });
   const { themeBloc, habitsListBloc, recordListBloc } = persisted;
   keepRecordsWithHabits(habitsListBloc, recordListBloc);
-  const today = new TodayHolder(dayTurns);
+  const today = new TodayHolder(dayTurns, clock);
   return { themeBloc, habitsListBloc, recordListBloc, today };
+}
+
+/** What the views share, made once per start: see `ViewServices`. */
+export function createViewServices(notes: DeviceNotes): ViewServices {
+  return {
+    overlays: new OverlayStack(),
+    recordingQueue: new RecordingQueue(),
+    reminderFlags: reminderFlagsIn(notes),
+  };
 }
 
 /** The frame, redrawn from every theme state; the theme lands on the root before the paint. */
 function AppFrame() {
   const { themeData } = useThemeState();
   const hasOverlay = useHasOpenOverlay();
-  const { appLifecycle, systemBars, localNotifications, log, timeZone, dayTurns } = useServices();
+  const { appLifecycle, systemBars, localNotifications, log, timeZone, dayTurns, deviceNotes, clock } =
+    useServices();
   const { habitsListBloc, recordListBloc } = useHolders();
+  const overlays = useOverlays();
+  const reminderFlags = useReminderFlags();
   useLayoutEffect(() => {
-    applyTheme(themeData);
+    applyTheme(themeData, deviceNotes);
     systemBars.follow(systemBarLook(themeData));
-  }, [themeData, systemBars]);
-  useEffect(() => routeBackButton(overlayStack, appLifecycle), [appLifecycle]);
+  }, [themeData, systemBars, deviceNotes]);
+  useEffect(() => routeBackButton(overlays, appLifecycle), [overlays, appLifecycle]);
   useAutomaticBackupRuns();
   useEffect(() => {
-    const clock = reminderClock(timeZone);
+    const zoneClock = reminderClock(timeZone);
     return watchReminders({
       habits: habitsListBloc,
       notifications: localNotifications,
       lifecycle: appLifecycle,
-      flags: localReminderFlags,
-      offerExactAlarms,
+      flags: reminderFlags,
+      offerExactAlarms: (setting) => offerExactAlarms(overlays, setting),
       log,
       quietRule: quietRule({
         habits: () => habitsListBloc.state.list,
         periodTotal: recordsPeriodTotal(() => recordListBloc.state),
-        isSkipped: () => false,
-        timeZone: clock.zone,
-        dayStartHour: clock.dayStartHour,
+        isSkipped: (habit, day) => recordListBloc.state.firstOnDay(habit.name, day)?.skipped === true,
+        timeZone: zoneClock.zone,
+        dayStartHour: zoneClock.dayStartHour,
       }),
       records: recordListBloc,
       turns: {
         dayTurns,
-        moment: () => `${clock.zone()} ${String(clock.appDay(Date.now()).props)}`,
+        moment: () => `${zoneClock.zone()} ${String(zoneClock.appDay(clock.now()).props)}`,
       },
     });
-  }, [habitsListBloc, recordListBloc, localNotifications, appLifecycle, log, timeZone, dayTurns]);
+  }, [
+    habitsListBloc,
+    recordListBloc,
+    localNotifications,
+    appLifecycle,
+    log,
+    timeZone,
+    dayTurns,
+    clock,
+    reminderFlags,
+    overlays,
+  ]);
   return (
     <>
       <div className="app-home" inert={hasOverlay}>
@@ -144,16 +174,17 @@ export const reloadPage = (): void => window.location.reload();
  * the holders (which a crash of the screens leaves whole), then start afresh.
  */
 export function crashActionsOf(
-  services: Pick<WidgetServices, 'fileExport' | 'lastBackup'>,
+  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock' | 'deviceNotes'>,
   storage: AppStorage,
   holders?: Holders,
 ): CrashActions {
-  const now = () => new globalThis.Date();
+  const now = () => new globalThis.Date(services.clock.now());
   const actions: CrashActions = {
     dataFileBytes: () => storage.dataFileBytes(),
     fileExport: services.fileExport,
     reload: reloadPage,
     now,
+    deviceNotes: services.deviceNotes,
   };
   if (!holders) return actions;
   const context: BackupContext = {
@@ -179,6 +210,7 @@ function useAutomaticBackupRuns(): void {
   const automaticBackups = useAutomaticBackups();
   const context = useBackupContext();
   const { lastBackup, log } = useServices();
+  const overlays = useOverlays();
   const today = useToday();
   const isFirstRun = useRef(true);
   useEffect(() => {
@@ -187,8 +219,8 @@ function useAutomaticBackupRuns(): void {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         if (isFirstRun.current && !hasData(context.holders)) {
-          void offerAutomaticRestore(context, automaticBackups, lastBackup).catch((error: unknown) =>
-            log.line(`The offer to restore an automatic backup failed: ${String(error)}`),
+          void offerAutomaticRestore(overlays, context, automaticBackups, lastBackup).catch(
+            (error: unknown) => log.line(`The offer to restore an automatic backup failed: ${String(error)}`),
           );
         } else {
           void automaticBackups
@@ -212,11 +244,13 @@ function useAutomaticBackupRuns(): void {
 export function MyApp({
   holders,
   services,
+  views,
   storage,
   responses,
 }: {
   holders: Holders;
   services: WidgetServices;
+  views: ViewServices;
   storage: AppStorage;
   responses: NotificationResponses;
 }) {
@@ -226,6 +260,7 @@ export function MyApp({
     return {
       holders,
       services: watched,
+      views,
       storage,
       automaticBackups: automaticBackupsOf(holders, watched, storage),
       responses,

@@ -44,15 +44,26 @@ export async function fillWidth(bar: Locator): Promise<number> {
   });
 }
 
-async function middleOf(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('The element is not on the screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+/**
+ * Where a drag along the bar to `toX` starts: the bar's middle, unless `toX` lies near it; then
+ * just inside the end of the bar farther from `toX`. A drag from the middle to a point near it
+ * moves a few pixels only, which a busy machine may group into too few moves to be a drag.
+ */
+async function dragStart(bar: Locator, toX: number): Promise<{ x: number; y: number }> {
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('The bar is not on the screen');
+  const [middle, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (Math.abs(toX - middle) >= shortestDrag) return { x: middle, y };
+  const [left, right] = [box.x + 24, box.x + box.width - 24];
+  return { x: Math.abs(toX - left) >= Math.abs(toX - right) ? left : right, y };
 }
 
-/** A mouse drag along the bar from its middle to `toX` (from the screen's left edge). */
+/** Moves shorter than this, from the bar's middle, start at an end of the bar instead. */
+const shortestDrag = 48;
+
+/** A mouse drag along the bar to `toX` (from the screen's left edge). */
 export async function mouseDrag(page: Page, bar: Locator, toX: number): Promise<void> {
-  const start = await middleOf(bar);
+  const start = await dragStart(bar, toX);
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(toX, start.y, { steps: 12 });
@@ -83,8 +94,9 @@ export async function touchMove(
   }
 }
 
+/** A finger's drag along the bar to `toX`. */
 export async function touchDrag(page: Page, bar: Locator, toX: number): Promise<void> {
-  const start = await middleOf(bar);
+  const start = await dragStart(bar, toX);
   await touchMove(page, start, { x: toX, y: start.y });
 }
 

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDateTime } from '../models/date_time_text';
 import { loadDateHelperAt, wallClock } from './date_helper_fixture';
 
+/** The faked system time, read as the app's clock service reads it. */
+const systemClock = { now: () => globalThis.Date.now() };
+
 afterEach(() => vi.useRealTimers());
 
 const noon = (year: number, month: number, day: number) => localDateTime(year, month, day, 12);
@@ -130,7 +133,7 @@ describe('month stepping', () => {
   it('the current month is read from the clock at the call', async () => {
     const { DateHelper } = await loadDateHelperAt(noon(2024, 3, 31));
     vi.setSystemTime(localDateTime(2024, 4, 2, 9, 15));
-    expect(wallClock(DateHelper.getFirstDayOfCurrentMonth())).toBe('2024-04-01 09:15');
+    expect(wallClock(DateHelper.getFirstDayOfCurrentMonth(systemClock))).toBe('2024-04-01 09:15');
   });
 
   it.each([

@@ -1,5 +1,6 @@
-import { Date } from '../models/date';
+import { Date, type Clock } from '../models/date';
 import { localDateTime } from '../models/date_time_text';
+import { isSameMonth, monthOf } from './calendar_month';
 
 type DateTime = globalThis.Date;
 
@@ -88,6 +89,9 @@ export const DateHelper = {
     return `${monthNames[date.month - 1]} ${date.date}, ${date.year}`;
   },
 
+  // The month steps below go by elapsed days, as the week's do, from the calendar's month of an
+  // instant (`calendar_month.ts`, whose arithmetic the tracker's calendar uses).
+
   /** Keeps the time of day of `dateTime` (in elapsed days). */
   getFirstDayOfTheMonth(dateTime: DateTime): DateTime {
     return plusDays(dateTime, -(dateTime.getDate() - 1));
@@ -98,14 +102,15 @@ export const DateHelper = {
   },
 
   getFirstDayOfNextMonth(dateTime: DateTime): DateTime {
+    const month = monthOf(dateTime);
     let probe = plusDays(dateTime, 25);
-    while (probe.getMonth() === dateTime.getMonth()) probe = plusDays(probe, 1);
+    while (isSameMonth(monthOf(probe), month)) probe = plusDays(probe, 1);
     return DateHelper.getFirstDayOfTheMonth(probe);
   },
 
-  /** From the clock at the call. */
-  getFirstDayOfCurrentMonth(): DateTime {
-    return DateHelper.getFirstDayOfTheMonth(new globalThis.Date());
+  /** From `clock`'s reading at the call. */
+  getFirstDayOfCurrentMonth(clock: Clock): DateTime {
+    return DateHelper.getFirstDayOfTheMonth(new globalThis.Date(clock.now()));
   },
 
   getAllDatesOfMonthWhoseFirstDateIs(dateTime: DateTime): DateTime[] {
@@ -117,7 +122,8 @@ export const DateHelper = {
       dateTime.getHours(),
       dateTime.getMinutes(),
     );
-    for (let d = start; d.getMonth() === dateTime.getMonth(); d = plusDays(d, 1)) dates.push(d);
+    const month = monthOf(dateTime);
+    for (let d = start; isSameMonth(monthOf(d), month); d = plusDays(d, 1)) dates.push(d);
     return dates;
   },
 };

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDateTime } from '../models/date_time_text';
 import { loadDateHelperAt, wallClock } from './date_helper_fixture';
 
+/** The faked system time, read as the app's clock service reads it. */
+const systemClock = { now: () => globalThis.Date.now() };
+
 /*
  * Runs once per real zone (the test configuration sets TZ). Each zone names the month in which it
  * puts its clocks forward and the day on which it puts them back, in 2025.
@@ -27,7 +30,7 @@ describe.runIf(changes)(`elapsed-day arithmetic in ${zone}`, () => {
   it('stepping back over the spring change lands an hour early, in the previous month', async () => {
     const { forwardMonth: month } = changes;
     const { DateHelper } = await loadDateHelperAt(localDateTime(2025, month, daysIn(month), 0, 30));
-    const first = DateHelper.getFirstDayOfCurrentMonth();
+    const first = DateHelper.getFirstDayOfCurrentMonth(systemClock);
     expect(wallClock(first)).toBe(`2025-${pad(month - 1)}-${pad(daysIn(month - 1))} 23:30`);
     expect(DateHelper.getAllDatesOfMonthWhoseFirstDateIs(first).map(wallClock)).toEqual([wallClock(first)]);
   });
@@ -48,7 +51,7 @@ describe.runIf(changes)(`elapsed-day arithmetic in ${zone}`, () => {
   it('stepping back over the autumn change from late on the last day lands on the 2nd', async () => {
     const { backMonth: month } = changes;
     const { DateHelper } = await loadDateHelperAt(localDateTime(2025, month, daysIn(month), 23, 30));
-    expect(wallClock(DateHelper.getFirstDayOfCurrentMonth())).toBe(`2025-${pad(month)}-02 00:30`);
+    expect(wallClock(DateHelper.getFirstDayOfCurrentMonth(systemClock))).toBe(`2025-${pad(month)}-02 00:30`);
   });
 
   it('week days keep the offset of 3 January 2000: earlier in a smaller offset, later in a larger one', async () => {

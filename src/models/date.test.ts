@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ModelFormatError } from './compact_json';
 import { Date } from './date';
 
@@ -20,13 +20,12 @@ describe('Date', () => {
   });
 
   describe('today', () => {
-    afterEach(() => vi.useRealTimers());
-
-    it('is the local day of the clock at the call', () => {
-      vi.useFakeTimers({ now: new globalThis.Date(2024, 1, 29, 23, 59) });
-      expect(Date.today().equals(new Date(29, 2, 2024))).toBe(true);
-      vi.setSystemTime(new globalThis.Date(2024, 2, 1, 0, 0));
-      expect(Date.today().equals(new Date(1, 3, 2024))).toBe(true);
+    it("is the local day of the clock's reading", () => {
+      const at = (...parts: [number, number, number, number, number]) => ({
+        now: () => new globalThis.Date(...parts).getTime(),
+      });
+      expect(Date.today(at(2024, 1, 29, 23, 59)).equals(new Date(29, 2, 2024))).toBe(true);
+      expect(Date.today(at(2024, 2, 1, 0, 0)).equals(new Date(1, 3, 2024))).toBe(true);
     });
   });
 

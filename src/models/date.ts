@@ -3,6 +3,12 @@ import { asMap, readInt, type JsonMap } from './compact_json';
 const notWhole = (name: string, part: unknown) =>
   new TypeError(`A Date needs a whole ${name}, got ${String(part)}`);
 
+/** Where the current instant is read: the device's clock, or a fixed one in tests. */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
 /** A calendar day without time of day. The one model type with value equality. */
 export class Date {
   readonly date: number;
@@ -19,9 +25,9 @@ export class Date {
     this.year = year;
   }
 
-  /** The device clock's current local day. */
-  static today(): Date {
-    return Date.fromDateTime(new globalThis.Date());
+  /** The local day of `clock`'s current reading. Only the holder of the current day calls this. */
+  static today(clock: Clock): Date {
+    return Date.fromDateTime(new globalThis.Date(clock.now()));
   }
 
   /** The local day of an instant. */

@@ -1,5 +1,6 @@
 import { serviceWorkerUpdates } from './browser_app_updates';
 import { browserDayTurns } from './browser_day_turns';
+import { browserDeviceNotes } from './browser_device_notes';
 import { browserAppLifecycle } from './browser_app_lifecycle';
 import { browserDocumentsDirectory } from './browser_documents_directory';
 import { browserFileExport } from './browser_file_export';
@@ -17,6 +18,7 @@ import { browserSystemBars } from './browser_system_bars';
 import { browserTimePicker } from './browser_time_picker';
 import { browserTimeZone } from './browser_time_zone';
 import { browserUrlLauncher } from './browser_url_launcher';
+import { systemClock } from './system_clock';
 import { consoleLog } from './console_log';
 import { IndexedDbLastBackupStore } from './indexed_db_last_backup_store';
 import { IndexedDbReminderStore } from './indexed_db_reminder_store';
@@ -53,5 +55,7 @@ export function browserServices(parts: BrowserServiceParts): PlatformServices {
     fileExport: browserFileExport(),
     lastBackup: new IndexedDbLastBackupStore(),
     automaticBackupFiles: undefined,
+    deviceNotes: browserDeviceNotes,
+    clock: systemClock,
   };
 }

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { HomeTab } from '../tabs/home_tab';
+import { HomeTab, type HomeTabPages } from '../tabs/home_tab';
 import { HabitTrackerTab } from '../tabs/habit_tracker_tab';
 import { SettingsTab } from '../tabs/settings_tab';
-import { RouteAnimation, routeAnimationKey } from '../widgets/home_tab/route_animation';
+import { RouteAnimation, type RouteAnimationHandle } from '../widgets/home_tab/route_animation';
+import { focusHabitBox } from '../widgets/home_tab/focus_habit_box';
+import { openHabitPage } from './new_habit_form';
 import {
   Direction,
   TabSeperatorAnimationWidget,
@@ -14,15 +16,19 @@ import {
   type BottomTabBarHandle,
   type TabBarItem,
 } from '../widgets/home_screen/bottom_tab_bar';
-import { overlayStack } from '../widgets/common/overlay_stack';
+import type { OverlayStack } from '../widgets/common/overlay_stack';
 import { noteShownTab } from '../widgets/common/back_button';
-import { useNotificationResponses, useServices, useThemeState } from '../widgets/common/app_context';
+import {
+  useNotificationResponses,
+  useOverlays,
+  useServices,
+  useThemeState,
+} from '../widgets/common/app_context';
 import { buttonOf } from '../bloc/reminders/reminder_buttons';
 import { UnsavedChangeBar } from '../widgets/common/storage_notices';
 import { StoragePressureCheck } from '../widgets/home_tab/storage_pressure_notice';
 import { prefetchStatistics } from '../widgets/tracker_tab/statistics_loader';
 import { whenIdle } from '../widgets/idle_steps';
-import type { LocalNotifications } from '../platform/local_notifications';
 import './home_screen.css';
 
 const tabs: readonly TabBarItem[] = [
@@ -34,16 +40,23 @@ const tabs: readonly TabBarItem[] = [
 /** Where the new-habit circle grows from, from the screen's right and bottom edges: the new-habit button. */
 const routeAnchor = { x: 20, y: 110 } as const;
 
+/** How long the circle grows before the new-habit page starts to fade in over it. */
+export const pageDelayMilliseconds = 400;
+
 /** The pause between the panel covering the screen and uncovering the new tab. */
 export const tabSwapPauseMilliseconds = 100;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A tab's content, made anew on every draw; only the shown tab exists. */
-function _tabViewer(tabIndex: number, storagePressure: StoragePressureCheck): ReactNode {
+function _tabViewer(
+  tabIndex: number,
+  storagePressure: StoragePressureCheck,
+  homeTabPages: HomeTabPages,
+): ReactNode {
   switch (tabIndex) {
     case 0:
-      return <HomeTab storagePressure={storagePressure} />;
+      return <HomeTab storagePressure={storagePressure} pages={homeTabPages} />;
     case 1:
       return <HabitTrackerTab />;
     case 2:
@@ -53,24 +66,31 @@ function _tabViewer(tabIndex: number, storagePressure: StoragePressureCheck): Re
   }
 }
 
-let hasRequestedPermission = false;
-
 /**
- * Asks once per start. The answer is not kept and changes nothing on the screen, so it draws
- * nothing either.
+ * The new-habit page grows the circle, opens 400 ms later and shrinks the circle once the page is
+ * closed (a tap while it shrinks grows it again from where it stands); a habit added there takes
+ * the focus, so a keyboard user goes on from its box. The edit page fades in alone.
  */
-async function _requestPermission(notifications: LocalNotifications): Promise<void> {
-  try {
-    const android = notifications.androidImplementation();
-    if (android) await android.requestNotificationsPermission();
-  } catch (error) {
-    console.log(`Notification permission could not be requested: ${String(error)}`);
-  }
+function newHomeTabPages(
+  overlays: OverlayStack,
+  routeAnimation: RefObject<RouteAnimationHandle | null>,
+): HomeTabPages {
+  return {
+    async openNewHabitPage() {
+      void routeAnimation.current?.setStartAnimationTrue();
+      await delay(pageDelayMilliseconds);
+      const added = await openHabitPage(overlays);
+      if (added !== undefined) focusHabitBox(added);
+      void routeAnimation.current?.setStartAnimationFalse();
+    },
+    openEditPage: (habit) => openHabitPage(overlays, habit),
+  };
 }
 
 export function HomeScreen() {
   const { isNightMode } = useThemeState();
-  const { localNotifications, storageQuota } = useServices();
+  const { storageQuota } = useServices();
+  const overlays = useOverlays();
   // Asked once per start, while the first tab draws.
   const [storagePressure] = useState(() => new StoragePressureCheck(storageQuota));
   const [tabIndex, setTabIndex] = useState(0);
@@ -78,6 +98,9 @@ export function HomeScreen() {
   const leftSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const rightSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const tabBar = useRef<BottomTabBarHandle>(null);
+  const routeAnimation = useRef<RouteAnimationHandle>(null);
+  const [homeTabPages] = useState(() => newHomeTabPages(overlays, routeAnimation));
+
   // After the first paint: the Tracker tab's statistics are then at hand when it opens.
   useEffect(() => whenIdle(prefetchStatistics), []);
 
@@ -91,23 +114,20 @@ export function HomeScreen() {
     [responses],
   );
 
-  useState(() => {
-    if (hasRequestedPermission) return;
-    hasRequestedPermission = true;
-    void _requestPermission(localNotifications);
-  });
-
-  const onTabChange = useCallback(async (next: number) => {
-    const current = currentTab.current;
-    if (next === current) return;
-    noteShownTab(overlayStack, next, () => tabBar.current?.select(0));
-    const seperator = next > current ? rightSeperator.current : leftSeperator.current;
-    currentTab.current = next;
-    await seperator?.startFirstAnimation();
-    flushSync(() => setTabIndex(next));
-    await delay(tabSwapPauseMilliseconds);
-    await seperator?.startSecondAnimation();
-  }, []);
+  const onTabChange = useCallback(
+    async (next: number) => {
+      const current = currentTab.current;
+      if (next === current) return;
+      noteShownTab(overlays, next, () => tabBar.current?.select(0));
+      const seperator = next > current ? rightSeperator.current : leftSeperator.current;
+      currentTab.current = next;
+      await seperator?.startFirstAnimation();
+      flushSync(() => setTabIndex(next));
+      await delay(tabSwapPauseMilliseconds);
+      await seperator?.startSecondAnimation();
+    },
+    [overlays],
+  );
 
   const activeColor = isNightMode ? 'var(--primary-color-light)' : 'var(--primary-color-dark)';
   // Around the tab, the same from one redraw to the next unless the theme changes the colour.
@@ -116,7 +136,7 @@ export function HomeScreen() {
       <>
         <TabSeperatorAnimationWidget ref={leftSeperator} direction={Direction.left} />
         <TabSeperatorAnimationWidget ref={rightSeperator} direction={Direction.right} />
-        <RouteAnimation ref={routeAnimationKey} anchor={routeAnchor} />
+        <RouteAnimation ref={routeAnimation} anchor={routeAnchor} />
         <BottomTabBar
           ref={tabBar}
           tabs={tabs}
@@ -131,7 +151,7 @@ export function HomeScreen() {
   return (
     <div className="home-screen">
       <main className="home-screen-tab" data-tab-index={tabIndex}>
-        {_tabViewer(tabIndex, storagePressure)}
+        {_tabViewer(tabIndex, storagePressure, homeTabPages)}
       </main>
       <UnsavedChangeBar />
       {surroundings}

@@ -6,8 +6,9 @@ import {
   SameHabitNameRefusal,
 } from '../bloc/habits_list/habits_list_bloc';
 import type { Habit } from '../models/habit';
+import type { OverlayStack } from '../widgets/common/overlay_stack';
 import { NewHabitCubit } from '../bloc/new_habit_form/new_habit_cubit';
-import { useHolders, useThemeState } from '../widgets/common/app_context';
+import { useHolders, useOverlays, useRecordingQueue, useThemeState } from '../widgets/common/app_context';
 import { showAppDialog } from '../widgets/common/dialog';
 import { pushPage, type PageTransition } from '../widgets/common/navigator';
 import { MaterialIcon } from '../widgets/common/icons';
@@ -16,7 +17,6 @@ import { FormKey } from '../widgets/new_habit_form/form_key';
 import { GoalSelector } from '../widgets/new_habit_form/goal_selector';
 import { IconSelector } from '../widgets/new_habit_form/icon_selector';
 import { NameSelector } from '../widgets/new_habit_form/name_selector';
-import { recordingQueue } from '../widgets/home_tab/recording_queue';
 import { ReminderRow } from '../widgets/new_habit_form/reminder_row';
 import { StartDateSelector } from '../widgets/new_habit_form/start_date_selector';
 import { SubmitBar } from '../widgets/new_habit_form/submit_bar';
@@ -33,14 +33,17 @@ export const newHabitRouteTransition: PageTransition = {
 };
 
 /**
- * Opens the edit page of `habit`, fading in as the new-habit page does; settles once it is closed.
- * `onSaved` hears the habit's name once a Submit has gone through.
+ * Opens the new-habit page, or given `habit` its edit page, fading in; settles once it is closed,
+ * with the habit's name if a Submit went through there.
  */
-export function openEditHabitPage(habit: Habit, onSaved?: (name: string) => void): Promise<void> {
-  return pushPage(
-    (pop) => <NewHabitForm habit={habit} onClose={pop} onAdded={onSaved} />,
+export async function openHabitPage(overlays: OverlayStack, habit?: Habit): Promise<string | undefined> {
+  let savedName: string | undefined;
+  await pushPage(
+    overlays,
+    (pop) => <NewHabitForm habit={habit} onClose={pop} onAdded={(name) => (savedName = name)} />,
     newHabitRouteTransition,
   );
+  return savedName;
 }
 
 /**
@@ -60,9 +63,11 @@ export function NewHabitForm({
   onAdded?: (name: string) => void;
   habit?: Habit;
 }) {
-  const { habitsListBloc } = useHolders();
+  const { habitsListBloc, today } = useHolders();
+  const overlays = useOverlays();
+  const recordingQueue = useRecordingQueue();
   // Created once per opening and released with the page; the holder needs no closing of its own.
-  const [cubit] = useState(() => new NewHabitCubit(habit));
+  const [cubit] = useState(() => new NewHabitCubit(today.state, habit));
   const [formKey] = useState(() => new FormKey());
   const { name } = useBlocState(cubit);
   const { isNightMode } = useThemeState();
@@ -87,12 +92,12 @@ export function NewHabitForm({
     const stopRefusals = habitsListBloc.subscribeToRefusals((refusal) => {
       if (refusal instanceof SameHabitNameRefusal) {
         submittedName.current = null;
-        void showSameNameDialog();
+        void showSameNameDialog(overlays);
       } else if (refusal instanceof HabitChangeFailure) {
         // A resume that failed meanwhile is the home tab's to tell; this page's draft was not saved.
         if (refusal.change !== 'resume') {
           submittedName.current = null;
-          void showNotSavedDialog();
+          void showNotSavedDialog(overlays);
         }
       }
     });
@@ -104,7 +109,7 @@ export function NewHabitForm({
       stopRefusals();
       stopStates();
     };
-  }, [habitsListBloc, close, onAdded]);
+  }, [habitsListBloc, close, onAdded, overlays]);
 
   useEffect(() => {
     if (failedSubmits === 0 || !form.current) return;
@@ -195,12 +200,14 @@ export function NewHabitForm({
   );
 }
 
-const showSameNameDialog = () => showAlert('Habit with this name already exists');
+const showSameNameDialog = (overlays: OverlayStack) =>
+  showAlert(overlays, 'Habit with this name already exists');
 
-const showNotSavedDialog = () => showAlert('The habit could not be saved. Please try again.');
+const showNotSavedDialog = (overlays: OverlayStack) =>
+  showAlert(overlays, 'The habit could not be saved. Please try again.');
 
-function showAlert(title: string): Promise<void> {
-  return showAppDialog<void>((close) => (
+function showAlert(overlays: OverlayStack, title: string): Promise<void> {
+  return showAppDialog<void>(overlays, (close) => (
     <div className="new-habit-alert">
       <h2 className="new-habit-alert-title text-titleSmall">{title}</h2>
       <div className="nh-dialog-actions">

@@ -1,18 +1,15 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { SelectedDateBloc, TodayTurned } from '../bloc/selected_date/selected_date_bloc';
 import { DateHelper } from '../helper/date_helper';
-import { NewHabitForm, newHabitRouteTransition } from '../screens/new_habit_form';
 import { useHolders, useToday } from '../widgets/common/app_context';
-import { pushPage } from '../widgets/common/navigator';
 import { Snackbar, SnackbarProvider } from '../widgets/common/snackbar';
 import { SnackbarController } from '../widgets/common/snackbar_controller';
 import { StorageNotices } from '../widgets/common/storage_notices';
 import { BackupNudge } from '../widgets/home_tab/backup_nudge';
 import { useUpdateNotice } from '../widgets/common/update_notice';
 import { DateSelector } from '../widgets/home_tab/date_selector';
-import { focusHabitBox } from '../widgets/home_tab/focus_habit_box';
+import type { OpenEditPage } from '../widgets/home_tab/habit_box';
 import { HabitsListView } from '../widgets/home_tab/habits_list_view';
-import { routeAnimationKey } from '../widgets/home_tab/route_animation';
 import { SelectedDateProvider, useSelectedDateBloc } from '../widgets/home_tab/selected_date_context';
 import {
   StoragePressureNotice,
@@ -24,16 +21,25 @@ import { TabHeading } from '../widgets/tab_headings';
 import { useBlocState } from '../widgets/use_bloc_state';
 import './home_tab.css';
 
-/** How long the circle grows before the page starts to fade in over it. */
-export const pageDelayMilliseconds = 400;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The pages the home tab opens, which the screen around it draws. */
+export interface HomeTabPages {
+  /** Opens the new-habit page; settles once the page is closed. */
+  readonly openNewHabitPage: () => Promise<void>;
+  /** Opens the edit page of a habit (from its box). */
+  readonly openEditPage: OpenEditPage;
+}
 
 /**
  * The day heading, the week strip and the day's habits, with the new-habit button over them; the
  * snackbar says when the browser may clear the app's data.
  */
-export function HomeTab({ storagePressure }: { storagePressure: StoragePressureCheck }) {
+export function HomeTab({
+  storagePressure,
+  pages,
+}: {
+  storagePressure: StoragePressureCheck;
+  pages: HomeTabPages;
+}) {
   // The tab's own selected day: created with the tab, closed when the tab is left.
   const { today } = useHolders();
   const [selectedDateBloc] = useState(() => new SelectedDateBloc(today.state));
@@ -60,6 +66,7 @@ export function HomeTab({ storagePressure }: { storagePressure: StoragePressureC
       selectedDateBloc={selectedDateBloc}
       snackbar={snackbar}
       storagePressure={storagePressure}
+      pages={pages}
     />
   );
 }
@@ -72,10 +79,12 @@ const HomeTabContent = memo(function HomeTabContent({
   selectedDateBloc,
   snackbar,
   storagePressure,
+  pages,
 }: {
   selectedDateBloc: SelectedDateBloc;
   snackbar: SnackbarController;
   storagePressure: StoragePressureCheck;
+  pages: HomeTabPages;
 }) {
   return (
     <SelectedDateProvider bloc={selectedDateBloc}>
@@ -86,10 +95,10 @@ const HomeTabContent = memo(function HomeTabContent({
           <StorageNotices />
           <BackupNudge />
           <PermissionNotice />
-          <HabitsListView />
+          <HabitsListView openEditPage={pages.openEditPage} />
           <Snackbar controller={snackbar} />
           <StoragePressureNotice check={storagePressure} />
-          <HomeTab.newHabitButton />
+          <NewHabitButton openNewHabitPage={pages.openNewHabitPage} />
         </div>
       </SnackbarProvider>
     </SelectedDateProvider>
@@ -102,16 +111,15 @@ function HomeTabHeading() {
 }
 
 /**
- * "Add New Habit": grows the circle, opens the page 400 ms later and shrinks the circle once the
- * page is closed. Taps from the first one until the page has closed are ignored, so a double tap
- * opens one page; a tap while the circle shrinks grows it again from where it stands.
+ * "Add New Habit": opens the page. Taps from the first one until the page has closed are ignored,
+ * so a double tap opens one page.
  */
-HomeTab.newHabitButton = function NewHabitButton() {
+function NewHabitButton({ openNewHabitPage }: { openNewHabitPage: () => Promise<void> }) {
   const isUnderWay = useRef(false);
   const onTap = () => {
     if (isUnderWay.current) return;
     isUnderWay.current = true;
-    void visitNewHabitPage(() => {
+    void openNewHabitPage().finally(() => {
       isUnderWay.current = false;
     });
   };
@@ -120,28 +128,4 @@ HomeTab.newHabitButton = function NewHabitButton() {
       Add New Habit
     </button>
   );
-};
-
-/**
- * Opens the new-habit page; settles once the page is closed, whatever it closed with. A habit
- * added there takes the focus, so a keyboard user goes on from its box.
- */
-HomeTab._createRoute = async function _createRoute(): Promise<void> {
-  let added: string | undefined;
-  await pushPage(
-    (pop) => <NewHabitForm onClose={pop} onAdded={(name) => (added = name)} />,
-    newHabitRouteTransition,
-  );
-  if (added !== undefined) focusHabitBox(added);
-};
-
-async function visitNewHabitPage(onClosed: () => void): Promise<void> {
-  void routeAnimationKey.current?.setStartAnimationTrue();
-  try {
-    await delay(pageDelayMilliseconds);
-    await HomeTab._createRoute();
-  } finally {
-    onClosed();
-  }
-  void routeAnimationKey.current?.setStartAnimationFalse();
 }

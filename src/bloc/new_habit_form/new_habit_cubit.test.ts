@@ -1,18 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { iconsCollection } from '../../models/icons_collection';
 import { Date } from '../../models/date';
 import { GoalUnit } from '../../models/goal';
 import { makeHabit, published, reminderAt } from '../../test_support/holder_fixtures';
 import { NewHabitCubit } from './new_habit_cubit';
 
-afterEach(() => vi.useRealTimers());
+const today = new Date(5, 3, 2024);
 
 describe('NewHabitCubit', () => {
   it('starts from the default draft, made today, for every new form', () => {
-    vi.useFakeTimers({ now: new globalThis.Date(2024, 2, 5, 10), toFake: ['Date'] });
-    const first = new NewHabitCubit();
+    const first = new NewHabitCubit(today);
     first.setHabitName('Walk');
-    const draft = new NewHabitCubit().state;
+    const draft = new NewHabitCubit(today).state;
     expect(draft.toJson()).toEqual({
       id: -1,
       name: 'New Habit',
@@ -28,7 +27,7 @@ describe('NewHabitCubit', () => {
   });
 
   it('publishes a new draft for every operation, the same value included', () => {
-    const cubit = new NewHabitCubit();
+    const cubit = new NewHabitCubit(today);
     const seen = published(cubit);
     cubit.setHabitName('Run');
     cubit.setHabitName('Run');
@@ -44,7 +43,7 @@ describe('NewHabitCubit', () => {
   });
 
   it('changes one part of the goal at a time, keeping the others', () => {
-    const cubit = new NewHabitCubit();
+    const cubit = new NewHabitCubit(today);
     cubit.setHabitGoalCount(5);
     cubit.setHabitGoalFrequency(7);
     const before = cubit.state.goal;
@@ -54,7 +53,7 @@ describe('NewHabitCubit', () => {
   });
 
   it('appends reminders to the shared list in the order added, duplicates included', () => {
-    const cubit = new NewHabitCubit();
+    const cubit = new NewHabitCubit(today);
     const list = cubit.state.reminders;
     for (const [hour, minute] of [
       [8, 0],
@@ -71,7 +70,7 @@ describe('NewHabitCubit', () => {
   });
 
   it('removes one reminder by its place, an equal time elsewhere kept', () => {
-    const cubit = new NewHabitCubit();
+    const cubit = new NewHabitCubit(today);
     for (const hour of [8, 20, 8]) cubit.addHabitReminder({ hour, minute: 0 });
     const seen = published(cubit);
     cubit.removeHabitReminder(0);
@@ -82,7 +81,7 @@ describe('NewHabitCubit', () => {
   it('edits a copy of a habit: the habit keeps its reminders and fields until submitted', () => {
     const habit = makeHabit({ id: 4, name: 'Run', reminders: [reminderAt(7, 0), reminderAt(21, 30)] });
     const held = habit.toJson();
-    const cubit = new NewHabitCubit(habit);
+    const cubit = new NewHabitCubit(today, habit);
     expect(cubit.state.toJson()).toEqual(held);
     cubit.addHabitReminder({ hour: 9, minute: 15 });
     cubit.removeHabitReminder(0);

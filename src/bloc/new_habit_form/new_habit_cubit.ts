@@ -1,5 +1,5 @@
 import { Cubit } from '../bloc';
-import { Date } from '../../models/date';
+import type { Date } from '../../models/date';
 import { localDateTime } from '../../models/date_time_text';
 import { GoalUnit, Goal } from '../../models/goal';
 import { farFutureEndDate, Habit, type HabitIcon } from '../../models/habit';
@@ -12,27 +12,29 @@ export interface TimeOfDay {
 export const defaultHabitColor = 0xff2196f3;
 export const defaultHabitIcon: HabitIcon = Object.freeze({ codePoint: 0xf70c, style: 'solid' as const });
 
-export function initialDraft(): Habit {
+/** The draft of a new habit, starting on `today`. */
+export function initialDraft(today: Date): Habit {
   return new Habit({
     id: -1,
     name: 'New Habit',
     color: defaultHabitColor,
     goal: new Goal({ goalCount: 1, goalUnit: GoalUnit.count, frequency: 1 }),
     icon: defaultHabitIcon,
-    startDate: Date.today(),
+    startDate: today,
     endDate: farFutureEndDate(),
     reminders: [],
   });
 }
 
 /**
- * The habit being composed on the new-habit page, or the changes to `habit` on its edit page.
+ * The habit being composed on the new-habit page (starting on `today`), or the changes to `habit`
+ * on its edit page.
  * Every operation publishes a new draft. An edit starts from its own copy of the reminders list,
  * so the held habit keeps its reminders until the edit is submitted.
  */
 export class NewHabitCubit extends Cubit<Habit> {
-  constructor(habit?: Habit) {
-    super(habit ? habit.copyWith({ reminders: [...habit.reminders] }) : initialDraft());
+  constructor(today: Date, habit?: Habit) {
+    super(habit ? habit.copyWith({ reminders: [...habit.reminders] }) : initialDraft(today));
   }
 
   setHabitName(name: string): void {

@@ -19,15 +19,15 @@ function manualTurns() {
 describe('TodayHolder', () => {
   it('publishes the day only when a reading differs from the last', () => {
     const { turns, turn } = manualTurns();
-    let day = new Date(31, 5, 2026);
-    const today = new TodayHolder(turns, () => day);
+    let now = new globalThis.Date(2026, 4, 31, 23, 59).getTime();
+    const today = new TodayHolder(turns, { now: () => now });
     const seen = published(today);
     turn();
-    day = new Date(1, 6, 2026);
+    now = new globalThis.Date(2026, 5, 1, 0, 0).getTime();
     turn();
     turn();
-    // A zone change back across the date line.
-    day = new Date(31, 5, 2026);
+    // The clock set back across midnight.
+    now = new globalThis.Date(2026, 4, 31, 23, 0).getTime();
     turn();
     expect(seen.map(String)).toEqual(['Date(1, 6, 2026)', 'Date(31, 5, 2026)']);
     expect(today.state).toEqual(new Date(31, 5, 2026));

@@ -1,19 +1,18 @@
 import { StateHolder } from '../bloc';
-import { Date } from '../../models/date';
+import { Date, type Clock } from '../../models/date';
 import type { DayTurns } from '../../platform/day_turns';
 
 /**
- * The device's current local day, for as long as the app runs: read again at every word of
- * `turns`, published only when it differs. One per process, made by the root and never closed.
+ * The device's current local day, for as long as the app runs: read from `clock` when it is made
+ * and again at every word of `turns`, published only when it differs. The one reader of the
+ * current day: whatever asks what today is asks this holder. One per process, made by the root
+ * and never closed.
  */
 export class TodayHolder extends StateHolder<Date> {
-  readonly #readToday: () => Date;
-
-  constructor(turns: DayTurns, readToday: () => Date = Date.today) {
-    super(readToday());
-    this.#readToday = readToday;
+  constructor(turns: DayTurns, clock: Clock) {
+    super(Date.today(clock));
     turns.subscribe(() => {
-      const day = this.#readToday();
+      const day = Date.today(clock);
       if (!day.equals(this.state)) this.emit(day);
     });
   }

@@ -9,7 +9,10 @@ import type { Date } from '../../models/date';
 import type { BackupStorage } from '../../persistence/backup/backup_storage';
 import type { PlatformServices } from '../../platform/platform_services';
 import type { StateStorage } from '../../persistence/state_storage';
+import type { RecordingQueue } from '../home_tab/recording_queue';
+import type { ReminderFlags } from '../reminders/reminder_flags';
 import { useBlocState } from '../use_bloc_state';
+import type { OverlayStack } from './overlay_stack';
 
 /** The long-lived holders the root creates; handed down as existing objects and never closed below. */
 export interface Holders {
@@ -35,9 +38,22 @@ export type WidgetServices = Pick<
   | 'lastBackup'
   | 'automaticBackupFiles'
   | 'storageQuota'
+  | 'deviceNotes'
+  | 'clock'
   | 'timeZone'
   | 'dayTurns'
 >;
+
+/**
+ * What the views share across the app, made once by the root: the stack of pages, dialogs and
+ * sheets over the home screen, the records of released drags on their way to their holder, and
+ * the notes of what the user has been told about reminders.
+ */
+export interface ViewServices {
+  readonly overlays: OverlayStack;
+  readonly recordingQueue: RecordingQueue;
+  readonly reminderFlags: ReminderFlags;
+}
 
 /** What the screens see of the storage: how saving goes, and what they may ask of it. */
 export type ScreenStorage = Pick<
@@ -54,6 +70,7 @@ export type ThemeState = ThemeBloc['state'];
 interface AppContextValue {
   readonly holders: Holders;
   readonly services: WidgetServices;
+  readonly views: ViewServices;
   /** The opened storage: how saving goes, and backing up and restoring in the settings tab. */
   readonly storage: AppStorage;
   /** The daily backups, where the platform keeps them (the Android app). */
@@ -81,6 +98,18 @@ export function useHolders(): Holders {
 
 export function useServices(): WidgetServices {
   return useAppContext().services;
+}
+
+export function useOverlays(): OverlayStack {
+  return useAppContext().views.overlays;
+}
+
+export function useRecordingQueue(): RecordingQueue {
+  return useAppContext().views.recordingQueue;
+}
+
+export function useReminderFlags(): ReminderFlags {
+  return useAppContext().views.reminderFlags;
 }
 
 export function useNotificationResponses(): NotificationResponses {

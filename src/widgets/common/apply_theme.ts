@@ -1,5 +1,6 @@
 import { initialTheme, withMode } from '../../theme/bloc/theme_bloc';
 import type { ThemeData } from '../../models/theme_data';
+import type { DeviceNotes } from '../../platform/device_notes';
 import type { SystemBarLook } from '../../platform/system_bars';
 import { colorToCss, colorToHex } from './colors';
 import {
@@ -49,9 +50,9 @@ function textStyleSheet(doc: Document): { sheet: CSSStyleSheet; rules: string } 
  * Writes a theme record onto the document root. The first call lands at once, so the first paint
  * is already in the restored theme; every later one blends over 200 ms.
  */
-export function applyTheme(theme: ThemeData, doc: Document = document): void {
+export function applyTheme(theme: ThemeData, notes: DeviceNotes, doc: Document = document): void {
   paintTheme(theme, doc);
-  rememberTheme(theme);
+  rememberTheme(theme, notes);
 }
 
 /** The system's bars continue the page background, as the browser's bars do. */
@@ -64,8 +65,8 @@ export function systemBarLook(theme: ThemeData): SystemBarLook {
  * For the screens drawn while the stored theme cannot be read (a failed start-up, the store held
  * by another tab): the last theme this device showed, else the system's day or night preference.
  */
-export function applyLastKnownTheme(doc: Document = document): void {
-  const hint = readThemeHint();
+export function applyLastKnownTheme(notes: DeviceNotes, doc: Document = document): void {
+  const hint = readThemeHint(notes);
   const isDark =
     hint?.isDark ?? (doc.defaultView ?? window).matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
   const base = initialTheme.themeData;
@@ -136,23 +137,20 @@ interface ThemeHint {
 
 const backgroundHintKey = 'vantoly.backgroundHint';
 
-function rememberTheme(theme: ThemeData): void {
+function rememberTheme(theme: ThemeData, notes: DeviceNotes): void {
   const background = theme.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
   const hint: ThemeHint = {
     color: colorToCss(background),
     isDark: isDarkColor(background),
     ...(theme.primaryColor === undefined ? {} : { primaryColor: theme.primaryColor }),
   };
-  try {
-    localStorage.setItem(backgroundHintKey, JSON.stringify(hint));
-  } catch {
-    // Only a nicety: without storage the first frames are white.
-  }
+  // Only a nicety: without it the first frames are white.
+  notes.set(backgroundHintKey, JSON.stringify(hint));
 }
 
-function readThemeHint(): ThemeHint | null {
+function readThemeHint(notes: DeviceNotes): ThemeHint | null {
   try {
-    const hint = JSON.parse(localStorage.getItem(backgroundHintKey) ?? 'null') as {
+    const hint = JSON.parse(notes.get(backgroundHintKey) ?? 'null') as {
       color?: unknown;
       isDark?: unknown;
       primaryColor?: unknown;
@@ -172,8 +170,8 @@ function readThemeHint(): ThemeHint | null {
 }
 
 /** Paints the page in the last known background until the restored theme lands. */
-export function applyBackgroundHint(doc: Document = document): void {
-  const hint = readThemeHint();
+export function applyBackgroundHint(notes: DeviceNotes, doc: Document = document): void {
+  const hint = readThemeHint(notes);
   if (!hint) return;
   doc.documentElement.style.setProperty('--scaffold-background-color', hint.color);
   doc.documentElement.style.setProperty('color-scheme', hint.isDark ? 'dark' : 'light');

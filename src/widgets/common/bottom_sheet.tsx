@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { openModal } from './overlay_stack';
+import { openModal, type OverlayStack } from './overlay_stack';
 
 /**
  * Opens a sheet that slides up from the bottom; resolves with the value passed to `close`, or
@@ -7,8 +7,9 @@ import { openModal } from './overlay_stack';
  * The sheet stays open while its content redraws.
  */
 export function showBottomSheet<T>(
+  overlays: OverlayStack,
   render: (close: (result?: T) => void) => ReactNode,
   options: { dismissible?: boolean } = {},
 ): Promise<T | undefined> {
-  return openModal('sheet', render, options);
+  return openModal(overlays, 'sheet', render, options);
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { overlayStack, type PageTransition } from './overlay_stack';
+import type { OverlayStack, PageTransition } from './overlay_stack';
 
 export type { PageTransition };
 
@@ -7,17 +7,15 @@ export type { PageTransition };
  * Pushes a full-screen page above the home screen and its tab bar (below dialogs). The back action
  * pops it, as do `pop` and `popPage`. The returned promise settles once the page is closed.
  */
-export function pushPage(render: (pop: () => void) => ReactNode, transition?: PageTransition): Promise<void> {
+export function pushPage(
+  overlayStack: OverlayStack,
+  render: (pop: () => void) => ReactNode,
+  transition?: PageTransition,
+): Promise<void> {
   return new Promise<void>((resolve) => {
     const id = overlayStack.open('page', () => render(() => overlayStack.close(id)), {
       transition,
       onClosed: resolve,
     });
   });
-}
-
-/** Pops the topmost page, if any. */
-export function popPage(): void {
-  const top = overlayStack.top('page');
-  if (top) overlayStack.close(top.id);
 }

@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { overlayStack, type OverlayEntry } from './overlay_stack';
-import { useThemeState } from './app_context';
+import type { OverlayEntry } from './overlay_stack';
+import { useOverlays, useThemeState } from './app_context';
 import { prefersReducedMotion } from './reduced_motion';
 import './overlay.css';
 
@@ -15,6 +15,7 @@ const exitMilliseconds = { dialog: 150, sheet: 200 } as const;
 
 /** Calls the entry's render inside its own component, so hooks in it belong to the entry. */
 function EntryContent({ entry }: { entry: OverlayEntry }) {
+  const overlayStack = useOverlays();
   // Redraws the content from every theme state, so an open sheet restyles with the theme.
   useThemeState();
   return <>{entry.render(() => overlayStack.close(entry.id))}</>;
@@ -27,20 +28,27 @@ function useExit(
   duration: number,
   easing: string,
 ) {
+  const overlayStack = useOverlays();
+  // The exit runs once, as the entry starts closing, with the look of the draw that started it.
+  const look = useRef({ keyframes, duration, easing });
   useEffect(() => {
-    if (!entry.isClosing) return;
+    look.current = { keyframes, duration, easing };
+  });
+  const { id, isClosing } = entry;
+  useEffect(() => {
+    if (!isClosing) return;
     const node = element.current;
+    const { keyframes, duration, easing } = look.current;
     const frames = keyframes();
     if (!node || !frames || typeof node.animate !== 'function') {
-      overlayStack.remove(entry.id);
+      overlayStack.remove(id);
       return;
     }
     const animation = node.animate(frames, { duration, easing, fill: 'forwards' });
-    const remove = () => overlayStack.remove(entry.id);
+    const remove = () => overlayStack.remove(id);
     animation.finished.then(remove, remove);
     return () => animation.cancel();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [entry.isClosing]);
+  }, [id, isClosing, element, overlayStack]);
 }
 
 /** Keeps Tab and Shift+Tab inside the box, and moves focus in when it opens. */
@@ -97,6 +105,7 @@ function useNameFromHeading(box: React.RefObject<HTMLElement | null>) {
 }
 
 function useEscape(entry: OverlayEntry, isTop: boolean) {
+  const overlayStack = useOverlays();
   useEffect(() => {
     if (!isTop || entry.isClosing || !entry.isDismissible) return;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -108,10 +117,11 @@ function useEscape(entry: OverlayEntry, isTop: boolean) {
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [entry, isTop]);
+  }, [entry, isTop, overlayStack]);
 }
 
 function DialogLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
+  const overlayStack = useOverlays();
   const layer = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   useFocusTrap(box, isTop);
@@ -143,6 +153,7 @@ const dragSlop = 6;
 
 /** A downward drag of more than a quarter of the sheet, or a quick flick, closes it. */
 function useSwipeDown(entry: OverlayEntry, sheet: React.RefObject<HTMLDivElement | null>) {
+  const overlayStack = useOverlays();
   useEffect(() => {
     const node = sheet.current;
     if (!node) return;
@@ -198,10 +209,11 @@ function useSwipeDown(entry: OverlayEntry, sheet: React.RefObject<HTMLDivElement
       node.removeEventListener('pointerup', onUp);
       node.removeEventListener('pointercancel', onCancel);
     };
-  }, [entry, sheet]);
+  }, [entry, sheet, overlayStack]);
 }
 
 function SheetLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
+  const overlayStack = useOverlays();
   const layer = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
   useFocusTrap(sheet, isTop);
@@ -299,6 +311,7 @@ function PageLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
  * by the shell, inside the holders' provider.
  */
 export function OverlayHost(): ReactNode {
+  const overlayStack = useOverlays();
   const entries = useSyncExternalStore(
     (onChange) => overlayStack.subscribe(onChange),
     () => overlayStack.entries,
@@ -326,6 +339,7 @@ export function OverlayHost(): ReactNode {
 
 /** Whether a page, dialog or sheet is open above the home screen (which then takes no input). */
 export function useHasOpenOverlay(): boolean {
+  const overlayStack = useOverlays();
   return useSyncExternalStore(
     (onChange) => overlayStack.subscribe(onChange),
     () => overlayStack.entries.some((entry) => !entry.isClosing),

@@ -53,11 +53,10 @@ function windowHistory(): HistoryPort | undefined {
   };
 }
 
-/** Tells the entries of this page load from those a reload or another page left in the history. */
-const session = Math.random().toString(36).slice(2);
-
 export class OverlayStack {
   readonly #history: HistoryPort | undefined;
+  /** Tells this stack's entries from those a reload or another page left in the history. */
+  readonly #session = Math.random().toString(36).slice(2);
   #entries: OverlayEntry[] = [];
   #nextId = 1;
   readonly #listeners = new Set<Listener>();
@@ -179,7 +178,7 @@ export class OverlayStack {
     return new Promise<boolean>((resolve) => {
       this.#queueHistory(async () => {
         const state = this.#history?.state as Partial<HistoryState> | null | undefined;
-        if (state?.overlaySession !== session) {
+        if (state?.overlaySession !== this.#session) {
           resolve(false);
           return;
         }
@@ -217,11 +216,11 @@ export class OverlayStack {
 
   #isCurrent(id: number): boolean {
     const state = this.#history?.state as Partial<HistoryState> | null | undefined;
-    return state?.overlaySession === session && state.overlayId === id;
+    return state?.overlaySession === this.#session && state.overlayId === id;
   }
 
   #push(id: number): void {
-    const state: HistoryState = { overlaySession: session, overlayId: id };
+    const state: HistoryState = { overlaySession: this.#session, overlayId: id };
     this.#history?.pushState(state);
   }
 
@@ -262,7 +261,7 @@ export class OverlayStack {
       return;
     }
     // The user went back: close everything opened after the entry now current.
-    const keepUpTo = state?.overlaySession === session ? (state.overlayId ?? 0) : 0;
+    const keepUpTo = state?.overlaySession === this.#session ? (state.overlayId ?? 0) : 0;
     const toClose = this.#entries.filter((entry) => entry.id > keepUpTo && !entry.isClosing);
     const dismissible = toClose.filter((entry) => entry.isDismissible);
     const kept = toClose.filter((entry) => !entry.isDismissible);
@@ -315,14 +314,12 @@ export class OverlayStack {
   }
 }
 
-/** The one stack of the app. */
-export const overlayStack = new OverlayStack();
-
 /**
  * Opens a dialog or a sheet whose content is given its `close`; resolves with the value passed
  * to `close`, or undefined when it is dismissed (scrim, Escape, back action).
  */
 export function openModal<T>(
+  overlayStack: OverlayStack,
   kind: 'dialog' | 'sheet',
   render: (close: (result?: T) => void) => ReactNode,
   options: { dismissible?: boolean },

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useServices } from './app_context';
-import { overlayStack, type OverlayStack } from './overlay_stack';
+import { useOverlays, useServices } from './app_context';
+import type { OverlayStack } from './overlay_stack';
 import { PointersDown } from './pointers_down';
 import type { SnackbarController, SnackbarNotice } from './snackbar_controller';
 
@@ -29,6 +29,7 @@ function whenNoOverlay(stack: OverlayStack): Promise<void> {
  */
 export function useUpdateNotice(snackbar: SnackbarController): void {
   const { appUpdates } = useServices();
+  const overlayStack = useOverlays();
   const [pointers] = useState(() => new PointersDown());
   useEffect(() => pointers.watch(window), [pointers]);
 
@@ -63,5 +64,5 @@ export function useUpdateNotice(snackbar: SnackbarController): void {
       stopFree();
       stopReady();
     };
-  }, [snackbar, appUpdates, pointers]);
+  }, [snackbar, appUpdates, pointers, overlayStack]);
 }

@@ -1,6 +1,7 @@
 import { Component, useLayoutEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Date } from '../../models/date';
 import { BACKUP_MIME_TYPE, backupFileName } from '../../persistence/backup/backup_file';
+import type { DeviceNotes } from '../../platform/device_notes';
 import type { FileExport } from '../../platform/file_export';
 import { applyLastKnownTheme } from '../common/apply_theme';
 import { MaterialIcon } from '../common/icons';
@@ -29,6 +30,8 @@ export interface CrashActions {
   readonly pickBackup?: () => Promise<PendingRestore | undefined>;
   readonly reload: () => void;
   readonly now: () => globalThis.Date;
+  /** Where the last theme shown is noted. */
+  readonly deviceNotes: DeviceNotes;
 }
 
 const reasonOf = (error: unknown) => (error instanceof Error && error.message ? error.message : '');
@@ -41,7 +44,7 @@ export function CrashScreen({ actions }: { actions: CrashActions }) {
   const [status, setStatus] = useState('');
   const [pending, setPending] = useState<PendingRestore | undefined>();
   const [isBusy, setBusy] = useState(false);
-  useLayoutEffect(() => applyLastKnownTheme(), []);
+  useLayoutEffect(() => applyLastKnownTheme(actions.deviceNotes), [actions]);
 
   const run = (step: () => Promise<void>) => {
     if (isBusy) return;

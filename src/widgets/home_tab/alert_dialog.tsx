@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { showAppDialog } from '../common/dialog';
+import type { OverlayStack } from '../common/overlay_stack';
 import './alert_dialog.css';
 
 export type AlertTone = 'error' | 'background' | 'plain';
@@ -13,8 +14,12 @@ export interface AlertAction<T> {
 }
 
 /** A modal alert: a title in the titleSmall style and a row of buttons at its end. */
-export function showAlert<T>(title: string, actions: readonly AlertAction<T>[]): Promise<T | undefined> {
-  return showAppDialog<T>((close) => (
+export function showAlert<T>(
+  overlays: OverlayStack,
+  title: string,
+  actions: readonly AlertAction<T>[],
+): Promise<T | undefined> {
+  return showAppDialog<T>(overlays, (close) => (
     <AlertContent title={title}>
       {actions.map((action) => (
         <button

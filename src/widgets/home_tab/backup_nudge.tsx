@@ -3,7 +3,7 @@ import { oldestDayOf, shouldNudge, WatchedLastBackup } from '../../bloc/backups/
 import type { RecordsListState } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
 import { Date } from '../../models/date';
-import { useAutomaticBackups, useHolders } from '../common/app_context';
+import { useAutomaticBackups, useHolders, useOverlays } from '../common/app_context';
 import { MaterialIcon } from '../common/icons';
 import { backupFile, saveBackup } from '../../bloc/backup/backup_use_case';
 import { useBackupContext } from '../settings_tab/backup_flow';
@@ -33,6 +33,7 @@ const recordsIfRead = (state: RecordsListState) => (state.list.index() ? state.r
  */
 export function BackupNudge() {
   const context = useBackupContext();
+  const overlays = useOverlays();
   const { recordListBloc } = useHolders();
   const hasAutomaticBackups = useAutomaticBackups() !== undefined;
   const [shown, setShown] = useState<{ lastBackupAt: number | undefined } | undefined>();
@@ -73,10 +74,11 @@ export function BackupNudge() {
   if (!shown) return null;
   const backUp = async () => {
     try {
-      const file = await withProgress('Backing up your data…', () => backupFile(context));
+      const file = await withProgress(overlays, 'Backing up your data…', () => backupFile(context));
       if (await saveBackup(context, file)) setShown(undefined);
     } catch (error) {
       await tell(
+        overlays,
         `The backup could not be saved.${error instanceof Error && error.message ? ` ${error.message}` : ''}`,
       );
     }

@@ -4,6 +4,7 @@ import { bounds } from '../../models/bounds';
 import type { Date } from '../../models/date';
 import { showBottomSheet } from '../common/bottom_sheet';
 import { showAppDialog } from '../common/dialog';
+import type { OverlayStack } from '../common/overlay_stack';
 import { MaterialIcon } from '../common/icons';
 import './day_marks.css';
 
@@ -34,16 +35,17 @@ export function noteFromText(text: string): string | undefined {
  * skip (or its undoing). Resolves with the change to make, or undefined when nothing changes.
  */
 export async function openThisDaySheet(
+  overlays: OverlayStack,
   habitName: string,
   day: Date,
   marks: DayMarksShown,
 ): Promise<DayMarksChange | undefined> {
-  const choice = await showBottomSheet<'note' | 'skip'>((close) => (
+  const choice = await showBottomSheet<'note' | 'skip'>(overlays, (close) => (
     <ThisDaySheet habitName={habitName} day={day} marks={marks} onChoose={close} />
   ));
   if (choice === 'skip') return { skipped: !marks.skipped };
   if (choice !== 'note') return undefined;
-  const text = await showAppDialog<string>((close) => (
+  const text = await showAppDialog<string>(overlays, (close) => (
     <NoteEditor habitName={habitName} day={day} note={marks.note} onDone={close} />
   ));
   if (text === undefined) return undefined;

@@ -10,8 +10,7 @@ import { DateHelper } from '../../helper/date_helper';
 import type { Date } from '../../models/date';
 import { isEnded, type Habit } from '../../models/habit';
 import { Record } from '../../models/record';
-import { openEditHabitPage } from '../../screens/new_habit_form';
-import { useHolders, useThemeState, useToday } from '../common/app_context';
+import { useHolders, useOverlays, useRecordingQueue, useThemeState, useToday } from '../common/app_context';
 import { colorToCss } from '../common/colors';
 import { black, contrastRatio, minimumContrast, over, readableOn, white } from '../common/contrast';
 import { lightDefaults } from '../common/theme_css';
@@ -41,15 +40,20 @@ import { recordOf } from './habits_list_logic';
 import { HabitOptionsPanel, useOptionsPanel } from './habit_options_panel';
 import type { PeriodProgress } from './period_progress';
 import { largestDayCount } from '../../helper/periods';
-import { recordingQueue } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
 import { useNativeHorizontalDrag } from './use_horizontal_drag';
 import './habit_box.css';
 
+/**
+ * Opens the edit page of `habit`; settles once the page is closed, with the habit's name if a
+ * Submit went through there.
+ */
+export type OpenEditPage = (habit: Habit) => Promise<string | undefined>;
+
 interface HabitBoxProps {
   habit: Habit;
   date: Date;
-  /** The day's count: that of its record, or of the record still on its way (see `recordingQueue`). */
+  /** The day's count: that of its record, or of the record still on its way (see `RecordingQueue`). */
   count: number;
   /** Whether the day has a record (or one is on its way): only then does the text show the count. */
   hasRecord: boolean;
@@ -59,6 +63,8 @@ interface HabitBoxProps {
   note?: string;
   /** Whether the shown day is skipped. */
   skipped?: boolean;
+  /** Stays the same from one draw to the next, or every box draws again. */
+  openEditPage: OpenEditPage;
 }
 
 /** Told on the home tab when resuming a habit failed; the habit stays ended. */
@@ -98,8 +104,11 @@ export const HabitBox = memo(function HabitBox({
   period,
   note,
   skipped = false,
+  openEditPage,
 }: HabitBoxProps) {
   const { habitsListBloc, recordListBloc } = useHolders();
+  const overlays = useOverlays();
+  const recordingQueue = useRecordingQueue();
   const today = useToday();
   const snackbar = useSnackbar();
   const selectedDateBloc = useSelectedDateBloc();
@@ -190,11 +199,12 @@ export const HabitBox = memo(function HabitBox({
    * the record reaches the holder after the next frame. A drag leaves the Undo bar; a key press,
    * a step a screen reader user takes often, does not.
    */
-  const isFuture = (day: Date) => DateHelper.convertDateToDateTime(day).getTime() > globalThis.Date.now();
+  const isFuture = (day: Date) =>
+    DateHelper.convertDateToDateTime(day) > DateHelper.convertDateToDateTime(today);
 
   const finish = (recorded: number, day: Date, offersUndo: boolean) => {
     if (isFuture(day)) {
-      void showFutureDayAlert();
+      void showFutureDayAlert(overlays);
       painter.paint(painter.count, period ? earlierWidth : 0, hasRecord);
       setShowsLeftover(true);
       return;
@@ -261,9 +271,9 @@ export const HabitBox = memo(function HabitBox({
   // Each option hides the buttons, and the focus moves on with them: to the bar of an ended,
   // resumed or edited habit, and from a deleted one to the box beside it (or the new-habit button).
   const endHabit = () =>
-    void confirmHabitAction(endHabitQuestion, () => {
+    void confirmHabitAction(overlays, endHabitQuestion, () => {
       recordingQueue.flush();
-      habitsListBloc.add(new UpdateHabit(habit.name, tomorrowOf(new globalThis.Date())));
+      habitsListBloc.add(new UpdateHabit(habit.name, tomorrowOf(DateHelper.convertDateToDateTime(today))));
     }).then((hasEnded) => {
       if (!hasEnded) return;
       options.hideButtons();
@@ -289,8 +299,7 @@ export const HabitBox = memo(function HabitBox({
 
   const editHabit = () => {
     options.hideButtons();
-    let savedName: string | undefined;
-    void openEditHabitPage(habit, (name) => (savedName = name)).then(() => {
+    void openEditPage(habit).then((savedName) => {
       if (savedName !== undefined) focusHabitBox(savedName);
     });
   };
@@ -298,11 +307,11 @@ export const HabitBox = memo(function HabitBox({
   /** The shown day's note and skip; like a drag, refused on a future day. */
   const thisDay = () => {
     if (isFuture(date)) {
-      void showFutureDayAlert();
+      void showFutureDayAlert(overlays);
       return;
     }
     const day = date;
-    void openThisDaySheet(habit.name, day, { note, skipped }).then((change) => {
+    void openThisDaySheet(overlays, habit.name, day, { note, skipped }).then((change) => {
       if (change) {
         // Progress still on its way lands first, so that the day's record holds both.
         recordingQueue.flush();
@@ -319,7 +328,7 @@ export const HabitBox = memo(function HabitBox({
       (item?.nextElementSibling ?? item?.previousElementSibling)?.querySelector<HTMLElement>(
         '[role="slider"]',
       ) ?? document.querySelector<HTMLElement>('.new-habit-button');
-    void confirmHabitAction(deleteHabitQuestion, () => {
+    void confirmHabitAction(overlays, deleteHabitQuestion, () => {
       recordingQueue.flush();
       recordListBloc.add(new RemoveRecordsOfAHabit(habit));
       habitsListBloc.add(new RemoveHabit(habit));

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { MaterialIcon } from '../common/icons';
-import { overlayStack } from '../common/overlay_stack';
+import { useOverlays } from '../common/app_context';
 import { prefersReducedMotion } from '../common/reduced_motion';
 import { AnimationController, easeIn } from './animation_controller';
 
@@ -28,6 +28,7 @@ export interface OptionsPanel {
 
 /** Opening takes the panel first and then the buttons; closing takes the buttons first and then the panel. */
 export function useOptionsPanel(): OptionsPanel {
+  const overlays = useOverlays();
   const [isOpen, setOpen] = useState(false);
   const [isVisible, setVisible] = useState(false);
   // With less motion asked for, the panel stands open at once and only its buttons fade.
@@ -66,8 +67,8 @@ export function useOptionsPanel(): OptionsPanel {
   // While open, the system's Back key closes the panel (inside the native shell).
   const closeOnBack = useEffectEvent(() => hideButtons());
   useEffect(() => {
-    if (isOpen) return overlayStack.holdBack(closeOnBack);
-  }, [isOpen]);
+    if (isOpen) return overlays.holdBack(closeOnBack);
+  }, [isOpen, overlays]);
 
   return { isOpen, isVisible, toggle, hideButtons, controller, leftOption, onLeftFadeEnd };
 }

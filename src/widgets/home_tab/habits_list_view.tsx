@@ -1,26 +1,31 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import type { StateHolder } from '../../bloc/bloc';
 import type { Habit } from '../../models/habit';
-import { useHolders, useThemeState, useToday } from '../common/app_context';
+import { useHolders, useRecordingQueue, useThemeState, useToday } from '../common/app_context';
 import { useBlocState } from '../use_bloc_state';
-import { HabitBox } from './habit_box';
+import { HabitBox, type OpenEditPage } from './habit_box';
 import { isHabitActiveOn, progressOf, recordOf } from './habits_list_logic';
 import { periodProgressOf } from './period_progress';
-import { recordingQueue } from './recording_queue';
+import { queuedCountOf, type RecordingQueue, type QueuedRecords } from './recording_queue';
 import { useSelectedDateBloc } from './selected_date_context';
 import './habits_list_view.css';
 
-/** The boxes of the habits active on the selected day, in list order, or the empty picture. */
-export function HabitsListView() {
+/**
+ * The boxes of the habits active on the selected day, in list order, or the empty picture.
+ * `openEditPage` is what a box's Edit opens.
+ */
+export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage }) {
   const { habitsListBloc, recordListBloc } = useHolders();
   const habitsState = useBlocState(habitsListBloc);
   const recordsState = useStateInTransition(recordListBloc);
   const dateState = useBlocState(useSelectedDateBloc());
   const { isNightMode } = useThemeState();
+  const recordingQueue = useRecordingQueue();
+  const queued = useQueuedInTransition(recordingQueue);
   const today = useToday();
 
   // Records still on their way go out before the list is gone (e.g. for another tab).
-  useEffect(() => () => recordingQueue.flush(), []);
+  useEffect(() => () => recordingQueue.flush(), [recordingQueue]);
 
   const day = dateState.date;
   // A new record list leaves the habits of the day as they are.
@@ -30,8 +35,8 @@ export function HabitsListView() {
   );
   // What the earlier days of each weekly and monthly habit's period add up to, for every record list.
   const periods = useMemo(
-    () => periodProgressOf(active, day, today, recordsState, (name, on) => recordingQueue.countOf(name, on)),
-    [active, day, today, recordsState],
+    () => periodProgressOf(active, day, today, recordsState, (name, on) => queuedCountOf(queued, name, on)),
+    [active, day, today, recordsState, queued],
   );
   if (active.length === 0) {
     const picture = isNightMode ? 'assets/EmptyHabitsDark' : 'assets/EmptyHabits';
@@ -68,7 +73,8 @@ export function HabitsListView() {
               period={periods.get(habit.name)}
               note={record?.note}
               skipped={record?.skipped}
-              {...progressOf(record, recordingQueue.countOf(habit.name, day))}
+              openEditPage={openEditPage}
+              {...progressOf(record, queuedCountOf(queued, habit.name, day))}
             />
           </li>
         );
@@ -83,6 +89,20 @@ const emptyPictureSize = { width: 260, height: 230 } as const;
 /** A box keeps its habit's name across redraws, and its goal: an edited goal makes a new box. */
 const boxKeyOf = (habit: Habit) =>
   `${habit.name}\u0000${habit.goal.goalCount}\u0000${habit.goal.goalUnit}\u0000${habit.goal.frequency}`;
+
+/**
+ * The records on their way, redrawn from in a transition as the records' state is: a record that
+ * leaves the queue reaches the records' state in the same task, and so in the same redraw: no
+ * box shows the count before it in between. The box of a released drag shows its new count by itself meanwhile.
+ */
+function useQueuedInTransition(queue: RecordingQueue): QueuedRecords {
+  const [queued, setQueued] = useState(() => queue.queued);
+  useEffect(() => {
+    setQueued(queue.queued);
+    return queue.subscribe(() => startTransition(() => setQueued(queue.queued)));
+  }, [queue]);
+  return queued;
+}
 
 /**
  * A holder's state, redrawn from each new state in a transition: the redraw never shares a task

@@ -4,7 +4,8 @@ import { makeHabit } from '../../test_support/holder_fixtures';
 import { Date } from '../../models/date';
 import { Record } from '../../models/record';
 import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
-import { afterNextFrame, flushWhenPageGoes, RecordingQueue } from './recording_queue';
+import { afterNextFrame, flushWhenPageGoes, queuedCountOf, RecordingQueue } from './recording_queue';
+import type { QueuedRecords } from './recording_queue';
 
 let storage: FakeHydratedStorage;
 
@@ -88,6 +89,34 @@ describe('records on their way to the holder', () => {
     expect(runs).toHaveLength(1);
     await runNext(bloc);
     expect(summary(bloc)).toEqual(['Read 5: 2']);
+  });
+});
+
+describe('a view that follows the queue', () => {
+  it('hears of every add, send and flush, each time with a new value that later changes leave alone', async () => {
+    const bloc = new RecordListBloc(storage);
+    const { queue, runNext } = manualQueue();
+    const seen: QueuedRecords[] = [];
+    const stop = queue.subscribe(() => seen.push(queue.queued));
+    queue.add(bloc, new Record('Run', 2, day(5)));
+    queue.add(bloc, new Record('Run', 3, day(5)));
+    await runNext(bloc);
+    queue.add(bloc, new Record('Read', 1, day(5)));
+    queue.flush();
+    queue.flush();
+    expect(seen.map((queued) => queued.map(({ record }) => record.countCompleted))).toEqual([
+      [2],
+      [2, 3],
+      [3],
+      [3, 1],
+      [],
+    ]);
+    expect(queuedCountOf(seen[1], 'Run', day(5))).toBe(3);
+    expect(queuedCountOf(seen[4], 'Run', day(5))).toBeUndefined();
+
+    stop();
+    queue.add(bloc, new Record('Run', 4, day(5)));
+    expect(seen).toHaveLength(5);
   });
 });
 

@@ -29,23 +29,50 @@ interface Waiting {
   readonly record: Record;
 }
 
+/** The records waiting at one moment, oldest first: a value that never changes. */
+export type QueuedRecords = readonly Waiting[];
+
+/** The count still to be recorded for the habit on that day (the latest one), if any. */
+export function queuedCountOf(queued: QueuedRecords, habitName: string, day: Date): number | undefined {
+  for (let i = queued.length - 1; i >= 0; i--) {
+    const { record } = queued[i];
+    if (record.habitName === habitName && record.date.equals(day)) return record.countCompleted;
+  }
+  return undefined;
+}
+
 /**
  * The records of released drags and key presses on their way to the records holder. The box
  * shows a new count in the frame after the release; adding the record (the holder's save and the
  * list's redraw from the new state) comes in a task after that frame, so the two never share one.
  * Every record is sent, one per task, in the order made: none is merged with another or dropped.
  * `flush` sends all that wait at once; it runs when the page is hidden or left, and before
- * anything else a box sends to the holders, so no later event overtakes a record.
+ * anything else a box sends to the holders, so no later event overtakes a record. A view that
+ * shows what waits follows `queued` through `subscribe`. One per page, made by the root and shared
+ * by every box, so that their records keep their order.
  */
 export class RecordingQueue {
-  readonly #waiting: Waiting[] = [];
+  #waiting: QueuedRecords = [];
   #isScheduled = false;
+  readonly #listeners = new Set<() => void>();
 
   constructor(private readonly schedule: SendScheduler = afterNextFrame) {}
 
   add(holder: RecordListBloc, record: Record): void {
-    this.#waiting.push({ holder, record });
+    this.#waiting = [...this.#waiting, { holder, record }];
     this.#scheduleNext();
+    this.#notify();
+  }
+
+  /** What waits now; a new value after every change. */
+  get queued(): QueuedRecords {
+    return this.#waiting;
+  }
+
+  /** Calls `listener` after each change of `queued`; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   get size(): number {
@@ -54,21 +81,24 @@ export class RecordingQueue {
 
   /** The count still to be recorded for the habit on that day (the latest one), if any. */
   countOf(habitName: string, day: Date): number | undefined {
-    for (let i = this.#waiting.length - 1; i >= 0; i--) {
-      const { record } = this.#waiting[i];
-      if (record.habitName === habitName && record.date.equals(day)) return record.countCompleted;
-    }
-    return undefined;
+    return queuedCountOf(this.#waiting, habitName, day);
   }
 
   /** Sends every waiting record now, in order. */
   flush(): void {
+    if (this.#waiting.length === 0) return;
     while (this.#waiting.length > 0) this.#sendFirst();
+    this.#notify();
   }
 
   #sendFirst(): void {
-    const { holder, record } = this.#waiting.shift()!;
+    const [{ holder, record }, ...rest] = this.#waiting;
+    this.#waiting = rest;
     holder.add(new AddOrUpdateRecord(record));
+  }
+
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 
   #scheduleNext(): void {
@@ -79,6 +109,7 @@ export class RecordingQueue {
       if (this.#waiting.length === 0) return;
       this.#sendFirst();
       this.#scheduleNext();
+      this.#notify();
     });
   }
 }
@@ -97,8 +128,3 @@ export function flushWhenPageGoes(
     if (document.visibilityState === 'hidden') queue.flush();
   });
 }
-
-/** The one queue of the page, shared by every box so that their records keep their order. */
-export const recordingQueue = new RecordingQueue();
-
-if (typeof window !== 'undefined') flushWhenPageGoes(recordingQueue, window, document);

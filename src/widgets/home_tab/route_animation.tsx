@@ -1,12 +1,4 @@
-import {
-  createRef,
-  forwardRef,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  type RefObject,
-} from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { prefersReducedMotion } from '../common/reduced_motion';
 import { AnimationController } from './animation_controller';
 import './route_animation.css';
@@ -19,12 +11,6 @@ export interface RouteAnimationHandle {
   setStartAnimationTrue(): Promise<void>;
   setStartAnimationFalse(): Promise<void>;
 }
-
-/**
- * The handle of the one new-habit circle, drawn by the home screen and run by the home tab's
- * new-habit button; one per process, shared by every home screen.
- */
-export const routeAnimationKey: RefObject<RouteAnimationHandle | null> = createRef<RouteAnimationHandle>();
 
 /** Distances from the screen's right and bottom edges, in logical pixels. */
 export interface Anchor {

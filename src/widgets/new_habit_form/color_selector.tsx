@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { HsvColorPicker, type HsvColor } from 'react-colorful';
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
+import { useOverlays } from '../common/app_context';
 import { colorToCss } from '../common/colors';
 import { showAppDialog } from '../common/dialog';
 import { useBlocState } from '../use_bloc_state';
@@ -10,8 +11,9 @@ import { colorWords } from './spoken_names';
 /** The colour circle; the dialog's picker sends every change at once, so the circle follows a drag. */
 export function ColorSelector({ cubit }: { cubit: NewHabitCubit }) {
   const { color } = useBlocState(cubit);
+  const overlays = useOverlays();
   const open = () => {
-    void showAppDialog<void>((close) => (
+    void showAppDialog<void>(overlays, (close) => (
       <ColorDialog onChange={(argb) => cubit.setHabitColor(argb)} onDone={() => close()} />
     ));
   };

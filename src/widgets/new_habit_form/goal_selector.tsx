@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
 import { goalUnits, type GoalUnit } from '../../models/goal';
 import { showAppDialog } from '../common/dialog';
-import { useThemeState } from '../common/app_context';
+import { useOverlays, useThemeState } from '../common/app_context';
+import type { OverlayStack } from '../common/overlay_stack';
 import { useBlocState } from '../use_bloc_state';
 import { useFormField, type FormKey } from './form_key';
 import { frequencyNames, parseWholeNumber, validateGoalCount } from './goal_count';
@@ -12,12 +13,14 @@ import { selectWhileDefault } from './select_default';
 export function GoalSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey: FormKey }) {
   const { goal } = useBlocState(cubit);
   const { isNightMode } = useThemeState();
+  const overlays = useOverlays();
   const [text, setText] = useState(() => String(cubit.state.goal.goalCount));
   const { message, onEdited } = useFormField(formKey, text, validateGoalCount);
   const isUntouched = useRef(true);
 
   const chooseUnit = async () => {
     const unit = await showOptions<GoalUnit>(
+      overlays,
       'Unit',
       goalUnits.map((u) => [u, u]),
       isNightMode,
@@ -25,7 +28,7 @@ export function GoalSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey
     if (unit !== undefined) cubit.setHabitGoalUnit(unit);
   };
   const chooseFrequency = async () => {
-    const frequency = await showOptions<number>('Frequency', [...frequencyNames], isNightMode);
+    const frequency = await showOptions<number>(overlays, 'Frequency', [...frequencyNames], isNightMode);
     if (frequency !== undefined) cubit.setHabitGoalFrequency(frequency);
   };
 
@@ -82,12 +85,13 @@ export function GoalSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey
 
 /** A dialog of labelled options; resolves to the tapped option's value, undefined when dismissed. */
 function showOptions<T>(
+  overlays: OverlayStack,
   title: string,
   options: ReadonlyArray<readonly [T, string]>,
   isNightMode: boolean,
 ): Promise<T | undefined> {
   const fill = isNightMode ? '#4e4e4e' : '#cecece';
-  return showAppDialog<T>((close) => (
+  return showAppDialog<T>(overlays, (close) => (
     <div className="nh-options-dialog" role="group" aria-label={title}>
       <h2 className="nh-dialog-title text-titleMedium">{title}</h2>
       <div className="nh-options">

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { iconsCollection, type IconGlyph } from '../../models/icons_collection';
 import { showAppDialog } from '../common/dialog';
+import type { OverlayStack } from '../common/overlay_stack';
 import { FaIcon, MaterialIcon } from '../common/icons';
 import { searchIcons } from './icon_search';
 import { iconWords } from './spoken_names';
 
 /** Offers the habit icon collection; resolves to the tapped glyph, undefined for "Close" or a tap outside. */
-export function showIconPicker(): Promise<IconGlyph | undefined> {
-  return showAppDialog<IconGlyph>((close) => <IconPicker onPick={close} />);
+export function showIconPicker(overlays: OverlayStack): Promise<IconGlyph | undefined> {
+  return showAppDialog<IconGlyph>(overlays, (close) => <IconPicker onPick={close} />);
 }
 
 function IconPicker({ onPick }: { onPick: (glyph?: IconGlyph) => void }) {

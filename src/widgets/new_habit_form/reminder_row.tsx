@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
 import { bounds, tooManyRemindersMessage } from '../../models/bounds';
 import type { Habit } from '../../models/habit';
-import { useHolders, useServices } from '../common/app_context';
+import { useHolders, useOverlays, useServices } from '../common/app_context';
 import { showAlert } from '../home_tab/alert_dialog';
 import { MaterialIcon } from '../common/icons';
 import { prefersReducedMotion } from '../common/reduced_motion';
@@ -21,8 +21,9 @@ const spokenTime = (reminder: globalThis.Date) =>
  * whose reminders the draft stands in for.
  */
 export function ReminderRow({ cubit, habit }: { cubit: NewHabitCubit; habit?: Habit }) {
-  const { timePicker } = useServices();
+  const { timePicker, clock } = useServices();
   const { habitsListBloc } = useHolders();
+  const overlays = useOverlays();
   const { reminders } = useBlocState(cubit);
   const row = useRef<HTMLDivElement>(null);
   const count = reminders.length;
@@ -42,10 +43,10 @@ export function ReminderRow({ cubit, habit }: { cubit: NewHabitCubit; habit?: Ha
       0,
     );
     if (others + cubit.state.reminders.length >= bounds.remindersInAll) {
-      await showAlert(tooManyRemindersMessage, [{ label: 'OK', tone: 'plain', result: true }]);
+      await showAlert(overlays, tooManyRemindersMessage, [{ label: 'OK', tone: 'plain', result: true }]);
       return;
     }
-    const now = new globalThis.Date();
+    const now = new globalThis.Date(clock.now());
     const time = await timePicker.showTimePicker({ hour: now.getHours(), minute: now.getMinutes() });
     if (time) cubit.addHabitReminder(time);
   };

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { NewHabitCubit } from '../../bloc/new_habit_form/new_habit_cubit';
-import { Date } from '../../models/date';
+import { useToday } from '../common/app_context';
 import { useFormField, type FormKey } from './form_key';
 import { dateInputText, dayOfDateInputText, validateStartDate } from './start_date';
 
@@ -10,10 +10,9 @@ import { dateInputText, dayOfDateInputText, validateStartDate } from './start_da
  */
 export function StartDateSelector({ cubit, formKey }: { cubit: NewHabitCubit; formKey: FormKey }) {
   const [text, setText] = useState(() => dateInputText(cubit.state.startDate));
-  const [today] = useState(() => Date.today());
-  const { message, onEdited } = useFormField(formKey, text, (value) =>
-    validateStartDate(value, Date.today()),
-  );
+  // The day the page is on: the picker's last day, and the latest day Submit takes.
+  const today = useToday();
+  const { message, onEdited } = useFormField(formKey, text, (value) => validateStartDate(value, today));
   return (
     <div className="nh-field nh-start-date">
       <input

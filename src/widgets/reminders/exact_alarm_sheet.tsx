@@ -1,10 +1,11 @@
 import type { ExactAlarmSetting } from '../../platform/local_notifications';
 import { showBottomSheet } from '../common/bottom_sheet';
+import type { OverlayStack } from '../common/overlay_stack';
 import './reminders.css';
 
 /** Asks to allow exact alarms; "Allow" opens the system's page of the setting. */
-export async function offerExactAlarms(setting: ExactAlarmSetting): Promise<void> {
-  const answer = await showBottomSheet<'allow'>((close) => <ExactAlarmSheet onAnswer={close} />);
+export async function offerExactAlarms(overlays: OverlayStack, setting: ExactAlarmSetting): Promise<void> {
+  const answer = await showBottomSheet<'allow'>(overlays, (close) => <ExactAlarmSheet onAnswer={close} />);
   if (answer === 'allow') await setting.open();
 }
 

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { PermissionPlace } from '../../platform/local_notifications';
-import { useHolders, useServices } from '../common/app_context';
+import { useHolders, useReminderFlags, useServices } from '../common/app_context';
 import { MaterialIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
-import { localReminderFlags } from './reminder_flags';
 import { hasReminders } from './reminder_watch';
 import './reminders.css';
 
@@ -20,10 +19,9 @@ const advice: { readonly [P in PermissionPlace]: string } = {
 export function PermissionNotice() {
   const { localNotifications, appLifecycle, log } = useServices();
   const { list } = useBlocState(useHolders().habitsListBloc);
+  const flags = useReminderFlags();
   const [isRefused, setIsRefused] = useState(false);
-  const [isDismissed, setIsDismissed] = useState(
-    () => localReminderFlags.get('permissionNoticeDismissed') !== null,
-  );
+  const [isDismissed, setIsDismissed] = useState(() => flags.get('permissionNoticeDismissed') !== null);
   const needsPermission = hasReminders(list);
 
   useEffect(() => {
@@ -36,7 +34,7 @@ export function PermissionNotice() {
           setIsRefused(permission === 'refused');
           if (permission === 'granted') {
             // Refused again later, it is worth saying again.
-            localReminderFlags.set('permissionNoticeDismissed', null);
+            flags.set('permissionNoticeDismissed', null);
             setIsDismissed(false);
           }
         },
@@ -50,11 +48,11 @@ export function PermissionNotice() {
       stopResume();
       stopChange();
     };
-  }, [needsPermission, localNotifications, appLifecycle, log]);
+  }, [needsPermission, localNotifications, appLifecycle, log, flags]);
 
   if (!needsPermission || !isRefused || isDismissed) return null;
   const dismiss = () => {
-    localReminderFlags.set('permissionNoticeDismissed', 'yes');
+    flags.set('permissionNoticeDismissed', 'yes');
     setIsDismissed(true);
   };
   return (

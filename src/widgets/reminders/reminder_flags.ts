@@ -1,3 +1,5 @@
+import type { DeviceNotes } from '../../platform/device_notes';
+
 /**
  * Small notes about what the user has been told, kept on the device apart from the state store.
  * Losing them only means a notice may be shown once more.
@@ -12,23 +14,13 @@ export type ReminderFlag = 'exactAlarmsOffered' | 'exactAlarmsAllowed' | 'permis
 
 const prefix = 'vantoly.reminders.';
 
-export const localReminderFlags: ReminderFlags = {
-  get(key) {
-    try {
-      return localStorage.getItem(prefix + key);
-    } catch {
-      return null;
-    }
-  },
-  set(key, value) {
-    try {
-      if (value === null) localStorage.removeItem(prefix + key);
-      else localStorage.setItem(prefix + key, value);
-    } catch {
-      // Without storage a notice may come back; nothing else depends on it.
-    }
-  },
-};
+/** The flags among the device's notes; without them a notice may come back, and nothing else. */
+export function reminderFlagsIn(notes: DeviceNotes): ReminderFlags {
+  return {
+    get: (key) => notes.get(prefix + key),
+    set: (key, value) => notes.set(prefix + key, value),
+  };
+}
 
 /** Flags held in memory, for tests. */
 export function memoryReminderFlags(): ReminderFlags & { readonly values: Map<ReminderFlag, string> } {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ExactAlarmSetting, PermissionPlace } from '../../platform/local_notifications';
 import { showBottomSheet } from '../common/bottom_sheet';
-import { useServices } from '../common/app_context';
+import { useOverlays, useServices } from '../common/app_context';
 import { SettingsButtonWrapper, SettingsRowButton } from '../settings_tab/settings_button_wrapper';
 import { reminderHealth, reminderHealthLabels, type ReminderHealth } from './reminder_health';
 import './reminders.css';
@@ -12,6 +12,7 @@ import './reminders.css';
  */
 export function RemindersRow() {
   const { localNotifications, appLifecycle, log } = useServices();
+  const overlays = useOverlays();
   const [health, setHealth] = useState<ReminderHealth | null>(null);
   const look = useCallback(() => {
     reminderHealth(localNotifications).then(setHealth, (error: unknown) =>
@@ -30,7 +31,7 @@ export function RemindersRow() {
   const open = async () => {
     const current = await reminderHealth(localNotifications).catch(() => health ?? 'on');
     setHealth(current);
-    await showBottomSheet<'settings'>((close) => (
+    await showBottomSheet<'settings'>(overlays, (close) => (
       <RemindersSheet
         health={current}
         place={localNotifications.permissionPlace}

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { recordsPeriodTotal } from '../../bloc/reminders/period_total';
-import { useHolders, useNotificationResponses, useServices } from '../common/app_context';
+import { useHolders, useNotificationResponses, useRecordingQueue, useServices } from '../common/app_context';
 import type { SnackbarController } from '../common/snackbar_controller';
 import { undoMilliseconds } from '../home_tab/drag_undo';
-import { recordingQueue } from '../home_tab/recording_queue';
 import { answerReminderButton } from './reminder_answers';
 import { reminderClock } from './reminder_clock';
 
@@ -19,6 +18,7 @@ export function useReminderButtons(snackbar: SnackbarController): void {
   const responses = useNotificationResponses();
   const { habitsListBloc, recordListBloc, today } = useHolders();
   const { localNotifications, appLifecycle, timeZone } = useServices();
+  const recordingQueue = useRecordingQueue();
   useEffect(() => {
     let cameBack = Date.now();
     const noteReturn = () => {
@@ -61,6 +61,7 @@ export function useReminderButtons(snackbar: SnackbarController): void {
     appLifecycle,
     timeZone,
     snackbar,
+    recordingQueue,
   ]);
 }
 

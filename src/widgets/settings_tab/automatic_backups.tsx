@@ -9,6 +9,7 @@ import { Date } from '../../models/date';
 import type { PickedFile } from '../../platform/file_export';
 import type { LastBackupStore } from '../../platform/last_backup_store';
 import type { Holders } from '../common/app_context';
+import type { OverlayStack } from '../common/overlay_stack';
 import { showAlert } from '../home_tab/alert_dialog';
 import {
   readBackupFile,
@@ -17,7 +18,8 @@ import {
   type BackupSummary,
 } from '../../bloc/backup/backup_use_case';
 
-const tell = (message: string) => showAlert(message, [{ label: 'OK', tone: 'plain', result: true }]);
+const tell = (overlays: OverlayStack, message: string) =>
+  showAlert(overlays, message, [{ label: 'OK', tone: 'plain', result: true }]);
 
 /** "Not now" on the offer to restore hides it this long. */
 export const offerHiddenMilliseconds = 7 * 24 * 60 * 60 * 1000;
@@ -59,6 +61,7 @@ export const backupChoiceLabel = (backup: AutomaticBackup): string =>
  * not hidden: asks whether to restore the newest. "Not now" hides the offer for a week.
  */
 export async function offerAutomaticRestore(
+  overlays: OverlayStack,
   context: BackupContext,
   backups: AutomaticBackups,
   lastBackup: LastBackupStore,
@@ -72,7 +75,7 @@ export async function offerAutomaticRestore(
   // The user may have started meanwhile.
   if (hasData(context.holders)) return;
   const today = Date.fromDateTime(context.now());
-  const answer = await showAlert(offerText(newest.day, picked.summary, today), [
+  const answer = await showAlert(overlays, offerText(newest.day, picked.summary, today), [
     { label: 'Not now', tone: 'background', result: false },
     { label: 'Restore', tone: 'plain', result: true },
   ]);
@@ -83,10 +86,10 @@ export async function offerAutomaticRestore(
   try {
     await restore(context, picked);
   } catch (error) {
-    await tell(error instanceof Error ? error.message : 'The backup could not be restored.');
+    await tell(overlays, error instanceof Error ? error.message : 'The backup could not be restored.');
     return;
   }
-  await tell('Your data was restored from the backup.');
+  await tell(overlays, 'Your data was restored from the backup.');
 }
 
 /** "Automatic backups: today, 7 kept", kept up to date as backups are written. */

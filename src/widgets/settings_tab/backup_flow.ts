@@ -5,9 +5,9 @@ import { useBackupStorage, useHolders, useServices } from '../common/app_context
 /** What backing up, restoring and exporting work with, from the app context. */
 export function useBackupContext(): BackupContext {
   const holders = useHolders();
-  const { fileExport, lastBackup } = useServices();
+  const { fileExport, lastBackup, clock } = useServices();
   const storage = useBackupStorage();
-  return { holders, storage, fileExport, lastBackup, now: () => new globalThis.Date() };
+  return { holders, storage, fileExport, lastBackup, now: () => new globalThis.Date(clock.now()) };
 }
 
 const count = (n: number, one: string, many: string) =>

@@ -5,9 +5,9 @@ import { DamagedBackupError, NewerBackupError, NotABackupError } from '../../per
 import { RestoreFailedError } from '../../persistence/backup/restore';
 import type { AutomaticBackup, AutomaticBackups } from '../../bloc/backups/automatic_backups';
 import type { PickedFile } from '../../platform/file_export';
-import { useAutomaticBackups, useToday } from '../common/app_context';
+import { useAutomaticBackups, useOverlays, useToday } from '../common/app_context';
+import type { OverlayStack } from '../common/overlay_stack';
 import { backupChoiceLabel, pickedFileOf, useAutomaticBackupsLine } from './automatic_backups';
-import { overlayStack } from '../common/overlay_stack';
 import { showAlert } from '../home_tab/alert_dialog';
 import {
   backupFile,
@@ -39,6 +39,7 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => set
  * the dialog is drawn before the work goes on).
  */
 export async function withProgress<T>(
+  overlayStack: OverlayStack,
   label: string,
   task: (checkpoint: Checkpoint) => Promise<T>,
 ): Promise<T> {
@@ -82,7 +83,8 @@ function ProgressContent({ label }: { label: string }) {
   );
 }
 
-export const tell = (message: string) => showAlert(message, [{ label: 'OK', tone: 'plain', result: true }]);
+export const tell = (overlays: OverlayStack, message: string) =>
+  showAlert(overlays, message, [{ label: 'OK', tone: 'plain', result: true }]);
 
 const reasonOf = (error: unknown) => (error instanceof Error && error.message ? ` ${error.message}` : '');
 
@@ -99,6 +101,7 @@ function useOneAtATime(): (action: () => Promise<void>) => void {
 /** "Back up data", with the day of the last backup under it. */
 export function BackUpButton() {
   const context = useBackupContext();
+  const overlays = useOverlays();
   const run = useOneAtATime();
   const [last, setLast] = useState<string>('');
   const { lastBackup } = context;
@@ -117,13 +120,13 @@ export function BackUpButton() {
   const press = () =>
     run(async () => {
       try {
-        const file = await withProgress('Backing up your data…', () => backupFile(context));
+        const file = await withProgress(overlays, 'Backing up your data…', () => backupFile(context));
         if (await saveBackup(context, file)) {
           const at = await lastBackup.read();
           if (at !== undefined) setLast(dayText(at));
         }
       } catch (error) {
-        await tell(`The backup could not be saved.${reasonOf(error)}`);
+        await tell(overlays, `The backup could not be saved.${reasonOf(error)}`);
       }
     });
 
@@ -150,12 +153,13 @@ const dayText = (epochMilliseconds: number) =>
  * picks; elsewhere a file. Undefined when the user cancelled.
  */
 async function chooseBackup(
+  overlays: OverlayStack,
   context: BackupContext,
   automaticBackups: AutomaticBackups | undefined,
 ): Promise<PickedFile | undefined> {
   const offered = automaticBackups ? await automaticBackups.restorable().catch(() => []) : [];
   if (offered.length === 0) return pickBackupFile(context);
-  const choice = await showAlert<AutomaticBackup | 'file' | undefined>('Restore which backup?', [
+  const choice = await showAlert<AutomaticBackup | 'file' | undefined>(overlays, 'Restore which backup?', [
     ...offered.map((backup) => ({
       label: backupChoiceLabel(backup),
       tone: 'plain' as const,
@@ -176,15 +180,16 @@ async function chooseBackup(
 export function RestoreButton() {
   const context = useBackupContext();
   const automaticBackups = useAutomaticBackups();
+  const overlays = useOverlays();
   const run = useOneAtATime();
 
   const press = () =>
     run(async () => {
       let picked;
       try {
-        const file = await chooseBackup(context, automaticBackups);
+        const file = await chooseBackup(overlays, context, automaticBackups);
         if (!file) return;
-        picked = await withProgress('Reading the backup…', (checkpoint) =>
+        picked = await withProgress(overlays, 'Reading the backup…', (checkpoint) =>
           readBackupFile(context, file, checkpoint),
         );
       } catch (error) {
@@ -193,26 +198,27 @@ export function RestoreButton() {
           error instanceof DamagedBackupError ||
           error instanceof NewerBackupError
         )
-          await tell(error.message);
-        else await tell(`The file could not be read.${reasonOf(error)}`);
+          await tell(overlays, error.message);
+        else await tell(overlays, `The file could not be read.${reasonOf(error)}`);
         return;
       }
-      const answer = await showAlert(confirmationText(picked.summary), [
+      const answer = await showAlert(overlays, confirmationText(picked.summary), [
         { label: 'Cancel', tone: 'background', result: false },
         { label: 'Replace', tone: 'error', result: true },
       ]);
       if (answer !== true) return;
       try {
-        await withProgress('Restoring your data…', () => restore(context, picked));
+        await withProgress(overlays, 'Restoring your data…', () => restore(context, picked));
       } catch (error) {
         await tell(
+          overlays,
           error instanceof RestoreFailedError
             ? error.message
             : `The backup could not be restored.${reasonOf(error)}`,
         );
         return;
       }
-      await tell('Your data was restored from the backup.');
+      await tell(overlays, 'Your data was restored from the backup.');
     });
 
   return <SettingsButtonWrapper child={<SettingsRowButton title="Restore from backup" onPress={press} />} />;
@@ -221,17 +227,18 @@ export function RestoreButton() {
 /** "Export as CSV": every record as a row of a spreadsheet. */
 export function ExportCsvButton() {
   const context = useBackupContext();
+  const overlays = useOverlays();
   const run = useOneAtATime();
 
   const press = () =>
     run(async () => {
       try {
-        const file = await withProgress('Exporting your records…', (checkpoint) =>
+        const file = await withProgress(overlays, 'Exporting your records…', (checkpoint) =>
           csvFile(context, checkpoint),
         );
         await context.fileExport.save(file);
       } catch (error) {
-        await tell(`The records could not be exported.${reasonOf(error)}`);
+        await tell(overlays, `The records could not be exported.${reasonOf(error)}`);
       }
     });
 

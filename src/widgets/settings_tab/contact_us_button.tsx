@@ -1,4 +1,5 @@
 import { appConfig } from '../../app_config';
+import { useOverlays } from '../common/app_context';
 import { showBottomSheet } from '../common/bottom_sheet';
 import { MaterialIcon } from '../common/icons';
 import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
@@ -6,10 +7,14 @@ import './settings_tab.css';
 
 /** Shows the maker's phone number and e-mail address in a sheet; the entries are plain text. */
 export function ContactUsButton() {
+  const overlays = useOverlays();
   return (
     <SettingsButtonWrapper
       child={
-        <SettingsRowButton title="Contact Us" onPress={() => void showBottomSheet(() => <ContactSheet />)} />
+        <SettingsRowButton
+          title="Contact Us"
+          onPress={() => void showBottomSheet(overlays, () => <ContactSheet />)}
+        />
       }
     />
   );

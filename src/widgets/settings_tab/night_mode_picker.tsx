@@ -1,6 +1,6 @@
 import { DarkModeSelected, LightModeSelected } from '../../theme/bloc/theme_bloc';
 import { showBottomSheet } from '../common/bottom_sheet';
-import { useHolders, useThemeState } from '../common/app_context';
+import { useHolders, useOverlays, useThemeState } from '../common/app_context';
 import { MaterialIcon } from '../common/icons';
 import { onRadioGroupKeyDown, radioTabIndex } from '../common/radio_group';
 import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
@@ -9,13 +9,14 @@ import './settings_tab.css';
 /** The "Night Mode" row; its sheet switches the mode and stays open, restyling as it does. */
 export function NightModePicker() {
   const { isNightMode } = useThemeState();
+  const overlays = useOverlays();
   return (
     <SettingsButtonWrapper
       child={
         <SettingsRowButton
           title="Night Mode"
           value={isNightMode ? 'Enabled' : 'Disabled'}
-          onPress={() => void showBottomSheet(() => <NightModeSheet />)}
+          onPress={() => void showBottomSheet(overlays, () => <NightModeSheet />)}
         />
       }
     />

@@ -11,19 +11,15 @@ import { useBlocState } from '../use_bloc_state';
 import { dayCountsOf } from '../../bloc/records_list/habit_day_counts';
 import { dayNumberOf, periodKindOf, spanOf } from '../../helper/periods';
 import { weekRowsOf, type WeekRow } from './week_rows';
+import { dayCellLabel, fillAlpha, monthGrid, monthTitle } from './month_grid';
 import {
-  dayCellLabel,
-  fillAlpha,
-  monthGrid,
-  monthTitle,
+  isSameMonth,
+  monthOfDay,
   nextMonth,
   previousMonth,
-  type ShownMonth,
-} from './month_grid';
+  type CalendarMonth,
+} from '../../helper/calendar_month';
 import './tracker_tab.css';
-
-const monthOfDay = ({ month, year }: Date): ShownMonth => ({ month, year });
-const isSameMonth = (a: ShownMonth, b: ShownMonth) => a.month === b.month && a.year === b.year;
 
 /**
  * One month of the selected habit, opening on the current month; the month is kept while the tab
@@ -129,7 +125,7 @@ function DayGrid({
   shown,
   selectedHabitBloc,
 }: {
-  readonly shown: ShownMonth;
+  readonly shown: CalendarMonth;
   readonly selectedHabitBloc: SelectedHabitBloc;
 }) {
   const habit = useBlocState(selectedHabitBloc);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthGrid, monthOf, nextMonth } from './month_grid';
+import { daysOfMonth, monthOf, nextMonth } from './calendar_month';
 
 // Near midnight on either side of a clock change, stepping by elapsed days lands on the wrong day;
 // the calendar works from the month itself, so every month keeps each of its days once.
@@ -13,13 +13,13 @@ describe('the calendar around clock changes', () => {
     ['just after midnight on the first day', local(2025, 4, 1, 0, 30), { month: 4, year: 2025 }, 30],
   ])('opens %s on that whole month', (_, now, shown, length) => {
     expect(monthOf(now)).toEqual(shown);
-    expect(monthGrid(monthOf(now)).days.map((d) => d.date)).toEqual(Array.from({ length }, (__, i) => i + 1));
+    expect(daysOfMonth(monthOf(now)).map((d) => d.date)).toEqual(Array.from({ length }, (__, i) => i + 1));
   });
 
   it('steps through a year of months with every day once', () => {
     let shown = { month: 1, year: 2025 };
     for (let i = 0; i < 12; i++, shown = nextMonth(shown)) {
-      const dates = monthGrid(shown).days.map((d) => d.date);
+      const dates = daysOfMonth(shown).map((d) => d.date);
       expect(new Set(dates).size).toBe(dates.length);
       expect(dates[0]).toBe(1);
     }
