@@ -26,6 +26,7 @@ import {
 import { dayOf, habitMap as goalHabit, habitsState, recordMap } from '../e2e/support/factories.ts';
 import { seedLegacyState } from '../e2e/support/seed.ts';
 import { habitMap } from '../e2e/support/tracker_factories.ts';
+import { installAndroidBridge } from '../e2e/support/android_bridge.ts';
 import { concat, fixChecksum } from '../src/persistence/state_store/test_support/damage_helpers.ts';
 import { encodeFrame } from '../src/persistence/state_store/test_support/encode_frame.ts';
 import { crc32 } from '../src/persistence/state_store/crc32.ts';
@@ -218,6 +219,44 @@ async function askToRestore(page: Page): Promise<void> {
   ]);
   await chooser.setFiles(await download.path());
   await page.getByRole('button', { name: 'Replace' }).waitFor();
+}
+
+/** The data file with a habit "Read" and a record of it from a month ago. */
+async function dataFileWithHistory(page: Page): Promise<Uint8Array> {
+  const old = new Date(Date.now() - 30 * 86_400_000);
+  const record = recordMap('Read', 2, {
+    date: old.getDate(),
+    month: old.getMonth() + 1,
+    year: old.getFullYear(),
+  });
+  return dataFileWith(
+    page,
+    [habitMap({ name: 'Read' })],
+    encodeFrame('RecordListBloc', new Map([['records', JSON.stringify([record])]])),
+  );
+}
+
+/**
+ * A page of the app inside the Android shell's stand-in, on the data the first page left: that
+ * page leaves the app (and the store) first.
+ */
+async function androidPage(first: Page, context: BrowserContext, data?: Uint8Array): Promise<Page> {
+  if (data) await writeAppFiles(first, { 'vantoly.store': data });
+  else await leaveApp(first);
+  const page = await context.newPage();
+  await installAndroidBridge(page);
+  await page.goto('./');
+  await tab(page, 'Home').waitFor();
+  return page;
+}
+
+/** The shell with a day's automatic backup written, then its data gone: the empty start's offer. */
+async function androidEmptyStart(first: Page, context: BrowserContext): Promise<Page> {
+  const page = await androidPage(first, context, await dataFileWithHistory(first));
+  await page.waitForFunction(() => (localStorage.getItem('testBridgeFiles') ?? '').includes('vantoly-auto-'));
+  await clearAppFiles(page);
+  await page.goto('./');
+  return page;
 }
 
 /** A page of the app whose Tracker tab threw while it drew: the crash screen in its place. */
@@ -492,6 +531,42 @@ export const scenes: Scene[] = [
       });
       await crashed.getByRole('button', { name: 'Replace' }).waitFor();
       return crashed;
+    },
+  },
+  {
+    name: 'home_backup_nudge',
+    async show(page) {
+      await writeAppFiles(page, { 'vantoly.store': await dataFileWithHistory(page) });
+      await page.goto('./');
+      await page.getByText('Your data is only on this device.').waitFor();
+    },
+  },
+  {
+    name: 'android_settings_automatic_backups',
+    async show(page, context) {
+      const android = await androidPage(page, context, await dataFileWithHistory(page));
+      await openTab(android, 'Settings');
+      await android.getByText('Automatic backups: today, 1 kept').waitFor();
+      return android;
+    },
+  },
+  {
+    name: 'android_restore_offer',
+    async show(page, context) {
+      const android = await androidEmptyStart(page, context);
+      await android.getByRole('button', { name: 'Not now' }).waitFor();
+      return android;
+    },
+  },
+  {
+    name: 'android_restore_choice',
+    async show(page, context) {
+      const android = await androidEmptyStart(page, context);
+      await android.getByRole('button', { name: 'Not now' }).click();
+      await openTab(android, 'Settings');
+      await android.getByRole('button', { name: 'Restore from backup' }).click();
+      await android.getByRole('button', { name: 'Choose a file' }).waitFor();
+      return android;
     },
   },
   {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ThemeBloc } from './theme/bloc/theme_bloc';
 import { HabitsListBloc } from './bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from './bloc/records_list/record_list_bloc';
@@ -8,9 +8,11 @@ import { keepRecordsWithHabits } from './bloc/records_follow_habits';
 import { makePersistedHolders } from './bloc/persisted_holders';
 import {
   AppContextProvider,
+  useAutomaticBackups,
   useHolders,
   useServices,
   useThemeState,
+  useToday,
   useOverlays,
   useReminderFlags,
   type Holders,
@@ -38,8 +40,17 @@ import type { NotificationResponses } from './widgets/reminders/notification_res
 import { recordsPeriodTotal } from './bloc/reminders/period_total';
 import { quietRule } from './bloc/reminders/reminder_day';
 import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
-import { pickBackupFile, readBackupFile, restore, type BackupContext } from './bloc/backup/backup_use_case';
-import { confirmationText } from './widgets/settings_tab/backup_flow';
+import {
+  backupFile,
+  pickBackupFile,
+  readBackupFile,
+  restore,
+  type BackupContext,
+} from './bloc/backup/backup_use_case';
+import { confirmationText, useBackupContext } from './widgets/settings_tab/backup_flow';
+import { AutomaticBackups } from './bloc/backups/automatic_backups';
+import { WatchedLastBackup } from './bloc/backups/backup_nudge';
+import { hasData, offerAutomaticRestore } from './widgets/settings_tab/automatic_backups';
 
 export const appTitle = 'Vantoly';
 
@@ -91,6 +102,7 @@ function AppFrame() {
     systemBars.follow(systemBarLook(themeData));
   }, [themeData, systemBars, deviceNotes]);
   useEffect(() => routeBackButton(overlays, appLifecycle), [overlays, appLifecycle]);
+  useAutomaticBackupRuns();
   useEffect(() => {
     const zoneClock = reminderClock(timeZone);
     return watchReminders({
@@ -103,7 +115,7 @@ function AppFrame() {
       quietRule: quietRule({
         habits: () => habitsListBloc.state.list,
         periodTotal: recordsPeriodTotal(() => recordListBloc.state),
-        isSkipped: () => false,
+        isSkipped: (habit, day) => recordListBloc.state.firstOnDay(habit.name, day)?.skipped === true,
         timeZone: zoneClock.zone,
         dayStartHour: zoneClock.dayStartHour,
       }),
@@ -133,6 +145,27 @@ function AppFrame() {
       <OverlayHost />
     </>
   );
+}
+
+/** Where the platform keeps automatic backups: the same bytes as "Back up data". */
+function automaticBackupsOf(
+  holders: Holders,
+  services: WidgetServices,
+  storage: AppStorage,
+): AutomaticBackups | undefined {
+  const files = services.automaticBackupFiles;
+  if (!files) return undefined;
+  const context: BackupContext = {
+    holders,
+    storage,
+    fileExport: services.fileExport,
+    lastBackup: services.lastBackup,
+    now: () => new globalThis.Date(),
+  };
+  return new AutomaticBackups(files, {
+    hasData: () => hasData(holders),
+    bytes: async () => (await backupFile(context)).bytes,
+  });
 }
 
 /** Starts the app afresh, as the crash screen's "Reload" does. */
@@ -175,6 +208,41 @@ export function crashActionsOf(
   };
 }
 
+/** After the first paint, then on every new day: today's automatic backup, or at an empty start the offer to restore one. */
+function useAutomaticBackupRuns(): void {
+  const automaticBackups = useAutomaticBackups();
+  const context = useBackupContext();
+  const { lastBackup, log } = useServices();
+  const overlays = useOverlays();
+  const today = useToday();
+  const isFirstRun = useRef(true);
+  useEffect(() => {
+    if (!automaticBackups) return;
+    // Off the start path: once the first frame is drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (isFirstRun.current && !hasData(context.holders)) {
+          void offerAutomaticRestore(overlays, context, automaticBackups, lastBackup).catch(
+            (error: unknown) => log.line(`The offer to restore an automatic backup failed: ${String(error)}`),
+          );
+        } else {
+          void automaticBackups
+            .backUp(today)
+            .catch((error: unknown) => log.line(`The automatic backup failed: ${String(error)}`));
+        }
+        isFirstRun.current = false;
+      }, 0);
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // A run for each new day; the context's holders and storage live as long as the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [automaticBackups, today]);
+}
+
 /** The root widget: hands the holders, the services and the storage to every widget below. */
 export function MyApp({
   holders,
@@ -189,7 +257,18 @@ export function MyApp({
   storage: AppStorage;
   responses: NotificationResponses;
 }) {
-  const [context] = useState(() => ({ holders, services, views, storage, responses }));
+  const [context] = useState(() => {
+    // A backup made anywhere is heard of where the screens remind to make one.
+    const watched = { ...services, lastBackup: new WatchedLastBackup(services.lastBackup) };
+    return {
+      holders,
+      services: watched,
+      views,
+      storage,
+      automaticBackups: automaticBackupsOf(holders, watched, storage),
+      responses,
+    };
+  });
   const [crashActions] = useState(() => crashActionsOf(services, storage, holders));
   useLayoutEffect(() => {
     document.title = appTitle;

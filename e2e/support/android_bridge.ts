@@ -41,7 +41,16 @@ export async function installAndroidBridge(page: Page, setup: BridgeSetup = {}):
       ],
       ScreenOrientation: ['lock', 'removeListener'],
       StatusBar: ['setStyle', 'setBackgroundColor', 'removeListener'],
+      Filesystem: ['writeFile', 'readFile', 'readdir', 'deleteFile', 'removeListener'],
+      Share: ['share', 'removeListener'],
     };
+    // The app's files, by "DIRECTORY/path" as base64 or UTF-8 text; kept across reloads, as on a phone.
+    const filesKey = 'testBridgeFiles';
+    const files = (): { [path: string]: { data: string; encoding?: string } } =>
+      JSON.parse(localStorage.getItem(filesKey) ?? '{}') as {
+        [path: string]: { data: string; encoding?: string };
+      };
+    const keepFiles = (all: ReturnType<typeof files>) => localStorage.setItem(filesKey, JSON.stringify(all));
     const pending = new Map<number, unknown>();
     const listeners = new Map<string, Map<string, (data: unknown) => void>>();
     let nextCallback = 1;
@@ -84,6 +93,37 @@ export async function installAndroidBridge(page: Page, setup: BridgeSetup = {}):
           }
         }
         if (plugin === 'AppLauncher') return { value: false, completed: false };
+        if (plugin === 'Filesystem') {
+          const all = files();
+          const at = `${String(options.directory)}/${String(options.path)}`;
+          const missing = () => Promise.reject(new Error('File does not exist'));
+          switch (method) {
+            case 'writeFile':
+              all[at] = { data: options.data as string, encoding: options.encoding as string | undefined };
+              keepFiles(all);
+              return { uri: `file:///${at}` };
+            case 'readFile': {
+              const file = all[at];
+              if (!file) return missing();
+              const isText = options.encoding === 'utf8';
+              if (isText === (file.encoding === 'utf8')) return { data: file.data };
+              return { data: isText ? atob(file.data) : btoa(file.data) };
+            }
+            case 'readdir': {
+              const names = Object.keys(all)
+                .filter((path) => path.startsWith(`${at}/`))
+                .map((path) => path.slice(at.length + 1));
+              if (names.length === 0) return Promise.reject(new Error('Folder does not exist.'));
+              return { files: names.map((name) => ({ name, type: 'file', size: 0, mtime: 0, uri: name })) };
+            }
+            case 'deleteFile':
+              if (!all[at]) return missing();
+              delete all[at];
+              keepFiles(all);
+              return undefined;
+          }
+        }
+        if (plugin === 'Share') return { activityType: 'com.example.files' };
         if (plugin === 'App' && method === 'toggleBackButtonHandler')
           bridge.handlesBack = options.enabled === true;
         if (method === 'removeListener') {
@@ -146,6 +186,22 @@ export const bridgeCalls = (page: Page, plugin: string, method: string): Promise
         .map((c) => c.options),
     [plugin, method] as const,
   );
+
+/** The app's files in the stand-in's folder (`DATA/backups/…`), by path; base64 unless written as text. */
+export const bridgeFiles = (page: Page): Promise<{ [path: string]: string }> =>
+  page.evaluate(() => {
+    const all = JSON.parse(localStorage.getItem('testBridgeFiles') ?? '{}') as {
+      [path: string]: { data: string };
+    };
+    return Object.fromEntries(Object.entries(all).map(([path, file]) => [path, file.data]));
+  });
+
+/** Puts files into the stand-in's folders before the app reads them. */
+export const putBridgeFiles = (page: Page, put: { [path: string]: { data: string; encoding?: string } }) =>
+  page.evaluate((entries) => {
+    const all = JSON.parse(localStorage.getItem('testBridgeFiles') ?? '{}') as object;
+    localStorage.setItem('testBridgeFiles', JSON.stringify({ ...all, ...entries }));
+  }, put);
 
 export const pendingNotificationIds = (page: Page): Promise<number[]> =>
   page.evaluate(() => (window as unknown as { testBridge: TestBridge }).testBridge.pendingIds());

@@ -56,7 +56,7 @@ function plan({
     isQuiet: quietRule({
       habits: () => habits,
       periodTotal: recordsPeriodTotal(() => state),
-      isSkipped: () => false,
+      isSkipped: (h, day) => state.firstOnDay(h.name, day)?.skipped === true,
       timeZone: () => zone,
       dayStartHour: () => dayStartHour,
     }),
@@ -96,6 +96,14 @@ describe('the arming plan', () => {
       'a daily goal met today: quiet for the rest of today only',
       { habits: [habit(4, [8, 0])], records: [new Record('H4', 1, new Date(12, 6, 2024))] },
       { horizon: 7, alarms: [...week(13, 18), '7:fallback@06-19T08:00'] },
+    ],
+    [
+      'a skipped day: quiet that day only',
+      {
+        habits: [habit(4, [8, 0])],
+        records: [new Record('H4', 0, new Date(13, 6, 2024), { skipped: true })],
+      },
+      { horizon: 7, alarms: [...week(12, 12), ...week(14, 18), '7:fallback@06-19T08:00'] },
     ],
     [
       'a daily count below its goal: still reminded',

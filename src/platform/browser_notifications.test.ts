@@ -3,6 +3,7 @@ import {
   browserActions,
   BrowserNotifications,
   lateShowMilliseconds,
+  ServiceWorkerDisplay,
   type NotificationDisplay,
 } from './browser_notifications';
 import type { NotificationTapCallback, ScheduledNotification } from './local_notifications';
@@ -233,5 +234,39 @@ describe('refusals', () => {
       RangeError,
     );
     expect(store.entries.size).toBe(0);
+  });
+});
+
+describe('showing through the page, where no service worker is active', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows the reminder without buttons, which a page notification may not carry', async () => {
+    const made: Array<{ title: string; options: NotificationOptions & { actions?: unknown } }> = [];
+    vi.stubGlobal('document', { baseURI: 'https://app.example/' });
+    vi.stubGlobal('navigator', {});
+    vi.stubGlobal(
+      'Notification',
+      class {
+        static permission = 'granted';
+        static maxActions = 2;
+        onclick: (() => void) | null = null;
+        constructor(title: string, options: NotificationOptions & { actions?: unknown }) {
+          if (options.actions !== undefined)
+            throw new TypeError('Actions are only supported for persistent notifications');
+          made.push({ title, options });
+        }
+      },
+    );
+    const entry: ReminderEntry = {
+      id: 40,
+      title: 'Run',
+      body: 'b',
+      payload: null,
+      firstInstant: reminder(40, '2026-06-01T12:00').firstInstant,
+      lastShownAt: null,
+      actions: [{ id: 'done', title: 'Done', inBrowser: true }],
+    };
+    await new ServiceWorkerDisplay().show(entry, at('2026-06-01T12:00'), 'app_icon');
+    expect(made.map((m) => m.title)).toEqual(['Run']);
   });
 });

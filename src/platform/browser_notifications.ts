@@ -278,11 +278,7 @@ export class ServiceWorkerDisplay implements NotificationDisplay {
   }
 
   async show(entry: ReminderEntry, occurrence: number, icon: string): Promise<void> {
-    const options: NotificationOptions & {
-      timestamp?: number;
-      renotify?: boolean;
-      actions?: Array<{ action: string; title: string }>;
-    } = {
+    const options: NotificationOptions & { timestamp?: number; renotify?: boolean } = {
       body: entry.body,
       tag: String(entry.id),
       icon: appPictureUrl(),
@@ -294,13 +290,17 @@ export class ServiceWorkerDisplay implements NotificationDisplay {
       } satisfies ReminderNotificationData,
       timestamp: occurrence,
       silent: false,
-      actions: browserActions(entry.actions ?? [], maxActions()),
     };
     const registration = await this.#registration();
     if (registration) {
-      await registration.showNotification(entry.title, options);
+      const withButtons: NotificationOptions & { actions: Array<{ action: string; title: string }> } = {
+        ...options,
+        actions: browserActions(entry.actions ?? [], maxActions()),
+      };
+      await registration.showNotification(entry.title, withButtons);
       return;
     }
+    // A page's own notification takes no buttons (the browser refuses them there).
     const shown = new Notification(entry.title, options);
     shown.onclick = () => {
       shown.close();

@@ -54,6 +54,7 @@ export function browserServices(parts: BrowserServiceParts): PlatformServices {
     systemBars: browserSystemBars,
     fileExport: browserFileExport(),
     lastBackup: new IndexedDbLastBackupStore(),
+    automaticBackupFiles: undefined,
     deviceNotes: browserDeviceNotes,
     clock: systemClock,
   };

@@ -1,4 +1,4 @@
-import type { LastBackupStore } from './last_backup_store';
+import type { BackupMark, LastBackupStore } from './last_backup_store';
 
 const databaseName = 'vantoly-backup-log';
 const storeName = 'backups';
@@ -28,18 +28,34 @@ export class IndexedDbLastBackupStore implements LastBackupStore {
     return this.#database;
   }
 
-  async read(): Promise<number | undefined> {
+  read(): Promise<number | undefined> {
+    return this.#read(lastKey);
+  }
+
+  write(epochMilliseconds: number): Promise<void> {
+    return this.#write(lastKey, epochMilliseconds);
+  }
+
+  readMark(mark: BackupMark): Promise<number | undefined> {
+    return this.#read(mark);
+  }
+
+  writeMark(mark: BackupMark, epochMilliseconds: number): Promise<void> {
+    return this.#write(mark, epochMilliseconds);
+  }
+
+  async #read(key: string): Promise<number | undefined> {
     const database = await this.#open();
     const value: unknown = await request(
-      database.transaction(storeName, 'readonly').objectStore(storeName).get(lastKey),
+      database.transaction(storeName, 'readonly').objectStore(storeName).get(key),
     );
     return typeof value === 'number' ? value : undefined;
   }
 
-  async write(epochMilliseconds: number): Promise<void> {
+  async #write(key: string, epochMilliseconds: number): Promise<void> {
     const database = await this.#open();
     const transaction = database.transaction(storeName, 'readwrite');
-    transaction.objectStore(storeName).put(epochMilliseconds, lastKey);
+    transaction.objectStore(storeName).put(epochMilliseconds, key);
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));

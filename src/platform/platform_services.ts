@@ -1,5 +1,6 @@
 import type { Clock } from '../models/date';
 import type { AppUpdates } from './app_updates';
+import type { AutomaticBackupFiles } from './automatic_backup_files';
 import type { DayTurns } from './day_turns';
 import type { DeviceNotes } from './device_notes';
 import type { AppLifecycle } from './app_lifecycle';
@@ -33,6 +34,8 @@ export interface PlatformServices {
   readonly systemBars: SystemBars;
   readonly fileExport: FileExport;
   readonly lastBackup: LastBackupStore;
+  /** Where the app keeps its daily backups; absent in a browser, which can keep none of its own. */
+  readonly automaticBackupFiles: AutomaticBackupFiles | undefined;
   readonly deviceNotes: DeviceNotes;
   /** The current instant; the current day is the today holder's to tell. */
   readonly clock: Clock;

@@ -5,6 +5,7 @@ import { useHolders, useToday } from '../widgets/common/app_context';
 import { Snackbar, SnackbarProvider } from '../widgets/common/snackbar';
 import { SnackbarController } from '../widgets/common/snackbar_controller';
 import { StorageNotices } from '../widgets/common/storage_notices';
+import { BackupNudge } from '../widgets/home_tab/backup_nudge';
 import { useUpdateNotice } from '../widgets/common/update_notice';
 import { DateSelector } from '../widgets/home_tab/date_selector';
 import type { OpenEditPage } from '../widgets/home_tab/habit_box';
@@ -92,6 +93,7 @@ const HomeTabContent = memo(function HomeTabContent({
           <HomeTabHeading />
           <DateSelector />
           <StorageNotices />
+          <BackupNudge />
           <PermissionNotice />
           <HabitsListView openEditPage={pages.openEditPage} />
           <Snackbar controller={snackbar} />

@@ -8,6 +8,7 @@ import { LocalNotifications as NotificationPlugins } from '@capacitor/local-noti
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import type { AppLifecycle } from '../app_lifecycle';
+import type { AutomaticBackupFiles } from '../automatic_backup_files';
 import type { FileExport } from '../file_export';
 import type { Haptics } from '../haptics';
 import type { LocalNotifications } from '../local_notifications';
@@ -16,6 +17,7 @@ import type { ScreenOrientationService } from '../screen_orientation';
 import type { SystemBars } from '../system_bars';
 import type { UrlLauncher } from '../url_launcher';
 import { nativeAppLifecycle, type AppPlugin } from './native_app_lifecycle';
+import { nativeAutomaticBackupFiles, type BackupFilesystemPlugin } from './native_automatic_backup_files';
 import { nativeFileExport, type FilesystemPlugin, type SharePlugin } from './native_file_export';
 import { nativeHaptics, type HapticsPlugin } from './native_haptics';
 import { NativeNotifications, type NotificationsPlugin } from './native_notifications';
@@ -30,7 +32,7 @@ export interface NativePlugins {
   readonly haptics: HapticsPlugin;
   readonly app: AppPlugin;
   readonly statusBar: StatusBarPlugin;
-  readonly filesystem: FilesystemPlugin;
+  readonly filesystem: FilesystemPlugin & BackupFilesystemPlugin;
   readonly share: SharePlugin;
 }
 
@@ -43,6 +45,7 @@ export interface NativeServices {
   readonly appLifecycle: AppLifecycle;
   readonly systemBars: SystemBars;
   readonly fileExport: FileExport;
+  readonly automaticBackupFiles: AutomaticBackupFiles;
 }
 
 /**
@@ -69,6 +72,7 @@ export function createNativeServices(
     appLifecycle: nativeAppLifecycle(plugins.app, log),
     systemBars: nativeSystemBars(plugins.statusBar, log),
     fileExport,
+    automaticBackupFiles: nativeAutomaticBackupFiles(plugins.filesystem),
   };
 }
 

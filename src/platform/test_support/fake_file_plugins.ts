@@ -1,50 +1,82 @@
-import type {
-  DeleteFileOptions,
-  FileInfo,
-  ReaddirOptions,
-  ReaddirResult,
-  WriteFileOptions,
-  WriteFileResult,
+import {
+  Directory,
+  Encoding,
+  type DeleteFileOptions,
+  type FileInfo,
+  type ReaddirOptions,
+  type ReaddirResult,
+  type ReadFileOptions,
+  type ReadFileResult,
+  type WriteFileOptions,
+  type WriteFileResult,
 } from '@capacitor/filesystem';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
-import type { FilesystemPlugin, SharePlugin } from '../native/native_file_export';
+import type { BackupFilesystemPlugin } from '../native/native_automatic_backup_files';
+import { base64Of, type FilesystemPlugin, type SharePlugin } from '../native/native_file_export';
 
 /**
  * Stand-ins for the Capacitor filesystem and share plugins: the files written to the cache are
- * kept (decoded) by path with the time `now` gave when each was written, and every share is
- * recorded. `nextShareError` makes the next share reject with it, as the plugin does when the user
- * closes the sheet ("Share canceled"); `readdirError` makes every listing fail with it.
+ * kept (decoded) by path in `files`, with the time `now` gave when each was written; those of the
+ * app's files folder (`Directory.Data`) in `dataFiles`; every share is recorded. Reading and
+ * listing answer as the plugin does, a missing file or folder rejecting with "does not exist".
+ * `nextShareError` makes the next share reject with it, as the plugin does when the user closes
+ * the sheet ("Share canceled"); `readdirError` makes every listing fail with it.
  */
-export class FakeFilesystemPlugin implements FilesystemPlugin {
+export class FakeFilesystemPlugin implements FilesystemPlugin, BackupFilesystemPlugin {
   readonly files = new Map<string, Uint8Array>();
+  readonly dataFiles = new Map<string, Uint8Array>();
   readonly written = new Map<string, number>();
+  /** Every call, as "method path". */
+  readonly calls: string[] = [];
   now = () => 0;
   readdirError: Error | undefined;
 
+  #folder(directory: Directory | undefined): Map<string, Uint8Array> {
+    return directory === Directory.Data ? this.dataFiles : this.files;
+  }
+
+  #root(directory: Directory | undefined): string {
+    return directory === Directory.Data ? 'files' : 'cache';
+  }
+
   async writeFile(options: WriteFileOptions): Promise<WriteFileResult> {
     await Promise.resolve();
-    if (typeof options.data !== 'string') throw new TypeError('The app writes its files as base64 text');
-    this.files.set(
-      options.path,
-      Uint8Array.from(atob(options.data), (c) => c.charCodeAt(0)),
-    );
+    this.calls.push(`writeFile ${options.path}`);
+    if (typeof options.data !== 'string')
+      throw new TypeError('The app writes its files as base64 or UTF-8 text');
+    const bytes =
+      options.encoding === Encoding.UTF8
+        ? new TextEncoder().encode(options.data)
+        : Uint8Array.from(atob(options.data), (c) => c.charCodeAt(0));
+    this.#folder(options.directory).set(options.path, bytes);
     this.written.set(options.path, this.now());
-    return { uri: `file:///data/user/0/app/cache/${options.path}` };
+    return { uri: `file:///data/user/0/app/${this.#root(options.directory)}/${options.path}` };
+  }
+
+  async readFile(options: ReadFileOptions): Promise<ReadFileResult> {
+    await Promise.resolve();
+    this.calls.push(`readFile ${options.path}`);
+    const bytes = this.#folder(options.directory).get(options.path);
+    if (!bytes) throw new Error(`File at '${options.path}' does not exist.`);
+    if (options.encoding === Encoding.UTF8) return { data: new TextDecoder().decode(bytes) };
+    return { data: base64Of(bytes) };
   }
 
   async readdir(options: ReaddirOptions): Promise<ReaddirResult> {
     await Promise.resolve();
+    this.calls.push(`readdir ${options.path}`);
     if (this.readdirError) throw this.readdirError;
+    const folder = this.#folder(options.directory);
     const prefix = `${options.path}/`;
-    const files: FileInfo[] = [...this.files.keys()]
-      .filter((path) => path.startsWith(prefix))
+    const files: FileInfo[] = [...folder.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
       .map((path) => ({
         name: path.slice(prefix.length),
         type: 'file',
-        size: this.files.get(path)!.length,
+        size: folder.get(path)!.length,
         ctime: this.written.get(path),
-        mtime: this.written.get(path)!,
-        uri: `file:///data/user/0/app/cache/${path}`,
+        mtime: this.written.get(path) ?? 0,
+        uri: `file:///data/user/0/app/${this.#root(options.directory)}/${path}`,
       }));
     if (files.length === 0)
       throw new Error(`'readdir' failed because file at '${options.path}' does not exist.`);
@@ -53,7 +85,8 @@ export class FakeFilesystemPlugin implements FilesystemPlugin {
 
   async deleteFile(options: DeleteFileOptions): Promise<void> {
     await Promise.resolve();
-    this.files.delete(options.path);
+    this.calls.push(`deleteFile ${options.path}`);
+    this.#folder(options.directory).delete(options.path);
     this.written.delete(options.path);
   }
 }

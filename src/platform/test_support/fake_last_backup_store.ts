@@ -1,4 +1,4 @@
-import type { LastBackupStore } from '../last_backup_store';
+import type { BackupMark, LastBackupStore } from '../last_backup_store';
 
 /** The moment of the last backup, held in memory. */
 export class FakeLastBackupStore implements LastBackupStore {
@@ -10,5 +10,15 @@ export class FakeLastBackupStore implements LastBackupStore {
 
   async write(epochMilliseconds: number): Promise<void> {
     this.last = epochMilliseconds;
+  }
+
+  readonly marks = new Map<BackupMark, number>();
+
+  async readMark(mark: BackupMark): Promise<number | undefined> {
+    return this.marks.get(mark);
+  }
+
+  async writeMark(mark: BackupMark, epochMilliseconds: number): Promise<void> {
+    this.marks.set(mark, epochMilliseconds);
   }
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { AutomaticBackups } from '../../bloc/backups/automatic_backups';
 import type { NotificationResponses } from '../reminders/notification_responses';
 import type { ThemeBloc } from '../../theme/bloc/theme_bloc';
 import type { HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
@@ -35,6 +36,7 @@ export type WidgetServices = Pick<
   | 'systemBars'
   | 'fileExport'
   | 'lastBackup'
+  | 'automaticBackupFiles'
   | 'storageQuota'
   | 'deviceNotes'
   | 'clock'
@@ -71,6 +73,8 @@ interface AppContextValue {
   readonly views: ViewServices;
   /** The opened storage: how saving goes, and backing up and restoring in the settings tab. */
   readonly storage: AppStorage;
+  /** The daily backups, where the platform keeps them (the Android app). */
+  readonly automaticBackups?: AutomaticBackups;
   /** The taps on notifications, for the home tab to answer. */
   readonly responses: NotificationResponses;
 }
@@ -114,6 +118,10 @@ export function useNotificationResponses(): NotificationResponses {
 
 export function useStorage(): ScreenStorage {
   return useAppContext().storage;
+}
+
+export function useAutomaticBackups(): AutomaticBackups | undefined {
+  return useAppContext().automaticBackups;
 }
 
 export function useBackupStorage(): BackupStorage {

@@ -3,8 +3,11 @@ import { DateHelper } from '../../helper/date_helper';
 import { Date } from '../../models/date';
 import { DamagedBackupError, NewerBackupError, NotABackupError } from '../../persistence/backup/backup_file';
 import { RestoreFailedError } from '../../persistence/backup/restore';
-import { useOverlays } from '../common/app_context';
+import type { AutomaticBackup, AutomaticBackups } from '../../bloc/backups/automatic_backups';
+import type { PickedFile } from '../../platform/file_export';
+import { useAutomaticBackups, useOverlays, useToday } from '../common/app_context';
 import type { OverlayStack } from '../common/overlay_stack';
+import { backupChoiceLabel, pickedFileOf, useAutomaticBackupsLine } from './automatic_backups';
 import { showAlert } from '../home_tab/alert_dialog';
 import {
   backupFile,
@@ -13,6 +16,7 @@ import {
   readBackupFile,
   restore,
   saveBackup,
+  type BackupContext,
   type Checkpoint,
 } from '../../bloc/backup/backup_use_case';
 import { confirmationText, useBackupContext } from './backup_flow';
@@ -34,7 +38,7 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => set
  * moment: while the task waits (a timer), or at a checkpoint between its steps of work (where
  * the dialog is drawn before the work goes on).
  */
-async function withProgress<T>(
+export async function withProgress<T>(
   overlayStack: OverlayStack,
   label: string,
   task: (checkpoint: Checkpoint) => Promise<T>,
@@ -79,7 +83,7 @@ function ProgressContent({ label }: { label: string }) {
   );
 }
 
-const tell = (overlays: OverlayStack, message: string) =>
+export const tell = (overlays: OverlayStack, message: string) =>
   showAlert(overlays, message, [{ label: 'OK', tone: 'plain', result: true }]);
 
 const reasonOf = (error: unknown) => (error instanceof Error && error.message ? ` ${error.message}` : '');
@@ -126,10 +130,16 @@ export function BackUpButton() {
       }
     });
 
+  const automatic = useAutomaticBackupsLine(useAutomaticBackups(), useToday());
+  const detail = [last && `Last backup: ${last}`, automatic].filter((line): line is string => !!line);
   return (
     <SettingsButtonWrapper
       child={
-        <SettingsRowButton title="Back up data" detail={last && `Last backup: ${last}`} onPress={press} />
+        <SettingsRowButton
+          title="Back up data"
+          detail={detail.length > 0 ? detail : undefined}
+          onPress={press}
+        />
       }
     />
   );
@@ -138,9 +148,38 @@ export function BackUpButton() {
 const dayText = (epochMilliseconds: number) =>
   DateHelper.shortDate(Date.fromDateTime(new globalThis.Date(epochMilliseconds)));
 
-/** "Restore from backup": pick a file, see what it holds, and replace the data with it. */
+/**
+ * The backup to restore: where the app keeps automatic backups, one of them or a file the user
+ * picks; elsewhere a file. Undefined when the user cancelled.
+ */
+async function chooseBackup(
+  overlays: OverlayStack,
+  context: BackupContext,
+  automaticBackups: AutomaticBackups | undefined,
+): Promise<PickedFile | undefined> {
+  const offered = automaticBackups ? await automaticBackups.restorable().catch(() => []) : [];
+  if (offered.length === 0) return pickBackupFile(context);
+  const choice = await showAlert<AutomaticBackup | 'file' | undefined>(overlays, 'Restore which backup?', [
+    ...offered.map((backup) => ({
+      label: backupChoiceLabel(backup),
+      tone: 'plain' as const,
+      result: backup,
+    })),
+    { label: 'Choose a file', tone: 'plain', result: 'file' },
+    { label: 'Cancel', tone: 'background', result: undefined },
+  ]);
+  if (choice === undefined) return undefined;
+  if (choice === 'file') return pickBackupFile(context);
+  return pickedFileOf(choice.name, await choice.read());
+}
+
+/**
+ * "Restore from backup": pick a file (or, where the app keeps them, an automatic backup), see
+ * what it holds, and replace the data with it.
+ */
 export function RestoreButton() {
   const context = useBackupContext();
+  const automaticBackups = useAutomaticBackups();
   const overlays = useOverlays();
   const run = useOneAtATime();
 
@@ -148,7 +187,7 @@ export function RestoreButton() {
     run(async () => {
       let picked;
       try {
-        const file = await pickBackupFile(context);
+        const file = await chooseBackup(overlays, context, automaticBackups);
         if (!file) return;
         picked = await withProgress(overlays, 'Reading the backup…', (checkpoint) =>
           readBackupFile(context, file, checkpoint),

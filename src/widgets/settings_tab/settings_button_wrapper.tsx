@@ -18,7 +18,8 @@ export function SettingsRowButton({
 }: {
   readonly title: string;
   readonly value?: string;
-  readonly detail?: string;
+  /** One line, or several, each on a line of its own. */
+  readonly detail?: string | readonly string[];
   readonly onPress: () => void;
 }) {
   return (
@@ -28,7 +29,11 @@ export function SettingsRowButton({
       ) : (
         <span className="settings-row-text">
           <span className="settings-row-title">{title}</span>
-          <span className="settings-row-detail">{detail}</span>
+          {(typeof detail === 'string' ? [detail] : detail).map((line) => (
+            <span key={line} className="settings-row-detail">
+              {line}
+            </span>
+          ))}
         </span>
       )}
       {value !== undefined && <span className="settings-row-value">{value}</span>}

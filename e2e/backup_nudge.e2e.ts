@@ -1,0 +1,74 @@
+import { expect, test, type Page } from '@playwright/test';
+import { habitMap, habitsState, recordMap } from './support/factories';
+import { seedLegacyState } from './support/seed';
+import { appIsShown, tabButton } from './support/shell';
+
+const nudge = (page: Page) =>
+  page.getByRole('status').filter({ hasText: 'Your data is only on this device.' });
+
+/** The app on a fake clock at 09:00 on 20 January 2027, with a record from the 3rd. */
+async function startOnTheTwentieth(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date(2027, 0, 20, 9, 0) });
+  await page.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  await page.goto('./');
+  await seedLegacyState(
+    page,
+    habitsState([habitMap({ name: 'Run' })], [recordMap('Run', 2, { date: 3, month: 1, year: 2027 })]),
+  );
+  await appIsShown(page);
+}
+
+test('with records over two weeks old and no backup, Home reminds once a day; "Back up now" backs up', async ({
+  page,
+}) => {
+  await startOnTheTwentieth(page);
+  await page.clock.runFor(2000);
+  await expect(nudge(page)).toHaveText(
+    /Your data is only on this device\. Last backup: never\.Not nowBack up now$/,
+  );
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    nudge(page).getByRole('button', { name: 'Back up now' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('vantoly-backup-2027-01-20.vantoly');
+  await expect(nudge(page)).toHaveCount(0);
+  await tabButton(page, 'Settings').click();
+  await expect(page.getByRole('button', { name: /^Back up data/ })).toContainText(
+    'Last backup: Jan 20, 2027',
+  );
+
+  // A backup that recent keeps it away, on the next days too.
+  await page.clock.setSystemTime(new Date(2027, 0, 25, 9, 0));
+  await page.reload();
+  await appIsShown(page);
+  await page.clock.runFor(2000);
+  await expect(nudge(page)).toHaveCount(0);
+});
+
+test('"Not now" keeps it away for the day; the next day it comes back, and a backup in Settings clears it', async ({
+  page,
+}) => {
+  await startOnTheTwentieth(page);
+  await page.clock.runFor(2000);
+  await nudge(page).getByRole('button', { name: 'Not now' }).click();
+  await expect(nudge(page)).toHaveCount(0);
+  await page.reload();
+  await appIsShown(page);
+  await page.clock.runFor(2000);
+  await expect(nudge(page)).toHaveCount(0);
+
+  await page.clock.setSystemTime(new Date(2027, 0, 21, 8, 0));
+  await page.reload();
+  await appIsShown(page);
+  await page.clock.runFor(2000);
+  await expect(nudge(page)).toBeVisible();
+  await tabButton(page, 'Settings').click();
+  await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: /^Back up data/ }).click(),
+  ]);
+  await tabButton(page, 'Home').click();
+  await expect(nudge(page)).toHaveCount(0);
+});
