@@ -52,6 +52,8 @@ for (const width of [360, 412]) {
         await form.submitBar.click();
         await expect(alert(page)).toContainText('Habit with this name already exists');
         await alert(page).getByRole('button', { name: 'OK' }).click();
+        // The dialog leaves with an animation; the next Submit must not meet it still closing.
+        await expect(alert(page)).toHaveCount(0);
       }
       await form.back.click();
 
