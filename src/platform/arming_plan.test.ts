@@ -7,6 +7,7 @@ import { Goal } from '../models/goal';
 import type { Habit } from '../models/habit';
 import { Record } from '../models/record';
 import { makeHabit, reminderAt } from '../test_support/holder_fixtures';
+import { zonedDayAt } from '../test_support/zoned_day';
 import { alarmBudget, armingPlan, reminderOfAlarm, type ArmingPlan, type Snooze } from './arming_plan';
 import { Temporal } from 'temporal-polyfill';
 
@@ -57,8 +58,7 @@ function plan({
       habits: () => habits,
       periodTotal: recordsPeriodTotal(() => state),
       isSkipped: (h, day) => state.firstOnDay(h.name, day)?.skipped === true,
-      timeZone: () => zone,
-      dayStartHour: () => dayStartHour,
+      dayAt: zonedDayAt(zone, dayStartHour),
     }),
   });
 }
