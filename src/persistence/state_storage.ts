@@ -48,8 +48,6 @@ interface Store {
   close(): Promise<void>;
 }
 
-let instance: StateStorage | undefined;
-
 export interface StateStorageOptions {
   /** Where the store tells of its repairs; the console by default. */
   log?: StoreLog;
@@ -103,11 +101,11 @@ export class StateStorage implements HydratedStorage, BackupStorage {
 
   /**
    * Opens the store in `directory` (a path of the file layer) and imports a legacy state file
-   * found there. A second call returns the same instance. Fails when the store cannot be opened (locked elsewhere, undecodable data file).
+   * found there. Fails when the store cannot be opened (locked elsewhere, this process included;
+   * undecodable data file).
    */
   static open(fs: FileSystem, directory: string, options: StateStorageOptions = {}): Promise<StateStorage> {
     return storageLock.run(async () => {
-      if (instance) return instance;
       const isRestoreUndone = await undoUnfinishedRestore(
         fs,
         storeFilePaths(directory.replace(/\/$/, ''), STORE_NAME),
@@ -117,9 +115,9 @@ export class StateStorage implements HydratedStorage, BackupStorage {
         log: options.log,
       });
       if (!store.readOnlyReason) await importLegacyState(fs, directory, store);
-      instance = new StateStorage(store, fs, directory, options.now ?? Date.now);
-      if (isRestoreUndone) instance.status.update({ isRestoreUndone });
-      return instance;
+      const storage = new StateStorage(store, fs, directory, options.now ?? Date.now);
+      if (isRestoreUndone) storage.status.update({ isRestoreUndone });
+      return storage;
     });
   }
 
@@ -277,7 +275,6 @@ export class StateStorage implements HydratedStorage, BackupStorage {
    */
   close(): Promise<void> {
     return storageLock.run(async () => {
-      if (instance === this) instance = undefined;
       if (this.#store.isOpen) await this.#store.close();
     });
   }

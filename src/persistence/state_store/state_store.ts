@@ -51,10 +51,6 @@ export interface StateStoreOptions {
   noProgressTimeoutMs?: number;
 }
 
-/** Open stores by lower-cased name, and stores still being opened. */
-const openStores = new Map<string, StateStore>();
-const openingStores = new Map<string, Promise<StateStore>>();
-
 /**
  * A key-value store that keeps every value in memory and appends one frame per change to its
  * data file. See README.md beside this file for the format. Opening and repair are in
@@ -72,6 +68,8 @@ export class StateStore {
   /** Set once compaction found a frame not where the store has it: it is not tried again. */
   private isCompactionUnsafe = false;
   private isOpenFlag = true;
+  /** Set once the opening is done: a stall before that fails the opening itself. */
+  private hasOpened = false;
   /** While the files are opened again after the file layer stalled: settles once they are. */
   private recovery: Promise<void> | undefined;
 
@@ -88,9 +86,9 @@ export class StateStore {
   }
 
   /**
-   * Opens the store `name` in `directory` ("" is the documents root). A name already open in
-   * this process gives the open store; a name still being opened gives that opening's store.
-   * Fails with `StoreLockedError` when another process or tab holds the store.
+   * Opens the store `name` in `directory` ("" is the documents root). Fails with
+   * `StoreLockedError` when another process or tab holds the store, and so also while this
+   * process has it open already: whoever opens a store keeps it and hands it on.
    */
   static open(
     fs: FileSystem,
@@ -98,14 +96,7 @@ export class StateStore {
     name: string,
     options: StateStoreOptions = {},
   ): Promise<StateStore> {
-    const key = name.toLowerCase();
-    const open = openStores.get(key);
-    if (open) return Promise.resolve(open);
-    const opening = openingStores.get(key);
-    if (opening) return opening;
-    const started = StateStore.openNew(fs, directory, key, options).finally(() => openingStores.delete(key));
-    openingStores.set(key, started);
-    return started;
+    return StateStore.openNew(fs, directory, name.toLowerCase(), options);
   }
 
   private static async openNew(
@@ -141,7 +132,7 @@ export class StateStore {
       await store.files.release().catch(() => {});
       throw error;
     }
-    openStores.set(name, store);
+    store.hasOpened = true;
     return store;
   }
 
@@ -263,7 +254,7 @@ export class StateStore {
         `the changes under way are given up.`,
     );
     // An opening or a closing fails with the calls it was waiting on.
-    if (!this.isOpenFlag || openStores.get(this.name) !== this) return;
+    if (!this.isOpenFlag || !this.hasOpened) return;
     const recovery = this.sequencer.readAndWrite(() => this.reopenAfterStall(restarted));
     this.recovery = recovery;
     void recovery.finally(() => {
@@ -395,7 +386,6 @@ export class StateStore {
   async close(): Promise<void> {
     if (!this.isOpenFlag) return;
     this.isOpenFlag = false;
-    if (openStores.get(this.name) === this) openStores.delete(this.name);
     await this.sequencer.readAndWrite(() => this.files.release());
   }
 }
