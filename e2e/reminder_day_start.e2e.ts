@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { storedRecords } from './new_habit_support';
-import { installAndroidBridge, pendingNotificationIds } from './support/android_bridge';
+import { bridgeCalls, installAndroidBridge, pendingNotificationIds } from './support/android_bridge';
 import { dayOf, habitMap, recordMap } from './support/factories';
 import { seedLegacyState } from './support/seed';
 import { appIsShown, serviceWorkerIsInControl } from './support/shell';
@@ -137,6 +137,10 @@ test.describe('in the Android shell', () => {
     test(`the alarms armed with the day starting at ${name}`, async ({ page }) => {
       await openAt(page, '2026-06-01T20:00:00+02:00', hour);
       await expect.poll(async () => (await pendingNotificationIds(page)).sort((a, b) => a - b)).toEqual(ids);
+      // The daily repeat from Tuesday 9 June is held by the app's receiver until just after Monday's.
+      expect(await bridgeCalls(page, 'DailyFallback', 'arm')).toMatchObject([
+        { fallbacks: [{ id: reminderId * 8 + 7, handOverAt: Date.parse('2026-06-08T02:01:00+02:00') }] },
+      ]);
     });
   }
 });
