@@ -10,7 +10,14 @@ import { MaterialIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import { dayCountsOf } from '../../bloc/records_list/habit_day_counts';
 import { periodKindOf, spanOf } from '../../helper/periods';
-import { dayNumberOf, isSameMonth, monthOfDay, nextMonth, previousMonth, type CalendarMonth } from '../../helper/calendar';
+import {
+  dayNumberOf,
+  isSameMonth,
+  monthOfDay,
+  nextMonth,
+  previousMonth,
+  type CalendarMonth,
+} from '../../helper/calendar';
 import { weekRowsOf, type WeekRow } from './week_rows';
 import { dayCellLabel, fillAlpha, monthGrid, monthTitle } from './month_grid';
 import './tracker_tab.css';

@@ -1,5 +1,11 @@
 /** The tracker tab's month view: its grid, its fills and what its cells read. */
-import { daysOfMonth, weekdayOfFirstDay, type CalendarDay, type CalendarMonth, monthName } from '../../helper/calendar';
+import {
+  daysOfMonth,
+  weekdayOfFirstDay,
+  type CalendarDay,
+  type CalendarMonth,
+  monthName,
+} from '../../helper/calendar';
 
 /** What the grid needs of a record; the day compares by its three parts. */
 export interface RecordLike {
