@@ -117,3 +117,68 @@ test('on a new phone, to which the system brought only the cloud copy, the empty
   await appIsShown(page);
   await expect(offer(page)).toHaveText(/Restore your data from Dec 20, 2026\? 2 habits, 1 record/);
 });
+
+test.describe('with the day starting at 04:00, in New York, under a fake clock', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test("a backup taken at 02:30 is the day before's; the next comes when the day turns at 04:00", async ({
+    page,
+  }) => {
+    await installAndroidBridge(page);
+    // 02:30 on Tuesday 2 June: the app's day is still Monday, whose backup exists already.
+    await page.clock.install({ time: new Date('2026-06-02T02:30:00-04:00') });
+    await page.goto('./');
+    await seedLegacyState(page, {
+      ...habitsState(
+        [habitMap({ id: 1, name: 'Read' })],
+        [recordMap('Read', 2, { date: 1, month: 6, year: 2026 })],
+      ),
+      ThemeBloc: { isNightMode: false, themeData: null, dayStartHour: 4 },
+    });
+    await appIsShown(page);
+    const backups = async () =>
+      Object.keys(await bridgeFiles(page)).filter((path) => path.startsWith('DATA/backups/'));
+    await expect.poll(backups).toEqual(['DATA/backups/vantoly-auto-2026-06-01.vantoly']);
+    expect((await bridgeFiles(page))['DATA/cloud/vantoly-latest.day']).toBe('2026-06-01');
+    await tabButton(page, 'Settings').click();
+    await expect(backupRow(page)).toContainText('Automatic backups: today, 1 kept');
+
+    // A second start before 04:00 is still Monday: no second backup.
+    await page.reload();
+    await appIsShown(page);
+    await page.clock.fastForward('01:20:00');
+    await tabButton(page, 'Settings').click();
+    await expect(backupRow(page)).toContainText('Automatic backups: today, 1 kept');
+    expect(await backups()).toEqual(['DATA/backups/vantoly-auto-2026-06-01.vantoly']);
+
+    await page.clock.fastForward('15:00');
+    await expect
+      .poll(backups)
+      .toEqual([
+        'DATA/backups/vantoly-auto-2026-06-01.vantoly',
+        'DATA/backups/vantoly-auto-2026-06-02.vantoly',
+      ]);
+  });
+
+  test("at an empty start at 02:30 on New Year's Day, the offer names the day before as this year's", async ({
+    page,
+  }) => {
+    await installAndroidBridge(page);
+    await page.clock.install({ time: new Date('2026-12-31T20:00:00-05:00') });
+    await page.goto('./');
+    await seedLegacyState(page, habitsState([habitMap({ id: 1, name: 'Read' })]));
+    await appIsShown(page);
+    await expect
+      .poll(async () => Object.keys(await bridgeFiles(page)))
+      .toContain('DATA/backups/vantoly-auto-2026-12-31.vantoly');
+
+    // The app's data gone but the day start kept: 02:30 is still the last day of 2026.
+    await clearAppFiles(page);
+    await page.clock.setSystemTime(new Date('2027-01-01T02:30:00-05:00'));
+    // Written while the app is away, and read at its start.
+    await seedLegacyState(page, { ThemeBloc: { isNightMode: false, themeData: null, dayStartHour: 4 } });
+    await page.goto('./');
+    await appIsShown(page);
+    await expect(offer(page)).toHaveText(/^Restore your data from Dec 31\? 1 habit, 0 records/);
+  });
+});

@@ -72,3 +72,47 @@ test('"Not now" keeps it away for the day; the next day it comes back, and a bac
   await tabButton(page, 'Home').click();
   await expect(nudge(page)).toHaveCount(0);
 });
+
+test.describe('with the day starting at 04:00, in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('the hours before 04:00 count to the day before: once a day, and the day of the last backup', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2027-01-19T23:00:00-05:00') });
+    await page.addInitScript(() => {
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+    await page.goto('./');
+    await seedLegacyState(page, {
+      ...habitsState([habitMap({ name: 'Run' })], [recordMap('Run', 2, { date: 3, month: 1, year: 2027 })]),
+      ThemeBloc: { isNightMode: false, themeData: null, dayStartHour: 4 },
+    });
+    await appIsShown(page);
+    await page.clock.runFor(2000);
+    await nudge(page).getByRole('button', { name: 'Not now' }).click();
+
+    // 01:00 is still Tuesday the 19th: shown that day already.
+    await page.clock.setSystemTime(new Date('2027-01-20T01:00:00-05:00'));
+    await page.reload();
+    await appIsShown(page);
+    await page.clock.runFor(2000);
+    await expect(nudge(page)).toHaveCount(0);
+
+    await tabButton(page, 'Settings').click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: /^Back up data/ }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('vantoly-backup-2027-01-19.vantoly');
+    await expect(page.getByRole('button', { name: /^Back up data/ })).toContainText(
+      'Last backup: Jan 19, 2027',
+    );
+
+    await page.clock.setSystemTime(new Date('2027-02-05T09:00:00-05:00'));
+    await page.reload();
+    await appIsShown(page);
+    await page.clock.runFor(2000);
+    await expect(nudge(page)).toContainText('Last backup: Jan 19, 2027.');
+  });
+});

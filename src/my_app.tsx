@@ -3,7 +3,7 @@ import { ThemeBloc } from './theme/bloc/theme_bloc';
 import { HabitsListBloc } from './bloc/habits_list/habits_list_bloc';
 import { RecordListBloc } from './bloc/records_list/record_list_bloc';
 import type { ReminderServices } from './bloc/habits_list/reminders';
-import { TodayHolder } from './bloc/today/today_holder';
+import { dayAtOf, TodayHolder } from './bloc/today/today_holder';
 import { keepRecordsWithHabits } from './bloc/records_follow_habits';
 import { makePersistedHolders } from './bloc/persisted_holders';
 import {
@@ -37,7 +37,7 @@ import type { DeviceNotes } from './platform/device_notes';
 import { watchReminders } from './widgets/reminders/reminder_watch';
 import type { NotificationResponses } from './widgets/reminders/notification_responses';
 import { recordsPeriodTotal } from './bloc/reminders/period_total';
-import { quietRule, reminderDayAt } from './bloc/reminders/reminder_day';
+import { quietRule } from './bloc/reminders/reminder_day';
 import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
 import {
   backupFile,
@@ -103,7 +103,7 @@ function AppFrame() {
   useEffect(() => routeBackButton(overlays, appLifecycle), [overlays, appLifecycle]);
   useAutomaticBackupRuns();
   useEffect(() => {
-    const dayAt = reminderDayAt(today);
+    const dayAt = dayAtOf(today);
     return watchReminders({
       habits: habitsListBloc,
       notifications: localNotifications,
@@ -161,6 +161,7 @@ function backupContextOf(
     lastBackup: services.lastBackup,
     now: () => new globalThis.Date(services.clock.now()),
     today: () => holders.today.state,
+    dayAt: dayAtOf(holders.today),
   };
 }
 

@@ -1,5 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
-import type { DayAt } from '../bloc/reminders/reminder_day';
+import type { DayAt } from '../bloc/today/today_holder';
 import { Date } from '../models/date';
 
 /**

@@ -20,6 +20,7 @@ import { csvFileName, recordsCsvParts } from '../../persistence/records_csv';
 import type { ExportedFile, FileExport, PickedFile } from '../../platform/file_export';
 import type { LastBackupStore } from '../../platform/last_backup_store';
 import { restoreTargetsOf, type PersistedHolders } from '../persisted_holders';
+import type { DayAt } from '../today/today_holder';
 
 /** What backing up, restoring and exporting work with. */
 export interface BackupContext {
@@ -34,9 +35,17 @@ export interface BackupContext {
    * calendar day of `now`.
    */
   readonly today?: () => Date;
+  /** The app's day at an instant, as the day of the last backup is told. Without it, the calendar day. */
+  readonly dayAt?: DayAt;
 }
 
-const dayOf = (context: BackupContext): Date => context.today?.() ?? Date.fromDateTime(context.now());
+/** The app's day now, as the context knows it. */
+export const todayOf = (context: BackupContext): Date =>
+  context.today?.() ?? Date.fromDateTime(context.now());
+
+/** The app's day at `epochMilliseconds`, as the context knows it. */
+export const dayAtIn = (context: BackupContext, epochMilliseconds: number): Date =>
+  context.dayAt?.(epochMilliseconds) ?? Date.fromDateTime(new globalThis.Date(epochMilliseconds));
 
 /** The holder of every stored key as a restore sees it, in the order of `storedKeys`. */
 export function restoreTargets({ holders }: BackupContext): RestoreTarget<unknown>[] {
@@ -48,7 +57,7 @@ const keysOf = (context: BackupContext) => restoreTargets(context).map((target) 
 /** A backup of the three stored values, named after today. */
 export async function backupFile(context: BackupContext): Promise<ExportedFile> {
   return {
-    name: backupFileName(dayOf(context)),
+    name: backupFileName(todayOf(context)),
     type: BACKUP_MIME_TYPE,
     description: 'Vantoly backup',
     bytes: await context.storage.liveFrameBytes(keysOf(context)),
@@ -84,7 +93,7 @@ export async function csvFile(context: BackupContext, checkpoint = noCheckpoint)
   }
   const text = parts.join('');
   return {
-    name: csvFileName(dayOf(context)),
+    name: csvFileName(todayOf(context)),
     type: 'text/csv',
     description: 'CSV spreadsheet',
     bytes: new TextEncoder().encode(text),

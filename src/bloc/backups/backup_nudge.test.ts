@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { appDayAt, type DayStartHour } from '../../helper/day_start';
 import { Date } from '../../models/date';
 import { Record } from '../../models/record';
 import { FakeLastBackupStore } from '../../platform/test_support/fake_last_backup_store';
@@ -10,7 +11,8 @@ const at = (date: number, hour = 12, month = 1) => new globalThis.Date(2027, mon
 describe('the reminder to back up', () => {
   const now = at(20, 9);
   const oldRecords = new Date(5, 1, 2027); // 15 days before
-  it.each<[string, { oldest?: Date; last?: number; shown?: number; now?: number }, boolean]>([
+  type Facts = { oldest?: Date; last?: number; shown?: number; now?: number; dayStartHour?: DayStartHour };
+  it.each<[string, Facts, boolean]>([
     ['records 15 days old, never backed up, never shown', { oldest: oldRecords }, true],
     ['records exactly 14 days old', { oldest: new Date(6, 1, 2027) }, false],
     ['no records', {}, false],
@@ -20,6 +22,27 @@ describe('the reminder to back up', () => {
     ['shown late yesterday', { oldest: oldRecords, shown: at(19, 23) }, true],
     ['shown yesterday, past midnight now', { oldest: oldRecords, shown: at(19, 23), now: at(20, 0) }, true],
     ['records from last year', { oldest: new Date(20, 12, 2026) }, true],
+    // With the day starting at 04:00 the hours before it count to the day before.
+    [
+      'day at 4:00, shown at 23:00, 01:00 now',
+      { oldest: oldRecords, shown: at(19, 23), now: at(20, 1), dayStartHour: 4 },
+      false,
+    ],
+    [
+      'day at 4:00, shown at 03:00, 04:00 now',
+      { oldest: oldRecords, shown: at(20, 3), now: at(20, 4), dayStartHour: 4 },
+      true,
+    ],
+    [
+      'day at 4:00, records 14 days old at 02:00',
+      { oldest: oldRecords, now: at(20, 2), dayStartHour: 4 },
+      false,
+    ],
+    [
+      'day at 4:00, a backup at 02:00 15 days ago',
+      { oldest: new Date(1, 1, 2027), last: at(6, 2), dayStartHour: 4 },
+      true,
+    ],
   ])('%s: %s', (_, facts, expected) => {
     expect(
       shouldNudge({
@@ -27,6 +50,7 @@ describe('the reminder to back up', () => {
         oldestRecordDay: facts.oldest,
         lastBackupAt: facts.last,
         shownAt: facts.shown,
+        dayAt: (instant) => appDayAt(new globalThis.Date(instant), facts.dayStartHour ?? 0),
       }),
     ).toBe(expected);
   });

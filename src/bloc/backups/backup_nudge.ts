@@ -1,12 +1,12 @@
 import { Date } from '../../models/date';
 import type { Record } from '../../models/record';
 import type { BackupMark, LastBackupStore } from '../../platform/last_backup_store';
+import type { DayAt } from '../today/today_holder';
 
 /** Records this many days old, and no backup for as long, bring the reminder to back up. */
 export const nudgeAfterDays = 14;
 
 const dayNumber = (day: Date) => globalThis.Date.UTC(day.year, day.month - 1, day.date) / 86_400_000;
-const localDay = (epochMilliseconds: number) => Date.fromDateTime(new globalThis.Date(epochMilliseconds));
 
 /** What the rule looks at, read at one moment. */
 export interface NudgeFacts {
@@ -16,17 +16,19 @@ export interface NudgeFacts {
   readonly lastBackupAt: number | undefined;
   /** When the reminder was last shown. */
   readonly shownAt: number | undefined;
+  /** The app's day at an instant: the days counted are the app's (which may start after midnight). */
+  readonly dayAt: DayAt;
 }
 
 /**
  * Whether Home reminds to back up: records older than 14 days exist, the last backup is older
- * than 14 days or never happened, and the reminder has not been shown today (local days).
+ * than 14 days or never happened, and the reminder has not been shown today (the app's days).
  */
-export function shouldNudge({ now, oldestRecordDay, lastBackupAt, shownAt }: NudgeFacts): boolean {
-  const today = dayNumber(localDay(now));
+export function shouldNudge({ now, oldestRecordDay, lastBackupAt, shownAt, dayAt }: NudgeFacts): boolean {
+  const today = dayNumber(dayAt(now));
   if (!oldestRecordDay || today - dayNumber(oldestRecordDay) <= nudgeAfterDays) return false;
-  if (lastBackupAt !== undefined && today - dayNumber(localDay(lastBackupAt)) <= nudgeAfterDays) return false;
-  return shownAt === undefined || dayNumber(localDay(shownAt)) !== today;
+  if (lastBackupAt !== undefined && today - dayNumber(dayAt(lastBackupAt)) <= nudgeAfterDays) return false;
+  return shownAt === undefined || dayNumber(dayAt(shownAt)) !== today;
 }
 
 /** The oldest day among `records`; undefined without any. */

@@ -2,12 +2,7 @@ import type { Date } from '../../models/date';
 import type { Habit } from '../../models/habit';
 import { isEnded } from '../../models/habit';
 import { neededTotal } from '../../helper/periods';
-
-/**
- * The app's day at an instant (epoch ms), by the hour the user has the day start at: with the day
- * starting at 4, 02:00 belongs to the day before.
- */
-export type DayAt = (instant: number) => Date;
+import type { DayAt } from '../today/today_holder';
 
 /** The habit's total for the period holding `day`, counting its days up to and including `day`. */
 export type PeriodTotal = (habit: Habit, day: Date) => number;
@@ -42,9 +37,3 @@ export function quietRule(parts: QuietRuleParts): (reminderId: number, occurrenc
     return parts.isSkipped(habit, day) || parts.periodTotal(habit, day) >= neededTotal(habit.goal.goalCount);
   };
 }
-
-/** The reminders' day at an instant, as the day holder reads it (the user's day start included). */
-export const reminderDayAt =
-  (today: { dayAt(instant: globalThis.Date): Date }): DayAt =>
-  (instant) =>
-    today.dayAt(new globalThis.Date(instant));

@@ -6,6 +6,18 @@ import type { DayTurns } from '../../platform/day_turns';
 type DateTime = globalThis.Date;
 
 /**
+ * The app's day at an instant (epoch ms), by the hour the user has the day start at: with the day
+ * starting at 4, 02:00 belongs to the day before.
+ */
+export type DayAt = (instant: number) => Date;
+
+/** The app's day at an instant, as the day holder reads it (the user's day start included). */
+export const dayAtOf =
+  (today: Pick<TodayHolder, 'dayAt'>): DayAt =>
+  (instant) =>
+    today.dayAt(new globalThis.Date(instant));
+
+/**
  * The app's current day, for as long as the app runs: the local calendar day of `clock`, or the
  * one before it until the hour the user has the day start at. Read when it is made, again at every
  * word of `turns` and at every change of that hour, published only when it differs. The one

@@ -2,10 +2,9 @@ import { useEffect, useState } from 'react';
 import { oldestDayOf, shouldNudge, WatchedLastBackup } from '../../bloc/backups/backup_nudge';
 import type { RecordsListState } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
-import { Date } from '../../models/date';
 import { useAutomaticBackups, useHolders, useOverlays } from '../common/app_context';
 import { MaterialIcon } from '../common/icons';
-import { backupFile, saveBackup } from '../../bloc/backup/backup_use_case';
+import { backupFile, dayAtIn, saveBackup, type BackupContext } from '../../bloc/backup/backup_use_case';
 import { useBackupContext } from '../settings_tab/backup_flow';
 import { tell, withProgress } from '../settings_tab/backup_rows';
 import '../common/storage_notices.css';
@@ -14,11 +13,8 @@ import '../common/storage_notices.css';
 const settleMilliseconds = 1500;
 
 /** "Your data is only on this device. Last backup: never." */
-export function nudgeText(lastBackupAt: number | undefined): string {
-  const last =
-    lastBackupAt === undefined
-      ? 'never'
-      : DateHelper.shortDate(Date.fromDateTime(new globalThis.Date(lastBackupAt)));
+export function nudgeText(lastBackupAt: number | undefined, context: BackupContext): string {
+  const last = lastBackupAt === undefined ? 'never' : DateHelper.shortDate(dayAtIn(context, lastBackupAt));
   return `Your data is only on this device. Last backup: ${last}.`;
 }
 
@@ -54,8 +50,14 @@ export function BackupNudge() {
         lastBackup.readMark('nudgeShown'),
       ]);
       const now = context.now().getTime();
-      if (!isCurrent || !shouldNudge({ now, oldestRecordDay: oldestDayOf(records), lastBackupAt, shownAt }))
-        return;
+      const facts = {
+        now,
+        oldestRecordDay: oldestDayOf(records),
+        lastBackupAt,
+        shownAt,
+        dayAt: (at: number) => dayAtIn(context, at),
+      };
+      if (!isCurrent || !shouldNudge(facts)) return;
       await lastBackup.writeMark('nudgeShown', now);
       if (isCurrent) setShown({ lastBackupAt });
     };
@@ -88,7 +90,7 @@ export function BackupNudge() {
       <div className="storage-notice backup-nudge" role="status">
         <MaterialIcon name="info_outline" size={24} color="var(--primary-color)" />
         <div className="storage-notice-body">
-          <p className="storage-notice-text">{nudgeText(shown.lastBackupAt)}</p>
+          <p className="storage-notice-text">{nudgeText(shown.lastBackupAt, context)}</p>
           <div className="backup-nudge-actions">
             <button type="button" className="storage-notice-dismiss" onClick={() => setShown(undefined)}>
               Not now

@@ -1,6 +1,7 @@
 import { AddOrUpdateRecord, type RecordListBloc } from '../../bloc/records_list/record_list_bloc';
 import { buttonOf, countAfterButton, laterMilliseconds } from '../../bloc/reminders/reminder_buttons';
-import { habitOfReminder, type DayAt, type PeriodTotal } from '../../bloc/reminders/reminder_day';
+import { habitOfReminder, type PeriodTotal } from '../../bloc/reminders/reminder_day';
+import type { DayAt } from '../../bloc/today/today_holder';
 import type { Date } from '../../models/date';
 import type { Habit } from '../../models/habit';
 import { Record } from '../../models/record';

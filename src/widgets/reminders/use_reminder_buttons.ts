@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { recordsPeriodTotal } from '../../bloc/reminders/period_total';
-import { reminderDayAt } from '../../bloc/reminders/reminder_day';
+import { dayAtOf } from '../../bloc/today/today_holder';
 import { useHolders, useNotificationResponses, useRecordingQueue, useServices } from '../common/app_context';
 import type { SnackbarController } from '../common/snackbar_controller';
 import { undoMilliseconds } from '../home_tab/drag_undo';
@@ -33,7 +33,7 @@ export function useReminderButtons(snackbar: SnackbarController): void {
         records: recordListBloc,
         notifications: localNotifications,
         periodTotal: recordsPeriodTotal(() => recordListBloc.state),
-        dayAt: reminderDayAt(today),
+        dayAt: dayAtOf(today),
         today: () => today.state,
         snackbar,
         queue: recordingQueue,

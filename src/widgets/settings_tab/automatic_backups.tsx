@@ -14,6 +14,7 @@ import { showAlert } from '../home_tab/alert_dialog';
 import {
   readBackupFile,
   restore,
+  todayOf,
   type BackupContext,
   type BackupSummary,
 } from '../../bloc/backup/backup_use_case';
@@ -74,7 +75,7 @@ export async function offerAutomaticRestore(
   const picked = await readBackupFile(context, pickedFileOf(newest.name, await newest.read()));
   // The user may have started meanwhile.
   if (hasData(context.holders)) return;
-  const today = Date.fromDateTime(context.now());
+  const today = todayOf(context);
   const answer = await showAlert(overlays, offerText(newest.day, picked.summary, today), [
     { label: 'Not now', tone: 'background', result: false },
     { label: 'Restore', tone: 'plain', result: true },

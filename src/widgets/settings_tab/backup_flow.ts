@@ -1,5 +1,6 @@
 import { DateHelper } from '../../helper/date_helper';
 import type { BackupContext, BackupSummary } from '../../bloc/backup/backup_use_case';
+import { dayAtOf } from '../../bloc/today/today_holder';
 import { useBackupStorage, useHolders, useServices } from '../common/app_context';
 
 /** What backing up, restoring and exporting work with, from the app context. */
@@ -14,6 +15,7 @@ export function useBackupContext(): BackupContext {
     lastBackup,
     now: () => new globalThis.Date(clock.now()),
     today: () => holders.today.state,
+    dayAt: dayAtOf(holders.today),
   };
 }
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { DateHelper } from '../../helper/date_helper';
-import { Date } from '../../models/date';
 import { DamagedBackupError, NewerBackupError, NotABackupError } from '../../persistence/backup/backup_file';
 import { RestoreFailedError } from '../../persistence/backup/restore';
 import type { AutomaticBackup, AutomaticBackups } from '../../bloc/backups/automatic_backups';
@@ -12,6 +11,7 @@ import { showAlert } from '../home_tab/alert_dialog';
 import {
   backupFile,
   csvFile,
+  dayAtIn,
   pickBackupFile,
   readBackupFile,
   restore,
@@ -103,14 +103,15 @@ export function BackUpButton() {
   const context = useBackupContext();
   const overlays = useOverlays();
   const run = useOneAtATime();
-  const [last, setLast] = useState<string>('');
+  // When the last backup was made: read once, told as the app's day at each drawing.
+  const [lastAt, setLastAt] = useState<number | 'never' | 'unknown' | undefined>();
   const { lastBackup } = context;
 
   useEffect(() => {
     let isCurrent = true;
     lastBackup.read().then(
-      (at) => isCurrent && setLast(at === undefined ? 'Never' : dayText(at)),
-      () => isCurrent && setLast('Unknown'),
+      (at) => isCurrent && setLastAt(at ?? 'never'),
+      () => isCurrent && setLastAt('unknown'),
     );
     return () => {
       isCurrent = false;
@@ -123,7 +124,7 @@ export function BackUpButton() {
         const file = await withProgress(overlays, 'Backing up your data…', () => backupFile(context));
         if (await saveBackup(context, file)) {
           const at = await lastBackup.read();
-          if (at !== undefined) setLast(dayText(at));
+          if (at !== undefined) setLastAt(at);
         }
       } catch (error) {
         await tell(overlays, `The backup could not be saved.${reasonOf(error)}`);
@@ -131,6 +132,7 @@ export function BackUpButton() {
     });
 
   const automatic = useAutomaticBackupsLine(useAutomaticBackups(), useToday());
+  const last = typeof lastAt === 'number' ? dayText(context, lastAt) : lastAt && lastWords[lastAt];
   const detail = [last && `Last backup: ${last}`, automatic].filter((line): line is string => !!line);
   return (
     <SettingsButtonWrapper
@@ -145,8 +147,10 @@ export function BackUpButton() {
   );
 }
 
-const dayText = (epochMilliseconds: number) =>
-  DateHelper.shortDate(Date.fromDateTime(new globalThis.Date(epochMilliseconds)));
+const dayText = (context: BackupContext, epochMilliseconds: number) =>
+  DateHelper.shortDate(dayAtIn(context, epochMilliseconds));
+
+const lastWords = { never: 'Never', unknown: 'Unknown' } as const;
 
 /**
  * The backup to restore: where the app keeps automatic backups, one of them or a file the user
