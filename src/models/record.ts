@@ -1,7 +1,6 @@
-import { bounds, isNoteWithin } from './bounds';
+import { bounds, noteFault, OutOfBoundsValueError, skipFault } from './bounds';
 import {
   asMap,
-  ModelFormatError,
   compactJson,
   extraFieldsOf,
   noExtraFields,
@@ -140,11 +139,14 @@ export class Record {
 
 function readMarks(map: JsonMap): DayMarks {
   const { note, skipped } = map;
-  if (note !== undefined && (typeof note !== 'string' || !isNoteWithin(note)))
-    throw new ModelFormatError(
+  const badNote = noteFault(note);
+  if (badNote !== undefined)
+    throw new OutOfBoundsValueError(
       `Record: "note" must be a text of ${bounds.noteLength.min} to ${bounds.noteLength.max} characters`,
+      badNote,
     );
-  if (skipped !== undefined && typeof skipped !== 'boolean')
-    throw new ModelFormatError('Record: "skipped" must be true or false');
-  return { note, skipped };
+  const badSkip = skipFault(skipped);
+  if (badSkip !== undefined)
+    throw new OutOfBoundsValueError('Record: "skipped" must be true or false', badSkip);
+  return { note: note as string | undefined, skipped: skipped as boolean | undefined };
 }

@@ -1,3 +1,4 @@
+import { OutOfBoundsValueError } from '../../models/bounds';
 import { readStoredState, type StateCodec } from '../persist';
 import type { StoredValue } from '../stored_value';
 import { NewerFormatError } from '../keys/stored_key';
@@ -70,6 +71,8 @@ export async function checkBackup(
       state = target.decode(values[i]);
     } catch (error) {
       if (error instanceof NewerFormatError) throw new NewerBackupError({ cause: error });
+      const bound = outOfBounds(error);
+      if (bound) throw new OutOfBoundsBackupError(bound.line);
       throw new DamagedBackupError(`The value of "${target.key}" cannot be read.`, { cause: error });
     }
     await between();
@@ -78,6 +81,12 @@ export async function checkBackup(
     states.push(state);
   }
   return { values, states };
+}
+
+/** The value that broke a bound, where that is why a stored value did not read. */
+function outOfBounds(error: unknown): OutOfBoundsValueError | undefined {
+  for (let e = error; e instanceof Error; e = e.cause) if (e instanceof OutOfBoundsValueError) return e;
+  return undefined;
 }
 
 /** The backup's values did not all take; the data is as it was before (see `isPutBack`). */
