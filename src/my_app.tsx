@@ -47,6 +47,7 @@ import {
   restore,
   type BackupContext,
 } from './bloc/backup/backup_use_case';
+import { workerBackupReader } from './persistence/backup/backup_reader';
 import { confirmationText, useBackupContext } from './widgets/settings_tab/backup_flow';
 import { AutomaticBackups } from './bloc/backups/automatic_backups';
 import { WatchedLastBackup } from './bloc/backups/backup_nudge';
@@ -176,7 +177,7 @@ export const reloadPage = (): void => window.location.reload();
  * the holders (which a crash of the screens leaves whole), then start afresh.
  */
 export function crashActionsOf(
-  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock' | 'deviceNotes'>,
+  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock' | 'deviceNotes' | 'startBackupWorker'>,
   storage: AppStorage,
   holders?: Holders,
 ): CrashActions {
@@ -196,6 +197,7 @@ export function crashActionsOf(
     lastBackup: services.lastBackup,
     now,
     today: () => holders.today.state,
+    backupReader: services.startBackupWorker && workerBackupReader(services.startBackupWorker),
   };
   return {
     ...actions,

@@ -2,7 +2,8 @@ import { OutOfBoundsValueError } from '../../models/bounds';
 import { readStoredState, type StateCodec } from '../persist';
 import type { StoredValue } from '../stored_value';
 import { NewerFormatError } from '../keys/stored_key';
-import { DamagedBackupError, NewerBackupError, OutOfBoundsBackupError, readBackup } from './backup_file';
+import { DamagedBackupError, NewerBackupError, OutOfBoundsBackupError } from './backup_file';
+import { inThreadBackupReader, type BackupReader } from './backup_reader';
 import type { BackupStorage } from './backup_storage';
 
 /** One persisted holder as backing up and restoring see it. */
@@ -48,7 +49,8 @@ export interface CheckedBackup {
 }
 
 /**
- * Reads a backup as start-up reads the data file: every frame's checksum, then each value
+ * Reads a backup as start-up reads the data file: every frame's checksum (by `reader`, which
+ * may do it in a worker), then each value
  * through its holder's reading and its bounds, awaiting `between` after each step. Fails with
  * `NotABackupError` or `DamagedBackupError` (`OutOfBoundsBackupError` for a value that reads
  * but breaks a bound), or `NewerBackupError` for a value a newer version of the app wrote.
@@ -57,8 +59,9 @@ export async function checkBackup(
   bytes: Uint8Array,
   targets: readonly RestoreTarget<unknown>[],
   between: () => Promise<void> = async () => {},
+  reader: BackupReader = inThreadBackupReader,
 ): Promise<CheckedBackup> {
-  const stored = readBackup(
+  const stored = await reader.read(
     bytes,
     targets.map((target) => target.key),
   );
