@@ -80,6 +80,30 @@ describe('the search for the next intact frame', () => {
     );
   });
 
+  it('finds what one checksum per offset finds among headers packed every fifth byte', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.nat(), { minLength: 200, maxLength: 600 }),
+        fc.array(fc.record({ at: fc.nat(), length: fc.integer({ min: 9, max: 300 }) }), { maxLength: 4 }),
+        fc.constantFrom(256, 1 << 16),
+        (claims, frames, windowBytes) => {
+          // A key kind of 0 every fifth byte, each length pointing at any later byte.
+          const bytes = new Uint8Array(claims.length * 5);
+          const view = new DataView(bytes.buffer);
+          claims.forEach((claim, i) => view.setUint32(5 * i, 9 + (claim % (bytes.length - 5 * i - 8)), true));
+          for (const { at, length } of frames) {
+            if (length > bytes.length) continue;
+            bytes.set(intactFrame(length, 1, at), at % (bytes.length - length + 1));
+          }
+          const search = new IntactFrameSearch(bytes, windowBytes);
+          for (const from of [0, 1, bytes.length >> 1])
+            expect(search.next(from)).toBe(plainNextIntactFrame(bytes, from));
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
   it.each([
     ['a frame ending on the last byte', () => intactFrame(300, 1, 7), 0, 0],
     ['a frame of the shortest length', () => intactFrame(9, 0, 3), 0, 0],

@@ -97,8 +97,12 @@ export class IntactFrameSearch {
         register = crc32(bytes, start, end, register ^ -1) ^ -1;
         continue;
       }
-      registerMarks(bytes, words, start, end, register, marks);
-      register = marks[(end - start + 15) >>> 4];
+      const blocks = neededBlocks(start, end, longStarts, longLengths, list);
+      if (blocks) register = sparseMarks(bytes, start, end, register, blocks, marks);
+      else {
+        registerMarks(bytes, words, start, end, register, marks);
+        register = marks[(end - start + 15) >>> 4];
+      }
       for (let i = 0; i < longStarts.length; i++) {
         const a = longStarts[i];
         const length = longLengths[i];
@@ -187,6 +191,59 @@ class WaitingList {
     this.entries[this.length + 2] = start;
     this.length += STRIDE;
   }
+}
+
+/** Up to this many 16-byte blocks of a window to look at, only those get their register. */
+const SPARSE_BLOCKS = 128;
+
+/**
+ * The 16-byte blocks of the window at `start` where a register is looked at (in order, each
+ * once), or undefined when there are so many that every block's register is made.
+ */
+function neededBlocks(
+  start: number,
+  end: number,
+  longStarts: readonly number[],
+  longLengths: readonly number[],
+  list: WaitingList | undefined,
+): number[] | undefined {
+  const count = longStarts.length * 2 + (list ? list.length / STRIDE : 0);
+  if (count > SPARSE_BLOCKS) return undefined;
+  const blocks: number[] = [];
+  for (let i = 0; i < longStarts.length; i++) {
+    blocks.push((longStarts[i] - start) >>> 4);
+    const e = longStarts[i] + longLengths[i];
+    if (e <= end) blocks.push((e - start) >>> 4);
+  }
+  if (list) for (let i = 0; i < list.length; i += STRIDE) blocks.push((list.entries[i] - start) >>> 4);
+  blocks.sort((a, b) => a - b);
+  return blocks;
+}
+
+/**
+ * The register at the start of each of `blocks` of [start, end) into `marks` (as
+ * `registerMarks` lays them out), by the fast loop from one to the next; gives the register at
+ * `end`.
+ */
+function sparseMarks(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  register: number,
+  blocks: readonly number[],
+  marks: Int32Array,
+): number {
+  let c = register;
+  let at = start;
+  for (const block of blocks) {
+    const base = start + (block << 4);
+    if (base > at) {
+      c = crc32(bytes, at, base, c ^ -1) ^ -1;
+      at = base;
+    }
+    marks[block] = c;
+  }
+  return end > at ? crc32(bytes, at, end, c ^ -1) ^ -1 : c;
 }
 
 /**
