@@ -148,6 +148,23 @@ function AppFrame() {
   );
 }
 
+/** What backing up and restoring work with, outside the views: the moment from the clock, the day from the day holder. */
+function backupContextOf(
+  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock' | 'startBackupWorker'>,
+  storage: AppStorage,
+  holders: Holders,
+): BackupContext {
+  return {
+    holders,
+    storage,
+    fileExport: services.fileExport,
+    lastBackup: services.lastBackup,
+    now: () => new globalThis.Date(services.clock.now()),
+    today: () => holders.today.state,
+    backupReader: services.startBackupWorker && workerBackupReader(services.startBackupWorker),
+  };
+}
+
 /** Where the platform keeps automatic backups: the same bytes as "Back up data". */
 function automaticBackupsOf(
   holders: Holders,
@@ -156,13 +173,7 @@ function automaticBackupsOf(
 ): AutomaticBackups | undefined {
   const files = services.automaticBackupFiles;
   if (!files) return undefined;
-  const context: BackupContext = {
-    holders,
-    storage,
-    fileExport: services.fileExport,
-    lastBackup: services.lastBackup,
-    now: () => new globalThis.Date(),
-  };
+  const context = backupContextOf(services, storage, holders);
   return new AutomaticBackups(files, {
     hasData: () => hasData(holders),
     bytes: async () => (await backupFile(context)).bytes,
@@ -190,15 +201,7 @@ export function crashActionsOf(
     deviceNotes: services.deviceNotes,
   };
   if (!holders) return actions;
-  const context: BackupContext = {
-    holders,
-    storage,
-    fileExport: services.fileExport,
-    lastBackup: services.lastBackup,
-    now,
-    today: () => holders.today.state,
-    backupReader: services.startBackupWorker && workerBackupReader(services.startBackupWorker),
-  };
+  const context = backupContextOf(services, storage, holders);
   return {
     ...actions,
     pickBackup: async () => {

@@ -1,4 +1,13 @@
-import { bounds, noteFault, OutOfBoundsValueError, skipFault } from './bounds';
+import {
+  bounds,
+  grouped,
+  isNameLengthWithin,
+  isRealDate,
+  isWholeIn,
+  noteFault,
+  OutOfBoundsValueError,
+  skipFault,
+} from './bounds';
 import {
   asMap,
   compactJson,
@@ -149,4 +158,21 @@ function readMarks(map: JsonMap): DayMarks {
   if (badSkip !== undefined)
     throw new OutOfBoundsValueError('Record: "skipped" must be true or false', badSkip);
   return { note: note as string | undefined, skipped: skipped as boolean | undefined };
+}
+
+/** What is wrong with one record. */
+export function recordFault(record: Record): string | undefined {
+  if (!isNameLengthWithin(record.habitName)) return "A record's habit name is not valid.";
+  if (!isWholeIn(record.countCompleted, bounds.recordCount))
+    return `A record's count is not between ${grouped(bounds.recordCount.min)} and ${grouped(bounds.recordCount.max)}.`;
+  if (!isRealDate(record.date)) return "A record's date is not a real date.";
+  return noteFault(record.note) ?? skipFault(record.skipped);
+}
+
+export function recordsListFault(records: Iterable<Record>): string | undefined {
+  for (const record of records) {
+    const fault = recordFault(record);
+    if (fault) return fault;
+  }
+  return undefined;
 }
