@@ -1,12 +1,13 @@
 import { DateHelper } from '../../helper/date_helper';
 import type { BackupContext, BackupSummary } from '../../bloc/backup/backup_use_case';
 import { dayAtOf } from '../../bloc/today/today_holder';
+import { workerBackupReader } from '../../persistence/backup/backup_reader';
 import { useBackupStorage, useHolders, useServices } from '../common/app_context';
 
 /** What backing up, restoring and exporting work with, from the app context. */
 export function useBackupContext(): BackupContext {
   const holders = useHolders();
-  const { fileExport, lastBackup, clock } = useServices();
+  const { fileExport, lastBackup, clock, startBackupWorker } = useServices();
   const storage = useBackupStorage();
   return {
     holders,
@@ -16,6 +17,7 @@ export function useBackupContext(): BackupContext {
     now: () => new globalThis.Date(clock.now()),
     today: () => holders.today.state,
     dayAt: dayAtOf(holders.today),
+    backupReader: startBackupWorker && workerBackupReader(startBackupWorker),
   };
 }
 
