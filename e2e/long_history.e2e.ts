@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { dayOf, habitMap, habitsState, recordMap, type RecordMap } from './support/factories';
+import { dailyHistory } from './support/factories';
 import { dayButton, habitBar, mouseDrag, openHome } from './support/home_tab';
 import { openTab } from './support/shell';
 
@@ -11,18 +11,8 @@ const habitNames = Array.from({ length: 10 }, (_, i) => (i === 0 ? 'Run' : `Habi
 const days = 3000;
 
 /** Ten habits with one record each per day for `days` days up to today: 30,000 records. */
-function longHistory() {
-  const habits = habitNames.map((name, i) =>
-    habitMap({ id: i + 1, name, goalCount: 4, startDate: dayOf('2016-01-01') }),
-  );
-  const records: RecordMap[] = [];
-  const today = new Date(now);
-  for (let d = days - 1; d >= 0; d--) {
-    const day = dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - d, 12));
-    habitNames.forEach((name, h) => records.push(recordMap(name, (d + h) % 5, day)));
-  }
-  return habitsState(habits, records);
-}
+const longHistory = () =>
+  dailyHistory(now, habitNames, { days, startDate: '2016-01-01', count: (d, h) => (d + h) % 5 });
 
 /** The count stored for Run `daysAgo` days before today. */
 const storedRun = (daysAgo: number) => daysAgo % 5;
