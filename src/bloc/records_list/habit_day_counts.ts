@@ -1,4 +1,5 @@
-import { dateOfDayNumber, type CountOn, type DayNumber } from '../../helper/periods';
+import { dateOfDayNumber, dayNumberOf, type CountOn, type DayNumber } from '../../helper/periods';
+import type { Record } from '../../models/record';
 import type { RecordsListState } from './record_list_bloc';
 
 /**
@@ -24,6 +25,33 @@ export function daySkipsOf(state: RecordsListState, habitName: string): (day: Da
     (record) => record?.skipped ?? false,
     (month, date) => month.skipped.get(habitName)?.has(date) ?? false,
   );
+}
+
+/** A habit's counts and skipped days by day number. */
+export interface HabitDays {
+  readonly countOn: CountOn;
+  readonly isSkipped: (day: DayNumber) => boolean;
+}
+
+/**
+ * `dayCountsOf` and `daySkipsOf` for work that asks for every day of a habit's span (its
+ * statistics over decades): the habit's records are gathered from the index once, by day
+ * number, and each day asked costs one map lookup, however long the span. Records added or
+ * removed after this call are not seen; a count changed in place is.
+ */
+export function habitDaysOf(state: RecordsListState, habitName: string): HabitDays {
+  const index = state.list.index();
+  if (!index) return { countOn: dayCountsOf(state, habitName), isSkipped: daySkipsOf(state, habitName) };
+  const byDay = new Map<DayNumber, Record>();
+  for (const record of index.firstOfHabit(habitName)) {
+    const day = dayNumberOf(record.date);
+    // A record on a day no calendar has (a 31st of April) is on none of the days asked for.
+    if (dateOfDayNumber(day).equals(record.date)) byDay.set(day, record);
+  }
+  return {
+    countOn: (day) => byDay.get(day)?.countCompleted ?? 0,
+    isSkipped: (day) => byDay.get(day)?.skipped ?? false,
+  };
 }
 
 type Month = NonNullable<ReturnType<RecordsListState['list']['firstCountsOfMonth']>>;

@@ -1,5 +1,5 @@
 import { useId, useMemo, useState, type ReactNode } from 'react';
-import { dayCountsOf, daySkipsOf } from '../../../bloc/records_list/habit_day_counts';
+import { habitDaysOf } from '../../../bloc/records_list/habit_day_counts';
 import { HabitNotes } from './habit_notes';
 import { dateOfDayNumber } from '../../../helper/periods';
 import type { Habit } from '../../../models/habit';
@@ -33,10 +33,10 @@ export interface HabitStatisticsProps {
 export default function HabitStatisticsPart({ habit, notes }: HabitStatisticsProps) {
   const today = useToday();
   const records = useBlocState(useHolders().recordListBloc);
-  const stats = useMemo(
-    () => statisticsOf(habit, today, dayCountsOf(records, habit.name), daySkipsOf(records, habit.name)),
-    [habit, today, records],
-  );
+  const stats = useMemo(() => {
+    const { countOn, isSkipped } = habitDaysOf(records, habit.name);
+    return statisticsOf(habit, today, countOn, isSkipped);
+  }, [habit, today, records]);
   const [asTable, setAsTable] = useState(false);
   const { themeData } = useThemeState();
   const page = themeData.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
