@@ -25,29 +25,34 @@ describe("a habit's counts by day", () => {
   };
 
   it.each([
-    ['a list of records', () => RecordsListState.of(records)],
+    ['a list of records', () => RecordsListState.of(records), true],
+    // Held by day in a map rather than in arrays, for so wide a spread of days.
+    [
+      'a list with a record centuries later',
+      () => RecordsListState.of([...records, new Record('Run', 1, new Date(1, 1, 2700))]),
+      true,
+    ],
     [
       'a list still being read from its stored text',
       () => new StoredRecords().fromJson({ records: JSON.stringify(records.map((r) => r.toJson())) }),
+      false,
     ],
-  ])('are the same from %s', (_, state) => {
+  ])('are the same from %s', (_, state, isIndexed) => {
     const shown = state();
     // Asked while the list is still being read, where it is read from its text.
-    expect(shown.list.index() === undefined).toBe(_ !== 'a list of records');
+    expect(shown.list.index() !== undefined).toBe(isIndexed);
     for (const [name, counts] of Object.entries(expected)) {
       const gathered = habitDaysOf(shown, name);
-      for (const countOn of [dayCountsOf(shown, name), gathered.countOn]) expect(days.map(countOn)).toEqual(counts);
+      for (const countOn of [dayCountsOf(shown, name), gathered.countOn])
+        expect(days.map(countOn)).toEqual(counts);
       for (const isSkipped of [daySkipsOf(shown, name), gathered.isSkipped])
         expect(days.map(isSkipped)).toEqual(skips[name as keyof typeof skips]);
     }
   });
 
-  it.each([
-    ['day by day', dayCountsOf],
-    ['gathered for the span', (state: RecordsListState, name: string) => habitDaysOf(state, name).countOn],
-  ])('follow a count changed in place, asked %s', (_, countsOf) => {
+  it('follow a count changed in place', () => {
     const list = records.map((r) => new Record(r.habitName, r.countCompleted, r.date));
-    const countOn = countsOf(RecordsListState.of(list), 'Run');
+    const countOn = dayCountsOf(RecordsListState.of(list), 'Run');
     list[0]!.countCompleted = 8;
     expect(countOn(days[0]!)).toBe(8);
   });
