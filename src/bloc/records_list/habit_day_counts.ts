@@ -1,4 +1,5 @@
-import { dateOfDayNumber, dayNumberOf, type CountOn, type DayNumber } from '../../helper/periods';
+import { type CountOn } from '../../helper/periods';
+import { dateOfDayNumber, dayNumberOf, type DayNumber } from '../../helper/calendar';
 import type { Record } from '../../models/record';
 import type { RecordsListState } from './record_list_bloc';
 
