@@ -80,8 +80,12 @@ export async function seededPage(
   const context = await phoneContext(browser);
   await context.addInitScript({ content: markFirstBox });
   const page = await context.newPage();
-  await page.goto('./');
+  // The state file is written before the app first runs, from a page of the same origin that is
+  // not the app: an app starting meanwhile could find the file just made and still empty, take it
+  // for unreadable, import nothing and delete it once written, leaving the reload an empty list.
+  await page.goto('./manifest.webmanifest');
   await seedLegacyState(page, history(habitCount, recordCount));
+  await page.goto('./');
   await waitForFirstBox(page, `${habitCount} habits, ${recordCount.toLocaleString('en')} records`);
   await settle(page);
   return { context, page };
