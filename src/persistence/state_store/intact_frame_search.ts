@@ -180,7 +180,7 @@ export class IntactFrameSearch {
 }
 
 /** `array` copied into one twice its length. */
-function grown(array: Int32Array): Int32Array {
+function grown(array: Int32Array): Int32Array<ArrayBuffer> {
   const bigger = new Int32Array(array.length * 2);
   bigger.set(array);
   return bigger;
@@ -360,7 +360,7 @@ function makeMaps(longest: number): Int32Array {
 }
 
 /** The map of `outer` after `inner`, each a linear map of 32 bits as four byte tables. */
-function compose(outer: Int32Array, inner: Int32Array): Int32Array {
+function compose(outer: Int32Array, inner: Int32Array): Int32Array<ArrayBuffer> {
   const out = new Int32Array(MAP_ENTRIES);
   for (let i = 0; i < MAP_ENTRIES; i++) {
     const v = inner[i];
