@@ -29,16 +29,15 @@ import type { HydratedStorage } from './persistence/hydrated_storage';
 import { inIdleSteps } from './widgets/idle_steps';
 import type { Log } from './platform/log';
 import type { DayTurns } from './platform/day_turns';
-import type { Clock } from './models/date';
+import { Date, type Clock } from './models/date';
 import { offerExactAlarms } from './widgets/reminders/exact_alarm_sheet';
 import { reminderFlagsIn } from './widgets/reminders/reminder_flags';
 import { RecordingQueue } from './widgets/home_tab/recording_queue';
 import type { DeviceNotes } from './platform/device_notes';
 import { watchReminders } from './widgets/reminders/reminder_watch';
-import { reminderClock } from './widgets/reminders/reminder_clock';
 import type { NotificationResponses } from './widgets/reminders/notification_responses';
 import { recordsPeriodTotal } from './bloc/reminders/period_total';
-import { quietRule } from './bloc/reminders/reminder_day';
+import { quietRule, reminderDayAt } from './bloc/reminders/reminder_day';
 import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
 import {
   backupFile,
@@ -94,7 +93,7 @@ function AppFrame() {
   const hasOverlay = useHasOpenOverlay();
   const { appLifecycle, systemBars, localNotifications, log, timeZone, dayTurns, deviceNotes, clock } =
     useServices();
-  const { habitsListBloc, recordListBloc } = useHolders();
+  const { habitsListBloc, recordListBloc, themeBloc, today } = useHolders();
   const overlays = useOverlays();
   const reminderFlags = useReminderFlags();
   useLayoutEffect(() => {
@@ -104,7 +103,7 @@ function AppFrame() {
   useEffect(() => routeBackButton(overlays, appLifecycle), [overlays, appLifecycle]);
   useAutomaticBackupRuns();
   useEffect(() => {
-    const zoneClock = reminderClock(timeZone);
+    const dayAt = reminderDayAt(today);
     return watchReminders({
       habits: habitsListBloc,
       notifications: localNotifications,
@@ -116,18 +115,20 @@ function AppFrame() {
         habits: () => habitsListBloc.state.list,
         periodTotal: recordsPeriodTotal(() => recordListBloc.state),
         isSkipped: (habit, day) => recordListBloc.state.firstOnDay(habit.name, day)?.skipped === true,
-        timeZone: zoneClock.zone,
-        dayStartHour: zoneClock.dayStartHour,
+        dayAt,
       }),
       records: recordListBloc,
       turns: {
         dayTurns,
-        moment: () => `${zoneClock.zone()} ${String(zoneClock.appDay(clock.now()).props)}`,
+        moment: () => `${timeZone.deviceZoneName()} ${String(dayAt(clock.now()).props)}`,
       },
+      dayStart: { hour: () => today.dayStartHour, subscribe: (listener) => themeBloc.subscribe(listener) },
     });
   }, [
     habitsListBloc,
     recordListBloc,
+    themeBloc,
+    today,
     localNotifications,
     appLifecycle,
     log,
@@ -147,6 +148,22 @@ function AppFrame() {
   );
 }
 
+/** What backing up and restoring work with, outside the views: the moment from the clock, the day from the day holder. */
+function backupContextOf(
+  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock'>,
+  storage: AppStorage,
+  holders: Holders,
+): BackupContext {
+  return {
+    holders,
+    storage,
+    fileExport: services.fileExport,
+    lastBackup: services.lastBackup,
+    now: () => new globalThis.Date(services.clock.now()),
+    today: () => holders.today.state,
+  };
+}
+
 /** Where the platform keeps automatic backups: the same bytes as "Back up data". */
 function automaticBackupsOf(
   holders: Holders,
@@ -155,13 +172,7 @@ function automaticBackupsOf(
 ): AutomaticBackups | undefined {
   const files = services.automaticBackupFiles;
   if (!files) return undefined;
-  const context: BackupContext = {
-    holders,
-    storage,
-    fileExport: services.fileExport,
-    lastBackup: services.lastBackup,
-    now: () => new globalThis.Date(),
-  };
+  const context = backupContextOf(services, storage, holders);
   return new AutomaticBackups(files, {
     hasData: () => hasData(holders),
     bytes: async () => (await backupFile(context)).bytes,
@@ -185,18 +196,12 @@ export function crashActionsOf(
     dataFileBytes: () => storage.dataFileBytes(),
     fileExport: services.fileExport,
     reload: reloadPage,
-    now,
+    // Without the holders the hour the day starts at is unknown: the calendar day stands in.
+    today: holders ? () => holders.today.state : () => Date.fromDateTime(now()),
     deviceNotes: services.deviceNotes,
   };
   if (!holders) return actions;
-  const context: BackupContext = {
-    holders,
-    storage,
-    fileExport: services.fileExport,
-    lastBackup: services.lastBackup,
-    now,
-    today: () => holders.today.state,
-  };
+  const context = backupContextOf(services, storage, holders);
   return {
     ...actions,
     pickBackup: async () => {
