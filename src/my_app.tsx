@@ -46,6 +46,7 @@ import {
   restore,
   type BackupContext,
 } from './bloc/backup/backup_use_case';
+import { workerBackupReader } from './persistence/backup/backup_reader';
 import { confirmationText, useBackupContext } from './widgets/settings_tab/backup_flow';
 import { AutomaticBackups } from './bloc/backups/automatic_backups';
 import { WatchedLastBackup } from './bloc/backups/backup_nudge';
@@ -150,7 +151,7 @@ function AppFrame() {
 
 /** What backing up and restoring work with, outside the views: the moment from the clock, the day from the day holder. */
 function backupContextOf(
-  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock'>,
+  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock' | 'startBackupWorker'>,
   storage: AppStorage,
   holders: Holders,
 ): BackupContext {
@@ -161,6 +162,7 @@ function backupContextOf(
     lastBackup: services.lastBackup,
     now: () => new globalThis.Date(services.clock.now()),
     today: () => holders.today.state,
+    backupReader: services.startBackupWorker && workerBackupReader(services.startBackupWorker),
   };
 }
 
@@ -187,7 +189,7 @@ export const reloadPage = (): void => window.location.reload();
  * the holders (which a crash of the screens leaves whole), then start afresh.
  */
 export function crashActionsOf(
-  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock' | 'deviceNotes'>,
+  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock' | 'deviceNotes' | 'startBackupWorker'>,
   storage: AppStorage,
   holders?: Holders,
 ): CrashActions {

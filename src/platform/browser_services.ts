@@ -28,6 +28,8 @@ import type { PlatformServices } from './platform_services';
 export interface BrowserServiceParts {
   /** Starts the worker behind the private file system (see `browserDocumentsDirectory`). */
   startFileWorker(): Worker;
+  /** Starts the worker that checks a picked backup's frames (`persistence/backup/backup_worker.ts`). */
+  startBackupWorker(): Worker;
 }
 
 /** The services of the web app in a browser tab. */
@@ -57,5 +59,6 @@ export function browserServices(parts: BrowserServiceParts): PlatformServices {
     automaticBackupFiles: undefined,
     deviceNotes: browserDeviceNotes,
     clock: systemClock,
+    startBackupWorker: () => parts.startBackupWorker(),
   };
 }

@@ -1,11 +1,12 @@
 import { DateHelper } from '../../helper/date_helper';
 import type { BackupContext, BackupSummary } from '../../bloc/backup/backup_use_case';
+import { workerBackupReader } from '../../persistence/backup/backup_reader';
 import { useBackupStorage, useHolders, useServices } from '../common/app_context';
 
 /** What backing up, restoring and exporting work with, from the app context. */
 export function useBackupContext(): BackupContext {
   const holders = useHolders();
-  const { fileExport, lastBackup, clock } = useServices();
+  const { fileExport, lastBackup, clock, startBackupWorker } = useServices();
   const storage = useBackupStorage();
   return {
     holders,
@@ -14,6 +15,7 @@ export function useBackupContext(): BackupContext {
     lastBackup,
     now: () => new globalThis.Date(clock.now()),
     today: () => holders.today.state,
+    backupReader: startBackupWorker && workerBackupReader(startBackupWorker),
   };
 }
 
