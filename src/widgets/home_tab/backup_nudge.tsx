@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { oldestDayOf, shouldNudge, WatchedLastBackup } from '../../bloc/backups/backup_nudge';
 import type { RecordsListState } from '../../bloc/records_list/record_list_bloc';
 import { DateHelper } from '../../helper/date_helper';
@@ -22,6 +22,20 @@ export function nudgeText(lastBackupAt: number | undefined): string {
   return `Your data is only on this device. Last backup: ${last}.`;
 }
 
+/** Stops of the page's Tab order; those with a negative `tabIndex` are left out below. */
+const focusable = 'button, [href], input, select, textarea, [tabindex]';
+
+/** Moves the focus on to the first Tab stop after `node`, as if it were not there. */
+function focusPast(node: HTMLElement): void {
+  for (const next of document.querySelectorAll<HTMLElement>(focusable)) {
+    const isAfter = node.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING;
+    if (isAfter && !node.contains(next) && next.tabIndex >= 0 && !next.matches(':disabled')) {
+      next.focus({ preventScroll: true });
+      return;
+    }
+  }
+}
+
 /** Every record, once the stored list has been read whole in the background; undefined before. */
 const recordsIfRead = (state: RecordsListState) => (state.list.index() ? state.records : undefined);
 
@@ -38,6 +52,12 @@ export function BackupNudge() {
   const hasAutomaticBackups = useAutomaticBackups() !== undefined;
   const [shown, setShown] = useState<{ lastBackupAt: number | undefined } | undefined>();
   const { lastBackup } = context;
+  const node = useRef<HTMLDivElement>(null);
+  // Leaving with the focus, the nudge hands it on to what follows it, so that it is not lost.
+  const hide = () => {
+    if (node.current?.contains(document.activeElement)) focusPast(node.current);
+    setShown(undefined);
+  };
 
   useEffect(() => {
     if (hasAutomaticBackups) return;
@@ -75,7 +95,7 @@ export function BackupNudge() {
   const backUp = async () => {
     try {
       const file = await withProgress(overlays, 'Backing up your data…', () => backupFile(context));
-      if (await saveBackup(context, file)) setShown(undefined);
+      if (await saveBackup(context, file)) hide();
     } catch (error) {
       await tell(
         overlays,
@@ -84,13 +104,13 @@ export function BackupNudge() {
     }
   };
   return (
-    <div className="storage-notices">
+    <div className="storage-notices" ref={node}>
       <div className="storage-notice backup-nudge" role="status">
         <MaterialIcon name="info_outline" size={24} color="var(--primary-color)" />
         <div className="storage-notice-body">
           <p className="storage-notice-text">{nudgeText(shown.lastBackupAt)}</p>
           <div className="backup-nudge-actions">
-            <button type="button" className="storage-notice-dismiss" onClick={() => setShown(undefined)}>
+            <button type="button" className="storage-notice-dismiss" onClick={hide}>
               Not now
             </button>
             <button type="button" className="storage-notice-dismiss" onClick={() => void backUp()}>
