@@ -163,6 +163,12 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1', port: 4173 },
   // Every asset is a file of its own: nothing is inlined as a data: URL.
-  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
   worker: { format: 'es' },
 });

@@ -23,14 +23,17 @@ import {
 import { applyTheme, systemBarLook } from './widgets/common/apply_theme';
 import { routeBackButton } from './widgets/common/back_button';
 import { OverlayStack } from './widgets/common/overlay_stack';
-import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
-import { HomeScreen } from './screens/home_screen';
+import {
+  DeferredOverlayHost,
+  useHasOpenOverlay,
+  type OverlayHostPart,
+} from './widgets/common/deferred_overlay_host';
+import { HomeScreen, type HomeScreenParts } from './screens/home_screen';
 import type { HydratedStorage } from './persistence/hydrated_storage';
-import { inIdleSteps } from './widgets/idle_steps';
+import { inIdleSteps, whenIdle } from './widgets/idle_steps';
 import type { Log } from './platform/log';
 import type { DayTurns } from './platform/day_turns';
 import type { Clock } from './models/date';
-import { offerExactAlarms } from './widgets/reminders/exact_alarm_sheet';
 import { reminderFlagsIn } from './widgets/reminders/reminder_flags';
 import { RecordingQueue } from './widgets/home_tab/recording_queue';
 import type { DeviceNotes } from './platform/device_notes';
@@ -40,17 +43,11 @@ import type { NotificationResponses } from './widgets/reminders/notification_res
 import { recordsPeriodTotal } from './bloc/reminders/period_total';
 import { quietRule } from './bloc/reminders/reminder_day';
 import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
-import {
-  backupFile,
-  pickBackupFile,
-  readBackupFile,
-  restore,
-  type BackupContext,
-} from './bloc/backup/backup_use_case';
-import { confirmationText, useBackupContext } from './widgets/settings_tab/backup_flow';
+import type { BackupContext } from './bloc/backup/backup_use_case';
+import { confirmationText, hasData, useBackupContext } from './widgets/settings_tab/backup_flow';
 import { AutomaticBackups } from './bloc/backups/automatic_backups';
 import { WatchedLastBackup } from './bloc/backups/backup_nudge';
-import { hasData, offerAutomaticRestore } from './widgets/settings_tab/automatic_backups';
+import { DeferredPart } from './widgets/common/deferred_part';
 
 export const appTitle = 'Vantoly';
 
@@ -88,8 +85,47 @@ export function createViewServices(notes: DeviceNotes): ViewServices {
   };
 }
 
+/**
+ * The code of the backups, restores and automatic backups is fetched when one runs: Home's first
+ * paint has no need of it.
+ */
+const backupCode = () => import('./bloc/backup/backup_use_case');
+
+/** What Home's first paint does without, each in a file of its own, fetched once Home is drawn. */
+interface AppParts {
+  readonly overlayHost: OverlayHostPart;
+  readonly screen: HomeScreenParts;
+}
+
+function createAppParts(): AppParts {
+  return {
+    overlayHost: new DeferredPart(() => import('./widgets/common/overlay_host')),
+    screen: {
+      trackerTab: new DeferredPart(async () => {
+        const [tab, statistics] = await Promise.all([
+          import('./tabs/habit_tracker_tab'),
+          import('./widgets/tracker_tab/statistics_loader'),
+        ]);
+        // The tab's statistics come in a file of their own, wanted as soon as the tab draws.
+        statistics.prefetchStatistics();
+        return tab;
+      }),
+      settingsTab: new DeferredPart(() => import('./tabs/settings_tab')),
+      habitPage: new DeferredPart(() => import('./screens/new_habit_form')),
+    },
+  };
+}
+
+/** After the first paint, the parts most likely wanted first ahead. */
+function prefetchParts({ overlayHost, screen }: AppParts): void {
+  whenIdle(() => {
+    for (const part of [overlayHost, screen.habitPage, screen.trackerTab, screen.settingsTab])
+      part.prefetch();
+  });
+}
+
 /** The frame, redrawn from every theme state; the theme lands on the root before the paint. */
-function AppFrame() {
+function AppFrame({ parts }: { parts: AppParts }) {
   const { themeData } = useThemeState();
   const hasOverlay = useHasOpenOverlay();
   const { appLifecycle, systemBars, localNotifications, log, timeZone, dayTurns, deviceNotes, clock } =
@@ -103,6 +139,7 @@ function AppFrame() {
   }, [themeData, systemBars, deviceNotes]);
   useEffect(() => routeBackButton(overlays, appLifecycle), [overlays, appLifecycle]);
   useAutomaticBackupRuns();
+  useEffect(() => prefetchParts(parts), [parts]);
   useEffect(() => {
     const zoneClock = reminderClock(timeZone);
     return watchReminders({
@@ -110,7 +147,8 @@ function AppFrame() {
       notifications: localNotifications,
       lifecycle: appLifecycle,
       flags: reminderFlags,
-      offerExactAlarms: (setting) => offerExactAlarms(overlays, setting),
+      offerExactAlarms: async (setting) =>
+        (await import('./widgets/reminders/exact_alarm_sheet')).offerExactAlarms(overlays, setting),
       log,
       quietRule: quietRule({
         habits: () => habitsListBloc.state.list,
@@ -140,9 +178,9 @@ function AppFrame() {
   return (
     <>
       <div className="app-home" inert={hasOverlay}>
-        <HomeScreen />
+        <HomeScreen parts={parts.screen} />
       </div>
-      <OverlayHost />
+      <DeferredOverlayHost part={parts.overlayHost} />
     </>
   );
 }
@@ -164,7 +202,7 @@ function automaticBackupsOf(
   };
   return new AutomaticBackups(files, {
     hasData: () => hasData(holders),
-    bytes: async () => (await backupFile(context)).bytes,
+    bytes: async () => (await (await backupCode()).backupFile(context)).bytes,
   });
 }
 
@@ -200,6 +238,7 @@ export function crashActionsOf(
   return {
     ...actions,
     pickBackup: async () => {
+      const { pickBackupFile, readBackupFile, restore } = await backupCode();
       const file = await pickBackupFile(context);
       if (!file) return undefined;
       const picked = await readBackupFile(context, file);
@@ -222,9 +261,13 @@ function useAutomaticBackupRuns(): void {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         if (isFirstRun.current && !hasData(context.holders)) {
-          void offerAutomaticRestore(overlays, context, automaticBackups, lastBackup).catch(
-            (error: unknown) => log.line(`The offer to restore an automatic backup failed: ${String(error)}`),
-          );
+          void import('./widgets/settings_tab/automatic_backups')
+            .then(({ offerAutomaticRestore }) =>
+              offerAutomaticRestore(overlays, context, automaticBackups, lastBackup),
+            )
+            .catch((error: unknown) =>
+              log.line(`The offer to restore an automatic backup failed: ${String(error)}`),
+            );
         } else {
           void automaticBackups
             .backUp(today)
@@ -270,13 +313,14 @@ export function MyApp({
     };
   });
   const [crashActions] = useState(() => crashActionsOf(services, storage, holders));
+  const [parts] = useState(createAppParts);
   useLayoutEffect(() => {
     document.title = appTitle;
   }, []);
   return (
     <AppContextProvider value={context}>
       <RootErrorBoundary actions={crashActions}>
-        <AppFrame />
+        <AppFrame parts={parts} />
       </RootErrorBoundary>
     </AppContextProvider>
   );

@@ -2,7 +2,7 @@ import { recordsListFault } from '../../models/bounds';
 import type { Habit } from '../../models/habit';
 import { Record } from '../../models/record';
 import type { Date } from '../../models/date';
-import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore';
+import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore_target';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';
 import { recordsKey, RecordsListState, type StoredRecords } from '../../persistence/keys/records_key';
 import type { IdleSteps } from '../../helper/idle_steps';

@@ -1,6 +1,6 @@
 import { Component, useLayoutEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Date } from '../../models/date';
-import { BACKUP_MIME_TYPE, backupFileName } from '../../persistence/backup/backup_file';
+import { BACKUP_MIME_TYPE, backupFileName } from '../../persistence/backup/backup_file_name';
 import type { DeviceNotes } from '../../platform/device_notes';
 import type { FileExport } from '../../platform/file_export';
 import { applyLastKnownTheme } from '../common/apply_theme';

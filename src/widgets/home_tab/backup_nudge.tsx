@@ -5,9 +5,8 @@ import { DateHelper } from '../../helper/date_helper';
 import { Date } from '../../models/date';
 import { useAutomaticBackups, useHolders, useOverlays } from '../common/app_context';
 import { MaterialIcon } from '../common/icons';
-import { backupFile, saveBackup } from '../../bloc/backup/backup_use_case';
 import { useBackupContext } from '../settings_tab/backup_flow';
-import { tell, withProgress } from '../settings_tab/backup_rows';
+import { tell } from './alert_dialog';
 import '../common/storage_notices.css';
 
 /** The reminder waits this long after the first paint, and as long again while the records are still being read. */
@@ -74,6 +73,11 @@ export function BackupNudge() {
   if (!shown) return null;
   const backUp = async () => {
     try {
+      // The backup's code comes with the first tap: Home's first paint has no need of it.
+      const [{ withProgress }, { backupFile, saveBackup }] = await Promise.all([
+        import('../settings_tab/backup_rows'),
+        import('../../bloc/backup/backup_use_case'),
+      ]);
       const file = await withProgress(overlays, 'Backing up your data…', () => backupFile(context));
       if (await saveBackup(context, file)) setShown(undefined);
     } catch (error) {

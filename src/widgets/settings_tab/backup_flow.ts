@@ -1,6 +1,6 @@
 import { DateHelper } from '../../helper/date_helper';
 import type { BackupContext, BackupSummary } from '../../bloc/backup/backup_use_case';
-import { useBackupStorage, useHolders, useServices } from '../common/app_context';
+import { useBackupStorage, useHolders, useServices, type Holders } from '../common/app_context';
 
 /** What backing up, restoring and exporting work with, from the app context. */
 export function useBackupContext(): BackupContext {
@@ -15,6 +15,14 @@ export function useBackupContext(): BackupContext {
     now: () => new globalThis.Date(clock.now()),
     today: () => holders.today.state,
   };
+}
+
+/** Whether the app holds any habit or record; the records are read only where there is no habit. */
+export function hasData({
+  habitsListBloc,
+  recordListBloc,
+}: Pick<Holders, 'habitsListBloc' | 'recordListBloc'>): boolean {
+  return habitsListBloc.state.list.length > 0 || recordListBloc.state.records.length > 0;
 }
 
 const count = (n: number, one: string, many: string) =>

@@ -8,7 +8,7 @@ import type { PickedFile } from '../../platform/file_export';
 import { useAutomaticBackups, useOverlays, useToday } from '../common/app_context';
 import type { OverlayStack } from '../common/overlay_stack';
 import { backupChoiceLabel, pickedFileOf, useAutomaticBackupsLine } from './automatic_backups';
-import { showAlert } from '../home_tab/alert_dialog';
+import { showAlert, tell } from '../home_tab/alert_dialog';
 import {
   backupFile,
   csvFile,
@@ -82,9 +82,6 @@ function ProgressContent({ label }: { label: string }) {
     </div>
   );
 }
-
-export const tell = (overlays: OverlayStack, message: string) =>
-  showAlert(overlays, message, [{ label: 'OK', tone: 'plain', result: true }]);
 
 const reasonOf = (error: unknown) => (error instanceof Error && error.message ? ` ${error.message}` : '');
 
