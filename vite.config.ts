@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { iconFontSubsets } from './scripts/icon_font_subsets.ts';
 import { wasmModules } from './scripts/wasm_kernels.ts';
-import { securityHeadersPlugin } from './scripts/security_headers.ts';
+import { securityHeadersPlugin } from './tools/security_headers.ts';
 import { precacheScope } from './scripts/precache_scope.ts';
 
 /**

@@ -3,25 +3,13 @@
  * 100,000 records, every box's period total on the last day of a month (the longest period so
  * far): from the records index, and from a list still being read from its stored text.
  */
-import { performance } from 'node:perf_hooks';
 import { RecordsListState, StoredRecords } from '../src/persistence/keys/records_key';
 import { Date } from '../src/models/date';
 import { Goal, GoalUnit } from '../src/models/goal';
 import { farFutureEndDate, Habit } from '../src/models/habit';
 import { Record } from '../src/models/record';
 import { periodProgressOf } from '../src/widgets/home_tab/period_progress';
-
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]!;
-
-function time(repeats: number, work: () => void): number {
-  const samples: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
+import { medianTime } from './support/timing';
 
 export async function run(): Promise<void> {
   const habitCount = 30;
@@ -54,11 +42,11 @@ export async function run(): Promise<void> {
 
   const indexed = RecordsListState.of(records);
   indexed.list.index();
-  const fromIndex = time(200, () => periodProgressOf(habits, shown, shown, indexed, none));
+  const fromIndex = medianTime(200, () => periodProgressOf(habits, shown, shown, indexed, none));
 
   const text = new StoredRecords().toJson(indexed).records as string;
   const readings = Array.from({ length: 5 }, () => new StoredRecords().fromJson({ records: text }));
-  const fromText = time(readings.length, () => {
+  const fromText = medianTime(readings.length, () => {
     periodProgressOf(habits, shown, shown, readings.pop()!, none);
   });
   console.log(

@@ -12,21 +12,7 @@ import { Date } from '../src/models/date';
 import { Record } from '../src/models/record';
 import { FakeHydratedStorage } from '../src/test_support/fake_hydrated_storage';
 import { inIdleSteps } from '../src/widgets/idle_steps';
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(repeats: number, work: () => void): number {
-  const samples: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
+import { median, medianTime } from './support/timing';
 
 export async function run(): Promise<void> {
   const storage = new FakeHydratedStorage();
@@ -39,19 +25,21 @@ export async function run(): Promise<void> {
   const bloc = new StoredRecords(inIdleSteps);
   const state = RecordsListState.of(records);
   let text = '';
-  const write = time(20, () => (text = bloc.toJson(state).records as string));
+  const write = medianTime(20, () => (text = bloc.toJson(state).records as string));
   const taken: RecordsListState[] = [];
-  const read = time(20, () => taken.push(bloc.fromJson({ records: text })));
+  const read = medianTime(20, () => taken.push(bloc.fromJson({ records: text })));
   const lastDay = records[records.length - 1].date;
-  const firstScreen = time(20, () => {
+  const firstScreen = medianTime(20, () => {
     const state = bloc.fromJson({ records: text });
     taken.push(state);
     for (let h = 0; h < 10; h++) state.firstOnDay(`Habit ${h}`, lastDay);
   });
   // Made whole here, so that none is left for the idle steps during the later figures.
   for (const state of taken) void state.records.length;
-  const whole = time(20, () => void bloc.fromJson({ records: text }).records.length);
-  const general = time(5, () => parseJsonList(text, 'records').map((element) => Record.fromJson(element)));
+  const whole = medianTime(20, () => void bloc.fromJson({ records: text }).records.length);
+  const general = medianTime(5, () =>
+    parseJsonList(text, 'records').map((element) => Record.fromJson(element)),
+  );
   console.log(`${records.length} records: stored text ${(text.length / 1024).toFixed(0)} KiB`);
   console.log(
     `toJson ${write.toFixed(1)} ms; fromJson (text checked, records made later) ${read.toFixed(1)} ms, ` +

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { headersOfAllPaths } from '../scripts/security_headers';
+import { headersOfAllPaths } from '../tools/security_headers';
 import { openNewHabitPage } from './new_habit_support';
 import { appIsShown, tabButton } from './support/shell';
 

@@ -185,6 +185,22 @@ function AppFrame({ parts }: { parts: AppParts }) {
   );
 }
 
+/** What backing up and restoring work with, outside the views: the moment from the clock, the day from the day holder. */
+function backupContextOf(
+  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock'>,
+  storage: AppStorage,
+  holders: Holders,
+): BackupContext {
+  return {
+    holders,
+    storage,
+    fileExport: services.fileExport,
+    lastBackup: services.lastBackup,
+    now: () => new globalThis.Date(services.clock.now()),
+    today: () => holders.today.state,
+  };
+}
+
 /** Where the platform keeps automatic backups: the same bytes as "Back up data". */
 function automaticBackupsOf(
   holders: Holders,
@@ -193,13 +209,7 @@ function automaticBackupsOf(
 ): AutomaticBackups | undefined {
   const files = services.automaticBackupFiles;
   if (!files) return undefined;
-  const context: BackupContext = {
-    holders,
-    storage,
-    fileExport: services.fileExport,
-    lastBackup: services.lastBackup,
-    now: () => new globalThis.Date(),
-  };
+  const context = backupContextOf(services, storage, holders);
   return new AutomaticBackups(files, {
     hasData: () => hasData(holders),
     bytes: async () => (await (await backupCode()).backupFile(context)).bytes,
@@ -227,14 +237,7 @@ export function crashActionsOf(
     deviceNotes: services.deviceNotes,
   };
   if (!holders) return actions;
-  const context: BackupContext = {
-    holders,
-    storage,
-    fileExport: services.fileExport,
-    lastBackup: services.lastBackup,
-    now,
-    today: () => holders.today.state,
-  };
+  const context = backupContextOf(services, storage, holders);
   return {
     ...actions,
     pickBackup: async () => {

@@ -1,6 +1,6 @@
 import { Date, type Clock } from '../models/date';
+import { shortMonthName, isSameMonth, monthOf } from './calendar';
 import { localDateTime } from '../models/date_time_text';
-import { isSameMonth, monthOf } from './calendar_month';
 
 type DateTime = globalThis.Date;
 
@@ -25,8 +25,6 @@ export const weekDays: readonly Day[] = Object.freeze(
     ] as const
   ).map(([fullName, shortName, letter]) => Object.freeze({ fullName, shortName, letter })),
 );
-
-const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const dayMs = 86_400_000;
 const weekMs = 7 * dayMs;
@@ -81,16 +79,16 @@ export const DateHelper = {
     // The calendar day before, so that a short (23-hour) day does not skip "Yesterday".
     const yesterday = Date.fromDateTime(localDateTime(today.year, today.month, today.date - 1));
     if (date.equals(yesterday)) return 'Yesterday';
-    return `${monthNames[date.month - 1]} ${date.date}`;
+    return `${shortMonthName(date.month)} ${date.date}`;
   },
 
   /** "Jan 3, 2024". */
   shortDate(date: Date): string {
-    return `${monthNames[date.month - 1]} ${date.date}, ${date.year}`;
+    return `${shortMonthName(date.month)} ${date.date}, ${date.year}`;
   },
 
   // The month steps below go by elapsed days, as the week's do, from the calendar's month of an
-  // instant (`calendar_month.ts`, whose arithmetic the tracker's calendar uses).
+  // instant (`calendar.ts`, whose arithmetic the tracker's calendar uses).
 
   /** Keeps the time of day of `dateTime` (in elapsed days). */
   getFirstDayOfTheMonth(dateTime: DateTime): DateTime {

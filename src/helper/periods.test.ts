@@ -1,9 +1,6 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Date } from '../models/date';
 import {
-  dateOfDayNumber,
-  dayNumberOf,
   judgePeriods,
   largestDayCount,
   periodGoal,
@@ -11,11 +8,10 @@ import {
   periodOf,
   spanOf,
   streaksOf,
-  weekdayOf,
-  type DayNumber,
   type HabitRules,
   type PeriodKind,
 } from './periods';
+import { dateOfDayNumber, dayNumberOf, type DayNumber } from './calendar';
 
 const day = (text: string): DayNumber => {
   const [year, month, date] = text.split('-').map(Number);
@@ -25,30 +21,6 @@ const text = (n: DayNumber) => {
   const { date, month, year } = dateOfDayNumber(n);
   return `${year}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`;
 };
-
-describe('day numbers', () => {
-  it('agree with the UTC calendar both ways, over four centuries either side of 1970', () => {
-    fc.assert(
-      fc.property(fc.integer({ min: -146_097, max: 146_097 }), (n) => {
-        const utc = new globalThis.Date(n * 86_400_000);
-        const date = dateOfDayNumber(n);
-        expect([date.year, date.month, date.date]).toEqual([
-          utc.getUTCFullYear(),
-          utc.getUTCMonth() + 1,
-          utc.getUTCDate(),
-        ]);
-        expect(dayNumberOf(date)).toBe(n);
-        expect(weekdayOf(n)).toBe((utc.getUTCDay() + 6) % 7);
-      }),
-    );
-  });
-
-  it('roll an overflowing month or day over as the calendar does', () => {
-    expect(text(dayNumberOf(new Date(1, 13, 2026)))).toBe('2027-01-01');
-    expect(text(dayNumberOf(new Date(32, 1, 2026)))).toBe('2026-02-01');
-    expect(text(dayNumberOf(new Date(0, 3, 2024)))).toBe('2024-02-29');
-  });
-});
 
 describe('periods', () => {
   it.each([

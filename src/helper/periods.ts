@@ -1,10 +1,18 @@
-import { Date } from '../models/date';
+import type { Date } from '../models/date';
+import {
+  dateOfDayNumber,
+  dayNumberOf,
+  firstDayOfMonth,
+  nextMonth,
+  weekdayOf,
+  type DayNumber,
+} from './calendar';
 
 /**
  * The period rulebook: which days a habit's goal is counted over, what counts in a period, when
- * a period is met and how met periods make streaks. Pure calendar arithmetic on day numbers, so
- * no time zone, daylight-saving night or zone change can move a day into another period; "today"
- * is always handed in (from the day holder), never read from a clock.
+ * a period is met and how met periods make streaks. Pure calendar arithmetic on the calendar's
+ * day numbers, so no time zone, daylight-saving night or zone change can move a day into another
+ * period; "today" is always handed in (from the day holder), never read from a clock.
  */
 
 /** A daily goal counts each day on its own, a weekly one Monday to Sunday, a monthly one the month. */
@@ -15,49 +23,6 @@ export function periodKindOf(frequency: number): PeriodKind {
   if (frequency === 7) return 'week';
   if (frequency === 30) return 'month';
   return 'day';
-}
-
-/** A day number counts calendar days from 1 January 1970 (0); one more is the next calendar day. */
-export type DayNumber = number;
-
-/**
- * The day number of a calendar day. Out-of-range parts roll over as the calendar does (the 32nd
- * of January is the 1st of February): only real days come from the models in practice.
- */
-export function dayNumberOf({ date, month, year }: Date): DayNumber {
-  // Days from civil: the year counted from March, so that a leap day ends its year.
-  const monthsFromMarch = month - 3;
-  const y = year + Math.floor(monthsFromMarch / 12);
-  const m = ((monthsFromMarch % 12) + 12) % 12;
-  const era = Math.floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * m + 2) / 5);
-  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
-  return era * 146_097 + dayOfEra - 719_468 + date - 1;
-}
-
-/** The calendar day of a day number. */
-export function dateOfDayNumber(day: DayNumber): Date {
-  const z = day + 719_468;
-  const era = Math.floor(z / 146_097);
-  const dayOfEra = z - era * 146_097;
-  const yearOfEra = Math.floor(
-    (dayOfEra -
-      Math.floor(dayOfEra / 1460) +
-      Math.floor(dayOfEra / 36_524) -
-      Math.floor(dayOfEra / 146_096)) /
-      365,
-  );
-  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
-  const m = Math.floor((5 * dayOfYear + 2) / 153);
-  const date = dayOfYear - Math.floor((153 * m + 2) / 5) + 1;
-  const month = m < 10 ? m + 3 : m - 9;
-  return new Date(date, month, yearOfEra + era * 400 + (month <= 2 ? 1 : 0));
-}
-
-/** 0 for Monday … 6 for Sunday. */
-export function weekdayOf(day: DayNumber): number {
-  return (((day + 3) % 7) + 7) % 7;
 }
 
 /** A run of days, both ends included. */
@@ -73,11 +38,8 @@ export function periodOf(kind: PeriodKind, day: DayNumber): DayRange {
     const first = day - weekdayOf(day);
     return { first, last: first + 6 };
   }
-  const { month, year } = dateOfDayNumber(day);
-  return {
-    first: dayNumberOf(new Date(1, month, year)),
-    last: dayNumberOf(new Date(1, month + 1, year)) - 1,
-  };
+  const month = dateOfDayNumber(day);
+  return { first: firstDayOfMonth(month), last: firstDayOfMonth(nextMonth(month)) - 1 };
 }
 
 /** The period after the one that holds `day`. */

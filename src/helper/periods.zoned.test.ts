@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Date } from '../models/date';
-import { dateOfDayNumber, dayNumberOf, periodTotalOn, type DayNumber, type PeriodKind } from './periods';
+import { periodTotalOn, type PeriodKind } from './periods';
+import { dateOfDayNumber, dayNumberOf, type DayNumber } from './calendar';
 
 const zone = process.env.TZ ?? '';
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { habitsListFault, isKnownIcon, isRealDate, overlappingReminderIds, recordsListFault } from './bounds';
+import { habitsListFault, isKnownIcon, isRealDate, overlappingReminderIds } from './bounds';
 import { Date } from './date';
 import { localDateTime } from './date_time_text';
 import { Goal } from './goal';
 import { Habit, type HabitFields } from './habit';
-import { Record } from './record';
 
 const at = (minute: number) => localDateTime(1900, 1, 1, 7, minute % 60);
 
@@ -145,23 +144,6 @@ describe('overlapping reminder ids', () => {
     expect(
       [...overlappingReminderIds([habit({ id: 5 }), habit({ id: 5 }), habit({ id: 5 })])].sort(),
     ).toEqual([1, 2]);
-  });
-});
-
-describe('records', () => {
-  const record = (count: number, date = new Date(3, 1, 2026), name = 'Run') => new Record(name, count, date);
-
-  it('passes counts from 0 to 10^12', () => {
-    expect(recordsListFault([record(0), record(1e12)])).toBeUndefined();
-  });
-
-  it.each<[string, Record, string]>([
-    ['a negative count', record(-1), "A record's count is not between 0 and 1,000,000,000,000."],
-    ['a count past 10^12', record(1e12 + 1), "A record's count is not between 0 and 1,000,000,000,000."],
-    ['31 June', record(1, new Date(31, 6, 2026)), "A record's date is not a real date."],
-    ['an empty habit name', record(1, new Date(1, 1, 2026), ''), "A record's habit name is not valid."],
-  ])('refuses %s', (_, bad, line) => {
-    expect(recordsListFault([record(1), bad])).toBe(line);
   });
 });
 

@@ -1,12 +1,12 @@
 import type { Date } from './date';
 import type { Habit } from './habit';
 import { iconsCollection } from './icons_collection';
-import type { Record } from './record';
 
 /**
  * The limits every habit and record keeps, whoever made it: the form holds what is typed to
  * them, a restore refuses a backup that breaks one, and start-up sets aside what it could not
- * show. Each check gives the line that tells the user what is wrong, or undefined.
+ * show. Each check gives the line that tells the user what is wrong, or undefined. A record's
+ * checks stand beside the record (`recordFault`), which reads its note against these bounds.
  */
 export const bounds = Object.freeze({
   /** In characters (code points), blanks included. */
@@ -26,9 +26,10 @@ export const bounds = Object.freeze({
 
 export const tooManyRemindersMessage = 'You can have at most 200 reminders.';
 
-const grouped = (n: number) => n.toLocaleString('en-US');
+/** A number as the user reads it in a refusal: 1,000,000. */
+export const grouped = (n: number) => n.toLocaleString('en-US');
 
-const isWholeIn = (value: number, { min, max }: { min: number; max: number }) =>
+export const isWholeIn = (value: number, { min, max }: { min: number; max: number }) =>
   Number.isInteger(value) && value >= min && value <= max;
 
 const daysInMonth = (month: number, year: number) =>
@@ -138,25 +139,5 @@ export function habitsListFault(habits: readonly Habit[]): string | undefined {
   return undefined;
 }
 
-/** What is wrong with one record. */
-export function recordFault(record: Record): string | undefined {
-  if (!isNameLengthWithin(record.habitName)) return "A record's habit name is not valid.";
-  if (!isWholeIn(record.countCompleted, bounds.recordCount))
-    return `A record's count is not between ${grouped(bounds.recordCount.min)} and ${grouped(bounds.recordCount.max)}.`;
-  if (!isRealDate(record.date)) return "A record's date is not a real date.";
-  if (record.note !== undefined && !isNoteWithin(record.note))
-    return `A record's note is not between ${bounds.noteLength.min} and ${bounds.noteLength.max} characters.`;
-  if (typeof record.skipped !== 'boolean') return "A record's skip mark is not true or false.";
-  return undefined;
-}
-
 /** Whether a day's note has the length the app keeps. */
 export const isNoteWithin = (note: string): boolean => isLengthWithin(note, bounds.noteLength);
-
-export function recordsListFault(records: Iterable<Record>): string | undefined {
-  for (const record of records) {
-    const fault = recordFault(record);
-    if (fault) return fault;
-  }
-  return undefined;
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Date } from './date';
-import { Record } from './record';
+import { Record, recordsListFault } from './record';
 
 describe('Record', () => {
   it('writes its map in member order and reads it back', () => {
@@ -35,5 +35,22 @@ describe('Record', () => {
     ],
   ])('fails on %s', (_name, json, message) => {
     expect(() => Record.fromJson(json)).toThrow(message);
+  });
+});
+
+describe('records', () => {
+  const record = (count: number, date = new Date(3, 1, 2026), name = 'Run') => new Record(name, count, date);
+
+  it('passes counts from 0 to 10^12', () => {
+    expect(recordsListFault([record(0), record(1e12)])).toBeUndefined();
+  });
+
+  it.each<[string, Record, string]>([
+    ['a negative count', record(-1), "A record's count is not between 0 and 1,000,000,000,000."],
+    ['a count past 10^12', record(1e12 + 1), "A record's count is not between 0 and 1,000,000,000,000."],
+    ['31 June', record(1, new Date(31, 6, 2026)), "A record's date is not a real date."],
+    ['an empty habit name', record(1, new Date(1, 1, 2026), ''), "A record's habit name is not valid."],
+  ])('refuses %s', (_, bad, line) => {
+    expect(recordsListFault([record(1), bad])).toBe(line);
   });
 });

@@ -1,4 +1,4 @@
-import { bounds, isNoteWithin } from './bounds';
+import { bounds, grouped, isNameLengthWithin, isNoteWithin, isRealDate, isWholeIn } from './bounds';
 import {
   asMap,
   ModelFormatError,
@@ -147,4 +147,24 @@ function readMarks(map: JsonMap): DayMarks {
   if (skipped !== undefined && typeof skipped !== 'boolean')
     throw new ModelFormatError('Record: "skipped" must be true or false');
   return { note, skipped };
+}
+
+/** What is wrong with one record. */
+export function recordFault(record: Record): string | undefined {
+  if (!isNameLengthWithin(record.habitName)) return "A record's habit name is not valid.";
+  if (!isWholeIn(record.countCompleted, bounds.recordCount))
+    return `A record's count is not between ${grouped(bounds.recordCount.min)} and ${grouped(bounds.recordCount.max)}.`;
+  if (!isRealDate(record.date)) return "A record's date is not a real date.";
+  if (record.note !== undefined && !isNoteWithin(record.note))
+    return `A record's note is not between ${bounds.noteLength.min} and ${bounds.noteLength.max} characters.`;
+  if (typeof record.skipped !== 'boolean') return "A record's skip mark is not true or false.";
+  return undefined;
+}
+
+export function recordsListFault(records: Iterable<Record>): string | undefined {
+  for (const record of records) {
+    const fault = recordFault(record);
+    if (fault) return fault;
+  }
+  return undefined;
 }

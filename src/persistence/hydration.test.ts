@@ -119,11 +119,11 @@ describe('start-up and restarts', () => {
     expect(await frameCount()).toBe(3 + 3 + 3);
   });
 
-  it('opens the storage once and hands a second opener the same instance', async () => {
-    const [a, b] = await Promise.all([StateStorage.open(fs, ''), StateStorage.open(fs, '')]);
-    running = a;
-    expect(b).toBe(a);
-    expect(await StateStorage.open(fs, '')).toBe(a);
+  it('refuses a second opening while the storage is open, and opens again once it is closed', async () => {
+    const first = await StateStorage.open(fs, '');
+    await expect(StateStorage.open(fs, '')).rejects.toThrow(/locked|open/i);
+    await first.close();
+    running = await StateStorage.open(fs, '');
   });
 
   it('reads nothing and writes nothing once its store is closed', async () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from '../../tools/node_file_system';
-import { StateStorage, storageLock } from './state_storage';
+import { StateStorage } from './state_storage';
 import { StateStore } from './state_store/state_store';
 import { StoreReadOnlyError } from './state_store/errors';
 import { concat } from './state_store/test_support/damage_helpers';
@@ -29,24 +29,55 @@ afterEach(async () => {
 
 const count = (n: number) => new Map([['count', n]]);
 
-describe('storage lock', () => {
-  it('runs tasks one at a time in the order of request, past a failing one', async () => {
-    const events: string[] = [];
-    const task =
-      (name: string, fail = false) =>
-      async () => {
-        events.push(`${name} start`);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        events.push(`${name} end`);
-        if (fail) throw new Error(name);
-      };
-    const results = await Promise.allSettled([
-      storageLock.run(task('a')),
-      storageLock.run(task('b', true)),
-      storageLock.run(task('c')),
+/** The value of `key` in a data file of these bytes, as a start would read it. */
+async function valueIn(bytes: Uint8Array, key: string) {
+  const memory = new MemoryFileSystem();
+  memory.setContent('vantoly.store', bytes);
+  const store = await StateStore.open(memory, '', 'vantoly');
+  try {
+    return store.get(key);
+  } finally {
+    await store.close();
+  }
+}
+
+describe('tasks on the files', () => {
+  it('run in the order they were asked for, each whole, past a failing one', async () => {
+    const memory = new MemoryFileSystem({ appendEncoder: () => new FrameAppendEncoder() });
+    running = await StateStorage.open(memory, '');
+    memory.failNext({ operation: 'writeAll', path: 'vantoly.before-restore' });
+    const outcomes = await Promise.allSettled([
+      running.write('key', count(1)),
+      running.setDataFileAside(),
+      running.write('key', count(2)),
+      running.setDataFileAside(),
+      running.write('key', count(3)),
+      running.dataFileBytes(),
     ]);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(events).toEqual(['a start', 'a end', 'b start', 'b end', 'c start', 'c end']);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    const copy = memory.content('vantoly.before-restore');
+    expect(await valueIn(copy, 'key')).toEqual(count(2));
+    const marker: unknown = JSON.parse(new TextDecoder().decode(memory.content('vantoly.restoring')));
+    expect(marker).toEqual({ copyLength: copy.length });
+    const bytes = (outcomes[5] as PromiseFulfilledResult<Uint8Array>).value;
+    expect(await valueIn(bytes, 'key')).toEqual(count(3));
+    expect(bytes).toEqual(memory.content('vantoly.store'));
+  });
+
+  it('leave no marker of a restore when it is torn as it is written', async () => {
+    const memory = new MemoryFileSystem();
+    running = await StateStorage.open(memory, '');
+    await running.write('key', count(1));
+    memory.failNext({ operation: 'writeAll', path: 'vantoly.restoring', writtenBytes: 3 });
+    await expect(running.setDataFileAside()).rejects.toThrow();
+    expect(await memory.exists('vantoly.restoring')).toBe(false);
   });
 });
 
@@ -103,27 +134,41 @@ describe('writes', () => {
     expect(running.read('key')).toEqual(count(1));
   });
 
-  it('are seen by a read only once they have started', async () => {
-    running = await StateStorage.open(fs, '');
-    await running.write('key', count(1));
-    let release!: () => void;
-    let hasStarted!: () => void;
-    const started = new Promise<void>((resolve) => (hasStarted = resolve));
-    const held = storageLock.run(
-      () =>
-        new Promise<void>((resolve) => {
-          release = resolve;
-          hasStarted();
-        }),
-    );
-    await started;
-    const queued = running.write('key', count(2));
-    expect(running.read('key')).toEqual(count(1));
-    release();
-    await held;
-    await queued;
-    expect(running.read('key')).toEqual(count(2));
-  });
+  it.each([
+    ['is written', true],
+    ['fails', false],
+  ])(
+    'of a key being set aside wait while its copy %s, and the writes after them with them',
+    async (_case, isCopied) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const memory = new (class extends MemoryFileSystem {
+        override async writeAll(path: string, bytes: Uint8Array): Promise<void> {
+          if (!path.includes('.unreadable-')) return super.writeAll(path, bytes);
+          await gate;
+          if (!isCopied) throw new Error('no room for the copy');
+          return super.writeAll(path, bytes);
+        }
+      })({ appendEncoder: () => new FrameAppendEncoder() });
+      running = await StateStorage.open(memory, '');
+      await running.write('kept', count(0));
+      running.setAside('kept', count(0), { what: 'habits' });
+      const fileBefore = memory.content('vantoly.store');
+      const writes = Promise.allSettled([running.write('kept', count(1)), running.write('other', count(2))]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(memory.content('vantoly.store')).toEqual(fileBefore);
+      release();
+      expect((await writes).map((o) => o.status)).toEqual([isCopied ? 'fulfilled' : 'rejected', 'fulfilled']);
+      await running.close();
+      running = undefined;
+      const store = await StateStore.open(memory, '', 'vantoly');
+      expect(store.get('kept')).toEqual(count(isCopied ? 1 : 0));
+      expect(store.get('other')).toEqual(count(2));
+      const at = (key: string) => store.frameLocations().find((frame) => frame.key === key)!.offset;
+      if (isCopied) expect(at('kept')).toBeLessThan(at('other'));
+      await store.close();
+    },
+  );
 });
 
 describe('opening', () => {

@@ -2,53 +2,35 @@ import type { FileSystem } from '../platform/file_system/file_system';
 import { isStorageFullError } from '../platform/file_system/file_system';
 import { toStoredValue } from './conversion';
 import type { HydratedStorage } from './hydrated_storage';
-import {
-  LEGACY_STATE_FILE_NAME,
-  setAsideTimeStamp,
-  STORE_NAME,
-  storeFilePaths,
-} from './state_store/constants';
+import { LEGACY_STATE_FILE_NAME, setAsideTimeStamp, STORE_NAME } from './state_store/constants';
 import type { ReadOnlyReason } from './state_store/errors';
 import { StateStore } from './state_store/state_store';
-import type { StoreLog } from './state_store/state_store';
+import type { PutOptions, StoreLog } from './state_store/state_store';
 import { StorageStatus, type SetAsideNote, type WriteProblem } from './storage_status';
 import { valueToJson } from './stored_json';
 import type { StoreKey, StoredMap, StoredValue } from './stored_value';
 import type { StoreFilePaths } from './state_store/constants';
-import { beforeRestorePath, rawCopyPath, type BackupStorage } from './backup/backup_storage';
+import { beforeRestorePath, type BackupStorage } from './backup/backup_storage';
 import { markRestoreDone, markRestoreStarted, undoUnfinishedRestore } from './backup/restore_marker';
 
 /**
- * One process-wide lock that admits one storage task at a time, in the order of request.
- * It is not re-entrant: a task that runs another task under it waits forever.
+ * What the storage needs of the opened state store, which orders every task on its files: each
+ * of these is one task, so that nothing reaches the files in the middle of it.
  */
-class StorageLock {
-  #tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.#tail.then(task);
-    this.#tail = result.catch(() => {});
-    return result;
-  }
-}
-
-export const storageLock = new StorageLock();
-
-/** What the storage needs of the opened state store. */
 interface Store {
   readonly isOpen: boolean;
   readonly readOnlyReason: ReadOnlyReason | undefined;
   readonly paths: StoreFilePaths;
   get(key: string): StoredValue | undefined;
-  put(key: string, value: StoredValue): Promise<void>;
+  put(key: string, value: StoredValue, options?: PutOptions): Promise<void>;
   putAll(pairs: Iterable<readonly [StoreKey, StoredValue]>): Promise<void>;
   liveFrameBytes(keys: readonly StoreKey[]): Promise<Uint8Array>;
-  copyDataFile(path: string): Promise<void>;
-  replaceDataFile(path: string): Promise<void>;
+  dataFileBytes(): Promise<Uint8Array>;
+  copyDataFile(path: string, andThen?: () => Promise<void>): Promise<void>;
+  replaceDataFile(path: string, andThen?: () => Promise<void>): Promise<void>;
+  besideDataFile<T>(task: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
-
-let instance: StateStorage | undefined;
 
 export interface StateStorageOptions {
   /** Where the store tells of its repairs; the console by default. */
@@ -72,8 +54,9 @@ export class KeptUnreadableError extends Error {
 const FAILURES_FOR_A_PROBLEM = 2;
 
 /**
- * The process-wide facade over the state store through which the persisted holders restore and
- * save their states. Opened once by start-up, which hands it to the holders it makes.
+ * The facade over the state store through which the persisted holders restore and save their
+ * states. Opened once by start-up, which hands it to the holders it makes. The store orders
+ * every task on the files, this facade's included.
  */
 export class StateStorage implements HydratedStorage, BackupStorage {
   readonly #store: Store;
@@ -103,24 +86,27 @@ export class StateStorage implements HydratedStorage, BackupStorage {
 
   /**
    * Opens the store in `directory` (a path of the file layer) and imports a legacy state file
-   * found there. A second call returns the same instance. Fails when the store cannot be opened (locked elsewhere, undecodable data file).
+   * found there. Fails when the store cannot be opened (locked elsewhere, this process included;
+   * undecodable data file).
    */
-  static open(fs: FileSystem, directory: string, options: StateStorageOptions = {}): Promise<StateStorage> {
-    return storageLock.run(async () => {
-      if (instance) return instance;
-      const isRestoreUndone = await undoUnfinishedRestore(
-        fs,
-        storeFilePaths(directory.replace(/\/$/, ''), STORE_NAME),
-      );
-      const store: Store = await StateStore.open(fs, directory, STORE_NAME, {
-        shouldRecoverDamagedTail: true,
-        log: options.log,
-      });
-      if (!store.readOnlyReason) await importLegacyState(fs, directory, store);
-      instance = new StateStorage(store, fs, directory, options.now ?? Date.now);
-      if (isRestoreUndone) instance.status.update({ isRestoreUndone });
-      return instance;
+  static async open(
+    fs: FileSystem,
+    directory: string,
+    options: StateStorageOptions = {},
+  ): Promise<StateStorage> {
+    let isRestoreUndone = false;
+    const store: Store = await StateStore.open(fs, directory, STORE_NAME, {
+      shouldRecoverDamagedTail: true,
+      log: options.log,
+      // Under the store's lock, so that no other opener reads the data file half put back.
+      beforeReading: async (files, paths) => {
+        isRestoreUndone = await undoUnfinishedRestore(files, paths);
+      },
     });
+    if (!store.readOnlyReason) await importLegacyState(fs, directory, store);
+    const storage = new StateStorage(store, fs, directory, options.now ?? Date.now);
+    if (isRestoreUndone) storage.status.update({ isRestoreUndone });
+    return storage;
   }
 
   /** From the store's key index in memory; absent once the store is closed. */
@@ -129,29 +115,23 @@ export class StateStorage implements HydratedStorage, BackupStorage {
   }
 
   /**
-   * Puts one key under the storage lock, after every write queued before it. The lock is held
-   * only while the put is handed to the store, which keeps its writes in order: so a write is
-   * on its way to the file without waiting for the previous one to get there, and fewer saves
-   * are still waiting on the page should it close. The promise settles when the put has; a key
-   * being set aside is written once its copy is, and never when the copy failed.
+   * Puts one key, after every write queued before it. The put is handed to the store at once,
+   * which keeps its writes in order: so a write is on its way to the file without waiting for
+   * the previous one to get there, and fewer saves are still waiting on the page should it
+   * close. The promise settles when the put has; a key being set aside is written once its copy
+   * is (and every write after it waits with it), and never when the copy failed.
    */
   write(key: string, value: StoredMap): Promise<void> {
     this.#latest.set(key, value);
-    const settingAside = this.#settingAside.get(key);
-    let written: Promise<void> = Promise.resolve();
-    return storageLock
-      .run(async () => {
-        if (settingAside) await settingAside;
-        if (this.#store.isOpen) written = this.#store.put(key, value);
-      })
-      .then(() => written)
-      .then(
-        () => this.#settled(key, value),
-        (error: unknown) => {
-          this.#settled(key, value, error);
-          throw error;
-        },
-      );
+    const after = this.#settingAside.get(key);
+    const written = this.#store.isOpen ? this.#store.put(key, value, { after }) : Promise.resolve();
+    return written.then(
+      () => this.#settled(key, value),
+      (error: unknown) => {
+        this.#settled(key, value, error);
+        throw error;
+      },
+    );
   }
 
   /**
@@ -182,9 +162,15 @@ export class StateStorage implements HydratedStorage, BackupStorage {
     const copied = this.#fs.writeAll(path, bytes).catch((error: unknown) => {
       throw new KeptUnreadableError(key, { cause: error });
     });
-    // Nothing waits for a copy that fails before a write of its key is made.
-    copied.catch(() => {});
     this.#settingAside.set(key, copied);
+    // Writes of the key made once the copy is written go as any other; after a failed copy
+    // every one waits for it, and fails (nothing waits for a copy that fails before).
+    copied.then(
+      () => {
+        if (this.#settingAside.get(key) === copied) this.#settingAside.delete(key);
+      },
+      () => {},
+    );
     this.status.update({ setAside: [...this.status.snapshot.setAside, note] });
   }
 
@@ -225,50 +211,47 @@ export class StateStorage implements HydratedStorage, BackupStorage {
   }
 
   liveFrameBytes(keys: readonly string[]): Promise<Uint8Array> {
-    return storageLock.run(() => this.#store.liveFrameBytes(keys));
+    return this.#store.liveFrameBytes(keys);
   }
 
   dataFileBytes(): Promise<Uint8Array> {
-    return storageLock.run(async () => {
-      // Through a copy: the data file itself is held open for writing.
-      const path = rawCopyPath(this.#store.paths);
-      await this.#store.copyDataFile(path);
-      try {
-        return await this.#fs.readAll(path);
-      } finally {
-        await this.#fs.delete(path).catch(() => {});
-      }
-    });
+    return this.#store.dataFileBytes();
   }
 
-  copyDataFileAside(): Promise<void> {
-    return storageLock.run(() => this.#store.copyDataFile(beforeRestorePath(this.#store.paths)));
-  }
-
-  markRestoreStarted(): Promise<void> {
-    return storageLock.run(async () => {
-      const copy = await this.#fs.open(beforeRestorePath(this.#store.paths), 'read');
-      let length;
+  setDataFileAside(): Promise<void> {
+    const { paths } = this.#store;
+    const copyPath = beforeRestorePath(paths);
+    return this.#store.copyDataFile(copyPath, async () => {
       try {
-        length = await copy.size();
-      } finally {
-        await copy.close();
+        // The marker vouches for the copy as it is on the disk.
+        const copy = await this.#fs.open(copyPath, 'read');
+        let length;
+        try {
+          length = await copy.size();
+        } finally {
+          await copy.close();
+        }
+        await markRestoreStarted(this.#fs, paths, length);
+      } catch (error) {
+        // A marker torn as it was written would be found by the next start.
+        await markRestoreDone(this.#fs, paths).catch(() => {});
+        throw error;
       }
-      await markRestoreStarted(this.#fs, this.#store.paths, length);
     });
   }
 
   markRestoreDone(): Promise<void> {
-    return storageLock.run(() => markRestoreDone(this.#fs, this.#store.paths));
+    return this.#store.besideDataFile(() => markRestoreDone(this.#fs, this.#store.paths));
   }
 
   putDataFileBack(): Promise<void> {
-    return storageLock.run(() => this.#store.replaceDataFile(beforeRestorePath(this.#store.paths)));
+    const { paths } = this.#store;
+    return this.#store.replaceDataFile(beforeRestorePath(paths), () => markRestoreDone(this.#fs, paths));
   }
 
   /** Puts the pairs with one write, after every write queued before; settles when it has. */
   writeAll(pairs: readonly (readonly [string, StoredValue])[]): Promise<void> {
-    return storageLock.run(() => this.#store.putAll(pairs));
+    return this.#store.putAll(pairs);
   }
 
   /**
@@ -276,10 +259,7 @@ export class StateStorage implements HydratedStorage, BackupStorage {
    * calls this (its storage lives as long as the process); tests use it to play a restart.
    */
   close(): Promise<void> {
-    return storageLock.run(async () => {
-      if (instance === this) instance = undefined;
-      if (this.#store.isOpen) await this.#store.close();
-    });
+    return this.#store.close();
   }
 }
 

@@ -23,6 +23,7 @@ import { StartDateSelector } from '../widgets/new_habit_form/start_date_selector
 import { SubmitBar } from '../widgets/new_habit_form/submit_bar';
 import { TabHeading } from '../widgets/tab_headings';
 import { useBlocState } from '../widgets/use_bloc_state';
+import '../widgets/common/round_button.css';
 import '../widgets/new_habit_form/new_habit_form.css';
 import './new_habit_form.css';
 
@@ -148,7 +149,7 @@ export function NewHabitForm({
     <main className={`new-habit-page${isNightMode ? ' nh-night' : ''}`} aria-labelledby={headingId}>
       <div className="new-habit-scroll">
         <div className="new-habit-top">
-          <button type="button" className="new-habit-back" aria-label="Back" onClick={close}>
+          <button type="button" className="round-button" aria-label="Back" onClick={close}>
             <MaterialIcon name="arrow_back" />
           </button>
           <TabHeading

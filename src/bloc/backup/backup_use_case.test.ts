@@ -57,7 +57,13 @@ interface Profile {
   readonly storage: StateStorage;
   readonly notifications: RefusingNotifications;
   readonly fileExport: FakeFileExport;
-  readonly context: BackupContext;
+  readonly context: BackupContext & {
+    readonly holders: {
+      themeBloc: ThemeBloc;
+      habitsListBloc: HabitsListBloc;
+      recordListBloc: RecordListBloc;
+    };
+  };
 }
 
 const roots: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayNumberOf } from '../../helper/periods';
+import { dayNumberOf } from '../../helper/calendar';
 import { Date } from '../../models/date';
 import { Record } from '../../models/record';
 import { dayCountsOf, daySkipsOf } from './habit_day_counts';

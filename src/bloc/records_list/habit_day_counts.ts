@@ -1,4 +1,5 @@
-import { dateOfDayNumber, type CountOn, type DayNumber } from '../../helper/periods';
+import { type CountOn } from '../../helper/periods';
+import { dateOfDayNumber, type DayNumber } from '../../helper/calendar';
 import type { RecordsListState } from './record_list_bloc';
 
 /**

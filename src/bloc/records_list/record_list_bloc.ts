@@ -1,6 +1,5 @@
-import { recordsListFault } from '../../models/bounds';
 import type { Habit } from '../../models/habit';
-import { Record } from '../../models/record';
+import { Record, recordsListFault } from '../../models/record';
 import type { Date } from '../../models/date';
 import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore_target';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';

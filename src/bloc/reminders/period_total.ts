@@ -1,5 +1,6 @@
 import type { Habit } from '../../models/habit';
-import { dateOfDayNumber, dayNumberOf, periodKindOf, periodTotalOn, spanOf } from '../../helper/periods';
+import { periodKindOf, periodTotalOn, spanOf } from '../../helper/periods';
+import { dateOfDayNumber, dayNumberOf } from '../../helper/calendar';
 import type { RecordsListState } from '../records_list/record_list_bloc';
 import type { PeriodTotal } from './reminder_day';
 

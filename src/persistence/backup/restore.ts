@@ -76,10 +76,8 @@ export async function restoreBackup(
   storage: BackupStorage,
 ): Promise<void> {
   try {
-    await storage.copyDataFileAside();
-    await storage.markRestoreStarted();
+    await storage.setDataFileAside();
   } catch (error) {
-    await storage.markRestoreDone().catch(() => {});
     throw new RestoreFailedError(true, { cause: error });
   }
   const previous = targets.map((target) => target.current());
@@ -95,7 +93,6 @@ export async function restoreBackup(
     let isPutBack = true;
     try {
       await storage.putDataFileBack();
-      await storage.markRestoreDone();
     } catch {
       // The marker stays where the copy is not back, and the next start puts it back.
       isPutBack = false;

@@ -105,15 +105,12 @@ describe('opening', () => {
     expect(await fs.exists(DAMAGED)).toBe(false);
   });
 
-  it('gives the same store for the same name, also while it is still opening', async () => {
+  it("refuses a second opening while the store is open, as another holder's, and opens once it is closed", async () => {
     const fs = new MemoryFileSystem();
-    const [a, b] = await Promise.all([
-      StateStore.open(fs, '', 'vantoly'),
-      StateStore.open(fs, '', 'VANTOLY'),
-    ]);
-    opened.push(a);
-    expect(b).toBe(a);
-    expect(await StateStore.open(fs, '', 'Vantoly')).toBe(a);
+    const first = await StateStore.open(fs, '', 'vantoly');
+    await expect(StateStore.open(fs, '', 'VANTOLY')).rejects.toThrow(StoreLockedError);
+    await first.close();
+    opened.push(await StateStore.open(fs, '', 'Vantoly'));
   });
 
   it('fails without a directory', async () => {

@@ -49,11 +49,21 @@ export interface StateStoreOptions {
    * up, ends the file layer's worker and opens its files again (`NO_PROGRESS_TIMEOUT_MS`).
    */
   noProgressTimeoutMs?: number;
+  /**
+   * Work on the files beside the data file (`fs` is the store's own, watched for stalls) that
+   * must be done before the data file is read and with no other opener in between: it runs
+   * once the lock is taken. Should it fail, so does the opening.
+   */
+  beforeReading?: (fs: FileSystem, paths: StoreFilePaths) => Promise<void>;
 }
 
-/** Open stores by lower-cased name, and stores still being opened. */
-const openStores = new Map<string, StateStore>();
-const openingStores = new Map<string, Promise<StateStore>>();
+export interface PutOptions {
+  /**
+   * Holds the put back until this settles, and every put and file task made after it with it;
+   * should it reject, the put fails with its error and writes nothing.
+   */
+  after?: Promise<unknown>;
+}
 
 /**
  * A key-value store that keeps every value in memory and appends one frame per change to its
@@ -72,6 +82,8 @@ export class StateStore {
   /** Set once compaction found a frame not where the store has it: it is not tried again. */
   private isCompactionUnsafe = false;
   private isOpenFlag = true;
+  /** Set once the opening is done: a stall before that fails the opening itself. */
+  private hasOpened = false;
   /** While the files are opened again after the file layer stalled: settles once they are. */
   private recovery: Promise<void> | undefined;
 
@@ -88,9 +100,9 @@ export class StateStore {
   }
 
   /**
-   * Opens the store `name` in `directory` ("" is the documents root). A name already open in
-   * this process gives the open store; a name still being opened gives that opening's store.
-   * Fails with `StoreLockedError` when another process or tab holds the store.
+   * Opens the store `name` in `directory` ("" is the documents root). Fails with
+   * `StoreLockedError` when another process or tab holds the store, and so also while this
+   * process has it open already: whoever opens a store keeps it and hands it on.
    */
   static open(
     fs: FileSystem,
@@ -98,14 +110,7 @@ export class StateStore {
     name: string,
     options: StateStoreOptions = {},
   ): Promise<StateStore> {
-    const key = name.toLowerCase();
-    const open = openStores.get(key);
-    if (open) return Promise.resolve(open);
-    const opening = openingStores.get(key);
-    if (opening) return opening;
-    const started = StateStore.openNew(fs, directory, key, options).finally(() => openingStores.delete(key));
-    openingStores.set(key, started);
-    return started;
+    return StateStore.openNew(fs, directory, name.toLowerCase(), options);
   }
 
   private static async openNew(
@@ -124,6 +129,7 @@ export class StateStore {
       now: options.now ?? Date.now,
       reopenPauses: options.reopenPauses ?? [50, 250],
       noProgressTimeoutMs: options.noProgressTimeoutMs ?? NO_PROGRESS_TIMEOUT_MS,
+      beforeReading: options.beforeReading ?? (() => Promise.resolve()),
     });
     try {
       await openDataFile({
@@ -131,6 +137,7 @@ export class StateStore {
         log: store.options.log,
         now: store.options.now,
         shouldRecoverDamagedTail: store.options.shouldRecoverDamagedTail,
+        beforeReading: () => store.options.beforeReading(store.files.fs, store.paths),
         indexFrame: (frame) => store.indexFrame(frame),
         compact: async () => {
           await store.rewrite();
@@ -141,7 +148,7 @@ export class StateStore {
       await store.files.release().catch(() => {});
       throw error;
     }
-    openStores.set(name, store);
+    store.hasOpened = true;
     return store;
   }
 
@@ -198,15 +205,15 @@ export class StateStore {
     return this.index.values().map(({ key, offset, length }) => ({ key, offset, length }));
   }
 
-  put(key: StoreKey, value: StoredValue): Promise<void> {
-    return this.putAll([[key, value]]);
+  put(key: StoreKey, value: StoredValue, options?: PutOptions): Promise<void> {
+    return this.putAll([[key, value]], options);
   }
 
   /**
    * Stores the pairs in order with one write. The index shows the new values at once; when the
    * write fails they are rolled back and the error is passed on.
    */
-  async putAll(pairs: Iterable<readonly [StoreKey, StoredValue]>): Promise<void> {
+  async putAll(pairs: Iterable<readonly [StoreKey, StoredValue]>, options: PutOptions = {}): Promise<void> {
     this.assertOpen();
     const frames: FrameRecord[] = [...pairs].map(([key, value]) => ({ key, value, length: 0, offset: -1 }));
     // A key the frame cannot hold fails before anything changes.
@@ -214,7 +221,7 @@ export class StateStore {
     if (frames.length === 0) return;
     if (this.files.readOnly) throw new StoreReadOnlyError(this.name, this.files.readOnly);
 
-    const { displaced, written } = this.writer.write(frames);
+    const { displaced, written } = this.writer.write(frames, options.after);
     this.deletedEntries += displaced;
     try {
       await written;
@@ -263,7 +270,7 @@ export class StateStore {
         `the changes under way are given up.`,
     );
     // An opening or a closing fails with the calls it was waiting on.
-    if (!this.isOpenFlag || openStores.get(this.name) !== this) return;
+    if (!this.isOpenFlag || !this.hasOpened) return;
     const recovery = this.sequencer.readAndWrite(() => this.reopenAfterStall(restarted));
     this.recovery = recovery;
     void recovery.finally(() => {
@@ -360,21 +367,48 @@ export class StateStore {
     });
   }
 
-  /** Copies the data file, once every write sent before has landed, to `path`. */
-  copyDataFile(path: string): Promise<void> {
+  /**
+   * The data file byte for byte, superseded frames and all, once every write sent before it
+   * has landed.
+   */
+  dataFileBytes(): Promise<Uint8Array> {
+    this.assertOpen();
+    return this.sequencer.readAndWrite(() => this.readDataFile());
+  }
+
+  private readDataFile(): Promise<Uint8Array> {
+    return this.files.requireHandles().read.read(0, this.files.writeOffset);
+  }
+
+  /**
+   * Copies the data file, once every write sent before has landed, to `path`; then runs
+   * `andThen` (work on other files beside it, which must not call the store) as part of the
+   * same task, so that nothing reaches the files between the two. Fails when either does.
+   */
+  copyDataFile(path: string, andThen?: () => Promise<void>): Promise<void> {
     this.assertOpen();
     return this.sequencer.readAndWrite(async () => {
-      const bytes = await this.files.requireHandles().read.read(0, this.files.writeOffset);
-      await this.files.fs.writeAll(path, bytes);
+      await this.files.fs.writeAll(path, await this.readDataFile());
+      await andThen?.();
     });
   }
 
   /**
-   * Makes the data file a copy of the file at `path` (as `copyDataFile` wrote it) and reads the
-   * live values afresh from it, as opening would. For putting the data back after a failed
-   * change of every value: a put made meanwhile is lost, so the caller keeps the holders still.
+   * Runs `task`, work on files beside the data file that must not call the store, once every
+   * write sent before it has landed and before any sent after it.
    */
-  replaceDataFile(path: string): Promise<void> {
+  besideDataFile<T>(task: () => Promise<T>): Promise<T> {
+    this.assertOpen();
+    return this.sequencer.readAndWrite(task);
+  }
+
+  /**
+   * Makes the data file a copy of the file at `path` (as `copyDataFile` wrote it) and reads the
+   * live values afresh from it, as opening would; then runs `andThen` as `copyDataFile` does.
+   * For putting the data back after a failed change of every value: a put made meanwhile is
+   * lost, so the caller keeps the holders still.
+   */
+  replaceDataFile(path: string, andThen?: () => Promise<void>): Promise<void> {
     this.assertOpen();
     return this.sequencer.readAndWrite(async () => {
       const bytes = await this.files.fs.readAll(path);
@@ -388,6 +422,7 @@ export class StateStore {
       });
       this.files.writeOffset = scan.end;
       if (scan.damage) await append.truncate(scan.end);
+      await andThen?.();
     });
   }
 
@@ -395,7 +430,6 @@ export class StateStore {
   async close(): Promise<void> {
     if (!this.isOpenFlag) return;
     this.isOpenFlag = false;
-    if (openStores.get(this.name) === this) openStores.delete(this.name);
     await this.sequencer.readAndWrite(() => this.files.release());
   }
 }

@@ -9,6 +9,8 @@ export interface OpeningHost {
   readonly log: StoreLog;
   readonly now: () => number;
   readonly shouldRecoverDamagedTail: boolean;
+  /** Work on the files beside the data file, once the lock is taken and before it is read. */
+  beforeReading(): Promise<void>;
   /** Takes a frame read from the file into the index. */
   indexFrame(frame: ScannedFrame): void;
   /** Rewrites the data file with its live frames, leaving damage with frames after it behind. */
@@ -16,12 +18,14 @@ export interface OpeningHost {
 }
 
 /**
- * Takes the lock, settles which file is the data file, opens it and reads it once, part by
- * part, into the index, then repairs what damage the reading found.
+ * Takes the lock, runs the host's work before reading, settles which file is the data file,
+ * opens it and reads it once, part by part, into the index, then repairs what damage the
+ * reading found.
  */
 export async function openDataFile(host: OpeningHost): Promise<void> {
   const { files } = host;
   await files.takeLock();
+  await host.beforeReading();
   await files.settleDataFile(host.log);
   await files.openHandles();
   const handles = files.requireHandles();

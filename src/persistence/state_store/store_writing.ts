@@ -41,9 +41,11 @@ export class StoreWriter {
 
   /**
    * Takes the frames into the index at once and writes them; when the write fails they are
-   * rolled back and the error is passed on. Gives the count of frames made dead.
+   * rolled back and the error is passed on. Gives the count of frames made dead. A put held
+   * back until `after` settles holds back every put made after it too; should `after` reject,
+   * the put fails with its error and writes nothing.
    */
-  write(frames: FrameRecord[]): { displaced: number; written: Promise<void> } {
+  write(frames: FrameRecord[], after?: Promise<unknown>): { displaced: number; written: Promise<void> } {
     const transaction: Transaction = { keys: new Set(), displaced: new Map() };
     let displacedCount = 0;
     for (const frame of frames) {
@@ -55,9 +57,25 @@ export class StoreWriter {
       }
     }
     this.pending.push(transaction);
-    const written = this.files.appendsEncoded
-      ? this.sequencer.append(() => this.append(frames, transaction))
-      : this.sequencer.write(() => this.encodeAndWrite(frames, transaction));
+    let written;
+    if (after) {
+      // A write task: appends made after it wait for it, so the file keeps the puts' order.
+      written = this.sequencer.write(async () => {
+        try {
+          await after;
+        } catch (error) {
+          this.rollBack(transaction);
+          throw error;
+        }
+        return this.files.appendsEncoded
+          ? this.append(frames, transaction)
+          : this.encodeAndWrite(frames, transaction);
+      });
+    } else {
+      written = this.files.appendsEncoded
+        ? this.sequencer.append(() => this.append(frames, transaction))
+        : this.sequencer.write(() => this.encodeAndWrite(frames, transaction));
+    }
     return { displaced: displacedCount, written };
   }
 

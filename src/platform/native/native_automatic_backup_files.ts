@@ -1,23 +1,10 @@
-import {
-  Directory,
-  Encoding,
-  type DeleteFileOptions,
-  type ReaddirOptions,
-  type ReaddirResult,
-  type ReadFileOptions,
-  type ReadFileResult,
-  type WriteFileOptions,
-  type WriteFileResult,
-} from '@capacitor/filesystem';
+import { Directory, Encoding, type ReadFileOptions, type ReadFileResult } from '@capacitor/filesystem';
 import type { AutomaticBackupFiles } from '../automatic_backup_files';
-import { base64Of } from './native_file_export';
+import { base64Of, type FilesystemPlugin } from './native_file_export';
 
-/** What automatic backups use of the Capacitor filesystem plugin. */
-export interface BackupFilesystemPlugin {
-  writeFile(options: WriteFileOptions): Promise<WriteFileResult>;
+/** What automatic backups use of the Capacitor filesystem plugin: the export's calls, and reading. */
+export interface BackupFilesystemPlugin extends FilesystemPlugin {
   readFile(options: ReadFileOptions): Promise<ReadFileResult>;
-  readdir(options: ReaddirOptions): Promise<ReaddirResult>;
-  deleteFile(options: DeleteFileOptions): Promise<void>;
 }
 
 /** In the app's files folder (`Directory.Data`), which only the app reads. */

@@ -12,7 +12,7 @@ import {
 } from '@capacitor/filesystem';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
 import type { BackupFilesystemPlugin } from '../native/native_automatic_backup_files';
-import { base64Of, type FilesystemPlugin, type SharePlugin } from '../native/native_file_export';
+import { base64Of, type SharePlugin } from '../native/native_file_export';
 
 /**
  * Stand-ins for the Capacitor filesystem and share plugins: the files written to the cache are
@@ -22,7 +22,7 @@ import { base64Of, type FilesystemPlugin, type SharePlugin } from '../native/nat
  * `nextShareError` makes the next share reject with it, as the plugin does when the user closes
  * the sheet ("Share canceled"); `readdirError` makes every listing fail with it.
  */
-export class FakeFilesystemPlugin implements FilesystemPlugin, BackupFilesystemPlugin {
+export class FakeFilesystemPlugin implements BackupFilesystemPlugin {
   readonly files = new Map<string, Uint8Array>();
   readonly dataFiles = new Map<string, Uint8Array>();
   readonly written = new Map<string, number>();

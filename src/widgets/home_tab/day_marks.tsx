@@ -6,6 +6,7 @@ import { showBottomSheet } from '../common/bottom_sheet';
 import { showAppDialog } from '../common/dialog';
 import type { OverlayStack } from '../common/overlay_stack';
 import { MaterialIcon } from '../common/icons';
+import '../common/sheet_actions.css';
 import './day_marks.css';
 
 /** What a habit's day says besides its count, as the box shows it. */
@@ -125,11 +126,11 @@ function NoteEditor({
         autoFocus
         onChange={(event) => setText(event.target.value)}
       />
-      <div className="day-note-actions">
-        <button type="button" className="day-note-action" onClick={() => onDone()}>
+      <div className="sheet-actions">
+        <button type="button" className="sheet-action" onClick={() => onDone()}>
           Cancel
         </button>
-        <button type="submit" className="day-note-action" data-primary>
+        <button type="submit" className="sheet-action" data-primary>
           Save
         </button>
       </div>

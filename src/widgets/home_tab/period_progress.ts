@@ -1,8 +1,6 @@
 import { dayCountsOf, daySkipsOf } from '../../bloc/records_list/habit_day_counts';
 import type { RecordsListState } from '../../bloc/records_list/record_list_bloc';
 import {
-  dateOfDayNumber,
-  dayNumberOf,
   isSamePeriod,
   overlapOf,
   periodGoal,
@@ -12,6 +10,7 @@ import {
   type CountOn,
   type PeriodKind,
 } from '../../helper/periods';
+import { dateOfDayNumber, dayNumberOf } from '../../helper/calendar';
 import type { Date } from '../../models/date';
 import type { Habit } from '../../models/habit';
 

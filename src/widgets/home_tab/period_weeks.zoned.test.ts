@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dateOfDayNumber, dayNumberOf, periodOf } from '../../helper/periods';
+import { periodOf } from '../../helper/periods';
+import { dateOfDayNumber, dayNumberOf } from '../../helper/calendar';
 import { Date } from '../../models/date';
 import { daysOfWeekPage, weekPageOf } from './date_selector_logic';
 

@@ -1,6 +1,7 @@
 import type { ExactAlarmSetting } from '../../platform/local_notifications';
 import { showBottomSheet } from '../common/bottom_sheet';
 import type { OverlayStack } from '../common/overlay_stack';
+import '../common/sheet_actions.css';
 import './reminders.css';
 
 /** Asks to allow exact alarms; "Allow" opens the system's page of the setting. */
@@ -19,11 +20,11 @@ function ExactAlarmSheet({ onAnswer }: { onAnswer: (answer?: 'allow') => void })
         Allow exact alarms for Vantoly? Without them, Android shows your reminders some minutes after their
         time.
       </p>
-      <div className="reminder-actions">
-        <button type="button" className="reminder-action" onClick={() => onAnswer()}>
+      <div className="sheet-actions">
+        <button type="button" className="sheet-action" onClick={() => onAnswer()}>
           Not now
         </button>
-        <button type="button" className="reminder-action" data-primary onClick={() => onAnswer('allow')}>
+        <button type="button" className="sheet-action" data-primary onClick={() => onAnswer('allow')}>
           Allow
         </button>
       </div>

@@ -4,6 +4,7 @@ import { useHolders, useReminderFlags, useServices } from '../common/app_context
 import { MaterialIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import { hasReminders } from './reminder_watch';
+import '../common/sheet_actions.css';
 import './reminders.css';
 
 const advice: { readonly [P in PermissionPlace]: string } = {
@@ -63,8 +64,8 @@ export function PermissionNotice() {
           Notifications are off, so your reminders won’t appear.
         </h2>
         <p className="permission-notice-text">{advice[localNotifications.permissionPlace]}</p>
-        <div className="reminder-actions">
-          <button type="button" className="reminder-action" data-primary onClick={dismiss}>
+        <div className="sheet-actions">
+          <button type="button" className="sheet-action" data-primary onClick={dismiss}>
             Got it
           </button>
         </div>

@@ -4,6 +4,7 @@ import { showBottomSheet } from '../common/bottom_sheet';
 import { useOverlays, useServices } from '../common/app_context';
 import { SettingsButtonWrapper, SettingsRowButton } from '../settings_tab/settings_button_wrapper';
 import { reminderHealth, reminderHealthLabels, type ReminderHealth } from './reminder_health';
+import '../common/sheet_actions.css';
 import './reminders.css';
 
 /**
@@ -90,17 +91,17 @@ function RemindersSheet({
         Reminders: {reminderHealthLabels[health]}
       </h2>
       <p className="reminder-sheet-text text-bodyMedium">{texts[health]}</p>
-      <div className="reminder-actions">
+      <div className="sheet-actions">
         <button
           type="button"
-          className="reminder-action"
+          className="sheet-action"
           data-primary={canOpenSettings ? undefined : true}
           onClick={() => onClose()}
         >
           Close
         </button>
         {canOpenSettings && (
-          <button type="button" className="reminder-action" data-primary onClick={() => onClose('settings')}>
+          <button type="button" className="sheet-action" data-primary onClick={() => onClose('settings')}>
             Open settings
           </button>
         )}

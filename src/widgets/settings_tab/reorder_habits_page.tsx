@@ -9,6 +9,7 @@ import type { OverlayStack } from '../common/overlay_stack';
 import { TabHeading } from '../tab_headings';
 import { useBlocState } from '../use_bloc_state';
 import { movedOrder, rowsMoved } from './reorder_logic';
+import '../common/round_button.css';
 import './reorder_habits.css';
 
 /** Opens the page on which the habits are put in the user's order; settles once it is closed. */
@@ -103,7 +104,7 @@ function ReorderHabitsPage({ onClose }: { onClose: () => void }) {
   return (
     <main className="reorder-page" aria-labelledby={headingId}>
       <div className="reorder-top">
-        <button type="button" className="reorder-back" aria-label="Back" onClick={onClose}>
+        <button type="button" className="round-button" aria-label="Back" onClick={onClose}>
           <MaterialIcon name="arrow_back" />
         </button>
         <TabHeading id={headingId} title="Reorder Habits" />
@@ -145,7 +146,7 @@ function ReorderHabitsPage({ onClose }: { onClose: () => void }) {
                     <button
                       key={direction}
                       type="button"
-                      className="reorder-move touch-target"
+                      className="reorder-move round-button touch-target"
                       data-move={direction}
                       aria-label={`Move ${habit.name} ${direction}`}
                       aria-disabled={isEdge}

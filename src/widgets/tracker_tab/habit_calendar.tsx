@@ -9,16 +9,17 @@ import { lightDefaults } from '../common/theme_css';
 import { MaterialIcon } from '../common/icons';
 import { useBlocState } from '../use_bloc_state';
 import { dayCountsOf } from '../../bloc/records_list/habit_day_counts';
-import { dayNumberOf, periodKindOf, spanOf } from '../../helper/periods';
-import { weekRowsOf, type WeekRow } from './week_rows';
-import { dayCellLabel, fillAlpha, monthGrid, monthTitle } from './month_grid';
+import { periodKindOf, spanOf } from '../../helper/periods';
 import {
+  dayNumberOf,
   isSameMonth,
   monthOfDay,
   nextMonth,
   previousMonth,
   type CalendarMonth,
-} from '../../helper/calendar_month';
+} from '../../helper/calendar';
+import { weekRowsOf, type WeekRow } from './week_rows';
+import { dayCellLabel, fillAlpha, monthGrid, monthTitle } from './month_grid';
 import './tracker_tab.css';
 
 /**

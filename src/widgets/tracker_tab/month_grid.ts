@@ -4,7 +4,8 @@ import {
   weekdayOfFirstDay,
   type CalendarDay,
   type CalendarMonth,
-} from '../../helper/calendar_month';
+  monthName,
+} from '../../helper/calendar';
 
 /** What the grid needs of a record; the day compares by its three parts. */
 export interface RecordLike {
@@ -54,21 +55,6 @@ export function recordsOfHabit<R extends RecordLike>(
   return records.filter((r) => r.habitName === habitName);
 }
 
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /**
  * What assistive technology reads for a day cell, e.g. "March 5, 2024: 2 of 4 km"; a goal counted
  * in plain counts names no unit.
@@ -77,7 +63,7 @@ export function dayCellLabel(
   day: CalendarDay,
   progress?: { readonly countCompleted: number; readonly goalCount: number; readonly goalUnit: string },
 ): string {
-  const name = `${monthNames[day.month - 1]} ${day.date}, ${day.year}`;
+  const name = `${monthName(day.month)} ${day.date}, ${day.year}`;
   if (!progress) return name;
   const unit = progress.goalUnit === 'count' ? '' : ` ${progress.goalUnit}`;
   return `${name}: ${progress.countCompleted} of ${progress.goalCount}${unit}`;

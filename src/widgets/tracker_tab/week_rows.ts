@@ -1,15 +1,7 @@
-import {
-  dateOfDayNumber,
-  dayNumberOf,
-  neededTotal,
-  overlapOf,
-  type CountOn,
-  type DayRange,
-} from '../../helper/periods';
+import { neededTotal, overlapOf, type CountOn, type DayRange } from '../../helper/periods';
+import { dateOfDayNumber, dayNumberOf, shortMonthName } from '../../helper/calendar';
 import { Date } from '../../models/date';
 import type { Goal } from '../../models/goal';
-
-const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** One week row of a weekly habit's month: its name for a screen reader, and whether it met the goal. */
 export interface WeekRow {
@@ -38,7 +30,7 @@ export function weekRowsOf(
     if (days) for (let d = days.first; d <= days.last; d++) total += countOn(d);
     const isMet = days !== null && total >= neededTotal(goal.goalCount);
     const { date, month } = dateOfDayNumber(monday);
-    const label = `Week of ${shortMonths[month - 1]} ${date}: ${total} of ${goal.goalCount}${unit}`;
+    const label = `Week of ${shortMonthName(month)} ${date}: ${total} of ${goal.goalCount}${unit}`;
     return { label: isMet ? `${label}, goal met` : label, isMet };
   });
 }

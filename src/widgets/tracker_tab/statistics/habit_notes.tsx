@@ -1,6 +1,6 @@
 import { useId, useMemo, useState } from 'react';
 import { DateHelper } from '../../../helper/date_helper';
-import { dayNumberOf } from '../../../helper/periods';
+import { dayNumberOf } from '../../../helper/calendar';
 import type { Record } from '../../../models/record';
 
 /** Notes shown at first, and added by each "Show more". */

@@ -1,7 +1,7 @@
 import { useId, useMemo, useState, type ReactNode } from 'react';
 import { dayCountsOf, daySkipsOf } from '../../../bloc/records_list/habit_day_counts';
 import { HabitNotes } from './habit_notes';
-import { dateOfDayNumber } from '../../../helper/periods';
+import { dateOfDayNumber, shortMonthName } from '../../../helper/calendar';
 import type { Habit } from '../../../models/habit';
 import { useHolders, useThemeState, useToday } from '../../common/app_context';
 import { colorToCss } from '../../common/colors';
@@ -17,8 +17,6 @@ import {
   type PeriodBar,
 } from './statistics_logic';
 import './habit_statistics.css';
-
-const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export interface HabitStatisticsProps {
   readonly habit: Habit;
@@ -205,7 +203,7 @@ function StatisticsTables({
     const week = stats.glance.slice(i, i + 7);
     const { date, month } = dateOfDayNumber(week[0]!.day);
     weeks.push({
-      name: `Week of ${shortMonths[month - 1]} ${date}`,
+      name: `Week of ${shortMonthName(month)} ${date}`,
       total: week.reduce((sum, d) => sum + d.count, 0),
       days: week.filter((d) => d.count > 0).length,
     });

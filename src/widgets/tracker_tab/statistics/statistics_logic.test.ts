@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayNumberOf } from '../../../helper/periods';
+import { dayNumberOf } from '../../../helper/calendar';
 import { Date } from '../../../models/date';
 import { Goal, GoalUnit } from '../../../models/goal';
 import { farFutureEndDate, Habit } from '../../../models/habit';

@@ -1,35 +1,23 @@
 import {
-  dateOfDayNumber,
-  dayNumberOf,
   judgePeriods,
   overlapOf,
   periodOf,
   rulesOf,
   streaksOf,
   type CountOn,
-  type DayNumber,
   type DayRange,
   type PeriodKind,
 } from '../../../helper/periods';
+import {
+  dateOfDayNumber,
+  dayNumberOf,
+  type DayNumber,
+  shortMonthName,
+  monthName,
+} from '../../../helper/calendar';
 import type { Date } from '../../../models/date';
 import { GoalUnit } from '../../../models/goal';
 import { isEnded, type Habit } from '../../../models/habit';
-
-const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const longMonths = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 const unitNames: { readonly [K in PeriodKind]: readonly [string, string] } = {
   day: ['day', 'days'],
@@ -92,17 +80,17 @@ export interface HabitStatistics {
 
 function periodName(kind: PeriodKind, period: DayRange): string {
   const { date, month, year } = dateOfDayNumber(period.first);
-  if (kind === 'week') return `Week of ${shortMonths[month - 1]} ${date}`;
-  if (kind === 'month') return `${shortMonths[month - 1]} ${year}`;
-  return `${shortMonths[month - 1]} ${date}`;
+  if (kind === 'week') return `Week of ${shortMonthName(month)} ${date}`;
+  if (kind === 'month') return `${shortMonthName(month)} ${year}`;
+  return `${shortMonthName(month)} ${date}`;
 }
 
 /** Where the highest bar stands, in words: "in the week of Nov 2", "in November 2026", "on Dec 3". */
 function whenSaid(kind: PeriodKind, period: DayRange): string {
   const { date, month, year } = dateOfDayNumber(period.first);
-  if (kind === 'week') return `in the week of ${shortMonths[month - 1]} ${date}`;
-  if (kind === 'month') return `in ${longMonths[month - 1]} ${year}`;
-  return `on ${shortMonths[month - 1]} ${date}`;
+  if (kind === 'week') return `in the week of ${shortMonthName(month)} ${date}`;
+  if (kind === 'month') return `in ${monthName(month)} ${year}`;
+  return `on ${shortMonthName(month)} ${date}`;
 }
 
 function sumOver(range: DayRange | null, countOn: CountOn): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysOfMonth, monthOf, nextMonth } from './calendar_month';
+import { daysOfMonth, monthOf, nextMonth } from './calendar';
 
 // Near midnight on either side of a clock change, stepping by elapsed days lands on the wrong day;
 // the calendar works from the month itself, so every month keeps each of its days once.
