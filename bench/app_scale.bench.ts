@@ -251,6 +251,7 @@ async function coldStartBytes(browser: Browser): Promise<void> {
   await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
   await new Promise((resolve) => setTimeout(resolve, 2000));
   const firstBoxAt = (await page.evaluate('window.firstBoxAt')) as number;
+  const firstBoxAfter = (await page.evaluate('window.firstBoxAt - performance.timeOrigin')) as number;
   await context.close();
 
   const gzipped = (path: string) => gzipSync(readFileSync(join(servedDist, path))).length;
@@ -276,6 +277,7 @@ async function coldStartBytes(browser: Browser): Promise<void> {
   report('fetched ahead by the page after it', ahead);
   report('requested by the page in all', new Set(fromPage.keys()));
   report('page and service-worker precache', new Set([...fromPage.keys(), ...fromWorker]));
+  console.log(`  first box of the first visit: ${fmt(firstBoxAfter, 0)} ms after the page was asked for`);
   if (process.env.BENCH_LIST_FILES)
     for (const [path, at] of fromPage)
       console.log(
