@@ -67,6 +67,31 @@ test('a screen that throws leaves the crash screen, from which the data file is 
   await expect(page.getByText('Run', { exact: true })).toBeVisible();
 });
 
+test.describe('in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test("the saved data file is named after the app's day, which may start after midnight", async ({
+    page,
+  }) => {
+    await plantFault(page);
+    // 02:30 on Tuesday 2 June with the day starting at 04:00: the app's day is still Monday.
+    await page.clock.install({ time: new Date('2026-06-02T02:30:00-04:00') });
+    await page.goto('./');
+    await seedLegacyState(page, {
+      ...habitsState([run]),
+      ThemeBloc: { isNightMode: false, themeData: null, dayStartHour: 4 },
+    });
+    await appIsShown(page);
+    page.on('pageerror', () => {});
+    await crashTheTracker(page);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Back up data' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('vantoly-backup-2026-06-01.vantoly');
+  });
+});
+
 test('from the crash screen a backup is restored, after the question, and the app starts again', async ({
   page,
 }, testInfo) => {

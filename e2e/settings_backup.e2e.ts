@@ -207,6 +207,11 @@ test.describe('through downloads', () => {
         'This backup is damaged and cannot be restored.',
       ],
     ];
+    // A backup that reads as one is checked in a worker of its own; a foreign file, by its head.
+    const backupWorkers: string[] = [];
+    page.on('worker', (worker) => {
+      if (worker.url().includes('backup_worker')) backupWorkers.push(worker.url());
+    });
     const before = await dataFile(page);
     for (const [what, bytes, told] of cases) {
       await test.step(what, async () => {
@@ -223,6 +228,7 @@ test.describe('through downloads', () => {
       await expect(alert(page)).toHaveCount(0);
       expect(await dataFile(page)).toEqual(before);
     });
+    expect(backupWorkers).toHaveLength(3);
   });
 
   test('the CSV export downloads every record, read back as written', async ({ page }, testInfo) => {

@@ -149,6 +149,9 @@ export async function main(): Promise<void> {
     // The store's worker: the private file system's file work, and the encoding of its frames.
     startFileWorker: () =>
       new Worker(new URL('./persistence/state_store/store_worker.ts', import.meta.url), { type: 'module' }),
+    // A picked backup's checksums and the checking of its values, off the page.
+    startBackupWorker: () =>
+      new Worker(new URL('./persistence/backup/backup_worker.ts', import.meta.url), { type: 'module' }),
   });
   const responses = new NotificationResponses();
   // A button pressed while no page of the app was open: the worker opened this one with it.

@@ -33,18 +33,22 @@ import type { HydratedStorage } from './persistence/hydrated_storage';
 import { inIdleSteps, whenIdle } from './widgets/idle_steps';
 import type { Log } from './platform/log';
 import type { DayTurns } from './platform/day_turns';
-import type { Clock } from './models/date';
+import { Date, type Clock } from './models/date';
 import { reminderFlagsIn } from './widgets/reminders/reminder_flags';
 import { RecordingQueue } from './widgets/home_tab/recording_queue';
 import type { DeviceNotes } from './platform/device_notes';
 import { watchReminders } from './widgets/reminders/reminder_watch';
-import { reminderClock } from './widgets/reminders/reminder_clock';
 import type { NotificationResponses } from './widgets/reminders/notification_responses';
 import { recordsPeriodTotal } from './bloc/reminders/period_total';
-import { quietRule } from './bloc/reminders/reminder_day';
+import { quietRule, reminderDayAt } from './bloc/reminders/reminder_day';
 import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
 import type { BackupContext } from './bloc/backup/backup_use_case';
-import { confirmationText, hasData, useBackupContext } from './widgets/settings_tab/backup_flow';
+import {
+  confirmationText,
+  deferredBackupReader,
+  hasData,
+  useBackupContext,
+} from './widgets/settings_tab/backup_flow';
 import { AutomaticBackups } from './bloc/backups/automatic_backups';
 import { WatchedLastBackup } from './bloc/backups/backup_nudge';
 import { DeferredPart } from './widgets/common/deferred_part';
@@ -130,7 +134,7 @@ function AppFrame({ parts }: { parts: AppParts }) {
   const hasOverlay = useHasOpenOverlay();
   const { appLifecycle, systemBars, localNotifications, log, timeZone, dayTurns, deviceNotes, clock } =
     useServices();
-  const { habitsListBloc, recordListBloc } = useHolders();
+  const { habitsListBloc, recordListBloc, themeBloc, today } = useHolders();
   const overlays = useOverlays();
   const reminderFlags = useReminderFlags();
   useLayoutEffect(() => {
@@ -141,7 +145,7 @@ function AppFrame({ parts }: { parts: AppParts }) {
   useAutomaticBackupRuns();
   useEffect(() => prefetchParts(parts), [parts]);
   useEffect(() => {
-    const zoneClock = reminderClock(timeZone);
+    const dayAt = reminderDayAt(today);
     return watchReminders({
       habits: habitsListBloc,
       notifications: localNotifications,
@@ -154,18 +158,20 @@ function AppFrame({ parts }: { parts: AppParts }) {
         habits: () => habitsListBloc.state.list,
         periodTotal: recordsPeriodTotal(() => recordListBloc.state),
         isSkipped: (habit, day) => recordListBloc.state.firstOnDay(habit.name, day)?.skipped === true,
-        timeZone: zoneClock.zone,
-        dayStartHour: zoneClock.dayStartHour,
+        dayAt,
       }),
       records: recordListBloc,
       turns: {
         dayTurns,
-        moment: () => `${zoneClock.zone()} ${String(zoneClock.appDay(clock.now()).props)}`,
+        moment: () => `${timeZone.deviceZoneName()} ${String(dayAt(clock.now()).props)}`,
       },
+      dayStart: { hour: () => today.dayStartHour, subscribe: (listener) => themeBloc.subscribe(listener) },
     });
   }, [
     habitsListBloc,
     recordListBloc,
+    themeBloc,
+    today,
     localNotifications,
     appLifecycle,
     log,
@@ -187,7 +193,7 @@ function AppFrame({ parts }: { parts: AppParts }) {
 
 /** What backing up and restoring work with, outside the views: the moment from the clock, the day from the day holder. */
 function backupContextOf(
-  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock'>,
+  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock' | 'startBackupWorker'>,
   storage: AppStorage,
   holders: Holders,
 ): BackupContext {
@@ -198,6 +204,7 @@ function backupContextOf(
     lastBackup: services.lastBackup,
     now: () => new globalThis.Date(services.clock.now()),
     today: () => holders.today.state,
+    backupReader: services.startBackupWorker && deferredBackupReader(services.startBackupWorker),
   };
 }
 
@@ -224,7 +231,7 @@ export const reloadPage = (): void => window.location.reload();
  * the holders (which a crash of the screens leaves whole), then start afresh.
  */
 export function crashActionsOf(
-  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock' | 'deviceNotes'>,
+  services: Pick<WidgetServices, 'fileExport' | 'lastBackup' | 'clock' | 'deviceNotes' | 'startBackupWorker'>,
   storage: AppStorage,
   holders?: Holders,
 ): CrashActions {
@@ -233,7 +240,8 @@ export function crashActionsOf(
     dataFileBytes: () => storage.dataFileBytes(),
     fileExport: services.fileExport,
     reload: reloadPage,
-    now,
+    // Without the holders the hour the day starts at is unknown: the calendar day stands in.
+    today: holders ? () => holders.today.state : () => Date.fromDateTime(now()),
     deviceNotes: services.deviceNotes,
   };
   if (!holders) return actions;

@@ -39,6 +39,7 @@ export async function installAndroidBridge(page: Page, setup: BridgeSetup = {}):
         'changeExactNotificationSetting',
         'removeListener',
       ],
+      DailyFallback: ['arm', 'cancel', 'pending', 'removeListener'],
       ScreenOrientation: ['lock', 'removeListener'],
       StatusBar: ['setStyle', 'setBackgroundColor', 'removeListener'],
       Filesystem: ['writeFile', 'readFile', 'readdir', 'deleteFile', 'removeListener'],
@@ -52,6 +53,8 @@ export async function installAndroidBridge(page: Page, setup: BridgeSetup = {}):
       };
     const keepFiles = (all: ReturnType<typeof files>) => localStorage.setItem(filesKey, JSON.stringify(all));
     const pending = new Map<number, unknown>();
+    // The app's own receiver of daily fallbacks: what it holds until each hand-over.
+    const held = new Map<number, unknown>();
     const listeners = new Map<string, Map<string, (data: unknown) => void>>();
     let nextCallback = 1;
     const bridge = {
@@ -61,7 +64,8 @@ export async function installAndroidBridge(page: Page, setup: BridgeSetup = {}):
       // The App plugin's Back handler, on until the app turns it off; while off, Back is the system's.
       handlesBack: true,
       systemBacks: 0,
-      pendingIds: () => [...pending.keys()].sort((a, b) => a - b),
+      /** Every alarm armed: with the notifications plugin, or held for it by the app's receiver. */
+      pendingIds: () => [...pending.keys(), ...held.keys()].sort((a, b) => a - b),
       fire(plugin: string, eventName: string, data: unknown = {}) {
         if (plugin === 'App' && eventName === 'backButton' && !bridge.handlesBack) {
           bridge.systemBacks += 1;
@@ -90,6 +94,19 @@ export async function installAndroidBridge(page: Page, setup: BridgeSetup = {}):
             case 'checkExactNotificationSetting':
             case 'changeExactNotificationSetting':
               return { exact_alarm: bridge.exactAlarm };
+          }
+        }
+        if (plugin === 'DailyFallback') {
+          switch (method) {
+            case 'arm':
+              for (const fallback of options.fallbacks as Array<{ id: number }>)
+                held.set(fallback.id, fallback);
+              return undefined;
+            case 'cancel':
+              for (const id of options.ids as number[]) held.delete(id);
+              return undefined;
+            case 'pending':
+              return { ids: [...held.keys()] };
           }
         }
         if (plugin === 'AppLauncher') return { value: false, completed: false };

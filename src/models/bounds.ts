@@ -1,3 +1,4 @@
+import { ModelFormatError } from './compact_json';
 import type { Date } from './date';
 import type { Habit } from './habit';
 import { iconsCollection } from './icons_collection';
@@ -141,3 +142,33 @@ export function habitsListFault(habits: readonly Habit[]): string | undefined {
 
 /** Whether a day's note has the length the app keeps. */
 export const isNoteWithin = (note: string): boolean => isLengthWithin(note, bounds.noteLength);
+
+/** What is wrong with a record's note as stored (absent is no note). */
+export function noteFault(note: unknown): string | undefined {
+  if (note === undefined) return undefined;
+  if (typeof note !== 'string') return "A record's note is not a text.";
+  if (!isNoteWithin(note))
+    return `A record's note is not between ${bounds.noteLength.min} and ${bounds.noteLength.max} characters.`;
+  return undefined;
+}
+
+/** What is wrong with a record's skip mark as stored (absent is no skip). */
+export function skipFault(skipped: unknown): string | undefined {
+  return skipped === undefined || typeof skipped === 'boolean'
+    ? undefined
+    : "A record's skip mark is not true or false.";
+}
+
+/**
+ * A stored value that breaks a bound its reading holds it to, so that it does not read; `line`
+ * tells the user which, as the checks here do.
+ */
+export class OutOfBoundsValueError extends ModelFormatError {
+  constructor(
+    message: string,
+    readonly line: string,
+  ) {
+    super(message);
+    this.name = 'OutOfBoundsValueError';
+  }
+}

@@ -1,7 +1,15 @@
-import { bounds, grouped, isNameLengthWithin, isNoteWithin, isRealDate, isWholeIn } from './bounds';
+import {
+  bounds,
+  grouped,
+  isNameLengthWithin,
+  isRealDate,
+  isWholeIn,
+  noteFault,
+  OutOfBoundsValueError,
+  skipFault,
+} from './bounds';
 import {
   asMap,
-  ModelFormatError,
   compactJson,
   extraFieldsOf,
   noExtraFields,
@@ -140,13 +148,16 @@ export class Record {
 
 function readMarks(map: JsonMap): DayMarks {
   const { note, skipped } = map;
-  if (note !== undefined && (typeof note !== 'string' || !isNoteWithin(note)))
-    throw new ModelFormatError(
+  const badNote = noteFault(note);
+  if (badNote !== undefined)
+    throw new OutOfBoundsValueError(
       `Record: "note" must be a text of ${bounds.noteLength.min} to ${bounds.noteLength.max} characters`,
+      badNote,
     );
-  if (skipped !== undefined && typeof skipped !== 'boolean')
-    throw new ModelFormatError('Record: "skipped" must be true or false');
-  return { note, skipped };
+  const badSkip = skipFault(skipped);
+  if (badSkip !== undefined)
+    throw new OutOfBoundsValueError('Record: "skipped" must be true or false', badSkip);
+  return { note: note as string | undefined, skipped: skipped as boolean | undefined };
 }
 
 /** What is wrong with one record. */
@@ -155,10 +166,7 @@ export function recordFault(record: Record): string | undefined {
   if (!isWholeIn(record.countCompleted, bounds.recordCount))
     return `A record's count is not between ${grouped(bounds.recordCount.min)} and ${grouped(bounds.recordCount.max)}.`;
   if (!isRealDate(record.date)) return "A record's date is not a real date.";
-  if (record.note !== undefined && !isNoteWithin(record.note))
-    return `A record's note is not between ${bounds.noteLength.min} and ${bounds.noteLength.max} characters.`;
-  if (typeof record.skipped !== 'boolean') return "A record's skip mark is not true or false.";
-  return undefined;
+  return noteFault(record.note) ?? skipFault(record.skipped);
 }
 
 export function recordsListFault(records: Iterable<Record>): string | undefined {

@@ -7,6 +7,7 @@ import { Goal } from '../models/goal';
 import type { Habit } from '../models/habit';
 import { Record } from '../models/record';
 import { makeHabit, reminderAt } from '../test_support/holder_fixtures';
+import { zonedDayAt } from '../test_support/zoned_day';
 import { alarmBudget, armingPlan, reminderOfAlarm, type ArmingPlan, type Snooze } from './arming_plan';
 import { Temporal } from 'temporal-polyfill';
 
@@ -57,8 +58,7 @@ function plan({
       habits: () => habits,
       periodTotal: recordsPeriodTotal(() => state),
       isSkipped: (h, day) => state.firstOnDay(h.name, day)?.skipped === true,
-      timeZone: () => zone,
-      dayStartHour: () => dayStartHour,
+      dayAt: zonedDayAt(zone, dayStartHour),
     }),
   });
 }
@@ -184,6 +184,30 @@ describe('the arming plan', () => {
     const result = plan({ habits: [habit(4, [2, 30])], now: at('2024-03-30T12:00') });
     expect(shown(result).slice(0, 2)).toEqual(['0:oneShot@03-31T03:30', '1:oneShot@04-01T02:30']);
   });
+
+  it.each<[string, number, Record[], string, string]>([
+    ['a plain week', wednesday, [], '06-18T08:00', '06-19T08:00'],
+    // The clocks go back on the 27th: the day before is 25 hours long.
+    ['a week that ends as the clocks go back', at('2024-10-20T06:00'), [], '10-26T08:00', '10-27T08:00'],
+    [
+      'a met first day past the week: from the day before the next',
+      wednesday,
+      [new Record('H4', 1, new Date(19, 6, 2024))],
+      '06-19T08:00',
+      '06-20T08:00',
+    ],
+  ])(
+    "starts the fallback's daily match from the occurrence the day before: %s",
+    (_name, now, records, from, first) => {
+      const result = plan({ habits: [habit(4, [8, 0])], now, records });
+      const fallback = result.alarms.find((a) => a.kind === 'fallback')!;
+      expect([wallClock(fallback.matchesNextFrom!, berlin), wallClock(fallback.at, berlin)]).toEqual([
+        from,
+        first,
+      ]);
+      expect(result.alarms.filter((a) => a !== fallback).every((a) => a.matchesNextFrom === null)).toBe(true);
+    },
+  );
 
   it.each<[number, number, number]>([
     // reminders, snoozes, days ahead

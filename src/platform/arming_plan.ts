@@ -35,6 +35,11 @@ export interface PlannedAlarm {
   readonly occurrence: number;
   /** The fallback repeats every day at the reminder's time from `at` on. */
   readonly repeatsDaily: boolean;
+  /**
+   * For the fallback, the occurrence the day before `at`: from that instant on, the reminder's
+   * daily match next fires at `at`. Null for the others.
+   */
+  readonly matchesNextFrom: number | null;
 }
 
 export interface ArmingInput {
@@ -110,10 +115,12 @@ export function armingPlan(input: ArmingInput): ArmingPlan {
         at: occurrence,
         occurrence,
         repeatsDaily: false,
+        matchesNextFrom: null,
       });
     }
     for (let k = horizon; k < horizon + fallbackSearchDays; k++) {
-      const occurrence = at(first.add({ days: k }));
+      const day = first.add({ days: k });
+      const occurrence = at(day);
       if (input.isQuiet(reminder.id, occurrence)) continue;
       alarms.push({
         id: alarmId(reminder.id, fallbackSlot),
@@ -122,6 +129,7 @@ export function armingPlan(input: ArmingInput): ArmingPlan {
         at: occurrence,
         occurrence,
         repeatsDaily: true,
+        matchesNextFrom: at(day.subtract({ days: 1 })),
       });
       break;
     }
@@ -135,6 +143,7 @@ export function armingPlan(input: ArmingInput): ArmingPlan {
       at: snooze.at,
       occurrence: snooze.occurrence,
       repeatsDaily: false,
+      matchesNextFrom: null,
     });
   }
   return { horizonDays: horizon, alarms };

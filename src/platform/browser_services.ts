@@ -28,6 +28,8 @@ import type { LastBackupStore } from './last_backup_store';
 export interface BrowserServiceParts {
   /** Starts the worker behind the private file system (see `browserDocumentsDirectory`). */
   startFileWorker(): Worker;
+  /** Starts the worker that checks a picked backup's frames (`persistence/backup/backup_worker.ts`). */
+  startBackupWorker(): Worker;
 }
 
 /**
@@ -95,5 +97,6 @@ export function browserServices(parts: BrowserServiceParts): PlatformServices {
     automaticBackupFiles: undefined,
     deviceNotes: browserDeviceNotes,
     clock: systemClock,
+    startBackupWorker: () => parts.startBackupWorker(),
   };
 }

@@ -39,4 +39,6 @@ export interface PlatformServices {
   readonly deviceNotes: DeviceNotes;
   /** The current instant; the current day is the today holder's to tell. */
   readonly clock: Clock;
+  /** Starts a worker that checks a backup's frames off the page; absent where there is none. */
+  readonly startBackupWorker?: () => Worker;
 }

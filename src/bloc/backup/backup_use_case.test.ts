@@ -283,6 +283,22 @@ describe('a crafted backup', () => {
       withRecords(record(1), record(1, day(30, 2, 2026))),
       "A record's date is not a real date.",
     ],
+    [
+      'a note of 501 characters',
+      withRecords(record(1), { ...record(2), note: 'n'.repeat(501) }),
+      "A record's note is not between 1 and 500 characters.",
+    ],
+    [
+      'an empty note',
+      withRecords({ ...record(0), note: '' }),
+      "A record's note is not between 1 and 500 characters.",
+    ],
+    ['a note that is a number', withRecords({ ...record(0), note: 7 }), "A record's note is not a text."],
+    [
+      'a skip mark of "yes"',
+      withRecords({ ...record(1), skipped: 'yes' }),
+      "A record's skip mark is not true or false.",
+    ],
   ])('with %s is refused, saying what, and nothing changes', async (_, frame, line) => {
     const backup = concat(await backUpToFile(await usedProfile()), frame);
     const target = await startProfile();

@@ -7,6 +7,7 @@ import {
   NotABackupError,
   startsLikeBackup,
 } from '../../persistence/backup/backup_file';
+import type { BackupReader } from '../../persistence/backup/backup_reader';
 import type { BackupStorage } from '../../persistence/backup/backup_storage';
 import {
   checkBackup,
@@ -34,6 +35,8 @@ export interface BackupContext {
    * calendar day of `now`.
    */
   readonly today?: () => Date;
+  /** Where a picked backup's frames are checked; without it, in this thread. */
+  readonly backupReader?: BackupReader;
 }
 
 const dayOf = (context: BackupContext): Date => context.today?.() ?? Date.fromDateTime(context.now());
@@ -135,7 +138,7 @@ export async function readBackupFile(
   const targets = restoreTargets(context);
   const keys = targets.map((target) => target.key);
   if (!startsLikeBackup(await file.head(BACKUP_HEAD_LENGTH), keys)) throw new NotABackupError();
-  const backup = await checkBackup(await file.all(), targets, checkpoint);
+  const backup = await checkBackup(await file.all(), targets, checkpoint, context.backupReader);
   await checkpoint();
   const states = new Map(targets.map((target, i) => [target.key, backup.states[i]]));
   const habits = states.get(habitsKey.name) as HabitsListState;

@@ -1,21 +1,13 @@
-import { Date } from '../../models/date';
+import type { Date } from '../../models/date';
 import type { Habit } from '../../models/habit';
 import { isEnded } from '../../models/habit';
 import { neededTotal } from '../../helper/periods';
-import { temporal } from '../../platform/temporal';
 
 /**
- * The app's day at an instant: the calendar day of the wall clock in `timeZone`, less the hours
- * before `dayStartHour` (with a day starting at 4, 02:00 belongs to the day before).
+ * The app's day at an instant (epoch ms), by the hour the user has the day start at: with the day
+ * starting at 4, 02:00 belongs to the day before.
  */
-export function appDayAt(instant: number, timeZone: string, dayStartHour: number): Date {
-  const shown = temporal()
-    .Instant.fromEpochMilliseconds(instant)
-    .toZonedDateTimeISO(timeZone)
-    .subtract({ hours: dayStartHour })
-    .toPlainDate();
-  return new Date(shown.day, shown.month, shown.year);
-}
+export type DayAt = (instant: number) => Date;
 
 /** The habit's total for the period holding `day`, counting its days up to and including `day`. */
 export type PeriodTotal = (habit: Habit, day: Date) => number;
@@ -31,9 +23,8 @@ export interface QuietRuleParts {
   readonly habits: () => readonly Habit[];
   readonly periodTotal: PeriodTotal;
   readonly isSkipped: IsSkipped;
-  readonly timeZone: () => string;
-  /** The hour at which the app's day starts (0: midnight). */
-  readonly dayStartHour: () => number;
+  /** The reminder's day: the app's day at its occurrence. */
+  readonly dayAt: DayAt;
 }
 
 /**
@@ -47,7 +38,13 @@ export function quietRule(parts: QuietRuleParts): (reminderId: number, occurrenc
     const habit = habitOfReminder(reminderId, parts.habits());
     if (!habit) return false;
     if (isEnded(habit)) return true;
-    const day = appDayAt(occurrence, parts.timeZone(), parts.dayStartHour());
+    const day = parts.dayAt(occurrence);
     return parts.isSkipped(habit, day) || parts.periodTotal(habit, day) >= neededTotal(habit.goal.goalCount);
   };
 }
+
+/** The reminders' day at an instant, as the day holder reads it (the user's day start included). */
+export const reminderDayAt =
+  (today: { dayAt(instant: globalThis.Date): Date }): DayAt =>
+  (instant) =>
+    today.dayAt(new globalThis.Date(instant));

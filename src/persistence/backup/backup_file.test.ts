@@ -8,8 +8,10 @@ import { crc32 } from '../state_store/crc32';
 import { concat, fixChecksum, flipBit, shorten } from '../state_store/test_support/damage_helpers';
 import { encodeFrame } from '../state_store/test_support/encode_frame';
 import { StateStore } from '../state_store/state_store';
-import type { StoredValue } from '../stored_value';
+import type { StoreKey, StoredValue } from '../stored_value';
 import { backupFileName, DamagedBackupError, NotABackupError, readBackup } from './backup_file';
+import { workerBackupReader } from './backup_reader';
+import { standInBackupWorker } from './test_support/stand_in_backup_worker';
 
 const keys = ['ThemeBloc', 'HabitsListBloc', 'RecordListBloc'];
 
@@ -114,7 +116,20 @@ describe('putting a copy of the data file back', () => {
   });
 });
 
-describe('reading a backup', () => {
+/** Each way of reading a backup gives the same values and fails with the same errors. */
+const readers: [
+  string,
+  (bytes: Uint8Array, keys: readonly string[]) => Promise<Map<StoreKey, StoredValue>>,
+][] = [
+  ['in this thread', (bytes, keys) => Promise.resolve().then(() => readBackup(bytes, keys))],
+  ['through a worker', (bytes, keys) => workerBackupReader(() => standInBackupWorker()).read(bytes, keys)],
+  [
+    'where no worker starts',
+    (bytes, keys) => workerBackupReader(() => standInBackupWorker(true)).read(bytes, keys),
+  ],
+];
+
+describe.each(readers)('reading a backup %s', (_, read) => {
   const recordsAt = theme.length + habits.length;
   /** A frame whose checksum holds but whose value has an unknown type code. */
   const undecodable = () => {
@@ -129,27 +144,64 @@ describe('reading a backup', () => {
     ['a picture', () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])],
     ['a data file of other keys', () => concat(encodeFrame('Other', 1), theme, habits, records)],
     ['a file shorter than a frame', () => theme.subarray(0, 6)],
-  ])('refuses %s as not a backup', (_, bytes) => {
-    expect(() => readBackup(bytes(), keys)).toThrow(NotABackupError);
-    expect(() => readBackup(bytes(), keys)).toThrow('This file is not a Vantoly backup.');
+  ])('refuses %s as not a backup', async (_, bytes) => {
+    const refusal = await read(bytes(), keys).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(NotABackupError);
+    expect((refusal as Error).message).toBe('This file is not a Vantoly backup.');
   });
 
-  it.each<[string, () => Uint8Array]>([
-    ['a flipped bit in the first frame', () => flipBit(sound, 20)],
-    ['a flipped bit in the last frame', () => flipBit(sound, recordsAt + 30)],
-    ['a cut end', () => shorten(sound, sound.length - 3)],
-    ['a frame too short for its length field', () => concat(sound, new Uint8Array([1, 0]))],
-    ['a key missing', () => concat(theme, habits)],
-    ['a frame of another key', () => concat(sound, encodeFrame('Other', 1))],
-    ['a value that does not decode', undecodable],
-    ['a deleted key', () => concat(sound, encodeFrame('HabitsListBloc', null, true))],
-  ])('refuses a backup with %s as damaged', (_, bytes) => {
-    expect(() => readBackup(bytes(), keys)).toThrow(DamagedBackupError);
-    expect(() => readBackup(bytes(), keys)).toThrow('This backup is damaged and cannot be restored.');
+  it.each<[string, () => Uint8Array, string]>([
+    [
+      'a flipped bit in the first frame',
+      () => flipBit(sound, 20),
+      'Damaged from offset 0 on (checksum mismatch).',
+    ],
+    [
+      'a flipped bit in the last frame',
+      () => flipBit(sound, recordsAt + 30),
+      `Damaged from offset ${recordsAt} on (checksum mismatch).`,
+    ],
+    [
+      'a cut end',
+      () => shorten(sound, sound.length - 3),
+      `Damaged from offset ${recordsAt} on (frame runs past the end).`,
+    ],
+    [
+      'a frame too short for its length field',
+      () => concat(sound, new Uint8Array([1, 0])),
+      `Damaged from offset ${sound.length} on (short length field).`,
+    ],
+    ['a key missing', () => concat(theme, habits), 'It holds no value for "RecordListBloc".'],
+    [
+      'a frame of another key',
+      () => concat(sound, encodeFrame('Other', 1)),
+      'It holds an unknown key "Other".',
+    ],
+    [
+      'a value that does not decode',
+      undecodable,
+      `Unknown type code 99. The frame starts at offset ${recordsAt}.`,
+    ],
+    [
+      'a deleted key',
+      () => concat(sound, encodeFrame('HabitsListBloc', null, true)),
+      'It holds no value for "HabitsListBloc".',
+    ],
+  ])('refuses a backup with %s as damaged, saying where', async (_, bytes, detail) => {
+    const refusal = await read(bytes(), keys).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(DamagedBackupError);
+    expect((refusal as Error).message).toBe('This backup is damaged and cannot be restored.');
+    expect((refusal as DamagedBackupError).detail).toBe(detail);
   });
 
-  it('takes the last value of a key written twice', () => {
+  it('reads every key, taking the last value of a key written twice', async () => {
     const again = encodeFrame('ThemeBloc', map({ isNightMode: false }));
-    expect(readBackup(concat(sound, again), keys).get('ThemeBloc')).toEqual(map({ isNightMode: false }));
+    expect(await read(concat(sound, again), keys)).toEqual(
+      new Map<StoreKey, StoredValue>([
+        ['ThemeBloc', map({ isNightMode: false })],
+        ['HabitsListBloc', map({ list: '[]' })],
+        ['RecordListBloc', map({ records: '[{"a":1}]' })],
+      ]),
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { ByteReader } from '../state_store/bytes';
 import { StoreFormatError } from '../state_store/errors';
 import { FRAME_OVERHEAD, scanFrames } from '../state_store/frame_codec';
-import { readKey } from '../state_store/value_codec';
+import { readKey, readValue } from '../state_store/value_codec';
 import type { StoreKey, StoredValue } from '../stored_value';
 
 /**
@@ -69,23 +69,29 @@ export function startsLikeBackup(head: Uint8Array, keys: readonly StoreKey[]): b
   }
 }
 
+/** Where a key's last frame lies in a backup: the frame that holds its value. */
+export interface LiveFrame {
+  readonly key: StoreKey;
+  readonly offset: number;
+  readonly length: number;
+}
+
 /**
- * The value of each of `keys` in a backup, read as the store reads its data file: every frame
- * whole and its checksum sound, every value decodable. A foreign file fails with
- * `NotABackupError`; a backup with a damaged frame, a frame of another key or a key missing
- * fails with `DamagedBackupError`. A key written more than once takes its last value.
+ * Checks a backup as the store reads its data file: every frame whole and its checksum sound,
+ * every value decodable. A foreign file fails with `NotABackupError`; a backup with a damaged
+ * frame, a frame of another key or a key missing fails with `DamagedBackupError`. Gives, for
+ * each key, where its last frame lies (a key written more than once takes its last value).
  */
-export function readBackup(bytes: Uint8Array, keys: readonly StoreKey[]): Map<StoreKey, StoredValue> {
+export function checkBackupFrames(bytes: Uint8Array, keys: readonly StoreKey[]): LiveFrame[] {
   if (!startsLikeBackup(bytes.subarray(0, BACKUP_HEAD_LENGTH), keys)) throw new NotABackupError();
-  const values = new Map<StoreKey, StoredValue>();
+  const live = new Map<StoreKey, LiveFrame>();
   let scan;
   try {
     scan = scanFrames(
       bytes,
       (frame) => {
-        // Superseded values come as null; the live one, last in file order, overwrites them.
-        if (frame.isDeletion) values.delete(frame.key);
-        else values.set(frame.key, frame.value);
+        if (frame.isDeletion) live.delete(frame.key);
+        else live.set(frame.key, { key: frame.key, offset: frame.offset, length: frame.length });
       },
       { shouldReadSupersededValues: false },
     );
@@ -96,11 +102,35 @@ export function readBackup(bytes: Uint8Array, keys: readonly StoreKey[]): Map<St
   if (scan.damage) {
     throw new DamagedBackupError(`Damaged from offset ${scan.damage.offset} on (${scan.damage.reason}).`);
   }
-  for (const key of values.keys()) {
+  for (const key of live.keys()) {
     if (!keys.includes(key)) throw new DamagedBackupError(`It holds an unknown key ${JSON.stringify(key)}.`);
   }
   for (const key of keys) {
-    if (!values.has(key)) throw new DamagedBackupError(`It holds no value for ${JSON.stringify(key)}.`);
+    if (!live.has(key)) throw new DamagedBackupError(`It holds no value for ${JSON.stringify(key)}.`);
+  }
+  return [...live.values()];
+}
+
+/**
+ * The values of the frames `checkBackupFrames` found in `bytes`: their checksums and decoding
+ * were checked there, so here they are only read.
+ */
+export function liveValues(bytes: Uint8Array, frames: readonly LiveFrame[]): Map<StoreKey, StoredValue> {
+  const values = new Map<StoreKey, StoredValue>();
+  for (const { key, offset, length } of frames) {
+    const reader = new ByteReader(bytes, offset + 4, offset + length - 4);
+    try {
+      readKey(reader);
+      values.set(key, readValue(reader));
+    } catch (error) {
+      if (error instanceof StoreFormatError) throw new DamagedBackupError(error.message, { cause: error });
+      throw error;
+    }
   }
   return values;
+}
+
+/** The value of each of `keys` in a backup (see `checkBackupFrames`), read in this thread. */
+export function readBackup(bytes: Uint8Array, keys: readonly StoreKey[]): Map<StoreKey, StoredValue> {
+  return liveValues(bytes, checkBackupFrames(bytes, keys));
 }

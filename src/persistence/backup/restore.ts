@@ -1,6 +1,8 @@
+import { OutOfBoundsValueError } from '../../models/bounds';
 import type { StoredValue } from '../stored_value';
 import { NewerFormatError } from '../keys/stored_key';
-import { DamagedBackupError, NewerBackupError, OutOfBoundsBackupError, readBackup } from './backup_file';
+import { DamagedBackupError, NewerBackupError, OutOfBoundsBackupError } from './backup_file';
+import { inThreadBackupReader, type BackupReader } from './backup_reader';
 import type { BackupStorage } from './backup_storage';
 import type { RestoreTarget } from './restore_target';
 
@@ -13,7 +15,8 @@ export interface CheckedBackup {
 }
 
 /**
- * Reads a backup as start-up reads the data file: every frame's checksum, then each value
+ * Reads a backup as start-up reads the data file: every frame's checksum (by `reader`, which
+ * may do it in a worker), then each value
  * through its holder's reading and its bounds, awaiting `between` after each step. Fails with
  * `NotABackupError` or `DamagedBackupError` (`OutOfBoundsBackupError` for a value that reads
  * but breaks a bound), or `NewerBackupError` for a value a newer version of the app wrote.
@@ -22,8 +25,9 @@ export async function checkBackup(
   bytes: Uint8Array,
   targets: readonly RestoreTarget<unknown>[],
   between: () => Promise<void> = async () => {},
+  reader: BackupReader = inThreadBackupReader,
 ): Promise<CheckedBackup> {
-  const stored = readBackup(
+  const stored = await reader.read(
     bytes,
     targets.map((target) => target.key),
   );
@@ -36,6 +40,8 @@ export async function checkBackup(
       state = target.decode(values[i]);
     } catch (error) {
       if (error instanceof NewerFormatError) throw new NewerBackupError({ cause: error });
+      const bound = outOfBounds(error);
+      if (bound) throw new OutOfBoundsBackupError(bound.line);
       throw new DamagedBackupError(`The value of "${target.key}" cannot be read.`, { cause: error });
     }
     await between();
@@ -44,6 +50,12 @@ export async function checkBackup(
     states.push(state);
   }
   return { values, states };
+}
+
+/** The value that broke a bound, where that is why a stored value did not read. */
+function outOfBounds(error: unknown): OutOfBoundsValueError | undefined {
+  for (let e = error; e instanceof Error; e = e.cause) if (e instanceof OutOfBoundsValueError) return e;
+  return undefined;
 }
 
 /** The backup's values did not all take; the data is as it was before (see `isPutBack`). */

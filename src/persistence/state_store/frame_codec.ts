@@ -2,6 +2,7 @@ import type { StoreKey, StoredValue } from '../stored_value';
 import { ByteReader, ByteWriter, concatBytes } from './bytes';
 import { crc32 } from './crc32';
 import { StoreFormatError } from './errors';
+import { IntactFrameSearch } from './intact_frame_search';
 import { readKey, readValue, writeKey, writeValue } from './value_codec';
 
 /** Length field and checksum. */
@@ -198,12 +199,15 @@ export class FrameScanner {
   /** Ends the data where the last part ended, and hands on the frames not handed on yet. */
   finish(): ScanResult {
     this.endOfData();
-    // Each damage is searched for the next intact frame, from which the walk goes on.
+    // Each damage is searched for the next intact frame, from which the walk goes on. A later
+    // damage lies in the bytes after the first, which one search answers for.
+    let search: { readonly start: number; readonly frames: IntactFrameSearch } | undefined;
     while (this.cut) {
       const start = this.frameStart;
       const rest = this.cut.length === 1 ? this.cut[0] : concatBytes(this.cut);
       this.cut = undefined;
-      const next = nextIntactFrame(rest, 1);
+      search ??= { start, frames: new IntactFrameSearch(rest) };
+      const next = search.frames.next(start - search.start + 1) - (start - search.start);
       this.damaged.push({ offset: start, end: start + next, reason: this.cutReason });
       this.damagedParts.push(rest.subarray(0, next));
       if (next === rest.length) break;
@@ -313,22 +317,6 @@ export class FrameScanner {
     // A few are enough: frames of one key are checked and freed one after another.
     if (this.freeBuffers.length > 2) this.freeBuffers.shift();
   }
-}
-
-/**
- * The first offset from `from` on where a whole frame checks out: a length field that fits, a
- * key kind of 0 or 1, and a checksum that holds; the length of `bytes` when there is none.
- */
-export function nextIntactFrame(bytes: Uint8Array, from: number): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  for (let at = from; at + FRAME_OVERHEAD + 1 <= bytes.length; at++) {
-    const length = view.getUint32(at, true);
-    if (length <= FRAME_OVERHEAD || length > bytes.length - at) continue;
-    const kind = bytes[at + 4];
-    if (kind > 1) continue;
-    if (crc32(bytes, at, at + length - 4) === view.getUint32(at + length - 4, true)) return at;
-  }
-  return bytes.length;
 }
 
 /**

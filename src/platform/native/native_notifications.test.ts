@@ -18,7 +18,7 @@ import { Temporal } from 'temporal-polyfill';
 import { zoneClock } from '../zone_clock';
 import { reminderOfAlarm } from '../arming_plan';
 import { NativeNotifications, notificationsOffMessage } from './native_notifications';
-import { FakeNotificationsPlugin } from '../test_support/fake_native_plugins';
+import { FakeDailyFallbackPlugin, FakeNotificationsPlugin } from '../test_support/fake_native_plugins';
 
 const expectedChannel = {
   id: 'habit-reminders',
@@ -35,8 +35,13 @@ const start = Temporal.ZonedDateTime.from('2024-06-12T06:00[Europe/Berlin]').epo
 const at = (wallClock: string, timeZone = zone) =>
   Temporal.ZonedDateTime.from(`${wallClock}[${timeZone}]`).epochMilliseconds;
 
-function setUp({ isAndroid = true } = {}) {
+/** The service over the plugin stand-ins; on Android with the app's receiver of daily fallbacks. */
+function setUp({
+  isAndroid = true,
+  hasFallbacks = isAndroid,
+}: { isAndroid?: boolean; hasFallbacks?: boolean } = {}) {
   const plugin = new FakeNotificationsPlugin();
+  const fallbacks = new FakeDailyFallbackPlugin();
   const lines: string[] = [];
   const clock = { now: start, zone };
   const service = new NativeNotifications(plugin, {
@@ -44,11 +49,14 @@ function setUp({ isAndroid = true } = {}) {
     log: { line: (l) => lines.push(l) },
     now: () => clock.now,
     deviceZone: () => clock.zone,
+    ...(hasFallbacks ? { fallbacks } : {}),
   });
-  return { plugin, service, lines, clock };
+  /** Alarm ids armed now, with the plugin or held for it, in order. */
+  const armed = () => [...plugin.pending.keys(), ...fallbacks.held.keys()].sort((a, b) => a - b);
+  return { plugin, fallbacks, service, lines, clock, armed };
 }
 
-async function initialized(options?: { isAndroid?: boolean }) {
+async function initialized(options?: { isAndroid?: boolean; hasFallbacks?: boolean }) {
   const parts = setUp(options);
   const foreground: NotificationResponse[] = [];
   const background: NotificationResponse[] = [];
@@ -93,8 +101,6 @@ type SentAlarm = {
 /** Every alarm sent, in order, over all schedule calls. */
 const sent = (plugin: FakeNotificationsPlugin) =>
   (plugin.optionsOf('schedule') as Array<{ notifications: SentAlarm[] }>).flatMap((o) => o.notifications);
-/** Alarm ids the plugin holds now, in order. */
-const held = (plugin: FakeNotificationsPlugin) => [...plugin.pending.keys()].sort((a, b) => a - b);
 const firesAt = (plugin: FakeNotificationsPlugin, id: number) =>
   (plugin.pending.get(id)?.schedule?.at as globalThis.Date | undefined)?.getTime();
 
@@ -219,6 +225,71 @@ describe('notification taps', () => {
   });
 });
 
+describe('a tap on the daily fallback, which repeats with the extra of its first firing', () => {
+  const first = at('2024-06-19T08:00');
+  const fallback = {
+    id: 40 * 8 + 7,
+    title: 'Run',
+    body: reminderBody,
+    extra: { reminderId: 40, occurrence: first, kind: 'fallback', at: first, payload: null },
+  };
+  it.each([
+    ['on its first firing', '2024-06-19T08:05', first],
+    ['two days on', '2024-06-21T08:05', at('2024-06-21T08:00')],
+    ["after midnight, before that day's firing", '2024-06-22T00:30', at('2024-06-21T08:00')],
+  ])('answers for the latest firing: %s', async (_name, tappedAt, occurrence) => {
+    const { plugin, foreground, clock } = await initialized();
+    clock.now = at(tappedAt);
+    plugin.tap({ actionId: 'done', notification: fallback });
+    expect(foreground).toMatchObject([{ id: 40, actionId: 'done', occurrence }]);
+  });
+});
+
+describe('the daily fallback', () => {
+  it('is handed to the plugin just after the last day ahead, and held again when the days move on', async () => {
+    const { plugin, fallbacks, service, clock } = await initialized();
+    await service.zonedSchedule(notification());
+    const fallbackId = 40 * 8 + 7;
+    expect(plugin.pending.has(fallbackId)).toBe(false);
+    // The app did not run for six days; the receiver hands the daily match over.
+    clock.now = at('2024-06-18T08:01');
+    fallbacks.handOverDue(clock.now, plugin);
+    expect(plugin.pending.get(fallbackId)?.schedule).toEqual({
+      on: { hour: 8, minute: 0 },
+      allowWhileIdle: true,
+    });
+    // The app runs again: a new week of one-shots, the daily match held once more until after it.
+    clock.now = at('2024-06-18T08:30');
+    await service.refresh();
+    expect(plugin.pending.has(fallbackId)).toBe(false);
+    expect(fallbacks.held.get(fallbackId)?.handOverAt).toBe(at('2024-06-25T08:01'));
+    expect(plugin.pending.get(40 * 8 + 2)?.schedule?.at).toEqual(new globalThis.Date(at('2024-06-25T08:00')));
+  });
+
+  it('is the daily match sent at once when no day ahead fits the budget, and leaves the held ones', async () => {
+    const { plugin, fallbacks, service } = await initialized();
+    for (let id = 0; id < 200; id++) await service.zonedSchedule(notification({ id: id * 10 }));
+    // 200 reminders: one day ahead, the fallbacks from the day after, held until then.
+    expect(fallbacks.held.size).toBe(200);
+    await service.snooze(0, at('2024-06-12T08:00'), at('2024-06-12T08:30'));
+    // A snooze leaves no room for a day ahead: each fallback's first firing is its next match.
+    expect(fallbacks.held.size).toBe(0);
+    const fallbackSchedules = [...plugin.pending.values()].filter((n) => n.extra?.kind === 'fallback');
+    expect(fallbackSchedules).toHaveLength(200);
+    expect(fallbackSchedules.every((n) => n.schedule?.on?.hour === 8)).toBe(true);
+    expect(plugin.pending.size).toBe(201);
+  });
+
+  it('is a one-shot at its first firing where there is no receiver to hold it', async () => {
+    const { plugin, service } = await initialized({ hasFallbacks: false });
+    await service.zonedSchedule(notification());
+    expect(plugin.pending.get(40 * 8 + 7)?.schedule).toEqual({
+      at: new globalThis.Date(at('2024-06-19T08:00')),
+      allowWhileIdle: true,
+    });
+  });
+});
+
 describe('arming', () => {
   const buttons = [
     { id: 'done', title: 'Done', inBrowser: true },
@@ -226,7 +297,7 @@ describe('arming', () => {
   ];
 
   it('arms a daily notification as a week of one-shot wake-up alarms and a fallback after them', async () => {
-    const { plugin, service } = await initialized();
+    const { plugin, fallbacks, service } = await initialized();
     await service.zonedSchedule(notification({ id: 41, title: 'Read', actions: buttons }));
     const alarms = sent(plugin);
     // Wednesday 12 June is weekday 3; the week runs to Tuesday 18, the fallback from Wednesday 19.
@@ -238,9 +309,18 @@ describe('arming', () => {
       [328, '2024-06-16T06:00:00.000Z'],
       [329, '2024-06-17T06:00:00.000Z'],
       [330, '2024-06-18T06:00:00.000Z'],
-      [335, '2024-06-19T06:00:00.000Z'],
     ]);
     expect(alarms.every((a) => a.schedule.allowWhileIdle)).toBe(true);
+    // The daily repeat is held until a minute past Tuesday's 08:00, when its next match is Wednesday's.
+    expect(fallbacks.held.get(335)).toMatchObject({
+      handOverAt: at('2024-06-18T08:01'),
+      notification: {
+        title: 'Read',
+        schedule: { on: { hour: 8, minute: 0 }, allowWhileIdle: true },
+        actionTypeId: 'vantoly:done+later',
+        extra: { reminderId: 41, occurrence: at('2024-06-19T08:00'), kind: 'fallback' },
+      },
+    });
     expect(alarms[0]).toMatchObject({
       title: 'Read',
       body: reminderBody,
@@ -265,37 +345,37 @@ describe('arming', () => {
   });
 
   it('sends only what changed on a top-up, and everything again on a full re-arm', async () => {
-    const { plugin, service, clock } = await initialized();
+    const { plugin, fallbacks, service, clock } = await initialized();
     await service.zonedSchedule(notification());
     await service.refresh();
     expect(plugin.optionsOf('schedule')).toHaveLength(1);
+    expect(fallbacks.optionsOf('arm')).toHaveLength(1);
     // A day on, the alarm that fired has gone from the list and the week moves on by one day.
     clock.now = at('2024-06-13T07:00');
     plugin.pending.delete(40 * 8 + 3);
     await service.refresh();
     expect(
       sent(plugin)
-        .slice(8)
+        .slice(7)
         .map((a) => [a.id, a.schedule.at?.toISOString()]),
-    ).toEqual([
-      [323, '2024-06-19T06:00:00.000Z'],
-      [327, '2024-06-20T06:00:00.000Z'],
-    ]);
+    ).toEqual([[323, '2024-06-19T06:00:00.000Z']]);
+    expect(fallbacks.held.get(327)?.handOverAt).toBe(at('2024-06-19T08:01'));
     // The system dropped every alarm (a force stop): the plugin's list still claims them.
     await service.refresh({ full: true });
-    expect(sent(plugin).slice(10)).toHaveLength(8);
+    expect(sent(plugin).slice(8)).toHaveLength(7);
+    expect(fallbacks.optionsOf('arm')).toHaveLength(3);
   });
 
   it('leaves out quiet occurrences, and arms them again once they are no longer quiet', async () => {
-    const { plugin, service } = await initialized();
+    const { service, armed } = await initialized();
     await service.zonedSchedule(notification());
     let metUntil = at('2024-06-16T12:00');
     service.setQuietRule((id, occurrence) => id === 40 && occurrence < metUntil);
     await service.refresh();
-    expect(held(plugin)).toEqual([40 * 8 + 1, 40 * 8 + 2, 40 * 8 + 7]);
+    expect(armed()).toEqual([40 * 8 + 1, 40 * 8 + 2, 40 * 8 + 7]);
     metUntil = 0;
     await service.refresh();
-    expect(held(plugin)).toEqual([320, 321, 322, 323, 324, 325, 326, 327]);
+    expect(armed()).toEqual([320, 321, 322, 323, 324, 325, 326, 327]);
   });
 
   it('follows a change of zone to the new wall-clock times', async () => {
@@ -307,16 +387,16 @@ describe('arming', () => {
   });
 
   it('keeps many reminders within the budget of 400, with fewer days ahead', async () => {
-    const { plugin, service } = await initialized();
+    const { service, armed } = await initialized();
     for (let id = 0; id < 50; id++) await service.zonedSchedule(notification({ id: id * 10 }));
     // Seven days and a fallback each: the budget exactly.
-    expect(plugin.pending.size).toBe(400);
+    expect(armed()).toHaveLength(400);
     await service.snooze(0, at('2024-06-12T08:00'), at('2024-06-12T08:30'));
-    expect(plugin.pending.size).toBe(50 * 7 + 1);
+    expect(armed()).toHaveLength(50 * 7 + 1);
   });
 
   it('snoozes as an alarm of its own, and cancelling takes every alarm of the reminder', async () => {
-    const { plugin, service } = await initialized();
+    const { plugin, service, armed } = await initialized();
     await service.zonedSchedule(notification());
     await service.snooze(40, at('2024-06-12T08:00'), at('2024-06-12T08:30'));
     expect(plugin.pending.get(-41)).toMatchObject({
@@ -324,7 +404,7 @@ describe('arming', () => {
       extra: { kind: 'snooze', occurrence: at('2024-06-12T08:00') },
     });
     await service.cancel(40);
-    expect(held(plugin)).toEqual([]);
+    expect(armed()).toEqual([]);
     expect(await service.pendingIds()).toEqual([]);
   });
 
@@ -382,17 +462,18 @@ describe('arming', () => {
     await expect(service.zonedSchedule(notification())).rejects.toThrow('Exact alarms are broken');
   });
 
-  it('resolves with a log line when the user has turned notifications off', async () => {
-    const { plugin, service, lines } = await initialized();
+  it('resolves with a log line when the user has turned notifications off, and holds no fallback', async () => {
+    const { plugin, fallbacks, service, lines } = await initialized();
     plugin.failNext('schedule', new Error(notificationsOffMessage));
     await expect(service.zonedSchedule(notification({ id: 40 }))).resolves.toBeUndefined();
     expect(lines).toEqual(['Reminder 40 not scheduled: notifications are turned off for this app']);
+    expect(fallbacks.held.size).toBe(0);
   });
 });
 
 describe('cancelling', () => {
   it('cancels every alarm a daily notification may have, armed by this run or an earlier one', async () => {
-    const { plugin, service } = await initialized();
+    const { plugin, fallbacks, service } = await initialized();
     await service.cancel(42);
     const ids = [
       42 * 8,
@@ -406,6 +487,7 @@ describe('cancelling', () => {
       -43,
     ];
     expect(plugin.optionsOf('cancel')).toEqual([{ notifications: ids.map((id) => ({ id })) }]);
+    expect(fallbacks.optionsOf('cancel')).toEqual([{ ids: [42 * 8 + 7] }]);
   });
 
   it('passes a refusal of the plugin on', async () => {
@@ -474,16 +556,16 @@ describe('reminders of the habits list', () => {
     return { ...parts, bloc, published };
   }
 
-  /** The reminders the plugin holds alarms of, each with how many. */
-  const armed = (plugin: FakeNotificationsPlugin) => {
+  /** The reminders armed, with the plugin or held for it, each with how many alarms. */
+  const armed = (plugin: FakeNotificationsPlugin, fallbacks: FakeDailyFallbackPlugin) => {
     const counts = new Map<number, number>();
-    for (const id of plugin.pending.keys())
+    for (const id of [...plugin.pending.keys(), ...fallbacks.held.keys()])
       counts.set(reminderOfAlarm(id), (counts.get(reminderOfAlarm(id)) ?? 0) + 1);
     return Object.fromEntries(counts);
   };
 
   it('arms each reminder of an added habit under its reminder id, id × 10 + index', async () => {
-    const { plugin, bloc } = await blocWithNativeService();
+    const { plugin, fallbacks, bloc } = await blocWithNativeService();
     bloc.add(new AddNewHabit(habit('Read', [6, 0])));
     bloc.add(new AddNewHabit(habit('Run', [7, 0], [21, 30])));
     await bloc.settled();
@@ -491,14 +573,14 @@ describe('reminders of the habits list', () => {
       ['Read', 0],
       ['Run', 1],
     ]);
-    expect(armed(plugin)).toEqual({ 0: 8, 10: 8, 11: 8 });
+    expect(armed(plugin, fallbacks)).toEqual({ 0: 8, 10: 8, 11: 8 });
     // 06:00 has just passed on the 12th: Read's week starts on the 13th.
     expect(firesAt(plugin, 0 * 8 + 4)).toBe(at('2024-06-13T06:00'));
     expect(firesAt(plugin, 11 * 8 + 3)).toBe(at('2024-06-12T21:30'));
   });
 
   it('does not add the habit and says so when the plugin refuses a reminder; earlier ones stay', async () => {
-    const { plugin, bloc, published } = await blocWithNativeService();
+    const { plugin, fallbacks, bloc, published } = await blocWithNativeService();
     plugin.failNext('schedule', new Error('Alarm limit reached'), 1);
     bloc.add(new AddNewHabit(habit('Run', [7, 0], [21, 30], [22, 0])));
     await bloc.settled();
@@ -507,7 +589,7 @@ describe('reminders of the habits list', () => {
     ]);
     expect(published[0]).toBeInstanceOf(HabitChangeFailure);
     expect(bloc.state.list).toEqual([]);
-    expect(armed(plugin)).toEqual({ 0: 8 });
+    expect(armed(plugin, fallbacks)).toEqual({ 0: 8 });
     expect(uncaught).toHaveBeenCalledWith(expect.any(String), new Error('Alarm limit reached'));
   });
 
@@ -521,13 +603,13 @@ describe('reminders of the habits list', () => {
   });
 
   it('cancels every alarm of a deleted habit and none of the others', async () => {
-    const { plugin, bloc } = await blocWithNativeService();
+    const { plugin, fallbacks, bloc } = await blocWithNativeService();
     bloc.add(new AddNewHabit(habit('Read', [6, 0])));
     bloc.add(new AddNewHabit(habit('Run', [7, 0], [12, 0], [21, 30])));
     await bloc.settled();
     bloc.add(new RemoveHabit(bloc.state.list[1]));
     await bloc.settled();
     await vi.waitFor(() => expect(plugin.optionsOf('cancel')).toHaveLength(3));
-    expect(armed(plugin)).toEqual({ 0: 8 });
+    expect(armed(plugin, fallbacks)).toEqual({ 0: 8 });
   });
 });

@@ -36,6 +36,7 @@ import type {
   ScheduledNotification,
 } from '../local_notifications';
 import type { Log } from '../log';
+import { temporal } from '../temporal';
 
 /** What this service uses of the Capacitor local-notifications plugin. */
 export interface NotificationsPlugin {
@@ -54,6 +55,23 @@ export interface NotificationsPlugin {
     listener: (action: ActionPerformed) => void,
   ): Promise<PluginListenerHandle>;
 }
+
+/**
+ * The app's own native plugin ("DailyFallback", in android/): it holds a daily notification, its
+ * schedule an `on` match, and hands it to the notifications plugin at `handOverAt`, so that the
+ * daily repeat starts at the first match after that instant rather than at the next one.
+ */
+export interface DailyFallbackPlugin {
+  arm(options: {
+    fallbacks: Array<{ id: number; handOverAt: number; notification: LocalNotificationSchema }>;
+  }): Promise<void>;
+  cancel(options: { ids: number[] }): Promise<void>;
+  /** The ids held, not yet handed over. */
+  pending(): Promise<{ ids: number[] }>;
+}
+
+/** How long after the occurrence before the fallback's first firing it is handed over. */
+export const handOverDelayMilliseconds = 60_000;
 
 /**
  * The channel of the habit reminders, created at initialisation so that it exists before any
@@ -88,6 +106,17 @@ export interface NativeNotificationsOptions {
   /** The device's zone now; the alarms follow it when it changes. */
   readonly deviceZone?: () => string;
   readonly now?: () => number;
+  /**
+   * Holds each fallback until the day before its first firing; without it (no such receiver on
+   * the system) a fallback that cannot start at its next match is a one-shot at its first firing.
+   */
+  readonly fallbacks?: DailyFallbackPlugin;
+}
+
+/** A planned alarm as sent: to the notifications plugin, or held by the fallbacks until `handOverAt`. */
+interface SentAlarm {
+  readonly schema: LocalNotificationSchema;
+  readonly handOverAt: number | null;
 }
 
 /** What an armed alarm carries, so that a tap and a cold start know what it stands for. */
@@ -107,7 +136,8 @@ const deviceZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
  * notification is not one repeating alarm (the plugin re-arms those as alarms a dozing phone
  * holds back) but the alarms of the arming plan: one-shots allowed while idle for the coming days,
  * a daily fallback after them, and its snooze, re-planned at every `refresh` and kept within the
- * budget. This process arms every planned alarm at least once (so a cold start re-arms in full,
+ * budget; a fallback whose first firing is not the next match is held by the app's own receiver
+ * until the day before (`DailyFallbackPlugin`). This process arms every planned alarm at least once (so a cold start re-arms in full,
  * whatever the plugin's saved list claims) and afterwards only what changed. Android keeps the
  * alarms across reboots; `pendingIds` answers with the daily notifications, by their own ids.
  */
@@ -117,6 +147,7 @@ export class NativeNotifications implements LocalNotifications {
   readonly #log: Log;
   readonly #zone: () => string;
   readonly #now: () => number;
+  readonly #fallbacks: DailyFallbackPlugin | undefined;
   /** The settings each channel was last created with, by channel id. */
   readonly #channels = new Map<string, string>();
   /** The daily notifications, by id. */
@@ -124,7 +155,7 @@ export class NativeNotifications implements LocalNotifications {
   readonly #snoozes = new Map<number, Snooze>();
   /** The ids of notifications sent as they are, once, rather than as a plan. */
   readonly #oneShots = new Set<number>();
-  /** What this process armed, by alarm id: the schema sent, as text. */
+  /** What this process armed, by alarm id: the schema sent and where, as text. */
   readonly #armed = new Map<number, string>();
   /** The action types registered, by id. */
   readonly #actionTypes = new Map<string, readonly NotificationAction[]>();
@@ -142,6 +173,7 @@ export class NativeNotifications implements LocalNotifications {
     this.#log = options.log;
     this.#zone = options.deviceZone ?? deviceZone;
     this.#now = options.now ?? Date.now;
+    this.#fallbacks = options.fallbacks;
   }
 
   /**
@@ -157,7 +189,7 @@ export class NativeNotifications implements LocalNotifications {
     this.#smallIcon = settings.defaultIcon;
     await this.#tapListener?.remove();
     this.#tapListener = await this.#plugin.addListener('localNotificationActionPerformed', (action) =>
-      onForegroundTap(responseOf(action)),
+      onForegroundTap(responseOf(action, this.#now(), this.#zone())),
     );
     await this.#ensureChannel(reminderChannel);
     if (this.#isAndroid) await this.#plugin.deleteChannel({ id: formerReminderChannelId }).catch(() => {});
@@ -211,6 +243,7 @@ export class NativeNotifications implements LocalNotifications {
     const ids = [...this.#alarmIdsOf(id), ...(this.#oneShots.delete(id) ? [id] : [])];
     for (const alarm of ids) this.#armed.delete(alarm);
     await this.#plugin.cancel({ notifications: ids.map((alarm) => ({ id: alarm })) });
+    await this.#fallbacks?.cancel({ ids: [alarmId(id, fallbackSlot)] });
   }
 
   /** The daily notifications held, by their ids, from this process and from the plugin's list. */
@@ -218,6 +251,7 @@ export class NativeNotifications implements LocalNotifications {
     const { notifications } = await this.#plugin.getPending();
     const ids = new Set(this.#daily.keys());
     for (const { id, extra } of notifications) ids.add(extraOf(extra) ? reminderOfAlarm(id) : id);
+    for (const id of await this.#heldFallbacks()) ids.add(reminderOfAlarm(id));
     return [...ids];
   }
 
@@ -263,30 +297,63 @@ export class NativeNotifications implements LocalNotifications {
       isQuiet: this.#isQuiet,
     });
     if (!isPart) this.#horizon = horizon;
-    const wanted = new Map<number, LocalNotificationSchema>();
+    const wanted = new Map<number, SentAlarm>();
     for (const alarm of plan.alarms) {
       const notification = this.#daily.get(alarm.reminderId);
-      if (notification) wanted.set(alarm.id, this.#alarmSchema(notification, alarm, now));
+      if (notification) wanted.set(alarm.id, this.#alarmToSend(notification, alarm, now));
     }
-    const { notifications: pending } = await this.#plugin.getPending();
-    const held = new Set([...this.#armed.keys(), ...pending.map(({ id }) => id)]);
-    const gone = [...held].filter((id) => !wanted.has(id) && isInScope(id));
+    const [{ notifications: pending }, heldIds] = await Promise.all([
+      this.#plugin.getPending(),
+      this.#heldFallbacks(),
+    ]);
+    const listed = new Set(pending.map(({ id }) => id));
+    const held = new Set(heldIds);
+    const known = new Set([...this.#armed.keys(), ...listed, ...held]);
+    const gone = [...known].filter((id) => !wanted.has(id) && isInScope(id));
     if (gone.length > 0) {
       await this.#plugin.cancel({ notifications: gone.map((id) => ({ id })) });
+      const heldGone = gone.filter((id) => held.has(id));
+      if (heldGone.length > 0) await this.#fallbacks?.cancel({ ids: heldGone });
       for (const id of gone) this.#armed.delete(id);
     }
-    // What the plugin's list has lost since (cleared data, say) is sent again too.
-    const listed = new Set(pending.map(({ id }) => id));
+    // What the plugin's list or the held ones have lost since (cleared data, say) is sent again too.
     const changed = [...wanted].filter(
-      ([id, schema]) => !listed.has(id) || this.#armed.get(id) !== JSON.stringify(schema),
+      ([id, sent]) =>
+        !(sent.handOverAt === null ? listed : held).has(id) || this.#armed.get(id) !== JSON.stringify(sent),
     );
     if (changed.length === 0) return;
     await this.#registerActionTypes();
-    const isSent = await this.#send(
-      changed.map(([, schema]) => schema),
-      changed[0][0],
-    );
-    if (isSent) for (const [id, schema] of changed) this.#armed.set(id, JSON.stringify(schema));
+    const direct = changed.filter(([, sent]) => sent.handOverAt === null);
+    const later = changed.filter(([, sent]) => sent.handOverAt !== null);
+    // An alarm moves between the two when its fallback's first firing moves: it goes from the other.
+    const leavingHeld = direct.map(([id]) => id).filter((id) => held.has(id));
+    if (leavingHeld.length > 0) await this.#fallbacks?.cancel({ ids: leavingHeld });
+    const leavingListed = later.map(([id]) => id).filter((id) => listed.has(id));
+    if (leavingListed.length > 0)
+      await this.#plugin.cancel({ notifications: leavingListed.map((id) => ({ id })) });
+    const isSent =
+      direct.length === 0 ||
+      (await this.#send(
+        direct.map(([, sent]) => sent.schema),
+        direct[0][0],
+      ));
+    if (isSent) for (const [id, sent] of direct) this.#armed.set(id, JSON.stringify(sent));
+    // While the app's notifications are off the held ones wait too, to be armed with the rest.
+    if (isSent && later.length > 0 && this.#fallbacks) {
+      await this.#fallbacks.arm({
+        fallbacks: later.map(([id, sent]) => ({
+          id,
+          handOverAt: sent.handOverAt!,
+          notification: sent.schema,
+        })),
+      });
+      for (const [id, sent] of later) this.#armed.set(id, JSON.stringify(sent));
+    }
+  }
+
+  /** The ids the fallbacks hold; none without them. */
+  async #heldFallbacks(): Promise<number[]> {
+    return this.#fallbacks ? (await this.#fallbacks.pending()).ids : [];
   }
 
   /** Whether the plugin took them: not while the user has turned the app's notifications off. */
@@ -389,16 +456,15 @@ export class NativeNotifications implements LocalNotifications {
   /**
    * One alarm of the plan. Every alarm is a wake-up alarm allowed while idle: exact where the user
    * allows exact alarms, else in a window the system picks (the plugin chooses by the setting).
-   * The plugin can start a daily repeat only at its next match, so the fallback is a daily match
-   * when its first firing is the next one, and otherwise a one-shot at its first firing.
+   * The plugin starts a daily repeat only at its next match, so the fallback is a daily match sent
+   * at once when its first firing is the next one, and otherwise a daily match the fallbacks hold
+   * until just after the occurrence the day before; without them, a one-shot at its first firing.
    */
-  #alarmSchema(
-    notification: ScheduledNotification,
-    alarm: PlannedAlarm,
-    now: number,
-  ): LocalNotificationSchema {
+  #alarmToSend(notification: ScheduledNotification, alarm: PlannedAlarm, now: number): SentAlarm {
     const { hour, minute } = notification.firstInstant;
-    const isNextMatch = alarm.at - now <= 86_400_000 && alarm.kind === 'fallback';
+    const from = alarm.kind === 'fallback' ? alarm.matchesNextFrom : null;
+    const isNextMatch = from !== null && from <= now;
+    const isHeld = from !== null && !isNextMatch && this.#fallbacks !== undefined;
     const extra: AlarmExtra = {
       payload: notification.payload,
       reminderId: alarm.reminderId,
@@ -406,13 +472,15 @@ export class NativeNotifications implements LocalNotifications {
       kind: alarm.kind,
       at: alarm.at,
     };
-    return {
+    const schema: LocalNotificationSchema = {
       ...this.#baseSchema(notification, alarm.id),
-      schedule: isNextMatch
-        ? { on: { hour, minute }, allowWhileIdle: true }
-        : { at: new globalThis.Date(alarm.at), allowWhileIdle: true },
+      schedule:
+        isNextMatch || isHeld
+          ? { on: { hour, minute }, allowWhileIdle: true }
+          : { at: new globalThis.Date(alarm.at), allowWhileIdle: true },
       extra,
     };
+    return { schema, handOverAt: isHeld ? from + handOverDelayMilliseconds : null };
   }
 }
 
@@ -477,8 +545,12 @@ function checkId(id: number): void {
   }
 }
 
-/** A tap on an armed alarm answers for its daily notification, with the occurrence it stood for. */
-function responseOf(action: ActionPerformed): NotificationResponse {
+/**
+ * A tap on an armed alarm answers for its daily notification, with the occurrence it stood for:
+ * the fallback repeats daily with the extra of its first firing, so its occurrence is the latest
+ * firing at or before the tap (a later one would have replaced the notification tapped).
+ */
+function responseOf(action: ActionPerformed, now: number, zone: string): NotificationResponse {
   const isBodyTap = action.actionId === bodyTapActionId;
   const alarm = extraOf(action.notification?.extra);
   const payload: unknown = action.notification?.extra?.payload;
@@ -489,6 +561,21 @@ function responseOf(action: ActionPerformed): NotificationResponse {
     actionId: isBodyTap ? null : action.actionId,
     input: action.inputValue ?? null,
     payload: typeof payload === 'string' ? payload : null,
-    occurrence: alarm ? alarm.occurrence : null,
+    occurrence: alarm
+      ? alarm.kind === 'fallback'
+        ? latestFiring(alarm.at, now, zone)
+        : alarm.occurrence
+      : null,
   };
+}
+
+/** The latest instant at or before `now` at the wall-clock time `first` has in `zone`, and not before `first`. */
+function latestFiring(first: number, now: number, zone: string): number {
+  const Temporal = temporal();
+  const time = Temporal.Instant.fromEpochMilliseconds(first).toZonedDateTimeISO(zone).toPlainTime();
+  const today = Temporal.Instant.fromEpochMilliseconds(now).toZonedDateTimeISO(zone).toPlainDate();
+  const firing = (day: typeof today) =>
+    day.toZonedDateTime({ timeZone: zone, plainTime: time }).epochMilliseconds;
+  const latest = firing(today) <= now ? firing(today) : firing(today.subtract({ days: 1 }));
+  return Math.max(first, latest);
 }

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { Haptics as HapticsPlugins } from '@capacitor/haptics';
@@ -20,13 +20,19 @@ import { nativeAppLifecycle, type AppPlugin } from './native_app_lifecycle';
 import { nativeAutomaticBackupFiles, type BackupFilesystemPlugin } from './native_automatic_backup_files';
 import { nativeFileExport, type FilesystemPlugin, type SharePlugin } from './native_file_export';
 import { nativeHaptics, type HapticsPlugin } from './native_haptics';
-import { NativeNotifications, type NotificationsPlugin } from './native_notifications';
+import {
+  NativeNotifications,
+  type DailyFallbackPlugin,
+  type NotificationsPlugin,
+} from './native_notifications';
 import { nativeOrientation, type OrientationPlugin } from './native_orientation';
 import { nativeSystemBars, type StatusBarPlugin } from './native_system_bars';
 import { nativeUrlLauncher, type AppLauncherPlugin } from './native_url_launcher';
 
 export interface NativePlugins {
   readonly notifications: NotificationsPlugin;
+  /** The app's own receiver of daily fallbacks; Android only. */
+  readonly dailyFallback?: DailyFallbackPlugin;
   readonly appLauncher: AppLauncherPlugin;
   readonly orientation: OrientationPlugin;
   readonly haptics: HapticsPlugin;
@@ -65,6 +71,7 @@ export function createNativeServices(
     localNotifications: new NativeNotifications(plugins.notifications, {
       isAndroid: platform === 'android',
       log,
+      ...(platform === 'android' && plugins.dailyFallback ? { fallbacks: plugins.dailyFallback } : {}),
     }),
     urlLauncher: nativeUrlLauncher(plugins.appLauncher),
     screenOrientation: nativeOrientation(plugins.orientation),
@@ -82,6 +89,7 @@ export function nativeServicesIfNative(log: Log, pickFile: FileExport['pick']): 
   return createNativeServices(
     {
       notifications: NotificationPlugins,
+      dailyFallback: registerPlugin<DailyFallbackPlugin>('DailyFallback'),
       appLauncher: AppLauncher,
       orientation: ScreenOrientation,
       haptics: HapticsPlugins,

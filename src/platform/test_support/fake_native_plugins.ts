@@ -14,7 +14,11 @@ import type { OrientationLockOptions } from '@capacitor/screen-orientation';
 import type { StyleOptions, BackgroundColorOptions } from '@capacitor/status-bar';
 import type { AppPlugin } from '../native/native_app_lifecycle';
 import type { HapticsPlugin } from '../native/native_haptics';
-import { notificationsOffMessage, type NotificationsPlugin } from '../native/native_notifications';
+import {
+  notificationsOffMessage,
+  type DailyFallbackPlugin,
+  type NotificationsPlugin,
+} from '../native/native_notifications';
 import type { OrientationPlugin } from '../native/native_orientation';
 import type { StatusBarPlugin } from '../native/native_system_bars';
 import type { AppLauncherPlugin } from '../native/native_url_launcher';
@@ -144,6 +148,39 @@ export class FakeNotificationsPlugin extends Recorder implements NotificationsPl
   /** Delivers a tap as the plugin does once the user has tapped a notification. */
   tap(action: ActionPerformed): void {
     for (const listener of [...this.#listeners]) listener(action);
+  }
+}
+
+/**
+ * The app's own receiver of daily fallbacks: holds each until its hand-over instant, and
+ * `handOverDue` does what its alarm does on a phone, giving the notifications plugin each one whose
+ * time has come.
+ */
+export class FakeDailyFallbackPlugin extends Recorder implements DailyFallbackPlugin {
+  readonly held = new Map<number, { handOverAt: number; notification: LocalNotificationSchema }>();
+
+  async arm(options: Parameters<DailyFallbackPlugin['arm']>[0]): Promise<void> {
+    await this.record('arm', options);
+    for (const { id, handOverAt, notification } of options.fallbacks)
+      this.held.set(id, { handOverAt, notification });
+  }
+
+  async cancel(options: { ids: number[] }): Promise<void> {
+    await this.record('cancel', options);
+    for (const id of options.ids) this.held.delete(id);
+  }
+
+  async pending(): Promise<{ ids: number[] }> {
+    await this.record('pending');
+    return { ids: [...this.held.keys()] };
+  }
+
+  handOverDue(now: number, plugin: FakeNotificationsPlugin): void {
+    for (const [id, { handOverAt, notification }] of this.held) {
+      if (handOverAt > now) continue;
+      this.held.delete(id);
+      plugin.pending.set(id, notification);
+    }
   }
 }
 

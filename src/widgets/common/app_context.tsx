@@ -42,6 +42,7 @@ export type WidgetServices = Pick<
   | 'clock'
   | 'timeZone'
   | 'dayTurns'
+  | 'startBackupWorker'
 >;
 
 /**

@@ -1,5 +1,5 @@
 import { Component, useLayoutEffect, useState, type ErrorInfo, type ReactNode } from 'react';
-import { Date } from '../../models/date';
+import type { Date } from '../../models/date';
 import { BACKUP_MIME_TYPE, backupFileName } from '../../persistence/backup/backup_file_name';
 import type { DeviceNotes } from '../../platform/device_notes';
 import type { FileExport } from '../../platform/file_export';
@@ -29,7 +29,8 @@ export interface CrashActions {
    */
   readonly pickBackup?: () => Promise<PendingRestore | undefined>;
   readonly reload: () => void;
-  readonly now: () => globalThis.Date;
+  /** The app's day now, which names the saved file. */
+  readonly today: () => Date;
   /** Where the last theme shown is noted. */
   readonly deviceNotes: DeviceNotes;
 }
@@ -57,7 +58,7 @@ export function CrashScreen({ actions }: { actions: CrashActions }) {
       try {
         const bytes = await actions.dataFileBytes();
         const isSaved = await actions.fileExport.save({
-          name: backupFileName(Date.fromDateTime(actions.now())),
+          name: backupFileName(actions.today()),
           type: BACKUP_MIME_TYPE,
           description: 'Vantoly backup',
           bytes,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddNewHabit, HabitsListBloc } from '../../bloc/habits_list/habits_list_bloc';
 import { AddOrUpdateRecord, RecordListBloc } from '../../bloc/records_list/record_list_bloc';
 import { recordsPeriodTotal } from '../../bloc/reminders/period_total';
-import { appDayAt, quietRule } from '../../bloc/reminders/reminder_day';
+import { quietRule } from '../../bloc/reminders/reminder_day';
 import { Date } from '../../models/date';
 import { Goal } from '../../models/goal';
 import { Record } from '../../models/record';
@@ -13,6 +13,7 @@ import { FakeNotificationsPlugin } from '../../platform/test_support/fake_native
 import { zoneClock } from '../../platform/zone_clock';
 import { FakeHydratedStorage } from '../../test_support/fake_hydrated_storage';
 import { makeHabit, reminderAt } from '../../test_support/holder_fixtures';
+import { zonedDayAt } from '../../test_support/zoned_day';
 import { SnackbarController } from '../common/snackbar_controller';
 import { RecordingQueue } from '../home_tab/recording_queue';
 import { answerReminderButton } from './reminder_answers';
@@ -44,8 +45,8 @@ async function phone(goal: Goal, now = at('2024-06-12T20:00')) {
     records,
     notifications,
     periodTotal,
-    appDay: (instant: number) => appDayAt(instant, zone, 0),
-    today: () => appDayAt(clock.now, zone, 0),
+    dayAt: zonedDayAt(zone),
+    today: () => zonedDayAt(zone)(clock.now),
     snackbar,
     queue: new RecordingQueue((send) => send()),
     now: () => clock.now,
@@ -60,8 +61,7 @@ async function phone(goal: Goal, now = at('2024-06-12T20:00')) {
       habits: () => habits.state.list,
       periodTotal,
       isSkipped: () => false,
-      timeZone: () => zone,
-      dayStartHour: () => 0,
+      dayAt: zonedDayAt(zone),
     }),
   );
   habits.add(

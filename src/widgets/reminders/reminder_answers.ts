@@ -1,6 +1,6 @@
 import { AddOrUpdateRecord, type RecordListBloc } from '../../bloc/records_list/record_list_bloc';
 import { buttonOf, countAfterButton, laterMilliseconds } from '../../bloc/reminders/reminder_buttons';
-import { habitOfReminder, type PeriodTotal } from '../../bloc/reminders/reminder_day';
+import { habitOfReminder, type DayAt, type PeriodTotal } from '../../bloc/reminders/reminder_day';
 import type { Date } from '../../models/date';
 import type { Habit } from '../../models/habit';
 import { Record } from '../../models/record';
@@ -15,7 +15,7 @@ export interface ReminderAnswerParts {
   readonly notifications: Pick<LocalNotifications, 'snooze'>;
   readonly periodTotal: PeriodTotal;
   /** The app's day at an instant (its zone and day start). */
-  readonly appDay: (instant: number) => Date;
+  readonly dayAt: DayAt;
   readonly today: () => Date;
   readonly snackbar: SnackbarController;
   readonly queue: RecordingQueue;
@@ -49,7 +49,7 @@ export async function answerReminderButton(
     return true;
   }
   parts.queue.flush();
-  const day = parts.appDay(occurrence);
+  const day = parts.dayAt(occurrence);
   const previousCount = parts.records.state.firstOnDay(habit.name, day)?.countCompleted;
   const count = countAfterButton(
     button,

@@ -54,6 +54,7 @@ async function android({ exactAlarm = 'denied', habits = [], isAndroid = true }:
   );
   const bloc = new HabitsListBloc(storage, { notifications, clock: zoneClock('Europe/Berlin') });
   const records = { listeners: new Set<() => void>() };
+  const theme = { dayStartHour: 0, listeners: new Set<() => void>() };
   const flags = memoryReminderFlags();
   let offers = 0;
   const start = () =>
@@ -81,6 +82,13 @@ async function android({ exactAlarm = 'denied', habits = [], isAndroid = true }:
         },
         moment: () => device.zone,
       },
+      dayStart: {
+        hour: () => theme.dayStartHour,
+        subscribe: (listener) => {
+          theme.listeners.add(listener);
+          return () => theme.listeners.delete(listener);
+        },
+      },
       log: { line() {} },
     });
   const stop = start();
@@ -91,11 +99,18 @@ async function android({ exactAlarm = 'denied', habits = [], isAndroid = true }:
     device.zone = zone;
     turns.forEach((listener) => listener());
   };
+  /** The theme publishes a state, with the day starting at `hour`. */
+  const changeTheme = (hour: number) => {
+    theme.dayStartHour = hour;
+    theme.listeners.forEach((listener) => listener());
+  };
   return {
     plugin,
     app,
     bloc,
     flags,
+    changeTheme,
+    dayStartHour: () => theme.dayStartHour,
     start,
     stop,
     offers: () => offers,
@@ -215,6 +230,21 @@ describe('watching the reminders', () => {
     a.changeZone('Asia/Tokyo');
     await settle(a.bloc);
     expect(new Set(hourOf('Asia/Tokyo'))).toEqual(new Set(['07']));
+  });
+
+  it('arms anew when the hour the day starts at changes, and not on another change of the theme', async () => {
+    const a = await android({ exactAlarm: 'granted', habits: ['Read'] });
+    // Read before 04:00 the 07:00 occurrences stay where they are; this rule stands for a day
+    // start that moves them onto a met day.
+    a.notifications.setQuietRule(() => a.dayStartHour() === 4);
+    const sent = a.plugin.optionsOf('schedule').length;
+    a.changeTheme(0);
+    await settle(a.bloc);
+    expect(a.plugin.optionsOf('schedule')).toHaveLength(sent);
+    expect(a.plugin.pending.size).toBe(8);
+    a.changeTheme(4);
+    await settle(a.bloc);
+    expect(a.plugin.pending.size).toBe(0);
   });
 
   it.each([

@@ -24,6 +24,8 @@ export interface ReminderWatchParts {
    * of it arms the reminders anew.
    */
   readonly turns?: { readonly dayTurns: DayTurns; readonly moment: () => string };
+  /** The hour the app's day starts at: a change moves occurrences from one day to another. */
+  readonly dayStart?: { readonly hour: () => number; subscribe(listener: () => void): () => void };
   readonly flags: ReminderFlags;
   /** Asks the user to allow exact alarms; settles once the question is closed. */
   readonly offerExactAlarms: (setting: ExactAlarmSetting) => Promise<void>;
@@ -33,7 +35,8 @@ export interface ReminderWatchParts {
 /**
  * Keeps the reminders whole: at start the list heals the service's schedule (every reminder handed
  * over again where the service re-arms at each start) and at every return to the foreground it
- * heals and tops the arming up; a change of the records, of the zone or of the day arms anew.
+ * heals and tops the arming up; a change of the records, of the zone, of the day or of the hour the
+ * day starts at arms anew.
  * Where alarms may be exact only by the user's leave, it notes the setting: a change (the system
  * drops exact alarms when the leave is withdrawn, and keeps inexact ones inexact when it is given)
  * re-arms every reminder; while it is off and a habit has reminders, the user is asked once to
@@ -81,6 +84,17 @@ export function watchReminders(parts: ReminderWatchParts): () => void {
         const now = turns.moment();
         if (now === moment) return;
         moment = now;
+        run(() => notifications.refresh());
+      }),
+    );
+  }
+  const dayStart = parts.dayStart;
+  if (dayStart) {
+    let hour = dayStart.hour();
+    stops.push(
+      dayStart.subscribe(() => {
+        if (dayStart.hour() === hour) return;
+        hour = dayStart.hour();
         run(() => notifications.refresh());
       }),
     );

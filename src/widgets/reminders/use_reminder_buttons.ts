@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { recordsPeriodTotal } from '../../bloc/reminders/period_total';
+import { reminderDayAt } from '../../bloc/reminders/reminder_day';
 import { useHolders, useNotificationResponses, useRecordingQueue, useServices } from '../common/app_context';
 import type { SnackbarController } from '../common/snackbar_controller';
 import { undoMilliseconds } from '../home_tab/drag_undo';
 import { answerReminderButton } from './reminder_answers';
-import { reminderClock } from './reminder_clock';
 
 /** A return to the app this recent means the button brought it forward: it was not in use. */
 const broughtForwardMilliseconds = 1500;
@@ -17,28 +17,27 @@ const broughtForwardMilliseconds = 1500;
 export function useReminderButtons(snackbar: SnackbarController): void {
   const responses = useNotificationResponses();
   const { habitsListBloc, recordListBloc, today } = useHolders();
-  const { localNotifications, appLifecycle, timeZone } = useServices();
+  const { localNotifications, appLifecycle, clock } = useServices();
   const recordingQueue = useRecordingQueue();
   useEffect(() => {
-    let cameBack = Date.now();
+    let cameBack = clock.now();
     const noteReturn = () => {
-      if (document.visibilityState === 'visible') cameBack = Date.now();
+      if (document.visibilityState === 'visible') cameBack = clock.now();
     };
     document.addEventListener('visibilitychange', noteReturn);
-    const stopResume = appLifecycle.onResume(() => (cameBack = Date.now()));
-    const clock = reminderClock(timeZone);
+    const stopResume = appLifecycle.onResume(() => (cameBack = clock.now()));
     const stopTaking = responses.take((response) => {
-      const wasInUse = Date.now() - cameBack > broughtForwardMilliseconds;
+      const wasInUse = clock.now() - cameBack > broughtForwardMilliseconds;
       void answerReminderButton(response, {
         habits: habitsListBloc,
         records: recordListBloc,
         notifications: localNotifications,
         periodTotal: recordsPeriodTotal(() => recordListBloc.state),
-        appDay: clock.appDay,
+        dayAt: reminderDayAt(today),
         today: () => today.state,
         snackbar,
         queue: recordingQueue,
-        now: () => Date.now(),
+        now: () => clock.now(),
       }).then(
         (answered) => {
           const toBackground = appLifecycle.toBackground?.bind(appLifecycle);
@@ -59,7 +58,7 @@ export function useReminderButtons(snackbar: SnackbarController): void {
     today,
     localNotifications,
     appLifecycle,
-    timeZone,
+    clock,
     snackbar,
     recordingQueue,
   ]);

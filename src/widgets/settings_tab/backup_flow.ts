@@ -1,11 +1,25 @@
 import { DateHelper } from '../../helper/date_helper';
 import type { BackupContext, BackupSummary } from '../../bloc/backup/backup_use_case';
+import type { BackupReader } from '../../persistence/backup/backup_reader';
 import { useBackupStorage, useHolders, useServices, type Holders } from '../common/app_context';
+
+/**
+ * The reader of a picked backup, its checks in a worker started by `startWorker`; its code is
+ * fetched when a backup is first read.
+ */
+export function deferredBackupReader(startWorker: () => Worker): BackupReader {
+  return {
+    read: async (bytes, keys) =>
+      (await import('../../persistence/backup/backup_reader'))
+        .workerBackupReader(startWorker)
+        .read(bytes, keys),
+  };
+}
 
 /** What backing up, restoring and exporting work with, from the app context. */
 export function useBackupContext(): BackupContext {
   const holders = useHolders();
-  const { fileExport, lastBackup, clock } = useServices();
+  const { fileExport, lastBackup, clock, startBackupWorker } = useServices();
   const storage = useBackupStorage();
   return {
     holders,
@@ -14,6 +28,7 @@ export function useBackupContext(): BackupContext {
     lastBackup,
     now: () => new globalThis.Date(clock.now()),
     today: () => holders.today.state,
+    backupReader: startBackupWorker && deferredBackupReader(startBackupWorker),
   };
 }
 
