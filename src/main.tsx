@@ -9,8 +9,9 @@ import type { PlatformServices } from './platform/platform_services';
 import { isNativeShell, selectPlatformServices } from './platform/select_platform_services';
 import { setUpServiceWorker } from './service_worker_registration';
 import { admitOwnScriptUrls } from './platform/trusted_types';
-import { CrashScreen } from './widgets/crash/crash_screen';
-import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
+import { DeferredCrashScreen } from './widgets/crash/root_error_boundary';
+import { DeferredPart } from './widgets/common/deferred_part';
+import type { StartupErrorMessage } from './widgets/common/startup_error_screen';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
 import { flushWhenPageGoes } from './widgets/home_tab/recording_queue';
 import { browserDeviceNotes } from './platform/browser_device_notes';
@@ -61,6 +62,26 @@ const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage
  */
 const retry = async (): Promise<void> => reloadPage();
 
+/** The screen of a failed start, whose file is fetched only then; where it cannot be had, its words alone. */
+async function showStartupError(root: Root, message: StartupErrorMessage): Promise<void> {
+  try {
+    const { StartupErrorScreen } = await import('./widgets/common/startup_error_screen');
+    root.render(<StartupErrorScreen message={message} onRetry={retry} />);
+  } catch {
+    root.render(
+      <main>
+        <div role="alert">
+          <h1>{message.title}</h1>
+          <p>{message.advice}</p>
+        </div>
+        <button type="button" onClick={() => void retry()}>
+          Try again
+        </button>
+      </main>,
+    );
+  }
+}
+
 async function run(
   root: Root,
   services: PlatformServices,
@@ -77,7 +98,7 @@ async function run(
     else console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
     applyLastKnownTheme(services.deviceNotes);
-    root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={retry} />);
+    await showStartupError(root, failureMessages[kind]);
     return;
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
@@ -87,11 +108,21 @@ async function run(
     holders = createHolders(started.storage, reminders, services.log, dayTurns, services.clock);
   } catch (error) {
     console.error('The app stopped:', error);
-    root.render(<CrashScreen actions={crashActionsOf(services, started.storage)} />);
+    const crashScreen = new DeferredPart(() => import('./widgets/crash/crash_screen'));
+    root.render(
+      <DeferredCrashScreen part={crashScreen} actions={crashActionsOf(services, started.storage)} />,
+    );
     return;
   }
   const views = createViewServices(services.deviceNotes);
   flushWhenPageGoes(views.recordingQueue, window, document);
+  // Only the platforms that keep automatic backups (the native shell, from its own files) want their code.
+  const automaticBackupsCode = services.automaticBackupFiles
+    ? await import('./bloc/backups/automatic_backups').catch((error: unknown) => {
+        services.log.line(`The automatic backups could not be loaded: ${String(error)}`);
+        return undefined;
+      })
+    : undefined;
   root.render(
     <MyApp
       holders={holders}
@@ -99,6 +130,7 @@ async function run(
       views={views}
       storage={started.storage}
       responses={responses}
+      automaticBackupsCode={automaticBackupsCode}
     />,
   );
   // Once per start, as the first tab draws; the answer changes nothing on the screen.

@@ -41,7 +41,8 @@ import { watchReminders } from './widgets/reminders/reminder_watch';
 import type { NotificationResponses } from './widgets/reminders/notification_responses';
 import { recordsPeriodTotal } from './bloc/reminders/period_total';
 import { quietRule, reminderDayAt } from './bloc/reminders/reminder_day';
-import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
+import type { CrashActions } from './widgets/crash/crash_screen';
+import { RootErrorBoundary, type CrashScreenPart } from './widgets/crash/root_error_boundary';
 import type { BackupContext } from './bloc/backup/backup_use_case';
 import {
   confirmationText,
@@ -49,7 +50,8 @@ import {
   hasData,
   useBackupContext,
 } from './widgets/settings_tab/backup_flow';
-import { AutomaticBackups } from './bloc/backups/automatic_backups';
+import type { AutomaticBackups } from './bloc/backups/automatic_backups';
+import type * as AutomaticBackupsModule from './bloc/backups/automatic_backups';
 import { WatchedLastBackup } from './bloc/backups/backup_nudge';
 import { DeferredPart } from './widgets/common/deferred_part';
 
@@ -99,6 +101,7 @@ const backupCode = () => import('./bloc/backup/backup_use_case');
 interface AppParts {
   readonly overlayHost: OverlayHostPart;
   readonly screen: HomeScreenParts;
+  readonly crashScreen: CrashScreenPart;
 }
 
 function createAppParts(): AppParts {
@@ -117,14 +120,15 @@ function createAppParts(): AppParts {
       settingsTab: new DeferredPart(() => import('./tabs/settings_tab')),
       habitPage: new DeferredPart(() => import('./screens/new_habit_form')),
     },
+    crashScreen: new DeferredPart(() => import('./widgets/crash/crash_screen')),
   };
 }
 
 /** After the first paint, the parts most likely wanted first ahead. */
-function prefetchParts({ overlayHost, screen }: AppParts): void {
+function prefetchParts({ overlayHost, screen, crashScreen }: AppParts): void {
   whenIdle(() => {
-    for (const part of [overlayHost, screen.habitPage, screen.trackerTab, screen.settingsTab])
-      part.prefetch();
+    const parts = [overlayHost, screen.habitPage, screen.trackerTab, screen.settingsTab, crashScreen];
+    for (const part of parts) part.prefetch();
   });
 }
 
@@ -208,16 +212,20 @@ function backupContextOf(
   };
 }
 
+/** The automatic backups' code, fetched by the root only where the platform keeps them. */
+export type AutomaticBackupsCode = Pick<typeof AutomaticBackupsModule, 'AutomaticBackups'>;
+
 /** Where the platform keeps automatic backups: the same bytes as "Back up data". */
 function automaticBackupsOf(
   holders: Holders,
   services: WidgetServices,
   storage: AppStorage,
+  code: AutomaticBackupsCode | undefined,
 ): AutomaticBackups | undefined {
   const files = services.automaticBackupFiles;
-  if (!files) return undefined;
+  if (!files || !code) return undefined;
   const context = backupContextOf(services, storage, holders);
-  return new AutomaticBackups(files, {
+  return new code.AutomaticBackups(files, {
     hasData: () => hasData(holders),
     bytes: async () => (await (await backupCode()).backupFile(context)).bytes,
   });
@@ -304,12 +312,14 @@ export function MyApp({
   views,
   storage,
   responses,
+  automaticBackupsCode,
 }: {
   holders: Holders;
   services: WidgetServices;
   views: ViewServices;
   storage: AppStorage;
   responses: NotificationResponses;
+  automaticBackupsCode?: AutomaticBackupsCode;
 }) {
   const [context] = useState(() => {
     // A backup made anywhere is heard of where the screens remind to make one.
@@ -319,7 +329,7 @@ export function MyApp({
       services: watched,
       views,
       storage,
-      automaticBackups: automaticBackupsOf(holders, watched, storage),
+      automaticBackups: automaticBackupsOf(holders, watched, storage, automaticBackupsCode),
       responses,
     };
   });
@@ -330,7 +340,7 @@ export function MyApp({
   }, []);
   return (
     <AppContextProvider value={context}>
-      <RootErrorBoundary actions={crashActions}>
+      <RootErrorBoundary actions={crashActions} crashScreen={parts.crashScreen}>
         <AppFrame parts={parts} />
       </RootErrorBoundary>
     </AppContextProvider>
