@@ -178,8 +178,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
-    // Every browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    // No list of each part's own imports in the page's script: a part's imports are asked for as
+    // it loads (from the precache, once the app is installed), and its stylesheets still with it.
+    modulePreload: false,
   },
   worker: { format: 'es' },
 });

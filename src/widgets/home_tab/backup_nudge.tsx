@@ -1,25 +1,13 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { oldestDayOf, shouldNudge, WatchedLastBackup } from '../../bloc/backups/backup_nudge';
 import type { RecordsListState } from '../../bloc/records_list/record_list_bloc';
-import { DateHelper } from '../../helper/date_helper';
-import { Date } from '../../models/date';
-import { useAutomaticBackups, useHolders, useOverlays } from '../common/app_context';
-import { MaterialIcon } from '../common/icons';
+import { useAutomaticBackups, useHolders } from '../common/app_context';
+import { DeferredPart, usePart } from '../common/deferred_part';
 import { useBackupContext } from '../settings_tab/backup_flow';
-import { tell } from './alert_dialog';
-import '../common/storage_notices.css';
+import type * as NoticeModule from './backup_nudge_notice';
 
 /** The reminder waits this long after the first paint, and as long again while the records are still being read. */
 const settleMilliseconds = 1500;
-
-/** "Your data is only on this device. Last backup: never." */
-export function nudgeText(lastBackupAt: number | undefined): string {
-  const last =
-    lastBackupAt === undefined
-      ? 'never'
-      : DateHelper.shortDate(Date.fromDateTime(new globalThis.Date(lastBackupAt)));
-  return `Your data is only on this device. Last backup: ${last}.`;
-}
 
 /** Every record, once the stored list has been read whole in the background; undefined before. */
 const recordsIfRead = (state: RecordsListState) => (state.list.index() ? state.records : undefined);
@@ -32,7 +20,8 @@ const recordsIfRead = (state: RecordsListState) => (state.list.index() ? state.r
  */
 export function BackupNudge() {
   const context = useBackupContext();
-  const overlays = useOverlays();
+  // The notice's drawing comes in a file of its own, fetched while the check waits.
+  const [notice] = useState(() => new DeferredPart(() => import('./backup_nudge_notice')));
   const { recordListBloc } = useHolders();
   const hasAutomaticBackups = useAutomaticBackups() !== undefined;
   const [shown, setShown] = useState<{ lastBackupAt: number | undefined } | undefined>();
@@ -40,6 +29,7 @@ export function BackupNudge() {
 
   useEffect(() => {
     if (hasAutomaticBackups) return;
+    notice.prefetch();
     let isCurrent = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = async () => {
@@ -68,41 +58,25 @@ export function BackupNudge() {
     };
     // Checked once per opening of the app; the context's parts live as long as it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hasAutomaticBackups, lastBackup, recordListBloc]);
+  }, [hasAutomaticBackups, lastBackup, recordListBloc, notice]);
 
   if (!shown) return null;
-  const backUp = async () => {
-    try {
-      // The backup's code comes with the first tap: Home's first paint has no need of it.
-      const [{ withProgress }, { backupFile, saveBackup }] = await Promise.all([
-        import('../settings_tab/backup_rows'),
-        import('../../bloc/backup/backup_use_case'),
-      ]);
-      const file = await withProgress(overlays, 'Backing up your data…', () => backupFile(context));
-      if (await saveBackup(context, file)) setShown(undefined);
-    } catch (error) {
-      await tell(
-        overlays,
-        `The backup could not be saved.${error instanceof Error && error.message ? ` ${error.message}` : ''}`,
-      );
-    }
-  };
   return (
-    <div className="storage-notices">
-      <div className="storage-notice backup-nudge" role="status">
-        <MaterialIcon name="info_outline" size={24} color="var(--primary-color)" />
-        <div className="storage-notice-body">
-          <p className="storage-notice-text">{nudgeText(shown.lastBackupAt)}</p>
-          <div className="backup-nudge-actions">
-            <button type="button" className="storage-notice-dismiss" onClick={() => setShown(undefined)}>
-              Not now
-            </button>
-            <button type="button" className="storage-notice-dismiss" onClick={() => void backUp()}>
-              Back up now
-            </button>
-          </div>
-        </div>
-      </div>
-    </div>
+    <Suspense fallback={null}>
+      <LoadedNotice part={notice} lastBackupAt={shown.lastBackupAt} onDone={() => setShown(undefined)} />
+    </Suspense>
   );
+}
+
+function LoadedNotice({
+  part,
+  lastBackupAt,
+  onDone,
+}: {
+  readonly part: DeferredPart<typeof NoticeModule>;
+  readonly lastBackupAt: number | undefined;
+  readonly onDone: () => void;
+}) {
+  const { BackupNudgeNotice } = usePart(part);
+  return <BackupNudgeNotice lastBackupAt={lastBackupAt} onDone={onDone} />;
 }
