@@ -146,32 +146,36 @@ export class IntactFrameSearch {
     // The kind byte of a candidate at `a` lies at a + 4; whole words of kind bytes at a time.
     let p = first + 4;
     const stop = last + 4;
-    const check = (kindAt: number) => {
-      const a = kindAt - 4;
-      const length = (bytes[a] | (bytes[a + 1] << 8) | (bytes[a + 2] << 16) | (bytes[a + 3] << 24)) >>> 0;
-      if (length < MIN_FRAME_LENGTH || length > n - a) return;
-      if (length <= SHORT_FRAME_LENGTH) {
-        const c = a + length - 4;
-        const stored = (bytes[c] | (bytes[c + 1] << 8) | (bytes[c + 2] << 16) | (bytes[c + 3] << 24)) >>> 0;
-        if (crc32(bytes, a, c) === stored) found.push(a);
-      } else {
-        longStarts.push(a);
-        longLengths.push(length);
-      }
-    };
-    for (; p < stop && (p & 3) !== 0; p++) if (bytes[p] < 2) check(p);
+    for (; p < stop && (p & 3) !== 0; p++)
+      if (bytes[p] < 2) this.check(p - 4, found, longStarts, longLengths);
     const wordStop = stop >>> 2;
     for (let i = p >>> 2; i < wordStop; i++) {
       const word = words[i];
       // Some byte of the word is 0 or 1 (and only then).
       if (((word - 0x02020202) & ~word & 0x80808080) === 0) continue;
       const at = i << 2;
-      if (bytes[at] < 2) check(at);
-      if (bytes[at + 1] < 2) check(at + 1);
-      if (bytes[at + 2] < 2) check(at + 2);
-      if (bytes[at + 3] < 2) check(at + 3);
+      if (bytes[at] < 2) this.check(at - 4, found, longStarts, longLengths);
+      if (bytes[at + 1] < 2) this.check(at - 3, found, longStarts, longLengths);
+      if (bytes[at + 2] < 2) this.check(at - 2, found, longStarts, longLengths);
+      if (bytes[at + 3] < 2) this.check(at - 1, found, longStarts, longLengths);
     }
-    for (p = Math.max(p, wordStop << 2); p < stop; p++) if (bytes[p] < 2) check(p);
+    for (p = Math.max(p, wordStop << 2); p < stop; p++)
+      if (bytes[p] < 2) this.check(p - 4, found, longStarts, longLengths);
+  }
+
+  /** A short candidate at `a` checked at once (into `found`), a long one listed. */
+  private check(a: number, found: number[], longStarts: number[], longLengths: number[]): void {
+    const { bytes } = this;
+    const length = (bytes[a] | (bytes[a + 1] << 8) | (bytes[a + 2] << 16) | (bytes[a + 3] << 24)) >>> 0;
+    if (length < MIN_FRAME_LENGTH || length > bytes.length - a) return;
+    if (length <= SHORT_FRAME_LENGTH) {
+      const c = a + length - 4;
+      const stored = (bytes[c] | (bytes[c + 1] << 8) | (bytes[c + 2] << 16) | (bytes[c + 3] << 24)) >>> 0;
+      if (crc32(bytes, a, c) === stored) found.push(a);
+    } else {
+      longStarts.push(a);
+      longLengths.push(length);
+    }
   }
 }
 
