@@ -80,11 +80,36 @@ export async function seededPage(
   const context = await phoneContext(browser);
   await context.addInitScript({ content: markFirstBox });
   const page = await context.newPage();
-  await page.goto('./');
+  // The state file is written before the app first runs, from a page of the same origin that is
+  // not the app: an app starting meanwhile could find the file just made and still empty, take it
+  // for unreadable, import nothing and delete it once written, leaving the reload an empty list.
+  await page.goto('./manifest.webmanifest');
   await seedLegacyState(page, history(habitCount, recordCount));
-  await page.waitForSelector('.habit-box', { timeout: 120_000 });
+  await page.goto('./');
+  await waitForFirstBox(page, `${habitCount} habits, ${recordCount.toLocaleString('en')} records`);
   await settle(page);
   return { context, page };
+}
+
+/**
+ * Waits for the first habit box, or fails at once with what the page shows instead: a start-up
+ * error screen, or after two minutes whatever the page holds then.
+ */
+async function waitForFirstBox(page: Page, seeded: string): Promise<void> {
+  const shown = await page
+    .waitForSelector('.habit-box, .startup-error, .habits-list-empty', { timeout: 120_000 })
+    .catch(() => null);
+  const isBox = (node: typeof shown) => node?.evaluate((element) => element.classList.contains('habit-box'));
+  if (await isBox(shown)) return;
+  // An empty list is given a moment to fill.
+  if (await shown?.evaluate((element) => element.classList.contains('habits-list-empty'))) {
+    if (await page.waitForSelector('.habit-box', { timeout: 10_000 }).catch(() => null)) return;
+  }
+  const text = shown ? await shown.innerText() : await page.locator('body').innerText();
+  throw new Error(
+    `The seeded page (${seeded}) drew no habit box ${shown ? 'but' : 'within two minutes; it shows'}: ` +
+      (text.trim().replace(/\s+/g, ' ').slice(0, 300) || '(nothing)'),
+  );
 }
 
 /** Opens the app afresh in the same context (same private files) and times its first box. */

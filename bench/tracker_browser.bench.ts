@@ -11,50 +11,33 @@ import {
   launchChromium,
   mainThreadTasks,
   median,
+  openTab,
   serveApp,
   settle,
   stopServer,
+  withCpuThrottling,
 } from './support/browser';
 
 const REPEATS = Number(process.env.BENCH_TRACKER_REPEATS ?? 5);
 
-/** Taps a tab and resolves with the ms until `selector` is on a drawn frame. */
-function openTabTimed(page: Page, tab: string, selector: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const button = [...document.querySelectorAll('nav button')].find((b) => b.textContent.includes(${JSON.stringify(tab)}) || b.getAttribute('aria-label') === ${JSON.stringify(tab)});
-    const start = performance.now();
-    button.click();
-    const look = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => resolve(performance.now() - start));
-      else requestAnimationFrame(look);
-    };
-    look();
-  })`) as Promise<number>;
-}
-
 async function openTracker(page: Page): Promise<number> {
-  const ms = await openTabTimed(page, 'Tracker', '.habit-statistics-figure dd');
+  const ms = await openTab(page, 'Tracker', '.habit-statistics-figure dd');
   await settle(page);
-  await openTabTimed(page, 'Home', '.habit-box');
+  await openTab(page, 'Home', '.habit-box');
   await settle(page);
   return ms;
 }
 
 async function longestTaskOpening(browser: Browser, page: Page, rate: number): Promise<number> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate });
-  try {
-    const tasks = await mainThreadTasks(browser, page, async () => {
-      await openTabTimed(page, 'Tracker', '.habit-statistics-figure dd');
+  const tasks = await withCpuThrottling(page, rate, () =>
+    mainThreadTasks(browser, page, async () => {
+      await openTab(page, 'Tracker', '.habit-statistics-figure dd');
       await settle(page);
-    });
-    await openTabTimed(page, 'Home', '.habit-box');
-    await settle(page);
-    return Math.max(0, ...tasks);
-  } finally {
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await session.detach();
-  }
+    }),
+  );
+  await openTab(page, 'Home', '.habit-box');
+  await settle(page);
+  return Math.max(0, ...tasks);
 }
 
 export async function run(): Promise<void> {

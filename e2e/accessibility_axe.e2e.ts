@@ -3,7 +3,7 @@ import { openNewHabitPage } from './new_habit_support';
 import { expectNoAxeViolations } from './support/axe';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
 import { dayButton, habitBar, mouseDrag, openHome } from './support/home_tab';
-import { chooseNightMode, tabButton } from './support/shell';
+import { chooseNightMode, openTab } from './support/shell';
 
 const now = '2026-03-04T10:00:00'; // a Wednesday
 const start = dayOf('2026-01-01');
@@ -26,15 +26,6 @@ async function inTheme(page: Page, theme: 'day' | 'night', seed = habitsState(ha
 }
 
 /** The tab bar ignores a press within 500 ms of the last one, so press until the tab shows. */
-async function openTab(page: Page, name: 'Home' | 'Tracker' | 'Settings') {
-  const shown =
-    name === 'Home' ? page.getByRole('group', { name: 'Week' }) : page.getByRole('heading', { name });
-  await expect(async () => {
-    await tabButton(page, name).click();
-    await expect(shown).toBeVisible({ timeout: 1000 });
-  }).toPass();
-}
-
 const check = (page: Page, state: string) => expectNoAxeViolations(page, state);
 
 for (const theme of ['day', 'night'] as const) {

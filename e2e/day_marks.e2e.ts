@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
 import { dayButton, habitBar, openHome } from './support/home_tab';
-import { chooseNightMode, tabButton } from './support/shell';
+import { chooseNightMode, openTab } from './support/shell';
 
 const now = '2026-03-04T10:00:00'; // a Wednesday
 const run = habitMap({ id: 1, name: 'Run', goalCount: 4, goalUnit: 'km', startDate: dayOf('2026-01-01') });
@@ -95,10 +95,7 @@ test.describe("a day's note and skip", () => {
       await openHome(page, now, habitsState([run], [recordMap('Run', 1, dayOf('2026-03-04'))]));
       if (theme === 'night') {
         await chooseNightMode(page);
-        await expect(async () => {
-          await tabButton(page, 'Home').click();
-          await expect(page.getByRole('group', { name: 'Week' })).toBeVisible({ timeout: 1000 });
-        }).toPass();
+        await openTab(page, 'Home');
       }
       await openThisDay(page, 'Run');
       await expectNoAxeViolations(page, `the This Day sheet by ${theme}`);
@@ -112,10 +109,7 @@ test.describe("a day's note and skip", () => {
       await expectNoAxeViolations(page, `a box with a note and a skip by ${theme}`);
 
       // The tracker names the day by both, hatches and dots it, and lists the note under the charts.
-      await expect(async () => {
-        await tabButton(page, 'Tracker').click();
-        await expect(page.getByRole('heading', { name: 'Tracker' })).toBeVisible({ timeout: 1000 });
-      }).toPass();
+      await openTab(page, 'Tracker');
       const cell = page.getByRole('cell', { name: 'March 4, 2026: 1 of 4 km, skipped, note: Knee sore' });
       await expect(cell).toBeVisible();
       await expect(cell.locator('.habit-calendar-day')).toHaveClass(/is-skipped/);
@@ -133,10 +127,7 @@ test("the statistics list a habit's newest 50 notes, and more on asking", async 
     note: `Note ${i + 1}`,
   }));
   await openHome(page, now, habitsState([run], records));
-  await expect(async () => {
-    await tabButton(page, 'Tracker').click();
-    await expect(page.getByRole('heading', { name: 'Tracker' })).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await openTab(page, 'Tracker');
   const notes = page.getByRole('region', { name: 'Notes' }).getByRole('listitem');
   await expect(notes).toHaveCount(50);
   await expect(notes.first()).toContainText('Note 60');

@@ -3,7 +3,7 @@ import { openNewHabitPage, storedHabitNamed, storedRecords } from './new_habit_s
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
 import { dayButton, dayName, habitBar, heading } from './support/home_tab';
 import { seedLegacyState } from './support/seed';
-import { tabButton } from './support/shell';
+import { openTab } from './support/shell';
 
 /* The app's day starting after midnight, under a fake clock; times carry their New York offsets. */
 test.use({ timezoneId: 'America/New_York' });
@@ -12,18 +12,6 @@ const run = habitMap({ name: 'Run', goalCount: 4, goalUnit: 'km' });
 const selectedDay = (page: Page) =>
   page.getByRole('group', { name: 'Week' }).getByRole('button', { pressed: true });
 const dayStartRow = (page: Page) => page.getByRole('button', { name: /^Day starts at/ });
-
-/** Moves to a tab; a tap while the change before is still under way is tried again. */
-async function openTab(page: Page, name: 'Home' | 'Tracker' | 'Settings'): Promise<void> {
-  const shown =
-    name === 'Home'
-      ? page.getByRole('group', { name: 'Week' })
-      : page.getByRole('heading', { level: 1, name, exact: true });
-  await expect(async () => {
-    if (!(await shown.isVisible())) await tabButton(page, name).click();
-    await expect(shown).toBeVisible({ timeout: 1000 });
-  }).toPass();
-}
 
 async function openAt(page: Page, now: string, seed: { [key: string]: unknown }): Promise<void> {
   await page.clock.install({ time: new Date(now) });

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './support/axe';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
 import { dayButton, fillWidth, habitBar, openHome, swipeWeek, touchDrag } from './support/home_tab';
-import { chooseNightMode, tabButton } from './support/shell';
+import { chooseNightMode, openTab } from './support/shell';
 
 // 416 px wide with goal 10: the bar is 400 px, one interval 40 px.
 test.use({ viewport: { width: 416, height: 915 } });
@@ -54,10 +54,7 @@ async function openTheme(page: Page, theme: 'day' | 'night') {
   await openHome(page, now, habitsState([weekly, monthly, daily], records));
   if (theme === 'night') {
     await chooseNightMode(page);
-    await expect(async () => {
-      await tabButton(page, 'Home').click();
-      await expect(page.getByRole('group', { name: 'Week' })).toBeVisible({ timeout: 1000 });
-    }).toPass();
+    await openTab(page, 'Home');
   }
 }
 

@@ -2,7 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { reminderSchedule, storedHabitNamed } from './new_habit_support';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
 import { dayButton, habitBar, heading, openHome } from './support/home_tab';
-import { tabButton } from './support/shell';
+import { seedLegacyState } from './support/seed';
+import { appIsShown, tabButton } from './support/shell';
 
 const now = '2026-03-04T10:00:00'; // a Wednesday
 const run = habitMap({ id: 1, name: 'Run', goalCount: 4, goalUnit: 'km', startDate: dayOf('2026-01-01') });
@@ -279,4 +280,288 @@ test.describe('the focus in a long list', () => {
       expect(box.y + box.height, `Habit ${i}`).toBeLessThanOrEqual(button.y);
     }
   });
+});
+
+/** The focused element by its tag and its text or label (icons left out), as a Tab stop is listed. */
+const stopName = (page: Page) =>
+  page.evaluate(() => {
+    const node = document.activeElement;
+    if (!node || node === document.body) return 'nothing';
+    const shown = node.cloneNode(true) as Element;
+    shown.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+    return `${node.tagName} ${(node.getAttribute('aria-label') ?? shown.textContent ?? '').trim()}`;
+  });
+
+/** Whether the focused element shows where the keyboard is: a ring (outline or shadow) in a colour. */
+async function focusRing(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const node = document.activeElement;
+    if (!(node instanceof HTMLElement) || node === document.body) return 'nothing has the focus';
+    const name = `${node.tagName} ${node.getAttribute('aria-label') ?? node.textContent?.trim().slice(0, 40)}`;
+    const style = getComputedStyle(node);
+    const outline =
+      style.outlineStyle !== 'none' &&
+      parseFloat(style.outlineWidth) > 0 &&
+      style.outlineColor !== 'rgba(0, 0, 0, 0)';
+    if (!node.matches(':focus-visible')) return `${name}: not :focus-visible`;
+    return outline || style.boxShadow !== 'none' ? 'shown' : `${name}: no focus ring`;
+  });
+}
+
+/**
+ * Tabs into `view` and through it, checking each stop shows its focus, until the focus leaves
+ * the view or comes round again (a sheet or a page over the tabs keeps it inside); gives the
+ * stops' names.
+ */
+async function tabStopsOf(page: Page, view: Locator): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const inside = await view.evaluate((node) => node.contains(document.activeElement));
+    if (!inside) {
+      if (stops.length > 0) break;
+      continue;
+    }
+    const stop = await stopName(page);
+    if (stops.includes(stop)) break;
+    expect(await focusRing(page), stop).toBe('shown');
+    stops.push(stop);
+  }
+  return stops;
+}
+
+const sheetDialog = (page: Page, name: RegExp) =>
+  page.getByRole('dialog').filter({ has: page.getByRole('heading', { name }) });
+
+/** One view reached by keyboard alone: where it starts, how it opens, what it holds and does. */
+interface KeyboardView {
+  readonly name: string;
+  readonly start: (page: Page) => Promise<void>;
+  /** Opens the view by keyboard from the start; gives what takes the focus back when it closes. */
+  readonly open: (page: Page) => Promise<Locator>;
+  readonly view: (page: Page) => Locator;
+  /** Some of the view's stops, by the names `focused` gives. */
+  readonly stops: readonly string[];
+  /** Works the view by keyboard and checks what that did. */
+  readonly work: (page: Page) => Promise<void>;
+  /** Escape and Back close it. */
+  readonly closes: boolean;
+}
+
+const today = dayOf('2026-03-04');
+const withRecords = habitsState(
+  [run, habitMap({ id: 2, name: 'Swim', startDate: dayOf('2026-01-01') })],
+  [recordMap('Run', 2, today), recordMap('Run', 4, dayOf('2026-03-02'))],
+);
+
+async function openByKeyboard(page: Page, opener: Locator): Promise<Locator> {
+  await tabTo(page, opener);
+  await page.keyboard.press('Enter');
+  return opener;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await tabTo(page, tabButton(page, 'Settings'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible();
+}
+
+const views: readonly KeyboardView[] = [
+  {
+    name: 'the statistics of the Tracker tab',
+    start: (page) => openHome(page, now, withRecords),
+    open: async (page) => {
+      const tracker = await openByKeyboard(page, tabButton(page, 'Tracker'));
+      await expect(page.getByRole('heading', { level: 1, name: 'Tracker' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Show as table' })).toBeVisible();
+      return tracker;
+    },
+    view: (page) => page.getByRole('region', { name: 'Run' }),
+    stops: ['DIV Last 53 weeks, scrolls sideways', 'BUTTON Show as table'],
+    work: async (page) => {
+      const glance = page.getByRole('group', { name: 'Last 53 weeks, scrolls sideways' });
+      await tabTo(page, glance);
+      // It opens on the newest weeks, at the right; the arrows scroll back to older ones.
+      const scrolled = () => glance.evaluate((node) => node.scrollLeft);
+      await expect.poll(scrolled).toBe(0);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(scrolled).toBeLessThan(0);
+      const toggle = page.getByRole('button', { name: 'Show as table' });
+      await tabTo(page, toggle);
+      await page.keyboard.press('Enter');
+      await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByRole('region', { name: 'Run' }).getByRole('table').first()).toBeVisible();
+      await page.keyboard.press('Space');
+      await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    },
+    closes: false,
+  },
+  {
+    name: 'the This Day sheet',
+    start: (page) => openHome(page, now, withRecords),
+    open: async (page) => {
+      await tabTo(page, habitBar(page, 'Run'));
+      await page.keyboard.press('Enter');
+      const thisDay = page.getByRole('button', { name: 'This Day' });
+      await expect(thisDay).toHaveCSS('opacity', '1');
+      await openByKeyboard(page, thisDay);
+      // Like every option, the sheet hides the options: the focus goes back to the bar.
+      return habitBar(page, 'Run');
+    },
+    view: (page) => page.getByRole('dialog').filter({ has: page.getByRole('group', { name: /^This Day/ }) }),
+    stops: ['BUTTON Add Note', 'BUTTON Skip Day'],
+    work: async (page) => {
+      await tabTo(page, page.getByRole('button', { name: 'Add Note' }));
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('textbox', { name: /^Note for Run/ })).toBeFocused();
+      await page.keyboard.type('Knee sore');
+      await tabTo(page, page.getByRole('button', { name: 'Save' }));
+      expect(await focusRing(page)).toBe('shown');
+      await page.keyboard.press('Enter');
+      await expect(habitBar(page, 'Run, note: Knee sore')).toBeVisible();
+    },
+    closes: true,
+  },
+  {
+    name: 'the reorder page',
+    start: (page) => openHome(page, now, withRecords),
+    open: async (page) => {
+      await openSettings(page);
+      const row = await openByKeyboard(page, page.getByRole('button', { name: 'Reorder Habits' }));
+      await expect(page.getByRole('heading', { level: 1, name: 'Reorder Habits' })).toBeVisible();
+      return row;
+    },
+    view: (page) => page.getByRole('main', { name: 'Reorder Habits' }),
+    stops: ['BUTTON Back', 'BUTTON Move Run down', 'BUTTON Move Swim up', 'BUTTON Done'],
+    work: async (page) => {
+      await tabTo(page, page.getByRole('button', { name: 'Move Run down' }));
+      await page.keyboard.press('Enter');
+      const names = page.getByRole('list', { name: 'Reorder Habits' }).locator('.reorder-name');
+      await expect(names).toHaveText(['Swim', 'Run']);
+      // The focus stays with the moved habit.
+      await expect(page.getByRole('button', { name: 'Move Run down' })).toBeFocused();
+      await tabTo(page, page.getByRole('button', { name: 'Done' }));
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: 'Reorder Habits' })).toBeFocused();
+    },
+    closes: true,
+  },
+  {
+    name: 'the day-start sheet',
+    start: (page) => openHome(page, now, withRecords),
+    open: async (page) => {
+      await openSettings(page);
+      return openByKeyboard(page, page.getByRole('button', { name: /^Day starts at/ }));
+    },
+    view: (page) =>
+      page.getByRole('dialog').filter({ has: page.getByRole('radiogroup', { name: 'Day starts at' }) }),
+    stops: ['BUTTON Midnight'],
+    work: async (page) => {
+      const group = page.getByRole('radiogroup', { name: 'Day starts at' });
+      await tabTo(page, group.getByRole('radio', { name: 'Midnight' }));
+      await page.keyboard.press('ArrowDown');
+      await expect(group.getByRole('radio', { name: '1:00' })).toBeChecked();
+      await expect(group.getByRole('radio', { name: '1:00' })).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('button', { name: /^Day starts at/ })).toHaveText(/^Day starts at\s*1:00$/);
+    },
+    closes: true,
+  },
+  {
+    name: 'the Reminders sheet',
+    start: (page) => openHome(page, now, withRecords),
+    open: async (page) => {
+      await openSettings(page);
+      return openByKeyboard(page, page.getByRole('button', { name: /^Reminders/ }));
+    },
+    view: (page) => sheetDialog(page, /^Reminders:/),
+    stops: ['BUTTON Close'],
+    work: async (page) => {
+      await expect(page.getByRole('heading', { name: /^Reminders:/ })).toBeVisible();
+      await tabTo(page, page.getByRole('button', { name: 'Close' }));
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /^Reminders/ })).toBeFocused();
+    },
+    closes: true,
+  },
+  {
+    name: 'the backup nudge',
+    start: async (page) => {
+      await page.clock.install({ time: new Date(2027, 0, 20, 9, 0) });
+      await page.addInitScript(() => delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker);
+      await seedLegacyState(page, habitsState([run], [recordMap('Run', 2, dayOf('2027-01-03'))]));
+      await appIsShown(page);
+      await page.clock.runFor(2000);
+    },
+    open: async (page) => {
+      const nudge = page.getByRole('status').filter({ hasText: 'Your data is only on this device.' });
+      await expect(nudge).toBeVisible();
+      return nudge;
+    },
+    view: (page) => page.getByRole('status').filter({ hasText: 'Your data is only on this device.' }),
+    stops: ['BUTTON Not now', 'BUTTON Back up now'],
+    work: async (page) => {
+      await tabTo(page, page.getByRole('button', { name: 'Not now' }));
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: 'Not now' })).toHaveCount(0);
+      // The focus is not lost with the nudge: it goes on to the next stop, the habit below.
+      await expect(habitBar(page, 'Run')).toBeFocused();
+    },
+    closes: false,
+  },
+  {
+    name: 'the crash screen',
+    start: async (page) => {
+      await page.addInitScript(() => {
+        const original = String.fromCodePoint;
+        String.fromCodePoint = (...codePoints: number[]) => {
+          if ((window as { plantedFault?: boolean }).plantedFault) throw new Error('A planted fault');
+          return original(...codePoints);
+        };
+      });
+      await openHome(page, now, withRecords);
+      page.on('pageerror', () => {});
+      await page.evaluate(() => ((window as { plantedFault?: boolean }).plantedFault = true));
+    },
+    open: async (page) => {
+      const tracker = await openByKeyboard(page, tabButton(page, 'Tracker'));
+      await expect(page.getByRole('heading', { level: 1, name: /^Something went wrong/ })).toBeVisible();
+      return tracker;
+    },
+    view: (page) => page.getByRole('main'),
+    stops: ['BUTTON Back up data', 'BUTTON Restore from backup', 'BUTTON Reload'],
+    work: async (page) => {
+      await tabTo(page, page.getByRole('button', { name: 'Reload' }));
+      await page.keyboard.press('Enter');
+      await expect(habitBar(page, 'Run')).toBeVisible();
+    },
+    closes: false,
+  },
+];
+
+test.describe('the views by keyboard', () => {
+  for (const view of views) {
+    test(`${view.name}: reached, its stops showing the focus, and worked`, async ({ page }) => {
+      await view.start(page);
+      await view.open(page);
+      await expect(view.view(page)).toBeVisible();
+      const stops = await tabStopsOf(page, view.view(page));
+      expect(stops).toEqual(expect.arrayContaining([...view.stops]));
+      await view.work(page);
+    });
+  }
+
+  for (const view of views.filter((v) => v.closes))
+    for (const how of ['Escape', 'Back'] as const)
+      test(`${view.name}: ${how} closes it and gives the focus back`, async ({ page }) => {
+        await view.start(page);
+        const opener = await view.open(page);
+        await expect(view.view(page)).toBeVisible();
+        if (how === 'Escape') await page.keyboard.press('Escape');
+        else await page.goBack();
+        await expect(view.view(page)).toHaveCount(0);
+        await expect(opener).toBeFocused();
+        expect(await focusRing(page)).toBe('shown');
+      });
 });

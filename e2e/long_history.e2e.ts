@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { dayOf, habitMap, habitsState, recordMap, type RecordMap } from './support/factories';
+import { expect, test } from '@playwright/test';
+import { dailyHistory } from './support/factories';
 import { dayButton, habitBar, mouseDrag, openHome } from './support/home_tab';
+import { openTab } from './support/shell';
 
 // 416 px wide with goal 4: the bar is 400 px, one interval 100 px.
 test.use({ viewport: { width: 416, height: 915 } });
@@ -10,31 +11,11 @@ const habitNames = Array.from({ length: 10 }, (_, i) => (i === 0 ? 'Run' : `Habi
 const days = 3000;
 
 /** Ten habits with one record each per day for `days` days up to today: 30,000 records. */
-function longHistory() {
-  const habits = habitNames.map((name, i) =>
-    habitMap({ id: i + 1, name, goalCount: 4, startDate: dayOf('2016-01-01') }),
-  );
-  const records: RecordMap[] = [];
-  const today = new Date(now);
-  for (let d = days - 1; d >= 0; d--) {
-    const day = dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - d, 12));
-    habitNames.forEach((name, h) => records.push(recordMap(name, (d + h) % 5, day)));
-  }
-  return habitsState(habits, records);
-}
+const longHistory = () =>
+  dailyHistory(now, habitNames, { days, startDate: '2016-01-01', count: (d, h) => (d + h) % 5 });
 
 /** The count stored for Run `daysAgo` days before today. */
 const storedRun = (daysAgo: number) => daysAgo % 5;
-
-async function openTracker(page: Page): Promise<void> {
-  const button = page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Tracker' });
-  const shown = page.getByRole('heading', { level: 1, name: 'Tracker', exact: true });
-  // The bar ignores a press within 500 ms of the last one, so press again until the tab shows.
-  await expect(async () => {
-    await button.click();
-    await expect(shown).toBeVisible({ timeout: 1000 });
-  }).toPass();
-}
 
 test('a long history: the first screen, a drag at once, the tracker and a restart agree', async ({
   page,
@@ -50,7 +31,7 @@ test('a long history: the first screen, a drag at once, the tracker and a restar
   await dayButton(page, 'Tuesday, March 3, 2026').click();
   await expect(run).toHaveAttribute('aria-valuenow', String(storedRun(1)));
 
-  await openTracker(page);
+  await openTab(page, 'Tracker');
   for (const [date, count] of [
     [1, storedRun(3)],
     [2, storedRun(2)],

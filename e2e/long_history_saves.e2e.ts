@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dayOf, habitMap, habitsState, recordMap, type RecordMap } from './support/factories';
+import { dailyHistory } from './support/factories';
 import { habitBar, mouseDrag, openHome } from './support/home_tab';
 
 // 416 px wide with goal 4: the bar is 400 px, one interval 100 px.
@@ -10,18 +10,8 @@ const habitNames = Array.from({ length: 20 }, (_, i) => `Habit ${i + 1}`);
 const days = 5000;
 
 /** Twenty habits with one record each per day for 5,000 days up to today: 100,000 records. */
-function longHistory() {
-  const habits = habitNames.map((name, i) =>
-    habitMap({ id: i + 1, name, goalCount: 4, startDate: dayOf('2012-01-01') }),
-  );
-  const records: RecordMap[] = [];
-  const today = new Date(now);
-  for (let d = days - 1; d >= 0; d--) {
-    const day = dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - d, 12));
-    habitNames.forEach((name, h) => records.push(recordMap(name, (d + h) % 4, day)));
-  }
-  return habitsState(habits, records);
-}
+const longHistory = () =>
+  dailyHistory(now, habitNames, { days, startDate: '2012-01-01', count: (d, h) => (d + h) % 4 });
 
 /** The data file's length as the page sees it, while the app's worker holds the file open. */
 function dataFileSize(page: Page): Promise<number> {

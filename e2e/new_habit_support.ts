@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { scanFrames } from '../src/persistence/state_store/frame_codec';
 import { habitMap, type HabitMapOptions } from './support/tracker_factories';
 import { seedLegacyState } from './support/seed';
+import { appIsShown, serviceWorkerIsInControl } from './support/shell';
 
 /** A habit as the habit list stores it. */
 export interface StoredHabit {
@@ -177,3 +178,19 @@ export async function reminderSchedule(page: Page): Promise<ScheduledReminder[]>
 
 export const argbOf = ({ alpha, red, green, blue }: StoredHabit['color']): number =>
   ((alpha << 24) | (red << 16) | (green << 8) | blue) >>> 0;
+
+/**
+ * Opens the app on a fake clock started at `time` and, once its worker controls the page, adds
+ * "Stretch" (goal 1 a day) with its reminder at 08:00; gives the reminder's id.
+ */
+export async function addStretchAtEight(page: Page, time: Date): Promise<number> {
+  await page.clock.install({ time });
+  await page.goto('./');
+  await appIsShown(page);
+  await serviceWorkerIsInControl(page);
+  const form = await openNewHabitPage(page);
+  await form.name.fill('Stretch');
+  await form.addReminderAt('08:00');
+  await form.submitAndClose();
+  return (await storedHabitNamed(page, 'Stretch')).id * 10;
+}

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openNewHabitPage, storedHabitNamed, storedRecords } from './new_habit_support';
+import { addStretchAtEight, storedRecords } from './new_habit_support';
 import { bridgeCalls, fireBridgeEvent, installAndroidBridge } from './support/android_bridge';
 import { seedLegacyState } from './support/seed';
-import { appIsShown, serviceWorkerIsInControl, tabButton } from './support/shell';
+import { appIsShown, tabButton } from './support/shell';
 import { habitMap } from './support/tracker_factories';
 
 /** 07:58 in Berlin on Monday 1 June 2026; the reminder is at 08:00. */
@@ -45,26 +45,13 @@ async function pressButton(page: Page, id: number, actionId: string, occurrence:
   );
 }
 
-/** Adds "Stretch" (goal 1 a day) with its reminder at 08:00; gives its reminder id. */
-async function stretchAtEight(page: Page): Promise<number> {
-  await page.clock.install({ time: start });
-  await page.goto('./');
-  await appIsShown(page);
-  await serviceWorkerIsInControl(page);
-  const form = await openNewHabitPage(page);
-  await form.name.fill('Stretch');
-  await form.addReminderAt('08:00');
-  await form.submitAndClose();
-  return (await storedHabitNamed(page, 'Stretch')).id * 10;
-}
-
 const undoBar = (page: Page) => page.getByRole('button', { name: 'Undo' });
 
 test.describe('the buttons of a reminder in the browser', () => {
   test.use({ permissions: ['notifications'], timezoneId: 'Europe/Berlin' });
 
   test('the reminder carries "Done" then "Later"; "Later" shows it again 30 minutes on', async ({ page }) => {
-    const id = await stretchAtEight(page);
+    const id = await addStretchAtEight(page, start);
     await page.clock.fastForward('02:30');
     await expect.poll(() => shown(page, id)).toEqual([{ title: 'Stretch', actions: ['done', 'later'] }]);
     await pressButton(page, id, 'later', eight);
@@ -78,7 +65,7 @@ test.describe('the buttons of a reminder in the browser', () => {
   });
 
   test('"Done" records the day with Undo offered, and the day\'s reminder stays quiet', async ({ page }) => {
-    const id = await stretchAtEight(page);
+    const id = await addStretchAtEight(page, start);
     await tabButton(page, 'Settings').click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add New Habit' })).toHaveCount(0);
@@ -101,7 +88,7 @@ test.describe('the buttons of a reminder in the browser', () => {
   });
 
   test('an undone "Done" leaves the reminder to ring', async ({ page }) => {
-    const id = await stretchAtEight(page);
+    const id = await addStretchAtEight(page, start);
     await pressButton(page, id, 'done', eight);
     await undoBar(page).click();
     await expect.poll(() => storedRecords(page)).toEqual([]);
@@ -110,7 +97,7 @@ test.describe('the buttons of a reminder in the browser', () => {
   });
 
   test('a button pressed while no page was open is answered by the page it opens', async ({ page }) => {
-    const id = await stretchAtEight(page);
+    const id = await addStretchAtEight(page, start);
     const response = {
       id,
       kind: 'selectedNotificationAction',

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openNewHabitPage, storedHabitNamed } from './new_habit_support';
-import { appIsShown, serviceWorkerIsInControl, tabButton } from './support/shell';
+import { addStretchAtEight } from './new_habit_support';
+import { appIsShown, tabButton } from './support/shell';
 
 /** Counts the permission requests and keeps their answers. */
 async function watchPermissionRequests(page: Page): Promise<void> {
@@ -96,16 +96,7 @@ test.describe('a scheduled reminder', () => {
 
   test('is shown at its time, again the next day, and not twice after a reload', async ({ page }) => {
     // 07:58 in Berlin on 1 June.
-    await page.clock.install({ time: new Date('2026-06-01T05:58:00Z') });
-    await page.goto('./');
-    await appIsShown(page);
-    await serviceWorkerIsInControl(page);
-    const form = await openNewHabitPage(page);
-    await form.name.fill('Stretch');
-    await form.addReminderAt('08:00');
-    await form.submitAndClose();
-    const habit = await storedHabitNamed(page, 'Stretch');
-    const id = habit.id * 10;
+    const id = await addStretchAtEight(page, new Date('2026-06-01T05:58:00Z'));
 
     await page.clock.fastForward('01:00');
     expect(await shownReminders(page, id)).toEqual([]);

@@ -3,7 +3,7 @@ import { openNewHabitPage } from './new_habit_support';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
 import { habitBar, openHome } from './support/home_tab';
 import { cutOff, doubleTextSize } from './support/text_size';
-import { tabButton } from './support/shell';
+import { tabButton, openTab } from './support/shell';
 
 const now = '2026-03-04T10:00:00';
 const start = dayOf('2026-01-01');
@@ -20,11 +20,8 @@ const habits = [
 const seed = habitsState(habits, [recordMap('Walk the dog around the park', 8000, dayOf('2026-03-04'))]);
 
 /** The tab bar ignores a press within 500 ms of the last one, so press until the tab shows. */
-async function openTab(page: Page, name: 'Tracker' | 'Settings') {
-  await expect(async () => {
-    await tabButton(page, name).click();
-    await expect(page.getByRole('heading', { level: 1, name })).toBeVisible({ timeout: 1000 });
-  }).toPass();
+async function openTabAtRest(page: Page, name: 'Tracker' | 'Settings') {
+  await openTab(page, name);
   // The wipe's panels are off the screen again.
   await expect(page.locator('.tab-seperator:not([data-phase="rest"])')).toHaveCount(0);
 }
@@ -127,9 +124,9 @@ for (const width of [360, 412]) {
       await page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'Cancel' }).click();
       await form.back.click();
 
-      await openTab(page, 'Tracker');
+      await openTabAtRest(page, 'Tracker');
       expect.soft(await controlsSmallerThanAFinger(page), 'tracker').toEqual([]);
-      await openTab(page, 'Settings');
+      await openTabAtRest(page, 'Settings');
       expect.soft(await controlsSmallerThanAFinger(page), 'settings').toEqual([]);
       await page.getByRole('button', { name: /^Night Mode/ }).click();
       expect.soft(await controlsSmallerThanAFinger(page), 'night mode sheet').toEqual([]);
@@ -140,7 +137,7 @@ for (const width of [360, 412]) {
       await doubleTextSize(page);
       expect(await cutOff(page, '.habit-box-progress')).toEqual([]);
 
-      await openTab(page, 'Tracker');
+      await openTabAtRest(page, 'Tracker');
       await doubleTextSize(page);
       expect(await cutOff(page, '.habit-calendar-title')).toEqual([]);
 

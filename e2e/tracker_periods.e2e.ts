@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { dayOf, habitMap, habitsState, recordMap } from './support/factories';
 import { seedLegacyState } from './support/seed';
 import { expectNoAxeViolations } from './support/axe';
-import { chooseNightMode, tabButton } from './support/shell';
+import { chooseNightMode, openTab } from './support/shell';
 import { cutOff, doubleTextSize } from './support/text_size';
 
 const weekly = habitMap({
@@ -26,10 +26,7 @@ async function openTracker(page: Page, now: string, seed: { [key: string]: unkno
   await page.clock.setFixedTime(new Date(now));
   await seedLegacyState(page, seed);
   if (theme === 'night') await chooseNightMode(page);
-  await expect(async () => {
-    await tabButton(page, 'Tracker').click();
-    await expect(page.getByRole('heading', { level: 1, name: 'Tracker' })).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await openTab(page, 'Tracker');
 }
 
 /** Whether the row's cells draw the met week's line. */
@@ -117,18 +114,12 @@ for (const theme of ['day', 'night'] as const) {
 test('the statistics follow a record changed on the home tab and the turn of the day', async ({ page }) => {
   await openTracker(page, '2026-12-24T23:59:00', habitsState([weekly], records));
   await expect(figure(page, 'This week')).toHaveText('6 km');
-  await expect(async () => {
-    await tabButton(page, 'Home').click();
-    await expect(page.getByRole('group', { name: 'Week' })).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await openTab(page, 'Home');
   const bar = page.getByRole('slider', { name: 'Run', exact: true });
   await bar.focus();
   await page.keyboard.press('End'); // 4 more on Thursday: the week is met
   await expect(bar).toHaveAttribute('aria-valuetext', '10 of 10 km this week, 4 on this day');
-  await expect(async () => {
-    await tabButton(page, 'Tracker').click();
-    await expect(page.getByRole('heading', { level: 1, name: 'Tracker' })).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await openTab(page, 'Tracker');
   await expect(figure(page, 'This week')).toHaveText('10 km');
   await expect(figure(page, 'Current streak')).toHaveText('2 weeks');
   await expect(figure(page, 'Goal met')).toHaveText('3 of 9 weeks (33%)');

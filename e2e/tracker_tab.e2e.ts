@@ -1,21 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { seedLegacyState } from './support/seed';
 import { habitMap, recordMap, trackerState, type DayParts } from './support/tracker_factories';
+import { openTab } from './support/shell';
 
 const red = 0xffec665d;
 const green = 0xff12b718;
 
 /** The home tab is headed by its selected day, the others by their own name. */
-async function openTab(page: Page, name: string, heading = name): Promise<void> {
-  const button = page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name, exact: true });
-  const shown = page.getByRole('heading', { level: 1, name: heading, exact: true });
-  // The bar ignores a press within 500 ms of the last one, so press again until the tab shows.
-  await expect(async () => {
-    await button.click();
-    await expect(shown).toBeVisible({ timeout: 1000 });
-  }).toPass();
-}
-
 /** Opens the tracker tab with "today" fixed and, when given, habits and records in the stored state. */
 async function openTracker(page: Page, today: string, seed?: Parameters<typeof trackerState>): Promise<void> {
   await page.clock.setFixedTime(new Date(today));
@@ -110,7 +101,7 @@ test.describe('habit strip', () => {
     await page.getByRole('button', { name: 'Next month' }).click();
     await expect(page.getByRole('heading', { name: '4/2024', exact: true })).toBeVisible();
 
-    await openTab(page, 'Home', 'Today');
+    await openTab(page, 'Home');
     await openTab(page, 'Tracker');
     await expect(habitButton(page, 'Run')).toHaveAttribute('aria-pressed', 'true');
     await expect(habitButton(page, 'Read')).toHaveAttribute('aria-pressed', 'false');

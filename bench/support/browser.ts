@@ -113,6 +113,39 @@ export async function settle(page: Page, quietMs = 300): Promise<void> {
   })`);
 }
 
+/** Runs `work` with the page's CPU slowed `rate` times (the DevTools protocol's throttling). */
+export async function withCpuThrottling<T>(page: Page, rate: number, work: () => Promise<T>): Promise<T> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await work();
+  } finally {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await session.detach();
+  }
+}
+
+/**
+ * Taps a tab of the bottom bar and resolves with the ms from the tap until `selector` is on a
+ * drawn frame. The bar ignores a press within 500 ms of the one before, so a tap first waits
+ * out what is left of that since the last one.
+ */
+export async function openTab(page: Page, tab: string, selector: string): Promise<number> {
+  const sinceLast = (await page.evaluate('performance.now() - (window.lastBenchTap ?? -1e9)')) as number;
+  if (sinceLast < 600) await new Promise((resolve) => setTimeout(resolve, 600 - sinceLast));
+  return page.evaluate(`new Promise((resolve) => {
+    const button = document.querySelector('nav button[aria-label=' + ${JSON.stringify(JSON.stringify(tab))} + ']');
+    window.lastBenchTap = performance.now();
+    const start = performance.now();
+    button.click();
+    const look = () => {
+      if (document.querySelector(${JSON.stringify(selector)})) requestAnimationFrame(() => resolve(performance.now() - start));
+      else requestAnimationFrame(look);
+    };
+    look();
+  })`) as Promise<number>;
+}
+
 export const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 export const sum = (values: number[]): number => values.reduce((a, b) => a + b, 0);

@@ -66,3 +66,28 @@ export function habitsState(habits: HabitMap[], records: RecordMap[] = []) {
     RecordListBloc: { records: JSON.stringify(records) },
   };
 }
+
+/**
+ * The seed of a long history: the habits, each with one record a day for `days` days up to the
+ * day of `now`; `count` gives the count of a day (`daysAgo`) of a habit (its index).
+ */
+export function dailyHistory(
+  now: string,
+  habitNames: readonly string[],
+  {
+    days,
+    startDate,
+    count,
+  }: { days: number; startDate: string; count: (daysAgo: number, habit: number) => number },
+) {
+  const habits = habitNames.map((name, i) =>
+    habitMap({ id: i + 1, name, goalCount: 4, startDate: dayOf(startDate) }),
+  );
+  const records: RecordMap[] = [];
+  const today = new Date(now);
+  for (let d = days - 1; d >= 0; d--) {
+    const day = dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - d, 12));
+    habitNames.forEach((name, h) => records.push(recordMap(name, count(d, h), day)));
+  }
+  return habitsState(habits, records);
+}

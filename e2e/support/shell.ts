@@ -1,8 +1,27 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export type TabName = 'Home' | 'Tracker' | 'Settings';
 
 /** The three buttons of the bottom tab bar, by their accessible names. */
-export const tabButton = (page: Page, name: 'Home' | 'Tracker' | 'Settings') =>
-  page.getByRole('button', { name, exact: true });
+export const tabButton = (page: Page, name: TabName) => page.getByRole('button', { name, exact: true });
+
+/** What shows once a tab is open: the Home tab's week strip, the other tabs' headings. */
+const tabShown = (page: Page, name: TabName): Locator =>
+  name === 'Home'
+    ? page.getByRole('group', { name: 'Week', exact: true })
+    : page.getByRole('heading', { level: 1, name, exact: true });
+
+/**
+ * Moves to a tab as a user does. The bar ignores a press within 500 ms of the last one, so a
+ * press made too soon is made again until the tab shows.
+ */
+export async function openTab(page: Page, name: TabName): Promise<void> {
+  const shown = tabShown(page, name);
+  await expect(async () => {
+    if (!(await shown.isVisible())) await tabButton(page, name).click();
+    await expect(shown).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
 
 /** Waits until the app has drawn its home screen. */
 export async function appIsShown(page: Page): Promise<void> {

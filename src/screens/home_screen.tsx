@@ -1,14 +1,15 @@
 import {
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { HomeTab, type HomeTabPages } from '../tabs/home_tab';
 import type * as TrackerTabModule from '../tabs/habit_tracker_tab';
 import type * as SettingsTabModule from '../tabs/settings_tab';
@@ -129,8 +130,27 @@ export function HomeScreen({ parts }: { parts: HomeScreenParts }) {
   const overlays = useOverlays();
   // Asked once per start, while the first tab draws.
   const [storagePressure] = useState(() => new StoragePressureCheck(storageQuota));
-  const [tabIndex, setTabIndex] = useState(0);
+  // A new object for every swap, so that each one reaches the page, even back to the same tab.
+  const [shownTab, setShownTab] = useState({ tabIndex: 0 });
+  const { tabIndex } = shownTab;
   const currentTab = useRef(0);
+  const swapsUnderWay = useRef<(() => void)[]>([]);
+  useLayoutEffect(() => {
+    for (const swapped of swapsUnderWay.current.splice(0)) swapped();
+  }, [shownTab]);
+  /**
+   * Puts the tab on the page and resolves once it is there. The tab is drawn in work that yields
+   * to the browser, in slices, while the panel covers the screen: a tab of many parts (the home
+   * tab with dozens of habits) is then never one long task.
+   */
+  const swapIn = useCallback(
+    (next: number) =>
+      new Promise<void>((resolve) => {
+        swapsUnderWay.current.push(resolve);
+        startTransition(() => setShownTab({ tabIndex: next }));
+      }),
+    [],
+  );
   const leftSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const rightSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const tabBar = useRef<BottomTabBarHandle>(null);
@@ -158,11 +178,10 @@ export function HomeScreen({ parts }: { parts: HomeScreenParts }) {
       const ready = tabPart(parts, next)?.load();
       await seperator?.startFirstAnimation();
       await ready?.catch(() => undefined);
-      flushSync(() => setTabIndex(next));
-      await delay(tabSwapPauseMilliseconds);
+      await Promise.all([swapIn(next), delay(tabSwapPauseMilliseconds)]);
       await seperator?.startSecondAnimation();
     },
-    [overlays, parts],
+    [overlays, parts, swapIn],
   );
 
   const activeColor = isNightMode ? 'var(--primary-color-light)' : 'var(--primary-color-dark)';

@@ -33,7 +33,8 @@ export const easeIn = cubicBezier(0.42, 0, 1, 1);
 
 /**
  * Runs a value between 0 and 1 over `duration` ms on animation frames. A run towards an end takes
- * the share of `duration` still left, as a controller started from where it stands.
+ * the share of `duration` still left, as a controller started from where it stands. A duration
+ * given as a function is asked at the start of each run.
  * `forward` and `reverse` resolve with true when their run reaches its end, and with false at once
  * when another run or `dispose` stops it.
  */
@@ -43,7 +44,7 @@ export class AnimationController {
   #finishRun: ((completed: boolean) => void) | undefined;
   readonly #listeners = new Set<(value: number) => void>();
 
-  constructor(readonly duration: number) {}
+  constructor(private readonly duration: number | (() => number)) {}
 
   get value(): number {
     return this.#value;
@@ -70,7 +71,8 @@ export class AnimationController {
   #runTo(target: 0 | 1): Promise<boolean> {
     this.#stop(false);
     const from = this.#value;
-    const length = Math.abs(target - from) * this.duration;
+    const duration = typeof this.duration === 'function' ? this.duration() : this.duration;
+    const length = Math.abs(target - from) * duration;
     if (length === 0) {
       // No duration: at the end at once.
       if (from !== target) this.#set(target);

@@ -33,7 +33,7 @@ export function useOptionsPanel(): OptionsPanel {
   const [isVisible, setVisible] = useState(false);
   // With less motion asked for, the panel stands open at once and only its buttons fade.
   const [controller] = useState(
-    () => new AnimationController(prefersReducedMotion() ? 0 : panelMilliseconds),
+    () => new AnimationController(() => (prefersReducedMotion() ? 0 : panelMilliseconds)),
   );
   useEffect(() => () => controller.dispose(), [controller]);
   const leftOption = useRef<HTMLButtonElement>(null);
@@ -112,6 +112,12 @@ export function HabitOptionsPanel({
     if (!element) return;
     const draw = (value: number) => {
       element.toggleAttribute('data-closed', value === 0);
+      // Closed, the panel is out of the layout: reading its options' height would lay out the
+      // page, once per box when a list of closed boxes is first drawn.
+      if (value === 0) {
+        element.style.height = '';
+        return;
+      }
       // Open, the panel is as high as its options: 60 px, or more where a label needs more lines.
       const openHeight = (element.firstElementChild as HTMLElement).offsetHeight;
       element.style.height = `${openHeight * easeIn(value)}px`;

@@ -38,6 +38,7 @@ export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage })
     () => periodProgressOf(active, day, today, recordsState, (name, on) => queuedCountOf(queued, name, on)),
     [active, day, today, recordsState, queued],
   );
+  const drawn = useBoxesDrawn(active.length);
   if (active.length === 0) {
     const picture = isNightMode ? 'assets/EmptyHabitsDark' : 'assets/EmptyHabits';
     const { width, height } = emptyPictureSize;
@@ -63,7 +64,7 @@ export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage })
   }
   return (
     <ul className="habits-list" aria-label="Habits">
-      {active.map((habit) => {
+      {active.slice(0, drawn).map((habit) => {
         const record = recordOf(recordsState, habit, day);
         return (
           <li key={boxKeyOf(habit)}>
@@ -81,6 +82,29 @@ export function HabitsListView({ openEditPage }: { openEditPage: OpenEditPage })
       })}
     </ul>
   );
+}
+
+/** The boxes of a list's first frame: a phone screen's worth; each frame after adds as many. */
+export const boxesPerFrame = 6;
+
+/**
+ * How many boxes a list just put on the page draws: a screenful on the first frame and more on
+ * each frame after, until all are drawn, and from then on all. A tab of dozens of habits (drawn
+ * afresh each time the tab is shown) is then never one long frame, and the boxes out of sight
+ * follow within a few frames.
+ */
+function useBoxesDrawn(total: number): number {
+  const [drawn, setDrawn] = useState(boxesPerFrame);
+  const isComplete = drawn >= total;
+  useEffect(() => {
+    if (isComplete) return;
+    const frame = requestAnimationFrame(() => setDrawn((count) => count + boxesPerFrame));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, isComplete]);
+  // Once all are drawn, a habit added later is drawn at once.
+  const [hasDrawnAll, setHasDrawnAll] = useState(false);
+  if (isComplete && !hasDrawnAll) setHasDrawnAll(true);
+  return hasDrawnAll || isComplete ? total : drawn;
 }
 
 /** The empty-list picture's size on the screen, in CSS pixels (scripts/render_empty_pictures.ts). */

@@ -50,6 +50,11 @@ export class RecordsIndex {
     return this.#byHabit.get(habitName)?.get(dayKey(day));
   }
 
+  /** The first record of each of the habit's days, in no set order. */
+  firstOfHabit(habitName: string): Iterable<Record> {
+    return this.#byHabit.get(habitName)?.values() ?? [];
+  }
+
   /** The last record of the habit on the day, in list order. */
   last(habitName: string, day: Date): Record | undefined {
     const key = dayKey(day);

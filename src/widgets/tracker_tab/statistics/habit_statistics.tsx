@@ -1,5 +1,5 @@
-import { useId, useMemo, useState, type ReactNode } from 'react';
-import { dayCountsOf, daySkipsOf } from '../../../bloc/records_list/habit_day_counts';
+import { useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { habitDaysOf } from '../../../bloc/records_list/habit_day_counts';
 import { HabitNotes } from './habit_notes';
 import { dateOfDayNumber, shortMonthName } from '../../../helper/calendar';
 import type { Habit } from '../../../models/habit';
@@ -31,10 +31,10 @@ export interface HabitStatisticsProps {
 export default function HabitStatisticsPart({ habit, notes }: HabitStatisticsProps) {
   const today = useToday();
   const records = useBlocState(useHolders().recordListBloc);
-  const stats = useMemo(
-    () => statisticsOf(habit, today, dayCountsOf(records, habit.name), daySkipsOf(records, habit.name)),
-    [habit, today, records],
-  );
+  const stats = useMemo(() => {
+    const { countOn, isSkipped } = habitDaysOf(records, habit.name);
+    return statisticsOf(habit, today, countOn, isSkipped);
+  }, [habit, today, records]);
   const [asTable, setAsTable] = useState(false);
   const { themeData } = useThemeState();
   const page = themeData.scaffoldBackgroundColor ?? lightDefaults.scaffoldBackgroundColor;
@@ -114,8 +114,8 @@ function YearGlance({ stats, color }: { readonly stats: HabitStatistics; readonl
           height={height}
           className="habit-statistics-svg"
         >
-          {stats.glance.map((day, i) => (
-            <GlanceCell key={day.day} day={day} x={Math.floor(i / 7)} y={i % 7} goal={goal} color={color} />
+          {glanceShapes(stats.glance, goal, color).map((shape) => (
+            <path key={shape.key} className={shape.className} style={shape.style} d={shape.path} />
           ))}
         </svg>
       </div>
@@ -123,30 +123,47 @@ function YearGlance({ stats, color }: { readonly stats: HabitStatistics; readonl
   );
 }
 
-function GlanceCell({
-  day,
-  x,
-  y,
-  goal,
-  color,
-}: {
-  readonly day: GlanceDay;
-  readonly x: number;
-  readonly y: number;
-  readonly goal: number;
-  readonly color: number;
-}) {
-  const at = { x: x * (cell + gap), y: y * (cell + gap), width: cell, height: cell, rx: 2 };
-  if (!day.isCounted)
-    return <rect {...at} className={day.isToday ? 'glance-day is-out is-today' : 'glance-day is-out'} />;
-  const alpha = fillAlpha(day.count, goal) / 255;
-  return (
-    <rect
-      {...at}
-      className={day.isToday ? 'glance-day is-today' : 'glance-day'}
-      style={{ fill: colorToCss(color), fillOpacity: alpha === 0 ? 0 : 0.25 + 0.75 * alpha }}
-    />
-  );
+/** Days drawn alike, as one path of rounded squares. */
+interface GlanceShape {
+  readonly key: string;
+  readonly className: string;
+  readonly style?: CSSProperties;
+  readonly path: string;
+}
+
+/** A rounded square of the grid, its corners of 2 units, at column `x` and row `y`. */
+function daySquare(x: number, y: number): string {
+  const [left, top, side] = [x * (cell + gap), y * (cell + gap), cell - 4];
+  return `M${left + 2},${top}h${side}a2,2 0 0 1 2,2v${side}a2,2 0 0 1 -2,2h${-side}a2,2 0 0 1 -2,-2v${-side}a2,2 0 0 1 2,-2z`;
+}
+
+/**
+ * The grid's days as a few paths, one for each look a day can have (out of the span, each shade
+ * of progress, today): a year of days is then a handful of nodes to style and paint, not 371.
+ */
+function glanceShapes(glance: readonly GlanceDay[], goal: number, color: number): GlanceShape[] {
+  const shapes = new Map<string, { className: string; style?: CSSProperties; path: string[] }>();
+  glance.forEach((day, i) => {
+    const isOut = !day.isCounted;
+    const alpha = isOut ? 0 : fillAlpha(day.count, goal) / 255;
+    const opacity = alpha === 0 ? 0 : 0.25 + 0.75 * alpha;
+    const key = `${isOut ? 'out' : opacity}${day.isToday ? ' today' : ''}`;
+    let shape = shapes.get(key);
+    if (!shape) {
+      const className = ['glance-day', isOut ? 'is-out' : '', day.isToday ? 'is-today' : '']
+        .filter(Boolean)
+        .join(' ');
+      const style = isOut ? undefined : { fill: colorToCss(color), fillOpacity: opacity };
+      shapes.set(key, (shape = { className, style, path: [] }));
+    }
+    shape.path.push(daySquare(Math.floor(i / 7), i % 7));
+  });
+  return [...shapes].map(([key, { className, style, path }]) => ({
+    key,
+    className,
+    style,
+    path: path.join(''),
+  }));
 }
 
 /** The last periods' totals as bars, with the goal as a line across them. */
