@@ -11,7 +11,6 @@ import { setUpServiceWorker } from './service_worker_registration';
 import { admitOwnScriptUrls } from './platform/trusted_types';
 import { DeferredCrashScreen } from './widgets/crash/root_error_boundary';
 import { DeferredPart } from './widgets/common/deferred_part';
-import type { StartupErrorMessage } from './widgets/common/startup_error_screen';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
 import { flushWhenPageGoes } from './widgets/home_tab/recording_queue';
 import { browserDeviceNotes } from './platform/browser_device_notes';
@@ -19,61 +18,27 @@ import type { LocalNotifications } from './platform/local_notifications';
 import type { Log } from './platform/log';
 import './styles.css';
 
-const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage } = {
-  timeZone: {
-    title: "Vantoly can't tell your time zone",
-    advice:
-      'Your device reports a time zone that this browser does not know, so reminders could not be timed. Check the date and time settings of your device, then try again.',
-  },
-  storage: {
-    title: "Vantoly can't open its storage",
-    advice:
-      'Something went wrong while opening your habits on this device. Try again; if it keeps failing, restart your device.',
-  },
-  storageUnsupported: {
-    title: "This browser can't keep Vantoly's data",
-    advice:
-      "This browser won't let Vantoly keep your habits on this device. Allow site data for Vantoly and leave private browsing, or use an up-to-date browser, then try again.",
-  },
-  storageFull: {
-    title: 'Your device is out of storage',
-    advice:
-      'Vantoly needs a little room to open your habits. Free some space, then try again. Your habits are safe.',
-  },
-  storageDamaged: {
-    title: "Vantoly can't read its data",
-    advice:
-      'Part of your data was written by a newer version of Vantoly or is damaged, so Vantoly left it as it is and did not start. Update Vantoly, then try again.',
-  },
-  storageLocked: {
-    title: 'Vantoly is already open in another tab or window.',
-    advice: 'Close the other tab or window, then try again. Your habits are safe.',
-  },
-  notifications: {
-    title: "Vantoly couldn't set up reminders",
-    advice:
-      'The notification service of this browser failed to start. Try again; if it keeps failing, restart the browser.',
-  },
-};
-
 /**
  * "Try again" starts afresh: a new page, whose modules and workers hold nothing of the failed
  * start (the native shell's web view reloads the same way).
  */
 const retry = async (): Promise<void> => reloadPage();
 
-/** The screen of a failed start, whose file is fetched only then; where it cannot be had, its words alone. */
-async function showStartupError(root: Root, message: StartupErrorMessage): Promise<void> {
+/**
+ * The screen of a failed start, whose file and words are fetched only then; where they cannot be
+ * had, a plain line and "Try again".
+ */
+async function showStartupError(root: Root, kind: StartupFailureKind): Promise<void> {
   try {
-    const { StartupErrorScreen } = await import('./widgets/common/startup_error_screen');
-    root.render(<StartupErrorScreen message={message} onRetry={retry} />);
+    const [{ StartupErrorScreen }, { failureMessages }] = await Promise.all([
+      import('./widgets/common/startup_error_screen'),
+      import('./startup_failure_messages'),
+    ]);
+    root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={retry} />);
   } catch {
     root.render(
       <main>
-        <div role="alert">
-          <h1>{message.title}</h1>
-          <p>{message.advice}</p>
-        </div>
+        <p role="alert">Vantoly could not start.</p>
         <button type="button" onClick={() => void retry()}>
           Try again
         </button>
@@ -98,7 +63,7 @@ async function run(
     else console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
     applyLastKnownTheme(services.deviceNotes);
-    await showStartupError(root, failureMessages[kind]);
+    await showStartupError(root, kind);
     return;
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };

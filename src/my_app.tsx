@@ -44,12 +44,7 @@ import { quietRule, reminderDayAt } from './bloc/reminders/reminder_day';
 import type { CrashActions } from './widgets/crash/crash_screen';
 import { RootErrorBoundary, type CrashScreenPart } from './widgets/crash/root_error_boundary';
 import type { BackupContext } from './bloc/backup/backup_use_case';
-import {
-  confirmationText,
-  deferredBackupReader,
-  hasData,
-  useBackupContext,
-} from './widgets/settings_tab/backup_flow';
+import { deferredBackupReader, hasData, useBackupContext } from './widgets/settings_tab/backup_flow';
 import type { AutomaticBackups } from './bloc/backups/automatic_backups';
 import type * as AutomaticBackupsModule from './bloc/backups/automatic_backups';
 import { WatchedLastBackup } from './bloc/backups/backup_nudge';
@@ -257,7 +252,10 @@ export function crashActionsOf(
   return {
     ...actions,
     pickBackup: async () => {
-      const { pickBackupFile, readBackupFile, restore } = await backupCode();
+      const [{ pickBackupFile, readBackupFile, restore }, { confirmationText }] = await Promise.all([
+        backupCode(),
+        import('./widgets/settings_tab/backup_question'),
+      ]);
       const file = await pickBackupFile(context);
       if (!file) return undefined;
       const picked = await readBackupFile(context, file);

@@ -19,7 +19,8 @@ import {
   type BackupContext,
   type Checkpoint,
 } from '../../bloc/backup/backup_use_case';
-import { confirmationText, useBackupContext } from './backup_flow';
+import { useBackupContext } from './backup_flow';
+import { confirmationText } from './backup_question';
 import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
 import './settings_tab.css';
 
