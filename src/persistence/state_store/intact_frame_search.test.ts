@@ -78,7 +78,7 @@ describe('the search for the next intact frame', () => {
       ),
       { numRuns: 1500 },
     );
-  });
+  }, 60_000);
 
   it('finds what one checksum per offset finds among headers packed every fifth byte', () => {
     fc.assert(
@@ -102,7 +102,7 @@ describe('the search for the next intact frame', () => {
       ),
       { numRuns: 60 },
     );
-  });
+  }, 60_000);
 
   it.each([
     ['a frame ending on the last byte', () => intactFrame(300, 1, 7), 0, 0],

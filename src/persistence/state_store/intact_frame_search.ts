@@ -29,6 +29,9 @@ const MIN_FRAME_LENGTH = 9;
 const SHORT_FRAME_LENGTH = 64;
 /** Bytes per window; a multiple of 16. */
 const WINDOW_BYTES = 1 << 16;
+/** The walk keeps the register at every `MARK_BYTES`th byte: a register between costs at most three steps. */
+const MARK_SHIFT = 2;
+const MARK_BYTES = 1 << MARK_SHIFT;
 /** Entries per waiting check: where the frame ends, the register expected there, its start. */
 const STRIDE = 3;
 
@@ -49,6 +52,10 @@ export function nextIntactFrame(bytes: Uint8Array, from: number): number {
 export class IntactFrameSearch {
   private readonly bytes: Uint8Array;
   private found: Int32Array | undefined;
+  /** The long candidates of the window being walked: starts and lengths, `longCount` of them. */
+  private longStarts = new Int32Array(256);
+  private longLengths = new Int32Array(256);
+  private longCount = 0;
 
   /** `windowBytes`, a multiple of 16, sets how far the walk reads before the waiting checks. */
   constructor(
@@ -79,31 +86,29 @@ export class IntactFrameSearch {
     if (n < MIN_FRAME_LENGTH) return new Int32Array(0);
     const windowCount = Math.ceil(n / windowBytes);
     const waiting: (WaitingList | undefined)[] = new Array<WaitingList | undefined>(windowCount);
-    const zeroRuns = new ZeroRuns();
+    const zeroRuns = new ZeroRuns(n);
     const words = new Int32Array(bytes.buffer, bytes.byteOffset, n >>> 2);
-    const marks = new Int32Array((windowBytes >>> 4) + 1);
-    const longStarts: number[] = [];
-    const longLengths: number[] = [];
+    const marks = new Int32Array((windowBytes >>> MARK_SHIFT) + 1);
     // The register at the start of the window; S(0) = 0.
     let register = 0;
     for (let w = 0; w < windowCount; w++) {
       const start = w * windowBytes;
       const end = Math.min(n, start + windowBytes);
-      longStarts.length = 0;
-      longLengths.length = 0;
-      this.candidates(words, start, end, found, longStarts, longLengths);
+      this.longCount = 0;
+      this.candidates(words, start, end, found);
+      const { longStarts, longLengths, longCount } = this;
       const list = waiting[w];
-      if (longStarts.length === 0 && !list) {
+      if (longCount === 0 && !list) {
         register = crc32(bytes, start, end, register ^ -1) ^ -1;
         continue;
       }
-      const blocks = neededBlocks(start, end, longStarts, longLengths, list);
+      const blocks = neededBlocks(start, end, longStarts, longLengths, longCount, list);
       if (blocks) register = sparseMarks(bytes, start, end, register, blocks, marks);
       else {
         registerMarks(bytes, words, start, end, register, marks);
-        register = marks[(end - start + 15) >>> 4];
+        register = marks[(end - start + MARK_BYTES - 1) >>> MARK_SHIFT];
       }
-      for (let i = 0; i < longStarts.length; i++) {
+      for (let i = 0; i < longCount; i++) {
         const a = longStarts[i];
         const length = longLengths[i];
         const expected = zeroRuns.advance(length, registerAt(bytes, marks, start, a) ^ -1) ^ RESIDUE;
@@ -112,7 +117,7 @@ export class IntactFrameSearch {
           if (registerAt(bytes, marks, start, e) === expected) found.push(a);
         } else {
           const target = Math.floor((e - 1) / windowBytes);
-          (waiting[target] ??= new WaitingList()).add(e, expected, a);
+          (waiting[target] ??= new WaitingList(longCount)).add(e, expected, a);
         }
       }
       if (list) {
@@ -131,14 +136,7 @@ export class IntactFrameSearch {
    * `found`), long ones listed. A candidate starts at least 9 bytes before the
    * end, and claims a length from 9 to the bytes left.
    */
-  private candidates(
-    words: Int32Array,
-    start: number,
-    end: number,
-    found: number[],
-    longStarts: number[],
-    longLengths: number[],
-  ): void {
+  private candidates(words: Int32Array, start: number, end: number, found: number[]): void {
     const { bytes } = this;
     const n = bytes.length;
     const first = start;
@@ -146,25 +144,23 @@ export class IntactFrameSearch {
     // The kind byte of a candidate at `a` lies at a + 4; whole words of kind bytes at a time.
     let p = first + 4;
     const stop = last + 4;
-    for (; p < stop && (p & 3) !== 0; p++)
-      if (bytes[p] < 2) this.check(p - 4, found, longStarts, longLengths);
+    for (; p < stop && (p & 3) !== 0; p++) if (bytes[p] < 2) this.check(p - 4, found);
     const wordStop = stop >>> 2;
     for (let i = p >>> 2; i < wordStop; i++) {
       const word = words[i];
       // Some byte of the word is 0 or 1 (and only then).
       if (((word - 0x02020202) & ~word & 0x80808080) === 0) continue;
       const at = i << 2;
-      if (bytes[at] < 2) this.check(at - 4, found, longStarts, longLengths);
-      if (bytes[at + 1] < 2) this.check(at - 3, found, longStarts, longLengths);
-      if (bytes[at + 2] < 2) this.check(at - 2, found, longStarts, longLengths);
-      if (bytes[at + 3] < 2) this.check(at - 1, found, longStarts, longLengths);
+      if (bytes[at] < 2) this.check(at - 4, found);
+      if (bytes[at + 1] < 2) this.check(at - 3, found);
+      if (bytes[at + 2] < 2) this.check(at - 2, found);
+      if (bytes[at + 3] < 2) this.check(at - 1, found);
     }
-    for (p = Math.max(p, wordStop << 2); p < stop; p++)
-      if (bytes[p] < 2) this.check(p - 4, found, longStarts, longLengths);
+    for (p = Math.max(p, wordStop << 2); p < stop; p++) if (bytes[p] < 2) this.check(p - 4, found);
   }
 
   /** A short candidate at `a` checked at once (into `found`), a long one listed. */
-  private check(a: number, found: number[], longStarts: number[], longLengths: number[]): void {
+  private check(a: number, found: number[]): void {
     const { bytes } = this;
     const length = (bytes[a] | (bytes[a + 1] << 8) | (bytes[a + 2] << 16) | (bytes[a + 3] << 24)) >>> 0;
     if (length < MIN_FRAME_LENGTH || length > bytes.length - a) return;
@@ -173,23 +169,35 @@ export class IntactFrameSearch {
       const stored = (bytes[c] | (bytes[c + 1] << 8) | (bytes[c + 2] << 16) | (bytes[c + 3] << 24)) >>> 0;
       if (crc32(bytes, a, c) === stored) found.push(a);
     } else {
-      longStarts.push(a);
-      longLengths.push(length);
+      if (this.longCount === this.longStarts.length) {
+        this.longStarts = grown(this.longStarts);
+        this.longLengths = grown(this.longLengths);
+      }
+      this.longStarts[this.longCount] = a;
+      this.longLengths[this.longCount++] = length;
     }
   }
 }
 
+/** `array` copied into one twice its length. */
+function grown(array: Int32Array): Int32Array<ArrayBuffer> {
+  const bigger = new Int32Array(array.length * 2);
+  bigger.set(array);
+  return bigger;
+}
+
 /** The checks waiting for a window: flat triples of `STRIDE`. */
 class WaitingList {
-  entries = new Int32Array(3 * 16);
+  entries: Int32Array;
   length = 0;
 
+  /** Room for `room` checks at first (a window gets about as many as a busy window sends). */
+  constructor(room: number) {
+    this.entries = new Int32Array(STRIDE * Math.max(16, room));
+  }
+
   add(end: number, expected: number, start: number): void {
-    if (this.length + STRIDE > this.entries.length) {
-      const grown = new Int32Array(this.entries.length * 2);
-      grown.set(this.entries);
-      this.entries = grown;
-    }
+    if (this.length + STRIDE > this.entries.length) this.entries = grown(this.entries);
     this.entries[this.length] = end;
     this.entries[this.length + 1] = expected;
     this.entries[this.length + 2] = start;
@@ -197,29 +205,31 @@ class WaitingList {
   }
 }
 
-/** Up to this many 16-byte blocks of a window to look at, only those get their register. */
+/** Up to this many blocks of a window to look at, only those get their register. */
 const SPARSE_BLOCKS = 128;
 
 /**
- * The 16-byte blocks of the window at `start` where a register is looked at (in order, each
+ * The blocks (of `MARK_BYTES`) of the window at `start` where a register is looked at (in order, each
  * once), or undefined when there are so many that every block's register is made.
  */
 function neededBlocks(
   start: number,
   end: number,
-  longStarts: readonly number[],
-  longLengths: readonly number[],
+  longStarts: Int32Array,
+  longLengths: Int32Array,
+  longCount: number,
   list: WaitingList | undefined,
 ): number[] | undefined {
-  const count = longStarts.length * 2 + (list ? list.length / STRIDE : 0);
+  const count = longCount * 2 + (list ? list.length / STRIDE : 0);
   if (count > SPARSE_BLOCKS) return undefined;
   const blocks: number[] = [];
-  for (let i = 0; i < longStarts.length; i++) {
-    blocks.push((longStarts[i] - start) >>> 4);
+  for (let i = 0; i < longCount; i++) {
+    blocks.push((longStarts[i] - start) >>> MARK_SHIFT);
     const e = longStarts[i] + longLengths[i];
-    if (e <= end) blocks.push((e - start) >>> 4);
+    if (e <= end) blocks.push((e - start) >>> MARK_SHIFT);
   }
-  if (list) for (let i = 0; i < list.length; i += STRIDE) blocks.push((list.entries[i] - start) >>> 4);
+  if (list)
+    for (let i = 0; i < list.length; i += STRIDE) blocks.push((list.entries[i] - start) >>> MARK_SHIFT);
   blocks.sort((a, b) => a - b);
   return blocks;
 }
@@ -240,7 +250,7 @@ function sparseMarks(
   let c = register;
   let at = start;
   for (const block of blocks) {
-    const base = start + (block << 4);
+    const base = start + (block << MARK_SHIFT);
     if (base > at) {
       c = crc32(bytes, at, base, c ^ -1) ^ -1;
       at = base;
@@ -251,8 +261,8 @@ function sparseMarks(
 }
 
 /**
- * The register at every 16th byte of [start, end), from `register` at `start` (a multiple of 16),
- * and at `end`: marks[i] at start + 16·i, the last at `end` itself.
+ * The register at every 4th byte of [start, end), from `register` at `start` (a multiple of 4),
+ * and at `end`: marks[i] at start + 4·i, the last at `end` itself.
  */
 function registerMarks(
   bytes: Uint8Array,
@@ -265,33 +275,14 @@ function registerMarks(
   const t = tables;
   let c = register;
   let i = 0;
-  const steps = (end - start) >>> 4;
-  for (let w = start >>> 2, s = 0; s < steps; s++, w += 4) {
+  const steps = (end - start) >>> MARK_SHIFT;
+  for (let w = start >>> 2, s = 0; s < steps; s++, w++) {
     marks[i++] = c;
     const a = c ^ words[w];
-    const b = words[w + 1];
-    const d = words[w + 2];
-    const e = words[w + 3];
-    c =
-      t[3840 + (a & 0xff)] ^
-      t[3584 + ((a >>> 8) & 0xff)] ^
-      t[3328 + ((a >>> 16) & 0xff)] ^
-      t[3072 + (a >>> 24)] ^
-      t[2816 + (b & 0xff)] ^
-      t[2560 + ((b >>> 8) & 0xff)] ^
-      t[2304 + ((b >>> 16) & 0xff)] ^
-      t[2048 + (b >>> 24)] ^
-      t[1792 + (d & 0xff)] ^
-      t[1536 + ((d >>> 8) & 0xff)] ^
-      t[1280 + ((d >>> 16) & 0xff)] ^
-      t[1024 + (d >>> 24)] ^
-      t[768 + (e & 0xff)] ^
-      t[512 + ((e >>> 8) & 0xff)] ^
-      t[256 + ((e >>> 16) & 0xff)] ^
-      t[e >>> 24];
+    c = t[768 + (a & 0xff)] ^ t[512 + ((a >>> 8) & 0xff)] ^ t[256 + ((a >>> 16) & 0xff)] ^ t[a >>> 24];
   }
   marks[i++] = c;
-  const tail = start + (steps << 4);
+  const tail = start + (steps << MARK_SHIFT);
   if (tail < end) {
     for (let k = tail; k < end; k++) c = t[(c ^ bytes[k]) & 0xff] ^ (c >>> 8);
     marks[i] = c;
@@ -300,25 +291,11 @@ function registerMarks(
 
 /** S(at) for `at` in [start, end] of the window whose marks `registerMarks` made. */
 function registerAt(bytes: Uint8Array, marks: Int32Array, start: number, at: number): number {
-  const index = (at - start) >>> 4;
-  const base = start + (index << 4);
-  const count = at - base;
+  const index = (at - start) >>> MARK_SHIFT;
   let c = marks[index];
-  if (count === 0) return c;
   const t = tables;
-  if (count < 4) {
-    for (let k = base; k < at; k++) c = t[(c ^ bytes[k]) & 0xff] ^ (c >>> 8);
-    return c;
-  }
-  // `count` bytes in one step: table s advances over a byte and s zero bytes after it.
-  const x = c ^ (bytes[base] | (bytes[base + 1] << 8) | (bytes[base + 2] << 16) | (bytes[base + 3] << 24));
-  let r =
-    t[((count - 1) << 8) + (x & 0xff)] ^
-    t[((count - 2) << 8) + ((x >>> 8) & 0xff)] ^
-    t[((count - 3) << 8) + ((x >>> 16) & 0xff)] ^
-    t[((count - 4) << 8) + (x >>> 24)];
-  for (let j = 4; j < count; j++) r ^= t[((count - 1 - j) << 8) + bytes[base + j]];
-  return r;
+  for (let k = start + (index << MARK_SHIFT); k < at; k++) c = t[(c ^ bytes[k]) & 0xff] ^ (c >>> 8);
+  return c;
 }
 
 /** Entries of a map's tables: four tables of 256, one per byte of the register. */
@@ -328,68 +305,62 @@ const PLACE_ENTRIES = 16 * MAP_ENTRIES;
 
 /**
  * The register's step over n zero bytes, Z^n, as the product of the maps of n's hexadecimal
- * digits (eight places, 120 maps of 4 KiB, so that they stay in cache); each map is made on
- * first use from the maps of Z^(2^k), made by squaring.
+ * digits (one place for each digit the longest length has, 15 maps of 4 KiB a place, so that
+ * they stay in cache), all made when the first long candidate needs them.
  */
 class ZeroRuns {
-  /** Z^(2^k), by k. */
-  private readonly powers: Int32Array[] = [];
-  /** Z^(d·16^k) at PLACE_ENTRIES·k + MAP_ENTRIES·d, once `isMade` says so. */
-  private readonly maps = new Int32Array(8 * PLACE_ENTRIES);
-  private readonly isMade = new Uint8Array(8 * 16);
+  /** Z^(d·16^k) at PLACE_ENTRIES·k + MAP_ENTRIES·d. */
+  private maps: Int32Array | undefined;
 
-  /** Z^n applied to `register`, for n from 0 to 2^32 − 1. */
+  /** For lengths up to `longest`. */
+  constructor(private readonly longest: number) {}
+
+  /** Z^n applied to `register`, for n from 0 to the longest length. */
   advance(n: number, register: number): number {
-    const { maps } = this;
+    const maps = (this.maps ??= makeMaps(this.longest));
     let c = register;
-    for (let k = 0; n !== 0; k++, n >>>= 4) {
+    for (let m = 0; n !== 0; m += PLACE_ENTRIES, n >>>= 4) {
       const digit = n & 15;
       if (digit === 0) continue;
-      if (this.isMade[16 * k + digit] === 0) this.make(k, digit);
-      const m = PLACE_ENTRIES * k + MAP_ENTRIES * digit;
+      const at = m + MAP_ENTRIES * digit;
       c =
-        maps[m + (c & 0xff)] ^
-        maps[m + 256 + ((c >>> 8) & 0xff)] ^
-        maps[m + 512 + ((c >>> 16) & 0xff)] ^
-        maps[m + 768 + (c >>> 24)];
+        maps[at + (c & 0xff)] ^
+        maps[at + 256 + ((c >>> 8) & 0xff)] ^
+        maps[at + 512 + ((c >>> 16) & 0xff)] ^
+        maps[at + 768 + (c >>> 24)];
     }
     return c;
   }
+}
 
-  private make(k: number, digit: number): void {
-    let map: Int32Array | undefined;
-    for (let bit = 0; bit < 4; bit++) {
-      if ((digit & (1 << bit)) === 0) continue;
-      const power = this.power(4 * k + bit);
-      map = map ? compose(power, map) : power;
-    }
-    this.maps.set(map!, PLACE_ENTRIES * k + MAP_ENTRIES * digit);
-    this.isMade[16 * k + digit] = 1;
+/** The maps of every digit of every place up to that of `longest`'s highest digit. */
+function makeMaps(longest: number): Int32Array {
+  let places = 1;
+  while (places < 8 && longest >>> (4 * places) !== 0) places++;
+  const maps = new Int32Array(places * PLACE_ENTRIES);
+  // Z over one zero byte: the low byte goes through the byte table, the rest shifts down.
+  let unit = new Int32Array(MAP_ENTRIES);
+  for (let b = 0; b < 256; b++) {
+    unit[b] = tables[b];
+    unit[256 + b] = b;
+    unit[512 + b] = b << 8;
+    unit[768 + b] = b << 16;
   }
-
-  private power(k: number): Int32Array {
-    const { powers } = this;
-    if (powers.length === 0) {
-      // Z over one zero byte: the low byte goes through the byte table, the rest shifts down.
-      const one = new Int32Array(MAP_ENTRIES);
-      for (let b = 0; b < 256; b++) {
-        one[b] = tables[b];
-        one[256 + b] = b;
-        one[512 + b] = b << 8;
-        one[768 + b] = b << 16;
-      }
-      powers.push(one);
+  for (let k = 0; k < places; k++) {
+    // Digit d of place k is Z^(16^k) after digit d − 1; Z^(16^(k+1)) is unit after digit 15.
+    let map = unit;
+    maps.set(map, PLACE_ENTRIES * k + MAP_ENTRIES);
+    for (let d = 2; d < 16; d++) {
+      map = compose(unit, map);
+      maps.set(map, PLACE_ENTRIES * k + MAP_ENTRIES * d);
     }
-    while (powers.length <= k) {
-      const last = powers[powers.length - 1];
-      powers.push(compose(last, last));
-    }
-    return powers[k];
+    unit = compose(unit, map);
   }
+  return maps;
 }
 
 /** The map of `outer` after `inner`, each a linear map of 32 bits as four byte tables. */
-function compose(outer: Int32Array, inner: Int32Array): Int32Array {
+function compose(outer: Int32Array, inner: Int32Array): Int32Array<ArrayBuffer> {
   const out = new Int32Array(MAP_ENTRIES);
   for (let i = 0; i < MAP_ENTRIES; i++) {
     const v = inner[i];
