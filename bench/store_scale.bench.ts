@@ -21,6 +21,8 @@ import { BENCH_PORT, fmt, launchChromium } from './support/browser';
 const HARNESS_PATH = 'e2e/harness/state_store.html';
 /** An earlier commit of the store to time the main-thread part of a put against, in turns. */
 const beforeCommit = process.env.BENCH_STORE_BEFORE;
+/** `peers` measures only the figures beside IndexedDB and SQLite (cold open, the big put, a drag). */
+const onlyPeers = process.env.BENCH_STORE_ONLY === 'peers';
 
 // Page code is passed as text: the benchmark runner's transpiler adds helpers to functions that
 // do not exist in the page.
@@ -370,6 +372,10 @@ async function measure(where: string, page: Page, before: Page | undefined): Pro
   console.log(
     `Chromium, private file system ${where}, 30 habits, 100,000 records (${fmt(recordsText.length / 1e6)} MB):`,
   );
+  if (onlyPeers) {
+    await peerFigures(page, text);
+    return;
+  }
 
   const main = await mainThreadFigures(page, before, recordsText);
   const p = main.here;
@@ -434,6 +440,15 @@ async function measure(where: string, page: Page, before: Page | undefined): Pro
     `  4x throttled, longest main-thread task of a drag's save: compacting ${fmt(tasks.compacting)} ms, without ${fmt(tasks.plain)} ms, difference ${fmt(tasks.compacting - tasks.plain)} ms (target <= 2)`,
   );
 
+  const sqlite = await peerFigures(page, text);
+  const c = churn100k;
+  console.log(
+    `  drag saves over those 100 drags (medians): right after a compaction ${fmt(c.afterCompaction)} ms, compacting ${fmt(c.compacting)} ms, the others ${fmt(c.normal)} ms; after ÷ others ${fmt(c.afterCompaction / c.normal, 2)} (target <= 1.2), compacting ÷ others ${fmt(c.compacting / c.normal, 2)}; the average save ${fmt(c.average)} ms ÷ SQLite's one-row put ${fmt(c.average / sqlite.drag, 2)} (target <= 10)`,
+  );
+}
+
+/** Ours beside IndexedDB and SQLite, in turns; gives SQLite's figures. */
+async function peerFigures(page: Page, text: string): Promise<{ open: number; put: number; drag: number }> {
   const peers = (await page.evaluate(`window.peers(${text}, 5)`)) as Record<
     'ours' | 'idb' | 'sqlite',
     { open: number; put: number; drag: number }
@@ -448,10 +463,7 @@ async function measure(where: string, page: Page, before: Page | undefined): Pro
   console.log(
     `    a drag's save as the app makes it (the list, one piece changed) ${fmt(ours.drag)} ms against a put of the one changed record: IndexedDB ${fmt(idb.drag)} ms (ratio ${fmt(ours.drag / idb.drag, 2)}), SQLite ${fmt(sqlite.drag)} ms (ratio ${fmt(ours.drag / sqlite.drag, 2)})`,
   );
-  const c = churn100k;
-  console.log(
-    `  drag saves over those 100 drags (medians): right after a compaction ${fmt(c.afterCompaction)} ms, compacting ${fmt(c.compacting)} ms, the others ${fmt(c.normal)} ms; after ÷ others ${fmt(c.afterCompaction / c.normal, 2)} (target <= 1.2), compacting ÷ others ${fmt(c.compacting / c.normal, 2)}; the average save ${fmt(c.average)} ms ÷ SQLite's one-row put ${fmt(c.average / sqlite.drag, 2)} (target <= 10)`,
-  );
+  return sqlite;
 }
 
 /** A copy of the tree at `commit`, sharing this checkout's packages. */

@@ -226,3 +226,38 @@ test('two long new texts of one key saved at once both land, in order, byte for 
   });
   expect(result).toEqual({ size: result.expectedSize, differsAt: -1, expectedSize: result.expectedSize });
 });
+
+test('an opening waits on the file worker three times before it reads: lock and files, both handles, the length', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const events = await page.evaluate(async () => {
+    const { StateStore, tracedFileSystem } = window.storeHarness;
+    const { fs, events } = tracedFileSystem();
+    const first = await StateStore.open(fs, 'waits', 'vantoly');
+    await first.put('ThemeBloc', new Map([['isNightMode', true]]));
+    await first.close();
+    events.length = 0;
+    const store = await StateStore.open(fs, 'waits', 'vantoly');
+    const isNight = (store.get('ThemeBloc') as Map<string, boolean>).get('isNightMode');
+    await store.close();
+    return [...events.slice(0, events.indexOf('send readInto')), `isNightMode ${isNight}`];
+  });
+  expect(events).toEqual([
+    'send ensureDirectory',
+    'send lock',
+    'send exists',
+    'send exists',
+    'answer ensureDirectory',
+    'answer lock',
+    'answer exists',
+    'answer exists',
+    'send open',
+    'send open',
+    'answer open',
+    'answer open',
+    'send size',
+    'answer size',
+    'isNightMode true',
+  ]);
+});

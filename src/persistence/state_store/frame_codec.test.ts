@@ -10,6 +10,7 @@ import {
   UnknownTypeCodeError,
   UnsupportedKeyKindError,
 } from './errors';
+import { FrameCheck } from './frame_check';
 import { FrameScanner, scanFrames } from './frame_codec';
 import { encodeFrame } from './test_support/encode_frame';
 import type { ScanResult, ScannedFrame } from './frame_codec';
@@ -244,17 +245,28 @@ describe('scanning bytes that arrive in parts', () => {
    * spoilt once pushed, as a reader that reuses its buffers spoils it. `slack` makes the bound
    * given for the data's length longer than the data. Without superseded values, nothing may be
    * handed on or thrown before `finish`; with damage, the cut bytes are the data from there on.
+   * `isChecked` walks each part with a `FrameCheck` first, as the file worker does, and hands the
+   * scanner how far it found the frames sound, which must be up to the first damage.
    */
-  function outcomeInParts(bytes: Uint8Array, ends: number[], shouldReadSupersededValues: boolean, slack = 0) {
+  function outcomeInParts(
+    bytes: Uint8Array,
+    ends: number[],
+    shouldReadSupersededValues: boolean,
+    slack = 0,
+    isChecked = false,
+  ) {
     const frames: ScannedFrame[] = [];
     const scanner = new FrameScanner(bytes.length + slack, (frame) => frames.push(frame), {
       shouldReadSupersededValues,
     });
+    const check = isChecked ? new FrameCheck() : undefined;
+    let checkedTo: number | undefined;
     let at = 0;
     try {
       for (const end of [...ends, bytes.length]) {
         const part = bytes.slice(at, end);
-        scanner.push(part, at);
+        checkedTo = check?.push(part);
+        scanner.push(part, at, checkedTo);
         part.fill(0xa5);
         at = end;
       }
@@ -272,6 +284,7 @@ describe('scanning bytes that arrive in parts', () => {
     expect(scanner.damagedBytes).toEqual(
       concat(...(result.damaged ?? []).map(({ offset, end }) => bytes.subarray(offset, end))),
     );
+    if (check) expect(checkedTo).toBe(result.damage?.offset ?? result.end);
     return { result, frames };
   }
 
@@ -287,11 +300,12 @@ describe('scanning bytes that arrive in parts', () => {
         fc.array(fc.nat(), { maxLength: 6 }),
         fc.boolean(),
         fc.constantFrom(0, 1, 50),
-        (parts, tail, flipAt, cuts, shouldReadSupersededValues, slack) => {
+        fc.boolean(),
+        (parts, tail, flipAt, cuts, shouldReadSupersededValues, slack, isChecked) => {
           let bytes = concat(...parts, tail);
           if (flipAt !== null && bytes.length > 0) bytes = flipBit(bytes, flipAt % bytes.length, flipAt % 8);
           const ends = sortedEnds(bytes.length, cuts);
-          expect(outcomeInParts(bytes, ends, shouldReadSupersededValues, slack)).toEqual(
+          expect(outcomeInParts(bytes, ends, shouldReadSupersededValues, slack, isChecked)).toEqual(
             outcome(bytes, shouldReadSupersededValues),
           );
         },
@@ -315,15 +329,17 @@ describe('scanning bytes that arrive in parts', () => {
       const whole = outcome(bytes, false);
       expect(whole.result?.damage?.offset).toBe(second);
       for (let end = 0; end <= bytes.length; end++)
-        for (const [mode, slack] of [
-          [false, 0],
-          [true, 0],
-          [false, 100],
+        for (const [mode, slack, isChecked] of [
+          [false, 0, false],
+          [true, 0, false],
+          [false, 100, false],
+          [false, 0, true],
         ] as const)
-          expect(outcomeInParts(bytes, [end], mode, slack)).toEqual(outcome(bytes, mode));
+          expect(outcomeInParts(bytes, [end], mode, slack, isChecked)).toEqual(outcome(bytes, mode));
       for (let size = 1; size <= 9; size++) {
         const ends = Array.from({ length: Math.floor(bytes.length / size) }, (_, i) => (i + 1) * size);
-        expect(outcomeInParts(bytes, ends, false)).toEqual(whole);
+        for (const isChecked of [false, true])
+          expect(outcomeInParts(bytes, ends, false, 0, isChecked)).toEqual(whole);
       }
     }
   });

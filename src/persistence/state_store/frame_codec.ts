@@ -102,8 +102,10 @@ const REUSED_BUFFER_MIN_BYTES = 1 << 16;
  * `scanFrames` for data that arrives part by part, each lent only for the `push` call: the
  * scanner copies every frame out into a buffer of its own (a superseded frame's buffer serves a
  * later frame once its value is checked), so that no buffer as long as the data is ever needed.
- * Each checksum runs on as the bytes come in; without superseded values, a value is checked as
- * soon as a later frame of its key is whole, and the live values are read at `finish`. However
+ * Each checksum runs on as the bytes come in, unless the file layer checks them as it reads
+ * (`push`'s `checkedTo`): then only a frame it does not vouch for is checked here, once whole.
+ * Without superseded values, a value is checked as soon as a later frame of its key is whole,
+ * and the live values are read at `finish`. However
  * the data is split, the frames handed on, the result and the errors are those of `scanFrames`
  * over the whole; `damagedBytes` then holds the bytes of the damaged ranges. The bytes from a
  * damage on are kept until `finish`, which looks there for the next intact frame.
@@ -121,6 +123,9 @@ export class FrameScanner {
   private frameFilled = 0;
   /** The CRC-32 of the frame's bytes so far, up to its checksum field. */
   private crc = 0;
+  /** Whether the file layer checks the checksums; up to where it found the frames sound. */
+  private isCheckedAhead = false;
+  private checkedTo = 0;
   /** Set when the walk ended before the end of the data: damage, or a key that does not decode. */
   private stop: ScanResult | undefined;
   /** The bytes from the latest damage on, while they are not searched yet. */
@@ -145,11 +150,17 @@ export class FrameScanner {
   /**
    * Takes in the next part of the data, which starts at `at`. While superseded values are read,
    * each whole frame is handed on at once (and a decoding error thrown at once); otherwise
-   * nothing is handed on or thrown before `finish`.
+   * nothing is handed on or thrown before `finish`. `checkedTo`, where the file layer checked
+   * the frames' checksums from the start of the data as it read them, is where the frames it
+   * found sound end.
    */
-  push(part: Uint8Array, at: number): void {
+  push(part: Uint8Array, at: number, checkedTo?: number): void {
     if (at !== this.position) throw new RangeError(`A part at ${at} came where ${this.position} was due.`);
     this.position += part.length;
+    if (checkedTo !== undefined) {
+      this.isCheckedAhead = true;
+      this.checkedTo = Math.max(this.checkedTo, checkedTo);
+    }
     this.consume(part);
   }
 
@@ -176,7 +187,7 @@ export class FrameScanner {
           this.frame = this.bufferFor(length);
           this.frame.set(this.lengthField);
           this.frameFilled = 4;
-          this.crc = crc32(this.lengthField);
+          if (!this.isCheckedAhead) this.crc = crc32(this.lengthField);
         }
         continue;
       }
@@ -184,16 +195,23 @@ export class FrameScanner {
       const count = Math.min(frame.length - this.frameFilled, part.length - i);
       frame.set(part.subarray(i, i + count), this.frameFilled);
       const crcEnd = Math.min(this.frameFilled + count, frame.length - 4);
-      if (crcEnd > this.frameFilled) this.crc = crc32(frame, this.frameFilled, crcEnd, this.crc);
+      if (!this.isCheckedAhead && crcEnd > this.frameFilled)
+        this.crc = crc32(frame, this.frameFilled, crcEnd, this.crc);
       this.frameFilled += count;
       i += count;
       if (this.frameFilled < frame.length) return;
       this.frame = undefined;
-      const checksum = new DataView(frame.buffer, frame.byteOffset).getUint32(frame.length - 4, true);
-      if (this.crc !== checksum) this.damage('checksum mismatch', frame);
+      if (!this.holds(frame)) this.damage('checksum mismatch', frame);
       else if (this.take(frame)) this.frameStart += frame.length;
       else this.stop = { end: this.frameStart };
     }
+  }
+
+  /** Whether the whole frame just read, from `frameStart`, holds its checksum. */
+  private holds(frame: Uint8Array): boolean {
+    const checksum = new DataView(frame.buffer, frame.byteOffset).getUint32(frame.length - 4, true);
+    if (!this.isCheckedAhead) return this.crc === checksum;
+    return this.frameStart + frame.length <= this.checkedTo || crc32(frame, 0, frame.length - 4) === checksum;
   }
 
   /** Ends the data where the last part ended, and hands on the frames not handed on yet. */

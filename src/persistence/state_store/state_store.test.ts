@@ -119,16 +119,28 @@ describe('opening', () => {
     ).rejects.toThrow(StoreDirectoryMissingError);
   });
 
-  it('fails at once when another holder has the lock, and leaves every file alone', async () => {
-    const fs = await fsWithData(concat(...sampleFrames()));
-    await fs.writeAll(COMPACT, new Uint8Array([1, 2, 3]));
-    const otherTab = await fs.lock(LOCK);
-    await expect(openStore(fs)).rejects.toThrow(StoreLockedError);
-    expect(fs.list()).toEqual([COMPACT, LOCK, DATA]);
-    await otherTab.release();
-    const { store } = await openStore(fs);
-    expect(store.size).toBe(3);
-  });
+  // A layer that keeps its calls in order is asked which files are there with the lock, at once.
+  const layers = [
+    ['', (fs: MemoryFileSystem) => fs],
+    [
+      ' (on a layer that keeps its calls in order)',
+      (fs: MemoryFileSystem) => Object.assign(fs, { isOrdered: true }),
+    ],
+  ] as const;
+
+  it.each(layers)(
+    'fails at once when another holder has the lock, and leaves every file alone%s',
+    async (_, layer) => {
+      const fs = layer(await fsWithData(concat(...sampleFrames())));
+      await fs.writeAll(COMPACT, new Uint8Array([1, 2, 3]));
+      const otherTab = await fs.lock(LOCK);
+      await expect(openStore(fs)).rejects.toThrow(StoreLockedError);
+      expect(fs.list()).toEqual([COMPACT, LOCK, DATA]);
+      await otherTab.release();
+      const { store } = await openStore(fs);
+      expect(store.size).toBe(3);
+    },
+  );
 
   it('reuses a lock file left behind by a process that ended without closing', async () => {
     const fs = await fsWithData(concat(...sampleFrames()));
@@ -136,16 +148,16 @@ describe('opening', () => {
     expect((await openStore(fs)).store.size).toBe(3);
   });
 
-  it('deletes a compaction file found beside the data file', async () => {
-    const fs = await fsWithData(concat(...sampleFrames()));
+  it.each(layers)('deletes a compaction file found beside the data file%s', async (_, layer) => {
+    const fs = layer(await fsWithData(concat(...sampleFrames())));
     await fs.writeAll(COMPACT, sampleFrames()[0]);
     const { store } = await openStore(fs);
     expect(store.size).toBe(3);
     expect(await fs.exists(COMPACT)).toBe(false);
   });
 
-  it('takes a compaction file found alone as the data file', async () => {
-    const fs = new MemoryFileSystem();
+  it.each(layers)('takes a compaction file found alone as the data file%s', async (_, layer) => {
+    const fs = layer(new MemoryFileSystem());
     await fs.writeAll(COMPACT, concat(...sampleFrames()));
     const { store, lines } = await openStore(fs);
     expect(store.get('ThemeBloc')).toEqual(map({ isNightMode: true }));

@@ -91,7 +91,8 @@ export class StateStore {
     fs: FileSystem,
     readonly name: string,
     readonly paths: StoreFilePaths,
-    private readonly options: Required<StateStoreOptions>,
+    private readonly options: Required<Omit<StateStoreOptions, 'beforeReading'>> &
+      Pick<StateStoreOptions, 'beforeReading'>,
   ) {
     // The store's every call on its files, given up when they go too long without an answer.
     const watched = new WatchedFileSystem(fs, () => this.stalled(), options.noProgressTimeoutMs);
@@ -121,7 +122,6 @@ export class StateStore {
   ): Promise<StateStore> {
     if (typeof directory !== 'string') throw new StoreDirectoryMissingError();
     const trimmed = directory.endsWith('/') ? directory.slice(0, -1) : directory;
-    await fs.ensureDirectory(trimmed);
     const store = new StateStore(fs, name, storeFilePaths(trimmed, name), {
       log: options.log ?? consoleLog,
       shouldRecoverDamagedTail: options.shouldRecoverDamagedTail ?? true,
@@ -129,15 +129,19 @@ export class StateStore {
       now: options.now ?? Date.now,
       reopenPauses: options.reopenPauses ?? [50, 250],
       noProgressTimeoutMs: options.noProgressTimeoutMs ?? NO_PROGRESS_TIMEOUT_MS,
-      beforeReading: options.beforeReading ?? (() => Promise.resolve()),
+      beforeReading: options.beforeReading,
     });
+    const directoryMade = store.files.fs.ensureDirectory(trimmed);
+    directoryMade.catch(() => {});
+    const { beforeReading } = store.options;
     try {
       await openDataFile({
         files: store.files,
         log: store.options.log,
         now: store.options.now,
         shouldRecoverDamagedTail: store.options.shouldRecoverDamagedTail,
-        beforeReading: () => store.options.beforeReading(store.files.fs, store.paths),
+        directory: directoryMade,
+        beforeReading: beforeReading && (() => beforeReading(store.files.fs, store.paths)),
         indexFrame: (frame) => store.indexFrame(frame),
         compact: async () => {
           await store.rewrite();

@@ -6,6 +6,11 @@ import { FrameSender } from './frame_sender';
 import type { StoreLog } from './store_log';
 import type { WatchedFileSystem } from './watched_file_system';
 
+export interface FilesThere {
+  hasDataFile: boolean;
+  hasCompactionFile: boolean;
+}
+
 export interface Handles {
   read: FileHandle;
   append: FileHandle;
@@ -47,14 +52,19 @@ export class StoreFiles {
     }
   }
 
-  /** A compaction file left alone becomes the data file; one left beside it goes. */
-  async settleDataFile(log: StoreLog): Promise<void> {
+  /** Whether the data file and the compaction file are there; both asked at once. */
+  async filesThere(): Promise<FilesThere> {
     const { fs, paths } = this;
-    // Both are asked either way; together they cost one wait.
     const [hasDataFile, hasCompactionFile] = await Promise.all([
       fs.exists(paths.dataFile),
       fs.exists(paths.compactionFile),
     ]);
+    return { hasDataFile, hasCompactionFile };
+  }
+
+  /** A compaction file left alone becomes the data file; one left beside it goes. */
+  async settleDataFile(log: StoreLog, { hasDataFile, hasCompactionFile }: FilesThere): Promise<void> {
+    const { fs, paths } = this;
     if (hasDataFile) {
       if (hasCompactionFile) await fs.delete(paths.compactionFile);
     } else if (hasCompactionFile) {
@@ -77,16 +87,42 @@ export class StoreFiles {
     let append: FileHandle | undefined;
     try {
       append = await this.fs.open(this.paths.dataFile, 'write', { keepsEncoder: keepsPieces });
-      const size = await append.size();
-      this.handles = { read, append };
-      this.appendsEncoded = typeof append.appendEncoded === 'function';
-      // A handle with an encoder of its own has been sent no pieces yet.
-      if (!(keepsPieces && append.isEncoderKept)) this.sender = new FrameSender();
-      this.writeOffset = size;
+      await this.tookHandles(read, append, keepsPieces);
     } catch (error) {
       await Promise.allSettled([closeHandle(read), append && closeHandle(append)]);
       throw error;
     }
+  }
+
+  /**
+   * `openHandles` at opening, once the data file is settled under the lock, so that it is
+   * there: on a layer that keeps its calls in order both opens go at once, in one wait.
+   */
+  async openHandlesAtOpening(): Promise<void> {
+    if (!this.fs.isOrdered) return this.openHandles();
+    const [read, append] = await Promise.allSettled([
+      this.fs.open(this.paths.dataFile, 'read'),
+      this.fs.open(this.paths.dataFile, 'write'),
+    ]);
+    try {
+      if (read.status === 'rejected') throw read.reason;
+      if (append.status === 'rejected') throw append.reason;
+      await this.tookHandles(read.value, append.value);
+    } catch (error) {
+      const opened = [read, append].flatMap((each) => (each.status === 'fulfilled' ? [each.value] : []));
+      await Promise.allSettled(opened.map((handle) => closeHandle(handle)));
+      throw error;
+    }
+  }
+
+  /** Takes the two handles on and reads where the file ends. */
+  private async tookHandles(read: FileHandle, append: FileHandle, keepsPieces = false): Promise<void> {
+    const size = await append.size();
+    this.handles = { read, append };
+    this.appendsEncoded = typeof append.appendEncoded === 'function';
+    // A handle with an encoder of its own has been sent no pieces yet.
+    if (!(keepsPieces && append.isEncoderKept)) this.sender = new FrameSender();
+    this.writeOffset = size;
   }
 
   async closeHandles(): Promise<void> {

@@ -9,8 +9,10 @@ export interface OpeningHost {
   readonly log: StoreLog;
   readonly now: () => number;
   readonly shouldRecoverDamagedTail: boolean;
+  /** Settles once the store's directory is there (asked for before the opening). */
+  readonly directory: Promise<void>;
   /** Work on the files beside the data file, once the lock is taken and before it is read. */
-  beforeReading(): Promise<void>;
+  readonly beforeReading?: () => Promise<void>;
   /** Takes a frame read from the file into the index. */
   indexFrame(frame: ScannedFrame): void;
   /** Rewrites the data file with its live frames, leaving damage with frames after it behind. */
@@ -24,17 +26,40 @@ export interface OpeningHost {
  */
 export async function openDataFile(host: OpeningHost): Promise<void> {
   const { files } = host;
-  await files.takeLock();
-  await host.beforeReading();
-  await files.settleDataFile(host.log);
-  await files.openHandles();
+  // On a layer that keeps its calls in order the directory, the lock and which files are there
+  // are asked for at once, in one wait; the answers count only once the lock is held. Work
+  // before reading may change the files: then they are asked for after it.
+  const isOrdered = files.fs.isOrdered === true;
+  if (!isOrdered) await host.directory;
+  const locked = files.takeLock();
+  const there = isOrdered && !host.beforeReading ? files.filesThere() : undefined;
+  there?.catch(() => {});
+  if (isOrdered) {
+    try {
+      await host.directory;
+    } catch (error) {
+      // The directory's failure is the one to tell, once the lock has answered too.
+      await locked.catch(() => {});
+      throw error;
+    }
+  }
+  await locked;
+  await host.beforeReading?.();
+  await files.settleDataFile(host.log, await (there ?? files.filesThere()));
+  await files.openHandlesAtOpening();
   const handles = files.requireHandles();
   // Superseded values are checked but not kept: only the live ones are ever read. The frames
   // are walked and checksummed while the next parts of the file are being read.
   const scanner = new FrameScanner(files.writeOffset, (frame) => host.indexFrame(frame), {
     shouldReadSupersededValues: false,
   });
-  await handles.read.readInParts(0, files.writeOffset, (part, at) => scanner.push(part, at));
+  // Where the file layer checks the frames' checksums as it reads them, the scanner does not.
+  await handles.read.readInParts(
+    0,
+    files.writeOffset,
+    (part, at, checkedTo) => scanner.push(part, at, checkedTo),
+    { isChecked: true },
+  );
   const scan = scanner.finish();
   if (scan.damaged) await repair(host, scan.damaged, scanner.damagedBytes);
 }

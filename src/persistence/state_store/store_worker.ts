@@ -5,7 +5,14 @@
  */
 import { serveOpfsFiles, type WorkerScope } from '../../platform/file_system/opfs_file_server';
 import { FrameAppendEncoder } from './frame_append_encoder';
+import { FrameCheck } from './frame_check';
 import { isIntactFrame } from './frame_codec';
 
 // Compaction copies whole frames: each is copied only while its length field and checksum hold.
-serveOpfsFiles(self as unknown as WorkerScope, () => new FrameAppendEncoder(), isIntactFrame);
+// Opening reads the data file with the frames' checksums checked here, as the parts are read.
+serveOpfsFiles(
+  self as unknown as WorkerScope,
+  () => new FrameAppendEncoder(),
+  isIntactFrame,
+  () => new FrameCheck(),
+);

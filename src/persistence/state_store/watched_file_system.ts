@@ -7,6 +7,7 @@ import type {
   FileSystem,
   OpenMode,
   OpenOptions,
+  ReadOptions,
 } from '../../platform/file_system/file_system';
 
 /** Work under way on the file layer with no answer from it for this long means it is stuck. */
@@ -32,6 +33,7 @@ export class WatchedFileSystem implements FileSystem {
   #timer: ReturnType<typeof setTimeout> | undefined;
   readonly copyRanges?: (from: string, to: string, ranges: readonly ByteRange[]) => Promise<void>;
   readonly restart?: () => Promise<void>;
+  readonly isOrdered?: boolean;
 
   constructor(
     readonly inner: FileSystem,
@@ -41,6 +43,7 @@ export class WatchedFileSystem implements FileSystem {
     if (inner.copyRanges)
       this.copyRanges = (from, to, ranges) => this.watch(() => inner.copyRanges!(from, to, ranges));
     if (inner.restart) this.restart = () => inner.restart!();
+    this.isOrdered = inner.isOrdered;
   }
 
   /** Runs one call of the layer below, failing it should the layer stall meanwhile. */
@@ -145,13 +148,19 @@ class WatchedHandle implements FileHandle {
   readInParts(
     offset: number,
     length: number,
-    onPart: (part: Uint8Array, at: number) => void,
+    onPart: (part: Uint8Array, at: number, checkedTo?: number) => void,
+    options?: ReadOptions,
   ): Promise<number> {
     return this.fs.watch(() =>
-      this.inner.readInParts(offset, length, (part, at) => {
-        this.fs.partRead();
-        onPart(part, at);
-      }),
+      this.inner.readInParts(
+        offset,
+        length,
+        (part, at, checkedTo) => {
+          this.fs.partRead();
+          onPart(part, at, checkedTo);
+        },
+        options,
+      ),
     );
   }
 

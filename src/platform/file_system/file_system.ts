@@ -20,12 +20,14 @@ export interface FileHandle {
    * is where it lies in the file). A part is only lent: its buffer serves a later part once
    * `onPart` returns. The next parts are being read while `onPart` runs, so that work on the
    * bytes overlaps the reading. Gives the count read; an error thrown by `onPart` ends the read
-   * and rejects the promise.
+   * and rejects the promise. With `ReadOptions.isChecked`, on a layer given a `ReadCheck`, each
+   * part comes with `checkedTo`: the file offset up to which the bytes from `offset` on hold.
    */
   readInParts(
     offset: number,
     length: number,
-    onPart: (part: Uint8Array, at: number) => void,
+    onPart: (part: Uint8Array, at: number, checkedTo?: number) => void,
+    options?: ReadOptions,
   ): Promise<number>;
   /** Writes all of `bytes` at `offset`, extending the file as needed. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
@@ -46,6 +48,20 @@ export interface FileHandle {
   /** Resolves once every byte written through the file so far is on the disk. */
   flush(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface ReadOptions {
+  /** Run the layer's `ReadCheck`, where it has one, over the bytes as they are read. */
+  readonly isChecked?: boolean;
+}
+
+/**
+ * A check a layer may run on its far side over a read's bytes as it reads them, from the read's
+ * start (the store's frames and their checksums, in the browser's file worker, so that the page
+ * need not): `push` takes the next part and gives how many bytes from the start hold so far.
+ */
+export interface ReadCheck {
+  push(part: Uint8Array): number;
 }
 
 export interface OpenOptions {
@@ -122,6 +138,11 @@ export interface FileLock {
 }
 
 export interface FileSystem {
+  /**
+   * Set where the layer carries out its calls one at a time, in the order they were made (the
+   * browser's file worker): a call may then be made before one it must follow has answered.
+   */
+  readonly isOrdered?: boolean;
   /** Creates the directory and any missing parents; nothing happens when it exists. */
   ensureDirectory(path: string): Promise<void>;
   /** Whether a file or directory exists at the path. */

@@ -15,6 +15,7 @@ import {
   StorageFullError,
   type AppendEncoder,
   type ByteRange,
+  type ReadCheck,
 } from './file_system';
 import { RunAppender } from './run_appender';
 import type { OpfsErrorKind, OpfsOp, OpfsRequest, OpfsResponse, OpfsResults } from './opfs_protocol';
@@ -58,6 +59,8 @@ const handles = new Map<number, string>();
 /** Per handle open for writing: where its next append goes, and its encoder. */
 const appenders = new Map<number, { runs: RunAppender; encoder: AppendEncoder | undefined }>();
 const locks = new Map<number, { path: string; access: SyncAccessHandle }>();
+/** Per handle: the walk of its `ReadCheck` over a read in parts, where the read is checked. */
+const readChecks = new Map<number, { start: number; next: number; check: ReadCheck }>();
 /** The encoder of the last handle open for writing closed on each path, for the next to take over. */
 const closedEncoders = new Map<string, AppendEncoder>();
 let nextId = 1;
@@ -190,11 +193,37 @@ function copyRanges(
   target.flush();
 }
 
-async function handle(
-  request: OpfsRequest,
-  newEncoder?: () => AppendEncoder,
-  checkRange?: RangeCheck,
-): Promise<OpfsResults[OpfsOp]> {
+/** What the worker was given of the store's own: its encoder, and its checks of bytes. */
+interface Serving {
+  newEncoder?: () => AppendEncoder;
+  checkRange?: RangeCheck;
+  newReadCheck?: () => ReadCheck;
+}
+
+/**
+ * Walks a checked part with the handle's `ReadCheck`: from `offset` for the first part of a read,
+ * else on from where the walk's last part ended. Gives how far its bytes hold, as a file offset;
+ * nothing for a part that does not follow on (its walk ends there).
+ */
+function checked(
+  handle: number,
+  check: 'start' | 'next',
+  offset: number,
+  part: Uint8Array,
+  newReadCheck: () => ReadCheck,
+): number | undefined {
+  if (check === 'start') readChecks.set(handle, { start: offset, next: offset, check: newReadCheck() });
+  const walk = readChecks.get(handle);
+  if (!walk || walk.next !== offset) {
+    readChecks.delete(handle);
+    return undefined;
+  }
+  walk.next += part.length;
+  return walk.start + walk.check.push(part);
+}
+
+async function handle(request: OpfsRequest, serving: Serving): Promise<OpfsResults[OpfsOp]> {
+  const { newEncoder, checkRange, newReadCheck } = serving;
   switch (request.op) {
     case 'ensureDirectory': {
       let directory = await rootDirectory();
@@ -238,8 +267,10 @@ async function handle(
     case 'read':
       return readAt(openFileOf(request.handle).access, request.offset, request.length);
     case 'readInto': {
-      const { bytes } = request;
-      return bytes.subarray(0, readInto(openFileOf(request.handle).access, request.offset, bytes));
+      const { bytes, check, offset } = request;
+      const part = bytes.subarray(0, readInto(openFileOf(request.handle).access, offset, bytes));
+      if (!check || !newReadCheck) return { bytes: part };
+      return { bytes: part, checkedTo: checked(request.handle, check, offset, part, newReadCheck) };
     }
     case 'write':
       writeAt(openFileOf(request.handle).access, request.offset, request.bytes);
@@ -277,6 +308,7 @@ async function handle(
       const path = handles.get(request.handle);
       if (path === undefined) return undefined;
       handles.delete(request.handle);
+      readChecks.delete(request.handle);
       const encoder = appenders.get(request.handle)?.encoder;
       if (encoder) closedEncoders.set(path, encoder);
       appenders.delete(request.handle);
@@ -382,21 +414,26 @@ function pathOf(request: OpfsRequest): string | undefined {
 /**
  * Answers the requests of an `OpfsFileSystem` posted to `scope` (the worker's global scope).
  * `encoder` gives each handle opened for writing the encoder of its `appendEncoded` requests;
- * `checkRange`, where given, checks every range `copyRanges` copies.
+ * `checkRange`, where given, checks every range `copyRanges` copies; `readCheck`, where given,
+ * makes the check of each checked read in parts (`ReadOptions.isChecked`).
  */
 export function serveOpfsFiles(
   scope: WorkerScope,
   encoder?: () => AppendEncoder,
   checkRange?: RangeCheck,
+  readCheck?: () => ReadCheck,
 ): void {
+  const serving: Serving = { newEncoder: encoder, checkRange, newReadCheck: readCheck };
   // Requests run one at a time, in order: sync access handles are not safe to interleave.
   let queue: Promise<void> = Promise.resolve();
   scope.onmessage = (event) => {
     const { id, request } = event.data;
     queue = queue.then(async () => {
       try {
-        const result = await handle(request, encoder, checkRange);
-        const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+        const result = await handle(request, serving);
+        const bytes =
+          result instanceof Uint8Array ? result : request.op === 'readInto' ? request.bytes : undefined;
+        const transfer = bytes ? [bytes.buffer as ArrayBuffer] : [];
         scope.postMessage({ id, ok: true, result }, transfer);
       } catch (error) {
         const kind: OpfsErrorKind =

@@ -9,6 +9,7 @@ import {
 import type {
   AppendOptions,
   ByteRange,
+  ReadOptions,
   EncodedAppend,
   FileHandle,
   FileLock,
@@ -41,6 +42,8 @@ export class OpfsFileSystem implements FileSystem {
   private worker: Worker;
   /** Counts the workers started: a handle or lock of an ended one is refused at once. */
   private generation = 0;
+  /** The worker answers the requests one at a time, in the order sent. */
+  readonly isOrdered = true;
 
   constructor(private readonly startWorker: () => Worker) {
     this.worker = this.start();
@@ -215,18 +218,23 @@ class OpfsHandle implements FileHandle {
     return this.request({ op: 'read', handle: this.handle, offset, length });
   }
 
-  /** The worker fills buffers of the part size, which go there and back again for each part. */
+  /**
+   * The worker fills buffers of the part size, which go there and back again for each part;
+   * checked, its `ReadCheck` walks each part before it comes back.
+   */
   readInParts(
     offset: number,
     length: number,
-    onPart: (part: Uint8Array, at: number) => void,
+    onPart: (part: Uint8Array, at: number, checkedTo?: number) => void,
+    options: ReadOptions = {},
   ): Promise<number> {
     const spare: ArrayBuffer[] = [];
+    const checkedTo = new WeakMap<Uint8Array, number>();
     return readPartsInOrder(
       length,
       READ_PARTS,
-      (start, end) =>
-        this.request({
+      async (start, end) => {
+        const read = await this.request({
           op: 'readInto',
           handle: this.handle,
           offset: offset + start,
@@ -235,8 +243,12 @@ class OpfsHandle implements FileHandle {
             0,
             end - start,
           ),
-        }),
-      (part, start) => onPart(part, offset + start),
+          check: options.isChecked ? (start === 0 ? 'start' : 'next') : undefined,
+        });
+        if (read.checkedTo !== undefined) checkedTo.set(read.bytes, read.checkedTo);
+        return read.bytes;
+      },
+      (part, start) => onPart(part, offset + start, checkedTo.get(part)),
       (part) => spare.push(part.buffer as ArrayBuffer),
     );
   }

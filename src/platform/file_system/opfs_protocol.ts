@@ -6,8 +6,12 @@ export type OpfsRequest =
   | { op: 'exists'; path: string }
   | { op: 'open'; path: string; mode: 'read' | 'write' | 'truncate'; keepsEncoder?: boolean }
   | { op: 'read'; handle: number; offset: number; length: number }
-  /** Fills `bytes` from `offset` until full or the file ends; they travel there and back. */
-  | { op: 'readInto'; handle: number; offset: number; bytes: Uint8Array }
+  /**
+   * Fills `bytes` from `offset` until full or the file ends; they travel there and back. With
+   * `check`, the worker's `ReadCheck` walks them: 'start' begins a walk at `offset`, 'next'
+   * goes on with the handle's walk from where its last part ended.
+   */
+  | { op: 'readInto'; handle: number; offset: number; bytes: Uint8Array; check?: 'start' | 'next' }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'appendEncoded'; handle: number; offset: number | undefined; message: unknown }
   | { op: 'truncate'; handle: number; length: number }
@@ -44,7 +48,8 @@ export interface OpfsResults {
   /** The handle's number, and whether it took over the encoder of one closed before. */
   open: { handle: number; isEncoderKept: boolean };
   read: Uint8Array;
-  readInto: Uint8Array;
+  /** The bytes read, and with a check the file offset up to which its walk found them sound. */
+  readInto: { bytes: Uint8Array; checkedTo?: number };
   write: undefined;
   appendEncoded: EncodedAppend;
   truncate: undefined;
