@@ -47,16 +47,27 @@ function versionStamp(): Plugin {
  * The page's own script asks V8 to compile every function while the script loads, rather than
  * on first call: the first drag of a page and its release would otherwise pay for compiling
  * their handlers, the holders' steps and React's update paths in the frames the finger is
- * waiting for. The hint is a comment, so it must head the final, minified file.
+ * waiting for. So do the files fetched once Home is drawn (the tabs, the pages, the overlays),
+ * whose first use would otherwise compile in the tap's frames; not the Temporal polyfill nor the
+ * native shell's plugins, which run only where they are wanted. The hint is a comment, so it
+ * must head the final, minified file.
  */
 function eagerCompileHint(): Plugin {
+  const runsWhereWanted = /\/node_modules\/(temporal-polyfill|@capacitor)\//;
   return {
     name: 'vantoly-eager-compile-hint',
     apply: 'build',
-    generateBundle(_, bundle) {
-      for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk' && chunk.isEntry && chunk.fileName.startsWith('assets/index-'))
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    generateBundle: {
+      // After Vite's own additions to the head of a file (the list of a dynamic import's files).
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.fileName.startsWith('assets/')) continue;
+          const isPage = chunk.isEntry && chunk.fileName.startsWith('assets/index-');
+          const isPart = !chunk.isEntry && !chunk.moduleIds.some((id) => runsWhereWanted.test(id));
+          if (isPage || isPart) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
     },
   };
 }
@@ -163,6 +174,13 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1', port: 4173 },
   // Every asset is a file of its own: nothing is inlined as a data: URL.
-  build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    // No list of each part's own imports in the page's script: a part's imports are asked for as
+    // it loads (from the precache, once the app is installed), and its stylesheets still with it.
+    modulePreload: false,
+  },
   worker: { format: 'es' },
 });

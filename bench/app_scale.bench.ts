@@ -245,23 +245,38 @@ async function timeThrottledDrag(browser: Browser, page: Page, pointer: Pointer)
   }
 }
 
-/** JS, CSS and fonts requested by a first visit, by the page and by the service worker's precache. */
+/**
+ * JS, CSS and fonts of a first visit: what the page requests before it draws the home tab's first
+ * box (the first load), what it fetches ahead once that is drawn, and what the service worker's
+ * precache adds.
+ */
 async function coldStartBytes(browser: Browser): Promise<void> {
   const context = await phoneContext(browser);
-  const fromPage = new Set<string>();
+  // The instant (ms since the epoch) the first box, or the empty list, is in the page.
+  await context.addInitScript(`
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.habits-list-empty, .habit-box')) return;
+      window.firstBoxAt = performance.timeOrigin + performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  const fromPage = new Map<string, number>();
   const fromWorker = new Set<string>();
-  context.on('request', (request) => {
+  context.on('requestfinished', (request) => {
     const url = request.url();
     if (!url.startsWith(benchUrl)) return;
     const path = new URL(url).pathname.slice(1);
     if (!['.js', '.css', '.woff2', '.woff', '.ttf'].includes(extname(path))) return;
-    (request.serviceWorker() ? fromWorker : fromPage).add(path);
+    if (request.serviceWorker()) fromWorker.add(path);
+    else if (!fromPage.has(path)) fromPage.set(path, request.timing().startTime);
   });
   const page = await context.newPage();
   await page.goto('./');
   await page.waitForSelector('.habits-list-empty, .habit-box');
   await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
   await new Promise((resolve) => setTimeout(resolve, 2000));
+  const firstBoxAt = (await page.evaluate('window.firstBoxAt')) as number;
+  const firstBoxAfter = (await page.evaluate('window.firstBoxAt - performance.timeOrigin')) as number;
   await context.close();
 
   const gzipped = (path: string) => gzipSync(readFileSync(join(servedDist, path))).length;
@@ -275,9 +290,24 @@ async function coldStartBytes(browser: Browser): Promise<void> {
     const parts = [...byKind].map(([kind, bytes]) => `${kind} ${fmt(bytes / 1024)}`).join(', ');
     console.log(`  ${label}: ${fmt(total / 1024)} KB gzip (${parts}; ${paths.size} files)`);
   };
+  // The fonts are asked for as the first box is laid out; nothing fetched ahead asks for one.
+  const isFirstLoad = (path: string, at: number) =>
+    at < firstBoxAt || !['.js', '.css'].includes(extname(path));
+  const firstLoad = new Set(
+    [...fromPage].filter(([path, at]) => isFirstLoad(path, at)).map(([path]) => path),
+  );
+  const ahead = new Set([...fromPage.keys()].filter((path) => !firstLoad.has(path)));
   console.log('first load, JS + CSS + fonts (gzip -6 of the served files):');
-  report('requested by the page', fromPage);
-  report('page and service-worker precache', new Set([...fromPage, ...fromWorker]));
+  report('first load: JS and CSS requested before the first box, and its fonts', firstLoad);
+  report('fetched ahead by the page after it', ahead);
+  report('requested by the page in all', new Set(fromPage.keys()));
+  report('page and service-worker precache', new Set([...fromPage.keys(), ...fromWorker]));
+  console.log(`  first box of the first visit: ${fmt(firstBoxAfter, 0)} ms after the page was asked for`);
+  if (process.env.BENCH_LIST_FILES)
+    for (const [path, at] of fromPage)
+      console.log(
+        `    ${(at - firstBoxAt).toFixed(0).padStart(6)} ms  ${fmt(gzipped(path) / 1024)} KB  ${path}`,
+      );
 }
 
 export async function run(): Promise<void> {

@@ -180,15 +180,29 @@ test.describe('start-up', () => {
     );
   });
 
-  test('starts offline after the first visit', async ({ page, context }) => {
+  test('starts offline after the first visit, and opens every tab, page and dialog', async ({
+    page,
+    context,
+  }) => {
     await page.goto('./');
     await appIsShown(page);
     await serviceWorkerIsInControl(page);
     await context.setOffline(true);
     await page.reload();
     await appIsShown(page);
-    await tabButton(page, 'Settings').click();
-    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.getByRole('button', { name: 'Add New Habit' }).click();
+    await page.getByRole('button', { name: 'Choose a color' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Submit', exact: true })).toHaveCount(0);
+    await tabButton(page, 'Tracker').click();
+    await expect(page.getByRole('heading', { name: 'Tracker' })).toBeVisible();
+    // A press right after the last one is not taken: the bar is locked for a moment.
+    await expect(async () => {
+      await tabButton(page, 'Settings').click();
+      await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible({ timeout: 1000 });
+    }).toPass();
     // The icon font comes from the precache too.
     expect(await page.evaluate(() => document.fonts.check('24px "Material Icons"'))).toBe(true);
   });

@@ -9,8 +9,8 @@ import type { PlatformServices } from './platform/platform_services';
 import { isNativeShell, selectPlatformServices } from './platform/select_platform_services';
 import { setUpServiceWorker } from './service_worker_registration';
 import { admitOwnScriptUrls } from './platform/trusted_types';
-import { CrashScreen } from './widgets/crash/crash_screen';
-import { StartupErrorScreen, type StartupErrorMessage } from './widgets/common/startup_error_screen';
+import { DeferredCrashScreen } from './widgets/crash/root_error_boundary';
+import { DeferredPart } from './widgets/common/deferred_part';
 import { applyBackgroundHint, applyLastKnownTheme } from './widgets/common/apply_theme';
 import { flushWhenPageGoes } from './widgets/home_tab/recording_queue';
 import { browserDeviceNotes } from './platform/browser_device_notes';
@@ -18,48 +18,34 @@ import type { LocalNotifications } from './platform/local_notifications';
 import type { Log } from './platform/log';
 import './styles.css';
 
-const failureMessages: { readonly [K in StartupFailureKind]: StartupErrorMessage } = {
-  timeZone: {
-    title: "Vantoly can't tell your time zone",
-    advice:
-      'Your device reports a time zone that this browser does not know, so reminders could not be timed. Check the date and time settings of your device, then try again.',
-  },
-  storage: {
-    title: "Vantoly can't open its storage",
-    advice:
-      'Something went wrong while opening your habits on this device. Try again; if it keeps failing, restart your device.',
-  },
-  storageUnsupported: {
-    title: "This browser can't keep Vantoly's data",
-    advice:
-      "This browser won't let Vantoly keep your habits on this device. Allow site data for Vantoly and leave private browsing, or use an up-to-date browser, then try again.",
-  },
-  storageFull: {
-    title: 'Your device is out of storage',
-    advice:
-      'Vantoly needs a little room to open your habits. Free some space, then try again. Your habits are safe.',
-  },
-  storageDamaged: {
-    title: "Vantoly can't read its data",
-    advice:
-      'Part of your data was written by a newer version of Vantoly or is damaged, so Vantoly left it as it is and did not start. Update Vantoly, then try again.',
-  },
-  storageLocked: {
-    title: 'Vantoly is already open in another tab or window.',
-    advice: 'Close the other tab or window, then try again. Your habits are safe.',
-  },
-  notifications: {
-    title: "Vantoly couldn't set up reminders",
-    advice:
-      'The notification service of this browser failed to start. Try again; if it keeps failing, restart the browser.',
-  },
-};
-
 /**
  * "Try again" starts afresh: a new page, whose modules and workers hold nothing of the failed
  * start (the native shell's web view reloads the same way).
  */
 const retry = async (): Promise<void> => reloadPage();
+
+/**
+ * The screen of a failed start, whose file and words are fetched only then; where they cannot be
+ * had, a plain line and "Try again".
+ */
+async function showStartupError(root: Root, kind: StartupFailureKind): Promise<void> {
+  try {
+    const [{ StartupErrorScreen }, { failureMessages }] = await Promise.all([
+      import('./widgets/common/startup_error_screen'),
+      import('./startup_failure_messages'),
+    ]);
+    root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={retry} />);
+  } catch {
+    root.render(
+      <main>
+        <p role="alert">Vantoly could not start.</p>
+        <button type="button" onClick={() => void retry()}>
+          Try again
+        </button>
+      </main>,
+    );
+  }
+}
 
 async function run(
   root: Root,
@@ -77,7 +63,7 @@ async function run(
     else console.error('Start-up failed:', error);
     const kind: StartupFailureKind = error instanceof StartupError ? error.kind : 'storage';
     applyLastKnownTheme(services.deviceNotes);
-    root.render(<StartupErrorScreen message={failureMessages[kind]} onRetry={retry} />);
+    await showStartupError(root, kind);
     return;
   }
   const reminders = { notifications: services.localNotifications, clock: started.clock };
@@ -87,11 +73,21 @@ async function run(
     holders = createHolders(started.storage, reminders, services.log, dayTurns, services.clock);
   } catch (error) {
     console.error('The app stopped:', error);
-    root.render(<CrashScreen actions={crashActionsOf(services, started.storage)} />);
+    const crashScreen = new DeferredPart(() => import('./widgets/crash/crash_screen'));
+    root.render(
+      <DeferredCrashScreen part={crashScreen} actions={crashActionsOf(services, started.storage)} />,
+    );
     return;
   }
   const views = createViewServices(services.deviceNotes);
   flushWhenPageGoes(views.recordingQueue, window, document);
+  // Only the platforms that keep automatic backups (the native shell, from its own files) want their code.
+  const automaticBackupsCode = services.automaticBackupFiles
+    ? await import('./bloc/backups/automatic_backups').catch((error: unknown) => {
+        services.log.line(`The automatic backups could not be loaded: ${String(error)}`);
+        return undefined;
+      })
+    : undefined;
   root.render(
     <MyApp
       holders={holders}
@@ -99,6 +95,7 @@ async function run(
       views={views}
       storage={started.storage}
       responses={responses}
+      automaticBackupsCode={automaticBackupsCode}
     />,
   );
   // Once per start, as the first tab draws; the answer changes nothing on the screen.

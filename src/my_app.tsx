@@ -23,14 +23,17 @@ import {
 import { applyTheme, systemBarLook } from './widgets/common/apply_theme';
 import { routeBackButton } from './widgets/common/back_button';
 import { OverlayStack } from './widgets/common/overlay_stack';
-import { OverlayHost, useHasOpenOverlay } from './widgets/common/overlay_host';
-import { HomeScreen } from './screens/home_screen';
+import {
+  DeferredOverlayHost,
+  useHasOpenOverlay,
+  type OverlayHostPart,
+} from './widgets/common/deferred_overlay_host';
+import { HomeScreen, type HomeScreenParts } from './screens/home_screen';
 import type { HydratedStorage } from './persistence/hydrated_storage';
-import { inIdleSteps } from './widgets/idle_steps';
+import { inIdleSteps, whenIdle } from './widgets/idle_steps';
 import type { Log } from './platform/log';
 import type { DayTurns } from './platform/day_turns';
 import { Date, type Clock } from './models/date';
-import { offerExactAlarms } from './widgets/reminders/exact_alarm_sheet';
 import { reminderFlagsIn } from './widgets/reminders/reminder_flags';
 import { RecordingQueue } from './widgets/home_tab/recording_queue';
 import type { DeviceNotes } from './platform/device_notes';
@@ -38,19 +41,14 @@ import { watchReminders } from './widgets/reminders/reminder_watch';
 import type { NotificationResponses } from './widgets/reminders/notification_responses';
 import { recordsPeriodTotal } from './bloc/reminders/period_total';
 import { quietRule } from './bloc/reminders/reminder_day';
-import { RootErrorBoundary, type CrashActions } from './widgets/crash/crash_screen';
-import {
-  backupFile,
-  pickBackupFile,
-  readBackupFile,
-  restore,
-  type BackupContext,
-} from './bloc/backup/backup_use_case';
-import { workerBackupReader } from './persistence/backup/backup_reader';
-import { confirmationText, useBackupContext } from './widgets/settings_tab/backup_flow';
-import { AutomaticBackups } from './bloc/backups/automatic_backups';
+import type { CrashActions } from './widgets/crash/crash_screen';
+import { RootErrorBoundary, type CrashScreenPart } from './widgets/crash/root_error_boundary';
+import type { BackupContext } from './bloc/backup/backup_use_case';
+import { deferredBackupReader, hasData, useBackupContext } from './widgets/settings_tab/backup_flow';
+import type { AutomaticBackups } from './bloc/backups/automatic_backups';
+import type * as AutomaticBackupsModule from './bloc/backups/automatic_backups';
 import { WatchedLastBackup } from './bloc/backups/backup_nudge';
-import { hasData, offerAutomaticRestore } from './widgets/settings_tab/automatic_backups';
+import { DeferredPart } from './widgets/common/deferred_part';
 
 export const appTitle = 'Vantoly';
 
@@ -88,8 +86,49 @@ export function createViewServices(notes: DeviceNotes): ViewServices {
   };
 }
 
+/**
+ * The code of the backups, restores and automatic backups is fetched when one runs: Home's first
+ * paint has no need of it.
+ */
+const backupCode = () => import('./bloc/backup/backup_use_case');
+
+/** What Home's first paint does without, each in a file of its own, fetched once Home is drawn. */
+interface AppParts {
+  readonly overlayHost: OverlayHostPart;
+  readonly screen: HomeScreenParts;
+  readonly crashScreen: CrashScreenPart;
+}
+
+function createAppParts(): AppParts {
+  return {
+    overlayHost: new DeferredPart(() => import('./widgets/common/overlay_host')),
+    screen: {
+      trackerTab: new DeferredPart(async () => {
+        const [tab, statistics] = await Promise.all([
+          import('./tabs/habit_tracker_tab'),
+          import('./widgets/tracker_tab/statistics_loader'),
+        ]);
+        // The tab's statistics come in a file of their own, wanted as soon as the tab draws.
+        statistics.prefetchStatistics();
+        return tab;
+      }),
+      settingsTab: new DeferredPart(() => import('./tabs/settings_tab')),
+      habitPage: new DeferredPart(() => import('./screens/new_habit_form')),
+    },
+    crashScreen: new DeferredPart(() => import('./widgets/crash/crash_screen')),
+  };
+}
+
+/** After the first paint, the parts most likely wanted first ahead. */
+function prefetchParts({ overlayHost, screen, crashScreen }: AppParts): void {
+  whenIdle(() => {
+    const parts = [overlayHost, screen.habitPage, screen.trackerTab, screen.settingsTab, crashScreen];
+    for (const part of parts) part.prefetch();
+  });
+}
+
 /** The frame, redrawn from every theme state; the theme lands on the root before the paint. */
-function AppFrame() {
+function AppFrame({ parts }: { parts: AppParts }) {
   const { themeData } = useThemeState();
   const hasOverlay = useHasOpenOverlay();
   const { appLifecycle, systemBars, localNotifications, log, timeZone, dayTurns, deviceNotes, clock } =
@@ -103,6 +142,7 @@ function AppFrame() {
   }, [themeData, systemBars, deviceNotes]);
   useEffect(() => routeBackButton(overlays, appLifecycle), [overlays, appLifecycle]);
   useAutomaticBackupRuns();
+  useEffect(() => prefetchParts(parts), [parts]);
   useEffect(() => {
     const dayAt = dayAtOf(today);
     return watchReminders({
@@ -110,7 +150,8 @@ function AppFrame() {
       notifications: localNotifications,
       lifecycle: appLifecycle,
       flags: reminderFlags,
-      offerExactAlarms: (setting) => offerExactAlarms(overlays, setting),
+      offerExactAlarms: async (setting) =>
+        (await import('./widgets/reminders/exact_alarm_sheet')).offerExactAlarms(overlays, setting),
       log,
       quietRule: quietRule({
         habits: () => habitsListBloc.state.list,
@@ -142,9 +183,9 @@ function AppFrame() {
   return (
     <>
       <div className="app-home" inert={hasOverlay}>
-        <HomeScreen />
+        <HomeScreen parts={parts.screen} />
       </div>
-      <OverlayHost />
+      <DeferredOverlayHost part={parts.overlayHost} />
     </>
   );
 }
@@ -163,22 +204,26 @@ function backupContextOf(
     now: () => new globalThis.Date(services.clock.now()),
     today: () => holders.today.state,
     dayAt: dayAtOf(holders.today),
-    backupReader: services.startBackupWorker && workerBackupReader(services.startBackupWorker),
+    backupReader: services.startBackupWorker && deferredBackupReader(services.startBackupWorker),
   };
 }
+
+/** The automatic backups' code, fetched by the root only where the platform keeps them. */
+export type AutomaticBackupsCode = Pick<typeof AutomaticBackupsModule, 'AutomaticBackups'>;
 
 /** Where the platform keeps automatic backups: the same bytes as "Back up data". */
 function automaticBackupsOf(
   holders: Holders,
   services: WidgetServices,
   storage: AppStorage,
+  code: AutomaticBackupsCode | undefined,
 ): AutomaticBackups | undefined {
   const files = services.automaticBackupFiles;
-  if (!files) return undefined;
+  if (!files || !code) return undefined;
   const context = backupContextOf(services, storage, holders);
-  return new AutomaticBackups(files, {
+  return new code.AutomaticBackups(files, {
     hasData: () => hasData(holders),
-    bytes: async () => (await backupFile(context)).bytes,
+    bytes: async () => (await (await backupCode()).backupFile(context)).bytes,
   });
 }
 
@@ -208,6 +253,10 @@ export function crashActionsOf(
   return {
     ...actions,
     pickBackup: async () => {
+      const [{ pickBackupFile, readBackupFile, restore }, { confirmationText }] = await Promise.all([
+        backupCode(),
+        import('./widgets/settings_tab/backup_question'),
+      ]);
       const file = await pickBackupFile(context);
       if (!file) return undefined;
       const picked = await readBackupFile(context, file);
@@ -230,9 +279,13 @@ function useAutomaticBackupRuns(): void {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         if (isFirstRun.current && !hasData(context.holders)) {
-          void offerAutomaticRestore(overlays, context, automaticBackups, lastBackup).catch(
-            (error: unknown) => log.line(`The offer to restore an automatic backup failed: ${String(error)}`),
-          );
+          void import('./widgets/settings_tab/automatic_backups')
+            .then(({ offerAutomaticRestore }) =>
+              offerAutomaticRestore(overlays, context, automaticBackups, lastBackup),
+            )
+            .catch((error: unknown) =>
+              log.line(`The offer to restore an automatic backup failed: ${String(error)}`),
+            );
         } else {
           void automaticBackups
             .backUp(today)
@@ -258,12 +311,14 @@ export function MyApp({
   views,
   storage,
   responses,
+  automaticBackupsCode,
 }: {
   holders: Holders;
   services: WidgetServices;
   views: ViewServices;
   storage: AppStorage;
   responses: NotificationResponses;
+  automaticBackupsCode?: AutomaticBackupsCode;
 }) {
   const [context] = useState(() => {
     // A backup made anywhere is heard of where the screens remind to make one.
@@ -273,18 +328,19 @@ export function MyApp({
       services: watched,
       views,
       storage,
-      automaticBackups: automaticBackupsOf(holders, watched, storage),
+      automaticBackups: automaticBackupsOf(holders, watched, storage, automaticBackupsCode),
       responses,
     };
   });
   const [crashActions] = useState(() => crashActionsOf(services, storage, holders));
+  const [parts] = useState(createAppParts);
   useLayoutEffect(() => {
     document.title = appTitle;
   }, []);
   return (
     <AppContextProvider value={context}>
-      <RootErrorBoundary actions={crashActions}>
-        <AppFrame />
+      <RootErrorBoundary actions={crashActions} crashScreen={parts.crashScreen}>
+        <AppFrame parts={parts} />
       </RootErrorBoundary>
     </AppContextProvider>
   );

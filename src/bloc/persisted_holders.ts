@@ -1,4 +1,4 @@
-import type { RestoreTarget } from '../persistence/backup/restore';
+import type { RestoreTarget } from '../persistence/backup/restore_target';
 import type { ThemeState } from '../persistence/keys/theme_key';
 import { storedKeys } from '../persistence/keys/stored_keys';
 import type { HabitsListBloc } from './habits_list/habits_list_bloc';

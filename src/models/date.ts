@@ -69,3 +69,9 @@ export class Date {
     );
   }
 }
+
+/** The day as yyyy-mm-dd. */
+export function isoDate(date: Date): string {
+  const year = String(date.year).padStart(4, '0');
+  return `${year}-${String(date.month).padStart(2, '0')}-${String(date.date).padStart(2, '0')}`;
+}

@@ -1,4 +1,4 @@
-import type { Date } from '../models/date';
+import { isoDate, type Date } from '../models/date';
 import type { Habit } from '../models/habit';
 import type { Record } from '../models/record';
 
@@ -30,12 +30,6 @@ export function frequencyName(days: number): string {
     default:
       return `every ${days} days`;
   }
-}
-
-/** yyyy-mm-dd. */
-export function isoDate(date: Date): string {
-  const year = String(date.year).padStart(4, '0');
-  return `${year}-${String(date.month).padStart(2, '0')}-${String(date.date).padStart(2, '0')}`;
 }
 
 /**

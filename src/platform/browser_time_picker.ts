@@ -1,3 +1,4 @@
+import './browser_time_picker.css';
 import type { TimeOfDay, TimePicker } from './time_picker';
 
 const pad = (n: number) => String(n).padStart(2, '0');

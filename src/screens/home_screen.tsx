@@ -1,5 +1,6 @@
 import {
   startTransition,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -10,11 +11,11 @@ import {
   type RefObject,
 } from 'react';
 import { HomeTab, type HomeTabPages } from '../tabs/home_tab';
-import { HabitTrackerTab } from '../tabs/habit_tracker_tab';
-import { SettingsTab } from '../tabs/settings_tab';
+import type * as TrackerTabModule from '../tabs/habit_tracker_tab';
+import type * as SettingsTabModule from '../tabs/settings_tab';
+import type * as HabitPageModule from './new_habit_form';
 import { RouteAnimation, type RouteAnimationHandle } from '../widgets/home_tab/route_animation';
 import { focusHabitBox } from '../widgets/home_tab/focus_habit_box';
-import { openHabitPage } from './new_habit_form';
 import {
   Direction,
   TabSeperatorAnimationWidget,
@@ -36,8 +37,7 @@ import {
 import { buttonOf } from '../bloc/reminders/reminder_buttons';
 import { UnsavedChangeBar } from '../widgets/common/storage_notices';
 import { StoragePressureCheck } from '../widgets/home_tab/storage_pressure_notice';
-import { prefetchStatistics } from '../widgets/tracker_tab/statistics_loader';
-import { whenIdle } from '../widgets/idle_steps';
+import { DeferredPart, usePart } from '../widgets/common/deferred_part';
 import './home_screen.css';
 
 const tabs: readonly TabBarItem[] = [
@@ -57,23 +57,49 @@ export const tabSwapPauseMilliseconds = 100;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * What the home screen opens that the home tab's first paint does not need, each in a file of
+ * its own: fetched ahead once the home tab is drawn (by the root), and before a tab or page is
+ * shown, so that it is in by the time it is drawn.
+ */
+export interface HomeScreenParts {
+  readonly trackerTab: DeferredPart<typeof TrackerTabModule>;
+  readonly settingsTab: DeferredPart<typeof SettingsTabModule>;
+  readonly habitPage: DeferredPart<typeof HabitPageModule>;
+}
+
+function TrackerTab({ part }: { part: HomeScreenParts['trackerTab'] }) {
+  const { HabitTrackerTab } = usePart(part);
+  return <HabitTrackerTab />;
+}
+
+function SettingsTab({ part }: { part: HomeScreenParts['settingsTab'] }) {
+  const { SettingsTab } = usePart(part);
+  return <SettingsTab />;
+}
+
 /** A tab's content, made anew on every draw; only the shown tab exists. */
 function _tabViewer(
   tabIndex: number,
   storagePressure: StoragePressureCheck,
   homeTabPages: HomeTabPages,
+  parts: HomeScreenParts,
 ): ReactNode {
   switch (tabIndex) {
     case 0:
       return <HomeTab storagePressure={storagePressure} pages={homeTabPages} />;
     case 1:
-      return <HabitTrackerTab />;
+      return <TrackerTab part={parts.trackerTab} />;
     case 2:
-      return <SettingsTab />;
+      return <SettingsTab part={parts.settingsTab} />;
     default:
       return <div className="tab-placeholder" />;
   }
 }
+
+/** The part a tab is drawn from, where it has one of its own. */
+const tabPart = (parts: HomeScreenParts, tabIndex: number) =>
+  tabIndex === 1 ? parts.trackerTab : tabIndex === 2 ? parts.settingsTab : undefined;
 
 /**
  * The new-habit page grows the circle, opens 400 ms later and shrinks the circle once the page is
@@ -83,20 +109,22 @@ function _tabViewer(
 function newHomeTabPages(
   overlays: OverlayStack,
   routeAnimation: RefObject<RouteAnimationHandle | null>,
+  habitPage: HomeScreenParts['habitPage'],
 ): HomeTabPages {
   return {
     async openNewHabitPage() {
       void routeAnimation.current?.setStartAnimationTrue();
-      await delay(pageDelayMilliseconds);
+      // The page's file comes while the circle grows.
+      const [{ openHabitPage }] = await Promise.all([habitPage.load(), delay(pageDelayMilliseconds)]);
       const added = await openHabitPage(overlays);
       if (added !== undefined) focusHabitBox(added);
       void routeAnimation.current?.setStartAnimationFalse();
     },
-    openEditPage: (habit) => openHabitPage(overlays, habit),
+    openEditPage: async (habit) => (await habitPage.load()).openHabitPage(overlays, habit),
   };
 }
 
-export function HomeScreen() {
+export function HomeScreen({ parts }: { parts: HomeScreenParts }) {
   const { isNightMode } = useThemeState();
   const { storageQuota } = useServices();
   const overlays = useOverlays();
@@ -127,10 +155,7 @@ export function HomeScreen() {
   const rightSeperator = useRef<TabSeperatorAnimationWidgetState>(null);
   const tabBar = useRef<BottomTabBarHandle>(null);
   const routeAnimation = useRef<RouteAnimationHandle>(null);
-  const [homeTabPages] = useState(() => newHomeTabPages(overlays, routeAnimation));
-
-  // After the first paint: the Tracker tab's statistics are then at hand when it opens.
-  useEffect(() => whenIdle(prefetchStatistics), []);
+  const [homeTabPages] = useState(() => newHomeTabPages(overlays, routeAnimation, parts.habitPage));
 
   // A button pressed on a reminder is answered on the home tab.
   const responses = useNotificationResponses();
@@ -149,11 +174,14 @@ export function HomeScreen() {
       noteShownTab(overlays, next, () => tabBar.current?.select(0));
       const seperator = next > current ? rightSeperator.current : leftSeperator.current;
       currentTab.current = next;
+      // The tab's file, where it is not in yet, comes while the panel covers the screen.
+      const ready = tabPart(parts, next)?.load();
       await seperator?.startFirstAnimation();
+      await ready?.catch(() => undefined);
       await Promise.all([swapIn(next), delay(tabSwapPauseMilliseconds)]);
       await seperator?.startSecondAnimation();
     },
-    [overlays, swapIn],
+    [overlays, parts, swapIn],
   );
 
   const activeColor = isNightMode ? 'var(--primary-color-light)' : 'var(--primary-color-dark)';
@@ -178,7 +206,10 @@ export function HomeScreen() {
   return (
     <div className="home-screen">
       <main className="home-screen-tab" data-tab-index={tabIndex}>
-        {_tabViewer(tabIndex, storagePressure, homeTabPages)}
+        {/* A tab whose file failed to come in is fetched again as it draws; the panel's colour stands meanwhile. */}
+        <Suspense fallback={<div className="tab-placeholder" />}>
+          {_tabViewer(tabIndex, storagePressure, homeTabPages, parts)}
+        </Suspense>
       </main>
       <UnsavedChangeBar />
       {surroundings}

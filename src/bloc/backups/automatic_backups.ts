@@ -1,6 +1,5 @@
 import { DateHelper } from '../../helper/date_helper';
-import { Date } from '../../models/date';
-import { isoDate } from '../../persistence/records_csv';
+import { Date, isoDate } from '../../models/date';
 import type { AutomaticBackupFiles } from '../../platform/automatic_backup_files';
 
 /** How many daily backups are kept; the oldest beyond them is deleted. */

@@ -1,7 +1,7 @@
 import { habitsListFault } from '../../models/bounds';
 import type { Date } from '../../models/date';
 import { farFutureEndDate, type Habit, isEnded } from '../../models/habit';
-import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore';
+import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore_target';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';
 import { habitsKey, HabitsListState } from '../../persistence/keys/habits_key';
 import { Bloc, reportUncaught } from '../bloc';

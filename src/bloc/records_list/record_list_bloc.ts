@@ -1,7 +1,7 @@
 import type { Habit } from '../../models/habit';
 import { Record, recordsListFault } from '../../models/record';
 import type { Date } from '../../models/date';
-import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore';
+import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore_target';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';
 import { recordsKey, RecordsListState, type StoredRecords } from '../../persistence/keys/records_key';
 import type { IdleSteps } from '../../helper/idle_steps';

@@ -1,5 +1,3 @@
-import type { Date } from '../../models/date';
-import { isoDate } from '../records_csv';
 import { ByteReader } from '../state_store/bytes';
 import { StoreFormatError } from '../state_store/errors';
 import { FRAME_OVERHEAD, scanFrames } from '../state_store/frame_codec';
@@ -10,16 +8,10 @@ import type { StoreKey, StoredValue } from '../stored_value';
  * A backup is a data file of its own: the live frames of the app's keys, byte for byte as the
  * store holds them, so their checksums guard the copy and the store's reader reads it.
  */
-export const BACKUP_EXTENSION = '.vantoly';
-export const BACKUP_MIME_TYPE = 'application/octet-stream';
+export { BACKUP_EXTENSION, BACKUP_MIME_TYPE, backupFileName } from './backup_file_name';
 
 /** Enough of a file to tell whether it can be a backup: a length field and the longest key. */
 export const BACKUP_HEAD_LENGTH = 4 + 2 + 255;
-
-/** `vantoly-backup-2026-12-20.vantoly` for that day. */
-export function backupFileName(day: Date): string {
-  return `vantoly-backup-${isoDate(day)}${BACKUP_EXTENSION}`;
-}
 
 /** The file does not begin with a frame of one of the app's keys. */
 export class NotABackupError extends Error {

@@ -1,5 +1,5 @@
 import { Bloc } from '../../bloc/bloc';
-import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore';
+import { restoreTargetOf, type RestoreTarget } from '../../persistence/backup/restore_target';
 import type { HydratedStorage } from '../../persistence/hydrated_storage';
 import type { StateCodec } from '../../persistence/persist';
 import type { Note } from '../../persistence/keys/theme_codec';

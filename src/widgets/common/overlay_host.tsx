@@ -307,8 +307,8 @@ function PageLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
 }
 
 /**
- * Draws the open pages above the home screen and, above them, the dialogs and sheets. Mounted once
- * by the shell, inside the holders' provider.
+ * Draws the open pages above the home screen and, above them, the dialogs and sheets. Mounted by
+ * `DeferredOverlayHost`, inside the holders' provider.
  */
 export function OverlayHost(): ReactNode {
   const overlayStack = useOverlays();
@@ -334,14 +334,5 @@ export function OverlayHost(): ReactNode {
         ),
       )}
     </>
-  );
-}
-
-/** Whether a page, dialog or sheet is open above the home screen (which then takes no input). */
-export function useHasOpenOverlay(): boolean {
-  const overlayStack = useOverlays();
-  return useSyncExternalStore(
-    (onChange) => overlayStack.subscribe(onChange),
-    () => overlayStack.entries.some((entry) => !entry.isClosing),
   );
 }

@@ -1,14 +1,13 @@
-import { Component, useLayoutEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { Date } from '../../models/date';
-import { BACKUP_MIME_TYPE, backupFileName } from '../../persistence/backup/backup_file';
+import { BACKUP_MIME_TYPE, backupFileName } from '../../persistence/backup/backup_file_name';
 import type { DeviceNotes } from '../../platform/device_notes';
 import type { FileExport } from '../../platform/file_export';
 import { applyLastKnownTheme } from '../common/apply_theme';
 import { MaterialIcon } from '../common/icons';
 import '../common/startup_error_screen.css';
+import { crashMessage } from './crash_message';
 import './crash_screen.css';
-
-export const crashMessage = 'Something went wrong and Vantoly stopped. Your data is safe.';
 
 /** A backup picked and checked, waiting for the user's yes before it replaces the data. */
 export interface PendingRestore {
@@ -146,32 +145,4 @@ export function CrashScreen({ actions }: { actions: CrashActions }) {
       </p>
     </main>
   );
-}
-
-/**
- * Catches what any screen below throws, while drawing or in an effect, and shows the crash
- * screen in its place instead of leaving a blank page.
- */
-export class RootErrorBoundary extends Component<
-  {
-    readonly actions: CrashActions;
-    readonly onCrash?: (error: unknown) => void;
-    readonly children?: ReactNode;
-  },
-  { readonly hasCrashed: boolean }
-> {
-  override state = { hasCrashed: false };
-
-  static getDerivedStateFromError(): { hasCrashed: boolean } {
-    return { hasCrashed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    this.props.onCrash?.(error);
-    console.error('The app stopped:', error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    return this.state.hasCrashed ? <CrashScreen actions={this.props.actions} /> : this.props.children;
-  }
 }

@@ -39,6 +39,10 @@ export function showAlert<T>(
   ));
 }
 
+/** An alert with "OK" alone. */
+export const tell = (overlays: OverlayStack, message: string) =>
+  showAlert(overlays, message, [{ label: 'OK', tone: 'plain', result: true }]);
+
 function AlertContent({ title, children }: { title: string; children: ReactNode }) {
   return (
     <div className="alert-dialog">

@@ -1,36 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { oldestDayOf, shouldNudge, WatchedLastBackup } from '../../bloc/backups/backup_nudge';
 import type { RecordsListState } from '../../bloc/records_list/record_list_bloc';
-import { DateHelper } from '../../helper/date_helper';
-import { useAutomaticBackups, useHolders, useOverlays } from '../common/app_context';
-import { MaterialIcon } from '../common/icons';
-import { backupFile, dayAtIn, saveBackup, type BackupContext } from '../../bloc/backup/backup_use_case';
+import { dayAtOf } from '../../bloc/today/today_holder';
+import { useAutomaticBackups, useHolders } from '../common/app_context';
+import { DeferredPart, usePart } from '../common/deferred_part';
 import { useBackupContext } from '../settings_tab/backup_flow';
-import { tell, withProgress } from '../settings_tab/backup_rows';
-import '../common/storage_notices.css';
+import type * as NoticeModule from './backup_nudge_notice';
 
 /** The reminder waits this long after the first paint, and as long again while the records are still being read. */
 const settleMilliseconds = 1500;
-
-/** "Your data is only on this device. Last backup: never." */
-export function nudgeText(lastBackupAt: number | undefined, context: BackupContext): string {
-  const last = lastBackupAt === undefined ? 'never' : DateHelper.shortDate(dayAtIn(context, lastBackupAt));
-  return `Your data is only on this device. Last backup: ${last}.`;
-}
-
-/** Stops of the page's Tab order; those with a negative `tabIndex` are left out below. */
-const focusable = 'button, [href], input, select, textarea, [tabindex]';
-
-/** Moves the focus on to the first Tab stop after `node`, as if it were not there. */
-function focusPast(node: HTMLElement): void {
-  for (const next of document.querySelectorAll<HTMLElement>(focusable)) {
-    const isAfter = node.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING;
-    if (isAfter && !node.contains(next) && next.tabIndex >= 0 && !next.matches(':disabled')) {
-      next.focus({ preventScroll: true });
-      return;
-    }
-  }
-}
 
 /** Every record, once the stored list has been read whole in the background; undefined before. */
 const recordsIfRead = (state: RecordsListState) => (state.list.index() ? state.records : undefined);
@@ -43,20 +21,15 @@ const recordsIfRead = (state: RecordsListState) => (state.list.index() ? state.r
  */
 export function BackupNudge() {
   const context = useBackupContext();
-  const overlays = useOverlays();
-  const { recordListBloc } = useHolders();
+  // The notice's drawing comes in a file of its own, fetched while the check waits.
+  const [notice] = useState(() => new DeferredPart(() => import('./backup_nudge_notice')));
+  const { recordListBloc, today } = useHolders();
   const hasAutomaticBackups = useAutomaticBackups() !== undefined;
   const [shown, setShown] = useState<{ lastBackupAt: number | undefined } | undefined>();
   const { lastBackup } = context;
-  const node = useRef<HTMLDivElement>(null);
-  // Leaving with the focus, the nudge hands it on to what follows it, so that it is not lost.
-  const hide = () => {
-    if (node.current?.contains(document.activeElement)) focusPast(node.current);
-    setShown(undefined);
-  };
-
   useEffect(() => {
     if (hasAutomaticBackups) return;
+    notice.prefetch();
     let isCurrent = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = async () => {
@@ -75,7 +48,7 @@ export function BackupNudge() {
         oldestRecordDay: oldestDayOf(records),
         lastBackupAt,
         shownAt,
-        dayAt: (at: number) => dayAtIn(context, at),
+        dayAt: dayAtOf(today),
       };
       if (!isCurrent || !shouldNudge(facts)) return;
       await lastBackup.writeMark('nudgeShown', now);
@@ -91,36 +64,25 @@ export function BackupNudge() {
     };
     // Checked once per opening of the app; the context's parts live as long as it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hasAutomaticBackups, lastBackup, recordListBloc]);
+  }, [hasAutomaticBackups, lastBackup, recordListBloc, notice]);
 
   if (!shown) return null;
-  const backUp = async () => {
-    try {
-      const file = await withProgress(overlays, 'Backing up your data…', () => backupFile(context));
-      if (await saveBackup(context, file)) hide();
-    } catch (error) {
-      await tell(
-        overlays,
-        `The backup could not be saved.${error instanceof Error && error.message ? ` ${error.message}` : ''}`,
-      );
-    }
-  };
   return (
-    <div className="storage-notices" ref={node}>
-      <div className="storage-notice backup-nudge" role="status">
-        <MaterialIcon name="info_outline" size={24} color="var(--primary-color)" />
-        <div className="storage-notice-body">
-          <p className="storage-notice-text">{nudgeText(shown.lastBackupAt, context)}</p>
-          <div className="backup-nudge-actions">
-            <button type="button" className="storage-notice-dismiss" onClick={hide}>
-              Not now
-            </button>
-            <button type="button" className="storage-notice-dismiss" onClick={() => void backUp()}>
-              Back up now
-            </button>
-          </div>
-        </div>
-      </div>
-    </div>
+    <Suspense fallback={null}>
+      <LoadedNotice part={notice} lastBackupAt={shown.lastBackupAt} onHidden={() => setShown(undefined)} />
+    </Suspense>
   );
+}
+
+function LoadedNotice({
+  part,
+  lastBackupAt,
+  onHidden,
+}: {
+  readonly part: DeferredPart<typeof NoticeModule>;
+  readonly lastBackupAt: number | undefined;
+  readonly onHidden: () => void;
+}) {
+  const { BackupNudgeNotice } = usePart(part);
+  return <BackupNudgeNotice lastBackupAt={lastBackupAt} onHidden={onHidden} />;
 }

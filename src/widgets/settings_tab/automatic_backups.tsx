@@ -8,9 +8,9 @@ import { DateHelper } from '../../helper/date_helper';
 import { Date } from '../../models/date';
 import type { PickedFile } from '../../platform/file_export';
 import type { LastBackupStore } from '../../platform/last_backup_store';
-import type { Holders } from '../common/app_context';
 import type { OverlayStack } from '../common/overlay_stack';
-import { showAlert } from '../home_tab/alert_dialog';
+import { showAlert, tell } from '../home_tab/alert_dialog';
+import { hasData } from './backup_flow';
 import {
   readBackupFile,
   restore,
@@ -19,19 +19,8 @@ import {
   type BackupSummary,
 } from '../../bloc/backup/backup_use_case';
 
-const tell = (overlays: OverlayStack, message: string) =>
-  showAlert(overlays, message, [{ label: 'OK', tone: 'plain', result: true }]);
-
 /** "Not now" on the offer to restore hides it this long. */
 export const offerHiddenMilliseconds = 7 * 24 * 60 * 60 * 1000;
-
-/** Whether the app holds any habit or record; the records are read only where there is no habit. */
-export function hasData({
-  habitsListBloc,
-  recordListBloc,
-}: Pick<Holders, 'habitsListBloc' | 'recordListBloc'>): boolean {
-  return habitsListBloc.state.list.length > 0 || recordListBloc.state.records.length > 0;
-}
 
 /** A backup kept by the app, as a picked file is read. */
 export function pickedFileOf(name: string, bytes: Uint8Array): PickedFile {

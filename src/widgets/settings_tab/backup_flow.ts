@@ -1,8 +1,20 @@
-import { DateHelper } from '../../helper/date_helper';
-import type { BackupContext, BackupSummary } from '../../bloc/backup/backup_use_case';
+import type { BackupContext } from '../../bloc/backup/backup_use_case';
+import type { BackupReader } from '../../persistence/backup/backup_reader';
 import { dayAtOf } from '../../bloc/today/today_holder';
-import { workerBackupReader } from '../../persistence/backup/backup_reader';
-import { useBackupStorage, useHolders, useServices } from '../common/app_context';
+import { useBackupStorage, useHolders, useServices, type Holders } from '../common/app_context';
+
+/**
+ * The reader of a picked backup, its checks in a worker started by `startWorker`; its code is
+ * fetched when a backup is first read.
+ */
+export function deferredBackupReader(startWorker: () => Worker): BackupReader {
+  return {
+    read: async (bytes, keys) =>
+      (await import('../../persistence/backup/backup_reader'))
+        .workerBackupReader(startWorker)
+        .read(bytes, keys),
+  };
+}
 
 /** What backing up, restoring and exporting work with, from the app context. */
 export function useBackupContext(): BackupContext {
@@ -17,20 +29,14 @@ export function useBackupContext(): BackupContext {
     now: () => new globalThis.Date(clock.now()),
     today: () => holders.today.state,
     dayAt: dayAtOf(holders.today),
-    backupReader: startBackupWorker && workerBackupReader(startBackupWorker),
+    backupReader: startBackupWorker && deferredBackupReader(startBackupWorker),
   };
 }
 
-const count = (n: number, one: string, many: string) =>
-  n === 0 ? `no ${many}` : `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
-
-/** "Replace your data with this backup? It holds 12 habits and 3,402 records from Jan 3, 2024 to Dec 20, 2026." */
-export function confirmationText({ habits, records, first, last }: BackupSummary): string {
-  let span = '';
-  if (first && last) {
-    span = first.equals(last)
-      ? ` on ${DateHelper.shortDate(first)}`
-      : ` from ${DateHelper.shortDate(first)} to ${DateHelper.shortDate(last)}`;
-  }
-  return `Replace your data with this backup? It holds ${count(habits, 'habit', 'habits')} and ${count(records, 'record', 'records')}${span}. Night mode and the theme colour will be replaced too.`;
+/** Whether the app holds any habit or record; the records are read only where there is no habit. */
+export function hasData({
+  habitsListBloc,
+  recordListBloc,
+}: Pick<Holders, 'habitsListBloc' | 'recordListBloc'>): boolean {
+  return habitsListBloc.state.list.length > 0 || recordListBloc.state.records.length > 0;
 }

@@ -7,7 +7,7 @@ import type { PickedFile } from '../../platform/file_export';
 import { useAutomaticBackups, useOverlays, useToday } from '../common/app_context';
 import type { OverlayStack } from '../common/overlay_stack';
 import { backupChoiceLabel, pickedFileOf, useAutomaticBackupsLine } from './automatic_backups';
-import { showAlert } from '../home_tab/alert_dialog';
+import { showAlert, tell } from '../home_tab/alert_dialog';
 import {
   backupFile,
   csvFile,
@@ -19,7 +19,8 @@ import {
   type BackupContext,
   type Checkpoint,
 } from '../../bloc/backup/backup_use_case';
-import { confirmationText, useBackupContext } from './backup_flow';
+import { useBackupContext } from './backup_flow';
+import { confirmationText } from './backup_question';
 import { SettingsButtonWrapper, SettingsRowButton } from './settings_button_wrapper';
 import './settings_tab.css';
 
@@ -82,9 +83,6 @@ function ProgressContent({ label }: { label: string }) {
     </div>
   );
 }
-
-export const tell = (overlays: OverlayStack, message: string) =>
-  showAlert(overlays, message, [{ label: 'OK', tone: 'plain', result: true }]);
 
 const reasonOf = (error: unknown) => (error instanceof Error && error.message ? ` ${error.message}` : '');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Date } from '../../models/date';
-import { confirmationText } from './backup_flow';
+import { confirmationText } from './backup_question';
 
 describe('the question before a restore', () => {
   const day = (d: number, m: number, y: number) => new Date(d, m, y);
