@@ -1,17 +1,9 @@
-import { useEffect, useState } from 'react';
-import type { PermissionPlace } from '../../platform/local_notifications';
+import { Suspense, useEffect, useState } from 'react';
 import { useHolders, useReminderFlags, useServices } from '../common/app_context';
-import { MaterialIcon } from '../common/icons';
+import { DeferredPart, usePart } from '../common/deferred_part';
 import { useBlocState } from '../use_bloc_state';
 import { hasReminders } from './reminder_watch';
-import '../common/sheet_actions.css';
-import './reminders.css';
-
-const advice: { readonly [P in PermissionPlace]: string } = {
-  siteSettings:
-    'To get them, allow notifications for this site: tap the icon beside the address, open Permissions or Site settings, and set Notifications to Allow.',
-  appSettings: 'To get them, open Settings › Apps › Vantoly › Notifications on your phone and turn them on.',
-};
+import type * as TextModule from './permission_notice_text';
 
 /**
  * While notifications are refused and a habit has reminders, says so, until the user has read it.
@@ -24,6 +16,8 @@ export function PermissionNotice() {
   const [isRefused, setIsRefused] = useState(false);
   const [isDismissed, setIsDismissed] = useState(() => flags.get('permissionNoticeDismissed') !== null);
   const needsPermission = hasReminders(list);
+  // What it says comes in a file of its own, fetched once the permission is known to be refused.
+  const [text] = useState(() => new DeferredPart(() => import('./permission_notice_text')));
 
   useEffect(() => {
     if (!needsPermission) return;
@@ -32,6 +26,7 @@ export function PermissionNotice() {
       void localNotifications.permission().then(
         (permission) => {
           if (!isCurrent) return;
+          if (permission === 'refused') text.prefetch();
           setIsRefused(permission === 'refused');
           if (permission === 'granted') {
             // Refused again later, it is worth saying again.
@@ -49,7 +44,7 @@ export function PermissionNotice() {
       stopResume();
       stopChange();
     };
-  }, [needsPermission, localNotifications, appLifecycle, log, flags]);
+  }, [needsPermission, localNotifications, appLifecycle, log, flags, text]);
 
   if (!needsPermission || !isRefused || isDismissed) return null;
   const dismiss = () => {
@@ -57,19 +52,18 @@ export function PermissionNotice() {
     setIsDismissed(true);
   };
   return (
-    <section className="permission-notice" role="status" aria-labelledby="permission-notice-title">
-      <MaterialIcon name="notifications_off" size={24} color="var(--primary-color)" />
-      <div className="permission-notice-body">
-        <h2 id="permission-notice-title" className="permission-notice-title text-bodyMedium">
-          Notifications are off, so your reminders won’t appear.
-        </h2>
-        <p className="permission-notice-text">{advice[localNotifications.permissionPlace]}</p>
-        <div className="sheet-actions">
-          <button type="button" className="sheet-action" data-primary onClick={dismiss}>
-            Got it
-          </button>
-        </div>
-      </div>
-    </section>
+    <Suspense fallback={null}>
+      <LoadedText part={text} place={localNotifications.permissionPlace} onDismiss={dismiss} />
+    </Suspense>
   );
+}
+
+function LoadedText({
+  part,
+  ...props
+}: {
+  readonly part: DeferredPart<typeof TextModule>;
+} & Parameters<typeof TextModule.PermissionNoticeText>[0]) {
+  const { PermissionNoticeText } = usePart(part);
+  return <PermissionNoticeText {...props} />;
 }
