@@ -6,6 +6,21 @@ import { appIsShown, tabButton } from './support/shell';
 const nudge = (page: Page) =>
   page.getByRole('status').filter({ hasText: 'Your data is only on this device.' });
 
+/**
+ * Runs the fake clock until the reminder shows. Its check waits after the first paint, and as long
+ * again while the records are still being read: on a busy machine one step of the clock may end
+ * before that reading does.
+ */
+async function runUntilNudged(page: Page): Promise<void> {
+  await page.clock.runFor(2000);
+  await expect
+    .poll(async () => {
+      if ((await nudge(page).count()) === 0) await page.clock.runFor(500);
+      return nudge(page).count();
+    })
+    .toBe(1);
+}
+
 /** The app on a fake clock at 09:00 on 20 January 2027, with a record from the 3rd. */
 async function startOnTheTwentieth(page: Page): Promise<void> {
   await page.clock.install({ time: new Date(2027, 0, 20, 9, 0) });
@@ -24,7 +39,7 @@ test('with records over two weeks old and no backup, Home reminds once a day; "B
   page,
 }) => {
   await startOnTheTwentieth(page);
-  await page.clock.runFor(2000);
+  await runUntilNudged(page);
   await expect(nudge(page)).toHaveText(
     /Your data is only on this device\. Last backup: never\.Not nowBack up now$/,
   );
@@ -51,7 +66,7 @@ test('"Not now" keeps it away for the day; the next day it comes back, and a bac
   page,
 }) => {
   await startOnTheTwentieth(page);
-  await page.clock.runFor(2000);
+  await runUntilNudged(page);
   await nudge(page).getByRole('button', { name: 'Not now' }).click();
   await expect(nudge(page)).toHaveCount(0);
   await page.reload();
@@ -62,8 +77,7 @@ test('"Not now" keeps it away for the day; the next day it comes back, and a bac
   await page.clock.setSystemTime(new Date(2027, 0, 21, 8, 0));
   await page.reload();
   await appIsShown(page);
-  await page.clock.runFor(2000);
-  await expect(nudge(page)).toBeVisible();
+  await runUntilNudged(page);
   await tabButton(page, 'Settings').click();
   await Promise.all([
     page.waitForEvent('download'),
@@ -89,7 +103,7 @@ test.describe('with the day starting at 04:00, in New York', () => {
       ThemeBloc: { isNightMode: false, themeData: null, dayStartHour: 4 },
     });
     await appIsShown(page);
-    await page.clock.runFor(2000);
+    await runUntilNudged(page);
     await nudge(page).getByRole('button', { name: 'Not now' }).click();
 
     // 01:00 is still Tuesday the 19th: shown that day already.
@@ -112,7 +126,7 @@ test.describe('with the day starting at 04:00, in New York', () => {
     await page.clock.setSystemTime(new Date('2027-02-05T09:00:00-05:00'));
     await page.reload();
     await appIsShown(page);
-    await page.clock.runFor(2000);
+    await runUntilNudged(page);
     await expect(nudge(page)).toContainText('Last backup: Jan 19, 2027.');
   });
 });

@@ -52,7 +52,9 @@ export function BackupNudge() {
       };
       if (!isCurrent || !shouldNudge(facts)) return;
       await lastBackup.writeMark('nudgeShown', now);
-      if (isCurrent) setShown({ lastBackupAt });
+      // Shown even when the check was begun again meanwhile: the mark is written, so that check
+      // finds it shown today and would leave it unseen.
+      setShown({ lastBackupAt });
     };
     timer = setTimeout(() => void check().catch(() => {}), settleMilliseconds);
     const stop =
